@@ -1,0 +1,47 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Server as IoServer, Socket } from "socket.io";
+import type { JsonMap } from "../src/net/records";
+import type { TokenKeys } from "./auth/tokens";
+import type { World } from "./world";
+
+// What a feature module of the local server gets and gives.
+
+export interface ServerContext {
+  readonly world: World;
+  readonly tokens: TokenKeys;
+  readonly io: IoServer;
+  /** Sends an event to every socket of a player. */
+  emitTo(playerId: string, event: string, payload: JsonMap): void;
+  /** The server's build version as /health and "hello" report it. */
+  readonly version: string;
+  log(line: string): void;
+}
+
+export interface RequestContext extends ServerContext {
+  readonly playerId: string;
+  readonly socket: Socket;
+}
+
+/** Answers a request; a thrown Error becomes {"error": message}. */
+export type RequestHandler = (ctx: RequestContext, payload: JsonMap) => JsonMap | Promise<JsonMap>;
+
+/** Handles an HTTP request and returns true, or returns false to pass it on. */
+export type HttpHandler = (
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>;
+
+export interface Feature {
+  readonly name: string;
+  readonly requests?: Readonly<Record<string, RequestHandler>>;
+  readonly http?: HttpHandler;
+  /** Runs once when the server starts. */
+  setup?(ctx: ServerContext): void | Promise<void>;
+  /** Runs for every accepted socket, after "hello". */
+  onConnect?(ctx: RequestContext): void;
+}
+
+/** Thrown by handlers for a failure the client should see as its message. */
+export class RequestError extends Error {}

@@ -1,0 +1,4 @@
+import type { Feature } from "../feature";
+
+// Every feature of the local server, in the order their HTTP routes are tried.
+export const features: readonly Feature[] = [];

@@ -1,0 +1,278 @@
+import type { User } from "@supabase/supabase-js";
+import { GameServer, ServerException, notConnectedMessage, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "./net/game-server";
+import { PushService } from "./net/push-service";
+import type { JsonMap } from "./net/records";
+import { VoiceChat } from "./net/voice-chat";
+import { NavigatorKey } from "./platform/navigator";
+import { Emitter, Notifier, ValueHolder } from "./platform/notifier";
+import type { SettingsStore } from "./platform/settings-store";
+import * as events from "./state/events";
+import * as session from "./state/session";
+import * as shop from "./state/shop";
+import * as social from "./state/social";
+import type { AppNotice } from "./state/events";
+import type { ChestData, ShopData } from "./state/shop-data";
+
+const watchdogMs = 3500;
+const maxAutoRetries = 3;
+const resumeWindowMs = 4000;
+
+export type PlayerMap = JsonMap;
+
+/** Makes a link; tests pass one that points at their own server. */
+export type LinkFactory = (auth: () => Promise<{ token: string | null }>) => GameServer;
+
+/**
+ * The one application model. Screens listen to it and send every request
+ * through it; it owns the current game-server link.
+ */
+export class AppState extends Notifier {
+  // Session and settings
+  prefs: SettingsStore | null = null;
+  loaded = false;
+  user: User | null = null;
+  signingIn = false;
+  signInError: string | null = null;
+  linkError: string | null = null;
+  linking = false;
+  age: number | null = null;
+  ageLoaded = false;
+  chatFilter: boolean | null = null;
+  googleReady = false;
+  sfxOn = true;
+  musicOn = true;
+  hapticsOn = true;
+  pushWanted = true;
+  pushPermitted = true;
+
+  // Connection
+  server: GameServer | null = null;
+  status: ConnectionStatus = "offline";
+  everOnline = false;
+  foreground = true;
+  watchdog: ReturnType<typeof setTimeout> | null = null;
+  autoRetries = 0;
+
+  // Own profile and social state
+  profile: PlayerMap | null = null;
+  readonly friendList = new ValueHolder<readonly PlayerMap[]>([]);
+  incoming: readonly PlayerMap[] = [];
+  outgoing: readonly PlayerMap[] = [];
+  readonly unread = new ValueHolder(0);
+  readonly communityUnread = new ValueHolder<Readonly<Record<string, number>>>({});
+  unreadEpoch = 0;
+  presenceBuffer: Map<string, boolean> | null = null;
+  socialLoaded = false;
+  voiceMuted = new Set<string>();
+  blockedIds = new Set<string>();
+  blocked: readonly PlayerMap[] = [];
+
+  // Matches, rooms and notices
+  readonly matchStarts = new Emitter<JsonMap>();
+  readonly matchEnds = new Emitter<void>();
+  readonly notices = new Emitter<AppNotice>();
+  matchId: string | null = null;
+  pendingMatchStart: JsonMap | null = null;
+  inRoom = false;
+  pendingRoomCode: string | null = null;
+  /** Epoch ms; the end of the room-resume window. */
+  resumeUntil: number | null = null;
+  onRoomClosed: (() => void) | null = null;
+  onOpenRoom: ((code: string) => void) | null = null;
+  /** Epoch ms when the quick-match queue was left. */
+  queueCancelledAt: number | null = null;
+  lastNoticeAt: number | null = null;
+  lastNoticeKey: string | null = null;
+  openChatPeer: string | null = null;
+  openCommunityId: string | null = null;
+  readonly navigatorKey = new NavigatorKey();
+
+  // Shop and chests
+  shop: ShopData | null = null;
+  chests: ChestData | null = null;
+  chestsError: string | null = null;
+  unseenItems = new Set<string>();
+
+  private pushService: PushService | null = null;
+  private voiceChat: VoiceChat | null = null;
+
+  constructor(private readonly makeLink: LinkFactory = (auth) => new GameServer(auth)) {
+    super();
+  }
+
+  get push(): PushService {
+    return (this.pushService ??= new PushService(this));
+  }
+
+  get voice(): VoiceChat {
+    return (this.voiceChat ??= new VoiceChat(() => this.request("voice:token")));
+  }
+
+  /** Whether the current link's server version needs a newer app. */
+  get updateRequired(): boolean {
+    return this.server !== null && versionNeedsUpdate(this.server.version);
+  }
+
+  // ---- Request gateway and connection ----
+
+  /** Sends a named request on the current link; fails with a ServerException. */
+  async request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
+    const link = this.server;
+    if (!link) throw new ServerException(notConnectedMessage);
+    return link.request(name, payload);
+  }
+
+  retryConnect({ auto = false }: { auto?: boolean } = {}): void {
+    if (!this.user) return;
+    if (!auto) this.autoRetries = 0;
+    this.server?.dispose();
+    this.server = null;
+    this.status = "connecting";
+    this.notifyListeners();
+    this._connect();
+  }
+
+  onResume(): void {
+    if (this.user && this.server && !this.server.socket.connected) this.retryConnect();
+  }
+
+  setForeground(inFront: boolean): void {
+    this.foreground = inFront;
+    this.voice.setHidden(!inFront);
+    if (inFront && this.user) void this.refreshPushPermission();
+    if (!this.server) return;
+    if (this.status === "online") this.request("app:state", { foreground: inFront }).catch(() => {});
+  }
+
+  /** A new link for the signed-in user; callers notify afterwards. */
+  _connect(): void {
+    const link = this.makeLink(async () => ({ token: await session.accessToken(this) }));
+    this.server = link;
+    this.status = "connecting";
+    link.versionStream.subscribe(() => {
+      if (this.server === link) this.notifyListeners();
+    });
+    link.statusStream.subscribe((status) => this.onLinkStatus(link, status));
+    events.installEventHandlers(this, link);
+    link.connect().catch(() => {}); // the watchdog retries
+    this.startWatchdog();
+  }
+
+  /** Ends the current link without a successor (sign-out, change of user). */
+  _disconnect(): void {
+    this.cancelWatchdog();
+    this.server?.dispose();
+    this.server = null;
+    this.status = "offline";
+  }
+
+  private startWatchdog(): void {
+    this.cancelWatchdog();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (!this.user || this.status === "online") {
+        this.autoRetries = 0;
+      } else if (this.autoRetries < maxAutoRetries) {
+        this.autoRetries += 1;
+        this.retryConnect({ auto: true });
+      }
+    }, watchdogMs);
+  }
+
+  private cancelWatchdog(): void {
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  private onLinkStatus(link: GameServer, status: LinkStatus): void {
+    // A disposed link's closing must not overwrite the status of its successor.
+    if (this.server !== link) return;
+    this.status = status;
+    if (status === "online") {
+      this.cancelWatchdog();
+      this.autoRetries = 0;
+      this.everOnline = true;
+      this.resumeUntil = Date.now() + resumeWindowMs;
+    }
+    this.notifyListeners();
+    if (status === "online") void this.onlineSequence();
+  }
+
+  private async onlineSequence(): Promise<void> {
+    await this.refreshProfile();
+    await this.refreshSocial();
+    void this.loadChests();
+    void this.loadCommunityUnread();
+    void this.loadShop();
+    void this.loadBlocked();
+    void this.loadOnboarding();
+    this.request("app:state", { foreground: this.foreground }).catch(() => {});
+    void this.push.onOnline();
+  }
+
+  // ---- Session and stored settings (state/session.ts) ----
+
+  load(): Promise<void> {
+    return session.load(this);
+  }
+  playAsGuest(): Promise<void> {
+    return session.playAsGuest(this);
+  }
+  signInWithGoogle(): Promise<void> {
+    return session.signInWithGoogle(this);
+  }
+  linkGoogle(): Promise<void> {
+    return session.linkGoogle(this);
+  }
+  signOut({ hard = false }: { hard?: boolean } = {}): Promise<void> {
+    return session.signOut(this, { hard });
+  }
+  loadOnboarding(): Promise<void> {
+    return session.loadOnboarding(this);
+  }
+  saveAge(age: number): Promise<string | null> {
+    return session.saveAge(this, age);
+  }
+  updateProfile(changes: { avatar?: string; country?: string; name?: string }): Promise<string | null> {
+    return session.updateProfile(this, changes);
+  }
+  setSound(choice: { music?: boolean; sfx?: boolean }): Promise<void> {
+    return session.setSound(this, choice);
+  }
+  setHaptics(on: boolean): Promise<void> {
+    return session.setHaptics(this, on);
+  }
+  setChatFilter(on: boolean): Promise<void> {
+    return session.setChatFilter(this, on);
+  }
+  setPush(enabled: boolean): Promise<boolean> {
+    return session.setPush(this, enabled);
+  }
+  refreshPushPermission(): Promise<void> {
+    return session.refreshPushPermission(this);
+  }
+
+  // ---- Own profile and social state (state/social.ts) ----
+
+  refreshProfile(): Promise<void> {
+    return social.refreshProfile(this);
+  }
+  refreshSocial(): Promise<void> {
+    return social.refreshSocial(this);
+  }
+  loadBlocked(): Promise<void> {
+    return social.loadBlocked(this);
+  }
+  loadCommunityUnread(): Promise<void> {
+    return social.loadCommunityUnread(this);
+  }
+
+  // ---- Shop and chests (state/shop.ts) ----
+
+  loadShop(): Promise<string | null> {
+    return shop.loadShop(this);
+  }
+  loadChests(): Promise<string | null> {
+    return shop.loadChests(this);
+  }
+}

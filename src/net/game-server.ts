@@ -1,0 +1,175 @@
+import { io, type Socket } from "socket.io-client";
+import { buildVersion, gameServerUrl } from "../config";
+import { Emitter } from "../platform/notifier";
+import { isMap, textOf, type JsonMap } from "./records";
+
+export type ConnectionStatus = "offline" | "connecting" | "online" | "error";
+/** The statuses a link reports itself; "offline" belongs to its owner. */
+export type LinkStatus = Exclude<ConnectionStatus, "offline">;
+
+export type AuthPayload = { [key: string]: unknown };
+
+export const notConnectedMessage = "Not connected to the game server";
+export const noAnswerMessage = "The game server did not answer";
+
+const requestTimeoutMs = 8000;
+/** The browser cannot time the TCP connection apart from the response head, so both share one budget. */
+const healthHeadTimeoutMs = 3000 + 3000;
+const healthBodyTimeoutMs = 3000;
+
+/** The failure of a request; its text is the message alone. */
+export class ServerException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ServerException";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** True when a non-empty server version differs from ours before its first "-". */
+export function versionNeedsUpdate(version: string | null | undefined): boolean {
+  if (typeof version !== "string" || version === "") return false;
+  return version.split("-")[0]!.trim() !== buildVersion;
+}
+
+/**
+ * One connection attempt to the game server and its automatic reconnections.
+ * Requests are acknowledged events carrying JSON maps.
+ */
+export class GameServer {
+  readonly socket: Socket;
+  /** The last "hello" payload. */
+  me: JsonMap | null = null;
+  reachable = false;
+  version: string | null = null;
+  readonly statusStream = new Emitter<LinkStatus>();
+  readonly versionStream = new Emitter<string>();
+
+  private payload: AuthPayload = {};
+  /** Set by a reconnection attempt until its fresh payload is known. */
+  private nextPayload: Promise<void> | null = null;
+  private disposed = false;
+  private healthAbort: AbortController | null = null;
+
+  constructor(
+    private readonly auth: () => Promise<AuthPayload>,
+    readonly baseUrl: string = gameServerUrl,
+  ) {
+    this.socket = io(baseUrl, {
+      path: "/socket.io",
+      transports: ["websocket"],
+      forceNew: true,
+      autoConnect: false,
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 4000,
+      randomizationFactor: 0.5,
+      timeout: 6000,
+      // Read at every connect packet, so each reconnection carries the payload made for it.
+      auth: (send) => {
+        const fresh = this.nextPayload;
+        this.nextPayload = null;
+        if (fresh) void fresh.then(() => send(this.payload));
+        else send(this.payload);
+      },
+    });
+    this.socket.on("connect", () => this.statusStream.emit("online"));
+    this.socket.on("disconnect", () => this.statusStream.emit("connecting"));
+    this.socket.on("connect_error", () => this.statusStream.emit("error"));
+    this.socket.io.on("reconnect_attempt", () => {
+      this.nextPayload = this.auth().then(
+        (payload) => {
+          this.payload = payload;
+        },
+        () => {}, // keep the previous payload
+      );
+    });
+    this.socket.on("hello", (payload: unknown) => {
+      if (!isMap(payload)) return;
+      this.me = { ...payload };
+      this.takeVersion(payload["version"]);
+    });
+  }
+
+  /** Checks health and makes the authentication payload, then opens the socket. */
+  async connect(): Promise<void> {
+    const [reachable, payload] = await Promise.all([this.health(), this.auth()]);
+    this.reachable = reachable;
+    this.payload = payload;
+    if (this.disposed) return;
+    this.socket.connect();
+  }
+
+  request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
+    return new Promise((resolve, reject) => {
+      if (!this.socket.connected) {
+        reject(new ServerException(notConnectedMessage));
+        return;
+      }
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(new ServerException(noAnswerMessage));
+      }, requestTimeoutMs);
+      this.socket.emit(name, payload, (answer: unknown) => {
+        clearTimeout(timer);
+        if (settled) return;
+        settled = true;
+        const reply: JsonMap = isMap(answer) ? { ...answer } : {};
+        const error = reply["error"];
+        if (error !== undefined && error !== null) reject(new ServerException(textOf(error)));
+        else resolve(reply);
+      });
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.healthAbort?.abort();
+    this.socket.removeAllListeners();
+    this.socket.io.removeAllListeners();
+    this.socket.disconnect();
+    // Nothing queued while offline may leave once the link is gone.
+    this.socket.sendBuffer = [];
+    this.socket.receiveBuffer = [];
+    this.statusStream.close();
+    this.versionStream.close();
+  }
+
+  private takeVersion(value: unknown): void {
+    if (typeof value !== "string" || value === "" || value === this.version) return;
+    this.version = value;
+    this.versionStream.emit(value);
+  }
+
+  /** GET /health: true when it answered at all, whatever the status. */
+  private async health(): Promise<boolean> {
+    const abort = new AbortController();
+    this.healthAbort = abort;
+    let timer = setTimeout(() => abort.abort(), healthHeadTimeoutMs);
+    try {
+      const response = await fetch(`${this.baseUrl}/health`, { signal: abort.signal, cache: "no-store" });
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), healthBodyTimeoutMs);
+      const body = await response.text();
+      try {
+        const parsed: unknown = JSON.parse(body);
+        if (isMap(parsed)) this.takeVersion(parsed["version"]);
+      } catch {
+        // not JSON: reachable all the same
+      }
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+      abort.abort(); // releases the connection on every path
+      if (this.healthAbort === abort) this.healthAbort = null;
+    }
+  }
+}

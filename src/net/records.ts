@@ -1,0 +1,73 @@
+// Typed readers for records from the network. A missing or ill-typed member
+// gives the caller's default; nothing here throws.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function asMap(value: unknown): JsonMap | null {
+  return isMap(value) ? value : null;
+}
+
+export function str(m: JsonMap | null | undefined, key: string, fallback = ""): string {
+  const v = m?.[key];
+  return typeof v === "string" ? v : fallback;
+}
+
+export function strOrNull(m: JsonMap | null | undefined, key: string): string | null {
+  const v = m?.[key];
+  return typeof v === "string" ? v : null;
+}
+
+export function num(m: JsonMap | null | undefined, key: string, fallback = 0): number {
+  const v = m?.[key];
+  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+}
+
+export function numOrNull(m: JsonMap | null | undefined, key: string): number | null {
+  const v = m?.[key];
+  return typeof v === "number" && Number.isFinite(v) ? v : null;
+}
+
+/** A whole number: reals are truncated toward zero. */
+export function int(m: JsonMap | null | undefined, key: string, fallback = 0): number {
+  const v = numOrNull(m, key);
+  return v === null ? fallback : Math.trunc(v);
+}
+
+export function bool(m: JsonMap | null | undefined, key: string, fallback = false): boolean {
+  const v = m?.[key];
+  return typeof v === "boolean" ? v : fallback;
+}
+
+export function list(m: JsonMap | null | undefined, key: string): JsonValue[] {
+  const v = m?.[key];
+  return Array.isArray(v) ? v : [];
+}
+
+/** The members of a list that are maps, in order; anything else is skipped. */
+export function maps(m: JsonMap | null | undefined, key: string): JsonMap[] {
+  return list(m, key).filter(isMap);
+}
+
+export function strings(m: JsonMap | null | undefined, key: string): string[] {
+  return list(m, key).filter((v): v is string => typeof v === "string");
+}
+
+export function map(m: JsonMap | null | undefined, key: string): JsonMap | null {
+  return asMap(m?.[key]);
+}
+
+/** The text form of a value as the server's peers print it: null and absent read "null". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "string") return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,41 @@
+import { useCallback, useRef, useSyncExternalStore } from "react";
+import type { Listenable } from "./notifier";
+
+/**
+ * Re-renders the component whenever `source` notifies. `select` reads the
+ * value the component shows; a notification that leaves it unchanged (by
+ * identity) does not re-render.
+ */
+export function useListenable<S extends Listenable, T>(source: S, select: (source: S) => T): T {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      source.addListener(onChange);
+      return () => source.removeListener(onChange);
+    },
+    [source],
+  );
+  const read = useCallback(() => selectRef.current(source), [source]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Re-renders on every notification of `source`, for components that read
+ * many members of a model.
+ */
+export function useNotifications(source: Listenable): number {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = () => {
+        version.current += 1;
+        onChange();
+      };
+      source.addListener(listener);
+      return () => source.removeListener(listener);
+    },
+    [source],
+  );
+  return useSyncExternalStore(subscribe, () => version.current, () => version.current);
+}

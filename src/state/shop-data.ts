@@ -1,0 +1,4 @@
+// Parsed, immutable shop and chest snapshots.
+
+export class ShopData {}
+export class ChestData {}
