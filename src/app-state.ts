@@ -11,6 +11,7 @@ import * as session from "./state/session";
 import * as shop from "./state/shop";
 import * as social from "./state/social";
 import type { AppNotice } from "./state/events";
+import type { AppDeps } from "./state/deps";
 import type { ChestData, ShopData } from "./state/shop-data";
 
 const watchdogMs = 3500;
@@ -18,9 +19,6 @@ const maxAutoRetries = 3;
 const resumeWindowMs = 4000;
 
 export type PlayerMap = JsonMap;
-
-/** Makes a link; tests pass one that points at their own server. */
-export type LinkFactory = (auth: () => Promise<{ token: string | null }>) => GameServer;
 
 /**
  * The one application model. Screens listen to it and send every request
@@ -96,7 +94,7 @@ export class AppState extends Notifier {
   private pushService: PushService | null = null;
   private voiceChat: VoiceChat | null = null;
 
-  constructor(private readonly makeLink: LinkFactory = (auth) => new GameServer(auth)) {
+  constructor(readonly deps: AppDeps = {}) {
     super();
   }
 
@@ -146,7 +144,8 @@ export class AppState extends Notifier {
 
   /** A new link for the signed-in user; callers notify afterwards. */
   _connect(): void {
-    const link = this.makeLink(async () => ({ token: await session.accessToken(this) }));
+    const auth = async () => ({ token: await session.accessToken(this) });
+    const link = this.deps.makeLink ? this.deps.makeLink(auth) : new GameServer(auth);
     this.server = link;
     this.status = "connecting";
     link.versionStream.subscribe(() => {
