@@ -21,7 +21,10 @@ export interface ServerOptions {
   middleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 }
 
-export type ReplyOverride = { answer: unknown } | { error: string } | "never";
+export type ReplyOverride = { answer: unknown; delayMs?: number } | { error: string } | "never";
+
+/** What /health answers instead of the version: a fixed response, or nothing at all. */
+export type HealthOverride = { status: number; body: string } | "hang";
 
 export interface LoggedRequest {
   readonly name: string;
@@ -38,6 +41,7 @@ export class ServerControl {
   refusing = false;
   offline = false;
   version = buildVersion;
+  health: HealthOverride | null = null;
   /** Handshake tokens as the server received them, for tests of reconnection. */
   readonly handshakes: { token: unknown; playerId: string | null }[] = [];
 
@@ -168,6 +172,13 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     }
     const url = new URL(req.url ?? "/", "http://localhost");
     if (req.method === "GET" && url.pathname === "/health") {
+      const override = control.health;
+      if (override === "hang") return;
+      if (override) {
+        res.writeHead(override.status, { "cache-control": "no-store" });
+        res.end(override.body);
+        return;
+      }
       res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
       res.end(JSON.stringify({ version: control.version }));
       return;
@@ -220,7 +231,10 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     const override = control.overrides.get(name);
     if (override === "never") return undefined;
     if (override && "error" in override) return { error: override.error };
-    if (override) return override.answer;
+    if (override) {
+      if (override.delayMs) await new Promise((wait) => setTimeout(wait, override.delayMs));
+      return override.answer;
+    }
     const handler = handlers.get(name);
     if (!handler) return { error: `Unknown request: ${name}` };
     try {

@@ -1,0 +1,204 @@
+import type { User } from "@supabase/supabase-js";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startServer, type LocalServer } from "../server/local-server";
+import { AppState } from "./app-state";
+import { GameServer, type LinkStatus } from "./net/game-server";
+import type { JsonMap } from "./net/records";
+import { Emitter } from "./platform/notifier";
+
+const tokens = new Map<AppState, () => Promise<string | null>>();
+vi.mock("./state/session", async (importOriginal) => {
+  const original = await importOriginal<typeof import("./state/session")>();
+  return { ...original, accessToken: async (app: AppState) => (tokens.get(app) ?? (async () => null))() };
+});
+
+/** A link that connects only when told to. */
+class FakeLink {
+  readonly statusStream = new Emitter<LinkStatus>();
+  readonly versionStream = new Emitter<string>();
+  readonly socket = { connected: false, on() {}, off() {} };
+  version: string | null = null;
+  me: JsonMap | null = null;
+  disposed = false;
+  readonly sent: [string, JsonMap][] = [];
+
+  async connect(): Promise<void> {}
+  async request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
+    this.sent.push([name, payload]);
+    return {};
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.statusStream.close();
+    this.versionStream.close();
+  }
+  report(status: LinkStatus): void {
+    this.socket.connected = status === "online";
+    this.statusStream.emit(status);
+  }
+}
+
+function fakeApp(): { app: AppState; links: FakeLink[] } {
+  const links: FakeLink[] = [];
+  const app = new AppState({
+    makeLink: () => {
+      const l = new FakeLink();
+      links.push(l);
+      return l as unknown as GameServer;
+    },
+  });
+  app.user = { id: "u1" } as User;
+  return { app, links };
+}
+
+describe("connection watchdog", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("retries at 3.5, 7 and 10.5 s, then waits for a manual retry", () => {
+    vi.useFakeTimers();
+    const { app, links } = fakeApp();
+    const attemptsAt: number[] = [];
+    const start = Date.now();
+    const made = () => attemptsAt.push(Date.now() - start);
+    app._connect();
+    made();
+    let seen = links.length;
+    for (let t = 0; t < 30000; t += 100) {
+      vi.advanceTimersByTime(100);
+      while (links.length > seen) {
+        seen += 1;
+        made();
+      }
+    }
+    expect(attemptsAt).toEqual([0, 3500, 7000, 10500]);
+    expect(links.slice(0, 3).every((l) => l.disposed)).toBe(true);
+    expect(app.status).toBe("connecting");
+
+    app.retryConnect();
+    vi.advanceTimersByTime(30000);
+    expect(links.length).toBe(4 + 1 + 3);
+  });
+
+  it("starts a new series after the connection came online", () => {
+    vi.useFakeTimers();
+    const { app, links } = fakeApp();
+    app._connect();
+    vi.advanceTimersByTime(3500);
+    expect(links.length).toBe(2);
+    links[1]!.report("online");
+    expect(app.autoRetries).toBe(0);
+    expect(app.everOnline).toBe(true);
+    vi.advanceTimersByTime(20000);
+    expect(links.length).toBe(2);
+    // A lost connection reconnects on its own; a manual retry then has three automatic retries again.
+    links[1]!.report("connecting");
+    app.retryConnect();
+    vi.advanceTimersByTime(20000);
+    expect(links.length).toBe(2 + 1 + 3);
+  });
+
+  it("ignores status from a link that is no longer current", () => {
+    vi.useFakeTimers();
+    const { app, links } = fakeApp();
+    app._connect();
+    const old = links[0]!;
+    app.retryConnect();
+    const seen: string[] = [];
+    app.addListener(() => seen.push(app.status));
+    old.report("online");
+    expect(app.status).toBe("connecting");
+    expect(seen).toEqual([]);
+  });
+
+  it("stops retrying once nobody is signed in", () => {
+    vi.useFakeTimers();
+    const { app, links } = fakeApp();
+    app._connect();
+    app.user = null;
+    vi.advanceTimersByTime(20000);
+    expect(links.length).toBe(1);
+    expect(app.autoRetries).toBe(0);
+  });
+});
+
+describe("foreground and resume", () => {
+  it("sends app:state only while online", async () => {
+    const { app, links } = fakeApp();
+    app._connect();
+    const link = links[0]!;
+    app.setForeground(false);
+    expect(link.sent).toEqual([]);
+    link.socket.connected = true;
+    app.status = "online";
+    app.setForeground(false);
+    expect(link.sent).toEqual([["app:state", { foreground: false }]]);
+    expect(app.foreground).toBe(false);
+  });
+
+  it("retries on resume only when the socket is down", () => {
+    const { app, links } = fakeApp();
+    app._connect();
+    links[0]!.report("online");
+    app.onResume();
+    expect(links.length).toBe(1);
+    links[0]!.report("connecting");
+    app.autoRetries = 2;
+    app.onResume();
+    expect(links.length).toBe(2);
+    expect(app.autoRetries).toBe(0);
+    app._disconnect();
+  });
+
+  it("fails a request without a link and sends nothing", async () => {
+    const app = new AppState();
+    await expect(app.request("player:profile")).rejects.toThrow("Not connected to the game server");
+  });
+
+  it("reads updateRequired from the current link's version", () => {
+    const { app, links } = fakeApp();
+    expect(app.updateRequired).toBe(false);
+    app._connect();
+    let notified = 0;
+    app.addListener(() => notified++);
+    links[0]!.version = "2030.01.01";
+    links[0]!.versionStream.emit("2030.01.01");
+    expect(app.updateRequired).toBe(true);
+    expect(notified).toBe(1);
+    app._disconnect();
+  });
+});
+
+describe("online sequence", () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+  });
+  afterAll(() => server.close());
+
+  const order = ["player:profile", "social:overview", "chests:overview", "community:mine", "shop:overview", "block:list", "app:state"];
+
+  async function waitForRequests(playerId: string, count: number): Promise<string[]> {
+    const deadline = Date.now() + 8000;
+    for (;;) {
+      const names = server.control.requests.filter((r) => r.playerId === playerId).map((r) => r.name);
+      if (names.length >= count || Date.now() > deadline) return names;
+      await new Promise((wait) => setTimeout(wait, 25));
+    }
+  }
+
+  it("loads in order when online, and again after a forced disconnect", async () => {
+    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
+    app.user = { id: "seq" } as User;
+    const token = await server.context.tokens.issue("seq", 3600);
+    tokens.set(app, async () => token);
+    app._connect();
+    expect(await waitForRequests("seq", order.length)).toEqual(order);
+    expect(app.status).toBe("online");
+
+    server.control.dropSockets("seq");
+    expect(await waitForRequests("seq", order.length * 2)).toEqual([...order, ...order]);
+    app._disconnect();
+  }, 20000);
+});
