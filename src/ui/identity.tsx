@@ -1,0 +1,247 @@
+// How a player is shown: animal avatar (with frame), level, trophies, flag.
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { isMap, type JsonMap } from "../net/records";
+import { fmt } from "./format";
+import { Icon } from "./icon";
+import { avatarNames, flagUrl, isAvatarName, svgUrl, type AvatarName } from "./known-ids";
+import { QM, cssColor, withOpacity, type Argb } from "./qm";
+
+const gold: Argb = 0xffffd84a;
+
+/**
+ * The animal for a name that is not one of the twelve. The hash runs over
+ * code points with 32-bit wrap-around, so every device picks the same one.
+ */
+export function fallbackAvatar(name: string): AvatarName {
+  const text = name === "" ? "guest" : name;
+  let h = 0;
+  for (const ch of text) h = (Math.imul(h, 31) + (ch.codePointAt(0) ?? 0)) | 0;
+  return avatarNames[Math.abs(h) % avatarNames.length];
+}
+
+/** The animal shown for an avatar name: the name itself when known. */
+export function avatarOf(name: unknown): AvatarName {
+  if (isAvatarName(name)) return name;
+  return fallbackAvatar(typeof name === "string" ? name : "");
+}
+
+function skinOf(player: unknown, kind: "frame" | "banner"): string {
+  const prefix = kind + ".";
+  const valid = (v: unknown): v is string => typeof v === "string" && v.startsWith(prefix);
+  const map: JsonMap | null = isMap(player) ? player : null;
+  let v: unknown = map?.[kind];
+  if (!valid(v)) {
+    const skins = map?.["skins"];
+    v = isMap(skins) ? skins[kind] : undefined;
+  }
+  return valid(v) ? v : prefix + "default";
+}
+
+/** The frame skin id of a player map; "frame.default" when it has none. */
+export function frameOf(player: unknown): string {
+  return skinOf(player, "frame");
+}
+
+/** The banner skin id of a player map; "banner.default" when it has none. */
+export function bannerOf(player: unknown): string {
+  return skinOf(player, "banner");
+}
+
+export interface Level {
+  /** Experience gathered inside the current level. */
+  readonly into: number;
+  readonly level: number;
+  /** Experience the current level takes in all. */
+  readonly need: number;
+}
+
+/** Each level L takes 50 × L + 50 experience. */
+export function levelFromXp(xp: number): Level {
+  let r = Number.isFinite(xp) && xp > 0 ? Math.trunc(xp) : 0;
+  let level = 1;
+  while (r >= 50 * level + 50) {
+    r -= 50 * level + 50;
+    level += 1;
+  }
+  return { into: r, level, need: 50 * level + 50 };
+}
+
+export interface FrameAroundProps {
+  frame: string;
+  size: number;
+  color: Argb;
+  child: ReactNode;
+}
+
+// The painted frames live with the cosmetic art; until they are wired in,
+// a framed avatar shows the avatar alone.
+function PlainFrame({ size, child }: FrameAroundProps) {
+  return <div style={{ position: "relative", width: size, height: size }}>{child}</div>;
+}
+
+let frameAround: ComponentType<FrameAroundProps> = PlainFrame;
+
+/** Lets the cosmetic art supply the frame painter. */
+export function provideFrameAround(component: ComponentType<FrameAroundProps>): void {
+  frameAround = component;
+}
+
+export interface AvatarViewProps {
+  avatar: string;
+  size: number;
+  ring?: Argb;
+  frame?: string;
+  frameColor?: Argb;
+}
+
+export function AvatarView({ avatar, size, ring, frame, frameColor }: AvatarViewProps) {
+  if (frame !== undefined && frame.startsWith("frame.")) {
+    const Frame = frameAround;
+    return (
+      <Frame
+        frame={frame}
+        size={size}
+        color={frameColor ?? 0xffffc629}
+        child={<AvatarView avatar={avatar} size={size} ring={0x00000000} />}
+      />
+    );
+  }
+  const animal = avatarOf(avatar);
+  const spread = 0.04 * size + 1.5;
+  const ringColour = ring ?? withOpacity(0xffffffff, 0.3);
+  const shadows = [`0 0 0 ${spread}px ${cssColor(ringColour)}`];
+  if (ring === gold) shadows.push(`0 0 12px 2px ${cssColor(withOpacity(gold, 0.35))}`);
+  return (
+    <div
+      data-avatar={animal}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 0.28 * size,
+        overflow: "hidden",
+        boxShadow: shadows.join(", "),
+        flexShrink: 0,
+        position: "relative",
+      }}
+    >
+      <img
+        src={svgUrl("avatar_" + animal) ?? undefined}
+        alt=""
+        draggable={false}
+        width={size}
+        height={size}
+        style={{ display: "block", width: size, height: size }}
+      />
+    </div>
+  );
+}
+
+/** Paints the badge's hexagons in a 24 × 24 design box scaled to w × h. */
+export function paintHex(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+  const sx = w / 24;
+  const sy = h / 24;
+  const poly = (pts: readonly (readonly [number, number])[]) => {
+    ctx.beginPath();
+    pts.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * sx, y * sy) : ctx.lineTo(x * sx, y * sy)));
+    ctx.closePath();
+  };
+  poly([[12, 1], [21.5, 6.5], [21.5, 17.5], [12, 23], [2.5, 17.5], [2.5, 6.5]]);
+  ctx.fillStyle = cssColor(0xffffc83d);
+  ctx.fill();
+  ctx.strokeStyle = cssColor(0xffe0a21a);
+  ctx.lineWidth = w / 24;
+  ctx.lineJoin = "round";
+  ctx.stroke();
+  poly([[12, 4], [19, 8], [19, 16], [12, 20], [5, 16], [5, 8]]);
+  ctx.fillStyle = cssColor(0xff7a55f0);
+  ctx.fill();
+  poly([[12, 4], [19, 8], [19, 11], [5, 11], [5, 8]]);
+  ctx.fillStyle = cssColor(withOpacity(0xffffffff, 0.14));
+  ctx.fill();
+}
+
+/** The level's text size: smaller for two and three digits. */
+export function levelTextSize(level: number, size: number): number {
+  if (level <= 9) return 0.375 * size;
+  if (level <= 99) return 0.31 * size;
+  return 0.25 * size;
+}
+
+function HexCanvas({ size }: { size: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    const ratio = Math.min(3, globalThis.devicePixelRatio || 1);
+    canvas.width = Math.ceil(size * ratio);
+    canvas.height = Math.ceil(size * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, size, size);
+    paintHex(ctx, size, size);
+  }, [size]);
+  return <canvas ref={ref} style={{ position: "absolute", inset: 0, width: size, height: size }} />;
+}
+
+export function LevelBadge({ level, size }: { level: number; size: number }) {
+  return (
+    <div style={{ position: "relative", width: size, height: size, flexShrink: 0 }}>
+      <HexCanvas size={size} />
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          transform: `translateY(${0.02 * size}px)`,
+          ...QM.rubik(levelTextSize(level, size), { color: 0xffffffff, w: 700, h: 1 }),
+        }}
+      >
+        {String(level)}
+      </div>
+    </div>
+  );
+}
+
+export function TrophyChip({ trophies, size }: { trophies: number; size: number }) {
+  return (
+    <div
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 5,
+        borderRadius: 999,
+        background: cssColor(0x66080416),
+        border: `1px solid ${cssColor(withOpacity(gold, 0.35))}`,
+        padding: "4px 10px 4px 8px",
+        flexShrink: 0,
+      }}
+    >
+      <Icon cp={0xe373} size={size} color={gold} />
+      <span style={{ ...QM.inter(size, { color: gold, w: 800, h: 1 }), whiteSpace: "nowrap" }}>{fmt(trophies)}</span>
+    </div>
+  );
+}
+
+/** A country's flag; an unknown code, or a flag that fails to load, leaves the box empty. */
+export function Flag({ code, height }: { code: string; height: number }) {
+  const url = flagUrl(code);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <div
+      data-flag={url ? code.toLowerCase() : ""}
+      style={{ width: 1.5 * height, height, borderRadius: 2.5, overflow: "hidden", flexShrink: 0 }}
+    >
+      {url && failed !== url && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onError={() => setFailed(url)}
+          style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+        />
+      )}
+    </div>
+  );
+}

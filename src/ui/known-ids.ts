@@ -1,0 +1,62 @@
+// The ids that may become asset paths. Ids from the server or from other
+// players are looked up here first; anything unknown never reaches a URL.
+import { countryCodes } from "./country-codes";
+
+export const avatarNames = [
+  "cat", "bear", "penguin", "fox", "panda", "bunny", "frog", "owl", "tiger", "koala", "chick", "pig",
+] as const;
+export type AvatarName = (typeof avatarNames)[number];
+
+export const gameKeys = [
+  "pool", "connect4", "golf", "carrom", "bowling", "archery",
+  "penfight", "fishing", "guessnumber", "tictactoe", "reversi", "colorcards",
+] as const;
+export type GameKey = (typeof gameKeys)[number];
+
+export const emoteNames = ["laugh", "cool", "wow", "cry", "angry", "love", "fire", "gg"] as const;
+export type EmoteName = (typeof emoteNames)[number];
+
+export { countryCodes };
+export type CountryCode = (typeof countryCodes)[number];
+
+function member<T extends string>(list: readonly T[]): (value: unknown) => value is T {
+  const set = new Set<string>(list);
+  return (value: unknown): value is T => typeof value === "string" && set.has(value);
+}
+
+export const isAvatarName = member(avatarNames);
+export const isGameKey = member(gameKeys);
+export const isEmoteName = member(emoteNames);
+export const isCountryCode = member(countryCodes);
+
+/** The app's own vector images under "assets/svg/", by name. */
+export const svgNames: readonly string[] = [
+  "harrowen",
+  "logo_mark",
+  "gold_coin",
+  ...avatarNames.map((a) => "avatar_" + a),
+  ...gameKeys.map((g) => "game_" + g),
+  "game_random",
+];
+
+// Names that reach a URL are plain: lower-case letters, digits and "_".
+const plainName = /^[a-z0-9_]{1,64}$/;
+
+const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
+
+/** The URL of a vector image, or null when the name could leave "assets/svg/". */
+export function svgUrl(name: string): string | null {
+  return plainName.test(name) ? `${base}assets/svg/${name}.svg` : null;
+}
+
+/** The flag of a known country (any letter case), else null. */
+export function flagUrl(code: unknown): string | null {
+  const c = typeof code === "string" ? code.toLowerCase() : null;
+  return isCountryCode(c) ? `${base}assets/flags/${c}.svg` : null;
+}
+
+/** The gold pile picture, 0 to 5; other steps are clamped. */
+export function goldPileUrl(step: number): string {
+  const n = Number.isFinite(step) ? Math.min(5, Math.max(0, Math.trunc(step))) : 0;
+  return `${base}assets/gold/gold_${n}.svg`;
+}
