@@ -1,18 +1,240 @@
 import type { AppState } from "../app-state";
 import type { GameServer } from "../net/game-server";
+import { bool, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../net/records";
+import { Emitter, type Unsubscribe } from "../platform/notifier";
+import { chatFilterOn, maskOffensive } from "../word-filter";
+import { loadChests } from "./shop";
+import { playSfx } from "./sfx";
+import { refreshProfile, refreshSocial, withPresence } from "./social";
 
 // Pushed server events and in-app notices.
 
-export type AppNoticeKind = "request" | "message" | "invite";
+export const noticeKinds = ["request", "message", "invite"] as const;
+export type AppNoticeKind = (typeof noticeKinds)[number];
 
-export interface AppNotice {
+const duplicateWindowS = 6;
+
+/** An in-app notice shown by the notice banner. */
+export class AppNotice {
   readonly kind: AppNoticeKind;
+  /** The sender's name, "A friend" when unknown, or a push message's title. */
   readonly title: string;
   readonly body: string;
-  readonly avatar: string | null;
+  /** Avatar id; "cat" when unknown. */
+  readonly avatar: string;
   readonly fromId: string | null;
+  /** Room code of an invitation. */
   readonly code: string | null;
-  readonly frame: string | null;
+  /** Frame skin id; "frame.default" when unknown. */
+  readonly frame: string;
+
+  constructor(fields: {
+    kind: AppNoticeKind;
+    title: string;
+    body: string;
+    avatar?: string;
+    fromId?: string | null;
+    code?: string | null;
+    frame?: string;
+  }) {
+    this.kind = fields.kind;
+    this.title = fields.title;
+    this.body = fields.body;
+    this.avatar = fields.avatar ?? "cat";
+    this.fromId = fields.fromId ?? null;
+    this.code = fields.code ?? null;
+    this.frame = fields.frame ?? "frame.default";
+  }
+
+  /** A player map's frame skin id: "frame", else "skins"."frame", else the default frame. */
+  static frameIn(player: JsonMap): string {
+    const isFrame = (v: JsonValue | undefined): v is string => typeof v === "string" && v.startsWith("frame.");
+    const top = player["frame"];
+    if (isFrame(top)) return top;
+    const skins = map(player, "skins");
+    const inner = skins?.["frame"];
+    if (isFrame(inner)) return inner;
+    return "frame.default";
+  }
 }
 
-export function installEventHandlers(_app: AppState, _link: GameServer): void {}
+/** A broadcast stream that knows whether anybody listens. */
+export class ListenedEmitter<T> extends Emitter<T> {
+  private count = 0;
+
+  get hasSubscribers(): boolean {
+    return this.count > 0;
+  }
+
+  override subscribe(handler: (value: T) => void): Unsubscribe {
+    if (this.isClosed) return () => {};
+    const unsubscribe = super.subscribe(handler);
+    this.count += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.count -= 1;
+      unsubscribe();
+    };
+  }
+
+  override close(): void {
+    this.count = 0;
+    super.close();
+  }
+}
+
+/** Stream events reach listeners after the step that sent them has finished. */
+function deliverLater<T>(stream: Emitter<T>, value: T): void {
+  queueMicrotask(() => stream.emit(value));
+}
+
+/** The text form of a member, or the fallback when it is absent or null. */
+function textOr(m: JsonMap, key: string, fallback: string): string {
+  const v = m[key];
+  return v === undefined || v === null ? fallback : textOf(v);
+}
+
+export function pushNotice(app: AppState, notice: AppNotice, { force = false }: { force?: boolean } = {}): void {
+  if (!app.foreground && !force) return;
+  const key = [notice.kind, notice.fromId ?? "null", notice.body].join("|");
+  const now = Date.now();
+  if (!force && key === app.lastNoticeKey && app.lastNoticeAt !== null) {
+    if (Math.floor((now - app.lastNoticeAt) / 1000) < duplicateWindowS) return;
+  }
+  app.lastNoticeKey = key;
+  app.lastNoticeAt = now;
+  deliverLater(app.notices, notice);
+}
+
+export function matchEnded(app: AppState): void {
+  deliverLater(app.matchEnds, undefined);
+}
+
+type Handler = (app: AppState, payload: unknown) => void;
+
+function onMatchStart(app: AppState, payload: unknown): void {
+  if (!isMap(payload)) return;
+  const start: JsonMap = { ...payload };
+  if (app.matchStarts.hasSubscribers) deliverLater(app.matchStarts, start);
+  else app.pendingMatchStart = start;
+}
+
+function onRoomState(app: AppState, payload: unknown): void {
+  if (!isMap(payload) || app.inRoom || app.resumeUntil === null || Date.now() > app.resumeUntil) return;
+  const code = payload["code"];
+  if (typeof code !== "string") return;
+  if (app.onOpenRoom) app.onOpenRoom(code);
+  else app.pendingRoomCode = code;
+}
+
+function onCommunityMessage(app: AppState, payload: unknown): void {
+  if (!isMap(payload)) return;
+  const id = payload["communityId"];
+  if (typeof id !== "string") return;
+  if (bool(map(payload, "message"), "mine")) return;
+  if (id === app.openCommunityId) return;
+  const counts = app.communityUnread.value;
+  app.communityUnread.value = { ...counts, [id]: (counts[id] ?? 0) + 1 };
+}
+
+function onCommunityRemoved(app: AppState, payload: unknown): void {
+  if (!isMap(payload)) return;
+  const id = payload["communityId"];
+  if (typeof id !== "string") return;
+  const counts = app.communityUnread.value;
+  if (!(id in counts)) return;
+  const rest = { ...counts };
+  delete rest[id];
+  app.communityUnread.value = rest;
+}
+
+function onRoomInvite(app: AppState, payload: unknown): void {
+  if (!isMap(payload)) return;
+  const code = payload["code"];
+  if (typeof code !== "string") return;
+  const from: JsonMap = { ...(map(payload, "from") ?? {}) };
+  playSfx("common/notify_invite");
+  pushNotice(
+    app,
+    new AppNotice({
+      kind: "invite",
+      title: textOr(from, "name", "A friend"),
+      body: "Invited you in their custom room",
+      avatar: textOr(from, "avatar", "cat"),
+      fromId: strOrNull(from, "id"),
+      code,
+      frame: AppNotice.frameIn(from),
+    }),
+  );
+}
+
+function onMessage(app: AppState, payload: unknown): void {
+  if (!isMap(payload)) return;
+  const from = payload["from"];
+  if (typeof from !== "string" || from === app.openChatPeer) return;
+  const sender = app.friendList.value.find((f) => f["id"] === from) ?? {};
+  playSfx("common/message_receive");
+  const text = textOr(payload, "text", "");
+  pushNotice(
+    app,
+    new AppNotice({
+      kind: "message",
+      title: textOr(sender, "name", "A friend"),
+      body: chatFilterOn(app) ? maskOffensive(text) : text,
+      avatar: textOr(sender, "avatar", "cat"),
+      fromId: from,
+      frame: AppNotice.frameIn(sender),
+    }),
+  );
+}
+
+function onSocialChanged(app: AppState, payload: unknown): void {
+  const presence = isMap(payload) ? map(payload, "presence") : null;
+  const id = presence?.["id"];
+  const online = presence?.["online"];
+  if (typeof id === "string" && typeof online === "boolean") {
+    app.presenceBuffer?.set(id, online);
+    app.friendList.value = withPresence(app.friendList.value, id, online);
+    return;
+  }
+  const unread = isMap(payload) ? payload["unread"] : undefined;
+  if (typeof unread === "number" && Number.isInteger(unread)) {
+    app.unreadEpoch += 1;
+    app.unread.value = unread;
+    return;
+  }
+  void refreshSocial(app);
+}
+
+function onStatsChanged(app: AppState): void {
+  void refreshProfile(app);
+}
+
+async function onChestsChanged(app: AppState): Promise<void> {
+  await loadChests(app);
+  if (app.chests && app.chests.pending.length > 0) playSfx("common/chest_ready");
+}
+
+/** In the order the link installs them. */
+const handlers: readonly (readonly [string, Handler])[] = [
+  ["match:start", onMatchStart],
+  ["room:state", onRoomState],
+  ["community:message", onCommunityMessage],
+  ["community:removed", onCommunityRemoved],
+  ["room:invite", onRoomInvite],
+  ["message:new", onMessage],
+  ["social:changed", onSocialChanged],
+  ["stats:changed", onStatsChanged],
+  ["chests:changed", (app) => void onChestsChanged(app)],
+];
+
+/** Handlers for the events that matter on every screen; each counts only while its link is current. */
+export function installEventHandlers(app: AppState, link: GameServer): void {
+  for (const [event, handle] of handlers) {
+    link.socket.on(event, (payload: unknown) => {
+      if (app.server === link) handle(app, payload);
+    });
+  }
+}
