@@ -12,7 +12,7 @@ import * as shop from "./state/shop";
 import * as social from "./state/social";
 import type { AppNotice } from "./state/events";
 import type { AppDeps } from "./state/deps";
-import type { ChestData, ShopData } from "./state/shop-data";
+import type { ChestData, ShopData, ShopItem } from "./state/shop-data";
 
 const watchdogMs = 3500;
 const maxAutoRetries = 3;
@@ -66,7 +66,7 @@ export class AppState extends Notifier {
   blocked: readonly PlayerMap[] = [];
 
   // Matches, rooms and notices
-  readonly matchStarts = new Emitter<JsonMap>();
+  readonly matchStarts = new events.ListenedEmitter<JsonMap>();
   readonly matchEnds = new Emitter<void>();
   readonly notices = new Emitter<AppNotice>();
   matchId: string | null = null;
@@ -265,6 +265,63 @@ export class AppState extends Notifier {
   loadCommunityUnread(): Promise<void> {
     return social.loadCommunityUnread(this);
   }
+  get name(): string {
+    return social.name(this);
+  }
+  get myId(): string {
+    return social.myId(this);
+  }
+  get avatar(): string {
+    return social.avatar(this);
+  }
+  get xp(): number {
+    return social.xp(this);
+  }
+  get trophies(): number {
+    return social.trophies(this);
+  }
+  get gold(): number {
+    return social.gold(this);
+  }
+  get myFrame(): string | null {
+    return social.myFrame(this);
+  }
+  get friends(): readonly PlayerMap[] {
+    return this.friendList.value;
+  }
+  onlineFor(player: PlayerMap): boolean {
+    return social.onlineFor(this, player);
+  }
+  blockPlayer(id: string): Promise<void> {
+    return social.blockPlayer(this, id);
+  }
+  unblockPlayer(id: string): Promise<void> {
+    return social.unblockPlayer(this, id);
+  }
+  setCommunityUnread(records: readonly JsonMap[]): void {
+    social.setCommunityUnread(this, records);
+  }
+  communityRead(id: string): void {
+    social.communityRead(this, id);
+  }
+  get communityUnreadTotal(): number {
+    return social.communityUnreadTotal(this);
+  }
+  isMuted(id: string): boolean {
+    return social.isMuted(this, id);
+  }
+  toggleMuted(id: string): void {
+    social.toggleMuted(this, id);
+  }
+
+  // ---- Events and notices (state/events.ts) ----
+
+  pushNotice(notice: AppNotice, options: { force?: boolean } = {}): void {
+    events.pushNotice(this, notice, options);
+  }
+  matchEnded(): void {
+    events.matchEnded(this);
+  }
 
   // ---- Shop and chests (state/shop.ts) ----
 
@@ -273,5 +330,26 @@ export class AppState extends Notifier {
   }
   loadChests(): Promise<string | null> {
     return shop.loadChests(this);
+  }
+  buyFragment(id: string): Promise<string | null> {
+    return shop.buyFragment(this, id);
+  }
+  selectItem(game: string, id: string): Promise<string | null> {
+    return shop.selectItem(this, game, id);
+  }
+  markItemSeen(id: string): void {
+    shop.markItemSeen(this, id);
+  }
+  isNewItem(id: string): boolean {
+    return shop.isNewItem(this, id);
+  }
+  newCount(items: readonly ShopItem[]): number {
+    return shop.newCount(this, items);
+  }
+  get newItemsTotal(): number {
+    return shop.newItemsTotal(this);
+  }
+  ackChests(): Promise<void> {
+    return shop.ackChests(this);
   }
 }
