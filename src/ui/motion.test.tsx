@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import { createCanvas } from "@napi-rs/canvas";
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Ambient } from "./ambient";
+import { LoopClock } from "./loop-clock";
+import { Appear, Float, floatOffset, paintSky, paintSparkle, spinnerArc, starAlpha, stars } from "./motion";
+
+let reduce = false;
+const listeners = new Set<() => void>();
+
+beforeEach(() => {
+  reduce = false;
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    get matches() {
+      return query.includes("reduce") && reduce;
+    },
+    addEventListener: (_: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+  }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("LoopClock", () => {
+  const manual = () => ({ request: () => 1, cancel: () => {} });
+
+  it("bounces between 0 and 1 when reversing, and wraps otherwise", () => {
+    const bounce = new LoopClock(1000, () => {}, 0.8, manual());
+    bounce.repeat(true);
+    bounce.advance(300);
+    expect(bounce.value).toBeCloseTo(0.9);
+    bounce.advance(400);
+    expect(bounce.value).toBeCloseTo(0.5);
+    bounce.advance(700);
+    expect(bounce.value).toBeCloseTo(0.2);
+
+    const wrap = new LoopClock(1000, () => {}, 0.8, manual());
+    wrap.repeat(false);
+    wrap.advance(300);
+    expect(wrap.value).toBeCloseTo(0.1);
+  });
+
+  it("starts from the fraction of its phase", () => {
+    expect(new LoopClock(1000, () => {}, 1.25, manual()).value).toBeCloseTo(0.25);
+    expect(new LoopClock(1000, () => {}, -0.25, manual()).value).toBeCloseTo(0.75);
+  });
+});
+
+describe("Float", () => {
+  it("starts at its phase: 1.25 like 0.25", () => {
+    const a = render(<Float amplitude={6} period={3000} phase={1.25}>a</Float>).container.firstChild as HTMLElement;
+    const b = render(<Float amplitude={6} period={3000} phase={0.25}>b</Float>).container.firstChild as HTMLElement;
+    expect(a.style.transform).toBe(b.style.transform);
+    expect(a.style.transform).toBe(`translateY(${floatOffset(6, 0.25)}px)`);
+    expect(floatOffset(6, 1)).toBe(-6);
+  });
+
+  it("stops bobbing 20 s after the last touch and goes on from there on the next", () => {
+    vi.useFakeTimers();
+    Ambient.poke();
+    const el = render(<Float amplitude={8} period={2600}>x</Float>).container.firstChild as HTMLElement;
+    act(() => vi.advanceTimersByTime(1000));
+    const moving = el.style.transform;
+    expect(moving).not.toBe("translateY(0px)");
+    act(() => vi.advanceTimersByTime(19_000));
+    expect(Ambient.active.value).toBe(false);
+    const stopped = el.style.transform;
+    act(() => vi.advanceTimersByTime(1300));
+    expect(el.style.transform).toBe(stopped);
+    act(() => Ambient.poke());
+    act(() => vi.advanceTimersByTime(500));
+    expect(el.style.transform).not.toBe(stopped);
+    cleanup();
+    expect(Ambient.active.value).toBe(true); // the last loop gone, the switch is awake
+  });
+});
+
+describe("Appear", () => {
+  it("rises into place after its delay", () => {
+    vi.useFakeTimers();
+    const el = render(<Appear delay={200} rise={-12}>hi</Appear>).container.firstChild as HTMLElement;
+    expect(el.style.opacity).toBe("0");
+    expect(el.style.transform).toBe("translateY(-12px)");
+    act(() => vi.advanceTimersByTime(150));
+    expect(el.dataset.appear).toBe("out");
+    act(() => vi.advanceTimersByTime(200));
+    expect(el.dataset.appear).toBe("in");
+    expect(el.style.opacity).toBe("1");
+    expect(el.style.transition).toContain("280ms");
+  });
+
+  it("shows its child complete at once with reduced motion", () => {
+    reduce = true;
+    const el = render(<Appear delay={500}>hi</Appear>).container.firstChild as HTMLElement;
+    expect(el.dataset.appear).toBe("in");
+    expect(el.style.transition).toBe("none");
+  });
+});
+
+describe("painters", () => {
+  it("keeps every star between 0.21 and 0.6 opacity", () => {
+    let lo = 1;
+    let hi = 0;
+    for (let i = 0; i <= 200; i++) {
+      for (const [, , , phase] of stars) {
+        const a = starAlpha(i / 200, phase);
+        lo = Math.min(lo, a);
+        hi = Math.max(hi, a);
+      }
+    }
+    expect(lo).toBeGreaterThanOrEqual(0.21 - 1e-9);
+    expect(hi).toBeLessThanOrEqual(0.6 + 1e-9);
+    expect(lo).toBeLessThan(0.22);
+    expect(hi).toBeGreaterThan(0.59);
+  });
+
+  it("paints the sky darker at the bottom and violet in the top-left corner", () => {
+    const canvas = createCanvas(100, 200);
+    const ctx = canvas.getContext("2d") as unknown as CanvasRenderingContext2D;
+    paintSky(ctx, 100, 200);
+    const px = (x: number, y: number) => [...canvas.getContext("2d").getImageData(x, y, 1, 1).data];
+    const corner = px(1, 1);
+    const middle = px(50, 120);
+    expect(corner[0]).toBeGreaterThan(middle[0] + 20); // violet glow adds red and blue
+    expect(corner[2]).toBeGreaterThan(middle[2] + 20);
+    expect(px(50, 120)[3]).toBe(255);
+  });
+
+  it("fills the sparkle's centre and leaves its points' gaps to the glow", () => {
+    const canvas = createCanvas(60, 60);
+    const ctx = canvas.getContext("2d") as unknown as CanvasRenderingContext2D;
+    paintSparkle(ctx, 30, 30, 40, 0xffffd84a, false);
+    const px = (x: number, y: number) => [...canvas.getContext("2d").getImageData(x, y, 1, 1).data];
+    expect(px(30, 30)).toEqual([0xff, 0xd8, 0x4a, 255]);
+    expect(px(30, 14)[3]).toBe(255); // on the upper point
+    expect(px(44, 16)[3]).toBeLessThan(200); // between two points: glow only
+  });
+
+  it("keeps the loading arc between a sliver and most of the ring", () => {
+    for (let t = 0; t < 4000; t += 37) {
+      const { sweep } = spinnerArc(t);
+      expect(sweep).toBeGreaterThanOrEqual(0.1);
+      expect(sweep).toBeLessThan(2 * Math.PI);
+    }
+  });
+});
