@@ -1,0 +1,83 @@
+// Regenerates every sound of the app from the recipes and writes the asset
+// manifest. Needs `oggenc` (vorbis-tools) and `lame` on the PATH.
+//   npm run sounds            every file
+//   npm run sounds -- pool    only names that contain "pool"
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gameplayLoop, menuLoop } from "./sound-music";
+import { effects } from "./sound-recipes";
+import { edges, normalize, wav, type Buf } from "./sound-synth";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const publicDir = join(root, "public");
+const audioDir = join(publicDir, "assets", "audio");
+const manifestFile = join(root, "src", "audio-manifest.ts");
+
+function encodeOgg(buf: Buf, out: string, work: string): void {
+  const src = join(work, "in.wav");
+  writeFileSync(src, wav(buf));
+  mkdirSync(dirname(out), { recursive: true });
+  // Mono, about 48 kbit/s: plenty for short synthesised effects.
+  execFileSync("oggenc", ["-Q", "-q", "1", "--discard-comments", "-o", out, src]);
+}
+
+function encodeMp3(buf: Buf, out: string, work: string): void {
+  const src = join(work, "in.wav");
+  writeFileSync(src, wav(buf));
+  mkdirSync(dirname(out), { recursive: true });
+  // The LAME header records the encoder delay and padding, so decoders can loop without a gap.
+  execFileSync("lame", ["--quiet", "-m", "m", "-b", "64", "--noreplaygain", src, out]);
+}
+
+/** Every file under assets/audio/, as page-relative paths, sorted. */
+export function listAudioAssets(dir = audioDir): string[] {
+  const found: string[] = [];
+  const walk = (d: string) => {
+    for (const entry of readdirSync(d)) {
+      const full = join(d, entry);
+      if (statSync(full).isDirectory()) walk(full);
+      else found.push(relative(publicDir, full).split("\\").join("/"));
+    }
+  };
+  walk(dir);
+  return found.sort();
+}
+
+export function manifestSource(paths: readonly string[]): string {
+  const lines = paths.map((p) => `  ${JSON.stringify(p)},`).join("\n");
+  return `// Written by scripts/make-sounds.ts: every audio file of the build.\nexport const audioAssets: readonly string[] = [\n${lines}\n];\n`;
+}
+
+function main(filter: string | undefined): void {
+  const work = mkdtempSync(join(tmpdir(), "sounds-"));
+  try {
+    for (const [name, recipe] of effects) {
+      if (filter && !name.includes(filter)) continue;
+      const buf = normalize(recipe(), 0.85);
+      // Loops are seamless by construction; fading their ends would put a dip at the seam.
+      if (!name.endsWith("_loop")) edges(buf, 0.5, 6);
+      encodeOgg(buf, join(audioDir, "sfx", `${name}.ogg`), work);
+    }
+    const music: [string, () => Buf][] = [
+      ["menu_loop", menuLoop],
+      ["gameplay_loop", gameplayLoop],
+    ];
+    for (const [file, make] of music) {
+      if (filter && !file.includes(filter)) continue;
+      encodeMp3(make(), join(audioDir, "music", `${file}.mp3`), work);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  const paths = listAudioAssets();
+  writeFileSync(manifestFile, manifestSource(paths));
+  console.log(`${paths.length} audio files; manifest written`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv[2]);
+}
