@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ArtShadow, GameArt, Logo, Svg, bakedSide, isPrecached, precacheArt, setShadowBaker, shadowKey, type ShadowKey } from "./art";
+import { svgNames } from "./known-ids";
+
+let bakes: ShadowKey[] = [];
+
+beforeEach(() => {
+  bakes = [];
+  setShadowBaker(async (key) => {
+    bakes.push(key);
+    return key.game === "golf" ? null : `blob:shadow-${bakes.length}`;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const flush = () => act(async () => {});
+const shadowOf = (el: Element) => el.querySelector("[data-shadow]");
+
+describe("ArtShadow", () => {
+  it("bakes once for every shadow of the same look, and again for a new colour", async () => {
+    const view = render(
+      <>
+        <ArtShadow art={{ game: "pool", size: 100 }} blur={6} dy={10} />
+        <ArtShadow art={{ game: "pool", size: 100 }} blur={6} dy={10} />
+      </>,
+    );
+    await flush();
+    expect(bakes).toHaveLength(1);
+    const [a, b] = view.container.querySelectorAll("[data-shadow]");
+    expect(a.getAttribute("src")).toBe("blob:shadow-1");
+    expect(b.getAttribute("src")).toBe("blob:shadow-1");
+
+    view.rerender(
+      <>
+        <ArtShadow art={{ game: "pool", size: 100 }} blur={6} dy={10} color={0x59ff0000} />
+        <ArtShadow art={{ game: "pool", size: 100 }} blur={6} dy={10} />
+      </>,
+    );
+    await flush();
+    expect(bakes).toHaveLength(2);
+    expect(bakes[1].color).toBe(0x59ff0000);
+    const [c, d] = view.container.querySelectorAll("[data-shadow]");
+    expect(c.getAttribute("src")).toBe("blob:shadow-2");
+    expect(d.getAttribute("src")).toBe("blob:shadow-1");
+  });
+
+  it("keeps its image and bakes nothing when rebuilt unchanged", async () => {
+    const view = render(<ArtShadow art={{ game: "reversi", size: 80 }} blur={5} dy={8} />);
+    await flush();
+    view.rerender(<ArtShadow art={{ game: "reversi", size: 80 }} blur={5} dy={8} />);
+    await flush();
+    expect(bakes).toHaveLength(1);
+    expect(shadowOf(view.container)?.getAttribute("data-shadow")).toBe("baked");
+  });
+
+  it("places the baked square 3 × blur around the shifted art", async () => {
+    const view = render(<ArtShadow art={{ game: "archery", size: 100 }} blur={6} dy={10} />);
+    expect(shadowOf(view.container)?.getAttribute("data-shadow")).toBe("live");
+    await flush();
+    const img = shadowOf(view.container) as HTMLElement;
+    expect([img.style.left, img.style.top, img.style.width]).toEqual(["-18px", "-8px", "136px"]);
+  });
+
+  it("bakes at a pixel ratio of at most 2", async () => {
+    vi.stubGlobal("devicePixelRatio", 3);
+    render(<ArtShadow art={{ game: "bowling", size: 100 }} blur={6} dy={10} />);
+    await flush();
+    expect(bakes[0].ratio).toBe(2);
+    expect(bakedSide(bakes[0])).toBe(272);
+    expect(bakedSide(shadowKey("pool", 100, 6, 0x59000000, 1))).toBe(136);
+    expect(bakedSide(shadowKey("pool", 50, 4.5, 0x59000000, 1.5))).toBe(116); // ceil(77 × 1.5)
+  });
+
+  it("stays on the live shadow when the bake fails, and tries that look only once", async () => {
+    const view = render(<ArtShadow art={{ game: "golf", size: 90 }} blur={4} dy={6} />);
+    await flush();
+    view.rerender(<ArtShadow art={{ game: "golf", size: 90 }} blur={4} dy={6} />);
+    render(<ArtShadow art={{ game: "golf", size: 90 }} blur={4} dy={6} />);
+    await flush();
+    expect(bakes).toHaveLength(1);
+    expect(shadowOf(view.container)?.getAttribute("data-shadow")).toBe("live");
+  });
+
+  it("draws no shadow and bakes nothing for an unknown game", async () => {
+    const view = render(<ArtShadow art={{ game: "../x", size: 90 }} blur={4} dy={6} />);
+    await flush();
+    expect(bakes).toHaveLength(0);
+    expect(shadowOf(view.container)).toBeNull();
+    expect(view.container.querySelector("img")).toBeNull();
+  });
+});
+
+describe("GameArt and Svg", () => {
+  it("shows a glyph for frames and banners, an emblem for games, nothing for other ids", () => {
+    const frame = render(<GameArt game="frame" size={50} />).container;
+    expect(frame.querySelector("img")).toBeNull();
+    expect(frame.textContent).toBe(String.fromCodePoint(0xe291));
+    expect(render(<GameArt game="banner" size={50} />).container.textContent).toBe(String.fromCodePoint(0xe0f6));
+    expect(render(<GameArt game="carrom" size={50} />).container.querySelector("img")?.getAttribute("src")).toBe("/assets/svg/game_carrom.svg");
+    const odd = render(<GameArt game="chess" size={50} />).container;
+    expect(odd.querySelector("img")).toBeNull();
+    expect((odd.firstChild as HTMLElement).style.width).toBe("50px");
+  });
+
+  it("keeps the image's proportions when only a height is given", () => {
+    const img = render(<Svg name="logo_mark" height={30} />).container.querySelector("img")!;
+    expect(img.getAttribute("height")).toBe("30");
+    expect(img.hasAttribute("width")).toBe(false);
+    const sized = render(<Svg name="gold_coin" size={20} width={40} />).container.querySelector("img")!;
+    expect([sized.getAttribute("width"), sized.getAttribute("height")]).toEqual(["40", "20"]);
+  });
+
+  it("never turns an unsafe name into a URL", () => {
+    const box = render(<Svg name="../../secret" size={20} />).container;
+    expect(box.querySelector("img")).toBeNull();
+  });
+
+  it("writes the logo's name beside its mark", () => {
+    const logo = render(<Logo size={30} />).container;
+    expect(logo.textContent).toBe("quillmere");
+    expect(logo.querySelector("img")?.getAttribute("height")).toBe("43.5");
+  });
+});
+
+describe("precacheArt", () => {
+  it("loads each image once, in order, and stops at the first failure with a log line", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const seen: string[] = [];
+    await precacheArt(async (url) => {
+      seen.push(url);
+      if (url.endsWith("avatar_fox.svg")) throw new Error("offline");
+      return url;
+    });
+    expect(seen[0]).toBe("/assets/svg/" + svgNames[0] + ".svg");
+    expect(seen.at(-1)).toBe("/assets/svg/avatar_fox.svg");
+    expect(warn).toHaveBeenCalledWith("[art] precache failed: offline");
+    expect(isPrecached("avatar_cat")).toBe(true);
+    expect(isPrecached("avatar_fox")).toBe(false);
+
+    seen.length = 0;
+    await precacheArt(async (url) => {
+      seen.push(url);
+      return url;
+    });
+    expect(seen[0]).toBe("/assets/svg/avatar_fox.svg"); // what was cached is not loaded again
+    expect(seen).toHaveLength(svgNames.length - svgNames.indexOf("avatar_fox"));
+    expect(svgNames.every(isPrecached)).toBe(true);
+  });
+});
