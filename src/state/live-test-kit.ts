@@ -1,0 +1,58 @@
+import type { User } from "@supabase/supabase-js";
+import type { Feature, RequestContext } from "../../server/feature";
+import { shop } from "../../server/features/shop";
+import { social } from "../../server/features/social";
+import { startServer, type LocalServer } from "../../server/local-server";
+import { AppState } from "../app-state";
+import { GameServer } from "../net/game-server";
+import type { JsonMap } from "../net/records";
+
+// Test helpers: a loopback server with the social and shop features, and a
+// signed-in AppState linked to it. Used by tests only.
+
+export async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not reached in time");
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Requests of one name held until the test answers them; a closed gate passes them to the real handler. */
+export class Gate {
+  holding = false;
+  readonly held: { payload: JsonMap; answer: (reply: JsonMap) => void; ctx: RequestContext }[] = [];
+  readonly feature: Feature;
+
+  constructor(name: string, real: Feature) {
+    const handler = real.requests?.[name];
+    this.feature = {
+      name: `gate ${name}`,
+      requests: {
+        [name]: (ctx, payload) => {
+          if (!this.holding && handler) return handler(ctx, payload);
+          return new Promise<JsonMap>((answer) => this.held.push({ payload, answer, ctx }));
+        },
+      },
+    };
+  }
+}
+
+export async function liveServer(extra: readonly Feature[] = []): Promise<LocalServer> {
+  const server = await startServer({ port: 0, features: [social, shop, ...extra] });
+  server.context.world.seedNewcomers = false;
+  return server;
+}
+
+/** An app signed in as `playerId`, online, with its online sequence finished. */
+export async function onlineApp(server: LocalServer, playerId: string): Promise<AppState> {
+  const token = await server.context.tokens.issue(playerId, 3600);
+  const app = new AppState({ makeLink: () => new GameServer(async () => ({ token }), server.url) });
+  app.user = { id: playerId } as User;
+  const before = server.control.requests.filter((r) => r.playerId === playerId && r.name === "app:state").length;
+  app._connect();
+  await until(() => server.control.requests.filter((r) => r.playerId === playerId && r.name === "app:state").length > before);
+  // The loads started last may still be on their way back.
+  await until(() => app.shop !== null && app.chests !== null);
+  return app;
+}
