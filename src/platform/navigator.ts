@@ -423,6 +423,11 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** The nearest navigator, or null outside one. */
+export function useMaybeNavigator(): Navigator | null {
+  return useContext(NavigatorCtx);
+}
+
 /** The route this element is shown in, or null on the first route. */
 export function useRoute<T = unknown>(): RouteHandle<T> | null {
   return useContext(RouteCtx);

@@ -52,8 +52,8 @@ function toneBorder(tone: Tone): string | undefined {
   }
 }
 
-/** A row shrunk uniformly to fit its box minus the insets; never enlarged. */
-function FitRow({ inset, children }: { inset: number; children: ReactNode }) {
+/** A row shrunk uniformly to fit its (positioned) box minus the insets; never enlarged. */
+export function FitRow({ inset, children }: { inset: number; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
