@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, render } from "@testing-library/react";
+import { BannerFigure } from "./banner-figure";
+import { FrameAround } from "./frame-around";
+import { SkinFigure } from "./skin-figure";
+
+afterEach(cleanup);
+
+describe("FrameAround", () => {
+  it("lays out the avatar box and a frame overlay that lets touches through", () => {
+    const { container, getByText } = render(
+      <FrameAround frame="frame.royal" size={83} color={0xff3d9bff}>
+        <span>avatar</span>
+      </FrameAround>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.width).toBe("83px");
+    expect(box.style.height).toBe("83px");
+    expect(box.contains(getByText("avatar"))).toBe(true);
+    const canvas = container.querySelector("canvas")!;
+    expect(canvas.style.pointerEvents).toBe("none");
+    // a 100 px frame square at (−8.5, −8.5), inside a canvas with 15% room for the overlays
+    expect(parseFloat(canvas.style.width)).toBeCloseTo(130, 6);
+    expect(parseFloat(canvas.style.left)).toBeCloseTo(-8.5 - 15, 6);
+    expect(parseFloat(canvas.style.top)).toBeCloseTo(-8.5 - 15, 6);
+  });
+
+  it("repaints when the frame or colour changes", () => {
+    const { container, rerender } = render(<FrameAround frame="frame.royal" size={50} color={1} />);
+    const key = () => container.querySelector("canvas")!.getAttribute("data-paint-key");
+    const first = key();
+    rerender(<FrameAround frame="frame.royal" size={50} color={2} />);
+    expect(key()).not.toBe(first);
+  });
+});
+
+describe("previews", () => {
+  it("sizes the skin and banner figures", () => {
+    const { container } = render(
+      <>
+        <SkinFigure id="pool.ring" size={132} color={0xff3d9bff} />
+        <BannerFigure id="banner.ocean" width={240} height={112} radius={16} />
+      </>,
+    );
+    const [skin, banner] = Array.from(container.querySelectorAll("canvas"));
+    expect(skin!.style.width).toBe("132px");
+    expect(banner!.style.width).toBe("240px");
+    expect(banner!.style.height).toBe("112px");
+  });
+});
