@@ -1,0 +1,362 @@
+import type { User } from "@supabase/supabase-js";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { social as socialFeature } from "../../server/features/social";
+import type { LocalServer } from "../../server/local-server";
+import { AppState } from "../app-state";
+import { GameServer } from "../net/game-server";
+import type { JsonMap } from "../net/records";
+import { AppNotice } from "./events";
+import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
+import { ShopData } from "./shop-data";
+import { withPresence } from "./social";
+
+const f = (id: string, name: string, online?: boolean): JsonMap => (online === undefined ? { id, name } : { id, name, online });
+const order = (list: readonly JsonMap[]) => list.map((p) => `${p["id"]}${p["online"] === true ? "+" : p["online"] === false ? "-" : "?"}`);
+
+describe("presence order", () => {
+  const base = [f("a", "Ann", true), f("c", "cleo", true), f("b", "Bo", false), f("d", "Dan", false)];
+
+  it.each([
+    // friend, online, resulting order
+    ["b", true, ["a+", "b+", "c+", "d-"]], // ahead of every offline friend, after online names before it
+    ["d", true, ["a+", "c+", "d+", "b-"]],
+    ["a", false, ["c+", "a-", "b-", "d-"]], // offline group, "ann" sorts before "bo"
+    ["c", false, ["a+", "b-", "c-", "d-"]],
+  ])("%s goes %s", (id, online, expected) => {
+    expect(order(withPresence(base, id as string, online as boolean))).toEqual(expected);
+  });
+
+  it("keeps a friend of the same lower-cased name ahead of the moved one", () => {
+    const list = [f("x", "ann", true), f("y", "ANN", false)];
+    expect(order(withPresence(list, "y", true))).toEqual(["x+", "y+"]);
+  });
+
+  it("places a friend going online before friends whose presence is unknown", () => {
+    const list = [f("u", "Zed"), f("o", "Al", false)];
+    expect(order(withPresence(list, "o", true))).toEqual(["o+", "u?"]);
+    // going offline: unknown presence equals neither, so the friend goes to the end
+    expect(order(withPresence([f("o", "Al", true), f("u", "Zed")], "o", false))).toEqual(["u?", "o-"]);
+  });
+
+  it("returns the same list for an unknown friend or an unchanged presence", () => {
+    expect(withPresence(base, "nobody", true)).toBe(base);
+    expect(withPresence(base, "a", true)).toBe(base);
+  });
+
+  it("never changes the list it was given", () => {
+    const copy = base.map((p) => ({ ...p }));
+    withPresence(base, "b", true);
+    expect(base).toEqual(copy);
+  });
+});
+
+function offlineApp(me: JsonMap | null = null): AppState {
+  const app = new AppState();
+  if (me) app.server = { me } as unknown as GameServer;
+  return app;
+}
+
+describe("own profile getters", () => {
+  it("falls back to the hello map, then to the defaults", () => {
+    const app = offlineApp({ id: "hello-id", name: "Hello", avatar: "fox" });
+    app.user = { id: "backend-id" } as User;
+    expect([app.name, app.myId, app.avatar, app.xp, app.trophies, app.gold]).toEqual(["Hello", "hello-id", "fox", 0, 0, 1000]);
+    app.server = null;
+    expect([app.name, app.myId, app.avatar]).toEqual(["", "backend-id", "cat"]);
+    app.user = null;
+    expect(app.myId).toBe("");
+  });
+
+  it("reads the profile, a null member counting as absent", () => {
+    const app = offlineApp({ name: "Hello", avatar: "fox" });
+    app.profile = { name: "Nova", avatar: null, xp: 120.7, trophies: 33, gold: null };
+    expect([app.name, app.avatar, app.xp, app.trophies, app.gold]).toEqual(["Nova", "fox", 120, 33, 1000]);
+    app.profile = { gold: 0 };
+    expect(app.gold).toBe(0);
+  });
+
+  it("takes the frame from the shop selection, then from the profile's skins", () => {
+    const app = offlineApp();
+    expect(app.myFrame).toBeNull();
+    app.profile = { skins: { frame: "frame.star" } };
+    expect(app.myFrame).toBe("frame.star");
+    app.shop = ShopData.fromJson({ games: [], items: [], owned: [], selected: { frame: "frame.royal" } });
+    expect(app.myFrame).toBe("frame.royal");
+    app.shop = ShopData.fromJson({ games: [], items: [], owned: [], selected: {} });
+    expect(app.myFrame).toBe("frame.star");
+    app.profile = { skins: "frame.star" };
+    expect(app.myFrame).toBeNull();
+  });
+
+  it("judges presence by the friend list first", () => {
+    const app = offlineApp();
+    app.friendList.value = [f("a", "Ann", true)];
+    expect(app.onlineFor({ id: "a", online: false })).toBe(true);
+    expect(app.onlineFor({ id: "z", online: true })).toBe(true);
+    expect(app.onlineFor({ id: "z" })).toBe(false);
+  });
+});
+
+describe("community unread and voice mutes", () => {
+  it("counts, reads and totals community unread", () => {
+    const app = offlineApp();
+    const seen: number[] = [];
+    app.communityUnread.addListener(() => seen.push(app.communityUnreadTotal));
+    app.setCommunityUnread([{ id: "c1", unread: 3 }, { id: "c2", unread: 1.8 }, { id: 5, unread: 9 }, { id: "c3" }]);
+    expect(app.communityUnread.value).toEqual({ c1: 3, c2: 1, c3: 0 });
+    expect(app.communityUnreadTotal).toBe(4);
+    app.communityRead("c1");
+    expect(app.communityUnread.value["c1"]).toBe(0);
+    expect(app.communityUnreadTotal).toBe(1);
+    app.communityRead("c1");
+    app.communityRead("c3");
+    app.communityRead("nope");
+    expect(seen).toEqual([4, 1]);
+  });
+
+  it("toggles a local mute and tells the voice client", () => {
+    const app = offlineApp();
+    const told: [string, boolean][] = [];
+    Object.assign(app.voice, { setMuted: (id: string, muted: boolean) => told.push([id, muted]) });
+    let notified = 0;
+    app.addListener(() => notified++);
+    app.toggleMuted("p2");
+    expect(app.isMuted("p2")).toBe(true);
+    app.toggleMuted("p2");
+    expect(app.isMuted("p2")).toBe(false);
+    expect(told).toEqual([
+      ["p2", true],
+      ["p2", false],
+    ]);
+    expect(notified).toBe(2);
+  });
+});
+
+describe("profile and social loads against the local server", () => {
+  let server: LocalServer;
+  const overviewGate = new Gate("social:overview", socialFeature);
+  const profileGate = new Gate("player:profile", socialFeature);
+  const apps: AppState[] = [];
+
+  beforeAll(async () => {
+    server = await liveServer([overviewGate.feature, profileGate.feature]);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  afterEach(() => {
+    overviewGate.holding = false;
+    profileGate.holding = false;
+    for (const g of [overviewGate, profileGate]) for (const h of g.held.splice(0)) h.answer({});
+    for (const app of apps.splice(0)) app._disconnect();
+    vi.useRealTimers();
+  });
+
+  async function app(id: string): Promise<AppState> {
+    const a = await onlineApp(server, id);
+    apps.push(a);
+    return a;
+  }
+
+  it("loads profile, friends, requests, communities and blocks in the online sequence", async () => {
+    const w = server.context.world;
+    w.player("me1").name = "Nova";
+    w.player("fr1").name = "Zoe";
+    w.player("fr2").name = "adam";
+    w.befriend("me1", "fr1");
+    w.befriend("me1", "fr2");
+    w.sendRequest("rq1", "me1");
+    w.sendRequest("me1", "out1");
+    w.unreadMessages.set("me1", 4);
+    w.communities.set("c1", { id: "c1", name: "C", members: new Set(["me1"]), unread: new Map([["me1", 5]]) });
+    w.block("me1", "bad1");
+    const a = await app("me1");
+    await until(() => a.blocked.length > 0 && a.communityUnreadTotal > 0);
+    expect(a.name).toBe("Nova");
+    expect(a.myId).toBe("me1");
+    expect(a.friends.map((p) => p["id"]).sort()).toEqual(["fr1", "fr2"]);
+    expect(a.incoming.map((p) => p["id"])).toEqual(["rq1"]);
+    expect(a.outgoing.map((p) => p["id"])).toEqual(["out1"]);
+    expect(a.unread.value).toBe(4);
+    expect(a.socialLoaded).toBe(true);
+    expect(a.communityUnread.value).toEqual({ c1: 5 });
+    expect([...a.blockedIds]).toEqual(["bad1"]);
+    expect(a.profile?.["skins"]).toMatchObject({ frame: "frame.default" });
+  });
+
+  it("keeps a presence change that arrives while the overview is in flight", async () => {
+    const w = server.context.world;
+    w.befriend("me2", "pa");
+    w.befriend("me2", "pb");
+    w.player("pa").name = "Ann";
+    w.player("pb").name = "Bob";
+    const a = await app("me2");
+    overviewGate.holding = true;
+    const refresh = a.refreshSocial();
+    await until(() => overviewGate.held.length === 1);
+    server.control.push("social:changed", { presence: { id: "pb", online: true } }, "me2");
+    await until(() => a.friends.some((p) => p["id"] === "pb" && p["online"] === true));
+    expect(a.presenceBuffer?.get("pb")).toBe(true);
+    // the overview was made before the change: it still says offline
+    overviewGate.held[0]!.answer({ friends: [f("pa", "Ann", false), f("pb", "Bob", false)], unread: 0 });
+    await refresh;
+    expect(order(a.friends)).toEqual(["pb+", "pa-"]);
+    expect(a.presenceBuffer).toBeNull();
+  });
+
+  it("lets an unread count pushed during the overview beat the overview's older count", async () => {
+    const a = await app("me3");
+    overviewGate.holding = true;
+    const refresh = a.refreshSocial();
+    await until(() => overviewGate.held.length === 1);
+    server.control.push("social:changed", { unread: 7 }, "me3");
+    await until(() => a.unread.value === 7);
+    overviewGate.held[0]!.answer({ friends: [], unread: 2 });
+    await refresh;
+    expect(a.unread.value).toBe(7);
+    // a later overview with no push in between applies its count
+    overviewGate.holding = false;
+    server.context.world.unreadMessages.set("me3", 1);
+    await a.refreshSocial();
+    expect(a.unread.value).toBe(1);
+  });
+
+  it("applies only the last of overlapping overviews, whichever answers first", async () => {
+    const a = await app("me4");
+    overviewGate.holding = true;
+    const first = a.refreshSocial();
+    const second = a.refreshSocial();
+    await until(() => overviewGate.held.length === 2);
+    overviewGate.held[1]!.answer({ friends: [f("new", "New")], unread: 2 });
+    await second;
+    overviewGate.held[0]!.answer({ friends: [f("old", "Old")], unread: 9 });
+    await first;
+    expect(a.friends.map((p) => p["id"])).toEqual(["new"]);
+    expect(a.unread.value).toBe(2);
+
+    const third = a.refreshSocial();
+    const fourth = a.refreshSocial();
+    await until(() => overviewGate.held.length === 4);
+    overviewGate.held[2]!.answer({ friends: [f("old", "Old")], unread: 9 });
+    await third;
+    expect(a.friends.map((p) => p["id"])).toEqual(["new"]);
+    overviewGate.held[3]!.answer({ friends: [f("newer", "Newer")], unread: 3 });
+    await fourth;
+    expect(a.friends.map((p) => p["id"])).toEqual(["newer"]);
+  });
+
+  it("drops an overview whose reply has a non-map element, keeping the old lists", async () => {
+    const a = await app("me5");
+    a.friendList.value = [f("keep", "Keep")];
+    overviewGate.holding = true;
+    const refresh = a.refreshSocial();
+    await until(() => overviewGate.held.length === 1);
+    overviewGate.held[0]!.answer({ friends: [f("x", "X"), "y"], unread: 5 });
+    await refresh;
+    expect(a.friends.map((p) => p["id"])).toEqual(["keep"]);
+    expect(a.unread.value).toBe(0);
+    expect(a.presenceBuffer).toBeNull();
+  });
+
+  it("raises no notice for the first overview after sign-in, then one per new request", async () => {
+    const w = server.context.world;
+    w.sendRequest("early", "me6");
+    const a = await app("me6");
+    const notices: AppNotice[] = [];
+    a.notices.subscribe((n) => notices.push(n));
+    expect(a.incoming.map((p) => p["id"])).toEqual(["early"]);
+    await Promise.resolve();
+    expect(notices).toEqual([]);
+
+    w.player("r1").name = "Rita";
+    w.player("r1").avatar = "owl";
+    w.shop("r1").selected.set("frame", "frame.royal");
+    w.sendRequest("r1", "me6");
+    w.sendRequest("r2", "me6");
+    server.control.push("social:changed", {}, "me6");
+    await until(() => notices.length === 2);
+    expect(notices.map((n) => [n.kind, n.title, n.body, n.avatar, n.fromId, n.frame])).toEqual([
+      ["request", "Rita", "sent you a friend request", "owl", "r1", "frame.royal"],
+      ["request", w.player("r2").name, "sent you a friend request", "cat", "r2", "frame.default"],
+    ]);
+    // nothing new: no notice
+    await a.refreshSocial();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notices).toHaveLength(2);
+  });
+
+  it("drops a profile reply of a superseded refresh or link", async () => {
+    const a = await app("me7");
+    profileGate.holding = true;
+    const older = a.refreshProfile();
+    await until(() => profileGate.held.length === 1);
+    const newer = a.refreshProfile();
+    await until(() => profileGate.held.length === 2);
+    profileGate.held[1]!.answer({ profile: { id: "me7", name: "Newer" } });
+    await newer;
+    profileGate.held[0]!.answer({ profile: { id: "me7", name: "Older" } });
+    await older;
+    expect(a.name).toBe("Newer");
+
+    // A newer link took over while the reply was on its way (the old one still alive).
+    const onOldLink = a.refreshProfile();
+    await until(() => profileGate.held.length === 3);
+    const oldLink = a.server!;
+    const token = await server.context.tokens.issue("me7", 3600);
+    const newLink = new GameServer(async () => ({ token }), server.url);
+    await newLink.connect();
+    a.server = newLink;
+    profileGate.held[2]!.answer({ profile: { id: "me7", name: "Old link" } });
+    await onOldLink;
+    expect(a.name).toBe("Newer");
+    oldLink.dispose();
+  });
+
+  it("keeps the profile when the reply has no profile map", async () => {
+    const a = await app("me8");
+    const before = a.profile;
+    profileGate.holding = true;
+    const refresh = a.refreshProfile();
+    await until(() => profileGate.held.length === 1);
+    profileGate.held[0]!.answer({ profile: "nope" });
+    await refresh;
+    expect(a.profile).toBe(before);
+  });
+
+  it("waits 250 ms before asking for the profile", async () => {
+    const a = await app("me9");
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    server.control.clearLog();
+    const refresh = a.refreshProfile();
+    vi.advanceTimersByTime(249);
+    await Promise.resolve();
+    expect(server.control.requestNames()).not.toContain("player:profile");
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await refresh;
+    expect(server.control.requests.filter((r) => r.name === "player:profile").map((r) => r.payload)).toEqual([{ id: "me9" }]);
+  });
+
+  it("blocks a friend, then drops them from the friend list; unblocks", async () => {
+    const w = server.context.world;
+    w.befriend("me10", "pal");
+    const a = await app("me10");
+    expect(a.friends.map((p) => p["id"])).toEqual(["pal"]);
+    await a.blockPlayer("pal");
+    expect([...a.blockedIds]).toEqual(["pal"]);
+    expect(a.blocked.map((p) => p["id"])).toEqual(["pal"]);
+    expect(a.friends).toEqual([]);
+    await a.unblockPlayer("pal");
+    expect([...a.blockedIds]).toEqual([]);
+    await expect(a.blockPlayer("no-such-player")).rejects.toThrow("Player not found");
+  });
+
+  it("fails block requests with the not-connected error when signed out", async () => {
+    const a = offlineApp();
+    await expect(a.blockPlayer("x")).rejects.toThrow("Not connected to the game server");
+    await expect(a.unblockPlayer("x")).rejects.toThrow("Not connected to the game server");
+    await a.loadBlocked(); // never fails
+    await a.refreshSocial();
+    await a.loadCommunityUnread();
+  });
+});
