@@ -1,0 +1,197 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import type { AppState } from "../app-state";
+import { versionNeedsUpdate } from "../net/game-server";
+import { useNotifications } from "../platform/use-listenable";
+import { GameButton } from "../ui/buttons";
+import { Icon } from "../ui/icon";
+import { QM } from "../ui/qm";
+import { ConnectSpell } from "./connect-spell";
+import { LoginScreen } from "./login-screen";
+import { useShellServices } from "./shell-services";
+
+// Tells the player when the game server cannot be reached and lets them retry.
+
+export interface ConnectGateProps {
+  app: AppState;
+  /** The gate above every route (true) or the one around the signed-in home (false). */
+  root: boolean;
+  children: ReactNode;
+}
+
+export function isDisconnected(app: AppState): boolean {
+  return app.user !== null && app.status !== "online";
+}
+
+/** The home gate shows the first-connection page until the server was reached, and while an update is due. */
+export function showsFirstPage(app: AppState, root: boolean): boolean {
+  if (root || app.user === null) return false;
+  if (app.everOnline) return versionNeedsUpdate(app.server?.version ?? null);
+  return true;
+}
+
+export function ConnectGate({ app, root, children }: ConnectGateProps) {
+  useNotifications(app);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { lifecycle } = useShellServices();
+  const spellRef = useRef<ConnectSpell | null>(null);
+
+  useEffect(() => {
+    const spell = new ConnectSpell(() => isDisconnected(app), rebuild);
+    spellRef.current = spell;
+    const onChange = () => spell.changed();
+    app.addListener(onChange);
+    const stop = lifecycle.observe((state) => spell.lifecycle(state));
+    spell.changed();
+    return () => {
+      stop();
+      app.removeListener(onChange);
+      spell.dispose();
+      if (spellRef.current === spell) spellRef.current = null;
+    };
+  }, [app, lifecycle]);
+
+  const spell = spellRef.current;
+  const disconnected = isDisconnected(app);
+  const firstPage = showsFirstPage(app, root);
+  const showCard = disconnected && (spell?.card ?? false) && (!root || app.everOnline);
+  const showVeil = disconnected && (spell?.veil ?? false) && !showCard && !(root && !app.everOnline) && !firstPage;
+
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }} data-gate={root ? "root" : "home"}>
+      {firstPage ? <LoginScreen app={app} connecting /> : children}
+      {showCard || showVeil ? (
+        <div
+          data-testid={showCard ? "connect-card" : "connect-veil"}
+          onPointerDown={(e) => e.stopPropagation()}
+          style={{
+            position: "absolute",
+            inset: 0,
+            zIndex: 10,
+            background: `rgba(0,0,0,${showCard ? 0.72 : 0.55})`,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {showCard ? <RetryCard app={app} /> : <Connecting />}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** A repeating 0..1 value over `periodMs`, on display frames. */
+function useLoop(periodMs: number): number {
+  const [v, setV] = useState(0);
+  useEffect(() => {
+    const start = performance.now();
+    let frame = requestAnimationFrame(function tick(now) {
+      setV((((now - start) % periodMs) + periodMs) % periodMs / periodMs);
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [periodMs]);
+  return v;
+}
+
+function Connecting() {
+  const v = useLoop(1800);
+  const dots = Math.floor(v * 4) % 4;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div style={{ transform: `rotate(${v * 360}deg)` }}>
+        <Ring />
+      </div>
+      <div style={{ height: 18 }} />
+      <div style={{ display: "flex", alignItems: "baseline" }}>
+        <span style={QM.rubik(22, { w: 800 })}>Connecting</span>
+        <span style={{ ...QM.rubik(22, { w: 800, color: 0xffffd84a }), width: 26, display: "inline-block" }}>
+          {".".repeat(dots)}
+        </span>
+      </div>
+      <div style={{ height: 4 }} />
+      <div style={QM.inter(13, { w: 600, color: 0xff9384c2 })}>Getting your game ready</div>
+    </div>
+  );
+}
+
+/** Paints the ring: a faint circle and a 198° yellow tail that brightens toward its round head. */
+export function paintRing(ctx: CanvasRenderingContext2D, size: number): void {
+  const r = (size - 6) / 2; // the circle inscribed in the box inset by 3
+  const c = size / 2;
+  ctx.lineWidth = 6;
+  ctx.lineCap = "butt";
+  ctx.strokeStyle = "rgba(255,255,255,0.08)";
+  ctx.beginPath();
+  ctx.arc(c, c, r, 0, Math.PI * 2);
+  ctx.stroke();
+  const step = (1.1 * Math.PI) / 18;
+  for (let i = 0; i < 18; i++) {
+    ctx.strokeStyle = `rgba(255,216,74,${(i + 1) / 18})`;
+    ctx.lineCap = i === 17 ? "round" : "butt";
+    ctx.beginPath();
+    ctx.arc(c, c, r, i * step, i * step + step + 0.02);
+    ctx.stroke();
+  }
+}
+
+function Ring() {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    const ratio = Math.min(2, window.devicePixelRatio || 1);
+    canvas.width = 64 * ratio;
+    canvas.height = 64 * ratio;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintRing(ctx, 64);
+  }, []);
+  return <canvas ref={ref} style={{ width: 64, height: 64, display: "block" }} />;
+}
+
+function RetryCard({ app }: { app: AppState }) {
+  const trying = app.status === "connecting";
+  return (
+    <div
+      style={{
+        width: 320,
+        maxWidth: "calc(100% - 48px)",
+        margin: "0 24px",
+        boxSizing: "border-box",
+        padding: "28px 22px 24px",
+        borderRadius: 28,
+        background: "linear-gradient(180deg, #2A1960, #1B1042)",
+        border: "1.5px solid rgba(255,111,142,0.55)",
+        boxShadow: "0 0 32px rgba(255,111,142,0.35)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 22,
+          background: "linear-gradient(180deg, #FF6F8E, #E8325C)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Icon cp={0xe1af} size={34} color={0xffffffff} />
+      </div>
+      <div style={{ height: 16 }} />
+      <div style={QM.rubik(24, { w: 800 })}>Can't connect</div>
+      <div style={{ height: 8 }} />
+      <div style={{ ...QM.inter(14, { color: 0xffc6b8ec, h: 1.45 }), textAlign: "center" }}>
+        There is no internet connection, or the game server cannot be reached right now.
+      </div>
+      <div style={{ height: 18 }} />
+      <div style={{ alignSelf: "stretch" }}>
+        <GameButton label={trying ? "Trying…" : "Try again"} icon={0xe145} tone="yellow" onTap={() => app.retryConnect()} />
+      </div>
+    </div>
+  );
+}
