@@ -58,36 +58,39 @@ export class AppNotice {
   }
 }
 
-/** A broadcast stream that knows whether anybody listens. */
-export class ListenedEmitter<T> extends Emitter<T> {
-  private count = 0;
+/**
+ * A broadcast stream whose events reach the listeners subscribed when it was
+ * sent, after the step that sent it has finished; it knows whether anybody listens.
+ */
+export class BroadcastStream<T> extends Emitter<T> {
+  private readonly listeners = new Set<(value: T) => void>();
 
   get hasSubscribers(): boolean {
-    return this.count > 0;
+    return this.listeners.size > 0;
   }
 
   override subscribe(handler: (value: T) => void): Unsubscribe {
     if (this.isClosed) return () => {};
-    const unsubscribe = super.subscribe(handler);
-    this.count += 1;
-    let done = false;
+    // A wrapper per subscription, so the same function subscribed twice gets two calls.
+    const wrapper = (value: T) => handler(value);
+    this.listeners.add(wrapper);
     return () => {
-      if (done) return;
-      done = true;
-      this.count -= 1;
-      unsubscribe();
+      this.listeners.delete(wrapper);
     };
   }
 
+  override emit(value: T): void {
+    if (this.isClosed) return;
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const target of targets) if (this.listeners.has(target)) target(value);
+    });
+  }
+
   override close(): void {
-    this.count = 0;
+    this.listeners.clear();
     super.close();
   }
-}
-
-/** Stream events reach listeners after the step that sent them has finished. */
-function deliverLater<T>(stream: Emitter<T>, value: T): void {
-  queueMicrotask(() => stream.emit(value));
 }
 
 /** The text form of a member, or the fallback when it is absent or null. */
@@ -105,11 +108,11 @@ export function pushNotice(app: AppState, notice: AppNotice, { force = false }: 
   }
   app.lastNoticeKey = key;
   app.lastNoticeAt = now;
-  deliverLater(app.notices, notice);
+  app.notices.emit(notice);
 }
 
 export function matchEnded(app: AppState): void {
-  deliverLater(app.matchEnds, undefined);
+  app.matchEnds.emit();
 }
 
 type Handler = (app: AppState, payload: unknown) => void;
@@ -117,7 +120,7 @@ type Handler = (app: AppState, payload: unknown) => void;
 function onMatchStart(app: AppState, payload: unknown): void {
   if (!isMap(payload)) return;
   const start: JsonMap = { ...payload };
-  if (app.matchStarts.hasSubscribers) deliverLater(app.matchStarts, start);
+  if (app.matchStarts.hasSubscribers) app.matchStarts.emit(start);
   else app.pendingMatchStart = start;
 }
 
