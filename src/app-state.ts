@@ -4,7 +4,7 @@ import { PushService } from "./net/push-service";
 import type { JsonMap } from "./net/records";
 import { VoiceChat } from "./net/voice-chat";
 import { NavigatorKey } from "./platform/navigator";
-import { Emitter, Notifier, ValueHolder } from "./platform/notifier";
+import { Notifier, ValueHolder } from "./platform/notifier";
 import type { SettingsStore } from "./platform/settings-store";
 import * as events from "./state/events";
 import * as session from "./state/session";
@@ -66,9 +66,9 @@ export class AppState extends Notifier {
   blocked: readonly PlayerMap[] = [];
 
   // Matches, rooms and notices
-  readonly matchStarts = new events.ListenedEmitter<JsonMap>();
-  readonly matchEnds = new Emitter<void>();
-  readonly notices = new Emitter<AppNotice>();
+  readonly matchStarts = new events.BroadcastStream<JsonMap>();
+  readonly matchEnds = new events.BroadcastStream<void>();
+  readonly notices = new events.BroadcastStream<AppNotice>();
   matchId: string | null = null;
   pendingMatchStart: JsonMap | null = null;
   inRoom = false;
