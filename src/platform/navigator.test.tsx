@@ -108,7 +108,7 @@ describe("Navigator stack", () => {
     const route = page("half", 300);
     nav.push(route);
     vi.advanceTimersByTime(150);
-    route.animation.value = 0.5; // frames are not run under fake timers
+    expect(route.animation.value).toBeCloseTo(0.5);
     nav.pop();
     vi.advanceTimersByTime(149);
     expect(nav.layers).toContain(route);

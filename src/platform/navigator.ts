@@ -58,12 +58,24 @@ export interface RouteObserver {
 
 type AnimStatus = "dismissed" | "forward" | "completed" | "reverse";
 
-/** A route's entrance and exit clock. Completion runs on a timer; frames only move the value. */
+/**
+ * A route's entrance and exit clock. The value follows the clock; frames only
+ * tell listeners, and completion runs on a timer.
+ */
 export class RouteAnimation extends Notifier {
-  value = 0;
   status: AnimStatus = "dismissed";
+  private from = 0;
+  private target = 0;
+  private start = 0;
+  private span = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
+
+  get value(): number {
+    if (this.timer === null || this.span <= 0) return this.target;
+    const k = Math.min(1, Math.max(0, (now() - this.start) / this.span));
+    return this.from + (this.target - this.from) * k;
+  }
 
   forward(ms: Ms, done?: () => void): void {
     this.run(1, ms, "forward", "completed", done);
@@ -76,12 +88,15 @@ export class RouteAnimation extends Notifier {
   /** Jumps to a value without animating. */
   set(value: number): void {
     this.stop();
-    this.value = value;
+    this.target = value;
     this.status = value >= 1 ? "completed" : "dismissed";
     this.notifyListeners();
   }
 
+  /** Stops where the value stands. */
   stop(): void {
+    const v = this.value;
+    this.target = v;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     if (this.frame !== null && typeof cancelAnimationFrame === "function") cancelAnimationFrame(this.frame);
@@ -95,29 +110,28 @@ export class RouteAnimation extends Notifier {
 
   private run(target: 0 | 1, ms: Ms, running: AnimStatus, ended: AnimStatus, done?: () => void): void {
     this.stop();
-    const from = this.value;
+    this.from = this.target;
     // The part of the full duration still to run, so a reversed entrance leaves from where it stands.
-    const span = Math.abs(target - from) * ms;
+    const span = Math.abs(target - this.from) * ms;
+    this.target = target;
     if (span <= 0) {
-      this.value = target;
       this.status = ended;
       this.notifyListeners();
       done?.();
       return;
     }
     this.status = running;
-    const start = now();
+    this.start = now();
+    this.span = span;
     const step = () => {
-      const k = Math.min(1, (now() - start) / span);
-      this.value = from + (target - from) * k;
+      this.frame = null;
       this.notifyListeners();
-      if (k < 1 && typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(step);
+      if (this.timer !== null && typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(step);
     };
     if (typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(step);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.stop();
-      this.value = target;
       this.status = ended;
       this.notifyListeners();
       done?.();
