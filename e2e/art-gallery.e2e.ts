@@ -1,0 +1,99 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { skipReason, startHarness, type AppHarness } from "./harness";
+
+// Screenshots of the art gallery against committed references.
+// Regenerate them with UPDATE_REFERENCES=1 after an intended change of the art.
+
+const skip = skipReason();
+const referenceDir = resolve(import.meta.dirname, "reference/art");
+const update = process.env.UPDATE_REFERENCES === "1";
+const shots = ["skins-large", "skins-small", "frames", "banners"] as const;
+
+/** A channel may differ by this much before the pixel counts as changed (anti-aliasing noise). */
+const channelTolerance = 16;
+/** Share of changed pixels allowed per screenshot. */
+const pixelTolerance = 0.0001;
+
+async function decode(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, data: ctx.getImageData(0, 0, image.width, image.height).data };
+}
+
+function changedShare(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let changed = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let k = 0; k < 4; k++) {
+      if (Math.abs(a[i + k]! - b[i + k]!) > channelTolerance) {
+        changed++;
+        break;
+      }
+    }
+  }
+  return changed / (a.length / 4);
+}
+
+describe.skipIf(skip)("art gallery screenshots", () => {
+  let harness: AppHarness;
+  let page: Page;
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    ({ page } = await harness.newPlayer({ width: 480, height: 900, deviceScaleFactor: 1 }));
+    await page.goto(`${harness.server.url}/gallery/art.html`);
+    await page.waitForSelector("body[data-ready='1']");
+  });
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it("shows every skin id of the style table at both sizes", async () => {
+    const large = await page.$$eval("[data-shot='skins-large'] [data-id]", (els) => els.map((e) => e.getAttribute("data-id")));
+    const small = await page.$$eval("[data-shot='skins-small'] [data-id]", (els) => els.map((e) => e.getAttribute("data-id")));
+    expect(small).toEqual(large);
+    const games = ["pool", "golf", "carrom", "bowling", "archery", "guessnumber", "tictactoe", "fishing", "penfight", "reversi", "colorcards", "connect4"];
+    for (const kind of games) expect(large.filter((id) => id?.startsWith(`${kind}.`))).toHaveLength(4);
+    for (const kind of ["frame", "banner"]) expect(large.filter((id) => id?.startsWith(`${kind}.`))).toHaveLength(7);
+    expect(large).toHaveLength(12 * 4 + 2 * 7);
+    expect(large).toContain("pool.default");
+    expect(large).toContain("banner.orbital");
+  });
+
+  it("paints every figure (no empty canvas)", async () => {
+    const empty = await page.$$eval("[data-shot] canvas", (canvases) =>
+      canvases
+        .filter((c) => {
+          const ctx = (c as HTMLCanvasElement).getContext("2d")!;
+          const d = ctx.getImageData(0, 0, (c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height).data;
+          for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) return false;
+          return true;
+        })
+        .map((c) => c.closest("[title]")?.getAttribute("title")),
+    );
+    expect(empty).toEqual([]);
+  });
+
+  it.each(shots)("matches the reference of %s", async (shot) => {
+    const png = await page.locator(`[data-shot='${shot}']`).screenshot({ animations: "disabled" });
+    const file = resolve(referenceDir, `${shot}.png`);
+    if (update || !existsSync(file)) {
+      if (!update) throw new Error(`no reference ${file}: run the end-to-end tests with UPDATE_REFERENCES=1`);
+      mkdirSync(referenceDir, { recursive: true });
+      writeFileSync(file, png);
+      return;
+    }
+    const got = await decode(png);
+    const want = await decode(readFileSync(file));
+    expect([got.width, got.height]).toEqual([want.width, want.height]);
+    const share = changedShare(got.data, want.data);
+    if (share > pixelTolerance) writeFileSync(resolve(referenceDir, `${shot}.actual.png`), png);
+    expect(share).toBeLessThanOrEqual(pixelTolerance);
+  });
+});
