@@ -2,7 +2,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AvatarView, Flag, LevelBadge, TrophyChip, bannerOf, fallbackAvatar, frameOf, levelFromXp, levelTextSize, paintHex, provideFrameAround } from "./identity";
+import { AvatarView, Flag, LevelBadge, TrophyChip, bannerOf, fallbackAvatar, frameOf, levelFromXp, levelTextSize, paintHex } from "./identity";
 
 afterEach(cleanup);
 
@@ -44,19 +44,15 @@ describe("AvatarView", () => {
     expect(golden).toContain("12px 2px");
   });
 
-  it("hands a frame id to the frame painter, and ignores ids of other kinds", () => {
-    const seen: string[] = [];
-    provideFrameAround(({ frame, color, child }) => {
-      seen.push(`${frame}@${color.toString(16)}`);
-      return <div data-frame={frame}>{child}</div>;
-    });
+  it("draws a frame id inside the painted frame, and ignores ids of other kinds", () => {
     const framed = render(<AvatarView avatar="fox" size={40} frame="frame.royal" />).container;
-    expect(framed.querySelector("[data-frame]")).not.toBeNull();
-    expect(framed.querySelector("[data-avatar]")?.getAttribute("data-avatar")).toBe("fox");
-    expect(seen).toEqual(["frame.royal@ffffc629"]);
+    expect(framed.querySelector("canvas")).not.toBeNull();
+    const inner = framed.querySelector("[data-avatar]") as HTMLElement;
+    expect(inner.getAttribute("data-avatar")).toBe("fox");
+    expect(inner.style.boxShadow).toBe("0 0 0 3.1px rgba(0,0,0,0)"); // the frame replaces the ring
     const plain = render(<AvatarView avatar="fox" size={40} frame="banner.royal" />).container;
-    expect(plain.querySelector("[data-frame]")).toBeNull();
-    expect(plain.querySelector("[data-avatar]")).not.toBeNull();
+    expect(plain.querySelector("canvas")).toBeNull();
+    expect((plain.querySelector("[data-avatar]") as HTMLElement).style.boxShadow).toContain("rgba(255,255,255,0.302)");
   });
 });
 

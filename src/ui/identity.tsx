@@ -1,5 +1,6 @@
 // How a player is shown: animal avatar (with frame), level, trophies, flag.
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
+import { FrameAround } from "../games/art/frame-around";
 import { isMap, type JsonMap } from "../net/records";
 import { fmt } from "./format";
 import { Icon } from "./icon";
@@ -66,26 +67,6 @@ export function levelFromXp(xp: number): Level {
   return { into: r, level, need: 50 * level + 50 };
 }
 
-export interface FrameAroundProps {
-  frame: string;
-  size: number;
-  color: Argb;
-  child: ReactNode;
-}
-
-// The painted frames live with the cosmetic art; until they are wired in,
-// a framed avatar shows the avatar alone.
-function PlainFrame({ size, child }: FrameAroundProps) {
-  return <div style={{ position: "relative", width: size, height: size }}>{child}</div>;
-}
-
-let frameAround: ComponentType<FrameAroundProps> = PlainFrame;
-
-/** Lets the cosmetic art supply the frame painter. */
-export function provideFrameAround(component: ComponentType<FrameAroundProps>): void {
-  frameAround = component;
-}
-
 export interface AvatarViewProps {
   avatar: string;
   size: number;
@@ -96,14 +77,10 @@ export interface AvatarViewProps {
 
 export function AvatarView({ avatar, size, ring, frame, frameColor }: AvatarViewProps) {
   if (frame !== undefined && frame.startsWith("frame.")) {
-    const Frame = frameAround;
     return (
-      <Frame
-        frame={frame}
-        size={size}
-        color={frameColor ?? 0xffffc629}
-        child={<AvatarView avatar={avatar} size={size} ring={0x00000000} />}
-      />
+      <FrameAround frame={frame} size={size} color={frameColor ?? 0xffffc629}>
+        <AvatarView avatar={avatar} size={size} ring={0x00000000} />
+      </FrameAround>
     );
   }
   const animal = avatarOf(avatar);
