@@ -42,6 +42,8 @@ export class AppState extends Notifier {
   hapticsOn = true;
   pushWanted = true;
   pushPermitted = true;
+  /** The auth back end's client and the sign-in layers; made by `load`. */
+  backend: session.SessionBackend | null = null;
 
   // Connection
   server: GameServer | null = null;

@@ -1,7 +1,8 @@
 import type { Feature } from "../feature";
 import { account } from "./account";
+import { auth } from "./auth";
 import { shop } from "./shop";
 import { social } from "./social";
 
 // Every feature of the local server, in the order their HTTP routes are tried.
-export const features: readonly Feature[] = [account, social, shop];
+export const features: readonly Feature[] = [auth, account, social, shop];

@@ -1,5 +1,8 @@
 import { GameServer } from "../net/game-server";
+import type { AuthStorage, RealtimeTransport } from "../net/auth-client";
+import type { GoogleSignIn } from "../platform/google-sign-in";
 import type { SettingsStore } from "../platform/settings-store";
+import type { GuestStash } from "./guest-stash";
 
 /** Makes a link; tests pass one that points at their own server. */
 export type LinkFactory = (auth: () => Promise<{ token: string | null }>) => GameServer;
@@ -12,4 +15,15 @@ export interface AppDeps {
   makeLink?: LinkFactory;
   /** The device settings store; the browser's when absent. */
   settings?: SettingsStore;
+  /** The auth back end's project address and publishable key; the build settings when absent. */
+  authUrl?: string;
+  authKey?: string;
+  /** Where the auth session is kept between runs; the browser's local storage when absent. */
+  authStorage?: AuthStorage;
+  /** A WebSocket class for the back end's client where the runtime has none (Node). */
+  realtimeTransport?: RealtimeTransport;
+  /** Google sign-in; Google Identity Services when a client id is configured, else the local test accounts. */
+  google?: GoogleSignIn;
+  /** The stash of a set-aside guest; the encrypted browser stash when absent. */
+  guestStash?: (prefs: SettingsStore) => GuestStash;
 }

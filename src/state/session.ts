@@ -1,32 +1,439 @@
+import {
+  AuthUnknownError,
+  isAuthError,
+  isAuthRetryableFetchError,
+  type AuthChangeEvent,
+  type AuthError,
+  type Session,
+  type SupabaseClient,
+} from "@supabase/supabase-js";
 import type { AppState } from "../app-state";
+import { Audio, Haptics } from "../audio";
+import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
+import { BrowserAuthStorage, makeAuthClient } from "../net/auth-client";
+import { asMap, numOrNull, strOrNull } from "../net/records";
+import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
+import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
+import { browserGuestStash, type GuestStash } from "./guest-stash";
 
-// Sign-in, session restore and stored settings.
+// Who is signed in, the back end's session and profile row, and the switches
+// kept on the device.
 
-export async function accessToken(_app: AppState): Promise<string | null> {
-  return null;
+export const unreachableText = "Can't reach the sign-in service";
+export const linkConflictText = "This Google account is already used by another Quillmere account.";
+export const googleDidNotStartText = "Google did not start";
+
+const softOutKey = "guest.softOut";
+/** Not written by this app; sign-out removes them when present, with the stored age. */
+const forgottenKeys = ["guest.id", "guest.name", "guest.avatar", "guest.country", "age"] as const;
+
+/** The back end and the device layers a session works through; made by `load`. */
+export interface SessionBackend {
+  readonly client: SupabaseClient;
+  readonly stash: GuestStash;
+  readonly google: GoogleSignIn;
 }
+
+// ---- Failures ----
+
+/** A failure the back end answered: it carries the back end's own message. */
+function isRejection(error: unknown): error is AuthError {
+  return isAuthError(error) && !isAuthRetryableFetchError(error) && !(error instanceof AuthUnknownError);
+}
+
+function textOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Exception: /, "");
+}
+
+function linkFailureText(error: AuthError): string {
+  if (error.code === "identity_already_exists" || /already (linked|exists|registered)/i.test(error.message)) {
+    return linkConflictText;
+  }
+  return error.message;
+}
+
+// ---- Helpers ----
+
+// TEMP until the push and voice modules have these members.
+interface PushControls {
+  onSignOut?(): Promise<void>;
+  setEnabled?(enabled: boolean): Promise<boolean>;
+  permitted?(): Promise<boolean>;
+}
+const pushOf = (app: AppState) => app.push as unknown as PushControls;
+const voiceOf = (app: AppState) => app.voice as unknown as { leave?(): Promise<void> | void };
+
+function backendOf(app: AppState): SessionBackend {
+  if (!app.backend) throw new Error("The sign-in service is not initialised");
+  return app.backend;
+}
+
+async function currentSession(app: AppState): Promise<Session | null> {
+  if (!app.backend) return null;
+  const { data } = await app.backend.client.auth.getSession();
+  return data.session;
+}
+
+function softOut(app: AppState): boolean {
+  return app.prefs?.getBool(softOutKey) === true;
+}
+
+export async function accessToken(app: AppState): Promise<string | null> {
+  try {
+    return (await currentSession(app))?.access_token ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** What a user leaves behind: its link, profile, social lists and snapshots. */
+function clearUserState(app: AppState): void {
+  app._disconnect();
+  app.autoRetries = 0;
+  app.profile = null;
+  app.friendList.value = [];
+  app.incoming = [];
+  app.outgoing = [];
+  app.unread.value = 0;
+  app.communityUnread.value = {};
+  app.openCommunityId = null;
+  app.socialLoaded = false;
+  app.shop = null;
+  app.chests = null;
+  app.chestsError = null;
+  app.status = "offline";
+  app.everOnline = false;
+}
+
+/** Everything a sign-out resets, whoever ended the session. Callers notify. */
+function resetSession(app: AppState): void {
+  app.user = null;
+  clearUserState(app);
+  for (const key of forgottenKeys) app.prefs?.remove(key);
+  app.age = null;
+  app.ageLoaded = false;
+}
+
+// ---- Start-up ----
+
+function defaultGoogle(): GoogleSignIn {
+  return googleServerClientId ? new BrowserGoogleSignIn() : new LocalGoogleSignIn(supabaseUrl);
+}
+
 export async function load(app: AppState): Promise<void> {
+  const prefs: SettingsStore = app.deps.settings ?? new BrowserSettingsStore();
+  app.prefs = prefs;
+  app.sfxOn = prefs.getBool("sound.sfx") ?? true;
+  app.musicOn = prefs.getBool("sound.music") ?? true;
+  app.hapticsOn = prefs.getBool("haptics") ?? true;
+  app.pushWanted = prefs.getBool("push") ?? true;
+  Haptics.on = app.hapticsOn;
+  app.chatFilter = prefs.getBool("chat.filter");
+  try {
+    await startBackend(app, prefs);
+  } catch (error) {
+    // The sign-in page still comes up; signing in then reports the failure.
+    console.warn(`[auth] start failed: ${textOf(error)}`);
+  }
+  Audio.setPrefs({ music: app.musicOn, sfx: app.sfxOn });
   app.loaded = true;
   app.notifyListeners();
 }
-export async function playAsGuest(_app: AppState): Promise<void> {}
-export async function signInWithGoogle(_app: AppState): Promise<void> {}
-export async function linkGoogle(_app: AppState): Promise<void> {}
-export async function signOut(_app: AppState, _options: { hard: boolean }): Promise<void> {}
-export async function loadOnboarding(_app: AppState): Promise<void> {}
-export async function saveAge(_app: AppState, _age: number): Promise<string | null> {
-  return null;
+
+async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> {
+  const { deps } = app;
+  const client = makeAuthClient({
+    url: deps.authUrl ?? supabaseUrl,
+    key: deps.authKey ?? supabasePublishableKey,
+    storage: deps.authStorage ?? new BrowserAuthStorage(),
+    ...(deps.realtimeTransport ? { realtimeTransport: deps.realtimeTransport } : {}),
+  });
+  app.backend = {
+    client,
+    stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
+    google: deps.google ?? defaultGoogle(),
+  };
+  const { data } = await client.auth.getSession();
+  let user = data.session?.user ?? null;
+  // A guest signed out softly stays set aside until "Play as Guest".
+  if (user?.is_anonymous && softOut(app)) user = null;
+  app.user = user;
+  if (user) app._connect();
+  client.auth.onAuthStateChange((event, session) => onAuthChange(app, event, session));
 }
+
+function onAuthChange(app: AppState, event: AuthChangeEvent, session: Session | null): void {
+  const user = session?.user ?? null;
+  if (user?.is_anonymous && softOut(app)) return;
+  if (user) app.prefs?.remove(softOutKey);
+  if (event === "SIGNED_OUT") {
+    if (!app.user) return;
+    // However the session ended (a revoked token, say), the next account must
+    // not see this one's friends, shop or chests.
+    resetSession(app);
+    app.notifyListeners();
+    return;
+  }
+  if (!user) return;
+  if (user.id !== app.user?.id) {
+    if (app.user) clearUserState(app);
+    app.user = user;
+    app.signingIn = false;
+    app.linking = false;
+    app._disconnect();
+    app._connect();
+    app.notifyListeners();
+    return;
+  }
+  app.user = user;
+  app.linking = false;
+  void app.refreshProfile();
+  app.notifyListeners();
+}
+
+// ---- Signing in ----
+
+export async function playAsGuest(app: AppState): Promise<void> {
+  app.signInError = null;
+  try {
+    const session = await currentSession(app);
+    if (softOut(app) && session?.user.is_anonymous) {
+      app.prefs?.remove(softOutKey);
+      await app.backend?.stash.clear();
+      app.user = session.user;
+      app._connect();
+      app.notifyListeners();
+      return;
+    }
+  } catch {
+    // no readable session: sign in below
+  }
+  app.signingIn = true;
+  app.notifyListeners();
+  try {
+    const { client, stash } = backendOf(app);
+    app.prefs?.remove(softOutKey);
+    const token = await stash.take();
+    if (token) {
+      const { data, error } = await client.auth.refreshSession({ refresh_token: token });
+      if (error && !isRejection(error)) {
+        // Unreachable, not refused: keep the guest for the next attempt.
+        await stash.put(token);
+        throw error;
+      }
+      if (!error && data.user?.is_anonymous) {
+        // The state listener signs the restored guest in and connects.
+        app.signingIn = false;
+        app.notifyListeners();
+        return;
+      }
+      if (!error) await client.auth.signOut().catch(() => undefined);
+    }
+    const { error } = await client.auth.signInAnonymously();
+    if (error) throw error;
+  } catch (error) {
+    app.signInError = isRejection(error) ? error.message : unreachableText;
+  }
+  app.signingIn = false;
+  app.notifyListeners();
+}
+
+/** A soft-signed-out guest is kept aside before a Google account replaces its session. */
+async function stashGuest(app: AppState, backend: SessionBackend): Promise<void> {
+  if (!softOut(app)) return;
+  const session = await currentSession(app);
+  if (!session?.user.is_anonymous) return;
+  await backend.stash.put(session.refresh_token ?? "");
+}
+
+/** The Google account's ID token; null when the player cancelled. */
+async function googleIdToken(app: AppState, google: GoogleSignIn): Promise<string | null> {
+  if (!app.googleReady) {
+    await google.initialize(googleServerClientId);
+    app.googleReady = true;
+  }
+  try {
+    return (await google.authenticate()).idToken;
+  } catch (error) {
+    if (error instanceof GoogleSignInError && (error.code === "canceled" || error.code === "interrupted")) return null;
+    throw error;
+  }
+}
+
+export async function signInWithGoogle(app: AppState): Promise<void> {
+  app.signInError = null;
+  app.signingIn = true;
+  app.notifyListeners();
+  try {
+    const backend = backendOf(app);
+    await stashGuest(app, backend);
+    const token = await googleIdToken(app, backend.google);
+    if (token) {
+      const { error } = await backend.client.auth.signInWithIdToken({ provider: "google", token });
+      if (error) throw error;
+    }
+  } catch (error) {
+    if (isRejection(error)) {
+      app.signInError = error.message;
+    } else {
+      const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : textOf(error);
+      app.signInError = `Google sign-in failed: ${detail}`;
+      console.debug(`google sign-in: ${textOf(error)}`);
+    }
+  }
+  app.signingIn = false;
+  app.notifyListeners();
+}
+
+export async function linkGoogle(app: AppState): Promise<void> {
+  app.linkError = null;
+  app.linking = true;
+  app.notifyListeners();
+  try {
+    const { client, google } = backendOf(app);
+    const token = await googleIdToken(app, google);
+    if (token) {
+      const linked = await client.auth.linkIdentity({ provider: "google", token });
+      if (linked.error) throw linked.error;
+      const refreshed = await client.auth.refreshSession();
+      if (refreshed.error) throw refreshed.error;
+    }
+  } catch (error) {
+    app.linkError = isRejection(error) ? linkFailureText(error) : googleDidNotStartText;
+  }
+  app.linking = false;
+  app.notifyListeners();
+}
+
+export async function signOut(app: AppState, { hard }: { hard: boolean }): Promise<void> {
+  void voiceOf(app).leave?.();
+  try {
+    await pushOf(app).onSignOut?.();
+  } catch {
+    // unregistering is best effort
+  }
+  if (!hard && app.user?.is_anonymous) {
+    app.prefs?.setBool(softOutKey, true);
+  } else {
+    app.prefs?.remove(softOutKey);
+    try {
+      await app.backend?.client.auth.signOut();
+    } catch {
+      // the local state is reset all the same
+    }
+  }
+  resetSession(app);
+  app.notifyListeners();
+}
+
+// ---- The profiles row ----
+
+export async function loadOnboarding(app: AppState): Promise<void> {
+  const user = app.user;
+  if (!user || !app.backend) return;
+  try {
+    const { data, error } = await app.backend.client.from("profiles").select("age").eq("id", user.id).maybeSingle();
+    const row = asMap(data);
+    if (error || !row || app.user?.id !== user.id) return;
+    const age = numOrNull(row, "age");
+    app.age = age === null ? null : Math.trunc(age);
+    app.ageLoaded = true;
+    app.notifyListeners();
+  } catch {
+    // the prompt waits for the next load
+  }
+}
+
+export async function saveAge(app: AppState, age: number): Promise<string | null> {
+  try {
+    const user = app.user;
+    if (!user) {
+      app.prefs?.setInt("age", age);
+    } else {
+      const { error } = await backendOf(app).client.from("profiles").update({ age }).eq("id", user.id);
+      if (error) return error.message;
+    }
+    app.age = age;
+    app.notifyListeners();
+    return null;
+  } catch (error) {
+    return textOf(error);
+  }
+}
+
 export async function updateProfile(
-  _app: AppState,
-  _changes: { avatar?: string; country?: string; name?: string },
+  app: AppState,
+  { avatar, country, name }: { avatar?: string; country?: string; name?: string },
 ): Promise<string | null> {
-  return null;
+  const columns: Record<string, string> = {};
+  if (name !== undefined) columns["display_name"] = name;
+  if (avatar !== undefined) columns["avatar"] = avatar;
+  if (country !== undefined) columns["country"] = country;
+  try {
+    const user = app.user;
+    if (user && Object.keys(columns).length > 0) {
+      const { error } = await backendOf(app).client.from("profiles").update(columns).eq("id", user.id);
+      if (error) return error.message;
+    }
+    await app.request("profile:refresh", {
+      name: name ?? app.name,
+      avatar: avatar ?? app.avatar,
+      country: country ?? strOrNull(app.profile, "country"),
+    });
+    await app.refreshProfile();
+    return null;
+  } catch (error) {
+    return textOf(error);
+  }
 }
-export async function setSound(_app: AppState, _choice: { music?: boolean; sfx?: boolean }): Promise<void> {}
-export async function setHaptics(_app: AppState, _on: boolean): Promise<void> {}
-export async function setChatFilter(_app: AppState, _on: boolean): Promise<void> {}
-export async function setPush(_app: AppState, _enabled: boolean): Promise<boolean> {
-  return false;
+
+// ---- Switches ----
+
+export async function setSound(app: AppState, { music, sfx }: { music?: boolean; sfx?: boolean }): Promise<void> {
+  if (sfx !== undefined) {
+    app.sfxOn = sfx;
+    app.prefs?.setBool("sound.sfx", sfx);
+  }
+  if (music !== undefined) {
+    app.musicOn = music;
+    app.prefs?.setBool("sound.music", music);
+  }
+  Audio.setPrefs({ ...(music !== undefined ? { music } : {}), ...(sfx !== undefined ? { sfx } : {}) });
+  app.notifyListeners();
 }
-export async function refreshPushPermission(_app: AppState): Promise<void> {}
+
+export async function setHaptics(app: AppState, on: boolean): Promise<void> {
+  Haptics.on = on;
+  app.hapticsOn = on;
+  app.prefs?.setBool("haptics", on);
+  if (on) Haptics.tap();
+  app.notifyListeners();
+}
+
+export async function setChatFilter(app: AppState, on: boolean): Promise<void> {
+  app.chatFilter = on;
+  app.prefs?.setBool("chat.filter", on);
+  app.notifyListeners();
+}
+
+export async function setPush(app: AppState, enabled: boolean): Promise<boolean> {
+  app.pushWanted = enabled;
+  app.prefs?.setBool("push", enabled);
+  app.notifyListeners();
+  if (!app.user || app.status !== "online") return true;
+  const result = (await pushOf(app).setEnabled?.(enabled)) ?? true;
+  if (!enabled) return true;
+  app.pushPermitted = result;
+  app.notifyListeners();
+  return result;
+}
+
+export async function refreshPushPermission(app: AppState): Promise<void> {
+  const permitted = (await pushOf(app).permitted?.()) ?? true;
+  if (permitted === app.pushPermitted) return;
+  app.pushPermitted = permitted;
+  app.notifyListeners();
+  if (permitted && app.pushWanted && app.user && app.status === "online") await pushOf(app).setEnabled?.(true);
+}
+
