@@ -1,0 +1,257 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { shop as shopFeature } from "../../server/features/shop";
+import type { LocalServer } from "../../server/local-server";
+import { AppState } from "../app-state";
+import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
+import { ShopData, ShopItem } from "./shop-data";
+
+const startPrices = ShopItem.fragmentPrice;
+
+describe("shop and chest operations against the local server", () => {
+  let server: LocalServer;
+  let app: AppState;
+  let me: string;
+  let n = 0;
+  const selectGate = new Gate("shop:select", shopFeature);
+  const ackGate = new Gate("chests:ack", shopFeature);
+
+  beforeAll(async () => {
+    server = await liveServer([selectGate.feature, ackGate.feature]);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(async () => {
+    n += 1;
+    me = `shop${n}`;
+    app = await onlineApp(server, me);
+    server.control.clearLog();
+  });
+  afterEach(() => {
+    for (const g of [selectGate, ackGate]) {
+      g.holding = false;
+      for (const h of g.held.splice(0)) h.answer({});
+    }
+    for (const name of ["shop:overview", "shop:buy", "chests:overview"]) server.control.reply(name, null);
+    app._disconnect();
+    ShopItem.fragmentPrice = startPrices;
+  });
+
+  const world = () => server.context.world;
+  const firstOffer = () => world().shop(me).daily.offers[0]!.id;
+  const notOffered = () => {
+    const offered = new Set(world().shop(me).daily.offers.map((o) => o.id));
+    return app.shop!.items.find((i) => !i.isDefault && !offered.has(i.id))!.id;
+  };
+  function countNotices(): () => number {
+    let count = 0;
+    app.addListener(() => count++);
+    return () => count;
+  }
+
+  describe("loadShop", () => {
+    it("loads the snapshot, the unseen set and the gold in the online sequence", async () => {
+      expect(app.shop!.items.length).toBeGreaterThan(12 * 4);
+      expect(app.shop!.offers).toHaveLength(6);
+      expect(app.gold).toBe(1000);
+      world().player(me).gold = 321;
+      world().shop(me).unseen.add("pool.star");
+      app.profile = { ...app.profile, name: "Kept" };
+      expect(await app.loadShop()).toBeNull();
+      expect(app.gold).toBe(321);
+      expect(app.profile!["name"]).toBe("Kept");
+      expect([...app.unseenItems]).toEqual(["pool.star"]);
+    });
+
+    it("holds only gold in a profile made by the shop", async () => {
+      app.profile = null;
+      await app.loadShop();
+      expect(app.profile).toEqual({ gold: 1000 });
+    });
+
+    it.each([
+      ["a request error", { error: "Exception: Shop closed" }, "Shop closed"],
+      ["a reply without items", { answer: { games: [], owned: [], selected: {}, unseen: [], gold: 5 } }, "The game server sent a bad shop reply (items)"],
+      [
+        "an unseen member that is not a list",
+        { answer: { games: [], items: [], owned: [], selected: {}, unseen: "pool.star", gold: 5, prices: { rare: 1 } } },
+        "The game server sent a bad shop reply (unseen)",
+      ],
+    ] as const)("leaves everything as it was after %s", async (_name, outcome, text) => {
+      app.unseenItems = new Set(["keep.me"]);
+      const shop = app.shop;
+      const profile = app.profile;
+      const unseen = app.unseenItems;
+      const prices = ShopItem.fragmentPrice;
+      const notified = countNotices();
+      server.control.reply("shop:overview", outcome);
+      expect(await app.loadShop()).toBe(text);
+      expect(app.shop).toBe(shop);
+      expect(app.profile).toBe(profile);
+      expect(app.unseenItems).toBe(unseen);
+      expect([...app.unseenItems]).toEqual(["keep.me"]);
+      expect(ShopItem.fragmentPrice).toBe(prices);
+      expect(notified()).toBe(0);
+    });
+
+    it("fails with the not-connected text when nobody is signed in", async () => {
+      expect(await new AppState().loadShop()).toBe("Not connected to the game server");
+    });
+  });
+
+  describe("buyFragment", () => {
+    it("buys a fragment: count, sold-out offer and gold", async () => {
+      const id = firstOffer();
+      const price = world().item(id)!.rarity === "epic" ? 500 : world().item(id)!.rarity === "rare" ? 200 : 100;
+      expect(await app.buyFragment(id)).toBeNull();
+      expect(app.shop!.fragmentsOf(id)).toBe(1);
+      expect(app.shop!.offers.find((o) => o.id === id)!.bought).toBe(true);
+      expect(app.gold).toBe(1000 - price);
+      expect(world().player(me).gold).toBe(1000 - price);
+      expect(app.shop!.owned.has(id)).toBe(false);
+      expect(app.isNewItem(id)).toBe(false);
+    });
+
+    it("marks an item that a purchase unlocks as owned and new", async () => {
+      const id = firstOffer();
+      world().shop(me).fragments.set(id, 3);
+      await app.loadShop();
+      expect(await app.buyFragment(id)).toBeNull();
+      expect(app.shop!.owned.has(id)).toBe(true);
+      expect(app.isNewItem(id)).toBe(true);
+      expect(app.newItemsTotal).toBe(1);
+      expect(app.newCount(app.shop!.items.filter((i) => i.id === id))).toBe(1);
+      app.markItemSeen(id);
+      expect(app.isNewItem(id)).toBe(false);
+      await until(() => server.control.requestNames().includes("shop:seen"));
+      expect(world().shop(me).unseen.has(id)).toBe(false);
+    });
+
+    it.each([
+      ["not enough gold", (id: string) => void (server.context.world.player(`shop${n}`).gold = 10), "Not enough gold"],
+      ["an item not on offer", (_id: string) => {}, "This item is not on offer today", "offside"],
+      ["a sold-out offer", (id: string) => void (server.context.world.shop(`shop${n}`).daily.offers.find((o) => o.id === id)!.bought = true), "This offer is sold out"],
+    ] as const)("refuses %s and changes nothing", async (_name, arrange, text, itemId?: string) => {
+      const id = itemId === "offside" ? notOffered() : firstOffer();
+      arrange(id);
+      const shop = app.shop;
+      const goldBefore = world().player(me).gold;
+      expect(await app.buyFragment(id)).toBe(text);
+      expect(app.shop).toBe(shop);
+      expect(world().player(me).gold).toBe(goldBefore);
+      expect(world().shop(me).fragments.get(id)).toBeUndefined();
+    });
+
+    it("leaves the snapshot, the unseen set and the profile as they were after a reply without a count", async () => {
+      server.control.reply("shop:buy", { answer: { unlocked: true, gold: 1 } });
+      const id = firstOffer();
+      const shop = app.shop;
+      const profile = app.profile;
+      expect(await app.buyFragment(id)).toBe("The game server sent a bad purchase reply (count)");
+      expect(app.shop).toBe(shop);
+      expect(app.profile).toBe(profile);
+      expect(app.unseenItems.has(id)).toBe(false);
+    });
+
+    it("sets the gold even without a shop snapshot", async () => {
+      app.shop = null;
+      expect(await app.buyFragment(firstOffer())).toBeNull();
+      expect(app.gold).toBe(world().player(me).gold);
+      expect(app.shop).toBeNull();
+    });
+  });
+
+  describe("selectItem", () => {
+    it("equips an owned item at once and on the server", async () => {
+      const seen: (string | undefined)[] = [];
+      app.addListener(() => seen.push(app.shop?.selected.get("pool")));
+      expect(await app.selectItem("pool", "pool.default")).toBeNull();
+      expect(seen).toEqual(["pool.default"]);
+      expect(world().shop(me).selected.get("pool")).toBe("pool.default");
+    });
+
+    it("rolls a refused selection back onto the snapshot current at the failure", async () => {
+      selectGate.holding = true;
+      const pending = app.selectItem("pool", "pool.star");
+      expect(app.shop!.selected.get("pool")).toBe("pool.star");
+      await until(() => selectGate.held.length === 1);
+      // meanwhile another change replaced the snapshot
+      const other = app.shop!.copy({ selected: new Map(app.shop!.selected).set("golf", "golf.default"), fragments: new Map([["x", 2]]) });
+      app.shop = other;
+      selectGate.held.splice(0)[0]!.answer({ error: "You do not own this item" });
+      expect(await pending).toBe("You do not own this item");
+      expect(app.shop!.selected.get("pool")).toBe("pool.default");
+      expect(app.shop!.selected.get("golf")).toBe("golf.default");
+      expect(app.shop!.fragments.get("x")).toBe(2);
+    });
+
+    it("puts back the previous selection when there was one", async () => {
+      await app.selectItem("frame", "frame.default");
+      expect(await app.selectItem("frame", "frame.legend")).toBe("You do not own this item");
+      expect(app.shop!.selected.get("frame")).toBe("frame.default");
+      expect(app.myFrame).toBe("frame.default");
+    });
+
+    it("does nothing without a snapshot", async () => {
+      app.shop = null;
+      expect(await app.selectItem("pool", "pool.default")).toBeNull();
+      expect(server.control.requestNames()).toEqual([]);
+    });
+  });
+
+  it("sends shop:seen only for an unseen item", async () => {
+    const notified = countNotices();
+    app.markItemSeen("never.unseen");
+    app.unseenItems.add("pool.ring");
+    app.markItemSeen("pool.ring");
+    expect(notified()).toBe(1);
+    await until(() => server.control.requestNames().length === 1);
+    expect(server.control.requests.map((r) => [r.name, r.payload])).toEqual([["shop:seen", { id: "pool.ring" }]]);
+  });
+
+  describe("chests", () => {
+    it("keeps the old snapshot and records the error when a load fails, clearing it on success", async () => {
+      const chests = app.chests;
+      server.control.reply("chests:overview", { error: "Exception: Resting" });
+      const notified = countNotices();
+      expect(await app.loadChests()).toBe("Resting");
+      expect(app.chests).toBe(chests);
+      expect(app.chestsError).toBe("Resting");
+      expect(notified()).toBe(1);
+      server.control.reply("chests:overview", { answer: { slots: [], opened: 0, kinds: { w: { name: "W", items: 1, gold: [1] } } } });
+      expect(await app.loadChests()).toBe("The game server sent a bad chest reply (gold)");
+      expect(app.chests).toBe(chests);
+      server.control.reply("chests:overview", null);
+      expect(await app.loadChests()).toBeNull();
+      expect(app.chestsError).toBeNull();
+    });
+
+    it("drops pending results before telling the server, then refreshes profile and shop", async () => {
+      const reward = world().awardChest(me)!;
+      await app.loadChests();
+      expect(app.chests!.pending).toHaveLength(1);
+      expect(app.chests!.pending[0]!.gold).toBe(reward.gold);
+      server.control.clearLog();
+      ackGate.holding = true;
+      const ack = app.ackChests();
+      expect(app.chests!.pending).toEqual([]);
+      await until(() => ackGate.held.length === 1);
+      ackGate.held.splice(0)[0]!.answer({ error: "lost" });
+      await ack;
+      await until(() => server.control.requestNames().includes("player:profile"));
+      expect(server.control.requestNames()).toEqual(["chests:ack", "shop:overview", "player:profile"]);
+      expect(app.gold).toBe(1000 + reward.gold);
+    });
+  });
+});
+
+describe("isNewItem without a snapshot", () => {
+  it("is false, and the total is 0", () => {
+    const app = new AppState();
+    app.unseenItems.add("pool.star");
+    expect(app.isNewItem("pool.star")).toBe(false);
+    expect(app.newItemsTotal).toBe(0);
+    app.shop = ShopData.fromJson({ games: [], items: [{ id: "pool.star" }], owned: [], selected: {} });
+    expect(app.isNewItem("pool.star")).toBe(false); // not owned
+  });
+});
