@@ -60,7 +60,7 @@ export function drawCarromPiece(
     groove(0.72 * r, 1.6);
     groove(0.5 * r, 1.2);
     fillPath(ctx, starPoints(x, y, 10, 0.36 * r, 0.16 * r, 0), 0xffc8323b);
-  } else if (kind !== "queen" && (id === "carrom.daisy" || id === "carrom.sunburst" || id === "carrom.royal")) {
+  } else if (kind === "man" && (id === "carrom.daisy" || id === "carrom.sunburst" || id === "carrom.royal")) {
     coinDesign(ctx, x, y, c, id, groove, r);
   } else {
     groove(0.66 * r);

@@ -146,6 +146,14 @@ describe("carrom pieces", () => {
     expect(differingShare(t.bytes(), plain.bytes(), 0)).toBe(0);
   });
 
+  it("paints an unknown kind like a man without design", () => {
+    const odd = testCanvas(80);
+    const plain = testCanvas(80);
+    drawCarromPiece(odd.ctx, blue, { x: -0.6, y: -0.8 }, "carrom.royal", 40, 40, 20, { kind: "bishop" });
+    drawCarromPiece(plain.ctx, blue, { x: -0.6, y: -0.8 }, null, 40, 40, 20);
+    expect(differingShare(odd.bytes(), plain.bytes(), 0)).toBe(0);
+  });
+
   it("gives a man the design of its skin", () => {
     const plain = testCanvas(80);
     const daisy = testCanvas(80);

@@ -27,7 +27,7 @@ describe("paintSkin", () => {
     expect(differingShare(figure(id).bytes(), figure("pool.sparkle").bytes())).toBeGreaterThan(0.01);
   });
 
-  it.each(["pool.sparkle", "pool.RING", "dragon.default", "nokind", "golf.", ""])("%j draws the faint circle of radius 0.3 s", (id) => {
+  it.each(["pool.sparkle", "pool.RING", "dragon.default", "nokind", "golf.", "", "constructor.x", "toString.default", ".default"])("%j draws the faint circle of radius 0.3 s", (id) => {
     const t = figure(id);
     expect(distance(t.pixel(50, 50), faintCentre)).toBeLessThan(2);
     expect(t.pixel(50, 22)[3]).toBeGreaterThan(40);

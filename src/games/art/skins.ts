@@ -88,8 +88,8 @@ export function paintSkin(ctx: Ctx, size: Size, id: string, colour: Argb): void 
       drawC4Disc(ctx, c, colour, id, 0.44 * s);
       return;
     }
-    const kind = id.slice(0, id.indexOf(".")) as SkinKind;
-    if (!(kind in skinStyles) || !knownId(kind, id)) {
+    const kind = id.slice(0, Math.max(0, id.indexOf("."))) as SkinKind;
+    if (!Object.hasOwn(skinStyles, kind) || !knownId(kind, id)) {
       fillPath(ctx, circle(c.x, c.y, 0.3 * s), 0x33ffffff);
       return;
     }

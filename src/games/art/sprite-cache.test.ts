@@ -117,6 +117,20 @@ describe("SpriteCache", () => {
     expect(larger.pixel(40, 40 - 13)[3]).toBeGreaterThan(200);
   });
 
+  it.each([
+    [0, 1],
+    [-5, 1],
+    [Number.NaN, 1],
+    [10, -1],
+    [10, Number.POSITIVE_INFINITY],
+  ])("draws and stores nothing for half %f at k %f", (half, k) => {
+    const cache = new SpriteCache(testSurfaces);
+    const target = testCanvas(20);
+    cache.stamp(target.ctx, "a", dot, 10, 10, half, k, 1, 1);
+    expect(cache.images.size).toBe(0);
+    expect(target.bytes().every((v) => v === 0)).toBe(true);
+  });
+
   it("clear empties the images and keeps the scale", () => {
     const cache = new SpriteCache(testSurfaces);
     cache.stamp(testCanvas(4).ctx, "a", dot, 0, 0, 10, 2, 1, 1);

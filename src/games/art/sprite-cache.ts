@@ -71,6 +71,8 @@ export class SpriteCache {
     opacity: number,
     sizeFactor: number,
   ): void {
+    // Nothing to draw for a degenerate sprite or zoom; never raster at an infinite scale.
+    if (!(half > 0) || !Number.isFinite(half) || !(k >= 0) || !Number.isFinite(k)) return;
     if (Math.abs(k - this.scale) > scaleTolerance) {
       this.clear();
       this.scale = k;
