@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../net/records";
 import { Navigator, NavigatorKey } from "../platform/navigator";
 import { Emitter } from "../platform/notifier";
-import type { AppNotice } from "../state/events";
+import { AppNotice } from "../state/events";
 import { dragVelocity, FlingTracker, NoticeHost, NoticeQueue, provideChatOpener, type NoticeApp } from "./notice-host";
 
 vi.mock("../audio", () => ({ Audio: { tap() {}, back() {}, tab() {}, modal() {} }, Haptics: { tap() {} } }));
 
-function notice(kind: AppNotice["kind"], fromId: string | null, title = `${kind} ${fromId}`, extra: Partial<AppNotice> = {}): AppNotice {
-  return { kind, title, body: `body of ${title}`, avatar: "fox", fromId, code: null, frame: null, ...extra };
+function notice(kind: AppNotice["kind"], fromId: string | null, title = `${kind} ${fromId}`, extra: { avatar?: string; code?: string } = {}): AppNotice {
+  return new AppNotice({ kind, title, body: `body of ${title}`, avatar: "fox", fromId, ...extra });
 }
 
 class FakeApp implements NoticeApp {

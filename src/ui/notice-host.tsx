@@ -129,7 +129,7 @@ export class NoticeQueue extends Notifier {
       const nav = app.navigatorKey.current;
       if (!nav) return;
       const friend = app.friends.find((f) => f["id"] === n.fromId);
-      const peer: JsonMap = friend ?? { id: n.fromId, name: n.title, avatar: n.avatar ?? "" };
+      const peer: JsonMap = friend ?? { id: n.fromId, name: n.title, avatar: n.avatar };
       void chatOpener?.(nav, app, peer);
     } else if (n.kind === "invite" && n.code) {
       if (app.inRoom || app.matchId !== null) return;
@@ -271,7 +271,7 @@ export function NoticeCard({ notice, life, onClose, onPrimary, onSecondary }: No
     >
       <div style={{ display: "flex", alignItems: "center" }}>
         <div style={{ position: "relative", width: 50, height: 50, flexShrink: 0 }}>
-          <AvatarView avatar={notice.avatar ?? ""} size={50} ring={look.accent} frame={notice.frame ?? undefined} />
+          <AvatarView avatar={notice.avatar} size={50} ring={look.accent} frame={notice.frame} />
           <div
             style={{
               position: "absolute",
