@@ -72,6 +72,18 @@ function unblock(ctx: RequestContext, payload: JsonMap): JsonMap {
   return blockState(ctx);
 }
 
+/** Asks a player to be friends; asking one who already asked makes friends at once. */
+function request(ctx: RequestContext, payload: JsonMap): JsonMap {
+  const id = knownPlayer(ctx, payload);
+  const w = ctx.world;
+  if (id === ctx.playerId) throw new RequestError("You cannot add yourself");
+  if (w.isBlockedEitherWay(ctx.playerId, id)) throw new RequestError("You cannot add this player");
+  if (w.hasRequest(id, ctx.playerId)) w.befriend(id, ctx.playerId);
+  else if (!w.areFriends(id, ctx.playerId)) w.sendRequest(ctx.playerId, id);
+  ctx.emitTo(id, "social:changed", {});
+  return { relation: relation(ctx, id) };
+}
+
 function respond(ctx: RequestContext, payload: JsonMap): JsonMap {
   const from = playerId(payload);
   if (!ctx.world.hasRequest(from, ctx.playerId)) throw new RequestError("This friend request is no longer open");
@@ -103,6 +115,7 @@ export const social: Feature = {
   requests: {
     "player:profile": profile,
     "social:overview": overview,
+    "friend:request": request,
     "friend:respond": respond,
     "block:list": blockState,
     "block:add": block,
