@@ -112,7 +112,7 @@ describe("foreground messages", () => {
     expect({ ...owner.notices[0]!.notice }).toEqual(want);
   });
 
-  it.each([{ kind: "gift" }, {}, { kind: "" }])("kind %j produces nothing", async (data) => {
+  it.each<Record<string, string>>([{ kind: "gift" }, {}, { kind: "" }])("kind %j produces nothing", async (data) => {
     await service.init();
     fake.receive(message({ title: "x", ...data }));
     expect(owner.notices).toEqual([]);
