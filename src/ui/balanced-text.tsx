@@ -121,15 +121,23 @@ export function BalancedText({ text, style, align = "center", center = false }: 
       setShown(measure ? balanceText(text, width, greedyLayout(measure)) : text);
     };
     run();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(run);
-    observer.observe(el);
-    return () => observer.disconnect();
+    // Widths change once the web fonts arrive.
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    fonts?.addEventListener?.("loadingdone", run);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(run) : null;
+    observer?.observe(el);
+    return () => {
+      fonts?.removeEventListener?.("loadingdone", run);
+      observer?.disconnect();
+    };
   }, [text, style?.fontSize, style?.fontFamily, style?.fontWeight, style?.letterSpacing]);
 
   return (
     <div ref={box} style={{ width: "100%", display: center ? "flex" : "block", justifyContent: "center" }}>
-      <div ref={body} style={{ ...style, textAlign: align, whiteSpace: "pre-line", overflowWrap: "anywhere" }}>{shown}</div>
+      {/* Balanced pieces each fit the width already; a subpixel difference must not wrap them again. */}
+      <div ref={body} style={{ ...style, textAlign: align, whiteSpace: shown === text ? "pre-line" : "pre", overflowWrap: "anywhere" }}>
+        {shown}
+      </div>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 // How a player is shown: animal avatar (with frame), level, trophies, flag.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
+import { PaintedCanvas } from "../games/art/canvas";
+import type { Ctx } from "../games/art/decor";
 import { FrameAround } from "../games/art/frame-around";
 import { isMap, type JsonMap } from "../net/records";
 import { fmt } from "./format";
@@ -114,7 +116,7 @@ export function AvatarView({ avatar, size, ring, frame, frameColor }: AvatarView
 }
 
 /** Paints the badge's hexagons in a 24 × 24 design box scaled to w × h. */
-export function paintHex(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+export function paintHex(ctx: Ctx, w: number, h: number): void {
   const sx = w / 24;
   const sy = h / 24;
   const poly = (pts: readonly (readonly [number, number])[]) => {
@@ -144,26 +146,10 @@ export function levelTextSize(level: number, size: number): number {
   return 0.25 * size;
 }
 
-function HexCanvas({ size }: { size: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
-    const ratio = Math.min(3, globalThis.devicePixelRatio || 1);
-    canvas.width = Math.ceil(size * ratio);
-    canvas.height = Math.ceil(size * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size, size);
-    paintHex(ctx, size, size);
-  }, [size]);
-  return <canvas ref={ref} style={{ position: "absolute", inset: 0, width: size, height: size }} />;
-}
-
 export function LevelBadge({ level, size }: { level: number; size: number }) {
   return (
     <div style={{ position: "relative", width: size, height: size, flexShrink: 0 }}>
-      <HexCanvas size={size} />
+      <PaintedCanvas width={size} height={size} paintKey="hex" paint={(ctx) => paintHex(ctx, size, size)} style={{ position: "absolute", inset: 0 }} />
       <div
         style={{
           position: "absolute",

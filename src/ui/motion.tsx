@@ -1,5 +1,6 @@
 // Entrance, idle bob, night sky, sparkle and loading ring.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { prepareCanvas } from "../games/art/canvas";
 import { Ambient } from "./ambient";
 import { Curves } from "./curves";
 import { LoopClock, fract } from "./loop-clock";
@@ -11,7 +12,12 @@ function motionQuery(): MediaQueryList | null {
   return typeof matchMedia === "function" ? matchMedia(reduceQuery) : null;
 }
 
-/** The platform's request for reduced motion; false when it does not say. */
+/** The platform's request for reduced motion now; false when it does not say. */
+export function reduceMotion(): boolean {
+  return motionQuery()?.matches ?? false;
+}
+
+/** The same, for a component: a change re-renders it. */
 export function useReduceMotion(): boolean {
   return useSyncExternalStore(
     (onChange) => {
@@ -19,23 +25,9 @@ export function useReduceMotion(): boolean {
       q?.addEventListener("change", onChange);
       return () => q?.removeEventListener("change", onChange);
     },
-    () => motionQuery()?.matches ?? false,
+    reduceMotion,
     () => false,
   );
-}
-
-/** Sizes a canvas for the device and returns its context in logical pixels. */
-export function fitCanvas(canvas: HTMLCanvasElement, w: number, h: number, maxRatio = 3): CanvasRenderingContext2D | null {
-  const ratio = Math.min(maxRatio, globalThis.devicePixelRatio || 1);
-  const pw = Math.max(1, Math.ceil(w * ratio));
-  const ph = Math.max(1, Math.ceil(h * ratio));
-  if (canvas.width !== pw) canvas.width = pw;
-  if (canvas.height !== ph) canvas.height = ph;
-  const ctx = canvas.getContext("2d");
-  if (!ctx) return null;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, w, h);
-  return ctx;
 }
 
 // Ease-out of the entrance, as CSS.
@@ -201,7 +193,7 @@ function Stars({ w, h }: { w: number; h: number }) {
     const canvas = ref.current;
     if (!canvas || w === 0 || h === 0) return;
     const draw = (t: number) => {
-      const ctx = fitCanvas(canvas, w, h, 2);
+      const ctx = prepareCanvas(canvas, w, h, 2);
       if (ctx) paintStars(ctx, w, h, t);
     };
     const clock = new LoopClock(5000, draw);
@@ -223,7 +215,7 @@ export function Sky({ children, style }: { children?: ReactNode; style?: CSSProp
   useEffect(() => {
     const canvas = back.current;
     if (!canvas || w === 0 || h === 0) return;
-    const ctx = fitCanvas(canvas, w, h, 1);
+    const ctx = prepareCanvas(canvas, w, h, 1);
     if (ctx) paintSky(ctx, w, h);
   }, [w, h]);
   return (
@@ -281,7 +273,7 @@ export function Sparkle({ size, color, outline = false, angle = 0 }: SparkleProp
   const side = size + 2 * margin;
   useEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas && fitCanvas(canvas, side, side);
+    const ctx = canvas && prepareCanvas(canvas, side, side, 3);
     if (ctx) paintSparkle(ctx, side / 2, side / 2, size, color, outline);
   }, [side, size, color, outline]);
   return (
@@ -309,7 +301,7 @@ export function Spinner({ size }: { size: number }) {
     const r = (size - stroke) / 2;
     let frame = 0;
     const draw = (now: number) => {
-      const ctx = fitCanvas(canvas, size, size);
+      const ctx = prepareCanvas(canvas, size, size, 3);
       if (ctx) {
         ctx.lineWidth = stroke;
         ctx.strokeStyle = cssColor(withOpacity(0xffffffff, 0.12));
