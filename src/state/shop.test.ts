@@ -127,12 +127,14 @@ describe("shop and chest operations against the local server", () => {
       expect(world().shop(me).unseen.has(id)).toBe(false);
     });
 
-    it.each([
-      ["not enough gold", (id: string) => void (server.context.world.player(`shop${n}`).gold = 10), "Not enough gold"],
-      ["an item not on offer", (_id: string) => {}, "This item is not on offer today", "offside"],
-      ["a sold-out offer", (id: string) => void (server.context.world.shop(`shop${n}`).daily.offers.find((o) => o.id === id)!.bought = true), "This offer is sold out"],
-    ] as const)("refuses %s and changes nothing", async (_name, arrange, text, itemId?: string) => {
-      const id = itemId === "offside" ? notOffered() : firstOffer();
+    type Case = readonly [name: string, pick: "offer" | "other", arrange: (id: string) => void, text: string];
+    const refusals: readonly Case[] = [
+      ["not enough gold", "offer", () => void (world().player(me).gold = 10), "Not enough gold"],
+      ["an item not on offer", "other", () => {}, "This item is not on offer today"],
+      ["a sold-out offer", "offer", (id) => void (world().shop(me).daily.offers.find((o) => o.id === id)!.bought = true), "This offer is sold out"],
+    ];
+    it.each(refusals)("refuses %s and changes nothing", async (_name, pick, arrange, text) => {
+      const id = pick === "other" ? notOffered() : firstOffer();
       arrange(id);
       const shop = app.shop;
       const goldBefore = world().player(me).gold;
