@@ -109,7 +109,7 @@ async function idTokenGrant(api: AuthApi, req: IncomingMessage, body: JsonMap): 
     }
     const emailOwner = api.store.userByEmail(claims.email);
     if (!owner && emailOwner && emailOwner.id !== user.id) {
-      throw fail(422, "email_exists", "A user with this email address has already been registered");
+      throw fail(422, "user_already_exists", "User already registered");
     }
     api.store.linkGoogle(user, identity);
     api.store.endSession(sessionId);

@@ -75,6 +75,15 @@ export interface AuthClientOptions {
 
 export const authStorageKey = "quillmere.auth";
 
+/**
+ * Drops the session kept on the device. For a sign-out the back end could not
+ * confirm: the client keeps its session then, and would sign the player back
+ * in at the next start.
+ */
+export async function forgetStoredSession(storage: AuthStorage): Promise<void> {
+  for (const suffix of ["", "-user", "-code-verifier"]) await storage.removeItem(authStorageKey + suffix);
+}
+
 export function makeAuthClient(options: AuthClientOptions): SupabaseClient {
   return createClient(options.url, options.key, {
     auth: {

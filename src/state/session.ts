@@ -10,7 +10,7 @@ import {
 import type { AppState } from "../app-state";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
-import { BrowserAuthStorage, makeAuthClient } from "../net/auth-client";
+import { BrowserAuthStorage, forgetStoredSession, makeAuthClient, type AuthStorage } from "../net/auth-client";
 import { asMap, numOrNull, strOrNull } from "../net/records";
 import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
 import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
@@ -30,6 +30,8 @@ const forgottenKeys = ["guest.id", "guest.name", "guest.avatar", "guest.country"
 /** The back end and the device layers a session works through; made by `load`. */
 export interface SessionBackend {
   readonly client: SupabaseClient;
+  /** Where the client keeps its session. */
+  readonly storage: AuthStorage;
   readonly stash: GuestStash;
   readonly google: GoogleSignIn;
 }
@@ -143,14 +145,16 @@ export async function load(app: AppState): Promise<void> {
 
 async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> {
   const { deps } = app;
+  const storage = deps.authStorage ?? new BrowserAuthStorage();
   const client = makeAuthClient({
     url: deps.authUrl ?? supabaseUrl,
     key: deps.authKey ?? supabasePublishableKey,
-    storage: deps.authStorage ?? new BrowserAuthStorage(),
+    storage,
     ...(deps.realtimeTransport ? { realtimeTransport: deps.realtimeTransport } : {}),
   });
   app.backend = {
     client,
+    storage,
     stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
     google: deps.google ?? defaultGoogle(),
   };
@@ -317,10 +321,15 @@ export async function signOut(app: AppState, { hard }: { hard: boolean }): Promi
     app.prefs?.setBool(softOutKey, true);
   } else {
     app.prefs?.remove(softOutKey);
-    try {
-      await app.backend?.client.auth.signOut();
-    } catch {
-      // the local state is reset all the same
+    const backend = app.backend;
+    if (backend) {
+      let confirmed = false;
+      try {
+        confirmed = (await backend.client.auth.signOut()).error === null;
+      } catch {
+        // the local state is reset all the same
+      }
+      if (!confirmed) await forgetStoredSession(backend.storage).catch(() => undefined);
     }
   }
   resetSession(app);
