@@ -1,5 +1,5 @@
 import type { AppState, PlayerMap } from "../app-state";
-import { isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../net/records";
+import { int, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../net/records";
 import { AppNotice, pushNotice } from "./events";
 import { playSfx } from "./sfx";
 
@@ -32,21 +32,16 @@ export function avatar(app: AppState): string {
   return v === undefined ? "cat" : textOf(v);
 }
 
-function wholeOf(m: JsonMap | null, key: string, fallback: number): number {
-  const v = member(m, key);
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
-}
-
 export function xp(app: AppState): number {
-  return wholeOf(app.profile, "xp", 0);
+  return int(app.profile, "xp", 0);
 }
 
 export function trophies(app: AppState): number {
-  return wholeOf(app.profile, "trophies", 0);
+  return int(app.profile, "trophies", 0);
 }
 
 export function gold(app: AppState): number {
-  return wholeOf(app.profile, "gold", 1000);
+  return int(app.profile, "gold", 1000);
 }
 
 export function myFrame(app: AppState): string | null {
@@ -128,7 +123,7 @@ export async function refreshSocial(app: AppState): Promise<void> {
       }
     }
     app.outgoing = outgoingIn;
-    if (app.unreadEpoch === epoch) app.unread.value = wholeOf(reply, "unread", 0);
+    if (app.unreadEpoch === epoch) app.unread.value = int(reply, "unread", 0);
     app.socialLoaded = true;
     app.notifyListeners();
   } catch {
@@ -207,7 +202,7 @@ export function setCommunityUnread(app: AppState, records: readonly JsonMap[]): 
   const counts: Record<string, number> = {};
   for (const record of records) {
     const id = record["id"];
-    if (typeof id === "string") counts[id] = wholeOf(record, "unread", 0);
+    if (typeof id === "string") counts[id] = int(record, "unread", 0);
   }
   app.communityUnread.value = counts;
 }
