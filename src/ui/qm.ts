@@ -1,7 +1,8 @@
 // The app's theme and its two text faces, as CSS values and React styles.
 import type { CSSProperties } from "react";
-// The faces named below come with the theme.
+// The faces named below, and the page defaults, come with the theme.
 import "./fonts.css";
+import "./theme.css";
 
 /** A 32-bit colour written 0xAARRGGBB. */
 export type Argb = number;
