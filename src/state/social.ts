@@ -227,8 +227,6 @@ export function toggleMuted(app: AppState, id: string): void {
   const muted = !app.voiceMuted.has(id);
   if (muted) app.voiceMuted.add(id);
   else app.voiceMuted.delete(id);
-  // Structural, so this works with any voice client that can mute locally.
-  const voice = app.voice as typeof app.voice & { setMuted?: (id: string, muted: boolean) => void };
-  voice.setMuted?.(id, muted);
+  app.voice.setMuted(id, muted);
   app.notifyListeners();
 }
