@@ -81,10 +81,12 @@ export class BroadcastStream<T> extends Emitter<T> {
 
   override emit(value: T): void {
     if (this.isClosed) return;
-    const targets = [...this.listeners];
-    queueMicrotask(() => {
-      for (const target of targets) if (this.listeners.has(target)) target(value);
-    });
+    // One task per listener, so a listener that throws cannot starve the others.
+    for (const target of [...this.listeners]) {
+      queueMicrotask(() => {
+        if (this.listeners.has(target)) target(value);
+      });
+    }
   }
 
   override close(): void {
