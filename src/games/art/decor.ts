@@ -348,3 +348,66 @@ export function wreath(ctx: Ctx, rect: Rect, side: -1 | 1): void {
   const [tx, ty] = at(1);
   leafGold(ctx, tx, ty, 0.07 * w, theta(1));
 }
+
+type LayerSurface = { ctx: Ctx; image: CanvasImageSource };
+
+function layerSurface(w: number, h: number): LayerSurface | null {
+  if (typeof OffscreenCanvas !== "undefined") {
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext("2d");
+    return ctx ? { ctx, image: canvas as unknown as CanvasImageSource } : null;
+  }
+  if (typeof document !== "undefined") {
+    const canvas = document.createElement("canvas");
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext("2d");
+    return ctx ? { ctx, image: canvas } : null;
+  }
+  return null;
+}
+
+/**
+ * Draws into a separate layer over the box (x0, y0)–(x1, y1) and composites it at opacity a,
+ * so overlapping parts do not show through each other. Without any offscreen surface the
+ * parts are faded one by one instead.
+ */
+export function inLayer(ctx: Ctx, a: number, box: readonly [number, number, number, number], draw: (layer: Ctx) => void): void {
+  const opacity = Math.min(1, Math.max(0, a));
+  if (opacity >= 1) {
+    draw(ctx);
+    return;
+  }
+  if (opacity <= 0) return;
+  const m = ctx.getTransform();
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [box[0], box[1]],
+    [box[2], box[1]],
+    [box[0], box[3]],
+    [box[2], box[3]],
+  ] as const) {
+    xs.push(m.a * x + m.c * y + m.e);
+    ys.push(m.b * x + m.d * y + m.f);
+  }
+  const left = Math.floor(Math.min(...xs));
+  const top = Math.floor(Math.min(...ys));
+  const w = Math.ceil(Math.max(...xs)) - left;
+  const h = Math.ceil(Math.max(...ys)) - top;
+  const surface = w > 0 && h > 0 && w <= 4096 && h <= 4096 ? layerSurface(w, h) : null;
+  if (!surface) {
+    ctx.save();
+    ctx.globalAlpha *= opacity;
+    draw(ctx);
+    ctx.restore();
+    return;
+  }
+  surface.ctx.setTransform(m.a, m.b, m.c, m.d, m.e - left, m.f - top);
+  draw(surface.ctx);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha *= opacity;
+  ctx.drawImage(surface.image, left, top);
+  ctx.restore();
+}

@@ -9,7 +9,9 @@ import { drawC4Disc } from "./discs";
 import { paintHook } from "./floats";
 import { paintFrame } from "./frames";
 import { paintPenBody } from "./pen-body";
-import { CardArt, paintDigitTile, paintMark, paintReversiDisc } from "./stand-ins";
+import { paintMark } from "./marks";
+import { paintReversiDisc } from "./reversi-disc";
+import { CardArt, paintDigitTile } from "./stand-ins";
 
 /** The styles of every skin kind besides "default". */
 export const skinStyles = {

@@ -1,90 +1,76 @@
 // Stand-in piece painters for the skin previews, until the games' own painters exist:
-// each draws only the plain default look of its piece, whatever the skin id.
+// each draws only the default look of its piece, whatever the skin id.
 import { css, darken, lighten, type Argb } from "../colors";
-import { circle, fillPath, lin, radial, roundRect, strokePath, type Ctx } from "./decor";
-import type { Point } from "./balls";
+import { fillPath, lin, poly, roundRect, strokePath, type Ctx } from "./decor";
 import type { Size } from "./banners";
 
-/** Stand-in: the plain mark of the seat (X, O, triangle, square) at radius r around the origin. */
-export function paintMark(ctx: Ctx, seat: number, colour: Argb, _id: string, r: number): void {
-  ctx.save();
-  const width = 0.32 * r;
-  const shape = seat & 3;
-  const path =
-    shape === 0
-      ? (c: Ctx) => {
-          c.moveTo(-0.75 * r, -0.75 * r);
-          c.lineTo(0.75 * r, 0.75 * r);
-          c.moveTo(0.75 * r, -0.75 * r);
-          c.lineTo(-0.75 * r, 0.75 * r);
-        }
-      : shape === 1
-        ? circle(0, 0, 0.78 * r)
-        : shape === 2
-          ? (c: Ctx) => {
-              c.moveTo(0, -0.85 * r);
-              c.lineTo(0.8 * r, 0.6 * r);
-              c.lineTo(-0.8 * r, 0.6 * r);
-              c.closePath();
-            }
-          : roundRect(-0.72 * r, -0.72 * r, 0.72 * r, 0.72 * r, 0.12 * r);
-  ctx.save();
-  ctx.translate(0, 0.08 * r);
-  strokePath(ctx, path, darken(colour, 0.45), width);
-  ctx.restore();
-  strokePath(ctx, path, lin(ctx, 0, -r, 0, r, [lighten(colour, 0.3), colour]), width);
-  ctx.restore();
-}
-
-/** Stand-in: a plain reversi disc at rest (shadow, edge, face), without any skin design. */
-export function paintReversiDisc(
-  ctx: Ctx,
-  c: Point,
-  colour: Argb,
-  _id: string | null,
-  r: number,
-  { alpha = 1 }: { alpha?: number; lift?: number } = {},
-): void {
-  ctx.save();
-  ctx.globalAlpha = Math.min(1, Math.max(0, alpha));
-  fillPath(ctx, circle(c.x + 0.04 * r, c.y + 0.12 * r, r), 0x40000000);
-  fillPath(ctx, circle(c.x, c.y + 0.08 * r, r), darken(colour, 0.4));
-  fillPath(ctx, circle(c.x, c.y, r), radial(ctx, c.x - 0.3 * r, c.y - 0.4 * r, 1.6 * r, [lighten(colour, 0.3), colour, darken(colour, 0.25)], [0, 0.55, 1]));
-  strokePath(ctx, circle(c.x, c.y, 0.8 * r), lighten(colour, 0.2), 0.05 * r);
-  ctx.restore();
-}
-
 export const cardColors = { red: 0xffdf3754, blue: 0xff168dd7, green: 0xff15a979, yellow: 0xffdb970b } as const;
-export type CardColor = keyof typeof cardColors;
 
-/** Stand-in: the default colour card (72 by 100 design box scaled to the size) with its face in the centre oval. */
+function towards(c: Argb, d: Argb, t: number): Argb {
+  const ch = (s: number) => Math.round(((c >>> s) & 0xff) + (((d >>> s) & 0xff) - ((c >>> s) & 0xff)) * t) & 0xff;
+  return ((ch(24) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+}
+
+function glyph(ctx: Ctx, text: string, x: number, y: number, size: number, colour: Argb): void {
+  ctx.font = `900 ${size}px Rubik, sans-serif`;
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  ctx.fillStyle = css(colour);
+  ctx.fillText(text, x, y);
+}
+
+/** Stand-in: a colour card in the default look only (72 by 100 design box scaled to the size). */
 export class CardArt {
   constructor(
-    readonly face: string,
-    readonly color: CardColor,
-    readonly skin: string,
+    readonly face: string | null,
+    readonly color: string | null,
+    readonly skin: string | null,
   ) {}
 
   paint(ctx: Ctx, size: Size): void {
-    const colour = cardColors[this.color] ?? cardColors.red;
+    const named = this.color !== null && Object.hasOwn(cardColors, this.color) ? cardColors[this.color as keyof typeof cardColors] : null;
+    const k = named ?? (this.face === null ? 0xff8345bb : 0xff18181d);
     ctx.save();
     ctx.scale(size.width / 72, size.height / 100);
-    fillPath(ctx, roundRect(0, 1.5, 72, 101.5, 8), 0x40000000);
-    fillPath(ctx, roundRect(0, 0, 72, 100, 8), 0xfffdfdfd);
-    fillPath(ctx, roundRect(4, 4, 68, 96, 6), lin(ctx, 0, 4, 0, 96, [lighten(colour, 0.15), colour, darken(colour, 0.15)], [0, 0.5, 1]));
+    const body = roundRect(1, 1, 71, 98, 8);
     ctx.save();
-    ctx.translate(36, 50);
-    ctx.rotate(-0.5);
-    fillPath(ctx, (c) => c.ellipse(0, 0, 24, 38, 0, 0, Math.PI * 2), 0xffffffff);
+    ctx.shadowColor = css(0xdd100d20);
+    ctx.shadowBlur = 5;
+    ctx.shadowOffsetY = 2.5;
+    fillPath(ctx, body, 0xfffff1dc);
     ctx.restore();
-    ctx.fillStyle = css(colour);
-    ctx.font = "900 38px sans-serif";
-    ctx.textAlign = "center";
-    ctx.textBaseline = "middle";
-    ctx.fillText(this.face, 36, 52);
-    ctx.fillStyle = css(0xffffffff);
-    ctx.font = "900 14px sans-serif";
-    ctx.fillText(this.face, 13, 15);
+    const panel = roundRect(5, 5, 67, 94, 4);
+    ctx.save();
+    ctx.beginPath();
+    panel(ctx);
+    ctx.clip();
+    fillPath(ctx, panel, lin(ctx, 5, 5, 67, 94, [towards(k, 0xffffffff, 0.18), k, towards(k, 0xff000000, 0.26)]));
+    ctx.lineCap = "butt";
+    for (let i = -6; i <= 11; i++) {
+      strokePath(
+        ctx,
+        (c) => {
+          c.moveTo(13 * i, 0);
+          c.lineTo(13 * i + 95, 100);
+        },
+        0x11ffffff,
+        4,
+      );
+    }
+    const diamond = poly([36, 17, 61, 49, 36, 81, 11, 49]);
+    fillPath(ctx, diamond, this.face === null ? 0xff532775 : 0xfffff4dd);
+    if (this.face === null) {
+      strokePath(ctx, diamond, 0xffffd67b, 1.4);
+      fillPath(ctx, poly([39, 31, 25, 52, 35, 50, 32, 66, 48, 43, 38, 46]), 0xffffcf55);
+    } else {
+      glyph(ctx, this.face, 36, 51.6, this.face.length === 1 ? 31 : 22, towards(k, 0xff000000, 0.2));
+      const corner = this.face.length === 1 ? 13 : 11;
+      glyph(ctx, this.face, 14, 15, corner, 0xffffffff);
+      ctx.translate(72, 98);
+      ctx.rotate(Math.PI);
+      glyph(ctx, this.face, 14, 15, corner, 0xffffffff);
+    }
+    ctx.restore();
     ctx.restore();
   }
 }
@@ -110,6 +96,12 @@ export function paintDigitTile(ctx: Ctx, size: Size, digit: number, colour: Argb
   ctx.fillText(String(digit), w / 2, h / 2 + 2);
   ctx.fillStyle = css(0xffffffff);
   ctx.fillText(String(digit), w / 2, h / 2);
-  if (locked) strokePath(ctx, outline, 0xffffd34d, 2.4);
+  if (locked) {
+    ctx.save();
+    ctx.filter = "blur(4px)";
+    strokePath(ctx, outline, 0x66ffd34d, 4);
+    ctx.restore();
+    strokePath(ctx, outline, 0xffffd34d, 2.4);
+  }
   ctx.restore();
 }
