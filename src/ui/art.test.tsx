@@ -154,3 +154,27 @@ describe("precacheArt", () => {
     expect(svgNames.every(isPrecached)).toBe(true);
   });
 });
+
+describe("renderShadow", () => {
+  it("flattens the emblem to the colour, centres it with a 3 × blur margin and blurs its edge", async () => {
+    const { createCanvas, loadImage } = await import("@napi-rs/canvas");
+    const { readFileSync } = await import("node:fs");
+    const { resolve } = await import("node:path");
+    const { renderShadow } = await import("./art");
+    const art = await loadImage(readFileSync(resolve(import.meta.dirname, "../../public/assets/svg/game_pool.svg")));
+    const key = shadowKey("pool", 100, 6, 0xff20c040, 3);
+    const out = renderShadow(art as never, art.width, art.height, key, (n) => createCanvas(n, n) as never);
+    expect([out.width, out.height]).toEqual([272, 272]);
+    const ctx = out.getContext("2d")!;
+    const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+    // The ball (centre (88, 92), radius 52 of a 160 box) lands at (146, 151), radius 65, in pixels.
+    const centre = px(146, 151);
+    expect(centre.slice(0, 3)).toEqual([0x20, 0xc0, 0x40]);
+    expect(centre[3]).toBeGreaterThan(250);
+    const edge = px(146 + 70, 151)[3]; // 5 px beyond the ball's rim
+    expect(edge).toBeGreaterThan(10);
+    expect(edge).toBeLessThan(200);
+    expect(px(2, 2)[3]).toBe(0);
+    expect(px(269, 269)[3]).toBe(0);
+  });
+});

@@ -95,9 +95,57 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Draws the emblem flattened to the key's colour and blurred, on an N × N canvas. */
+/** What the bake needs of a canvas, so it can run on a page or in a test. */
+export interface BakeCanvas {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): CanvasRenderingContext2D | null;
+}
+
+/**
+ * Draws the art centred in an S square with a margin of 3 × blur all round,
+ * flattened to the key's colour and blurred, on an N × N canvas.
+ */
+export function renderShadow(
+  art: CanvasImageSource,
+  w: number,
+  h: number,
+  key: ShadowKey,
+  makeCanvas: (n: number) => BakeCanvas,
+): BakeCanvas {
+  const { size: S, blur: B, color: C, ratio: R } = key;
+  const n = bakedSide(key);
+  const f = Math.min(S / w, S / h);
+  const flat = makeCanvas(n);
+  const fc = flat.getContext("2d");
+  if (!fc) throw new Error("no 2D context");
+  fc.scale(R, R);
+  fc.translate(3 * B + (S - w * f) / 2, 3 * B + (S - h * f) / 2);
+  fc.scale(f, f);
+  fc.drawImage(art, 0, 0, w, h);
+  fc.setTransform(1, 0, 0, 1, 0, 0);
+  fc.globalCompositeOperation = "source-in";
+  fc.fillStyle = cssColor(C);
+  fc.fillRect(0, 0, n, n);
+
+  const out = makeCanvas(n);
+  const oc = out.getContext("2d");
+  if (!oc) throw new Error("no 2D context");
+  oc.filter = `blur(${B * R}px)`;
+  oc.drawImage(flat as unknown as CanvasImageSource, 0, 0);
+  return out;
+}
+
+function pageCanvas(n: number): HTMLCanvasElement {
+  const c = document.createElement("canvas");
+  c.width = n;
+  c.height = n;
+  return c;
+}
+
+/** Bakes on the page and hands back the image as an object URL. */
 export const browserBake: ShadowBaker = async (key) => {
-  const { game, size: S, blur: B, color: C, ratio: R } = key;
+  const { game, size: S } = key;
   let img: HTMLImageElement;
   try {
     const url = svgUrl("game_" + game);
@@ -108,31 +156,7 @@ export const browserBake: ShadowBaker = async (key) => {
     return null;
   }
   try {
-    const w = img.naturalWidth || S;
-    const h = img.naturalHeight || S;
-    const n = bakedSide(key);
-    const f = Math.min(S / w, S / h);
-    const flat = document.createElement("canvas");
-    flat.width = n;
-    flat.height = n;
-    const fc = flat.getContext("2d");
-    if (!fc) throw new Error("no 2D context");
-    fc.scale(R, R);
-    fc.translate(3 * B + (S - w * f) / 2, 3 * B + (S - h * f) / 2);
-    fc.scale(f, f);
-    fc.drawImage(img, 0, 0, w, h);
-    fc.setTransform(1, 0, 0, 1, 0, 0);
-    fc.globalCompositeOperation = "source-in";
-    fc.fillStyle = cssColor(C);
-    fc.fillRect(0, 0, n, n);
-
-    const out = document.createElement("canvas");
-    out.width = n;
-    out.height = n;
-    const oc = out.getContext("2d");
-    if (!oc) throw new Error("no 2D context");
-    oc.filter = `blur(${B * R}px)`;
-    oc.drawImage(flat, 0, 0);
+    const out = renderShadow(img, img.naturalWidth || S, img.naturalHeight || S, key, pageCanvas) as HTMLCanvasElement;
     const blob = await new Promise<Blob | null>((done) => out.toBlob(done, "image/png"));
     if (!blob) throw new Error("could not encode the shadow");
     return URL.createObjectURL(blob);
