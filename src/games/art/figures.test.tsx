@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
+import { createCanvas } from "@napi-rs/canvas";
 import { BannerFigure } from "./banner-figure";
+import { PaintedCanvas, prepareCanvas } from "./canvas";
 import { FrameAround } from "./frame-around";
 import { SkinFigure } from "./skin-figure";
 
@@ -47,5 +49,45 @@ describe("previews", () => {
     expect(skin!.style.width).toBe("132px");
     expect(banner!.style.width).toBe("240px");
     expect(banner!.style.height).toBe("112px");
+  });
+});
+
+describe("PaintedCanvas", () => {
+  function withContexts() {
+    // happy-dom has no 2D canvas: hand each canvas a Node context of its backing size.
+    return vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+      return createCanvas(this.width, this.height).getContext("2d") as unknown as CanvasRenderingContext2D;
+    } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Object.defineProperty(window, "devicePixelRatio", { value: 1, configurable: true });
+  });
+
+  it("paints on mount and again only when its key or size changes", () => {
+    withContexts();
+    const paint = vi.fn();
+    const { rerender } = render(<PaintedCanvas width={40} height={30} paint={paint} paintKey="a" />);
+    expect(paint).toHaveBeenCalledTimes(1);
+    expect(paint.mock.calls[0]![1]).toEqual({ width: 40, height: 30 });
+    rerender(<PaintedCanvas width={40} height={30} paint={paint} paintKey="a" />);
+    expect(paint).toHaveBeenCalledTimes(1);
+    rerender(<PaintedCanvas width={40} height={30} paint={paint} paintKey="b" />);
+    expect(paint).toHaveBeenCalledTimes(2);
+    rerender(<PaintedCanvas width={41} height={30} paint={paint} paintKey="b" />);
+    expect(paint).toHaveBeenCalledTimes(3);
+  });
+
+  it("sizes the backing store for the pixel ratio, held to the cap", () => {
+    withContexts();
+    Object.defineProperty(window, "devicePixelRatio", { value: 3, configurable: true });
+    const canvas = document.createElement("canvas");
+    const ctx = prepareCanvas(canvas, 100, 50, 2)!;
+    expect([canvas.width, canvas.height]).toEqual([200, 100]);
+    const m = ctx.getTransform();
+    expect([m.a, m.d]).toEqual([2, 2]);
+    prepareCanvas(canvas, 100, 50, 3);
+    expect(canvas.width).toBe(300);
   });
 });
