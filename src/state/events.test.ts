@@ -79,6 +79,18 @@ describe("pushNotice", () => {
   });
 });
 
+describe("matchEnded", () => {
+  it("sends one event on matchEnds after the closing step", async () => {
+    const app = new AppState();
+    let ends = 0;
+    app.matchEnds.subscribe(() => ends++);
+    app.matchEnded();
+    expect(ends).toBe(0);
+    await flush();
+    expect(ends).toBe(1);
+  });
+});
+
 describe("AppNotice.frameIn", () => {
   it.each([
     [{ frame: "frame.royal" }, "frame.royal"],

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { social as socialFeature } from "../../server/features/social";
 import type { LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
+import { Audio } from "../audio";
 import { GameServer } from "../net/game-server";
 import type { JsonMap } from "../net/records";
 import { AppNotice } from "./events";
@@ -150,6 +151,7 @@ describe("profile and social loads against the local server", () => {
     for (const g of [overviewGate, profileGate]) for (const h of g.held.splice(0)) h.answer({});
     for (const app of apps.splice(0)) app._disconnect();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   async function app(id: string): Promise<AppState> {
@@ -271,10 +273,13 @@ describe("profile and social loads against the local server", () => {
     w.player("r1").name = "Rita";
     w.player("r1").avatar = "owl";
     w.shop("r1").selected.set("frame", "frame.royal");
+    const sounds: string[] = [];
+    vi.spyOn(Audio, "sfx").mockImplementation(async (name: string) => void sounds.push(name));
     w.sendRequest("r1", "me6");
     w.sendRequest("r2", "me6");
     server.control.push("social:changed", {}, "me6");
     await until(() => notices.length === 2);
+    expect(sounds).toEqual(["common/friend_request"]);
     expect(notices.map((n) => [n.kind, n.title, n.body, n.avatar, n.fromId, n.frame])).toEqual([
       ["request", "Rita", "sent you a friend request", "owl", "r1", "frame.royal"],
       ["request", w.player("r2").name, "sent you a friend request", "cat", "r2", "frame.default"],
