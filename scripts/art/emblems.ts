@@ -191,18 +191,19 @@ function reversi(): string {
 }
 
 function colorcards(): string {
+  // Four cards fanned from a point below; each face carries its own shape.
   const card = (rot: number, fill: string, mark: string) =>
-    g({ transform: `rotate(${rot} 80 140)` },
-      rect(52, 26, 56, 82, "#FFFFFF", { rx: 10 }) +
-      rect(57, 31, 46, 72, fill, { rx: 7 }) +
-      ellipse(80, 67, 17, 26, "#FFFFFF", { transform: "rotate(28 80 67)" }) +
+    g({ transform: `rotate(${rot} 80 150)` },
+      rect(52, 24, 56, 84, "#FFFFFF", { rx: 10 }) +
+      rect(57, 29, 46, 74, fill, { rx: 7 }) +
+      rect(60, 32, 40, 12, "#FFFFFF", { rx: 6, opacity: 0.18 }) +
+      circle(80, 66, 15, "#FFFFFF") +
       mark);
-  const digit = (d: string, colour: string) => path(d, "none", { stroke: colour, "stroke-width": 6, "stroke-linecap": "round", "stroke-linejoin": "round" });
   const body =
-    card(-30, "#168DD7", digit("M74 58 L86 58 L78 78", "#168DD7")) +
-    card(-10, "#15A979", digit("M75 60 Q80 54 85 60 Q86 66 75 77 L86 77", "#15A979")) +
-    card(10, "#DB970B", digit("M82 56 L74 70 L87 70 M82 64 L82 78", "#DB970B")) +
-    card(30, "#DF3754", path(star(80, 67, 11, 5), "#DF3754"));
+    card(-30, "#168DD7", circle(80, 66, 7, "#168DD7")) +
+    card(-10, "#15A979", path(poly([[80, 57], [89, 66], [80, 75], [71, 66]]), "#15A979")) +
+    card(10, "#DB970B", path(poly([[80, 57], [89, 73], [71, 73]]), "#DB970B")) +
+    card(30, "#DF3754", path(star(80, 67, 10, 4.2), "#DF3754"));
   return svg(S, S, "", body);
 }
 
