@@ -1,4 +1,5 @@
 import { AuthRetryableFetchError } from "@supabase/supabase-js";
+import { createServer, type AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import ws from "ws";
 import { authStandIn, type AuthStandIn } from "../../server/features/auth";
@@ -9,6 +10,7 @@ import { Audio, Haptics } from "../audio";
 import { supabasePublishableKey } from "../config";
 import { MemoryAuthStorage, type RealtimeTransport } from "../net/auth-client";
 import { GameServer } from "../net/game-server";
+import { PushService } from "../net/push-service";
 import { FakeAudioOutput } from "../platform/audio-output";
 import { GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
 import { FakeHaptics } from "../platform/haptics";
@@ -87,6 +89,15 @@ async function googleUser(account: string): Promise<string> {
   return id;
 }
 
+/** An address where nothing listens. */
+async function closedAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((ok) => probe.listen(0, "127.0.0.1", ok));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((ok) => probe.close(ok));
+  return `http://127.0.0.1:${port}`;
+}
+
 beforeAll(async () => {
   Audio.reset({ output: new FakeAudioOutput() });
   server = await startServer({ port: 0, features });
@@ -94,6 +105,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const app of apps.splice(0)) await quit(app);
   server.control.setOffline(false);
 });
@@ -369,7 +381,7 @@ describe("failure texts", () => {
     {
       name: "an unreachable auth service",
       async run() {
-        const app = await started(new Device(), { authUrl: "http://127.0.0.1:9" });
+        const app = await started(new Device(), { authUrl: await closedAddress() });
         await app.playAsGuest();
         return app.signInError;
       },
@@ -483,7 +495,7 @@ describe("failure texts", () => {
   });
 
   it("a second failed attempt clears the first error when it starts", async () => {
-    const app = await started(new Device(), { authUrl: "http://127.0.0.1:9" });
+    const app = await started(new Device(), { authUrl: await closedAddress() });
     await app.playAsGuest();
     const seen: (string | null)[] = [];
     app.addListener(() => seen.push(app.signInError));
@@ -602,6 +614,40 @@ describe("stored settings", () => {
       true,
     ]);
     expect(Haptics.on).toBe(false);
+  });
+
+  it("notifications: switching on while online and blocked answers false; switching off always true", async () => {
+    vi.spyOn(PushService.prototype, "onOnline").mockResolvedValue();
+    const device = new Device();
+    const app = await guest(device);
+    const setEnabled = vi.spyOn(app.push, "setEnabled").mockResolvedValue(false);
+    expect(await app.setPush(true)).toBe(false);
+    expect(app.pushPermitted).toBe(false);
+    expect(await app.setPush(false)).toBe(true);
+    expect(setEnabled.mock.calls).toEqual([[true], [false]]);
+    expect(device.settings.getBool("push")).toBe(false);
+
+    app._disconnect();
+    expect(await app.setPush(true)).toBe(true);
+    expect(setEnabled).toHaveBeenCalledTimes(2);
+  });
+
+  it("a permission change is stored, and a regained one registers again while online", async () => {
+    vi.spyOn(PushService.prototype, "onOnline").mockResolvedValue();
+    const app = await guest(new Device());
+    const permitted = vi.spyOn(app.push, "permitted").mockResolvedValue(false);
+    const setEnabled = vi.spyOn(app.push, "setEnabled").mockResolvedValue(true);
+    let notified = 0;
+    app.addListener(() => (notified += 1));
+    await app.refreshPushPermission();
+    expect([app.pushPermitted, notified]).toEqual([false, 1]);
+    await app.refreshPushPermission();
+    expect(notified).toBe(1);
+    expect(setEnabled).not.toHaveBeenCalled();
+    permitted.mockResolvedValue(true);
+    await app.refreshPushPermission();
+    expect(app.pushPermitted).toBe(true);
+    expect(setEnabled.mock.calls).toEqual([[true]]);
   });
 
   it("turning vibration on gives one selection click, turning it off none", async () => {

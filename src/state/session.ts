@@ -57,15 +57,6 @@ function linkFailureText(error: AuthError): string {
 
 // ---- Helpers ----
 
-// TEMP until the push and voice modules have these members.
-interface PushControls {
-  onSignOut?(): Promise<void>;
-  setEnabled?(enabled: boolean): Promise<boolean>;
-  permitted?(): Promise<boolean>;
-}
-const pushOf = (app: AppState) => app.push as unknown as PushControls;
-const voiceOf = (app: AppState) => app.voice as unknown as { leave?(): Promise<void> | void };
-
 function backendOf(app: AppState): SessionBackend {
   if (!app.backend) throw new Error("The sign-in service is not initialised");
   return app.backend;
@@ -311,9 +302,9 @@ export async function linkGoogle(app: AppState): Promise<void> {
 }
 
 export async function signOut(app: AppState, { hard }: { hard: boolean }): Promise<void> {
-  void voiceOf(app).leave?.();
+  void app.voice.leave().catch(() => undefined);
   try {
-    await pushOf(app).onSignOut?.();
+    await app.push.onSignOut();
   } catch {
     // unregistering is best effort
   }
@@ -431,7 +422,7 @@ export async function setPush(app: AppState, enabled: boolean): Promise<boolean>
   app.prefs?.setBool("push", enabled);
   app.notifyListeners();
   if (!app.user || app.status !== "online") return true;
-  const result = (await pushOf(app).setEnabled?.(enabled)) ?? true;
+  const result = await app.push.setEnabled(enabled);
   if (!enabled) return true;
   app.pushPermitted = result;
   app.notifyListeners();
@@ -439,10 +430,10 @@ export async function setPush(app: AppState, enabled: boolean): Promise<boolean>
 }
 
 export async function refreshPushPermission(app: AppState): Promise<void> {
-  const permitted = (await pushOf(app).permitted?.()) ?? true;
+  const permitted = await app.push.permitted();
   if (permitted === app.pushPermitted) return;
   app.pushPermitted = permitted;
   app.notifyListeners();
-  if (permitted && app.pushWanted && app.user && app.status === "online") await pushOf(app).setEnabled?.(true);
+  if (permitted && app.pushWanted && app.user && app.status === "online") await app.push.setEnabled(true);
 }
 
