@@ -80,6 +80,23 @@ describe.skipIf(skip)("art gallery screenshots", () => {
     expect(empty).toEqual([]);
   });
 
+  it("lets taps on a frame's overhang through to what lies beneath", async () => {
+    const hit = await page.$eval("[data-shot='frames'] canvas", (canvas) => {
+      canvas.scrollIntoView({ block: "center" });
+      const box = canvas.getBoundingClientRect();
+      const holder = canvas.parentElement!.getBoundingClientRect();
+      // 3 px outside the avatar box, on the painted ring
+      const x = holder.left - 3;
+      const y = holder.top + holder.height / 2;
+      const under = document.elementFromPoint(x, y);
+      const inside = x >= box.left && x <= box.right;
+      return { inside, tag: under?.tagName ?? null };
+    });
+    expect(hit.inside).toBe(true);
+    expect(hit.tag).not.toBeNull();
+    expect(hit.tag).not.toBe("CANVAS");
+  });
+
   it.each(shots)("matches the reference of %s", async (shot) => {
     const png = await page.locator(`[data-shot='${shot}']`).screenshot({ animations: "disabled" });
     const file = resolve(referenceDir, `${shot}.png`);
