@@ -69,7 +69,9 @@ export class WebAudioOutput implements AudioOutput {
   }
 
   private async decode(path: string): Promise<Clip> {
-    const response = await fetch(new URL(path, document.baseURI));
+    // Asset paths are relative to the app's root, whatever page or route is showing.
+    const base = new URL(import.meta.env?.BASE_URL ?? "/", location.origin);
+    const response = await fetch(new URL(path, base));
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     const bytes = await response.arrayBuffer();
     const buffer = await this.audioContext().decodeAudioData(bytes);
