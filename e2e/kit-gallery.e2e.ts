@@ -1,0 +1,123 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { skipReason, startHarness, type AppHarness } from "./harness";
+import { comparePng } from "./png-compare";
+
+// Screenshots of the kit gallery at 390 x 844, pixel ratio 3, against committed
+// references. Regenerate them with UPDATE_REFERENCES=1 after an intended change.
+
+const skip = skipReason();
+const referenceDir = resolve(import.meta.dirname, "reference/kit");
+const outputDir = resolve(import.meta.dirname, ".output/kit");
+const update = process.env.UPDATE_REFERENCES === "1";
+/** Share of changed pixels allowed per screenshot (text anti-aliasing, blur noise). */
+const tolerance = 0.002;
+const start = new Date("2026-12-21T12:00:00Z");
+
+async function openShot(context: BrowserContext, url: string, shot: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.log(`[page error] ${error.message}`));
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.clock.install({ time: start });
+  await page.goto(`${url}/gallery/kit.html?still=1&shot=${shot}`);
+  // From here on time moves only when the test says.
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+  await page.clock.runFor(500);
+  await page.waitForSelector("body[data-ready='1']");
+  await page.clock.runFor(500);
+  return page;
+}
+
+async function matchReference(page: Page, shot: string, name = shot): Promise<void> {
+  const png = await page.locator(`[data-shot='${shot}']`).screenshot({ animations: "disabled", caret: "hide" });
+  const refPath = resolve(referenceDir, `${name}.png`);
+  if (update || !existsSync(refPath)) {
+    if (!update && process.env.CI) throw new Error(`no reference image for ${name}`);
+    mkdirSync(referenceDir, { recursive: true });
+    writeFileSync(refPath, png);
+    return;
+  }
+  const result = await comparePng(png, readFileSync(refPath));
+  if (!result.sameSize || result.changed > tolerance) {
+    mkdirSync(outputDir, { recursive: true });
+    writeFileSync(resolve(outputDir, `${name}.actual.png`), png);
+    writeFileSync(resolve(outputDir, `${name}.diff.png`), result.diff());
+  }
+  expect(result.sameSize, `${name}: size`).toBe(true);
+  expect(result.changed, `${name}: share of changed pixels (see e2e/.output/kit)`).toBeLessThanOrEqual(tolerance);
+}
+
+describe.skipIf(skip)("kit gallery screenshots", () => {
+  let harness: AppHarness;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    ({ context } = await harness.newPlayer({ width: 390, height: 844, deviceScaleFactor: 3 }));
+  });
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it.each(["buttons", "sheets", "notices", "social", "voice", "identity"])("shows the %s section as in its reference", async (shot) => {
+    const page = await openShot(context, harness.server.url, shot);
+    await matchReference(page, shot);
+    await page.close();
+  });
+
+  it("shows a pressed button sunk into its edge", async () => {
+    const page = await openShot(context, harness.server.url, "buttons");
+    const button = page.getByRole("button", { name: "Join room" });
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(200);
+    await matchReference(page, "buttons", "buttons-pressed");
+    await page.mouse.up();
+    await page.close();
+  });
+
+  it("opens a dialog over the frosted app, with the error toast above it", async () => {
+    const page = await openShot(context, harness.server.url, "dialog");
+    await page.evaluate(() => window.kitGallery!.openDialog());
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    expect(await page.getByText("Work in progress").isVisible()).toBe(true);
+    expect(await page.getByRole("status").textContent()).toContain("Could not reach the server");
+    // The app beneath is inert while the dialog stands.
+    expect(await page.locator(".qm-route[data-route='home']").getAttribute("inert")).not.toBeNull();
+    await matchReference(page, "dialog");
+
+    // The toast closes by itself after 2600 ms + 28 ms per character, plus its fade.
+    await page.clock.runFor(2600 + 28 * "Could not reach the server. Try again in a moment.".length + 300);
+    expect(await page.getByRole("status").count()).toBe(0);
+
+    // A tap outside closes the dialog and the app comes back to life.
+    await page.mouse.click(20, 20);
+    await page.clock.runFor(400);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await page.locator(".qm-route[data-route='home']").getAttribute("inert")).toBeNull();
+    await page.close();
+  });
+
+  it("the comparison catches a small change", async () => {
+    const refPath = resolve(referenceDir, "buttons.png");
+    const reference = readFileSync(refPath);
+    const image = await loadImage(reference);
+    const canvas = createCanvas(image.width, image.height);
+    const ctx = canvas.getContext("2d");
+    ctx.drawImage(image, 0, 0);
+    ctx.fillStyle = "#ff00ff";
+    ctx.fillRect(200, 200, 120, 120); // 40 x 40 logical pixels
+    const result = await comparePng(canvas.toBuffer("image/png"), reference);
+    expect(result.sameSize).toBe(true);
+    expect(result.changed).toBeGreaterThan(tolerance);
+    const same = await comparePng(reference, reference);
+    expect(same.changed).toBe(0);
+  });
+});
