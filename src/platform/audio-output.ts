@@ -78,22 +78,20 @@ export class WebAudioOutput implements AudioOutput {
     return { buffer };
   }
 
-  // Browsers start audio suspended until the page is touched; the first
-  // pointer-down resumes it, before the tap's own effect is started.
+  // Browsers start audio suspended until the page is touched. A touch only
+  // counts as a user gesture at its end, a mouse or key at once, so every one
+  // of these tries; an effect started meanwhile plays as soon as audio runs.
+  // The listeners stay: a phone may suspend audio again (calls, background).
   private installUnlock(): void {
     if (this.unlockInstalled || typeof window === "undefined") return;
     this.unlockInstalled = true;
-    const events = ["pointerdown", "touchstart", "keydown"] as const;
     const unlock = () => {
       const ctx = this.context;
-      if (!ctx) return;
-      if (ctx.state === "running") {
-        for (const e of events) window.removeEventListener(e, unlock, true);
-        return;
-      }
-      void ctx.resume().catch(() => {});
+      if (ctx && ctx.state !== "running") void ctx.resume().catch(() => {});
     };
-    for (const e of events) window.addEventListener(e, unlock, { capture: true, passive: true });
+    for (const e of ["pointerdown", "pointerup", "touchend", "click", "keydown"] as const) {
+      window.addEventListener(e, unlock, { capture: true, passive: true });
+    }
   }
 }
 
