@@ -17,12 +17,19 @@ const publicDir = join(root, "public");
 const audioDir = join(publicDir, "assets", "audio");
 const manifestFile = join(root, "src", "audio-manifest.ts");
 
-function encodeOgg(buf: Buf, out: string, work: string): void {
+/** A stream serial from the name, so regenerating an unchanged sound gives the same bytes. */
+function serialOf(name: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 16777619) >>> 0;
+  return h & 0x7fffffff;
+}
+
+function encodeOgg(name: string, buf: Buf, out: string, work: string): void {
   const src = join(work, "in.wav");
   writeFileSync(src, wav(buf));
   mkdirSync(dirname(out), { recursive: true });
   // Mono, about 48 kbit/s: plenty for short synthesised effects.
-  execFileSync("oggenc", ["-Q", "-q", "1", "--discard-comments", "-o", out, src]);
+  execFileSync("oggenc", ["-Q", "-q", "1", "--discard-comments", "-s", String(serialOf(name)), "-o", out, src]);
 }
 
 function encodeMp3(buf: Buf, out: string, work: string): void {
@@ -60,7 +67,7 @@ function main(filter: string | undefined): void {
       const buf = normalize(recipe(), 0.85);
       // Loops are seamless by construction; fading their ends would put a dip at the seam.
       if (!name.endsWith("_loop")) edges(buf, 0.5, 6);
-      encodeOgg(buf, join(audioDir, "sfx", `${name}.ogg`), work);
+      encodeOgg(name, buf, join(audioDir, "sfx", `${name}.ogg`), work);
     }
     const music: [string, () => Buf][] = [
       ["menu_loop", menuLoop],

@@ -228,7 +228,9 @@ export function pluck(freq: number, seconds: number, seed: number, damping = 0.9
 /** Filtered noise that swells and fades while its band sweeps: air, swishes, slides. */
 export function whoosh(seconds: number, from: number, to: number, seed: number, q = 1.4): Buf {
   const n = noise(seconds, seed);
-  bandpass(n, (t) => from * Math.pow(to / from, t / seconds), q);
+  // Two passes: a single band-pass leaves too much hiss far from the band.
+  const band = (t: number) => from * Math.pow(to / from, t / seconds);
+  bandpass(bandpass(n, band, q), band, q);
   for (let i = 0; i < n.length; i++) {
     const u = i / n.length;
     n[i]! *= Math.sin(Math.PI * Math.pow(u, 0.7));
