@@ -86,7 +86,7 @@ function useLoop(periodMs: number): number {
   useEffect(() => {
     const start = performance.now();
     let frame = requestAnimationFrame(function tick(now) {
-      setV((((now - start) % periodMs) + periodMs) % periodMs / periodMs);
+      setV((Math.max(0, now - start) % periodMs) / periodMs);
       frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);

@@ -61,6 +61,7 @@ describe("loading bar", () => {
     [0.8, ".."],
     [1.2, "..."],
     [1.6, ""],
+    [-0.01, ""],
   ])("shows the dots at %f s as %j", (t, dots) => {
     expect(loadingDots(t)).toBe(dots);
   });

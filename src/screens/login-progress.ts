@@ -29,5 +29,5 @@ export function percentLabel(progress: number): string {
 
 /** Zero to three full stops, a new one every 0.4 s. */
 export function loadingDots(t: number): string {
-  return ".".repeat(Math.floor(t * 2.5) % 4);
+  return ".".repeat(Math.floor(Math.max(0, t) * 2.5) % 4);
 }

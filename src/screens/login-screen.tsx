@@ -359,7 +359,8 @@ function LoadingPanel({ app }: { app: AppState }) {
     const start = performance.now();
     let progress = startProgress;
     let frame = requestAnimationFrame(function tick(now) {
-      const t = Math.min(loadingClockSeconds, (now - start) / 1000);
+      // A frame's time stamp may precede the moment the panel started.
+      const t = Math.min(loadingClockSeconds, Math.max(0, (now - start) / 1000));
       const a = appRef.current;
       progress = nextProgress(progress, loadingTarget(t, loadingFloor(a.status, a.server?.reachable ?? null)));
       setView({ t, progress });
