@@ -195,3 +195,26 @@ describe("NavigatorView", () => {
     expect(screen.queryByText("first")).toBeNull();
   });
 });
+
+describe("NavigatorView start-up", () => {
+  it("lets a screen on the first route open a route from its first effect", async () => {
+    const { useEffect } = await import("react");
+    const key = new NavigatorKey();
+    function Gate() {
+      useEffect(() => {
+        void key.current?.push(new Route({ build: () => <div>age prompt</div>, enterMs: 300, label: "prompt" }));
+      }, []);
+      return <div>gate</div>;
+    }
+    render(<NavigatorView home={<Gate />} navigatorKey={key} systemBack={false} />);
+    expect(screen.getByText("age prompt")).toBeTruthy();
+  });
+
+  it("hands the same route handle to its content on every frame", () => {
+    const nav = new Navigator();
+    nav.push(page("home", 0));
+    const route = page("x");
+    nav.push(route);
+    expect(route.handle).toBe(route.handle);
+  });
+});

@@ -12,7 +12,6 @@ import {
   type ReactNode,
 } from "react";
 import { Notifier } from "./notifier";
-import { useNotifications } from "./use-listenable";
 
 /** Time in milliseconds. */
 export type Ms = number;
@@ -159,6 +158,7 @@ export class Route<T = unknown> {
   leaving = false;
   private settle!: (value: T | undefined) => void;
   private content: ReactNode | undefined;
+  private cachedHandle: RouteHandle<T> | null = null;
 
   constructor(readonly options: RouteOptions<T>) {
     this.result = new Promise<T | undefined>((resolve) => {
@@ -188,10 +188,12 @@ export class Route<T = unknown> {
     return this.navigator?.top === this;
   }
 
+  /** The same handle for the route's whole life, so React context stays stable. */
   get handle(): RouteHandle<T> {
     const nav = this.navigator;
     if (!nav) throw new Error("route is not on a navigator");
-    return { route: this, navigator: nav, pop: (value?: T) => nav.popRoute(this, value) };
+    if (this.cachedHandle?.navigator !== nav) this.cachedHandle = { route: this, navigator: nav, pop: (value?: T) => nav.popRoute(this, value) };
+    return this.cachedHandle;
   }
 
   /** The content, built on first use and kept for the route's life. */
@@ -221,6 +223,8 @@ export class Navigator extends Notifier {
   private overlayList: OverlayEntry[] = [];
   private observers: RouteObserver[];
   reducedMotion = false;
+  /** Grows with every change, so a view can tell it missed one. */
+  revision = 0;
 
   constructor({ observers = [] }: { observers?: readonly RouteObserver[] } = {}) {
     super();
@@ -248,6 +252,11 @@ export class Navigator extends Notifier {
 
   canPop(): boolean {
     return this.routes.length > 1;
+  }
+
+  override notifyListeners(): void {
+    this.revision += 1;
+    super.notifyListeners();
   }
 
   addObserver(observer: RouteObserver): void {
@@ -519,7 +528,13 @@ function RouteLayer({ route, home, hidden, frozen, reduced }: { route: AnyRoute;
 /** Renders a navigator: its routes stacked bottom first, then its overlay entries. */
 export function NavigatorView(props: NavigatorViewProps) {
   const { navigatorKey, observers, systemBack = true } = props;
-  const [nav] = useState(() => props.navigator ?? new Navigator({ observers: observers ?? [] }));
+  const [nav] = useState(() => {
+    const made = props.navigator ?? new Navigator({ observers: observers ?? [] });
+    // Set at once: screens under the first route may open dialogs from their first effects,
+    // which run before this view's own.
+    if (navigatorKey) navigatorKey.current = made;
+    return made;
+  });
   const [homeRoute] = useState(() => {
     const first = nav.routes[0];
     if (first) return first;
@@ -530,7 +545,14 @@ export function NavigatorView(props: NavigatorViewProps) {
   const prefersReduced = usePrefersReducedMotion();
   const reduced = props.reducedMotion ?? prefersReduced;
   nav.reducedMotion = reduced;
-  useNotifications(nav);
+  useSyncExternalStore(
+    (change) => {
+      nav.addListener(change);
+      return () => nav.removeListener(change);
+    },
+    () => nav.revision,
+    () => nav.revision,
+  );
 
   useEffect(() => {
     if (!navigatorKey) return undefined;
