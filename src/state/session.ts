@@ -6,6 +6,7 @@ import {
   type AuthError,
   type Session,
   type SupabaseClient,
+  type User,
 } from "@supabase/supabase-js";
 import type { AppState } from "../app-state";
 import { Audio, Haptics } from "../audio";
@@ -149,8 +150,13 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
     google: deps.google ?? defaultGoogle(),
   };
-  const { data } = await client.auth.getSession();
-  let user = data.session?.user ?? null;
+  let user: User | null = null;
+  try {
+    const { data } = await client.auth.getSession();
+    user = data.session?.user ?? null;
+  } catch (error) {
+    console.warn(`[auth] session restore failed: ${textOf(error)}`);
+  }
   // A guest signed out softly stays set aside until "Play as Guest".
   if (user?.is_anonymous && softOut(app)) user = null;
   app.user = user;
