@@ -55,7 +55,7 @@ self.addEventListener("notificationclick", (event) => {
         return;
       }
       launched = message;
-      await self.clients.openWindow("/");
+      await self.clients.openWindow(self.registration.scope);
     })(),
   );
 });

@@ -53,7 +53,8 @@ function fromPermission(permission: NotificationPermission): PushAuthorization {
   return "notDetermined";
 }
 
-const workerUrl = "/push-sw.js";
+/** Beside the app's index page, so its scope covers the whole app. */
+const workerUrl = `${import.meta.env?.BASE_URL ?? "/"}push-sw.js`;
 const channelTag = "quillmere-push";
 /** How often a token is checked again on return to the page. */
 const tokenCheckMs = 60 * 60 * 1000;
