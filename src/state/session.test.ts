@@ -338,6 +338,24 @@ const stateCases: Case[] = [
     },
   },
   {
+    name: "another account signing in on the device (another tab) takes over with a new link and none of the old lists",
+    async run() {
+      const app = await guest(new Device());
+      const oldLink = app.server;
+      app.friendList.value = [{ id: "f1" }];
+      app.shop = {} as NonNullable<AppState["shop"]>;
+      const res = await fetch(`${server.url}/dev/google/id-token`, { method: "POST", body: JSON.stringify({ account: "finn" }) });
+      const { id_token } = (await res.json()) as { id_token: string };
+      await app.backend!.client.auth.signInWithIdToken({ provider: "google", token: id_token });
+      expect(app.user?.is_anonymous).toBe(false);
+      expect(app.server).not.toBe(oldLink);
+      expect(app.friendList.value).toEqual([]);
+      expect(app.shop).toBeNull();
+      await online(app);
+      expect(lastPlayerId()).toBe(app.user!.id);
+    },
+  },
+  {
     name: "Google, sign out: signed out fully even when the back end cannot be reached",
     async run() {
       const device = new Device();
