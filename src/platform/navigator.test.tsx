@@ -218,3 +218,39 @@ describe("NavigatorView start-up", () => {
     expect(route.handle).toBe(route.handle);
   });
 });
+
+describe("route awareness", () => {
+  it("tells a screen whether its route is the topmost, following pushes and pops", async () => {
+    const { useIsCurrentRoute } = await import("./navigator");
+    function Probe({ name }: { name: string }) {
+      return <div>{`${name}:${useIsCurrentRoute() ? "top" : "covered"}`}</div>;
+    }
+    const nav = new Navigator();
+    render(<NavigatorView home={<Probe name="home" />} navigator={nav} systemBack={false} />);
+    expect(screen.getByText("home:top")).toBeTruthy();
+    act(() => {
+      void nav.push(new Route({ build: () => <Probe name="page" />, enterMs: 100 }));
+    });
+    expect(screen.getByText("home:covered")).toBeTruthy();
+    expect(screen.getByText("page:top")).toBeTruthy();
+    act(() => {
+      nav.pop();
+    });
+    expect(screen.getByText("home:top")).toBeTruthy();
+  });
+
+  it("gives a nested navigator the outer one as its root", () => {
+    const outer = new Navigator();
+    const inner = new Navigator();
+    render(
+      <NavigatorView
+        navigator={outer}
+        systemBack={false}
+        home={<NavigatorView navigator={inner} systemBack={false} home={<div>inner home</div>} />}
+      />,
+    );
+    expect(inner.parent).toBe(outer);
+    expect(inner.root).toBe(outer);
+    expect(outer.root).toBe(outer);
+  });
+});

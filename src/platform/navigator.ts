@@ -225,6 +225,8 @@ export class Navigator extends Notifier {
   reducedMotion = false;
   /** Grows with every change, so a view can tell it missed one. */
   revision = 0;
+  /** The navigator this one is shown in, when nested. */
+  parent: Navigator | null = null;
 
   constructor({ observers = [] }: { observers?: readonly RouteObserver[] } = {}) {
     super();
@@ -248,6 +250,13 @@ export class Navigator extends Notifier {
 
   get overlay(): readonly OverlayEntry[] {
     return this.overlayList;
+  }
+
+  /** The outermost navigator: where dialogs and toasts go. */
+  get root(): Navigator {
+    let nav: Navigator = this;
+    while (nav.parent) nav = nav.parent;
+    return nav;
   }
 
   canPop(): boolean {
@@ -456,6 +465,20 @@ export function useRoute<T = unknown>(): RouteHandle<T> | null {
   return useContext(RouteCtx);
 }
 
+/** Whether this element's route is the topmost one (true on a navigator's only route); follows the stack. */
+export function useIsCurrentRoute(): boolean {
+  const nav = useContext(NavigatorCtx);
+  const handle = useContext(RouteCtx);
+  return useSyncExternalStore(
+    (change) => {
+      nav?.addListener(change);
+      return () => nav?.removeListener(change);
+    },
+    () => (handle ? handle.route.isCurrent : nav ? nav.routes.length <= 1 : true),
+    () => true,
+  );
+}
+
 /** While mounted, the system back asks `allow` before popping this element's route. */
 export function usePopGuard(allow: () => boolean): void {
   const handle = useRoute();
@@ -488,7 +511,7 @@ export interface NavigatorViewProps {
   observers?: readonly RouteObserver[];
   /** Defaults to the platform's reduced-motion preference. */
   reducedMotion?: boolean;
-  /** Binds the browser's back and Escape (true unless told). */
+  /** Binds the browser's back and Escape (true for the outermost navigator unless told). */
   systemBack?: boolean;
   /** Takes a navigator made elsewhere (tests, gallery). */
   navigator?: Navigator;
@@ -527,9 +550,13 @@ function RouteLayer({ route, home, hidden, frozen, reduced }: { route: AnyRoute;
 
 /** Renders a navigator: its routes stacked bottom first, then its overlay entries. */
 export function NavigatorView(props: NavigatorViewProps) {
-  const { navigatorKey, observers, systemBack = true } = props;
+  const { navigatorKey, observers } = props;
+  const outer = useContext(NavigatorCtx);
+  // Only the outermost navigator answers the system back.
+  const systemBack = props.systemBack ?? outer === null;
   const [nav] = useState(() => {
     const made = props.navigator ?? new Navigator({ observers: observers ?? [] });
+    if (outer && outer !== made) made.parent = outer;
     // Set at once: screens under the first route may open dialogs from their first effects,
     // which run before this view's own.
     if (navigatorKey) navigatorKey.current = made;

@@ -188,7 +188,9 @@ export interface SquareButtonProps {
   style?: CSSProperties;
 }
 
-export function SquareButton({ icon, tone, size, iconSize, onTap, glass = false, label, style }: SquareButtonProps) {
+const glyphLabels: Readonly<Record<number, string>> = { [glyphs.close]: "close", [glyphs.back]: "back", [glyphs.leave]: "leave", [glyphs.report]: "report" };
+
+export function SquareButton({ icon, tone, size, iconSize, onTap, glass = false, label = glyphLabels[icon], style }: SquareButtonProps) {
   const t = toneSpec(tone);
   let face: string;
   let border: Argb;

@@ -139,7 +139,8 @@ export class FrostedDialogRoute<T> extends Route<T> {
  * the system back). The builder gets the dialog's own handle to close it.
  */
 export function showQMDialog<T = unknown>(context: NavContext, builder: (dialog: RouteHandle<T>) => ReactNode, { dismissible = true }: { dismissible?: boolean } = {}): Promise<T | undefined> {
-  const nav = navigatorOf(context);
+  // The root navigator, so a dialog opened inside a nested one still covers the whole app.
+  const nav = navigatorOf(context)?.root ?? null;
   if (!nav) return Promise.resolve(undefined);
   const route = new FrostedDialogRoute<T>(builder, { dismissible });
   const result = nav.push(route);
@@ -248,7 +249,7 @@ export class QMToast {
   private static serial = 0;
 
   static show(context: NavContext | null, text: string, { error = false }: { error?: boolean } = {}): void {
-    const nav = context ? navigatorOf(context) : null;
+    const nav = context ? (navigatorOf(context)?.root ?? null) : null;
     if (!nav) return;
     const old = QMToast.current;
     if (old) old.nav.removeOverlay(old.entry);
