@@ -47,7 +47,11 @@ type Sdk = typeof import("livekit-client");
 /** The client library is loaded on the first join, so apps that never use voice do not pay for it. */
 let sdk: Promise<Sdk> | null = null;
 function loadSdk(): Promise<Sdk> {
-  return (sdk ??= import("livekit-client"));
+  return (sdk ??= import("livekit-client").then((lib) => {
+    // Its connection chatter is not ours to print; warnings and errors stay.
+    lib.setLogLevel("warn");
+    return lib;
+  }));
 }
 
 class LiveKitVoiceRoom implements VoiceRoom {
