@@ -105,6 +105,46 @@ describe.skipIf(skip)("kit gallery screenshots", () => {
     await page.close();
   });
 
+  it("closes the topmost dialog on Escape and on the browser's back, staying on the page", async () => {
+    const page = await openShot(context, harness.server.url, "dialog");
+    const url = page.url();
+    await page.evaluate(() => window.kitGallery!.openDialog());
+    await page.evaluate(() => window.kitGallery!.openLongSheet());
+    await page.clock.runFor(400);
+    expect(await page.getByRole("dialog").count()).toBe(2);
+    await page.keyboard.press("Escape");
+    await page.clock.runFor(400);
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    expect(await page.getByText("Work in progress").isVisible()).toBe(true);
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => document.querySelectorAll("[role='dialog']").length < 2 && !!history.state);
+    await page.clock.runFor(400);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(page.url()).toBe(url);
+    await page.close();
+  });
+
+  it("keeps a long sheet's footer in view while its body scrolls", async () => {
+    const page = await openShot(context, harness.server.url, "dialog");
+    await page.evaluate(() => window.kitGallery!.openLongSheet());
+    await page.clock.runFor(400);
+    const body = page.locator(".qm-sheet-body");
+    const sizes = await body.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    const inView = async () => {
+      const box = (await page.getByRole("button", { name: "Got it" }).boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= 844;
+    };
+    expect(await inView()).toBe(true);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await inView()).toBe(true);
+    const card = (await page.locator(".qm-sheet-card").boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(20);
+    expect(card.y + card.height).toBeLessThanOrEqual(844 - 20 + 0.5);
+    expect(card.width).toBeLessThanOrEqual(350 + 0.5);
+    await page.close();
+  });
+
   it("the comparison catches a small change", async () => {
     const refPath = resolve(referenceDir, "buttons.png");
     const reference = readFileSync(refPath);

@@ -10,14 +10,14 @@ import { AppNotice } from "../state/events";
 import { Ambient } from "../ui/ambient";
 import { ArtShadow, GameArt, GoldCoin, Logo } from "../ui/art";
 import { GameButton, glyphs, Pill, QMSwitch, ReportFlag, SquareButton } from "../ui/buttons";
-import { QMToast } from "../ui/dialogs";
+import { QMToast, showQMDialog } from "../ui/dialogs";
 import { Icon } from "../ui/icon";
 import { AvatarView, Flag, LevelBadge, TrophyChip } from "../ui/identity";
 import { avatarNames, gameKeys } from "../ui/known-ids";
 import { Sky, Sparkle, Spinner } from "../ui/motion";
 import { NoticeCard } from "../ui/notice-host";
 import { cssColor, QM } from "../ui/qm";
-import { PageHead, ResultBanner, RibbonBanner, Sheet, showWip, SparkleDivider } from "../ui/sheet";
+import { ModalHead, PageHead, ResultBanner, RibbonBanner, Sheet, showWip, SparkleDivider } from "../ui/sheet";
 import { ago, CountBadge, Empty, Face, GlowRow, GoldArt, Seg, SocRow, TroTag } from "../ui/social-controls";
 import { tones } from "../ui/tone";
 import { MicBadge, MuteButton, MuteChip, type VoiceView } from "../ui/voice-controls";
@@ -132,6 +132,9 @@ function SheetShot() {
         <ResultBanner text="Draw" result="draw" />
         <RibbonBanner text="Round 2" top={0xff9b6bff} mid={0xff6c3fe6} dark={0xff4a22b0} textColor={0xffffffff} wide fontSize={22} />
       </div>
+      <div style={{ margin: "22px 20px 0", borderRadius: 16, overflow: "hidden" }}>
+        <ModalHead title="A head without a close button, its title still centred" />
+      </div>
     </Shot>
   );
 }
@@ -139,7 +142,7 @@ function SheetShot() {
 declare global {
   interface Window {
     /** The screenshot tests open the dialog themselves once the clock is under their control. */
-    kitGallery?: { openDialog(): void };
+    kitGallery?: { openDialog(): void; openLongSheet(): void };
   }
 }
 
@@ -149,8 +152,21 @@ function DialogShot() {
     void showWip(nav, "Bowling");
     QMToast.error(nav, "Could not reach the server. Try again in a moment.");
   };
+  const openLong = () => {
+    void showQMDialog(nav, (d) => (
+      <Sheet title="How to play" onClose={() => d.pop()} gap={12} align="stretch">
+        {Array.from({ length: 24 }, (_, i) => (
+          <div key={i} style={QM.inter(14, { color: 0xffc6b8ec, h: 1.5 })}>
+            {`Rule ${i + 1}: take turns, aim with care, and mind the edges of the table.`}
+          </div>
+        ))}
+        <SparkleDivider />
+        <GameButton label="Got it" tone="yellow" onTap={() => d.pop()} />
+      </Sheet>
+    ));
+  };
   useEffect(() => {
-    window.kitGallery = { openDialog: open };
+    window.kitGallery = { openDialog: open, openLongSheet: openLong };
   });
   const home = (
     <Sky>
@@ -169,7 +185,7 @@ function DialogShot() {
   );
   return (
     <Shot name="dialog" pad={false}>
-      <NavigatorView home={home} navigator={nav} systemBack={false} />
+      <NavigatorView home={home} navigator={nav} />
     </Shot>
   );
 }
