@@ -11,7 +11,8 @@ import { paintFrame } from "./frames";
 import { paintPenBody } from "./pen-body";
 import { paintMark } from "./marks";
 import { paintReversiDisc } from "./reversi-disc";
-import { CardArt, paintDigitTile } from "./stand-ins";
+import { CardArt } from "./card-art";
+import { paintDigitTile } from "./digit-tile";
 
 /** The styles of every skin kind besides "default". */
 export const skinStyles = {
