@@ -83,7 +83,7 @@ describe("init", () => {
     await off.onSignOut();
     expect(off.ready).toBe(false);
     expect(owner.requests).toEqual([]);
-    expect(logs[0]).toBe("[push] off: push messaging is not configured");
+    expect(logs).toEqual(["[push] off: push messaging is not configured"]); // once, though every call tried
   });
 });
 

@@ -40,6 +40,7 @@ export class PushService {
 
   private initRun: Promise<void> | null = null;
   private streamsSubscribed = false;
+  private lastOffLine: string | null = null;
 
   constructor(
     readonly app: PushOwner,
@@ -68,7 +69,10 @@ export class PushService {
       if (launched) this.touched(launched);
       this.ready = true;
     } catch (error) {
-      this.log(`[push] off: ${errorText(error)}`);
+      // Retried on every call; the same reason is written once, not at every reconnection.
+      const line = `[push] off: ${errorText(error)}`;
+      if (line !== this.lastOffLine) this.log(line);
+      this.lastOffLine = line;
     }
   }
 
