@@ -1,5 +1,7 @@
 // Development gallery of the cosmetic art: every skin id at two sizes, every frame and banner.
 // Screenshot tests photograph the [data-shot] sections, so they hold no text and no animation.
+import "@fontsource/rubik/800.css";
+import "@fontsource/rubik/900.css";
 import { useEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BannerFigure } from "../games/art/banner-figure";
@@ -66,4 +68,7 @@ function Gallery() {
   );
 }
 
-createRoot(document.getElementById("root")!).render(<Gallery />);
+// Text on cards and tiles uses Rubik: paint only once the faces are loaded, so every run looks the same.
+void Promise.all([document.fonts.load("800 20px Rubik"), document.fonts.load("900 20px Rubik")])
+  .catch(() => undefined)
+  .then(() => createRoot(document.getElementById("root")!).render(<Gallery />));
