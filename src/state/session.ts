@@ -12,13 +12,13 @@ import type { AppState } from "../app-state";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
 import { BrowserAuthStorage, forgetStoredSession, makeAuthClient, type AuthStorage } from "../net/auth-client";
-import { asMap, numOrNull, strOrNull } from "../net/records";
 import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
 import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
 import { browserGuestStash, type GuestStash } from "./guest-stash";
 
-// Who is signed in, the back end's session and profile row, and the switches
-// kept on the device.
+// Who is signed in: start-up and session restore, the back end's state
+// changes, guest and Google sign-in, linking and sign-out. The profile row and
+// the switches live beside it and are exported from here as one surface.
 
 export const unreachableText = "Can't reach the sign-in service";
 export const linkConflictText = "This Google account is already used by another Quillmere account.";
@@ -333,113 +333,5 @@ export async function signOut(app: AppState, { hard }: { hard: boolean }): Promi
   app.notifyListeners();
 }
 
-// ---- The profiles row ----
-
-export async function loadOnboarding(app: AppState): Promise<void> {
-  const user = app.user;
-  if (!user || !app.backend) return;
-  try {
-    const { data, error } = await app.backend.client.from("profiles").select("age").eq("id", user.id).maybeSingle();
-    const row = asMap(data);
-    if (error || !row || app.user?.id !== user.id) return;
-    const age = numOrNull(row, "age");
-    app.age = age === null ? null : Math.trunc(age);
-    app.ageLoaded = true;
-    app.notifyListeners();
-  } catch {
-    // the prompt waits for the next load
-  }
-}
-
-export async function saveAge(app: AppState, age: number): Promise<string | null> {
-  try {
-    const user = app.user;
-    if (!user) {
-      app.prefs?.setInt("age", age);
-    } else {
-      const { error } = await backendOf(app).client.from("profiles").update({ age }).eq("id", user.id);
-      if (error) return error.message;
-    }
-    app.age = age;
-    app.notifyListeners();
-    return null;
-  } catch (error) {
-    return textOf(error);
-  }
-}
-
-export async function updateProfile(
-  app: AppState,
-  { avatar, country, name }: { avatar?: string; country?: string; name?: string },
-): Promise<string | null> {
-  const columns: Record<string, string> = {};
-  if (name !== undefined) columns["display_name"] = name;
-  if (avatar !== undefined) columns["avatar"] = avatar;
-  if (country !== undefined) columns["country"] = country;
-  try {
-    const user = app.user;
-    if (user && Object.keys(columns).length > 0) {
-      const { error } = await backendOf(app).client.from("profiles").update(columns).eq("id", user.id);
-      if (error) return error.message;
-    }
-    await app.request("profile:refresh", {
-      name: name ?? app.name,
-      avatar: avatar ?? app.avatar,
-      country: country ?? strOrNull(app.profile, "country"),
-    });
-    await app.refreshProfile();
-    return null;
-  } catch (error) {
-    return textOf(error);
-  }
-}
-
-// ---- Switches ----
-
-export async function setSound(app: AppState, { music, sfx }: { music?: boolean; sfx?: boolean }): Promise<void> {
-  if (sfx !== undefined) {
-    app.sfxOn = sfx;
-    app.prefs?.setBool("sound.sfx", sfx);
-  }
-  if (music !== undefined) {
-    app.musicOn = music;
-    app.prefs?.setBool("sound.music", music);
-  }
-  Audio.setPrefs({ ...(music !== undefined ? { music } : {}), ...(sfx !== undefined ? { sfx } : {}) });
-  app.notifyListeners();
-}
-
-export async function setHaptics(app: AppState, on: boolean): Promise<void> {
-  Haptics.on = on;
-  app.hapticsOn = on;
-  app.prefs?.setBool("haptics", on);
-  if (on) Haptics.tap();
-  app.notifyListeners();
-}
-
-export async function setChatFilter(app: AppState, on: boolean): Promise<void> {
-  app.chatFilter = on;
-  app.prefs?.setBool("chat.filter", on);
-  app.notifyListeners();
-}
-
-export async function setPush(app: AppState, enabled: boolean): Promise<boolean> {
-  app.pushWanted = enabled;
-  app.prefs?.setBool("push", enabled);
-  app.notifyListeners();
-  if (!app.user || app.status !== "online") return true;
-  const result = await app.push.setEnabled(enabled);
-  if (!enabled) return true;
-  app.pushPermitted = result;
-  app.notifyListeners();
-  return result;
-}
-
-export async function refreshPushPermission(app: AppState): Promise<void> {
-  const permitted = await app.push.permitted();
-  if (permitted === app.pushPermitted) return;
-  app.pushPermitted = permitted;
-  app.notifyListeners();
-  if (permitted && app.pushWanted && app.user && app.status === "online") await app.push.setEnabled(true);
-}
-
+export { loadOnboarding, saveAge, updateProfile } from "./profile-row";
+export { refreshPushPermission, setChatFilter, setHaptics, setPush, setSound } from "./switches";
