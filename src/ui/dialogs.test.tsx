@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
-import { AlertBox, QMToast, showQMDialog, toastLifeMs } from "./dialogs";
+import { AlertBox, dialogLook, QMToast, showQMDialog, toastLifeMs } from "./dialogs";
 
 const sounds = vi.hoisted(() => [] as string[]);
 
@@ -154,5 +154,17 @@ describe("showQMDialog", () => {
     });
     const homeLayer = screen.getByText("home").closest(".qm-route")!;
     expect(homeLayer.hasAttribute("inert")).toBe(true);
+  });
+});
+
+describe("dialog transition", () => {
+  it("grows from 85 % past full size and settles when opening, and shrinks without overshoot when closing", () => {
+    expect(dialogLook(0, false)).toEqual({ fade: 0, scale: 0.85 });
+    expect(dialogLook(1, false)).toEqual({ fade: 1, scale: 1 });
+    const opening = Array.from({ length: 99 }, (_, i) => dialogLook((i + 1) / 100, false).scale);
+    expect(Math.max(...opening)).toBeGreaterThan(1.005);
+    const closing = Array.from({ length: 99 }, (_, i) => dialogLook((i + 1) / 100, true).scale);
+    expect(Math.max(...closing)).toBeLessThan(1);
+    expect(dialogLook(0.5, true).fade).toBe(dialogLook(0.5, false).fade);
   });
 });

@@ -74,11 +74,15 @@ function useKeyboardInset(): number {
   );
 }
 
+/** Opacity and scale of a dialog at animation value t: it grows past full size and settles when opening. */
+export function dialogLook(t: number, closing: boolean): { fade: number; scale: number } {
+  const c = closing ? Curves.easeIn(t) : openCurve(t);
+  return { fade: Curves.easeOut(t), scale: 0.85 + 0.15 * c };
+}
+
 function DialogFrame({ state, route, dismissible, content }: { state: TransitionState; route: FrostedDialogRoute<unknown>; dismissible: boolean; content: ReactNode }) {
   const keyboard = useKeyboardInset();
-  const fade = Curves.easeOut(state.t);
-  const c = state.closing ? Curves.easeIn(state.t) : openCurve(state.t);
-  const scale = 0.85 + 0.15 * c;
+  const { fade, scale } = dialogLook(state.t, state.closing);
   const tapOutside = () => {
     if (!dismissible || !route.isCurrent) return;
     if (route.popGuard && !route.popGuard()) return;

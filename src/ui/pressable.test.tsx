@@ -60,6 +60,29 @@ describe("Pressable", () => {
     expect(calls).toEqual([]);
   });
 
+  it("keeps an inner button's tap and press from the tappable card around it; a disabled inner one lets the card have it", () => {
+    render(
+      <Pressable
+        label="card"
+        onTap={() => calls.push("card")}
+        builder={(pressed) => (
+          <div>
+            {pressed ? "card down" : "card up"}
+            <Pressable label="inner" onTap={() => calls.push("inner")} builder={() => "inner"} />
+            <Pressable label="off" builder={() => "off"} />
+          </div>
+        )}
+      />,
+    );
+    fireEvent.pointerDown(screen.getByLabelText("inner"));
+    expect(screen.getByLabelText("card").textContent).toContain("card up");
+    fireEvent.click(screen.getByLabelText("inner"));
+    expect(calls).toEqual(["tap", "vibrate", "inner"]);
+    calls.length = 0;
+    fireEvent.click(screen.getByLabelText("off"));
+    expect(calls).toEqual(["tap", "vibrate", "card"]);
+  });
+
   it("answers Enter like a tap", () => {
     const el = pressable("back", () => calls.push("handler"));
     fireEvent.keyDown(el, { key: "Enter" });

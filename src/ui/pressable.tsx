@@ -1,5 +1,5 @@
 // The press state, tap sound and vibration of every tappable element of the kit.
-import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode, type SyntheticEvent } from "react";
 import { Audio, Haptics } from "../audio";
 
 /** "tap" by default, "back" for close, back and leave, "tab" for tab switches, "none" for silence. */
@@ -31,15 +31,17 @@ export function Pressable({ builder, onTap, sound = "tap", dimWhenDisabled = tru
   const [pressed, setPressed] = useState(false);
   const enabled = typeof onTap === "function";
   const release = () => setPressed(false);
-  const tap = () => {
+  // An enabled element keeps its tap from the tappable card it may sit in.
+  const tap = (e: SyntheticEvent) => {
     if (!enabled) return;
+    e.stopPropagation();
     tapFeedback(sound);
     onTap();
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (!enabled || (e.key !== "Enter" && e.key !== " ")) return;
     e.preventDefault();
-    tap();
+    tap(e);
   };
   return (
     <div
@@ -58,8 +60,10 @@ export function Pressable({ builder, onTap, sound = "tap", dimWhenDisabled = tru
         opacity: !enabled && dimWhenDisabled ? 0.55 : undefined,
         ...style,
       }}
-      onPointerDown={() => {
-        if (enabled) setPressed(true);
+      onPointerDown={(e) => {
+        if (!enabled) return;
+        e.stopPropagation();
+        setPressed(true);
       }}
       onPointerUp={release}
       onPointerCancel={release}
