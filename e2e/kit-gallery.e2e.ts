@@ -28,6 +28,8 @@ async function openShot(context: BrowserContext, url: string, shot: string): Pro
   await page.clock.runFor(500);
   await page.waitForSelector("body[data-ready='1']");
   await page.clock.runFor(500);
+  // Baked shadows arrive on their own time; the screenshot waits for them and every image.
+  await page.waitForFunction(() => !document.querySelector("[data-shadow='live']") && [...document.images].every((i) => i.complete));
   return page;
 }
 
