@@ -46,6 +46,8 @@ export class AuthStandIn {
 }
 
 const standIns = new WeakMap<World, AuthStandIn>();
+/** A long-running local server keeps only the latest requests. */
+const requestLogLimit = 2000;
 
 /** The stand-in of a running server. */
 export function authStandIn(ctx: ServerContext): AuthStandIn {
@@ -115,6 +117,7 @@ export function authFeature(options: AuthOptions = {}): Feature {
 
       const grant = url.searchParams.get("grant_type");
       standIn.requests.push({ method: req.method ?? "GET", path: grant ? `${path}?grant_type=${grant}` : path });
+      if (standIn.requests.length > requestLogLimit) standIn.requests.splice(0, standIn.requests.length - requestLogLimit);
       const keyFailure = apiKeyFailure(req);
       if (keyFailure) {
         sendJson(res, keyFailure.status, keyFailure.body);
