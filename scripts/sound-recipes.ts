@@ -52,37 +52,37 @@ function plucks(notes: readonly number[], step: number, length: number, seed: nu
 /** Random small bells, for glitter on rewards. */
 function sparkle(seconds: number, count: number, seed: number, low = 84, high = 100): Buf {
   const r = rng(seed);
-  const out = buffer(seconds + 0.4);
+  let out = buffer(seconds + 0.4);
   const scale = [0, 2, 4, 7, 9];
   for (let i = 0; i < count; i++) {
     const octave = low + Math.floor(r() * ((high - low) / 12)) * 12;
     const note = octave + scale[Math.floor(r() * scale.length)]!;
-    mix(out, bell(midi(note), 0.35, { ratios: [1, 2.76, 5.4] }), r() * seconds, 0.25 + r() * 0.25);
+    out = mix(out, bell(midi(note), 0.35, { ratios: [1, 2.76, 5.4] }), r() * seconds, 0.25 + r() * 0.25);
   }
   return out;
 }
 
 function clatter(seconds: number, count: number, seed: number, voice: (f: number, s: number) => Buf, low: number, high: number): Buf {
   const r = rng(seed);
-  const out = buffer(seconds + 0.2);
+  let out = buffer(seconds + 0.2);
   for (let i = 0; i < count; i++) {
     const at = Math.pow(r(), 1.6) * seconds;
-    mix(out, voice(low + r() * (high - low), seed + i), at, 0.9 - (at / seconds) * 0.6);
+    out = mix(out, voice(low + r() * (high - low), seed + i), at, 0.9 - (at / seconds) * 0.6);
   }
   return out;
 }
 
 function water(seconds: number, seed: number, centre = 1400): Buf {
-  const body = decay(bandpass(noise(seconds, seed), (t) => centre * (1 - t * 0.5), 1.2), seconds * 0.7, 4);
+  let body = decay(bandpass(noise(seconds, seed), (t) => centre * (1 - t * 0.5), 1.2), seconds * 0.7, 4);
   const r = rng(seed + 7);
-  for (let i = 0; i < 6; i++) mix(body, pop(300 + r() * 500, 900 + r() * 900, 0.04), 0.05 + r() * seconds * 0.6, 0.25);
+  for (let i = 0; i < 6; i++) body = mix(body, pop(300 + r() * 500, 900 + r() * 900, 0.04), 0.05 + r() * seconds * 0.6, 0.25);
   return mix(body, thud(90, 0.15, seed), 0, 0.6);
 }
 
 function rattle(seed: number): Buf {
-  const out = buffer(0.45);
+  let out = buffer(0.45);
   const r = rng(seed);
-  for (let i = 0; i < 5; i++) mix(out, knock(500 + r() * 300, 0.04, seed + i, { partials: [1, 2.3] }), 0.02 + i * 0.045 * (1 - i * 0.08), 0.6 - i * 0.08);
+  for (let i = 0; i < 5; i++) out = mix(out, knock(500 + r() * 300, 0.04, seed + i, { partials: [1, 2.3] }), 0.02 + i * 0.045 * (1 - i * 0.08), 0.6 - i * 0.08);
   return mix(out, thud(95, 0.25, seed), 0.22, 0.9);
 }
 
@@ -147,9 +147,9 @@ const common: Record<string, Recipe> = {
   chest_slot_tap: () => mix(knock(700, 0.08, 35, { partials: [1, 2.5] }), bell(midi(96), 0.2), 0.02, 0.2),
   chest_new_set: () => mix(plucks([79, 84, 88, 91, 96], 0.05, 0.35, 36), sparkle(0.4, 6, 37), 0.15, 0.6),
   chest_gold_reveal: () => {
-    const out = buffer(0.9);
+    let out = buffer(0.9);
     const r = rng(38);
-    for (let i = 0; i < 7; i++) mix(out, bell(midi(88 + Math.floor(r() * 8)), 0.3, { ratios: [1, 2, 3] }), i * 0.08 + r() * 0.03, 0.5);
+    for (let i = 0; i < 7; i++) out = mix(out, bell(midi(88 + Math.floor(r() * 8)), 0.3, { ratios: [1, 2, 3] }), i * 0.08 + r() * 0.03, 0.5);
     return out;
   },
   chest_item_appear: () => mix(pop(300, 1200, 0.06), bell(midi(88), 0.5), 0.03, 0.6),

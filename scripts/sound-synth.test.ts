@@ -11,13 +11,15 @@ function largestStep(b: Buf): number {
 }
 
 describe("sound generator", () => {
-  it("a wrapped mix carries the tail round to the start", () => {
+  it("a wrapped mix carries the tail round to the start; a plain one grows to keep it", () => {
     const out = buffer(4 / rate);
     const src = new Float32Array([1, 2, 3]);
-    mix(out, src, 2 / rate, 1, true);
+    expect(mix(out, src, 2 / rate, 1, true)).toBe(out);
     expect([...out]).toEqual([3, 0, 1, 2]);
-    mix(out, src, 2 / rate, 1, false);
-    expect([...out]).toEqual([3, 0, 2, 4]);
+    const grown = mix(out, src, 2 / rate, 1, false);
+    expect([...grown]).toEqual([3, 0, 2, 4, 3]);
+    expect([...out]).toEqual([3, 0, 1, 2]);
+    expect(mix(grown, src, 0)).toBe(grown);
   });
 
   it.each([

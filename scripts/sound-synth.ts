@@ -22,18 +22,24 @@ export function rng(seed: number): () => number {
   };
 }
 
-/** Adds `src` into `dst` at `atSec`, scaled; with `wrap`, what runs past the end comes in at the start. */
+/**
+ * Adds `src` into `dst` at `atSec`, scaled. Without `wrap` the result grows to
+ * hold all of `src` (a new buffer when it must; use the returned one). With
+ * `wrap`, what runs past the end comes in at the start, for seamless loops.
+ */
 export function mix(dst: Buf, src: Buf, atSec = 0, gain = 1, wrap = false): Buf {
   const at = Math.round(atSec * rate);
+  let out = dst;
+  if (!wrap && at + src.length > dst.length) {
+    out = new Float32Array(at + src.length);
+    out.set(dst);
+  }
   for (let i = 0; i < src.length; i++) {
     let j = at + i;
-    if (j >= dst.length) {
-      if (!wrap) break;
-      j %= dst.length;
-    }
-    if (j >= 0) dst[j]! += src[i]! * gain;
+    if (j >= out.length) j %= out.length;
+    if (j >= 0) out[j]! += src[i]! * gain;
   }
-  return dst;
+  return out;
 }
 
 export function gain(b: Buf, g: number): Buf {
@@ -240,8 +246,8 @@ export function whoosh(seconds: number, from: number, to: number, seed: number, 
 
 /** A sequence of notes, each made by `voice`, starting at the given times. */
 export function sequence(seconds: number, notes: readonly { at: number; buf: Buf; gain?: number }[]): Buf {
-  const out = buffer(seconds);
-  for (const n of notes) mix(out, n.buf, n.at, n.gain ?? 1);
+  let out = buffer(seconds);
+  for (const n of notes) out = mix(out, n.buf, n.at, n.gain ?? 1);
   return out;
 }
 
