@@ -112,7 +112,7 @@ describe.skipIf(skip)("app shell", () => {
     await testId(page, "home").waitFor({ timeout: 15000 });
     await waitOnline(page);
     expect(await page.evaluate(() => (window as unknown as { sawSignIn: boolean }).sawSignIn)).toBe(false);
-    expect(await testId(page, "home-name").textContent()).toBe(name);
+    await expect.poll(() => testId(page, "home-name").textContent()).toBe(name);
     await page.waitForTimeout(500);
     expect(await page.getByText("Enter Your Age").count()).toBe(0);
     await context.close();
@@ -134,7 +134,8 @@ describe.skipIf(skip)("app shell", () => {
     expect(await testId(page, "connect-veil").count()).toBe(0);
 
     // Still offline: a retry fails and the card stays.
-    await button(page, "Try again").first().click();
+    // The root gate's card lies above the home gate's.
+    await button(page, "Try again").last().click();
     await page.waitForTimeout(1000);
     expect(await testId(page, "connect-card").count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => document.documentElement.dataset.status)).not.toBe("online");
@@ -142,7 +143,7 @@ describe.skipIf(skip)("app shell", () => {
     control.setOffline(false);
     const before = control.handshakes.length;
     const clicked = Date.now();
-    await button(page, "Try again").or(button(page, "Trying…")).first().click();
+    await button(page, "Try again").or(button(page, "Trying…")).last().click();
     await waitOnline(page);
     expect(Date.now() - clicked).toBeLessThan(3000);
     expect(control.handshakes.length).toBeGreaterThan(before);
@@ -263,7 +264,7 @@ describe.skipIf(skip)("app shell", () => {
     await testId(page, "home").waitFor({ timeout: 15000 });
     await waitOnline(page);
     expect(await userId(page)).toBe(id);
-    expect(await testId(page, "home-name").textContent()).toBe(name);
+    await expect.poll(() => testId(page, "home-name").textContent()).toBe(name);
     // The guest set aside on the device comes back without asking the back end to sign in.
     const signIns = authStandIn(harness.server.context)
       .requests.slice(authCalls)
@@ -295,7 +296,8 @@ describe.skipIf(skip)("app shell", () => {
     await del.click();
     await testId(page, "sign-in").waitFor({ timeout: 10000 });
     expect(harness.server.control.requestNames()).toContain("account:delete");
-    expect(await page.getByText("Delete Account").count()).toBe(0);
+    // Every dialog over the home is closed.
+    await expect.poll(() => page.getByText("Delete Account").count()).toBe(0);
     expect(harness.server.context.world.players.has(id!)).toBe(false);
 
     // The session ended for good: the next guest is somebody new.
