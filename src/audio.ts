@@ -1,20 +1,14 @@
 import { audioAssets } from "./audio-manifest";
+import { MusicLoops, type MusicKey } from "./audio-music";
 import { WebAudioOutput, type AudioOutput, type AudioPlayer } from "./platform/audio-output";
 import { BrowserHaptics, type HapticsOutput } from "./platform/haptics";
+
+export { musicKeys, type MusicKey } from "./audio-music";
 
 // Sound effects, the two music loops and vibration. Effects are named
 // "<group>/<effect>" and live under assets/audio/sfx/ as .ogg files.
 
 const sfxRoot = "assets/audio/sfx/";
-const musicRoot = "assets/audio/music/";
-
-export const musicKeys = ["menu", "game"] as const;
-export type MusicKey = (typeof musicKeys)[number];
-
-const musicTracks: Readonly<Record<MusicKey, { file: string; volume: number }>> = {
-  menu: { file: "menu_loop", volume: 0.2 },
-  game: { file: "gameplay_loop", volume: 0.1 },
-};
 
 /** Banked by every preload, in this order. */
 export const commonSounds = [
@@ -44,15 +38,9 @@ export const commonSounds = [
 const impactPattern = /clack|bump|edge|bounce|pin|pocket|collide|pen_hit/;
 const poolLimit = 24;
 const warmCount = 6;
-const fadeMs = 800;
-const fadeTickMs = 40;
 
 export function sfxPath(name: string): string {
   return `${sfxRoot}${name}.ogg`;
-}
-
-function musicPath(key: MusicKey): string {
-  return `${musicRoot}${musicTracks[key].file}.mp3`;
 }
 
 function errorText(error: unknown): string {
@@ -116,9 +104,7 @@ export class Audio {
 
   private static output: AudioOutput | null = null;
   private static readManifest: () => Promise<readonly string[]> = async () => audioAssets;
-  private static music = new Map<MusicKey, AudioPlayer>();
-  private static vol = new Map<MusicKey, number>();
-  private static fades = new Map<MusicKey, ReturnType<typeof setInterval>>();
+  private static music = Audio.newMusic();
   private static all: AudioPlayer[] = [];
   private static idle: AudioPlayer[] = [];
   private static voices = new Set<AudioPlayer>();
@@ -129,7 +115,7 @@ export class Audio {
 
   /** Starts over with fresh state; the browser layer unless one is given. */
   static reset(setup: AudioSetup = {}): void {
-    for (const timer of Audio.fades.values()) clearInterval(timer);
+    Audio.music.cancelFades();
     Audio.sfxOn = true;
     Audio.musicOn = true;
     Audio.background = false;
@@ -140,9 +126,7 @@ export class Audio {
     Audio.output = setup.output ?? null;
     Audio.readManifest = setup.readManifest ?? (async () => audioAssets);
     Audio.log = setup.log ?? ((line) => console.log(line));
-    Audio.music = new Map();
-    Audio.vol = new Map();
-    Audio.fades = new Map();
+    Audio.music = Audio.newMusic();
     Audio.all = [];
     Audio.idle = [];
     Audio.voices = new Set();
@@ -249,18 +233,18 @@ export class Audio {
       if (!sfx) Audio.stopAllSfx();
     }
     if (music !== undefined) Audio.musicOn = music;
-    void Audio.syncMusic();
+    void Audio.music.sync();
   }
 
   static setMusic(key: MusicKey): void {
     if (key === Audio.musicKey) return;
     Audio.musicKey = key;
-    void Audio.syncMusic();
+    void Audio.music.sync();
   }
 
   static setBackground(flag: boolean): void {
     Audio.background = flag;
-    void Audio.syncMusic();
+    void Audio.music.sync();
   }
 
   static stopAllSfx(): void {
@@ -333,67 +317,13 @@ export class Audio {
     Audio.idle.push(player);
   }
 
-  private static shouldPlay(key: MusicKey): boolean {
-    return Audio.musicOn && !Audio.background && key === Audio.musicKey;
-  }
-
-  private static async syncMusic(): Promise<void> {
-    for (const key of musicKeys) {
-      if (!Audio.shouldPlay(key)) {
-        const player = Audio.music.get(key);
-        if (player?.playing) {
-          Audio.fade(key, player, 0.0, () => {
-            if (!Audio.shouldPlay(key)) void player.pause().catch(() => {});
-          });
-        }
-        continue;
-      }
-      const player = Audio.musicPlayer(key);
-      if (!player) continue;
-      if (!player.playing) {
-        try {
-          Audio.vol.set(key, 0);
-          await player.setVolume(0);
-          await player.play(musicPath(key));
-          Audio.log(`[audio] music ${key} started`);
-        } catch (error) {
-          Audio.log(`[audio] music ${key} failed: ${errorText(error)}`);
-          continue;
-        }
-      }
-      Audio.fade(key, player, musicTracks[key].volume);
-    }
-  }
-
-  private static musicPlayer(key: MusicKey): AudioPlayer | null {
-    const existing = Audio.music.get(key);
-    if (existing) return existing;
-    if (!Audio.present(musicPath(key))) return null;
-    const player = Audio.newPlayer();
-    void player.setReleaseMode("loop").catch(() => {});
-    void player.setVolume(0).catch(() => {});
-    Audio.music.set(key, player);
-    return player;
-  }
-
-  /** A linear fade over 800 ms from the last faded volume; replaces the key's running fade. */
-  private static fade(key: MusicKey, player: AudioPlayer, target: number, then?: () => void): void {
-    const running = Audio.fades.get(key);
-    if (running !== undefined) clearInterval(running);
-    const from = Audio.vol.get(key) ?? 0;
-    const start = Date.now();
-    const timer = setInterval(() => {
-      const t = Math.min(1, Math.max(0, (Date.now() - start) / fadeMs));
-      const v = Math.min(1, Math.max(0, from + (target - from) * t));
-      Audio.vol.set(key, v);
-      void player.setVolume(v).catch(() => {});
-      if (t >= 1) {
-        clearInterval(timer);
-        if (Audio.fades.get(key) === timer) Audio.fades.delete(key);
-        then?.();
-      }
-    }, fadeTickMs);
-    Audio.fades.set(key, timer);
+  private static newMusic(): MusicLoops {
+    return new MusicLoops({
+      newPlayer: () => Audio.newPlayer(),
+      present: (path) => Audio.present(path),
+      shouldPlay: (key) => Audio.musicOn && !Audio.background && key === Audio.musicKey,
+      log: (line) => Audio.log(line),
+    });
   }
 }
 
