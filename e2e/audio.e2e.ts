@@ -43,4 +43,32 @@ describe.skipIf(skip)("sounds in the browser", () => {
     const loop = await page.evaluate(() => (window as unknown as { __soundBoard: Board }).__soundBoard.starts.find((s) => s.seconds > 10)!);
     expect(loop.seconds).toBeCloseTo(17.14, 1); // the menu loop, with no encoder padding left
   });
+
+  it("in the app, the menu music starts after the splash and a tap plays the tap sound", async () => {
+    const { page } = await harness.newPlayer();
+    // Every buffer start, recorded before the app's own scripts run.
+    await page.addInitScript(() => {
+      const starts: { at: number; seconds: number }[] = [];
+      (window as unknown as { __starts: typeof starts }).__starts = starts;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+        starts.push({ at: performance.now(), seconds: this.buffer?.duration ?? 0 });
+        return start.apply(this, args);
+      };
+    });
+    await page.goto(harness.server.url);
+    const guest = page.getByRole("button", { name: "Play as Guest", exact: true });
+    await guest.waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as { __starts: { seconds: number }[] }).__starts.some((s) => s.seconds > 10), undefined, {
+      timeout: 10000,
+    });
+    const taps = () => page.evaluate(() => (window as unknown as { __starts: { seconds: number }[] }).__starts.filter((s) => s.seconds > 0.03 && s.seconds < 0.07).length);
+    expect(await taps()).toBe(0);
+    await guest.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __starts: { seconds: number }[] }).__starts.some((s) => s.seconds > 0.03 && s.seconds < 0.07),
+      undefined,
+      { timeout: 5000 },
+    );
+  });
 });
