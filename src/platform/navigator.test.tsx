@@ -254,3 +254,26 @@ describe("route awareness", () => {
     expect(outer.root).toBe(outer);
   });
 });
+
+describe("NavigatorView on the real clock", () => {
+  it("draws an entering route frame by frame without a render loop", async () => {
+    vi.useRealTimers();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const nav = new Navigator();
+      render(<NavigatorView home={<div>home</div>} navigator={nav} systemBack={false} />);
+      await act(async () => {
+        void nav.push(page("sliding", 120));
+        await new Promise((r) => setTimeout(r, 60));
+      });
+      expect(screen.getByText("sliding")).toBeTruthy();
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 120));
+      });
+      expect(nav.top?.animation.status).toBe("completed");
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});

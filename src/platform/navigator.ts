@@ -70,6 +70,14 @@ export class RouteAnimation extends Notifier {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
 
+  /** The value as it stood at the last notification: what views draw, steady between frames. */
+  sampled = 0;
+
+  override notifyListeners(): void {
+    this.sampled = this.value;
+    super.notifyListeners();
+  }
+
   get value(): number {
     if (this.timer === null || this.span <= 0) return this.target;
     const k = Math.min(1, Math.max(0, (now() - this.start) / this.span));
@@ -522,18 +530,22 @@ const frozenCss = ".qm-frozen, .qm-frozen * { animation-play-state: paused !impo
 
 const layerStyle = { position: "absolute", inset: 0, overflow: "hidden" } as const;
 
-function RouteLayer({ route, home, hidden, frozen, reduced }: { route: AnyRoute; home: ReactNode | null; hidden: boolean; frozen: boolean; reduced: boolean }) {
-  const anim = route.animation;
-  useSyncExternalStore(
+/** Re-renders on every frame of a clock and gives its value as of that frame. */
+export function useAnimationValue(anim: RouteAnimation): number {
+  return useSyncExternalStore(
     (change) => {
       anim.addListener(change);
       return () => anim.removeListener(change);
     },
-    () => anim.value,
-    () => anim.value,
+    () => anim.sampled,
+    () => anim.sampled,
   );
+}
+
+function RouteLayer({ route, home, hidden, frozen, reduced }: { route: AnyRoute; home: ReactNode | null; hidden: boolean; frozen: boolean; reduced: boolean }) {
+  const t = useAnimationValue(route.animation);
   const content = home ?? route.contentFor();
-  const state: TransitionState = { t: anim.value, closing: route.leaving, reduced };
+  const state: TransitionState = { t, closing: route.leaving, reduced };
   const shown = route.options.transition ? route.options.transition(content, state, route) : content;
   return createElement(
     "div",

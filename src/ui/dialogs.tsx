@@ -6,7 +6,7 @@
 // the blur is the app as it stood when the dialog opened.
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { Audio } from "../audio";
-import { navigatorOf, Route, RouteAnimation, useMaybeNavigator, type NavContext, type Navigator, type OverlayEntry, type RouteHandle, type TransitionState } from "../platform/navigator";
+import { navigatorOf, Route, RouteAnimation, useAnimationValue, useMaybeNavigator, type NavContext, type Navigator, type OverlayEntry, type RouteHandle, type TransitionState } from "../platform/navigator";
 import { ValueHolder } from "../platform/notifier";
 import { BalancedText } from "./balanced-text";
 import { cubic, Curves } from "./curves";
@@ -172,14 +172,7 @@ function ToastView({ text, error, done }: ToastViewProps) {
   const closing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
-  const t = useSyncExternalStore(
-    (change) => {
-      anim.addListener(change);
-      return () => anim.removeListener(change);
-    },
-    () => anim.value,
-    () => anim.value,
-  );
+  const t = useAnimationValue(anim);
   const close = () => {
     if (closing.current) return;
     closing.current = true;

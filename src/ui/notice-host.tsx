@@ -2,7 +2,7 @@
 // slide in at the top one at a time, live 4200 ms, and offer an answer.
 import { useEffect, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from "react";
 import type { JsonMap } from "../net/records";
-import { RouteAnimation, type Navigator, type NavigatorKey } from "../platform/navigator";
+import { RouteAnimation, useAnimationValue, type Navigator, type NavigatorKey } from "../platform/navigator";
 import { Notifier, type Emitter, type Unsubscribe } from "../platform/notifier";
 import type { AppNotice, AppNoticeKind } from "../state/events";
 import { GameButton, glyphs, SquareButton } from "./buttons";
@@ -213,19 +213,9 @@ export function dragVelocity(samples: readonly (readonly [number, number])[]): n
   return dt > 0 ? ((last[1] - first[1]) / dt) * 1000 : 0;
 }
 
-function useAnim(anim: RouteAnimation): number {
-  return useSyncExternalStore(
-    (change) => {
-      anim.addListener(change);
-      return () => anim.removeListener(change);
-    },
-    () => anim.value,
-    () => anim.value,
-  );
-}
 
 function TimeBar({ life }: { life: RouteAnimation }) {
-  const t = useAnim(life);
+  const t = useAnimationValue(life);
   return (
     <div
       className="qm-notice-bar"
@@ -327,7 +317,7 @@ export function NoticeHost({ app }: { app: NoticeApp }) {
     () => `${model.current ? model.lifeSerial : 0}:${model.hiding}:${model.current?.title ?? ""}:${model.current?.body ?? ""}`,
     () => "",
   );
-  const c = useAnim(model.entrance);
+  const c = useAnimationValue(model.entrance);
   useEffect(() => model.attach(), [model]);
   const [fling] = useState(() => new FlingTracker());
   const n = model.current;
