@@ -85,6 +85,7 @@ function Group({ children, border = edge, testId }: { children: ReactNode[]; bor
       data-testid={testId}
       style={{
         alignSelf: "stretch",
+        flexShrink: 0,
         borderRadius: 18,
         border: `1px solid ${cssColor(border)}`,
         boxShadow: "0 8px 18px -12px rgba(0,0,0,0.8)",
@@ -316,6 +317,7 @@ function GoogleCard({ app }: { app: AppState }) {
       data-testid="google-card"
       style={{
         alignSelf: "stretch",
+        flexShrink: 0,
         borderRadius: 18,
         border: `1px solid ${cssColor(linked ? withOpacity(0xff3fe0a2, 0.45) : edge)}`,
         boxShadow: "0 8px 18px -12px rgba(0,0,0,0.8)",
