@@ -300,6 +300,18 @@ describe("failure texts", () => {
       text: unreachableText,
     },
     {
+      name: "a back-end address the client cannot use (the app still loads)",
+      async run() {
+        const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+        const app = await w.started(new Device(), { authUrl: "not an address" });
+        expect(app.loaded).toBe(true);
+        expect(warn).toHaveBeenCalled();
+        await app.playAsGuest();
+        return app.signInError;
+      },
+      text: unreachableText,
+    },
+    {
       name: "the back end refuses a guest sign-up",
       async run() {
         const app = await w.started(new Device(), { authKey: "sb_publishable_wrong" });
