@@ -9,7 +9,9 @@ const skip = skipReason();
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
-async function session(page: Page): Promise<{ id: string; refresh: string } | null> {
+type Stored = { id: string; refresh: string };
+
+async function session(page: Page): Promise<Stored | null> {
   return page.evaluate(() => {
     const raw = localStorage.getItem("quillmere.auth");
     if (!raw) return null;
@@ -18,13 +20,13 @@ async function session(page: Page): Promise<{ id: string; refresh: string } | nu
   });
 }
 
-async function waitFor<T>(page: Page, read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+async function sessionWhere(page: Page, done: (value: Stored) => boolean): Promise<Stored> {
   for (let i = 0; i < 150; i++) {
-    const value = await read();
-    if (done(value)) return value;
+    const value = await session(page);
+    if (value && done(value)) return value;
     await page.waitForTimeout(100);
   }
-  throw new Error("timed out");
+  throw new Error("no such session appeared");
 }
 
 /** Whether the stash key sits in IndexedDB as a key that cannot be exported. */
@@ -66,18 +68,18 @@ describe.skipIf(skip)("session in the browser", () => {
     await page.goto(harness.server.url);
 
     await button(page, "Play as Guest").click({ timeout: 15000 });
-    const guest = await waitFor(page, () => session(page), (s) => s !== null);
+    const guest = await sessionWhere(page, () => true);
     await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
     await button(page, "Continue").click();
     await button(page, "Settings").click();
     await button(page, "Log Out").click();
     await button(page, "Continue with Google").click({ timeout: 15000 });
-    const google = await waitFor(page, () => session(page), (s) => s !== null && s.id !== guest.id);
-    expect(google!.id).not.toBe(guest.id);
+    const google = await sessionWhere(page, (s) => s.id !== guest.id);
+    expect(google.id).not.toBe(guest.id);
 
     const sealed = await page.evaluate(() => localStorage.getItem("quillmere.guest.refresh"));
     expect(sealed).toMatch(/^"v1\.[\w-]+\.[\w-]+"$/);
-    expect(sealed).not.toContain(guest!.refresh);
+    expect(sealed).not.toContain(guest.refresh);
     expect(await stashKeyState(page)).toEqual({ found: true, extractable: false, exported: false });
 
     await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
@@ -85,8 +87,8 @@ describe.skipIf(skip)("session in the browser", () => {
     await button(page, "Settings").click();
     await button(page, "Log Out").click();
     await button(page, "Play as Guest").click({ timeout: 15000 });
-    const back = await waitFor(page, () => session(page), (s) => s !== null);
-    expect(back!.id).toBe(guest!.id);
+    const back = await sessionWhere(page, (s) => s.id !== google.id);
+    expect(back.id).toBe(guest.id);
     expect(await page.evaluate(() => localStorage.getItem("quillmere.guest.refresh"))).toBeNull();
     await page.context().close();
   });
