@@ -118,6 +118,18 @@ describe.skipIf(skip)("app shell", () => {
     await context.close();
   });
 
+  it("on a wide screen the app is a centred 480 px column", async () => {
+    const { context, page } = await harness.newPlayer({ width: 800, height: 700 });
+    await page.goto(harness.server.url);
+    await testId(page, "sign-in").waitFor({ timeout: 10000 });
+    const box = await testId(page, "sign-in").boundingBox();
+    expect(box).toMatchObject({ x: 160, width: 480 });
+    // Outside the column there is only the page colour.
+    const outside = await page.evaluate(() => document.elementFromPoint(40, 350)?.closest('[data-testid="sign-in"]') ?? null);
+    expect(outside).toBeNull();
+    await context.close();
+  });
+
   it("a lost server shows the veil after 600 ms and the card after 8 s; Try again reconnects once it is back", async () => {
     const page = await newGuest(harness);
     const control = harness.server.control;

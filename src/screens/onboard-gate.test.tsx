@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../app-state";
 import { Audio } from "../audio";
@@ -132,6 +133,29 @@ describe("onboarding gate", () => {
     await act(async () => app.notifyListeners());
     await settle();
     expect(prompt()).toBe(false);
+  });
+
+  it("closes the prompt when the signed-in home goes away", async () => {
+    const app = new AppState();
+    let hide: () => void = () => {};
+    function Home() {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return shown ? (
+        <OnboardGate app={app}>
+          <div>home content</div>
+        </OnboardGate>
+      ) : (
+        <div>signed out</div>
+      );
+    }
+    render(<NavigatorView navigatorKey={app.navigatorKey} systemBack={false} reducedMotion home={<Home />} />);
+    await learnAge(app, null);
+    expect(prompt()).toBe(true);
+    await act(async () => hide());
+    await settle();
+    expect(prompt()).toBe(false);
+    expect(document.body.textContent).toContain("signed out");
   });
 
   it("keeps the prompt open with the error after a failed save, ready to retry", async () => {
