@@ -220,17 +220,17 @@ function Showcase({ compact }: { compact: boolean }) {
           >
             <Float amplitude={5} period={5000} phase={f.index * 0.26}>
               <div style={{ position: "relative", width: f.size, height: f.size }}>
+                {/* The glow is a soft disc of the colour: blur 24 and spread 2 around a circle 8 px inside the box. */}
                 <div
                   style={{
                     position: "absolute",
-                    left: 4,
-                    top: 4,
-                    width: f.size - 8,
-                    height: f.size - 8,
+                    left: 2,
+                    top: 2,
+                    width: f.size - 4,
+                    height: f.size - 4,
                     borderRadius: "50%",
-                    boxShadow: `0 0 24px 2px ${f.glow}`,
                     background: f.glow,
-                    filter: "blur(12px)",
+                    filter: "blur(14px)",
                   }}
                 />
                 <ArtShadow art={{ game: f.game, size: f.size }} blur={7} dy={12} color={0x80070317} />
