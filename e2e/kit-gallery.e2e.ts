@@ -147,6 +147,56 @@ describe.skipIf(skip)("kit gallery screenshots", () => {
     await page.close();
   });
 
+  it("slides a live notice in, hides it on an upward fling but not on a slow drag, and ends it after its life", async () => {
+    const page = await openShot(context, harness.server.url, "notices");
+    const live = page.locator(".qm-notice-host .qm-notice");
+    const centre = async () => {
+      const box = (await live.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    await page.evaluate(() => window.kitGallery!.notify!("message", "Ana"));
+    await page.clock.runFor(400);
+    expect(await live.textContent()).toContain("Ana");
+    let at = await centre();
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    // Event times may follow the page's clock or the real one: move both.
+    for (const dy of [10, 25, 45]) {
+      await page.clock.runFor(16);
+      await page.mouse.move(at.x, at.y - dy);
+    }
+    await page.mouse.up();
+    await page.clock.runFor(300);
+    expect(await live.count()).toBe(0);
+
+    await page.evaluate(() => window.kitGallery!.notify!("invite", "Ben"));
+    await page.clock.runFor(400);
+    at = await centre();
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    for (const dy of [4, 8, 12]) {
+      await page.waitForTimeout(150);
+      await page.clock.runFor(150);
+      await page.mouse.move(at.x, at.y - dy);
+    }
+    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
+    await page.mouse.up();
+    await page.clock.runFor(300);
+    expect(await live.textContent()).toContain("Ben");
+
+    // A second notice waits for the first to end its 4200 ms life (1300 ms of it have run).
+    await page.evaluate(() => window.kitGallery!.notify!("request", "Cy"));
+    await page.clock.runFor(2800);
+    expect(await live.textContent()).toContain("Ben");
+    await page.clock.runFor(400);
+    expect(await live.textContent()).toContain("Cy");
+    await page.clock.runFor(4200 + 250);
+    expect(await live.count()).toBe(0);
+    await page.close();
+  });
+
   it("the comparison catches a small change", async () => {
     const refPath = resolve(referenceDir, "buttons.png");
     const reference = readFileSync(refPath);

@@ -3,9 +3,9 @@
 // "?still=1" stops every decorative loop and transition.
 import { useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { Navigator, NavigatorView, RouteAnimation } from "../platform/navigator";
+import { Navigator, NavigatorKey, NavigatorView, RouteAnimation } from "../platform/navigator";
 import type { JsonMap } from "../net/records";
-import { Notifier } from "../platform/notifier";
+import { Emitter, Notifier } from "../platform/notifier";
 import { AppNotice } from "../state/events";
 import { Ambient } from "../ui/ambient";
 import { ArtShadow, GameArt, GoldCoin, Logo } from "../ui/art";
@@ -15,7 +15,7 @@ import { Icon } from "../ui/icon";
 import { AvatarView, Flag, LevelBadge, TrophyChip } from "../ui/identity";
 import { avatarNames, gameKeys } from "../ui/known-ids";
 import { Sky, Sparkle, Spinner } from "../ui/motion";
-import { NoticeCard } from "../ui/notice-host";
+import { NoticeCard, NoticeHost } from "../ui/notice-host";
 import { cssColor, QM } from "../ui/qm";
 import { ModalHead, PageHead, ResultBanner, RibbonBanner, Sheet, showWip, SparkleDivider } from "../ui/sheet";
 import { ago, CountBadge, Empty, Face, GlowRow, GoldArt, Seg, SocRow, TroTag } from "../ui/social-controls";
@@ -142,7 +142,7 @@ function SheetShot() {
 declare global {
   interface Window {
     /** The screenshot tests open the dialog themselves once the clock is under their control. */
-    kitGallery?: { openDialog(): void; openLongSheet(): void };
+    kitGallery?: { openDialog(): void; openLongSheet(): void; notify?(kind: AppNotice["kind"], title: string): void };
   }
 }
 
@@ -166,7 +166,7 @@ function DialogShot() {
     ));
   };
   useEffect(() => {
-    window.kitGallery = { openDialog: open, openLongSheet: openLong };
+    window.kitGallery = { ...window.kitGallery, openDialog: open, openLongSheet: openLong };
   });
   const home = (
     <Sky>
@@ -194,8 +194,31 @@ function notice(kind: AppNotice["kind"], title: string, body: string, avatar: st
   return new AppNotice({ kind, title, body, avatar, fromId: "p1", code: kind === "invite" ? "K3Q9Z" : null });
 }
 
+/** Enough of the app model for a live banner in the gallery. */
+class GalleryApp {
+  readonly notices = new Emitter<AppNotice>();
+  readonly friends: readonly JsonMap[] = [];
+  readonly navigatorKey = new NavigatorKey();
+  readonly inRoom = false;
+  readonly matchId = null;
+  readonly onOpenRoom = null;
+  readonly requests: string[] = [];
+
+  async request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
+    this.requests.push(`${name} ${JSON.stringify(payload)}`);
+    return {};
+  }
+
+  async refreshSocial(): Promise<void> {}
+}
+
 function NoticeShot() {
   const [life] = useState(() => new RouteAnimation());
+  const [app] = useState(() => new GalleryApp());
+  useEffect(() => {
+    if (!window.kitGallery) window.kitGallery = { openDialog: noop, openLongSheet: noop };
+    window.kitGallery.notify = (kind, title) => app.notices.emit(new AppNotice({ kind, title, body: "from the gallery", avatar: "panda", fromId: title }));
+  });
   const cards = [
     notice("request", "Juno", "wants to be your friend", "owl"),
     notice("message", "Mira", "Rematch? I have a plan this time, and it involves the corner pocket.", "fox"),
@@ -207,6 +230,9 @@ function NoticeShot() {
         {cards.map((n) => (
           <NoticeCard key={n.kind} notice={n} life={life} onClose={noop} onPrimary={noop} onSecondary={noop} />
         ))}
+      </div>
+      <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+        <NoticeHost app={app} />
       </div>
     </Shot>
   );
