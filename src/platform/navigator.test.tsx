@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installSystemBack, Navigator, NavigatorKey, NavigatorView, Route, type RouteObserver } from "./navigator";
+import { useEffect, useState } from "react";
+import { installSystemBack, Navigator, NavigatorKey, NavigatorView, Route, useIsCurrentRoute, usePopGuard, type RouteObserver } from "./navigator";
 
 function page<T = unknown>(label: string, ms = 200): Route<T> {
   return new Route<T>({ build: () => <div>{label}</div>, enterMs: ms, label });
@@ -197,8 +198,7 @@ describe("NavigatorView", () => {
 });
 
 describe("NavigatorView start-up", () => {
-  it("lets a screen on the first route open a route from its first effect", async () => {
-    const { useEffect } = await import("react");
+  it("lets a screen on the first route open a route from its first effect", () => {
     const key = new NavigatorKey();
     function Gate() {
       useEffect(() => {
@@ -220,8 +220,7 @@ describe("NavigatorView start-up", () => {
 });
 
 describe("route awareness", () => {
-  it("tells a screen whether its route is the topmost, following pushes and pops", async () => {
-    const { useIsCurrentRoute } = await import("./navigator");
+  it("tells a screen whether its route is the topmost, following pushes and pops", () => {
     function Probe({ name }: { name: string }) {
       return <div>{`${name}:${useIsCurrentRoute() ? "top" : "covered"}`}</div>;
     }
@@ -275,5 +274,36 @@ describe("NavigatorView on the real clock", () => {
     } finally {
       errors.mockRestore();
     }
+  });
+});
+
+describe("usePopGuard", () => {
+  it("keeps the route on the system back while the guarding element is mounted", () => {
+    const refuse = () => false;
+    function Guard() {
+      usePopGuard(refuse);
+      return <div>guarded</div>;
+    }
+    let setGuard: (on: boolean) => void = () => {};
+    function Prompt() {
+      const [on, set] = useState(true);
+      setGuard = set;
+      return on ? <Guard /> : <div>open</div>;
+    }
+    const nav = new Navigator();
+    render(<NavigatorView home={<div>home</div>} navigator={nav} systemBack={false} />);
+    const route = new Route({ build: () => <Prompt />, enterMs: 0 });
+    act(() => {
+      void nav.push(route);
+    });
+    act(() => {
+      expect(nav.back()).toBe(true);
+    });
+    expect(nav.top).toBe(route);
+    act(() => setGuard(false));
+    act(() => {
+      expect(nav.back()).toBe(true);
+    });
+    expect(nav.top).not.toBe(route);
   });
 });
