@@ -191,7 +191,7 @@ function ToastView({ text, error, done }: ToastViewProps) {
       // Replaced or removed: the exit is abandoned and done is not called.
       mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
-      anim.dispose();
+      anim.stop();
     };
     // The view lives for one text; a new toast is a new view.
   }, []);
