@@ -5,6 +5,7 @@ import {
   createContext,
   createElement,
   Fragment,
+  memo,
   useContext,
   useEffect,
   useState,
@@ -542,7 +543,7 @@ export function useAnimationValue(anim: RouteAnimation): number {
   );
 }
 
-function RouteLayer({ route, home, hidden, frozen, reduced }: { route: AnyRoute; home: ReactNode | null; hidden: boolean; frozen: boolean; reduced: boolean }) {
+function RouteLayerView({ route, home, hidden, frozen, reduced }: { route: AnyRoute; home: ReactNode | null; hidden: boolean; frozen: boolean; reduced: boolean }) {
   const t = useAnimationValue(route.animation);
   const content = home ?? route.contentFor();
   const state: TransitionState = { t, closing: route.leaving, reduced };
@@ -559,6 +560,9 @@ function RouteLayer({ route, home, hidden, frozen, reduced }: { route: AnyRoute;
     createElement(RouteCtx.Provider, { value: home ? null : route.handle }, shown),
   );
 }
+
+// A layer re-renders only when its own settings change or its clock ticks.
+const RouteLayer = memo(RouteLayerView);
 
 /** Renders a navigator: its routes stacked bottom first, then its overlay entries. */
 export function NavigatorView(props: NavigatorViewProps) {
