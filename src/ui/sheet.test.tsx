@@ -76,7 +76,9 @@ describe("ribbons", () => {
     ["something else", "rgb(255, 227, 106)"],
   ])("the %s result ribbon is upper case in its own colours", (result, top) => {
     const { container } = render(<ResultBanner text="Victory" result={result} />);
-    expect(container.textContent).toBe("VICTORY");
+    const visible = [...container.querySelectorAll("span")].filter((el) => !el.closest("[aria-hidden]") && el.textContent === "VICTORY");
+    expect(visible).toHaveLength(1);
+    expect(container.textContent?.includes("Victory")).toBe(false);
     const band = container.querySelector(".qm-ribbon > div:last-child") as HTMLElement;
     const hex = band.style.background.match(/#[0-9A-F]{6}/i)?.[0];
     const rgb = hex ? `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})` : band.style.background;

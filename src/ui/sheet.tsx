@@ -3,7 +3,7 @@
 // the full-page route.
 import { Children, isValidElement, type CSSProperties, type ReactNode } from "react";
 import { Route, type NavContext, type RouteHandle } from "../platform/navigator";
-import { GameButton, glyphs, SquareButton } from "./buttons";
+import { FitRow, GameButton, glyphs, SquareButton } from "./buttons";
 import { Curves } from "./curves";
 import { showQMDialog } from "./dialogs";
 import { Icon } from "./icon";
@@ -212,6 +212,8 @@ export function RibbonBanner({ text, top, mid, dark, textColor, shine = false, w
     { color: withOpacity(0xffffffff, shine ? 0.45 : 0), dy: 1 },
     { color: withOpacity(0xff000000, shine ? 0 : 0.3), dy: 2 },
   ];
+  const label: CSSProperties = { ...QM.rubik(fontSize, { w: 800, color: textColor, ls: 1.0, shadows }), whiteSpace: "nowrap", lineHeight: 1 };
+  const shown = text.toUpperCase();
   return (
     <div className="qm-ribbon" style={{ position: "relative", display: wide ? "block" : "inline-block", width: wide ? "100%" : undefined, maxWidth: "100%" }}>
       <Tail left mid={mid} dark={dark} />
@@ -231,7 +233,13 @@ export function RibbonBanner({ text, top, mid, dark, textColor, shine = false, w
           overflow: "hidden",
         }}
       >
-        <span style={{ ...QM.rubik(fontSize, { w: 800, color: textColor, ls: 1.0, shadows }), whiteSpace: "nowrap", textTransform: "uppercase", lineHeight: 1 }}>{text.toUpperCase()}</span>
+        {/* The hidden copy gives the band its width; the shown text shrinks to fit what the band gets. */}
+        <span aria-hidden="true" style={{ ...label, visibility: "hidden" }}>
+          {shown}
+        </span>
+        <FitRow inset={34}>
+          <span style={label}>{shown}</span>
+        </FitRow>
       </div>
     </div>
   );
