@@ -101,11 +101,11 @@ export class AppState extends Notifier {
   }
 
   get push(): PushService {
-    return (this.pushService ??= new PushService(this));
+    return (this.pushService ??= new PushService(this, this.deps.pushMessaging));
   }
 
   get voice(): VoiceChat {
-    return (this.voiceChat ??= new VoiceChat(() => this.request("voice:token")));
+    return (this.voiceChat ??= new VoiceChat(() => this.request("voice:token"), this.deps.voice));
   }
 
   /** Whether the current link's server version needs a newer app. */

@@ -1,6 +1,8 @@
 import { GameServer } from "../net/game-server";
 import type { AuthStorage, RealtimeTransport } from "../net/auth-client";
+import type { VoiceChatOptions } from "../net/voice-chat";
 import type { GoogleSignIn } from "../platform/google-sign-in";
+import type { PushMessaging } from "../platform/push-messaging";
 import type { SettingsStore } from "../platform/settings-store";
 import type { GuestStash } from "./guest-stash";
 
@@ -26,4 +28,8 @@ export interface AppDeps {
   google?: GoogleSignIn;
   /** The stash of a set-aside guest; the encrypted browser stash when absent. */
   guestStash?: (prefs: SettingsStore) => GuestStash;
+  /** The push layer; Firebase messaging when absent. */
+  pushMessaging?: PushMessaging;
+  /** Voice room options (the room layer); LiveKit when absent. */
+  voice?: VoiceChatOptions;
 }
