@@ -11,7 +11,8 @@ import { FakeLinks } from "../platform/links";
 import { NavigatorView } from "../platform/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { QMToast } from "../ui/dialogs";
-import { chatFilterShown, deleteTyped, showSettings } from "./settings-dialog";
+import { deleteTyped } from "./settings-delete-account";
+import { chatFilterShown, showSettings } from "./settings-dialog";
 import { ShellServicesProvider } from "./shell-services";
 
 const links = new FakeLinks();

@@ -105,6 +105,24 @@ export interface GameButtonProps {
   style?: CSSProperties;
 }
 
+/** The glossy highlight across the top of a raised face, fading from `from` (a CSS colour) to clear. */
+export function Gloss({ height, radius, from }: { height: number | string; radius: string; from: string }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        height,
+        borderRadius: radius,
+        background: `linear-gradient(180deg, ${from}, rgba(255,255,255,0))`,
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
 export function GameButton(props: GameButtonProps) {
   const { label, tone, icon, leading, onTap, fontSize = 15.5, weight = 700, display = false, gap = 9, width, hug = false, sound = "tap", style } = props;
   const m = buttonMetrics(props);
@@ -147,18 +165,7 @@ export function GameButton(props: GameButtonProps) {
                 overflow: "hidden",
               }}
             >
-              <div
-                style={{
-                  position: "absolute",
-                  left: 0,
-                  right: 0,
-                  top: 0,
-                  height: "50%",
-                  borderRadius: `${m.radius - 1}px ${m.radius - 1}px 6px 6px`,
-                  background: `linear-gradient(180deg, ${cssColor(withOpacity(0xffffffff, 0.22))}, ${cssColor(withOpacity(0xffffffff, 0))})`,
-                  pointerEvents: "none",
-                }}
-              />
+              <Gloss height="50%" radius={`${m.radius - 1}px ${m.radius - 1}px 6px 6px`} from={cssColor(withOpacity(0xffffffff, 0.22))} />
               {hug ? (
                 <div style={{ position: "relative", height: "100%", display: "flex", alignItems: "center", whiteSpace: "nowrap" }}>{content}</div>
               ) : (

@@ -1,0 +1,85 @@
+import { useEffect, useState, type CSSProperties } from "react";
+import type { AppState, PlayerMap } from "../app-state";
+import { str } from "../net/records";
+import { useRoute } from "../platform/navigator";
+import { useNotifications } from "../platform/use-listenable";
+import { GameButton } from "../ui/buttons";
+import { QMToast } from "../ui/dialogs";
+import { AvatarView, frameOf } from "../ui/identity";
+import { cssColor, QM, withOpacity } from "../ui/qm";
+import { Sheet } from "../ui/sheet";
+import { errorText, isOpen } from "./settings-support";
+
+// The blocked players sheet: the list, and unblocking one at a time.
+
+function socDecoration(): CSSProperties {
+  return {
+    borderRadius: 18,
+    background: `linear-gradient(180deg, ${cssColor(withOpacity(0xff7856dc, 0.3))}, ${cssColor(withOpacity(0xff5438b4, 0.2))})`,
+    border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.26))}`,
+    boxShadow: "0 8px 18px -12px rgba(0,0,0,0.8)",
+  };
+}
+
+export function Blocked({ app }: { app: AppState }) {
+  useNotifications(app);
+  const handle = useRoute();
+  const [inFlight, setInFlight] = useState<string | null>(null);
+  useEffect(() => {
+    void app.loadBlocked();
+  }, [app]);
+
+  const unblock = async (id: string) => {
+    setInFlight(id);
+    try {
+      await app.unblockPlayer(id);
+    } catch (error) {
+      if (isOpen(handle)) QMToast.error(app.navigatorKey, errorText(error));
+    }
+    if (isOpen(handle)) setInFlight(null);
+  };
+
+  return (
+    <Sheet title="Blocked Players" onClose={() => handle?.pop()} gap={8} align="stretch" padding={20}>
+      <div data-testid="blocked-list" style={{ height: 360, overflowY: "auto" }}>
+        {app.blocked.length === 0 ? (
+          <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <span style={QM.inter(14, { color: 0xffc6b8ec })}>You have not blocked anyone.</span>
+          </div>
+        ) : (
+          app.blocked.map((player, i) => (
+            <BlockedCard
+              key={str(player, "id") || i}
+              player={player}
+              busy={inFlight !== null}
+              mine={inFlight !== null && inFlight === str(player, "id")}
+              onUnblock={() => void unblock(str(player, "id"))}
+            />
+          ))
+        )}
+      </div>
+    </Sheet>
+  );
+}
+
+function BlockedCard({ player, busy, mine, onUnblock }: { player: PlayerMap; busy: boolean; mine: boolean; onUnblock: () => void }) {
+  return (
+    <div style={{ ...socDecoration(), padding: 12, marginBottom: 8, display: "flex", alignItems: "center" }}>
+      <AvatarView avatar={str(player, "avatar", "cat") || "cat"} size={40} frame={frameOf(player)} />
+      <div style={{ width: 12 }} />
+      <span
+        style={{
+          ...QM.inter(15, { w: 700, color: 0xfff6f0ff }),
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {str(player, "name")}
+      </span>
+      <GameButton label={mine ? "…" : "Unblock"} tone="dark" mini width={92} fontSize={12.5} onTap={busy ? undefined : onUnblock} />
+    </div>
+  );
+}

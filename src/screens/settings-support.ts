@@ -1,0 +1,12 @@
+import type { RouteHandle } from "../platform/navigator";
+
+// Small checks the settings' sheets share.
+
+/** False once the sheet's route has been popped: late results must not touch it. */
+export function isOpen(handle: RouteHandle<unknown> | null): boolean {
+  return handle !== null && !handle.route.finished;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
