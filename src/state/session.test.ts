@@ -4,9 +4,27 @@ import type { AppState } from "../app-state";
 import { GoogleSignInError, type GoogleSignIn } from "../platform/google-sign-in";
 import { stashKey } from "./guest-stash";
 import { linkConflictText, unreachableText } from "./session";
-import { Device, closedAddress, online, quit, useSessionWorld } from "./session-fixture";
+import { Device, closedAddress, online, quit, useSessionWorld, type AppOptions } from "./session-fixture";
 
 const w = useSessionWorld();
+
+/** A guest, online, on a new phone. */
+async function newGuest(): Promise<{ device: Device; app: AppState; id: string }> {
+  const device = new Device();
+  const app = await w.guest(device);
+  return { device, app, id: app.user!.id };
+}
+
+/** A guest set aside softly, then a Google player in and out on the same phone: the guest waits in the stash. */
+async function stashedGuest(): Promise<{ device: Device; app: AppState; guestId: string }> {
+  const { device, app: first, id: guestId } = await newGuest();
+  await first.signOut();
+  const app = w.makeApp(device, { google: w.testGoogle("alice") });
+  await app.load();
+  await app.signInWithGoogle();
+  await app.signOut();
+  return { device, app, guestId };
+}
 
 interface Case {
   name: string;
@@ -31,9 +49,7 @@ const stateCases: Case[] = [
   {
     name: "a guest comes back as the same player after a restart",
     async run() {
-      const device = new Device();
-      const first = await w.guest(device);
-      const id = first.user!.id;
+      const { device, app: first, id } = await newGuest();
       await quit(first);
       const again = await w.started(device);
       expect(again.user?.id).toBe(id);
@@ -44,9 +60,7 @@ const stateCases: Case[] = [
   {
     name: "guest, sign out: set aside softly; Play as Guest after a restart resumes it without a back-end request",
     async run() {
-      const device = new Device();
-      const first = await w.guest(device);
-      const id = first.user!.id;
+      const { device, app: first, id } = await newGuest();
       await first.signOut();
       expect(first.user).toBeNull();
       expect(first.server).toBeNull();
@@ -68,9 +82,7 @@ const stateCases: Case[] = [
   {
     name: "soft-signed-out guest, Google, sign out, Play as Guest: the earlier guest is restored from the stash",
     async run() {
-      const device = new Device();
-      const first = await w.guest(device);
-      const guestId = first.user!.id;
+      const { device, app: first, id: guestId } = await newGuest();
       await first.signOut();
       const refresh = JSON.parse(device.authStorage.getItem("quillmere.auth")!).refresh_token as string;
 
@@ -99,14 +111,7 @@ const stateCases: Case[] = [
   {
     name: "a stash the back end no longer accepts makes a new guest",
     async run() {
-      const device = new Device();
-      const first = await w.guest(device);
-      const guestId = first.user!.id;
-      await first.signOut();
-      const app = w.makeApp(device, { google: w.testGoogle("alice") });
-      await app.load();
-      await app.signInWithGoogle();
-      await app.signOut();
+      const { device, app, guestId } = await stashedGuest();
       w.standIn.revokeSessions(guestId);
 
       await app.playAsGuest();
@@ -270,9 +275,7 @@ const stateCases: Case[] = [
   {
     name: "guest, hard sign-out: signed out fully; the next Play as Guest is a new player",
     async run() {
-      const device = new Device();
-      const app = await w.guest(device);
-      const id = app.user!.id;
+      const { device, app, id } = await newGuest();
       await app.signOut({ hard: true });
       expect(device.settings.has("guest.softOut")).toBe(false);
       expect(device.authStorage.getItem("quillmere.auth")).toBeNull();
@@ -289,14 +292,42 @@ describe("sign-in states", () => {
 });
 
 describe("failure texts", () => {
+  /** Google that starts and then chooses no account, unless told otherwise. */
+  function fakeGoogle(parts: Partial<GoogleSignIn>): GoogleSignIn {
+    return { initialize: async () => {}, authenticate: answers(null), ...parts };
+  }
+  function answers(idToken: string | null): GoogleSignIn["authenticate"] {
+    return async () => ({ idToken });
+  }
+  function fails(error: Error): () => Promise<never> {
+    return async () => {
+      throw error;
+    };
+  }
+
+  async function guestErrorWith(options: AppOptions): Promise<string | null> {
+    const app = await w.started(new Device(), options);
+    await app.playAsGuest();
+    return app.signInError;
+  }
+
+  async function signInErrorWith(google: GoogleSignIn): Promise<string | null> {
+    const app = await w.started(new Device(), { google });
+    await app.signInWithGoogle();
+    return app.signInError;
+  }
+
+  async function linkErrorWith(google: GoogleSignIn): Promise<string | null> {
+    const app = await w.started(new Device(), { google });
+    await app.playAsGuest();
+    await app.linkGoogle();
+    return app.linkError;
+  }
+
   const cases: { name: string; run(): Promise<string | null>; text: string }[] = [
     {
       name: "an unreachable auth service",
-      async run() {
-        const app = await w.started(new Device(), { authUrl: await closedAddress() });
-        await app.playAsGuest();
-        return app.signInError;
-      },
+      run: async () => guestErrorWith({ authUrl: await closedAddress() }),
       text: unreachableText,
     },
     {
@@ -313,93 +344,37 @@ describe("failure texts", () => {
     },
     {
       name: "the back end refuses a guest sign-up",
-      async run() {
-        const app = await w.started(new Device(), { authKey: "sb_publishable_wrong" });
-        await app.playAsGuest();
-        return app.signInError;
-      },
+      run: () => guestErrorWith({ authKey: "sb_publishable_wrong" }),
       text: "Invalid API key",
     },
     {
       name: "the back end refuses the Google token",
-      async run() {
-        const google: GoogleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: "not-a-token" }) };
-        const app = await w.started(new Device(), { google });
-        await app.signInWithGoogle();
-        return app.signInError;
-      },
+      run: () => signInErrorWith(fakeGoogle({ authenticate: answers("not-a-token") })),
       text: "Bad ID token",
     },
     {
       name: "Google sign-in fails with a code and a description",
-      async run() {
-        const google: GoogleSignIn = {
-          initialize: async () => {},
-          authenticate: async () => {
-            throw new GoogleSignInError("uiUnavailable", "no window");
-          },
-        };
-        const app = await w.started(new Device(), { google });
-        await app.signInWithGoogle();
-        return app.signInError;
-      },
+      run: () => signInErrorWith(fakeGoogle({ authenticate: fails(new GoogleSignInError("uiUnavailable", "no window")) })),
       text: "Google sign-in failed: uiUnavailable no window",
     },
     {
       name: "Google sign-in fails with a code only",
-      async run() {
-        const google: GoogleSignIn = {
-          initialize: async () => {
-            throw new GoogleSignInError("clientConfigurationError");
-          },
-          authenticate: async () => ({ idToken: null }),
-        };
-        const app = await w.started(new Device(), { google });
-        await app.signInWithGoogle();
-        return app.signInError;
-      },
+      run: () => signInErrorWith(fakeGoogle({ initialize: fails(new GoogleSignInError("clientConfigurationError")) })),
       text: "Google sign-in failed: clientConfigurationError ",
     },
     {
       name: "Google sign-in fails with something else",
-      async run() {
-        const google: GoogleSignIn = {
-          initialize: async () => {},
-          authenticate: async () => {
-            throw new Error("Exception: popup closed by the page");
-          },
-        };
-        const app = await w.started(new Device(), { google });
-        await app.signInWithGoogle();
-        return app.signInError;
-      },
+      run: () => signInErrorWith(fakeGoogle({ authenticate: fails(new Error("Exception: popup closed by the page")) })),
       text: "Google sign-in failed: popup closed by the page",
     },
     {
       name: "linking when Google does not start",
-      async run() {
-        const google: GoogleSignIn = {
-          initialize: async () => {
-            throw new GoogleSignInError("uiUnavailable", "no window");
-          },
-          authenticate: async () => ({ idToken: null }),
-        };
-        const app = await w.started(new Device(), { google });
-        await app.playAsGuest();
-        await app.linkGoogle();
-        return app.linkError;
-      },
+      run: () => linkErrorWith(fakeGoogle({ initialize: fails(new GoogleSignInError("uiUnavailable", "no window")) })),
       text: "Google did not start",
     },
     {
       name: "linking with a token the back end refuses",
-      async run() {
-        const google: GoogleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: "forged" }) };
-        const app = await w.started(new Device(), { google });
-        await app.playAsGuest();
-        await app.linkGoogle();
-        return app.linkError;
-      },
+      run: () => linkErrorWith(fakeGoogle({ authenticate: answers("forged") })),
       text: "Bad ID token",
     },
     {
@@ -428,14 +403,7 @@ describe("failure texts", () => {
   });
 
   it("a restore that cannot reach the back end keeps the stashed guest for the next attempt", async () => {
-    const device = new Device();
-    const first = await w.guest(device);
-    const guestId = first.user!.id;
-    await first.signOut();
-    const app = w.makeApp(device, { google: w.testGoogle("alice") });
-    await app.load();
-    await app.signInWithGoogle();
-    await app.signOut();
+    const { device, app, guestId } = await stashedGuest();
 
     const auth = app.backend!.client.auth;
     const refresh = vi.spyOn(auth, "refreshSession").mockResolvedValueOnce({
