@@ -89,3 +89,19 @@ export function GoogleG() {
   }, []);
   return <canvas ref={ref} aria-hidden="true" style={{ width: 20, height: 20, display: "block" }} />;
 }
+
+/** The showcase stage painted `width` by `height`; every length of the art times `s`. */
+export function StageCanvas({ width, height, s }: { width: number; height: number; s: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    const ratio = Math.min(2, window.devicePixelRatio || 1);
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintStage(ctx, width, s);
+  }, [width, height, s]);
+  return <canvas ref={ref} style={{ position: "absolute", left: 0, top: 0, width, height }} />;
+}
