@@ -1,40 +1,16 @@
-import { io, type Socket } from "socket.io-client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type LocalServer } from "../local-server";
+import { describe, expect, it } from "vitest";
 import { account, cleanName, onAccountDeleted } from "./account";
+import { ask, useFeatureServer } from "./feature-test-kit";
 
-let server: LocalServer;
-const sockets: Socket[] = [];
-
-async function connect(playerId: string): Promise<Socket> {
-  const token = await server.context.tokens.issue(playerId, 600);
-  const socket = io(server.url, { transports: ["websocket"], auth: { token }, forceNew: true, reconnection: false });
-  sockets.push(socket);
-  await new Promise<void>((ok, fail) => {
-    socket.once("connect", () => ok());
-    socket.once("connect_error", fail);
-  });
-  return socket;
-}
-
-function ask(socket: Socket, name: string, payload: unknown = {}): Promise<Record<string, unknown>> {
-  return new Promise((ok) => socket.emit(name, payload, (reply: Record<string, unknown>) => ok(reply)));
-}
-
-beforeEach(async () => {
-  server = await startServer({ port: 0, features: [account] });
-});
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.disconnect();
-  await server.close();
-});
+// A new server for every test: the deletion hooks stay on its world.
+const live = useFeatureServer([account], { fresh: true });
 
 describe("profile:refresh", () => {
   it("takes clean values and answers the new profile", async () => {
-    const socket = await connect("p1");
+    const socket = await live.connect("p1");
     const reply = await ask(socket, "profile:refresh", { name: "  Nova   Star!! ", avatar: "owl", country: "de" });
     expect(reply["profile"]).toMatchObject({ id: "p1", name: "Nova Star", avatar: "owl", country: "DE" });
-    expect(server.context.world.player("p1")).toMatchObject({ name: "Nova Star", avatar: "owl", country: "DE" });
+    expect(live.world.player("p1")).toMatchObject({ name: "Nova Star", avatar: "owl", country: "DE" });
   });
 
   it.each([
@@ -44,14 +20,14 @@ describe("profile:refresh", () => {
     ["a malformed country", { country: "Germany" }],
     ["values of the wrong type", { name: 12, avatar: ["cat"], country: 3 }],
   ])("keeps the fields as they were for %s", async (_case, payload) => {
-    const socket = await connect("p2");
+    const socket = await live.connect("p2");
     await ask(socket, "profile:refresh", { name: "Before", avatar: "fox", country: "FR" });
     const reply = await ask(socket, "profile:refresh", payload);
     expect(reply["profile"]).toMatchObject({ name: "Before", avatar: "fox", country: "FR" });
   });
 
   it("clears the country when told null, and keeps it when the member is absent", async () => {
-    const socket = await connect("p3");
+    const socket = await live.connect("p3");
     await ask(socket, "profile:refresh", { country: "IT" });
     expect((await ask(socket, "profile:refresh", { name: "Someone" }))["profile"]).toMatchObject({ country: "IT" });
     expect((await ask(socket, "profile:refresh", { country: null }))["profile"]).toMatchObject({ country: null });
@@ -66,30 +42,30 @@ describe("profile:refresh", () => {
 describe("account:delete", () => {
   it("forgets the player, runs the hooks and cuts the player's other devices", async () => {
     const forgotten: string[] = [];
-    onAccountDeleted(server.context.world, (id) => {
+    onAccountDeleted(live.world, (id) => {
       forgotten.push(id);
     });
-    const phone = await connect("gone");
-    const tablet = await connect("gone");
-    const bystander = await connect("stays");
+    const phone = await live.connect("gone");
+    const tablet = await live.connect("gone");
+    const bystander = await live.connect("stays");
     await ask(phone, "profile:refresh", { name: "Leaving" });
     const tabletClosed = new Promise<void>((ok) => tablet.once("disconnect", () => ok()));
 
     expect(await ask(phone, "account:delete")).toEqual({ ok: true });
     await tabletClosed;
     expect(forgotten).toEqual(["gone"]);
-    expect(server.context.world.players.has("gone")).toBe(false);
-    expect(server.context.world.players.has("stays")).toBe(true);
+    expect(live.world.players.has("gone")).toBe(false);
+    expect(live.world.players.has("stays")).toBe(true);
     expect(bystander.connected).toBe(true);
     expect(phone.connected).toBe(true); // its own answer arrives; the app signs out itself
   });
 
   it("reports a failing hook as an error and keeps the player", async () => {
-    onAccountDeleted(server.context.world, () => {
+    onAccountDeleted(live.world, () => {
       throw new Error("Deletion is not possible right now");
     });
-    const socket = await connect("kept");
+    const socket = await live.connect("kept");
     expect(await ask(socket, "account:delete")).toEqual({ error: "Deletion is not possible right now" });
-    expect(server.context.world.players.has("kept")).toBe(true);
+    expect(live.world.players.has("kept")).toBe(true);
   });
 });

@@ -1,51 +1,19 @@
 import { jwtVerify } from "jose";
-import { io, type Socket } from "socket.io-client";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { VoiceChat } from "../../src/net/voice-chat";
-import { isMap, type JsonMap } from "../../src/net/records";
 import { FakeVoiceRoom } from "../../src/platform/voice-room";
-import { startServer, type LocalServer } from "../local-server";
+import { ask, useFeatureServer } from "./feature-test-kit";
 import { notInRoomMessage, voiceFeature, voiceSettingsFrom, voiceUnavailableMessage, type VoiceSettings } from "./voice";
 
 const settings: VoiceSettings = { url: "wss://voice.quillmere.test", apiKey: "APIlocaltest", apiSecret: "a-secret-for-this-test-only-0123456789" };
 
-let configured: LocalServer;
-let bare: LocalServer;
-const sockets: Socket[] = [];
-
-async function connect(server: LocalServer, id: string): Promise<Socket> {
-  const token = await server.context.tokens.issue(id, 3600);
-  const socket = io(server.url, { transports: ["websocket"], auth: { token }, reconnection: false, forceNew: true });
-  sockets.push(socket);
-  await new Promise<void>((ready, fail) => {
-    socket.once("hello", () => ready());
-    socket.once("connect_error", fail);
-  });
-  return socket;
-}
-
-async function ask(socket: Socket, name: string, payload: JsonMap = {}): Promise<JsonMap> {
-  const reply: unknown = await socket.timeout(3000).emitWithAck(name, payload);
-  if (!isMap(reply)) throw new Error("not a map");
-  return reply;
-}
-
-beforeAll(async () => {
-  configured = await startServer({ port: 0, features: [voiceFeature(settings)] });
-  bare = await startServer({ port: 0, features: [voiceFeature(null)] });
-});
-afterEach(() => {
-  for (const s of sockets.splice(0)) s.disconnect();
-});
-afterAll(async () => {
-  await configured.close();
-  await bare.close();
-});
+const configured = useFeatureServer([voiceFeature(settings)]);
+const bare = useFeatureServer([voiceFeature(null)]);
 
 describe("voice:token", () => {
   it("gives the address and a token for the player's room, with the player's id as identity", async () => {
-    const ana = await connect(configured, "voice-ana");
-    configured.context.world.player("voice-ana")["roomCode"] = "K7Q2M";
+    const ana = await configured.connect("voice-ana");
+    configured.world.player("voice-ana")["roomCode"] = "K7Q2M";
     const reply = await ask(ana, "voice:token");
     expect(reply["url"]).toBe(settings.url);
     const { payload, protectedHeader } = await jwtVerify(String(reply["token"]), new TextEncoder().encode(settings.apiSecret), {
@@ -58,10 +26,10 @@ describe("voice:token", () => {
   });
 
   it("players of different rooms get different voice rooms", async () => {
-    const ana = await connect(configured, "rooms-ana");
-    const bo = await connect(configured, "rooms-bo");
-    configured.context.world.player("rooms-ana")["roomCode"] = "AAAAA";
-    configured.context.world.player("rooms-bo")["roomCode"] = "BBBBB";
+    const ana = await configured.connect("rooms-ana");
+    const bo = await configured.connect("rooms-bo");
+    configured.world.player("rooms-ana")["roomCode"] = "AAAAA";
+    configured.world.player("rooms-bo")["roomCode"] = "BBBBB";
     const rooms = [];
     for (const s of [ana, bo]) {
       const { payload } = await jwtVerify(String((await ask(s, "voice:token"))["token"]), new TextEncoder().encode(settings.apiSecret));
@@ -71,19 +39,19 @@ describe("voice:token", () => {
   });
 
   it("refuses a player who is in no room", async () => {
-    const ana = await connect(configured, "alone-ana");
+    const ana = await configured.connect("alone-ana");
     expect(await ask(ana, "voice:token")).toEqual({ error: notInRoomMessage });
   });
 
   it("without voice settings the request fails with a clear message", async () => {
-    const ana = await connect(bare, "bare-ana");
-    bare.context.world.player("bare-ana")["roomCode"] = "K7Q2M";
+    const ana = await bare.connect("bare-ana");
+    bare.world.player("bare-ana")["roomCode"] = "K7Q2M";
     expect(await ask(ana, "voice:token")).toEqual({ error: voiceUnavailableMessage });
   });
 
   it("the room voice client connects with what the server answers", async () => {
-    const ana = await connect(configured, "client-ana");
-    configured.context.world.player("client-ana")["roomCode"] = "K7Q2M";
+    const ana = await configured.connect("client-ana");
+    configured.world.player("client-ana")["roomCode"] = "K7Q2M";
     const room = new FakeVoiceRoom("client-ana");
     const chat = new VoiceChat(() => ask(ana, "voice:token"), { makeRoom: () => room });
     await chat.sync("K7Q2M", "client-ana", 2, true);
