@@ -26,6 +26,15 @@ async function stashedGuest(): Promise<{ device: Device; app: AppState; guestId:
   return { device, app, guestId };
 }
 
+/** A guest on a new phone who links the Google account `chosen`, once `after` is a player elsewhere. */
+async function guestLinking(chosen: string, { after }: { after: string }): Promise<AppState> {
+  await w.googleUser(after);
+  const app = await w.started(new Device(), { google: w.testGoogle(chosen) });
+  await app.playAsGuest();
+  await app.linkGoogle();
+  return app;
+}
+
 interface Case {
   name: string;
   run(): Promise<void>;
@@ -164,10 +173,7 @@ const stateCases: Case[] = [
   {
     name: "linking a Google account that belongs to another player: the conflict text (by code)",
     async run() {
-      await w.googleUser("dave");
-      const app = await w.started(new Device(), { google: w.testGoogle("dave") });
-      await app.playAsGuest();
-      await app.linkGoogle();
+      const app = await guestLinking("dave", { after: "dave" });
       expect(app.linkError).toBe(linkConflictText);
       expect(app.linking).toBe(false);
       expect(app.user?.is_anonymous).toBe(true);
@@ -176,10 +182,7 @@ const stateCases: Case[] = [
   {
     name: "linking a Google account whose email another player holds: the conflict text (by message)",
     async run() {
-      await w.googleUser("bob");
-      const app = await w.started(new Device(), { google: w.testGoogle("bob2") });
-      await app.playAsGuest();
-      await app.linkGoogle();
+      const app = await guestLinking("bob2", { after: "bob" });
       expect(app.linkError).toBe(linkConflictText);
       expect(app.user?.is_anonymous).toBe(true);
     },
