@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppState } from "./app-state";
 import { onLifecycle, QuillmereApp } from "./app";
 import { Audio } from "./audio";
-import { FakeAudioOutput } from "./platform/audio-output";
 import { FakeLifecycle, type LifecycleState } from "./platform/lifecycle";
 import { FakeLinks } from "./platform/links";
 import { FakeReducedMotion } from "./platform/reduced-motion";
 import { FakeSystemBars } from "./platform/system-bars";
+import { advance, setUpScreenTests } from "./screens/screen-fixture";
 import type { ShellServices } from "./screens/shell-services";
 
 function services(): ShellServices & { lifecycle: FakeLifecycle; systemBars: FakeSystemBars } {
@@ -37,20 +37,7 @@ function appLoadingUntil(): { app: AppState; finish: (user?: User | null) => voi
 
 const q = (id: string) => document.querySelector(`[data-testid="${id}"]`);
 
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+setUpScreenTests();
 
 describe("first screen", () => {
   it("loading that ends before the splash: no spinner, the sign-in page once the splash is done", async () => {

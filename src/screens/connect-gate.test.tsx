@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../app-state";
-import { Audio } from "../audio";
 import { buildVersion } from "../config";
 import { GameServer, type ConnectionStatus } from "../net/game-server";
-import { FakeAudioOutput } from "../platform/audio-output";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeLinks } from "../platform/links";
 import { NavigatorView } from "../platform/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { ConnectGate, showsFirstPage } from "./connect-gate";
+import { advance, setUpScreenTests } from "./screen-fixture";
 import { ShellServicesProvider } from "./shell-services";
 
 const lifecycle = new FakeLifecycle();
@@ -55,23 +54,10 @@ async function go(app: AppState, status: ConnectionStatus): Promise<void> {
   });
 }
 
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-}
-
 const count = (id: string) => document.querySelectorAll(`[data-testid="${id}"]`).length;
 const text = () => document.body.textContent ?? "";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+setUpScreenTests();
 
 describe("first page rule", () => {
   const withVersion = (app: AppState, version: string | null) => {
@@ -104,10 +90,10 @@ describe("connection gates", () => {
     mount(app);
     expect(count("first-connection")).toBe(1);
     expect(text()).not.toContain("home content");
-    await wait(7999);
+    await advance(7999);
     expect(count("connect-veil")).toBe(0);
     expect(count("connect-card")).toBe(0);
-    await wait(1);
+    await advance(1);
     // The home gate's card only: the root gate waits for a first connection.
     expect(count("connect-card")).toBe(1);
     expect(document.querySelector('[data-gate="home"] [data-testid="connect-card"]')).not.toBeNull();
@@ -121,12 +107,12 @@ describe("connection gates", () => {
     const retry = vi.spyOn(app, "retryConnect").mockImplementation(() => {});
     mount(app);
     await go(app, "connecting");
-    await wait(599);
+    await advance(599);
     expect(count("connect-veil")).toBe(0);
-    await wait(1);
+    await advance(1);
     expect(count("connect-veil")).toBe(2);
     expect(text()).toContain("Getting your game ready");
-    await wait(7400);
+    await advance(7400);
     expect(count("connect-veil")).toBe(0);
     expect(count("connect-card")).toBe(2);
     expect(text()).toContain("There is no internet connection, or the game server cannot be reached right now.");
@@ -143,9 +129,9 @@ describe("connection gates", () => {
     const app = signedIn("online", true);
     mount(app);
     await go(app, "connecting");
-    await wait(500);
+    await advance(500);
     await go(app, "online");
-    await wait(10_000);
+    await advance(10_000);
     expect(count("connect-veil") + count("connect-card")).toBe(0);
   });
 
@@ -154,11 +140,11 @@ describe("connection gates", () => {
     mount(app);
     await act(async () => lifecycle.set("hidden"));
     await go(app, "connecting");
-    await wait(20_000);
+    await advance(20_000);
     expect(count("connect-card")).toBe(0);
     await act(async () => lifecycle.set("resumed"));
     expect(count("connect-veil")).toBe(2);
-    await wait(8000);
+    await advance(8000);
     expect(count("connect-card")).toBe(2);
   });
 
@@ -166,7 +152,7 @@ describe("connection gates", () => {
     const app = new AppState();
     app.status = "error";
     mount(app);
-    await wait(10_000);
+    await advance(10_000);
     expect(text()).toContain("home content");
     expect(count("connect-veil") + count("connect-card") + count("first-connection")).toBe(0);
   });

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../app-state";
-import { Audio } from "../audio";
-import { FakeAudioOutput } from "../platform/audio-output";
 import { NavigatorView } from "../platform/navigator";
 import { OnboardGate } from "./onboard-gate";
+import { advance, setUpScreenTests } from "./screen-fixture";
 
 function mount(app: AppState) {
   render(
@@ -23,12 +22,6 @@ function mount(app: AppState) {
   );
 }
 
-async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-}
-
 const prompt = () => (document.body.textContent ?? "").includes("Enter Your Age");
 const prompts = () => document.querySelectorAll('[data-testid="age-value"]').length;
 const ageShown = () => document.querySelector('[data-testid="age-value"]')?.textContent;
@@ -41,30 +34,23 @@ async function learnAge(app: AppState, age: number | null): Promise<void> {
     app.age = age;
     app.notifyListeners();
   });
-  await settle();
+  await advance(400);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+setUpScreenTests();
 
 describe("onboarding gate", () => {
   it("waits for the age row, then opens one prompt that starts at 16", async () => {
     const app = new AppState();
     mount(app);
-    await settle();
+    await advance(400);
     expect(document.body.textContent).toContain("home content");
     expect(prompt()).toBe(false);
     await learnAge(app, null);
     expect(prompt()).toBe(true);
     expect(ageShown()).toBe("16");
     await act(async () => app.notifyListeners());
-    await settle();
+    await advance(400);
     expect(prompts()).toBe(1);
     expect(document.body.textContent).toContain("home content");
   });
@@ -83,7 +69,7 @@ describe("onboarding gate", () => {
     await act(async () => {
       app.navigatorKey.current?.maybePop();
     });
-    await settle();
+    await advance(400);
     expect(prompt()).toBe(true);
   });
 
@@ -128,10 +114,10 @@ describe("onboarding gate", () => {
     expect(continueButton().getAttribute("aria-label")).toBe("Saving…");
     expect(slider().disabled).toBe(true);
     await act(async () => finish(null));
-    await settle();
+    await advance(400);
     expect(prompt()).toBe(false);
     await act(async () => app.notifyListeners());
-    await settle();
+    await advance(400);
     expect(prompt()).toBe(false);
   });
 
@@ -153,7 +139,7 @@ describe("onboarding gate", () => {
     await learnAge(app, null);
     expect(prompt()).toBe(true);
     await act(async () => hide());
-    await settle();
+    await advance(400);
     expect(prompt()).toBe(false);
     expect(document.body.textContent).toContain("signed out");
   });
@@ -166,14 +152,14 @@ describe("onboarding gate", () => {
     await act(async () => {
       fireEvent.click(continueButton());
     });
-    await settle();
+    await advance(400);
     expect(prompt()).toBe(true);
     expect(continueButton().getAttribute("aria-label")).toBe("Continue");
     expect(slider().disabled).toBe(false);
     await act(async () => {
       fireEvent.click(continueButton());
     });
-    await settle();
+    await advance(400);
     expect(save).toHaveBeenCalledTimes(2);
     expect(prompt()).toBe(false);
   });
