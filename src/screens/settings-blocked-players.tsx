@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useState } from "react";
 import type { AppState, PlayerMap } from "../app-state";
 import { str } from "../net/records";
 import { useRoute } from "../platform/navigator";
@@ -6,20 +6,12 @@ import { useNotifications } from "../platform/use-listenable";
 import { GameButton } from "../ui/buttons";
 import { QMToast } from "../ui/dialogs";
 import { AvatarView, frameOf } from "../ui/identity";
-import { cssColor, QM, withOpacity } from "../ui/qm";
+import { QM } from "../ui/qm";
 import { Sheet } from "../ui/sheet";
+import { socDecoration } from "../ui/social-controls";
 import { errorText, isOpen } from "./settings-support";
 
 // The blocked players sheet: the list, and unblocking one at a time.
-
-function socDecoration(): CSSProperties {
-  return {
-    borderRadius: 18,
-    background: `linear-gradient(180deg, ${cssColor(withOpacity(0xff7856dc, 0.3))}, ${cssColor(withOpacity(0xff5438b4, 0.2))})`,
-    border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.26))}`,
-    boxShadow: "0 8px 18px -12px rgba(0,0,0,0.8)",
-  };
-}
 
 export function Blocked({ app }: { app: AppState }) {
   useNotifications(app);
