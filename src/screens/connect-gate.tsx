@@ -1,5 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../app-state";
+import { PaintedCanvas } from "../games/art/canvas";
+import type { Ctx } from "../games/art/decor";
 import { versionNeedsUpdate } from "../net/game-server";
 import { useNotifications } from "../platform/use-listenable";
 import { GameButton } from "../ui/buttons";
@@ -116,7 +118,7 @@ function Connecting() {
 }
 
 /** Paints the ring: a faint circle and a 198° yellow tail that brightens toward its round head. */
-export function paintRing(ctx: CanvasRenderingContext2D, size: number): void {
+export function paintRing(ctx: Ctx, size: number): void {
   const r = (size - 6) / 2; // the circle inscribed in the box inset by 3
   const c = size / 2;
   ctx.lineWidth = 6;
@@ -136,18 +138,7 @@ export function paintRing(ctx: CanvasRenderingContext2D, size: number): void {
 }
 
 function Ring() {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
-    const ratio = Math.min(2, window.devicePixelRatio || 1);
-    canvas.width = 64 * ratio;
-    canvas.height = 64 * ratio;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintRing(ctx, 64);
-  }, []);
-  return <canvas ref={ref} style={{ width: 64, height: 64, display: "block" }} />;
+  return <PaintedCanvas width={64} height={64} ratioCap={2} paintKey="ring" paint={(ctx) => paintRing(ctx, 64)} />;
 }
 
 function RetryCard({ app }: { app: AppState }) {

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from "react";
+import { PaintedCanvas } from "../games/art/canvas";
+import type { Ctx } from "../games/art/decor";
 
 // The painted parts of the sign-in page: the showcase stage and the Google mark.
 
 /** The stage under the showcase on a box `w` wide; every length times `s`. */
-export function paintStage(ctx: CanvasRenderingContext2D, w: number, s: number): void {
+export function paintStage(ctx: Ctx, w: number, s: number): void {
   const cx = w / 2;
 
   // Floor glow: an oval filled with a radial gradient that spans it.
@@ -51,7 +52,7 @@ export function paintStage(ctx: CanvasRenderingContext2D, w: number, s: number):
 }
 
 /** Google's G mark in its four colours, drawn into a `size` square. */
-export function paintGoogleG(ctx: CanvasRenderingContext2D, size: number): void {
+export function paintGoogleG(ctx: Ctx, size: number): void {
   const c = size / 2;
   const stroke = size * 0.2;
   const r = c - stroke / 2;
@@ -76,32 +77,19 @@ export function paintGoogleG(ctx: CanvasRenderingContext2D, size: number): void 
 }
 
 export function GoogleG() {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
-    const ratio = Math.min(3, window.devicePixelRatio || 1);
-    canvas.width = 20 * ratio;
-    canvas.height = 20 * ratio;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintGoogleG(ctx, 20);
-  }, []);
-  return <canvas ref={ref} aria-hidden="true" style={{ width: 20, height: 20, display: "block" }} />;
+  return <PaintedCanvas width={20} height={20} ratioCap={3} aria-hidden paintKey="google-g" paint={(ctx) => paintGoogleG(ctx, 20)} />;
 }
 
 /** The showcase stage painted `width` by `height`; every length of the art times `s`. */
 export function StageCanvas({ width, height, s }: { width: number; height: number; s: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
-    const ratio = Math.min(2, window.devicePixelRatio || 1);
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintStage(ctx, width, s);
-  }, [width, height, s]);
-  return <canvas ref={ref} style={{ position: "absolute", left: 0, top: 0, width, height }} />;
+  return (
+    <PaintedCanvas
+      width={width}
+      height={height}
+      ratioCap={2}
+      paintKey={String(s)}
+      paint={(ctx) => paintStage(ctx, width, s)}
+      style={{ position: "absolute", left: 0, top: 0 }}
+    />
+  );
 }

@@ -33,9 +33,11 @@ export interface PaintedCanvasProps {
   readonly ratioCap?: number;
   readonly style?: CSSProperties;
   readonly className?: string;
+  /** True for decoration that sits beside its own label. */
+  readonly "aria-hidden"?: boolean;
 }
 
-export function PaintedCanvas({ width, height, paint, paintKey, ratioCap = 3, style, className }: PaintedCanvasProps) {
+export function PaintedCanvas({ width, height, paint, paintKey, ratioCap = 3, style, className, "aria-hidden": ariaHidden }: PaintedCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
   paintRef.current = paint;
@@ -48,5 +50,13 @@ export function PaintedCanvas({ width, height, paint, paintKey, ratioCap = 3, st
     paintRef.current(ctx, { width, height });
     ctx.restore();
   }, [width, height, paintKey, ratioCap]);
-  return <canvas ref={ref} className={className} style={{ width, height, display: "block", ...style }} data-paint-key={paintKey} />;
+  return (
+    <canvas
+      ref={ref}
+      className={className}
+      aria-hidden={ariaHidden}
+      style={{ width, height, display: "block", ...style }}
+      data-paint-key={paintKey}
+    />
+  );
 }

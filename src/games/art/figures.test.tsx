@@ -79,6 +79,19 @@ describe("PaintedCanvas", () => {
     expect(paint).toHaveBeenCalledTimes(3);
   });
 
+  it("hides decoration from assistive tech only when asked", () => {
+    withContexts();
+    const { container } = render(
+      <>
+        <PaintedCanvas width={20} height={20} paint={() => {}} paintKey="mark" aria-hidden />
+        <PaintedCanvas width={20} height={20} paint={() => {}} paintKey="art" />
+      </>,
+    );
+    const [mark, art] = Array.from(container.querySelectorAll("canvas"));
+    expect(mark!.getAttribute("aria-hidden")).toBe("true");
+    expect(art!.hasAttribute("aria-hidden")).toBe(false);
+  });
+
   it("sizes the backing store for the pixel ratio, held to the cap", () => {
     withContexts();
     Object.defineProperty(window, "devicePixelRatio", { value: 3, configurable: true });
