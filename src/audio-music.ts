@@ -1,4 +1,5 @@
 import type { AudioPlayer } from "./platform/audio-output";
+import { errorText } from "./errors";
 
 // The two music loops and their fades, for the sound service. Which loop is
 // wanted is the service's decision; this part starts, fades and pauses.
@@ -24,10 +25,6 @@ export interface MusicHost {
   present(path: string): boolean;
   shouldPlay(key: MusicKey): boolean;
   log(line: string): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class MusicLoops {

@@ -2,6 +2,7 @@ import { audioAssets } from "./audio-manifest";
 import { MusicLoops, type MusicKey } from "./audio-music";
 import { WebAudioOutput, type AudioOutput, type AudioPlayer } from "./platform/audio-output";
 import { BrowserHaptics, type HapticsOutput } from "./platform/haptics";
+import { errorText } from "./errors";
 
 export { musicKeys, type MusicKey } from "./audio-music";
 
@@ -41,10 +42,6 @@ const warmCount = 6;
 
 export function sfxPath(name: string): string {
   return `${sfxRoot}${name}.ogg`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Preloaded low-latency players of one effect, used in turn. */

@@ -4,6 +4,7 @@ import { browserPushMessaging, type PushMessage, type PushMessaging } from "../p
 import { AppNotice, noticeKinds, type AppNoticeKind } from "../state/events";
 import type { ConnectionStatus } from "./game-server";
 import type { JsonMap } from "./records";
+import { errorText } from "../errors";
 
 /** What push messaging needs of the app state. */
 export interface PushOwner {
@@ -18,10 +19,6 @@ export interface PushOwner {
 /** Wait before an opened message is shown, so the app has settled on its screen. */
 const openedDelayMs = 700;
 const platform = "android";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function filled(value: string | null | undefined): string | null {
   return typeof value === "string" && value !== "" ? value : null;

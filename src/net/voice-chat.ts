@@ -1,3 +1,4 @@
+import { errorText } from "../errors";
 import { Notifier } from "../platform/notifier";
 import { liveKitRoom, type VoiceRoom, type VoiceRoomFactory, type VoiceRoomListener } from "../platform/voice-room";
 import { textOf, type JsonMap } from "./records";
@@ -283,8 +284,7 @@ export class VoiceChat extends Notifier {
 
 /** A failure's text for the room screen, without a leading "Exception: " and never with the token. */
 function failureText(error: unknown, token: string): string {
-  let text = error instanceof Error ? error.message : String(error);
-  text = text.replace("Exception: ", "");
+  let text = errorText(error).replace("Exception: ", "");
   if (token.length >= 8) text = text.split(token).join("[token]");
   return text;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { errorText } from "../errors";
 import type { AppState, PlayerMap } from "../app-state";
 import { str } from "../net/records";
 import { useRoute } from "../platform/navigator";
@@ -9,7 +10,7 @@ import { AvatarView, frameOf } from "../ui/identity";
 import { QM } from "../ui/qm";
 import { Sheet } from "../ui/sheet";
 import { socDecoration } from "../ui/social-controls";
-import { errorText, isOpen } from "./settings-support";
+import { isOpen } from "./settings-support";
 
 // The blocked players sheet: the list, and unblocking one at a time.
 

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { errorText } from "../errors";
 import type { AppState } from "../app-state";
 import { useRoute } from "../platform/navigator";
 import { GameButton } from "../ui/buttons";
@@ -6,7 +7,7 @@ import { AlertBox } from "../ui/dialogs";
 import { cssColor, QM } from "../ui/qm";
 import { Sheet } from "../ui/sheet";
 import { BigTile } from "./settings-rows";
-import { errorText, isOpen } from "./settings-support";
+import { isOpen } from "./settings-support";
 
 // Account deletion: typing DELETE arms the button; the account goes, then the session.
 

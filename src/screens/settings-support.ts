@@ -6,7 +6,3 @@ import type { RouteHandle } from "../platform/navigator";
 export function isOpen(handle: RouteHandle<unknown> | null): boolean {
   return handle !== null && !handle.route.finished;
 }
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

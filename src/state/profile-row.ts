@@ -1,4 +1,5 @@
 import type { AppState } from "../app-state";
+import { shownErrorText } from "../errors";
 import { asMap, numOrNull, strOrNull } from "../net/records";
 
 // The back end's `profiles` row of the signed-in player: its age, and the
@@ -7,11 +8,6 @@ import { asMap, numOrNull, strOrNull } from "../net/records";
 function backend(app: AppState) {
   if (!app.backend) throw new Error("The sign-in service is not initialised");
   return app.backend;
-}
-
-function textOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, "");
 }
 
 export async function loadOnboarding(app: AppState): Promise<void> {
@@ -43,7 +39,7 @@ export async function saveAge(app: AppState, age: number): Promise<string | null
     app.notifyListeners();
     return null;
   } catch (error) {
-    return textOf(error);
+    return shownErrorText(error);
   }
 }
 
@@ -69,6 +65,6 @@ export async function updateProfile(
     await app.refreshProfile();
     return null;
   } catch (error) {
-    return textOf(error);
+    return shownErrorText(error);
   }
 }

@@ -9,6 +9,7 @@ import {
   type User,
 } from "@supabase/supabase-js";
 import type { AppState } from "../app-state";
+import { shownErrorText } from "../errors";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
 import { BrowserAuthStorage, forgetStoredSession, makeAuthClient, type AuthStorage } from "../net/auth-client";
@@ -42,11 +43,6 @@ export interface SessionBackend {
 /** A failure the back end answered: it carries the back end's own message. */
 function isRejection(error: unknown): error is AuthError {
   return isAuthError(error) && !isAuthRetryableFetchError(error) && !(error instanceof AuthUnknownError);
-}
-
-function textOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, "");
 }
 
 function linkFailureText(error: AuthError): string {
@@ -128,7 +124,7 @@ export async function load(app: AppState): Promise<void> {
     await startBackend(app, prefs);
   } catch (error) {
     // The sign-in page still comes up; signing in then reports the failure.
-    console.warn(`[auth] start failed: ${textOf(error)}`);
+    console.warn(`[auth] start failed: ${shownErrorText(error)}`);
   }
   Audio.setPrefs({ music: app.musicOn, sfx: app.sfxOn });
   app.loaded = true;
@@ -155,7 +151,7 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     const { data } = await client.auth.getSession();
     user = data.session?.user ?? null;
   } catch (error) {
-    console.warn(`[auth] session restore failed: ${textOf(error)}`);
+    console.warn(`[auth] session restore failed: ${shownErrorText(error)}`);
   }
   // A guest signed out softly stays set aside until "Play as Guest".
   if (user?.is_anonymous && softOut(app)) user = null;
@@ -278,9 +274,9 @@ export async function signInWithGoogle(app: AppState): Promise<void> {
     if (isRejection(error)) {
       app.signInError = error.message;
     } else {
-      const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : textOf(error);
+      const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : shownErrorText(error);
       app.signInError = `Google sign-in failed: ${detail}`;
-      console.debug(`google sign-in: ${textOf(error)}`);
+      console.debug(`google sign-in: ${shownErrorText(error)}`);
     }
   }
   app.signingIn = false;

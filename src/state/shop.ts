@@ -1,16 +1,11 @@
 import type { AppState } from "../app-state";
+import { shownErrorText } from "../errors";
 import { textOf, type JsonMap, type JsonValue } from "../net/records";
 import { refreshProfile } from "./social";
 import { ChestData, Offer, ShopData, ShopItem, SnapshotFormatError } from "./shop-data";
 
 // Shop and chest loads and operations. A reply is checked whole before
 // anything is replaced, so a failure leaves every snapshot as it was.
-
-/** The text a player sees for a failure. */
-export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.startsWith("Exception: ") ? text.slice("Exception: ".length) : text;
-}
 
 /** The own profile with a new "gold", whatever the reply holds there. */
 function withGold(app: AppState, reply: JsonMap): void {
@@ -33,7 +28,7 @@ export async function loadShop(app: AppState): Promise<string | null> {
     app.notifyListeners();
     return null;
   } catch (error) {
-    return errorText(error);
+    return shownErrorText(error);
   }
 }
 
@@ -55,7 +50,7 @@ export async function buyFragment(app: AppState, id: string): Promise<string | n
     app.notifyListeners();
     return null;
   } catch (error) {
-    return errorText(error);
+    return shownErrorText(error);
   }
 }
 
@@ -75,7 +70,7 @@ export async function selectItem(app: AppState, game: string, id: string): Promi
       app.shop = current.copy({ selected: new Map(current.selected).set(game, previous ?? `${game}.default`) });
       app.notifyListeners();
     }
-    return errorText(error);
+    return shownErrorText(error);
   }
 }
 
@@ -105,7 +100,7 @@ export async function loadChests(app: AppState): Promise<string | null> {
     app.notifyListeners();
     return null;
   } catch (error) {
-    app.chestsError = errorText(error);
+    app.chestsError = shownErrorText(error);
     app.notifyListeners();
     return app.chestsError;
   }

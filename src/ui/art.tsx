@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { Icon } from "./icon";
 import { isGameKey, svgNames, svgUrl } from "./known-ids";
 import { QM, cssColor, withOpacity, type Argb } from "./qm";
+import { errorText } from "../errors";
 
 export interface SvgProps {
   name: string;
@@ -89,10 +90,6 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   img.decoding = "async";
   img.src = url;
   return img.decode().then(() => img);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** What the bake needs of a canvas, so it can run on a page or in a test. */
