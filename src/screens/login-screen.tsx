@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { AppState } from "../app-state";
 import { useNotifications } from "../platform/use-listenable";
 import { Appear } from "../ui/motion";
+import { useScreenHeight } from "../ui/use-viewport";
 import { LoadingPanel, SignInPanel, Terms, UpdatePanel } from "./login-panels";
 import { TopBlock } from "./login-showcase";
 
@@ -16,16 +17,6 @@ export const compactBelowPx = 700;
 
 export function isCompact(screenHeight: number): boolean {
   return screenHeight < compactBelowPx;
-}
-
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return height;
 }
 
 export function LoginScreen({ app, connecting }: LoginScreenProps) {

@@ -3,6 +3,7 @@ import { precacheArt, Svg } from "../ui/art";
 import { Curves } from "../ui/curves";
 import { svgUrl } from "../ui/known-ids";
 import { QM } from "../ui/qm";
+import { useScreenWidth } from "../ui/use-viewport";
 
 // The maker's splash: logo pop, light sweep, pulse, "PRESENTS", then a fade-out.
 
@@ -67,16 +68,6 @@ export function sweepGradient(s: number, w: number, h: number): string {
   const b = along(x1, y1);
   const f = (v: number) => `${v.toFixed(2)}px`;
   return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, rgba(255,255,255,0) ${f(a)}, rgba(255,255,255,${alpha}) ${f((a + b) / 2)}, rgba(255,255,255,0) ${f(b)})`;
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
 }
 
 /** Seconds since the first build, advanced on display frames up to the run's end. */
