@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../app-state";
 import { buildVersion } from "../config";
-import { Audio } from "../audio";
 import { GameServer } from "../net/game-server";
-import { FakeAudioOutput } from "../platform/audio-output";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeLinks } from "../platform/links";
 import { NavigatorView } from "../platform/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { QMToast } from "../ui/dialogs";
 import { LoginScreen } from "./login-screen";
+import { setUpScreenTests } from "./screen-fixture";
 import { ShellServicesProvider } from "./shell-services";
 
 const links = new FakeLinks();
@@ -35,15 +34,10 @@ async function change(app: AppState, edit: (a: AppState) => void): Promise<void>
   });
 }
 
+setUpScreenTests();
 beforeEach(() => {
-  vi.useFakeTimers();
-  Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
   links.opened.length = 0;
   window.innerHeight = 844;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe("sign-in page", () => {

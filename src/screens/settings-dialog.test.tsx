@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../app-state";
-import { Audio } from "../audio";
 import { ServerException } from "../net/game-server";
-import { FakeAudioOutput } from "../platform/audio-output";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeLinks } from "../platform/links";
 import { NavigatorView } from "../platform/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { QMToast } from "../ui/dialogs";
+import { advance, setUpScreenTests } from "./screen-fixture";
 import { deleteTyped } from "./settings-delete-account";
 import { chatFilterShown, showSettings } from "./settings-dialog";
 import { ShellServicesProvider } from "./shell-services";
@@ -32,11 +31,8 @@ async function open(app: AppState): Promise<void> {
   });
 }
 
-async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-}
+/** Lets a sheet's open or close run out. */
+const settle = (ms = 400) => advance(ms);
 
 const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
 const text = () => document.body.textContent ?? "";
@@ -48,14 +44,9 @@ const tap = async (label: string) => {
   });
 };
 
+setUpScreenTests();
 beforeEach(() => {
-  vi.useFakeTimers();
-  Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
   links.opened.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe("settings rules", () => {
