@@ -40,11 +40,7 @@ export class MusicLoops {
     for (const key of musicKeys) {
       if (!this.host.shouldPlay(key)) {
         const player = this.players.get(key);
-        if (player?.playing) {
-          this.fade(key, player, 0.0, () => {
-            if (!this.host.shouldPlay(key)) void player.pause().catch(() => {});
-          });
-        }
+        if (player?.playing) this.fadeOut(key, player);
         continue;
       }
       const player = this.playerFor(key);
@@ -59,9 +55,22 @@ export class MusicLoops {
           this.host.log(`[audio] music ${key} failed: ${errorText(error)}`);
           continue;
         }
+        // A later switch may have come while the file was loading; it saw
+        // nothing playing, so this run has to take the loop down again.
+        if (!this.host.shouldPlay(key)) {
+          this.fadeOut(key, player);
+          continue;
+        }
       }
       this.fade(key, player, musicTracks[key].volume);
     }
+  }
+
+  /** To silence, then a pause unless the loop is wanted again by then. */
+  private fadeOut(key: MusicKey, player: AudioPlayer): void {
+    this.fade(key, player, 0.0, () => {
+      if (!this.host.shouldPlay(key)) void player.pause().catch(() => {});
+    });
   }
 
   /** Stops the running fades; the players are left as they are. */

@@ -418,6 +418,28 @@ describe("music", () => {
     expect(menu.playing).toBe(false);
   });
 
+  it.each([
+    ["the app goes to the background", () => Audio.setBackground(true), "menu", menuMusic],
+    ["music is switched off", () => Audio.setPrefs({ music: false }), "menu", menuMusic],
+    ["the other loop is selected", () => Audio.setMusic("game"), "menu", menuMusic],
+  ] as const)("a loop no longer wanted once its file has started stays silent and pauses (%s)", async (_, change, key, path) => {
+    await setUp([], [menuMusic, gameMusic]);
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    output.playGate = () => gate;
+    Audio.setMusic(key);
+    await settle();
+    change();
+    await settle();
+    output.playGate = null;
+    open();
+    await vi.advanceTimersByTimeAsync(900);
+    const player = musicPlayer(path)!;
+    expect(player.volume).toBe(0);
+    expect(player.playing).toBe(false);
+    expect(player.calls).toContain("pause");
+  });
+
   it("a loop that fails to start is logged and skipped until the next sync", async () => {
     await setUp([], [menuMusic]);
     output.missing.add(menuMusic);

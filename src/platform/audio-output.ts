@@ -238,6 +238,8 @@ export class FakeAudioOutput implements AudioOutput {
   readonly failing = new Set<FakeOp>();
   /** When set, setSource waits until the test resolves it. */
   sourceGate: (() => Promise<void>) | null = null;
+  /** When set, play waits until the test resolves it. */
+  playGate: (() => Promise<void>) | null = null;
 
   newPlayer(): FakeAudioPlayer {
     const player = new FakeAudioPlayer(this);
@@ -294,6 +296,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async play(path: string): Promise<void> {
     this.op("play", path);
+    if (this.output.playGate) await this.output.playGate();
     if (this.output.missing.has(path)) throw new Error(`cannot load ${path}`);
     this.source = path;
     this.playing = true;
