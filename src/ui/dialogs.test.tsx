@@ -135,6 +135,17 @@ describe("showQMDialog", () => {
     if (closes) await expect(result).resolves.toBeUndefined();
   });
 
+  it.each([
+    [true, "close"],
+    [false, null],
+  ])("with dismissible %s, the backdrop is labelled %s for assistive tools", (dismissible, label) => {
+    act(() => {
+      void showQMDialog(nav, () => <div>body</div>, { dismissible });
+    });
+    advance(300);
+    expect(document.querySelector(".qm-frost")!.getAttribute("aria-label")).toBe(label);
+  });
+
   it("keeps a guarded dialog open on a tap outside", () => {
     act(() => {
       void showQMDialog(nav, (d) => {

@@ -30,10 +30,12 @@ export interface FrostedBackdropProps {
   /** Set to true once the frozen copy stands behind the tint. */
   captured?: ValueHolder<boolean>;
   onTap?: () => void;
+  /** What assistive tools read for a backdrop that closes on a tap. */
+  label?: string;
   style?: CSSProperties;
 }
 
-export function FrostedBackdrop({ tint, blur, captured, onTap, style }: FrostedBackdropProps) {
+export function FrostedBackdrop({ tint, blur, captured, onTap, label, style }: FrostedBackdropProps) {
   useEffect(() => {
     if (!captured) return undefined;
     // The blur exists from the first frame the backdrop is drawn.
@@ -48,6 +50,7 @@ export function FrostedBackdrop({ tint, blur, captured, onTap, style }: FrostedB
   return (
     <div
       className="qm-frost"
+      aria-label={label}
       onClick={onTap}
       style={{
         position: "absolute",
@@ -90,7 +93,7 @@ function DialogFrame({ state, route, dismissible, content }: { state: Transition
   };
   return (
     <>
-      <FrostedBackdrop tint={dialogTint} blur={dialogBlur} captured={route.captured} onTap={tapOutside} style={{ opacity: fade }} />
+      <FrostedBackdrop tint={dialogTint} blur={dialogBlur} captured={route.captured} onTap={tapOutside} label={dismissible ? "close" : undefined} style={{ opacity: fade }} />
       <div
         className="qm-dialog-body"
         role="dialog"
