@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fillPath, inSvg, lin, readSvgPath, rectPath, slug, star5Points, svgPath, svgTokens } from "./decor";
+import { fillPath, inSvg, lin, readSvgPath, rectPath, roundRect, slug, star5Points, svgPath, svgTokens } from "./decor";
 import { distance, rgba, testCanvas } from "./test-canvas";
 
 describe("slug", () => {
@@ -93,5 +93,37 @@ describe("five-pointed star", () => {
     expect(p[1]).toBeCloseTo(-10, 9);
     expect(Math.hypot(p[2]!, p[3]!)).toBeCloseTo(4.8, 9);
     expect((Math.atan2(p[3]!, p[2]!) * 180) / Math.PI).toBeCloseTo(-54, 9);
+  });
+});
+
+describe("rounded rectangles", () => {
+  const filled = (path: ReturnType<typeof roundRect>) => {
+    const t = testCanvas(100);
+    fillPath(t.ctx, path, 0xff000000);
+    return (x: number, y: number) => t.pixel(x, y)[3];
+  };
+
+  it("keeps a corner radius that fits its sides, even past half the shorter side", () => {
+    // 90 × 20 with both bottom corners 20: each fits its 20-high side exactly
+    const at = filled(roundRect(5, 40, 95, 60, [0, 0, 20, 20]));
+    expect(at(9, 56)).toBe(0); // cut by a radius of 20, kept by one of 10
+    expect(at(9, 41)).toBe(255); // the top corners stay square
+    expect(at(50, 59)).toBe(255);
+  });
+
+  it("shrinks all radii by one factor when a side's two radii exceed it", () => {
+    // 66 × 48 with one corner 60: the right side holds 48, so the radius becomes 48
+    const at = filled(roundRect(10, 20, 76, 68, [0, 60, 0, 0]));
+    expect(at(70, 30)).toBe(0); // outside a radius of 48, inside one of 24
+    expect(at(40, 40)).toBe(255);
+    expect(at(11, 21)).toBe(255);
+    expect(at(72, 66)).toBe(255); // the arc ends at the bottom-right corner
+  });
+
+  it("gives a uniform radius larger than half the shorter side a half-round end", () => {
+    const at = filled(roundRect(10, 40, 90, 60, 30));
+    expect(at(11, 41)).toBe(0);
+    expect(at(20, 50)).toBe(255);
+    expect(at(50, 41)).toBe(255);
   });
 });

@@ -120,7 +120,11 @@ export function rectPath(x0: number, y0: number, x1: number, y1: number): PathFn
   return (ctx) => ctx.rect(x0, y0, x1 - x0, y1 - y0);
 }
 
-/** A rounded rectangle from (x0, y0) to (x1, y1); each corner radius is held to half the shorter side. */
+/**
+ * A rounded rectangle from (x0, y0) to (x1, y1), corner radii in the order top-left, top-right,
+ * bottom-right, bottom-left. When the two radii on a side add up to more than that side, all radii
+ * shrink by the same factor until they fit, as a canvas roundRect does.
+ */
 export function roundRect(
   x0: number,
   y0: number,
@@ -129,12 +133,19 @@ export function roundRect(
   radius: number | readonly [number, number, number, number],
 ): PathFn {
   return (ctx) => {
-    const w = x1 - x0;
-    const h = y1 - y0;
-    const cap = Math.max(0, Math.min(Math.abs(w), Math.abs(h)) / 2);
-    const [tl, tr, br, bl] = (typeof radius === "number" ? [radius, radius, radius, radius] : radius).map((r) =>
-      Math.min(cap, Math.max(0, r)),
-    ) as [number, number, number, number];
+    const w = Math.abs(x1 - x0);
+    const h = Math.abs(y1 - y0);
+    const radii = (typeof radius === "number" ? [radius, radius, radius, radius] : radius).map((r) => Math.max(0, r));
+    let k = 1;
+    for (const [sum, side] of [
+      [radii[0]! + radii[1]!, w],
+      [radii[1]! + radii[2]!, h],
+      [radii[2]! + radii[3]!, w],
+      [radii[3]! + radii[0]!, h],
+    ] as const) {
+      if (sum > side) k = Math.min(k, side / sum);
+    }
+    const [tl, tr, br, bl] = radii.map((r) => r * k) as [number, number, number, number];
     ctx.moveTo(x0 + tl, y0);
     ctx.lineTo(x1 - tr, y0);
     if (tr > 0) ctx.arcTo(x1, y0, x1, y0 + tr, tr);

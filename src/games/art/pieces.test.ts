@@ -102,6 +102,17 @@ describe("fishing floats", () => {
     expect(big("fishing.default").pixel(50, 10)[3]).toBe(0);
   });
 
+  it("rounds the block float's cap and feet by their full radii", () => {
+    const t = testCanvas(300);
+    paintHook(t.ctx, { x: 150, y: 150 }, red, "fishing.block", 100);
+    expect(t.pixel(150, 60)[0]).toBeLessThan(120); // the dark cap
+    // the cap's bottom corners are rounded by 0.2 x: (−0.41 x, −0.84 x) shows the red body
+    expect(t.pixel(109, 66)[0]).toBeGreaterThan(200);
+    // a foot's 0.6 x corner fits as 0.48 x (its height): (−0.45 x, 0.6 x) shows the red body
+    expect(t.pixel(105, 210)[0]).toBeGreaterThan(200);
+    expect(t.pixel(70, 215)[0]).toBeLessThan(120); // the dark foot
+  });
+
   it("keeps the canvas state as it was", () => {
     const t = testCanvas(60);
     paintHook(t.ctx, { x: 30, y: 34 }, red, "fishing.stealth", 10);
