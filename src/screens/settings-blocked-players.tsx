@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { errorText } from "../errors";
 import type { AppState, PlayerMap } from "../app-state";
-import { str } from "../net/records";
+import { str, textOf } from "../net/records";
 import { useRoute } from "../platform/navigator";
 import { useNotifications } from "../platform/use-listenable";
 import { GameButton } from "../ui/buttons";
@@ -40,15 +40,19 @@ export function Blocked({ app }: { app: AppState }) {
             <span style={QM.inter(14, { color: 0xffc6b8ec })}>You have not blocked anyone.</span>
           </div>
         ) : (
-          app.blocked.map((player, i) => (
-            <BlockedCard
-              key={str(player, "id") || i}
-              player={player}
-              busy={inFlight !== null}
-              mine={inFlight !== null && inFlight === str(player, "id")}
-              onUnblock={() => void unblock(str(player, "id"))}
-            />
-          ))
+          app.blocked.map((player, i) => {
+            // The id as text, whether the server sent it as a string or a number.
+            const id = textOf(player["id"]);
+            return (
+              <BlockedCard
+                key={`${i}:${id}`}
+                player={player}
+                busy={inFlight !== null}
+                mine={inFlight === id}
+                onUnblock={() => void unblock(id)}
+              />
+            );
+          })
         )}
       </div>
     </Sheet>

@@ -196,6 +196,26 @@ describe("settings dialog", () => {
     expect(buttons().map((b) => b.getAttribute("aria-label"))).toEqual(["Unblock", "Unblock"]);
   });
 
+  it("unblocks a player whose id came as a number by the id's text", async () => {
+    const app = new AppState();
+    app.blocked = [
+      { id: 7, name: "Numbered" },
+      { id: "b", name: "Bob" },
+    ];
+    vi.spyOn(app, "loadBlocked").mockResolvedValue();
+    const unblock = vi.spyOn(app, "unblockPlayer").mockImplementation(() => new Promise<void>(() => {}));
+    mount(app);
+    await open(app);
+    await tap("Blocked Players");
+    await settle();
+    const buttons = () => [...document.querySelectorAll('[aria-label="Unblock"], [aria-label="…"]')] as HTMLElement[];
+    await act(async () => {
+      fireEvent.click(buttons()[0]!);
+    });
+    expect(unblock).toHaveBeenCalledWith("7");
+    expect(buttons().map((b) => b.getAttribute("aria-label"))).toEqual(["…", "Unblock"]);
+  });
+
   it("shows the empty text when nobody is blocked", async () => {
     const app = new AppState();
     vi.spyOn(app, "loadBlocked").mockResolvedValue();
