@@ -225,6 +225,15 @@ describe("pushed events on a live link", () => {
     expect(app.communityUnread.value).toEqual({});
   });
 
+  it("counts a community whose id is the name of a built-in object member from zero", async () => {
+    await pushAndSettle("community:message", { communityId: "toString" });
+    await pushAndSettle("community:message", { communityId: "toString" });
+    expect(Object.entries(app.communityUnread.value)).toEqual([["toString", 2]]);
+    expect(app.communityUnreadTotal).toBe(2);
+    await pushAndSettle("community:removed", { communityId: "constructor" });
+    expect(Object.entries(app.communityUnread.value)).toEqual([["toString", 2]]);
+  });
+
   it("raises an invite notice with the sender's looks, or the defaults", async () => {
     await pushAndSettle("room:invite", { code: "QWERT", from: { id: "p7", name: "Ivy", avatar: "owl", skins: { frame: "frame.gamer" } } });
     await pushAndSettle("room:invite", { code: "ZXCVB" });

@@ -5,7 +5,7 @@ import { Emitter, type Unsubscribe } from "../platform/notifier";
 import { chatFilterOn, maskOffensive } from "../word-filter";
 import { loadChests } from "./shop";
 import { playSfx } from "./sfx";
-import { refreshProfile, refreshSocial, withPresence } from "./social";
+import { refreshProfile, refreshSocial, unreadIn, withPresence } from "./social";
 
 // Pushed server events and in-app notices.
 
@@ -141,7 +141,7 @@ function onCommunityMessage(app: AppState, payload: unknown): void {
   if (bool(map(payload, "message"), "mine")) return;
   if (id === app.openCommunityId) return;
   const counts = app.communityUnread.value;
-  app.communityUnread.value = { ...counts, [id]: (counts[id] ?? 0) + 1 };
+  app.communityUnread.value = { ...counts, [id]: unreadIn(counts, id) + 1 };
 }
 
 function onCommunityRemoved(app: AppState, payload: unknown): void {
@@ -149,7 +149,7 @@ function onCommunityRemoved(app: AppState, payload: unknown): void {
   const id = payload["communityId"];
   if (typeof id !== "string") return;
   const counts = app.communityUnread.value;
-  if (!(id in counts)) return;
+  if (!Object.hasOwn(counts, id)) return;
   const rest = { ...counts };
   delete rest[id];
   app.communityUnread.value = rest;

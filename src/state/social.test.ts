@@ -115,6 +115,23 @@ describe("community unread and voice mutes", () => {
     expect(seen).toEqual([4, 1]);
   });
 
+  it("counts communities whose ids are names of built-in object members like any other", () => {
+    const app = offlineApp();
+    app.setCommunityUnread([{ id: "constructor", unread: 2 }, { id: "__proto__", unread: 3 }]);
+    expect(Object.entries(app.communityUnread.value)).toEqual([
+      ["constructor", 2],
+      ["__proto__", 3],
+    ]);
+    expect(app.communityUnreadTotal).toBe(5);
+    let notified = 0;
+    app.communityUnread.addListener(() => notified++);
+    app.communityRead("toString"); // absent: nothing changes
+    expect(notified).toBe(0);
+    app.communityRead("__proto__");
+    expect(app.communityUnread.value["__proto__"]).toBe(0);
+    expect(app.communityUnreadTotal).toBe(2);
+  });
+
   it("toggles a local mute and tells the voice client", () => {
     const app = offlineApp();
     const told: [string, boolean][] = [];

@@ -198,18 +198,24 @@ export async function loadCommunityUnread(app: AppState): Promise<void> {
   }
 }
 
+/** A community's count, 0 when absent; ids such as "constructor" are never read off the object's prototype. */
+export function unreadIn(counts: Readonly<Record<string, number>>, id: string): number {
+  return Object.hasOwn(counts, id) ? (counts[id] ?? 0) : 0;
+}
+
 export function setCommunityUnread(app: AppState, records: readonly JsonMap[]): void {
-  const counts: Record<string, number> = {};
+  const counts = new Map<string, number>();
   for (const record of records) {
     const id = record["id"];
-    if (typeof id === "string") counts[id] = int(record, "unread", 0);
+    if (typeof id === "string") counts.set(id, int(record, "unread", 0));
   }
-  app.communityUnread.value = counts;
+  // fromEntries defines own members, so an id like "__proto__" is kept as a count.
+  app.communityUnread.value = Object.fromEntries(counts);
 }
 
 export function communityRead(app: AppState, id: string): void {
   const current = app.communityUnread.value;
-  if ((current[id] ?? 0) === 0) return;
+  if (unreadIn(current, id) === 0) return;
   app.communityUnread.value = { ...current, [id]: 0 };
 }
 
