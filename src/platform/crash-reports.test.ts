@@ -16,14 +16,16 @@ describe("crash reports", () => {
     expect(lines).toEqual(["[crashlytics] off: no project configured"]);
   });
 
-  it("records uncaught errors and unhandled rejections as non-fatal", async () => {
+  it("records uncaught errors and unhandled rejections as non-fatal and handled", async () => {
     const recorded: CrashRecord[] = [];
     const reports = new BrowserCrashReports(() => ({ record: (r) => recorded.push(r) }));
     await reports.setUp();
-    window.dispatchEvent(new ErrorEvent("error", { error: new Error("uncaught"), message: "uncaught" }));
-    const rejection = new Event("unhandledrejection") as Event & { reason: unknown };
+    const uncaught = new ErrorEvent("error", { error: new Error("uncaught"), message: "uncaught", cancelable: true });
+    window.dispatchEvent(uncaught);
+    const rejection = new Event("unhandledrejection", { cancelable: true }) as Event & { reason: unknown };
     rejection.reason = "rejected";
     window.dispatchEvent(rejection);
+    expect([uncaught.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
     reports.recordError(new Error("render failed"), true);
     expect(recorded.map((r) => [r.message, r.fatal])).toEqual([
       ["uncaught", false],

@@ -37,11 +37,14 @@ export class BrowserCrashReports implements CrashReports {
   async setUp(): Promise<void> {
     try {
       this.recorder = await this.makeRecorder();
+      // Recorded uncaught errors count as handled: the browser does not report them again.
       this.target.addEventListener("error", (e: ErrorEvent) => {
         this.recordError(e.error ?? e.message, false);
+        e.preventDefault();
       });
       this.target.addEventListener("unhandledrejection", (e: PromiseRejectionEvent) => {
         this.recordError(e.reason, false);
+        e.preventDefault();
       });
       this.ready = true;
     } catch (error) {
