@@ -1,6 +1,7 @@
 // Entrance, idle bob, night sky, sparkle and loading ring.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { prepareCanvas } from "../games/art/canvas";
+import { fourPointStar } from "../games/art/decor";
 import { Ambient } from "./ambient";
 import { Curves } from "./curves";
 import { LoopClock, fract } from "./loop-clock";
@@ -229,14 +230,8 @@ export function Sky({ children, style }: { children?: ReactNode; style?: CSSProp
 
 /** The four-point star path about (cx, cy) with radius r. */
 export function sparklePath(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number): void {
-  const k = 0.22 * r;
   ctx.beginPath();
-  ctx.moveTo(cx, cy - r);
-  ctx.quadraticCurveTo(cx + k, cy - k, cx + r, cy);
-  ctx.quadraticCurveTo(cx + k, cy + k, cx, cy + r);
-  ctx.quadraticCurveTo(cx - k, cy + k, cx - r, cy);
-  ctx.quadraticCurveTo(cx - k, cy - k, cx, cy - r);
-  ctx.closePath();
+  fourPointStar(ctx, cx, cy, r, 0.22);
 }
 
 export function paintSparkle(ctx: CanvasRenderingContext2D, cx: number, cy: number, size: number, colour: Argb, outline: boolean): void {

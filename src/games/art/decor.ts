@@ -248,21 +248,20 @@ export function goldStar(ctx: Ctx, cx: number, cy: number, r: number): void {
   fillPath(ctx, circle(cx - 0.22 * r, cy - 0.2 * r, 0.12 * r), 0xb3ffffff);
 }
 
+/** Adds a four-pointed star about (cx, cy) to the current path; `pinch` is the sides' control point as a fraction of r. */
+export function fourPointStar(c: Ctx, cx: number, cy: number, r: number, pinch: number): void {
+  const k = pinch * r;
+  c.moveTo(cx, cy - r);
+  c.quadraticCurveTo(cx + k, cy - k, cx + r, cy);
+  c.quadraticCurveTo(cx + k, cy + k, cx, cy + r);
+  c.quadraticCurveTo(cx - k, cy + k, cx - r, cy);
+  c.quadraticCurveTo(cx - k, cy - k, cx, cy - r);
+  c.closePath();
+}
+
 /** A four-pointed sparkle with deeply pinched sides. */
 export function spark(ctx: Ctx, cx: number, cy: number, colour: Argb, r: number): void {
-  const k = 0.12 * r;
-  fillPath(
-    ctx,
-    (c) => {
-      c.moveTo(cx, cy - r);
-      c.quadraticCurveTo(cx + k, cy - k, cx + r, cy);
-      c.quadraticCurveTo(cx + k, cy + k, cx, cy + r);
-      c.quadraticCurveTo(cx - k, cy + k, cx - r, cy);
-      c.quadraticCurveTo(cx - k, cy - k, cx, cy - r);
-      c.closePath();
-    },
-    colour,
-  );
+  fillPath(ctx, (c) => fourPointStar(c, cx, cy, r, 0.12), colour);
 }
 
 function leafOutline(L: number, spread: number, rise: number): PathFn {
