@@ -17,6 +17,7 @@ function word(text: string, x: number, y: number, scale: number, gap: number): {
   const parts: string[] = [];
   for (const ch of text) {
     const l = letters[ch];
+    if (!l) throw new Error(`no letter art for ${JSON.stringify(ch)}`);
     parts.push(g({ transform: `translate(${at} 0)` }, path(l.d, "none")));
     at += l.w + gap;
   }

@@ -50,7 +50,7 @@ function connect4(): string {
 
 function golf(): string {
   const defs = radial("golf-green", [[0, "#8CF07A"], [1, "#2FA84A"]], 0.5, 0.4, 0.6) + radial("golf-ball", [[0, "#FFFFFF"], [0.7, "#EEEAF6"], [1, "#BDB6D0"]], 0.35, 0.3, 0.7);
-  const dimples = [[-8, -6], [4, -10], [10, 2], [-2, 4], [-10, 8], [6, 12]]
+  const dimples = ([[-8, -6], [4, -10], [10, 2], [-2, 4], [-10, 8], [6, 12]] as const)
     .map(([x, y]) => circle(102 + x, 104 + y, 2.2, "#C9C2DA"))
     .join("");
   const body =
@@ -122,8 +122,8 @@ function penfight(): string {
       path("M70 118 L90 118 L84 136 L76 136 Z", "#F2E6D0") +
       path("M76 136 L84 136 L80 148 Z", ink) +
       rect(72, 18, 4, 94, "#FFFFFF", { rx: 2, opacity: 0.35 }));
-  const [d1, b1] = pen("#5DA9FF", "#2563EB", "#1E3A8A", -32, "pen-a").split("|");
-  const [d2, b2] = pen("#FF8A9A", "#E8354F", "#8A1430", 32, "pen-b").split("|");
+  const [d1 = "", b1 = ""] = pen("#5DA9FF", "#2563EB", "#1E3A8A", -32, "pen-a").split("|");
+  const [d2 = "", b2 = ""] = pen("#FF8A9A", "#E8354F", "#8A1430", 32, "pen-b").split("|");
   const body = b1 + b2 + path(star(80, 40, 12, 5, 4), "#FFD84A");
   return svg(S, S, d1 + d2, body);
 }
@@ -216,7 +216,7 @@ function random(): string {
       5: [[-1, -1], [1, -1], [0, 0], [-1, 1], [1, 1]],
       6: [[-1, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [1, 1]],
     };
-    return at[n].map(([x, y]) => circle(cx + x * step, cy + y * step, 5, colour)).join("");
+    return (at[n] ?? []).map(([x, y]) => circle(cx + x * step, cy + y * step, 5, colour)).join("");
   };
   const body =
     g({ transform: "rotate(-14 56 98)" }, rect(22, 64, 68, 68, "url(#dice-a)", { rx: 16 }) + pips(56, 98, 5, "#6B3FE0", 16)) +

@@ -65,7 +65,7 @@ const scales = [1.7, 1.5, 1.3, 1.18, 1.08, 1];
 
 export function goldPiles(): string[] {
   return piles.map((draw, i) => {
-    const k = scales[i];
+    const k = scales[i] ?? 1;
     return svg(W, H, defs, g({ transform: `translate(${100 - 100 * k} ${150 - 150 * k}) scale(${k})` }, draw()));
   });
 }

@@ -34,8 +34,8 @@ describe("ArtShadow", () => {
     await flush();
     expect(bakes).toHaveLength(1);
     const [a, b] = view.container.querySelectorAll("[data-shadow]");
-    expect(a.getAttribute("src")).toBe("blob:shadow-1");
-    expect(b.getAttribute("src")).toBe("blob:shadow-1");
+    expect(a?.getAttribute("src")).toBe("blob:shadow-1");
+    expect(b?.getAttribute("src")).toBe("blob:shadow-1");
 
     view.rerender(
       <>
@@ -45,10 +45,10 @@ describe("ArtShadow", () => {
     );
     await flush();
     expect(bakes).toHaveLength(2);
-    expect(bakes[1].color).toBe(0x59ff0000);
+    expect(bakes[1]?.color).toBe(0x59ff0000);
     const [c, d] = view.container.querySelectorAll("[data-shadow]");
-    expect(c.getAttribute("src")).toBe("blob:shadow-2");
-    expect(d.getAttribute("src")).toBe("blob:shadow-1");
+    expect(c?.getAttribute("src")).toBe("blob:shadow-2");
+    expect(d?.getAttribute("src")).toBe("blob:shadow-1");
   });
 
   it("keeps its image and bakes nothing when rebuilt unchanged", async () => {
@@ -72,8 +72,9 @@ describe("ArtShadow", () => {
     vi.stubGlobal("devicePixelRatio", 3);
     render(<ArtShadow art={{ game: "bowling", size: 100 }} blur={6} dy={10} />);
     await flush();
-    expect(bakes[0].ratio).toBe(2);
-    expect(bakedSide(bakes[0])).toBe(272);
+    const [first] = bakes;
+    expect(first?.ratio).toBe(2);
+    expect(first && bakedSide(first)).toBe(272);
     expect(bakedSide(shadowKey("pool", 100, 6, 0x59000000, 1))).toBe(136);
     expect(bakedSide(shadowKey("pool", 50, 4.5, 0x59000000, 1.5))).toBe(116); // ceil(77 × 1.5)
   });

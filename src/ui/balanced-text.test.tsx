@@ -36,7 +36,7 @@ describe("balanceText", () => {
     const lines = out.split("\n");
     expect(lines).toHaveLength(2);
     expect(lines.join(" ")).toBe(text);
-    expect(Math.abs(lines[0].length - lines[1].length)).toBeLessThanOrEqual(6);
+    expect(Math.abs((lines[0] ?? "").length - (lines[1] ?? "").length)).toBeLessThanOrEqual(6);
     expect(out).toBe("Your friend request\nwas sent to them");
   });
 

@@ -45,8 +45,9 @@ export function greedyLayout(measure: (run: string) => number): Layout {
           i = cut;
         }
       }
-      if (lineStart < stop || lines.length === before) lines.push([lineStart, close]);
-      else lines[lines.length - 1] = [lines[lines.length - 1][0], close];
+      const last = lines.length > before ? lines[lines.length - 1] : undefined;
+      if (lineStart < stop || !last) lines.push([lineStart, close]);
+      else lines[lines.length - 1] = [last[0], close];
       if (hard < 0) break;
       start = close;
       if (start === text.length) {

@@ -19,7 +19,7 @@ export function fallbackAvatar(name: string): AvatarName {
   const text = name === "" ? "guest" : name;
   let h = 0;
   for (const ch of text) h = (Math.imul(h, 31) + (ch.codePointAt(0) ?? 0)) | 0;
-  return avatarNames[Math.abs(h) % avatarNames.length];
+  return avatarNames[Math.abs(h) % avatarNames.length] ?? "fox";
 }
 
 /** The animal shown for an avatar name: the name itself when known. */

@@ -126,8 +126,8 @@ describe("painters", () => {
     const px = (x: number, y: number) => [...canvas.getContext("2d").getImageData(x, y, 1, 1).data];
     const corner = px(1, 1);
     const middle = px(50, 120);
-    expect(corner[0]).toBeGreaterThan(middle[0] + 20); // violet glow adds red and blue
-    expect(corner[2]).toBeGreaterThan(middle[2] + 20);
+    expect(corner[0]).toBeGreaterThan((middle[0] ?? 0) + 20); // violet glow adds red and blue
+    expect(corner[2]).toBeGreaterThan((middle[2] ?? 0) + 20);
     expect(px(50, 120)[3]).toBe(255);
   });
 
