@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Server as IoServer, Socket } from "socket.io";
-import type { JsonMap } from "../src/net/records";
+import type { JsonMap } from "../src/protocol/records";
 import type { TokenKeys } from "./auth/tokens";
 import type { World } from "./world";
 

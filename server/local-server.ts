@@ -2,10 +2,10 @@ import { createServer, type IncomingMessage, type Server as HttpServer, type Ser
 import type { AddressInfo, Socket as NetSocket } from "node:net";
 import { Server as IoServer, type Socket } from "socket.io";
 import { buildVersion } from "../src/config";
-import { isMap, type JsonMap } from "../src/net/records";
+import { isMap, type JsonMap } from "../src/protocol/records";
 import { TokenKeys } from "./auth/tokens";
 import type { Feature, RequestContext, ServerContext } from "./feature";
-import { features as defaultFeatures } from "./features/index";
+import { features as defaultFeatures } from "./features";
 import { serveStatic } from "./static-files";
 import { World } from "./world";
 

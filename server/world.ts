@@ -1,4 +1,4 @@
-import type { JsonMap } from "../src/net/records";
+import type { JsonMap } from "../src/protocol/records";
 import { catalogue, chestKinds, chestSetKinds, itemById, type CatalogueItem } from "./features/shop-catalogue";
 
 // The in-memory world of the local server: players and what features keep about them.

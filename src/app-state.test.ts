@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startServer, type LocalServer } from "../server/local-server";
 import { AppState } from "./app-state";
 import { GameServer, type LinkStatus } from "./net/game-server";
-import type { JsonMap } from "./net/records";
-import { Emitter } from "./platform/notifier";
+import type { JsonMap } from "./protocol/records";
+import { Emitter } from "./notify/notifier";
 
 const tokens = new Map<AppState, () => Promise<string | null>>();
 vi.mock("./state/session", async (importOriginal) => {

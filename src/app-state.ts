@@ -1,10 +1,10 @@
 import type { User } from "@supabase/supabase-js";
 import { GameServer, ServerException, notConnectedMessage, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "./net/game-server";
 import { PushService } from "./net/push-service";
-import type { JsonMap } from "./net/records";
+import type { JsonMap } from "./protocol/records";
 import { VoiceChat } from "./net/voice-chat";
-import { NavigatorKey } from "./platform/navigator";
-import { Notifier, ValueHolder } from "./platform/notifier";
+import { NavigatorKey } from "./routes/navigator";
+import { Notifier, ValueHolder } from "./notify/notifier";
 import type { SettingsStore } from "./platform/settings-store";
 import * as events from "./state/events";
 import * as session from "./state/session";

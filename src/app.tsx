@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { AppState } from "./app-state";
 import { Audio } from "./audio";
 import type { LifecycleState } from "./platform/lifecycle";
-import { NavigatorView } from "./platform/navigator";
+import { NavigatorView } from "./routes/navigator";
 import { BrowserReducedMotion, type ReducedMotion } from "./platform/reduced-motion";
-import { useNotifications } from "./platform/use-listenable";
+import { useNotifications } from "./notify/use-listenable";
 import { ConnectGate } from "./screens/connect-gate";
 import { CrossFade } from "./screens/cross-fade";
 import { HomeScreen } from "./screens/home-screen";

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { bool, str, type JsonMap } from "../../src/net/records";
+import { bool, str, type JsonMap } from "../../src/protocol/records";
 import type { GoogleClaims, TestGoogleAccounts } from "./google-accounts";
 import { HttpFailure, bearer, readJson, sendEmpty, sendJson } from "./http";
 import { userJson, type AuthStore, type AuthUser } from "./store";

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { isMap, type JsonMap } from "../../src/net/records";
+import { isMap, type JsonMap } from "../../src/protocol/records";
 
 // Small HTTP helpers shared by the auth and table routes.
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { JsonMap } from "../../src/net/records";
+import type { JsonMap } from "../../src/protocol/records";
 import { HttpFailure, bearer, header, readJson, sendEmpty, sendJson } from "./http";
 import { profileColumns, type AuthStore, type ProfileColumn, type ProfileRow } from "./store";
 import type { TokenKeys } from "./tokens";

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import type { JsonMap, JsonValue } from "../../src/net/records";
+import type { JsonMap, JsonValue } from "../../src/protocol/records";
 
 // Accounts of the local auth service: users, their Google identities, sign-in
 // sessions with single-use refresh tokens, and the one `profiles` table.

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../src/net/records";
+import type { JsonMap } from "../../src/protocol/records";
 import type { Feature, RequestContext } from "../feature";
 import type { World } from "../world";
 

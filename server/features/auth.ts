@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { googleServerClientId, supabasePublishableKey } from "../../src/config";
-import { str } from "../../src/net/records";
+import { str } from "../../src/protocol/records";
 import { TestGoogleAccounts, validAccountName } from "../auth/google-accounts";
 import { handleAuth, type AuthApi } from "../auth/gotrue";
 import { HttpFailure, header, readJson, sendJson } from "../auth/http";

@@ -1,4 +1,4 @@
-import { str, type JsonMap } from "../../src/net/records";
+import { str, type JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext } from "../feature";
 import type { World } from "../world";
 import { onAccountDeleted } from "./account";

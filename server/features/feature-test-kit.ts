@@ -1,6 +1,6 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { isMap, type JsonMap } from "../../src/net/records";
+import { isMap, type JsonMap } from "../../src/protocol/records";
 import type { Feature } from "../feature";
 import { startServer, type LocalServer } from "../local-server";
 import type { World } from "../world";

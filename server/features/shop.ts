@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../src/net/records";
+import type { JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext } from "../feature";
 import { fragmentsPerItem } from "../world";
 import { catalogue, chestKinds, fragmentPrices } from "./shop-catalogue";

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../src/net/records";
+import type { JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "../feature";
 import { onAccountDeleted } from "./account";
 

@@ -1,5 +1,5 @@
 import { SignJWT } from "jose";
-import type { JsonMap } from "../../src/net/records";
+import type { JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext } from "../feature";
 
 // Access tokens for the LiveKit voice rooms. The address, key and secret are

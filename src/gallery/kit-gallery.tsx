@@ -3,9 +3,9 @@
 // "?still=1" stops every decorative loop and transition.
 import { useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { Navigator, NavigatorKey, NavigatorView, RouteAnimation } from "../platform/navigator";
-import type { JsonMap } from "../net/records";
-import { Emitter, Notifier } from "../platform/notifier";
+import { Navigator, NavigatorKey, NavigatorView, RouteAnimation } from "../routes/navigator";
+import type { JsonMap } from "../protocol/records";
+import { Emitter, Notifier } from "../notify/notifier";
 import { AppNotice } from "../state/events";
 import { Ambient } from "../ui/ambient";
 import { ArtShadow, GameArt, GoldCoin, Logo } from "../ui/art";

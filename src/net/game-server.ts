@@ -1,7 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import { buildVersion, gameServerUrl } from "../config";
-import { Emitter } from "../platform/notifier";
-import { isMap, textOf, type JsonMap } from "./records";
+import { Emitter } from "../notify/notifier";
+import { isMap, textOf, type JsonMap } from "../protocol/records";
 
 export type ConnectionStatus = "offline" | "connecting" | "online" | "error";
 /** The statuses a link reports itself; "offline" belongs to its owner. */

@@ -4,7 +4,7 @@ import { FakePushMessaging, UnavailablePushMessaging, type PushMessage } from ".
 import type { AppNotice } from "../state/events";
 import { ServerException, type ConnectionStatus } from "./game-server";
 import { PushService, type PushOwner } from "./push-service";
-import type { JsonMap } from "./records";
+import type { JsonMap } from "../protocol/records";
 
 class Owner implements PushOwner {
   user: User | null = { id: "me" } as User;

@@ -1,9 +1,9 @@
 import type { User } from "@supabase/supabase-js";
-import type { Unsubscribe } from "../platform/notifier";
+import type { Unsubscribe } from "../notify/notifier";
 import { browserPushMessaging, type PushMessage, type PushMessaging } from "../platform/push-messaging";
 import { AppNotice, noticeKinds, type AppNoticeKind } from "../state/events";
 import type { ConnectionStatus } from "./game-server";
-import type { JsonMap } from "./records";
+import type { JsonMap } from "../protocol/records";
 import { errorText } from "../errors";
 
 /** What push messaging needs of the app state. */

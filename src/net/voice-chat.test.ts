@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeParticipant, FakePublication, FakeVoiceRoom } from "../platform/voice-room";
 import { ServerException } from "./game-server";
-import type { JsonMap } from "./records";
+import type { JsonMap } from "../protocol/records";
 import { VoiceChat, insecureVoiceMessage, micRefusedMessage, voiceAddressAllowed } from "./voice-chat";
 
 const token = "lk-access-token-0123456789";

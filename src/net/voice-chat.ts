@@ -1,7 +1,7 @@
 import { errorText } from "../errors";
-import { Notifier } from "../platform/notifier";
+import { Notifier } from "../notify/notifier";
 import { liveKitRoom, type VoiceRoom, type VoiceRoomFactory, type VoiceRoomListener } from "../platform/voice-room";
-import { textOf, type JsonMap } from "./records";
+import { textOf, type JsonMap } from "../protocol/records";
 
 export const micRefusedMessage = "Microphone is off: allow it in the phone settings";
 export const insecureVoiceMessage = "The voice server address is not secure";

@@ -1,4 +1,4 @@
-import { isMap } from "../net/records";
+import { isMap } from "../protocol/records";
 
 // Google sign-in, for the account's ID token. Every failure is a
 // GoogleSignInError with a code; "canceled" and "interrupted" mean the player

@@ -1,5 +1,5 @@
 import { push as pushSettings, pushConfigured } from "../config";
-import type { Unsubscribe } from "./notifier";
+import type { Unsubscribe } from "../notify/notifier";
 
 // The push-messaging layer: permission, device token and the two message
 // streams. The browser implementation uses Firebase Cloud Messaging for the

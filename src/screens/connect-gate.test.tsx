@@ -7,7 +7,7 @@ import { buildVersion } from "../config";
 import { GameServer, type ConnectionStatus } from "../net/game-server";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeLinks } from "../platform/links";
-import { NavigatorView } from "../platform/navigator";
+import { NavigatorView } from "../routes/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { ConnectGate, showsFirstPage } from "./connect-gate";
 import { advance, setUpScreenTests } from "./screen-fixture";

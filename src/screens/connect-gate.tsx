@@ -3,7 +3,7 @@ import type { AppState } from "../app-state";
 import { PaintedCanvas } from "../games/art/canvas";
 import type { Ctx } from "../games/art/decor";
 import { versionNeedsUpdate } from "../net/game-server";
-import { useNotifications } from "../platform/use-listenable";
+import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";
 import { QM } from "../ui/qm";

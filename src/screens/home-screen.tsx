@@ -1,5 +1,5 @@
 import type { AppState } from "../app-state";
-import { useNotifications } from "../platform/use-listenable";
+import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "../ui/buttons";
 import { fmt, fmtGold } from "../ui/format";
 import { AvatarView, levelFromXp, LevelBadge, TrophyChip } from "../ui/identity";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { AppState } from "../app-state";
 import { privacyUrl, storeUrl, termsUrl } from "../config";
-import { useNotifications } from "../platform/use-listenable";
+import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "../ui/buttons";
 import { AlertBox } from "../ui/dialogs";
 import { Icon } from "../ui/icon";

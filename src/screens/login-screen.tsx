@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { AppState } from "../app-state";
-import { useNotifications } from "../platform/use-listenable";
+import { useNotifications } from "../notify/use-listenable";
 import { Appear } from "../ui/motion";
 import { useScreenHeight } from "../ui/use-viewport";
 import { LoadingPanel, SignInPanel, Terms, UpdatePanel } from "./login-panels";

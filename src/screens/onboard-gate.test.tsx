@@ -3,7 +3,7 @@ import { act, fireEvent, render } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../app-state";
-import { NavigatorView } from "../platform/navigator";
+import { NavigatorView } from "../routes/navigator";
 import { OnboardGate } from "./onboard-gate";
 import { advance, setUpScreenTests } from "./screen-fixture";
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../app-state";
-import { usePopGuard, useRoute, type RouteHandle } from "../platform/navigator";
+import { usePopGuard, useRoute, type RouteHandle } from "../routes/navigator";
 import { GameButton } from "../ui/buttons";
 import { AlertBox, showQMDialog } from "../ui/dialogs";
 import { QM } from "../ui/qm";

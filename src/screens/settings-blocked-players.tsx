@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 import { errorText } from "../errors";
 import type { AppState, PlayerMap } from "../app-state";
-import { str, textOf } from "../net/records";
-import { useRoute } from "../platform/navigator";
-import { useNotifications } from "../platform/use-listenable";
+import { str, textOf } from "../protocol/records";
+import { useRoute } from "../routes/navigator";
+import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "../ui/buttons";
 import { QMToast } from "../ui/dialogs";
 import { AvatarView, frameOf } from "../ui/identity";

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { errorText } from "../errors";
 import type { AppState } from "../app-state";
-import { useRoute } from "../platform/navigator";
+import { useRoute } from "../routes/navigator";
 import { GameButton } from "../ui/buttons";
 import { AlertBox } from "../ui/dialogs";
 import { cssColor, QM } from "../ui/qm";

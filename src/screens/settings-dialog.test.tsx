@@ -6,7 +6,7 @@ import { AppState } from "../app-state";
 import { ServerException } from "../net/game-server";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeLinks } from "../platform/links";
-import { NavigatorView } from "../platform/navigator";
+import { NavigatorView } from "../routes/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { QMToast } from "../ui/dialogs";
 import { advance, setUpScreenTests } from "./screen-fixture";

@@ -1,7 +1,7 @@
 import type { AppState } from "../app-state";
 import { privacyUrl, termsUrl } from "../config";
-import { useRoute, type NavContext } from "../platform/navigator";
-import { useNotifications } from "../platform/use-listenable";
+import { useRoute, type NavContext } from "../routes/navigator";
+import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "../ui/buttons";
 import { showQMDialog } from "../ui/dialogs";
 import { Sheet, SparkleDivider } from "../ui/sheet";

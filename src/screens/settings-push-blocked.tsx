@@ -1,5 +1,5 @@
 import type { AppState } from "../app-state";
-import { useRoute } from "../platform/navigator";
+import { useRoute } from "../routes/navigator";
 import { BalancedText } from "../ui/balanced-text";
 import { GameButton } from "../ui/buttons";
 import { showQMDialog } from "../ui/dialogs";

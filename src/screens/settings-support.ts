@@ -1,4 +1,4 @@
-import type { RouteHandle } from "../platform/navigator";
+import type { RouteHandle } from "../routes/navigator";
 
 // Small checks the settings' sheets share.
 

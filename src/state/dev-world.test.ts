@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { features } from "../../server/features/index";
+import { features } from "../../server/features";
 import { startServer, type LocalServer } from "../../server/local-server";
 import type { AppNotice } from "./events";
 import { onlineApp, until } from "./live-test-kit";

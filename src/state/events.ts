@@ -1,7 +1,7 @@
 import type { AppState } from "../app-state";
 import type { GameServer } from "../net/game-server";
-import { bool, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../net/records";
-import { Emitter, type Unsubscribe } from "../platform/notifier";
+import { bool, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
+import { Emitter, type Unsubscribe } from "../notify/notifier";
 import { chatFilterOn, maskOffensive } from "../word-filter";
 import { loadChests } from "./shop";
 import { playSfx } from "./sfx";

@@ -5,7 +5,7 @@ import { social } from "../../server/features/social";
 import { startServer, type LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { GameServer } from "../net/game-server";
-import type { JsonMap } from "../net/records";
+import type { JsonMap } from "../protocol/records";
 
 // Test helpers: a loopback server with the social and shop features, and a
 // signed-in AppState linked to it. Used by tests only.

@@ -1,6 +1,6 @@
 import type { AppState } from "../app-state";
 import { shownErrorText } from "../errors";
-import { asMap, numOrNull, strOrNull } from "../net/records";
+import { asMap, numOrNull, strOrNull } from "../protocol/records";
 
 // The back end's `profiles` row of the signed-in player: its age, and the
 // profile fields the own-profile editors save.

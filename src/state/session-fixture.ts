@@ -2,7 +2,7 @@ import { createServer, type AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, expect, vi } from "vitest";
 import ws from "ws";
 import { authStandIn, type AuthStandIn } from "../../server/features/auth";
-import { features } from "../../server/features/index";
+import { features } from "../../server/features";
 import { startServer, type LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { Audio } from "../audio";

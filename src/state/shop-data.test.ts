@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { JsonMap } from "../net/records";
+import type { JsonMap } from "../protocol/records";
 import { ChestData, ShopData, ShopItem, SkinGame, SpecialPack } from "./shop-data";
 
 const startPrices = ShopItem.fragmentPrice;

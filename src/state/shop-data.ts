@@ -1,4 +1,4 @@
-import { isMap, textOf, type JsonMap, type JsonValue } from "../net/records";
+import { isMap, textOf, type JsonMap, type JsonValue } from "../protocol/records";
 
 // Parsed, immutable shop and chest snapshots. A required member that is missing
 // or of the wrong type fails the whole parse with a SnapshotFormatError.

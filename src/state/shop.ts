@@ -1,6 +1,6 @@
 import type { AppState } from "../app-state";
 import { shownErrorText } from "../errors";
-import { textOf, type JsonMap, type JsonValue } from "../net/records";
+import { textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { refreshProfile } from "./social";
 import { ChestData, Offer, ShopData, ShopItem, SnapshotFormatError } from "./shop-data";
 

@@ -5,7 +5,7 @@ import type { LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { Audio } from "../audio";
 import { GameServer } from "../net/game-server";
-import type { JsonMap } from "../net/records";
+import type { JsonMap } from "../protocol/records";
 import { AppNotice } from "./events";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
 import { ShopData } from "./shop-data";

@@ -1,5 +1,5 @@
 import type { AppState, PlayerMap } from "../app-state";
-import { int, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../net/records";
+import { int, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { AppNotice, pushNotice } from "./events";
 import { playSfx } from "./sfx";
 

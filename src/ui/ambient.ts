@@ -1,7 +1,7 @@
 // The one switch for decorative loops: they run while reduced motion is off
 // and the user has touched the screen or changed route in the last 20 s.
-import { ValueHolder } from "../platform/notifier";
-import type { RouteObserver } from "../platform/navigator";
+import { ValueHolder } from "../notify/notifier";
+import type { RouteObserver } from "../routes/navigator";
 
 export const idleAfterMs = 20_000;
 

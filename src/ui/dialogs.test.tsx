@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorView } from "../platform/navigator";
+import { Navigator, NavigatorView } from "../routes/navigator";
 import { AlertBox, dialogLook, QMToast, showQMDialog, toastLifeMs } from "./dialogs";
 
 const sounds = vi.hoisted(() => [] as string[]);

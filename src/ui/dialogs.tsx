@@ -6,8 +6,8 @@
 // the blur is the app as it stood when the dialog opened.
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { Audio } from "../audio";
-import { navigatorOf, Route, RouteAnimation, useAnimationValue, useMaybeNavigator, type NavContext, type Navigator, type OverlayEntry, type RouteHandle, type TransitionState } from "../platform/navigator";
-import { ValueHolder } from "../platform/notifier";
+import { navigatorOf, Route, RouteAnimation, useAnimationValue, useMaybeNavigator, type NavContext, type Navigator, type OverlayEntry, type RouteHandle, type TransitionState } from "../routes/navigator";
+import { ValueHolder } from "../notify/notifier";
 import { BalancedText } from "./balanced-text";
 import { cubic, Curves } from "./curves";
 import { Icon } from "./icon";

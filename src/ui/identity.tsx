@@ -3,7 +3,7 @@ import { useState } from "react";
 import { PaintedCanvas } from "../games/art/canvas";
 import type { Ctx } from "../games/art/decor";
 import { FrameAround } from "../games/art/frame-around";
-import { isMap, type JsonMap } from "../net/records";
+import { isMap, type JsonMap } from "../protocol/records";
 import { fmt } from "./format";
 import { Icon } from "./icon";
 import { avatarNames, flagUrl, isAvatarName, svgUrl, type AvatarName } from "./known-ids";

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { JsonMap } from "../net/records";
-import { Navigator, NavigatorKey } from "../platform/navigator";
-import { Emitter } from "../platform/notifier";
+import type { JsonMap } from "../protocol/records";
+import { Navigator, NavigatorKey } from "../routes/navigator";
+import { Emitter } from "../notify/notifier";
 import { AppNotice } from "../state/events";
 import { dragVelocity, FlingTracker, NoticeHost, NoticeQueue, provideChatOpener, type NoticeApp } from "./notice-host";
 

@@ -1,9 +1,9 @@
 // The notice banner: in-app notices (friend requests, messages, room invites)
 // slide in at the top one at a time, live 4200 ms, and offer an answer.
 import { useEffect, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from "react";
-import type { JsonMap } from "../net/records";
-import { RouteAnimation, useAnimationValue, type Navigator, type NavigatorKey } from "../platform/navigator";
-import { Notifier, type Emitter, type Unsubscribe } from "../platform/notifier";
+import type { JsonMap } from "../protocol/records";
+import { RouteAnimation, useAnimationValue, type Navigator, type NavigatorKey } from "../routes/navigator";
+import { Notifier, type Emitter, type Unsubscribe } from "../notify/notifier";
 import type { AppNotice, AppNoticeKind } from "../state/events";
 import { GameButton, glyphs, SquareButton } from "./buttons";
 import { Curves, unit } from "./curves";

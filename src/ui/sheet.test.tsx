@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../platform/navigator";
+import { Navigator } from "../routes/navigator";
 import { pageRoute, ResultBanner, Sheet, SparkleDivider, splitSheet } from "./sheet";
 
 vi.mock("../audio", () => ({ Audio: { tap() {}, back() {}, tab() {}, modal() {} }, Haptics: { tap() {} } }));

@@ -2,7 +2,7 @@
 // title bars, the sparkle divider, ribbons, the work-in-progress sheet and
 // the full-page route.
 import { Children, isValidElement, type CSSProperties, type ReactNode } from "react";
-import { Route, type NavContext, type RouteHandle } from "../platform/navigator";
+import { Route, type NavContext, type RouteHandle } from "../routes/navigator";
 import { FitRow, GameButton, glyphs, SquareButton } from "./buttons";
 import { Curves } from "./curves";
 import { showQMDialog } from "./dialogs";

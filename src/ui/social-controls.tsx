@@ -3,7 +3,7 @@
 // relative time text and the gold pile art.
 import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
 import { Audio, Haptics } from "../audio";
-import { int, str, type JsonMap } from "../net/records";
+import { int, str, type JsonMap } from "../protocol/records";
 import { fmt } from "./format";
 import { Icon } from "./icon";
 import { AvatarView, frameOf, LevelBadge, levelFromXp } from "./identity";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Notifier } from "../platform/notifier";
+import { Notifier } from "../notify/notifier";
 import { micOffGlyph, micState, MicBadge, MuteButton, MuteChip, type VoiceView } from "./voice-controls";
 
 const sounds = vi.hoisted(() => [] as string[]);

@@ -1,8 +1,8 @@
 // The room-voice controls: a player's microphone badge, the room's mute
 // button and the match page's mute chip. Each rebuilds when the voice chat
 // notifies.
-import type { Listenable } from "../platform/notifier";
-import { useNotifications } from "../platform/use-listenable";
+import type { Listenable } from "../notify/notifier";
+import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "./buttons";
 import { Icon } from "./icon";
 import { Pressable } from "./pressable";

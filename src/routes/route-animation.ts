@@ -1,6 +1,6 @@
 // A route's entrance and exit clock, and the hook that draws it.
 import { useSyncExternalStore } from "react";
-import { Notifier } from "./notifier";
+import { Notifier } from "../notify/notifier";
 
 /** Time in milliseconds. */
 export type Ms = number;

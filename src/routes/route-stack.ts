@@ -1,7 +1,7 @@
 // The route stack: pages and dialogs pushed on one navigator, each completing
 // with the value it is popped with. Headless; `NavigatorView` renders it.
 import type { ReactNode } from "react";
-import { Notifier } from "./notifier";
+import { Notifier } from "../notify/notifier";
 import { RouteAnimation, type Ms } from "./route-animation";
 
 export interface TransitionState {
