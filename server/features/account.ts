@@ -1,10 +1,11 @@
+import { avatarNames as avatarIds } from "../../src/protocol/ids";
 import type { JsonMap } from "../../src/protocol/records";
 import type { Feature, RequestContext } from "../feature";
 import type { World } from "../world";
 
 // The player's own account: profile fields the app saved elsewhere, and deletion.
 
-export const avatarIds = ["cat", "bear", "penguin", "fox", "panda", "bunny", "frog", "owl", "tiger", "koala", "chick", "pig"] as const;
+export { avatarIds };
 
 /** The display-name rule the profile editor applies; null when nothing usable is left. */
 export function cleanName(raw: unknown): string | null {

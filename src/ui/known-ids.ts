@@ -1,32 +1,15 @@
 // The ids that may become asset paths. Ids from the server or from other
 // players are looked up here first; anything unknown never reaches a URL.
+import { avatarNames, gameKeys, member } from "../protocol/ids";
 import { countryCodes } from "./country-codes";
 
-export const avatarNames = [
-  "cat", "bear", "penguin", "fox", "panda", "bunny", "frog", "owl", "tiger", "koala", "chick", "pig",
-] as const;
-export type AvatarName = (typeof avatarNames)[number];
-
-export const gameKeys = [
-  "pool", "connect4", "golf", "carrom", "bowling", "archery",
-  "penfight", "fishing", "guessnumber", "tictactoe", "reversi", "colorcards",
-] as const;
-export type GameKey = (typeof gameKeys)[number];
-
-export const emoteNames = ["laugh", "cool", "wow", "cry", "angry", "love", "fire", "gg"] as const;
-export type EmoteName = (typeof emoteNames)[number];
+export { avatarNames, gameKeys };
+export { emoteNames, isAvatarName, isEmoteName, isGameKey } from "../protocol/ids";
+export type { AvatarName, EmoteName, GameKey } from "../protocol/ids";
 
 export { countryCodes };
 export type CountryCode = (typeof countryCodes)[number];
 
-function member<T extends string>(list: readonly T[]): (value: unknown) => value is T {
-  const set = new Set<string>(list);
-  return (value: unknown): value is T => typeof value === "string" && set.has(value);
-}
-
-export const isAvatarName = member(avatarNames);
-export const isGameKey = member(gameKeys);
-export const isEmoteName = member(emoteNames);
 export const isCountryCode = member(countryCodes);
 
 /** The app's own vector images under "assets/svg/", by name. */
