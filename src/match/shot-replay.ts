@@ -1,0 +1,104 @@
+import { archeryTargetOf, requiredReal, ShotEvents, type ArrowFrame, type Frame, type ShotReplays } from "../games/replays";
+import { num, type JsonMap } from "../protocol/records";
+import { archerySounds, bowlingSounds, carromSounds, golfSounds, penSounds, poolSounds, type SoundSink } from "./shot-sounds";
+
+// One confirmed shot of a physics game, replayed from the previous server
+// state with the game's own simulation: its frames, timing and soundtrack.
+
+export const physicsGames = ["pool", "golf", "carrom", "bowling", "archery", "penfight"] as const;
+
+const frameMs60 = 1000 / 60;
+const carromFrameMs = 1000 / 60 / 1.15;
+const archeryFrameMs = 1000 / 15;
+
+export type ShotReplay = {
+  readonly frames: readonly Frame[];
+  readonly frameMs: number;
+  /** -1 is the playback's automatic tail. */
+  readonly tailMs: number | "penfight";
+  /** How long the watch waits before the replay's safety end, less its 2500 ms grace. */
+  readonly lengthMs: number;
+  readonly sounds: (group: SoundSink) => void;
+};
+
+export type ShotInput = {
+  readonly game: string;
+  readonly prev: JsonMap;
+  readonly next: JsonMap | null;
+  readonly action: JsonMap;
+  /** The move's seat; null when the move names none. */
+  readonly mover: number | null;
+  /** Local ms, for the sound variants chosen by the clock. */
+  readonly clockMs: number;
+};
+
+/**
+ * The replay of a shot, or null when the game has no simulation yet or the
+ * simulation gives no frames. Throws when the simulation fails.
+ */
+export function buildShotReplay(replays: ShotReplays, input: ShotInput): ShotReplay | null {
+  const { game, prev, next, action, clockMs } = input;
+  const power = num(action, "power");
+  switch (game) {
+    case "pool": {
+      if (!replays.pool) return null;
+      const events = new ShotEvents();
+      const frames = replays.pool(prev, action, events)?.frames;
+      if (!frames || frames.length === 0) return null;
+      return timed(frames, frameMs60, -1, (g) =>
+        poolSounds(g, { prev, next, power, events, frameMs: frameMs60, frameCount: frames.length, clockMs }),
+      );
+    }
+    case "golf": {
+      if (!replays.golf) return null;
+      const mover = requiredSeat(input.mover);
+      const events = new ShotEvents();
+      const frames = replays.golf(prev, action, mover, events)?.frames;
+      if (!frames || frames.length === 0) return null;
+      return timed(frames, frameMs60, -1, (g) => golfSounds(g, { prev, next, power, events, frameMs: frameMs60, frames, mover, clockMs }));
+    }
+    case "carrom": {
+      if (!replays.carrom) return null;
+      const events = new ShotEvents();
+      const frames = replays.carrom(prev, action, events)?.frames;
+      if (!frames || frames.length === 0) return null;
+      return timed(frames, carromFrameMs, -1, (g) =>
+        carromSounds(g, { next, power, events, frameCount: frames.length, frameMs: carromFrameMs }),
+      );
+    }
+    case "bowling": {
+      if (!replays.bowling) return null;
+      const frames = replays.bowling(prev, action);
+      if (!frames || frames.length === 0) return null;
+      return timed(frames, frameMs60, 500, (g) => bowlingSounds(g, next, frames));
+    }
+    case "penfight": {
+      if (!replays.penfight) return null;
+      const result = replays.penfight(prev, action, requiredSeat(input.mover));
+      return timed(result.frames, frameMs60, "penfight", (g) => penSounds(g, power, result));
+    }
+    case "archery": {
+      if (!replays.archery) return null;
+      const flight = replays.archery(
+        archeryTargetOf(prev["target"]),
+        requiredReal(prev, "wind"),
+        requiredReal(action, "yaw"),
+        requiredReal(action, "pitch"),
+      );
+      const frames = flight.points.map((p): ArrowFrame[] => [{ id: "arrow", x: p.x, y: p.y, height: p.y, z: p.z, potted: false }]);
+      const lengthMs = Math.round((frames.length - 1) * archeryFrameMs);
+      return { frames, frameMs: archeryFrameMs, tailMs: -1, lengthMs, sounds: (g) => archerySounds(g, next, lengthMs) };
+    }
+    default:
+      return null;
+  }
+}
+
+function timed(frames: readonly Frame[], frameMs: number, tailMs: ShotReplay["tailMs"], sounds: ShotReplay["sounds"]): ShotReplay {
+  return { frames, frameMs, tailMs, lengthMs: frames.length * frameMs, sounds };
+}
+
+function requiredSeat(seat: number | null): number {
+  if (seat === null) throw new TypeError("the move names no seat");
+  return seat;
+}
