@@ -153,7 +153,7 @@ describe("foreground and resume", () => {
 
   it("fails a request without a link and sends nothing", async () => {
     const app = new AppState();
-    await expect(app.request("player:profile")).rejects.toThrow("Not connected to the game server");
+    await expect(app.request("player:profile", { id: "p1" })).rejects.toThrow("Not connected to the game server");
   });
 
   it("reads updateRequired from the current link's version", () => {

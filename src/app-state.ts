@@ -1,6 +1,7 @@
 import type { User } from "@supabase/supabase-js";
 import { GameServer, ServerException, notConnectedMessage, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "./net/game-server";
 import { PushService } from "./net/push-service";
+import type { PayloadArgs, RequestName } from "./protocol";
 import type { JsonMap } from "./protocol/records";
 import { VoiceChat } from "./net/voice-chat";
 import { NavigatorKey } from "./routes/navigator";
@@ -116,10 +117,10 @@ export class AppState extends Notifier {
   // ---- Request gateway and connection ----
 
   /** Sends a named request on the current link; fails with a ServerException. */
-  async request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
+  async request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap> {
     const link = this.server;
     if (!link) throw new ServerException(notConnectedMessage);
-    return link.request(name, payload);
+    return link.request(name, ...payload);
   }
 
   retryConnect({ auto = false }: { auto?: boolean } = {}): void {
