@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type LocalServer } from "../../server/local-server";
-import { GameServer, type LinkStatus } from "../net/game-server";
+import { GameServer, type ConnectionStatus, type LinkStatus } from "../net/game-server";
+import { ServerEvents } from "../net/server-events";
 import { Notifier } from "../notify/notifier";
 import { followLinks } from "./app-host";
 
@@ -15,12 +16,21 @@ afterEach(() => {
   for (const link of links.splice(0)) link.dispose();
 });
 
-/** Stands in for the app model: the current link, and a change notice when it is replaced. */
+/** Stands in for the app model: one event hub following the current link, and its status. */
 class Links extends Notifier {
+  readonly events = new ServerEvents();
   server: GameServer | null = null;
+  status: ConnectionStatus = "offline";
 
   use(link: GameServer | null): void {
     this.server = link;
+    this.events.follow(link?.socket ?? null);
+    this.status = link?.socket.connected ? "online" : link ? "connecting" : "offline";
+    link?.statusStream.subscribe((status) => {
+      if (this.server !== link) return;
+      this.status = status;
+      this.notifyListeners();
+    });
     this.notifyListeners();
   }
 }
@@ -36,17 +46,25 @@ function nextStatus(link: GameServer, wanted: LinkStatus): Promise<void> {
   });
 }
 
-async function online(id: string): Promise<GameServer> {
-  const token = await server.context.tokens.issue(id, 3600);
-  const link = new GameServer(async () => ({ token }), server.url);
-  links.push(link);
-  const up = nextStatus(link, "online");
-  await link.connect();
-  await up;
-  return link;
+async function token(id: string): Promise<string> {
+  return server.context.tokens.issue(id, 3600);
 }
 
-/** Handlers that record what reached them, and resolve a wait on the next snapshot. */
+function link(id: string): GameServer {
+  const made = new GameServer(async () => ({ token: await token(id) }), server.url);
+  links.push(made);
+  return made;
+}
+
+async function online(id: string): Promise<GameServer> {
+  const made = link(id);
+  const up = nextStatus(made, "online");
+  await made.connect();
+  await up;
+  return made;
+}
+
+/** Handlers that log what reached them; `nextSnap` resolves on the next snapshot. */
 function recorder() {
   const log: string[] = [];
   let waiting: (() => void) | null = null;
@@ -63,46 +81,46 @@ function recorder() {
 }
 
 describe("following the app's links", () => {
-  it("moves the handlers to each new link, resyncing at once when it is already connected", async () => {
+  it("hears the current link only, and counts a new link that comes online as a connection", async () => {
     const source = new Links();
     const first = await online("p1");
     source.use(first);
-    const events = ["match:snap", "match:chat", "connect"];
-    const own = events.map((e) => first.socket.listeners(e).length);
     const { log, handlers, nextSnap } = recorder();
     const stop = followLinks(source, handlers);
-    expect(log).toEqual([]);
 
     let got = nextSnap();
     server.control.push("match:snap", { rev: 1 }, "p1");
     await got;
+    expect(log).toEqual(['snap {"rev":1}']);
 
-    const second = await online("p1");
+    // The old link stays connected for the same player, so both sockets receive the next push.
+    const second = link("p1");
     source.use(second);
-    expect(log).toEqual(["snap {\"rev\":1}", "connect"]);
-    expect(events.map((e) => first.socket.listeners(e).length)).toEqual(own);
-
-    // Both sockets belong to p1: only the current one may deliver.
+    const up = nextStatus(second, "online");
+    await second.connect();
+    await up;
     got = nextSnap();
     server.control.push("match:snap", { rev: 2 }, "p1");
     await got;
-    source.use(null);
-    source.use(second);
-    expect(log).toEqual(["snap {\"rev\":1}", "connect", "snap {\"rev\":2}"]);
+    server.control.push("match:chat", { item: "gg" }, "p1");
+    got = nextSnap();
+    server.control.push("match:snap", { rev: 3 }, "p1");
+    await got;
+    expect(log).toEqual(['snap {"rev":1}', "connect", 'snap {"rev":2}', 'chat {"item":"gg"}', 'snap {"rev":3}']);
 
     stop();
-    const after = await online("p1");
-    source.use(after);
-    expect(log).toHaveLength(3);
+    source.use(await online("p1"));
+    expect(log).toHaveLength(5);
   });
 
-  it("resyncs through the socket's own connect event after a drop", async () => {
+  it("counts a reconnection of the same link, but not the link that was up at the start", async () => {
     const source = new Links();
-    const link = await online("p2");
-    source.use(link);
+    const only = await online("p2");
+    source.use(only);
     const { log, handlers } = recorder();
     const stop = followLinks(source, handlers);
-    const back = nextStatus(link, "online");
+    expect(log).toEqual([]);
+    const back = nextStatus(only, "online");
     server.control.dropSockets("p2");
     await back;
     expect(log).toEqual(["connect"]);

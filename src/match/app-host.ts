@@ -1,25 +1,24 @@
 import type { AppState } from "../app-state";
+import type { ConnectionStatus } from "../net/game-server";
+import type { ServerEvents } from "../net/server-events";
 import type { Listenable, Unsubscribe } from "../notify/notifier";
+import type { PayloadArgs } from "../protocol";
 import { audioSounds, type LinkHandlers, type MatchHost } from "./host";
 
-// The match controller's view of the app. The controller's handlers follow
-// the app from link to link: every new socket gets them, and one that is
-// already connected counts as a connection at once.
+// The match controller's view of the app. Its event handlers live on the
+// app's event hub, which outlives every link; a link coming online, a
+// reconnection or a new link alike, counts as a connection.
 
-/** The part of a Socket.IO socket the handlers need. */
-export interface HandlerSocket {
-  readonly connected: boolean;
-  on(event: string, handler: (payload?: unknown) => void): unknown;
-  off(event: string, handler: (payload?: unknown) => void): unknown;
-}
-
+/** The part of the app model that tells which link is up. */
 export interface LinkSource extends Listenable {
-  readonly server: { readonly socket: HandlerSocket } | null;
+  readonly events: Pick<ServerEvents, "on">;
+  readonly server: object | null;
+  readonly status: ConnectionStatus;
 }
 
 export function appMatchHost(app: AppState): MatchHost {
   return {
-    request: (name, payload) => app.request(name, payload),
+    request: (name, payload) => app.request(name, ...([payload] as PayloadArgs<typeof name>)),
     listen: (handlers) => followLinks(app, handlers),
     get online() {
       return app.status === "online";
@@ -35,38 +34,24 @@ export function appMatchHost(app: AppState): MatchHost {
   };
 }
 
-/** Keeps the handlers on the source's current socket; the result removes them. */
+/**
+ * Subscribes the handlers to the match events of every link, and calls
+ * `connect` each time a link comes online after this call. The result removes
+ * them all.
+ */
 export function followLinks(source: LinkSource, handlers: LinkHandlers): Unsubscribe {
-  const onSnap = (payload: unknown) => handlers.snap(payload);
-  const onChat = (payload: unknown) => handlers.chat(payload);
-  const onConnect = () => handlers.connect();
-  let bound: HandlerSocket | null = null;
-
-  const bind = (socket: HandlerSocket) => {
-    socket.on("match:snap", onSnap);
-    socket.on("match:chat", onChat);
-    socket.on("connect", onConnect);
-    bound = socket;
-  };
-  const unbind = () => {
-    bound?.off("match:snap", onSnap);
-    bound?.off("match:chat", onChat);
-    bound?.off("connect", onConnect);
-    bound = null;
-  };
+  const stops = [source.events.on("match:snap", handlers.snap), source.events.on("match:chat", handlers.chat)];
+  const up = () => (source.status === "online" ? source.server : null);
+  // A link already online when the controller starts is not a new connection.
+  let counted = up();
   const recheck = () => {
-    const socket = source.server?.socket ?? null;
-    if (!socket || socket === bound) return;
-    unbind();
-    bind(socket);
-    if (socket.connected) handlers.connect();
+    const link = up();
+    if (link !== null && link !== counted) handlers.connect();
+    counted = link;
   };
-
-  const current = source.server?.socket;
-  if (current) bind(current);
   source.addListener(recheck);
   return () => {
     source.removeListener(recheck);
-    unbind();
+    for (const stop of stops) stop();
   };
 }

@@ -1,4 +1,5 @@
 import { Audio } from "../audio";
+import type { Payload } from "../protocol";
 import type { MatchRequestName } from "../protocol/match";
 import type { JsonMap } from "../protocol/records";
 import type { Unsubscribe } from "../notify/notifier";
@@ -21,7 +22,7 @@ export type MatchRequest = MatchRequestName | "player:profile";
 
 export interface MatchHost {
   /** Fails with the server's or the link's error text. */
-  request(name: MatchRequest, payload: JsonMap): Promise<JsonMap>;
+  request<N extends MatchRequest>(name: N, payload: Payload<N>): Promise<JsonMap>;
   listen(handlers: LinkHandlers): Unsubscribe;
   /** The connection status is "online". */
   readonly online: boolean;

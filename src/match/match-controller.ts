@@ -1,7 +1,7 @@
 import { shownErrorText } from "../errors";
 import { PoolAnim, shotReplays, type ShotReplays } from "../games/replays";
 import { Notifier, type Unsubscribe } from "../notify/notifier";
-import { matchNotFound, readMatchChat, readMatchStart, seatList, snapRev, uncountedActions } from "../protocol/match";
+import { matchNotFound, readMatchChat, readMatchStart, seatList, snapRev, uncountedActions, type ActionMap } from "../protocol/match";
 import { isMap, list, map, num, str, textOf, type JsonMap } from "../protocol/records";
 import { Announcements } from "./announce";
 import type { MatchHost, ShotSoundGroup } from "./host";
@@ -152,7 +152,7 @@ export class MatchController extends Notifier {
   // ---- Operations ----
 
   /** Sends one action; a counted one is dropped while another is in flight. */
-  send(action: JsonMap): void {
+  send(action: ActionMap): void {
     const type = str(action, "type");
     const counts = !(uncountedActions as readonly string[]).includes(type);
     if (counts && this._busy) return;
