@@ -145,6 +145,14 @@ export class MatchController extends Notifier {
   get revealed(): boolean {
     return this._revealed;
   }
+  /** The page's name for `snap`. */
+  get shown(): JsonMap | null {
+    return this._snap;
+  }
+  /** The page's name for `bubbles`. */
+  get emotes(): ReadonlyMap<number, Bubble> {
+    return this._bubbles;
+  }
   get online(): boolean {
     return this.host.online;
   }
