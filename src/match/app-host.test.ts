@@ -1,129 +1,79 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type LocalServer } from "../../server/local-server";
-import { GameServer, type ConnectionStatus, type LinkStatus } from "../net/game-server";
-import { ServerEvents } from "../net/server-events";
-import { Notifier } from "../notify/notifier";
-import { followLinks } from "./app-host";
+import type { LocalServer } from "../../server/local-server";
+import type { AppState } from "../app-state";
+import { liveServer, onlineApp, until } from "../state/live-test-kit";
+import { appMatchHost } from "./app-host";
 
 let server: LocalServer;
-const links: GameServer[] = [];
+const apps: AppState[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, features: [] });
+  server = await liveServer();
 });
 afterAll(() => server.close());
 afterEach(() => {
-  for (const link of links.splice(0)) link.dispose();
+  for (const app of apps.splice(0)) app._disconnect();
 });
 
-/** Stands in for the app model: one event hub following the current link, and its status. */
-class Links extends Notifier {
-  readonly events = new ServerEvents();
-  server: GameServer | null = null;
-  status: ConnectionStatus = "offline";
-
-  use(link: GameServer | null): void {
-    this.server = link;
-    this.events.follow(link?.socket ?? null);
-    this.status = link?.socket.connected ? "online" : link ? "connecting" : "offline";
-    link?.statusStream.subscribe((status) => {
-      if (this.server !== link) return;
-      this.status = status;
-      this.notifyListeners();
-    });
-    this.notifyListeners();
-  }
+async function signedIn(id: string): Promise<AppState> {
+  const app = await onlineApp(server, id);
+  apps.push(app);
+  return app;
 }
 
-function nextStatus(link: GameServer, wanted: LinkStatus): Promise<void> {
-  return new Promise((done) => {
-    const stop = link.statusStream.subscribe((s) => {
-      if (s === wanted) {
-        stop();
-        done();
-      }
-    });
-  });
-}
-
-async function token(id: string): Promise<string> {
-  return server.context.tokens.issue(id, 3600);
-}
-
-function link(id: string): GameServer {
-  const made = new GameServer(async () => ({ token: await token(id) }), server.url);
-  links.push(made);
-  return made;
-}
-
-async function online(id: string): Promise<GameServer> {
-  const made = link(id);
-  const up = nextStatus(made, "online");
-  await made.connect();
-  await up;
-  return made;
-}
-
-/** Handlers that log what reached them; `nextSnap` resolves on the next snapshot. */
+/** Handlers that log what reached them. */
 function recorder() {
   const log: string[] = [];
-  let waiting: (() => void) | null = null;
   const handlers = {
-    snap: (payload: unknown) => {
-      log.push(`snap ${JSON.stringify(payload)}`);
-      waiting?.();
-    },
+    snap: (payload: unknown) => log.push(`snap ${JSON.stringify(payload)}`),
     chat: (payload: unknown) => log.push(`chat ${JSON.stringify(payload)}`),
     connect: () => log.push("connect"),
   };
-  const nextSnap = () => new Promise<void>((done) => (waiting = done));
-  return { log, handlers, nextSnap };
+  return { log, handlers };
 }
 
-describe("following the app's links", () => {
-  it("hears the current link only, and counts a new link that comes online as a connection", async () => {
-    const source = new Links();
-    const first = await online("p1");
-    source.use(first);
-    const { log, handlers, nextSnap } = recorder();
-    const stop = followLinks(source, handlers);
+describe("the app as the match controller's host", () => {
+  it("hears the match events of the current link and counts every link coming online as a connection", async () => {
+    const app = await signedIn("p1");
+    const { log, handlers } = recorder();
+    const stop = appMatchHost(app).listen(handlers);
+    expect(log).toEqual([]);
 
-    let got = nextSnap();
     server.control.push("match:snap", { rev: 1 }, "p1");
-    await got;
-    expect(log).toEqual(['snap {"rev":1}']);
-
-    // The old link stays connected for the same player, so both sockets receive the next push.
-    const second = link("p1");
-    source.use(second);
-    const up = nextStatus(second, "online");
-    await second.connect();
-    await up;
-    got = nextSnap();
-    server.control.push("match:snap", { rev: 2 }, "p1");
-    await got;
     server.control.push("match:chat", { item: "gg" }, "p1");
-    got = nextSnap();
-    server.control.push("match:snap", { rev: 3 }, "p1");
-    await got;
-    expect(log).toEqual(['snap {"rev":1}', "connect", 'snap {"rev":2}', 'chat {"item":"gg"}', 'snap {"rev":3}']);
+    await until(() => log.length === 2);
+
+    server.control.dropSockets("p1");
+    await until(() => log.length === 3);
+    expect(app.status).toBe("online");
+
+    const before = app.server;
+    app.retryConnect();
+    await until(() => app.status === "online" && log.length === 4);
+    expect(app.server).not.toBe(before);
+
+    server.control.push("match:snap", { rev: 2 }, "p1");
+    await until(() => log.length === 5);
+    expect(log).toEqual(['snap {"rev":1}', 'chat {"item":"gg"}', "connect", "connect", 'snap {"rev":2}']);
 
     stop();
-    source.use(await online("p1"));
+    const later = recorder();
+    const stopLater = appMatchHost(app).listen(later.handlers);
+    server.control.dropSockets("p1");
+    server.control.push("match:snap", { rev: 3 }, "p1");
+    await until(() => later.log.includes("connect"));
+    server.control.push("match:snap", { rev: 4 }, "p1");
+    await until(() => later.log.includes('snap {"rev":4}'));
     expect(log).toHaveLength(5);
+    stopLater();
   });
 
-  it("counts a reconnection of the same link, but not the link that was up at the start", async () => {
-    const source = new Links();
-    const only = await online("p2");
-    source.use(only);
-    const { log, handlers } = recorder();
-    const stop = followLinks(source, handlers);
-    expect(log).toEqual([]);
-    const back = nextStatus(only, "online");
-    server.control.dropSockets("p2");
-    await back;
-    expect(log).toEqual(["connect"]);
-    stop();
+  it("reads the player's facts from the app", async () => {
+    const app = await signedIn("p2");
+    const host = appMatchHost(app);
+    app.blockedIds.add("p9");
+    expect([host.online, host.myId, host.isBlocked("p9"), host.isBlocked("p3")]).toEqual([true, "p2", true, false]);
+    app._disconnect();
+    expect(host.online).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { archeryTargetOf, requiredReal, ShotEvents, type ArrowFrame, type Frame, type ShotReplays } from "../games/replays";
+import { archeryTargetOf, requiredReal, ShotEvents, type ArrowFrame, type Frame, type ShotReplays, type SimResult } from "../games/replays";
 import { num, type JsonMap } from "../protocol/records";
 import { archerySounds, bowlingSounds, carromSounds, golfSounds, penSounds, poolSounds, type SoundSink } from "./shot-sounds";
 
@@ -41,30 +41,28 @@ export function buildShotReplay(replays: ShotReplays, input: ShotInput): ShotRep
   const power = num(action, "power");
   switch (game) {
     case "pool": {
-      if (!replays.pool) return null;
-      const events = new ShotEvents();
-      const frames = replays.pool(prev, action, events)?.frames;
-      if (!frames || frames.length === 0) return null;
-      return timed(frames, frameMs60, -1, (g) =>
-        poolSounds(g, { prev, next, power, events, frameMs: frameMs60, frameCount: frames.length, clockMs }),
-      );
+      const replay = replays.pool;
+      return replay
+        ? ballShot(frameMs60, (events) => replay(prev, action, events), (g, events, frames) =>
+            poolSounds(g, { prev, next, power, events, frameMs: frameMs60, frameCount: frames.length, clockMs }),
+          )
+        : null;
     }
     case "golf": {
-      if (!replays.golf) return null;
+      const replay = replays.golf;
+      if (!replay) return null;
       const mover = requiredSeat(input.mover);
-      const events = new ShotEvents();
-      const frames = replays.golf(prev, action, mover, events)?.frames;
-      if (!frames || frames.length === 0) return null;
-      return timed(frames, frameMs60, -1, (g) => golfSounds(g, { prev, next, power, events, frameMs: frameMs60, frames, mover, clockMs }));
+      return ballShot(frameMs60, (events) => replay(prev, action, mover, events), (g, events, frames) =>
+        golfSounds(g, { prev, next, power, events, frameMs: frameMs60, frames, mover, clockMs }),
+      );
     }
     case "carrom": {
-      if (!replays.carrom) return null;
-      const events = new ShotEvents();
-      const frames = replays.carrom(prev, action, events)?.frames;
-      if (!frames || frames.length === 0) return null;
-      return timed(frames, carromFrameMs, -1, (g) =>
-        carromSounds(g, { next, power, events, frameCount: frames.length, frameMs: carromFrameMs }),
-      );
+      const replay = replays.carrom;
+      return replay
+        ? ballShot(carromFrameMs, (events) => replay(prev, action, events), (g, events, frames) =>
+            carromSounds(g, { next, power, events, frameCount: frames.length, frameMs: carromFrameMs }),
+          )
+        : null;
     }
     case "bowling": {
       if (!replays.bowling) return null;
@@ -92,6 +90,18 @@ export function buildShotReplay(replays: ShotReplays, input: ShotInput): ShotRep
     default:
       return null;
   }
+}
+
+/** A ball game's shot: the simulation fills fresh events, and a shot needs at least one frame. */
+function ballShot(
+  frameMs: number,
+  simulate: (events: ShotEvents) => SimResult | null,
+  sounds: (group: SoundSink, events: ShotEvents, frames: readonly Frame[]) => void,
+): ShotReplay | null {
+  const events = new ShotEvents();
+  const frames = simulate(events)?.frames;
+  if (!frames || frames.length === 0) return null;
+  return timed(frames, frameMs, -1, (g) => sounds(g, events, frames));
 }
 
 function timed(frames: readonly Frame[], frameMs: number, tailMs: ShotReplay["tailMs"], sounds: ShotReplay["sounds"]): ShotReplay {

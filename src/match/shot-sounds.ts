@@ -37,11 +37,26 @@ function message(state: JsonMap | null): string {
 }
 
 /** The first contact involving the piece, and whether it opens a break. */
-function breakContact(events: ShotEvents, piece: string, frameMs: number): ShotEvents["hits"][number] | null {
+function breakContact(events: ShotEvents, piece: string, frameMs: number): Hit | null {
   const first = events.hits.find((h) => h.a === piece || h.b === piece);
   if (!first) return null;
   const near = events.hits.filter((h) => (h.frame - first.frame) * frameMs <= breakWindowMs).length;
   return near >= 4 ? first : null;
+}
+
+type Hit = ShotEvents["hits"][number];
+
+/** The break in place of its contact's clack, and the clacks of every other contact up to the cap. */
+function contactSounds(group: SoundSink, events: ShotEvents, opener: Hit | null, frameMs: number, breakName: string, clack: (hit: Hit) => string): void {
+  let clacks = 0;
+  for (const hit of events.hits) {
+    if (hit === opener) {
+      group.play(breakName, { delayMs: at(hit.frame, frameMs), gapMs: 30 });
+    } else if (clacks < maxClacks) {
+      clacks += 1;
+      group.play(clack(hit), { delayMs: at(hit.frame, frameMs), gapMs: 20 });
+    }
+  }
 }
 
 export type PoolShot = { prev: JsonMap; next: JsonMap | null; power: number; events: ShotEvents; frameMs: number; frameCount: number; clockMs: number };
@@ -53,17 +68,9 @@ export function poolSounds(group: SoundSink, shot: PoolShot): void {
   const balls = maps(prev, "balls");
   const full = balls.filter((b) => b["potted"] !== true).length >= 13;
   const opener = full ? breakContact(events, "cue", frameMs) : null;
-  let clacks = 0;
-  for (const hit of events.hits) {
-    if (hit === opener) {
-      group.play("pool/break", { delayMs: at(hit.frame, frameMs), gapMs: 30 });
-      continue;
-    }
-    if (clacks >= maxClacks) continue;
-    clacks += 1;
-    const name = hit.force < 0.3 ? "pool/ball_clack_soft" : `pool/ball_clack_${mod(hit.frame, 3) + 1}`;
-    group.play(name, { delayMs: at(hit.frame, frameMs), gapMs: 20 });
-  }
+  contactSounds(group, events, opener, frameMs, "pool/break", (hit) =>
+    hit.force < 0.3 ? "pool/ball_clack_soft" : `pool/ball_clack_${mod(hit.frame, 3) + 1}`,
+  );
   for (const rail of events.rails.filter((r) => r.speed >= 20).slice(0, maxCushions)) {
     group.play(`pool/rail_bump_${mod(rail.frame, 2) + 1}`, { delayMs: at(rail.frame, frameMs), gapMs: 40 });
   }
@@ -133,16 +140,7 @@ export function carromSounds(group: SoundSink, shot: CarromShot): void {
   const { next, power, events, frameCount, frameMs } = shot;
   group.play(power >= 0.6 ? "carrom/striker_flick_hard" : "carrom/striker_flick_soft", { gapMs: 30 });
   const opener = breakContact(events, "striker", frameMs);
-  let clacks = 0;
-  for (const hit of events.hits) {
-    if (hit === opener) {
-      group.play("carrom/break", { delayMs: at(hit.frame, frameMs), gapMs: 30 });
-      continue;
-    }
-    if (clacks >= maxClacks) continue;
-    clacks += 1;
-    group.play(`carrom/coin_clack_${mod(hit.frame, 3) + 1}`, { delayMs: at(hit.frame, frameMs), gapMs: 20 });
-  }
+  contactSounds(group, events, opener, frameMs, "carrom/break", (hit) => `carrom/coin_clack_${mod(hit.frame, 3) + 1}`);
   for (const edge of events.rails.filter((r) => r.speed >= 20).slice(0, maxCushions)) {
     group.play(`carrom/board_edge_${mod(edge.frame, 2) + 1}`, { delayMs: at(edge.frame, frameMs), gapMs: 40 });
   }
