@@ -128,7 +128,8 @@ export class PoolAnim {
   }
 }
 
-function firstPotFrames(frames: readonly Frame[]): Map<string | number, number> {
+/** Each piece that becomes potted during the frames, with the first frame that flags it. */
+export function firstPotFrames(frames: readonly Frame[]): Map<string | number, number> {
   const before = new Set((frames[0] ?? []).filter((b) => b.potted).map((b) => b.id));
   const at = new Map<string | number, number>();
   frames.forEach((frame, index) => {

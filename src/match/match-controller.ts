@@ -295,7 +295,7 @@ export class MatchController extends Notifier {
       });
       if (!plan) return null;
       anim = new PoolAnim(plan.frames, plan.frameMs);
-      anim.tailMs = plan.tailMs === "penfight" ? (anim.potAt.size > 0 ? 220 : 0) : plan.tailMs;
+      anim.tailMs = plan.tailMs;
     } catch {
       // A failed simulation shows the new state without a replay.
       return null;

@@ -1,4 +1,4 @@
-import { archeryTargetOf, requiredReal, ShotEvents, type ArrowFrame, type Frame, type ShotReplays, type SimResult } from "../games/replays";
+import { archeryTargetOf, firstPotFrames, requiredReal, ShotEvents, type ArrowFrame, type Frame, type ShotReplays, type SimResult } from "../games/replays";
 import { num, type JsonMap } from "../protocol/records";
 import { archerySounds, bowlingSounds, carromSounds, golfSounds, penSounds, poolSounds, type SoundSink } from "./shot-sounds";
 
@@ -15,7 +15,7 @@ export type ShotReplay = {
   readonly frames: readonly Frame[];
   readonly frameMs: number;
   /** -1 is the playback's automatic tail. */
-  readonly tailMs: number | "penfight";
+  readonly tailMs: number;
   /** How long the watch waits before the replay's safety end, less its 2500 ms grace. */
   readonly lengthMs: number;
   readonly sounds: (group: SoundSink) => void;
@@ -73,7 +73,9 @@ export function buildShotReplay(replays: ShotReplays, input: ShotInput): ShotRep
     case "penfight": {
       if (!replays.penfight) return null;
       const result = replays.penfight(prev, action, requiredSeat(input.mover));
-      return timed(result.frames, frameMs60, "penfight", (g) => penSounds(g, power, result));
+      // A pen that leaves the desk gets time to fade out.
+      const tailMs = firstPotFrames(result.frames).size > 0 ? 220 : 0;
+      return timed(result.frames, frameMs60, tailMs, (g) => penSounds(g, power, result));
     }
     case "archery": {
       if (!replays.archery) return null;
@@ -104,7 +106,7 @@ function ballShot(
   return timed(frames, frameMs, -1, (g) => sounds(g, events, frames));
 }
 
-function timed(frames: readonly Frame[], frameMs: number, tailMs: ShotReplay["tailMs"], sounds: ShotReplay["sounds"]): ShotReplay {
+function timed(frames: readonly Frame[], frameMs: number, tailMs: number, sounds: ShotReplay["sounds"]): ShotReplay {
   return { frames, frameMs, tailMs, lengthMs: frames.length * frameMs, sounds };
 }
 
