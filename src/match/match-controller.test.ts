@@ -231,6 +231,24 @@ describe("replay watch", () => {
     expect(c.anim).toBeNull();
   });
 
+  it("schedules the soundtrack from the events the simulation filled, for the mover's ball", () => {
+    const seats: number[] = [];
+    make(snap(1, { game: "golf" }), {
+      golf: (_prev, _action, seat, events) => {
+        seats.push(seat);
+        events.water.push({ frame: 30, id: seat });
+        return { frames: frames(40) };
+      },
+    });
+    host.push(snap(2, { ...move(1, 2, { type: "shoot", power: 0.8 }), game: "golf" }));
+    expect(seats).toEqual([2]);
+    expect(host.groups[0]?.plays.map((p) => [p.name.replace(/_\d$/, ""), p.delayMs])).toEqual([
+      ["golf/putt_hard", 0],
+      ["golf/water_splash", 500],
+      ["golf/ball_respawn", 950],
+    ]);
+  });
+
   it("stops the previous replay's sounds when the next replay starts", () => {
     make(snap(1), poolReplay());
     host.push(snap(2, move(1, 1)));
