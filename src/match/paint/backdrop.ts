@@ -67,16 +67,7 @@ const painters: Readonly<Record<GameKey, Painter>> = {
   bowling: (ctx, b) => fill(ctx, b, vertical(ctx, b, [0xff1b2550, 0xff141c3e])),
   carrom: (ctx, b) => {
     fill(ctx, b, vertical(ctx, b, [0xff6e1a2f, 0xff3a0a18]));
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, b.w, b.h);
-    ctx.clip();
-    ctx.lineWidth = 1;
-    for (let c = -b.h; c < b.w + b.h; c += 9.9) {
-      line(ctx, c, 0, c + b.h, b.h, 0x08ffffff);
-      line(ctx, c + b.h, 0, c, b.h, 0x14000000);
-    }
-    ctx.restore();
+    crossHatch(ctx, b, 9.9, 1, 0x08ffffff, 0x14000000);
     fill(ctx, b, radial(ctx, b.w / 2, 0.42 * b.h, 0.5 * b.h, [0x29ff5a78, 0x00ff5a78]));
     vignette(ctx, b, 0.6, 0xa6120006, 0.4);
   },
@@ -112,16 +103,7 @@ const painters: Readonly<Record<GameKey, Painter>> = {
 
 function paintPool(ctx: Ctx, b: Box): void {
   fill(ctx, b, vertical(ctx, b, [0xff0f6b45, 0xff0a4a31]));
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, b.w, b.h);
-  ctx.clip();
-  ctx.lineWidth = 2;
-  for (let e = -b.h; e < b.w + b.h; e += 34) {
-    line(ctx, e, 0, e + b.h, b.h, 0x0bffffff);
-    line(ctx, e + b.h, 0, e, b.h, 0x0bffffff);
-  }
-  ctx.restore();
+  crossHatch(ctx, b, 34, 2, 0x0bffffff, 0x0bffffff);
   vignette(ctx, b, 0.6, 0x8c000000, 0.4);
 }
 
@@ -211,6 +193,20 @@ function dotRows(ctx: Ctx, b: Box, first: number, step: number, r: number, colou
 function dot(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.moveTo(x + r, y);
   ctx.arc(x, y, r, 0, Math.PI * 2);
+}
+
+/** 45° lines both ways every `step` across the box, clipped to it: `down` falls to the right, `up` rises. */
+function crossHatch(ctx: Ctx, b: Box, step: number, width: number, down: Argb, up: Argb): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, b.w, b.h);
+  ctx.clip();
+  ctx.lineWidth = width;
+  for (let c = -b.h; c < b.w + b.h; c += step) {
+    line(ctx, c, 0, c + b.h, b.h, down);
+    line(ctx, c + b.h, 0, c, b.h, up);
+  }
+  ctx.restore();
 }
 
 function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, colour: Argb): void {
