@@ -1,4 +1,4 @@
-// Hosts an engine game: one canvas filling its box, sized for the pixel ratio (held to 2),
+// Hosts an engine game: one canvas filling the host's box, sized for the pixel ratio (held to 2),
 // with the game loop driving it and the finger's drag handed over in logical pixels.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from "react";
 import { prepareCanvas } from "../games/art/canvas";
@@ -20,12 +20,14 @@ export interface GameHostProps {
   readonly paused?: boolean;
   /** The display's frames; the browser's unless given. */
   readonly frames?: DisplayFrames;
+  /** Kept for the host's life: a new probe, like a new game, makes a new loop. */
   readonly probe?: FrameProbe;
   readonly style?: CSSProperties;
   readonly className?: string;
 }
 
 export function GameHost({ game, paused = false, frames, probe, style, className }: GameHostProps) {
+  const box = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLCanvasElement>(null);
   const loopRef = useRef<GameLoop | null>(null);
   const pausedRef = useRef(paused);
@@ -33,13 +35,15 @@ export function GameHost({ game, paused = false, frames, probe, style, className
 
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (!canvas) return;
+    const holder = box.current;
+    if (!canvas || !holder) return;
     const loop = new GameLoop(game, frames ?? new BrowserDisplayFrames(), canvasSurface(canvas), { paused: pausedRef.current, probe: probe ?? null });
     loopRef.current = loop;
-    const measure = () => loop.resize({ width: canvas.clientWidth, height: canvas.clientHeight });
+    // The box, not the canvas, is measured: the canvas's backing store never feeds back into the layout.
+    const measure = () => loop.resize({ width: holder.clientWidth, height: holder.clientHeight });
     measure();
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    observer?.observe(canvas);
+    observer?.observe(holder);
     return () => {
       observer?.disconnect();
       loopRef.current = null;
@@ -55,32 +59,33 @@ export function GameHost({ game, paused = false, frames, probe, style, className
   }, [paused]);
 
   const at = (e: PointerEvent<HTMLCanvasElement>): ViewPoint => {
-    const box = e.currentTarget.getBoundingClientRect();
+    const rect = e.currentTarget.getBoundingClientRect();
     // Logical pixels of the view, also when a transform scales the canvas on screen.
-    const sx = box.width > 0 ? e.currentTarget.clientWidth / box.width : 1;
-    const sy = box.height > 0 ? e.currentTarget.clientHeight / box.height : 1;
-    return { x: (e.clientX - box.left) * sx, y: (e.clientY - box.top) * sy };
+    const sx = rect.width > 0 ? e.currentTarget.clientWidth / rect.width : 1;
+    const sy = rect.height > 0 ? e.currentTarget.clientHeight / rect.height : 1;
+    return { x: (e.clientX - rect.left) * sx, y: (e.clientY - rect.top) * sy };
   };
 
   return (
-    <canvas
-      ref={ref}
-      className={className}
-      style={{ display: "block", width: "100%", height: "100%", touchAction: "none", ...style }}
-      onPointerDown={(e) => {
-        if (e.button !== 0) return;
-        try {
-          // Keep the moves coming when the finger leaves the canvas.
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // The pointer is already gone; its up or cancel follows.
-        }
-        loopRef.current?.pointerDown(e.pointerId, at(e));
-      }}
-      onPointerMove={(e) => loopRef.current?.pointerMove(e.pointerId, at(e))}
-      onPointerUp={(e) => loopRef.current?.pointerUp(e.pointerId)}
-      onPointerCancel={(e) => loopRef.current?.pointerCancel(e.pointerId)}
-      onLostPointerCapture={(e) => loopRef.current?.pointerCancel(e.pointerId)}
-    />
+    <div ref={box} className={className} style={{ position: "relative", width: "100%", height: "100%", ...style }}>
+      <canvas
+        ref={ref}
+        style={{ position: "absolute", inset: 0, display: "block", width: "100%", height: "100%", touchAction: "none" }}
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          try {
+            // Keep the moves coming when the finger leaves the canvas.
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // The pointer is already gone; its up or cancel follows.
+          }
+          loopRef.current?.pointerDown(e.pointerId, at(e));
+        }}
+        onPointerMove={(e) => loopRef.current?.pointerMove(e.pointerId, at(e))}
+        onPointerUp={(e) => loopRef.current?.pointerUp(e.pointerId)}
+        onPointerCancel={(e) => loopRef.current?.pointerCancel(e.pointerId)}
+        onLostPointerCapture={(e) => loopRef.current?.pointerCancel(e.pointerId)}
+      />
+    </div>
   );
 }
