@@ -48,6 +48,7 @@ export class GameLoop {
   private isPaused: boolean;
   private hidden: boolean;
   private removed = false;
+  /** The one pointer being followed as a drag. */
   private pointer: number | null = null;
   private readonly unobserve: () => void;
   private readonly probe: FrameProbe | null;
