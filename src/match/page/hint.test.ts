@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../protocol/records";
 import { hintFor, type HintInput } from "./hint";
 
-const roster = [{ name: "Ana" }, { name: "Bo" }, {}];
+const roster: JsonMap[] = [{ name: "Ana" }, { name: "Bo" }, {}];
 
 function hint(game: string, state: JsonMap | null, over: Partial<HintInput> & { status?: string; snap?: JsonMap } = {}) {
   const { status = "playing", snap = {}, ...rest } = over;
@@ -12,7 +12,7 @@ function hint(game: string, state: JsonMap | null, over: Partial<HintInput> & { 
 }
 
 describe("turn hints", () => {
-  it.each([
+  it.each<{ game: string; state: JsonMap; text: string; active: boolean }>([
     { game: "colorcards", state: { turn: 1 }, text: "The opponent is choosing their card", active: false },
     { game: "colorcards", state: { turn: 0, phase: "color" }, text: "Choose the opening color", active: true },
     { game: "colorcards", state: { turn: 0, playable: [] }, text: "You have no matching card, draw new card", active: true },
@@ -79,7 +79,7 @@ describe("replay and round hints", () => {
     { game: "pool", history: [{ winners: [1, 0] }], text: "You won the round!", active: true },
     { game: "tictactoe", history: [{ winners: [0] }, { draw: true, winners: [] }], text: "It's a draw", active: false },
   ])("round over in $game: $text", ({ game, history, text, active }) => {
-    expect(hint(game, null, { status: "roundOver", snap: { history } })).toEqual({ text, active });
+    expect(hint(game, null, { status: "roundOver", snap: { history } as JsonMap })).toEqual({ text, active });
   });
 
   it.each([
@@ -89,6 +89,6 @@ describe("replay and round hints", () => {
     { name: "finished", status: "finished", state: { turn: 0 }, snap: {} },
     { name: "playing without a state", status: "playing", state: null, snap: {} },
   ])("no hint for $name", ({ status, state, snap }) => {
-    expect(hint("pool", state, { status, snap })).toBeNull();
+    expect(hint("pool", state, { status, snap: snap as JsonMap })).toBeNull();
   });
 });

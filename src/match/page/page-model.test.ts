@@ -36,7 +36,7 @@ describe("cards over the board", () => {
     expect(view(over, {}, true, 1500)).toMatchObject({ forfeitShown: false, resultShown: true, ended: true });
   });
 
-  it.each([
+  it.each<{ name: string; snap: JsonMap; over: Partial<PageSource>; can: boolean }>([
     { name: "on turn", snap: { status: "playing", state: { turn: 0 } }, over: {}, can: true },
     { name: "another seat's turn", snap: { status: "playing", state: { turn: 1 } }, over: {}, can: false },
     { name: "forfeited", snap: { status: "playing", forfeited: [0], state: { turn: 0 } }, over: {}, can: false },

@@ -17,7 +17,7 @@ function snapOf(game: string, state: JsonMap | null, extra: JsonMap = {}): JsonM
 }
 
 describe("slot status lines", () => {
-  it.each([
+  it.each<{ name: string; game: string; state: JsonMap; seat: number; status: string; cardCount?: number }>([
     { name: "default waiting", game: "connect4", state: { turn: 0 }, seat: 1, status: "Waiting" },
     { name: "default playing", game: "connect4", state: { turn: 1 }, seat: 1, status: "Playing" },
     { name: "own turn", game: "tictactoe", state: { turn: 0 }, seat: 0, status: "Your turn" },
@@ -49,7 +49,7 @@ describe("slot status lines", () => {
     expect([0, 1].map((seat) => slotValues(input(snap, { seat })).isTurn)).toEqual([true, true]);
   });
 
-  it.each([
+  it.each<{ name: string; extra: JsonMap; state: JsonMap }>([
     { name: "forfeited", extra: { forfeited: [1] }, state: { turn: 1, scores: [0, 4] } },
     { name: "eliminated", extra: {}, state: { turn: 1, eliminated: [1], scores: [0, 4] } },
   ])("a $name seat is out, off turn, without a ring deadline", ({ extra, state }) => {
@@ -86,7 +86,7 @@ describe("frozen slots", () => {
 });
 
 describe("turn length and pips", () => {
-  it.each([
+  it.each<{ snap: JsonMap; game: string; ms: number }>([
     { snap: { turnTotal: 15000 }, game: "pool", ms: 15000 },
     { snap: {}, game: "guessnumber", ms: 40000 },
     { snap: {}, game: "bowling", ms: 30000 },

@@ -9,7 +9,7 @@ function order(extra: JsonMap): number[] {
 }
 
 describe("standings", () => {
-  it.each([
+  it.each<{ name: string; snap: JsonMap; seats: number[] }>([
     { name: "a winner tops every point count", snap: { winners: [3], points: [9000, 50, 10, 0] }, seats: [3, 0, 1, 2] },
     { name: "equal scores keep seat order", snap: { winners: [], points: [1, 2, 2, 1] }, seats: [1, 2, 0, 3] },
     { name: "a forfeit ranks below the others", snap: { winners: [], points: [5, 0, 0, 0], forfeited: [0] }, seats: [1, 2, 3, 0] },
