@@ -20,6 +20,8 @@ export function Entrance({ children, from, ms, easing = "linear", style }: Entra
     const el = ref.current;
     if (!el || typeof el.animate !== "function" || reduceMotion()) return undefined;
     const run = el.animate([fromRef.current, { opacity: 1, transform: "none" }], { duration: ms, easing });
+    // A cancelled run rejects its promise; nobody waits on it.
+    run.finished?.catch(() => {});
     return () => run.cancel();
   }, [ms, easing]);
   return (
