@@ -23,10 +23,9 @@ describe("rewards panel", () => {
     expect(document.body.textContent).toContain("70/100 XP");
     await advance(698);
     expect(bar()).toBe("0.400");
-    // Filled at 700 ms; the bar takes its new width on the next frame.
-    await advance(30);
+    await advance(2);
     expect(bar()).toBe("0.700");
-    await advance(471);
+    await advance(499);
     expect(play).not.toHaveBeenCalled();
     await advance(1);
     expect(play.mock.calls).toEqual([["common/trophy_gain"]]);

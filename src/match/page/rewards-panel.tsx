@@ -1,6 +1,6 @@
 // The result card's rewards: the trophy pill and the experience panel with its
 // filling bar, on the panel's timeline of fill and sounds.
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { Icon } from "../../ui/icon";
 import { LevelBadge } from "../../ui/identity";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
@@ -67,13 +67,12 @@ interface XpPanelProps {
 
 function XpPanel({ xp, level, levelUp, start, target }: XpPanelProps) {
   const [shown, setShown] = useState(start);
-  // The bar runs from its start to each new target over 900 ms.
+  const fill = useRef<HTMLDivElement>(null);
+  // The bar runs from its start to each new target over 900 ms: the start
+  // width is laid out first, so the change is a transition.
   useLayoutEffect(() => {
-    const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => setShown(target)) : null;
-    if (frame === null) setShown(target);
-    return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
+    void fill.current?.offsetWidth;
+    setShown(target);
   }, [target]);
   const width = Math.min(1, Math.max(0.02, Number.isFinite(shown) ? shown : 0));
   return (
@@ -98,6 +97,7 @@ function XpPanel({ xp, level, levelUp, start, target }: XpPanelProps) {
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ height: 10, borderRadius: 5, background: cssColor(withOpacity(0xff000000, 0.35)), border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.32))}`, boxSizing: "border-box", position: "relative" }}>
             <div
+              ref={fill}
               data-bar={width.toFixed(3)}
               style={{
                 position: "absolute",
