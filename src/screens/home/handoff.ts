@@ -1,6 +1,7 @@
 import type { AppState } from "../../app-state";
 import type { Unsubscribe } from "../../notify/notifier";
-import { textOf, type JsonMap } from "../../protocol/records";
+import { readMatchStart } from "../../protocol/match";
+import type { JsonMap } from "../../protocol/records";
 
 // What the home screen alone does for the rest of the app: it opens the match
 // page when the server starts a match, reopens rooms, and reveals the chests
@@ -89,11 +90,10 @@ export class HomeHandoff {
   onMatchStart(start: JsonMap): void {
     const { app } = this;
     if (!this.live) return;
-    const matchId = textOf(start["matchId"]);
+    const { matchId, roomCode } = readMatchStart(start);
     if (matchId === app.matchId) return;
     const cancelledAt = app.queueCancelledAt;
-    const roomCode = start["roomCode"];
-    if (cancelledAt !== null && this.now() - cancelledAt < lateStartWindowMs && (roomCode === undefined || roomCode === null)) {
+    if (cancelledAt !== null && this.now() - cancelledAt < lateStartWindowMs && roomCode === null) {
       app.queueCancelledAt = null;
       app.request("match:leave", { matchId }).catch(() => {});
       return;

@@ -2,7 +2,8 @@ import { useEffect, useState } from "react";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import { gameInfo } from "../../games/catalogue";
-import { int, isMap, map, strings, textOf, type JsonMap } from "../../protocol/records";
+import { readIntro, readMatchStart } from "../../protocol/match";
+import type { JsonMap } from "../../protocol/records";
 import { navigatorOf } from "../../routes/navigator";
 import { pageRoute } from "../../ui/sheet";
 import { GameArt } from "../../ui/art";
@@ -20,7 +21,8 @@ import { wipGlyph } from "./wip";
 
 /** The game a start map opens with: the intro's first round, else its mode. */
 export function startGame(start: JsonMap): string {
-  return strings(map(start, "intro"), "rounds")[0] ?? textOf(start["mode"]);
+  const { intro, mode } = readMatchStart(start);
+  return (intro && readIntro(intro).rounds[0]) || mode;
 }
 
 /** Pushes the page for a start map on the app's route stack. */
@@ -31,9 +33,8 @@ export function openMatchPage(app: AppState, start: JsonMap): void {
 }
 
 export function MatchPlaceholder({ app, start }: { app: AppState; start: JsonMap }) {
-  const matchId = textOf(start["matchId"]);
-  const intro = isMap(start["intro"]) ? start["intro"] : null;
-  const [endsAt] = useState(() => (intro ? introClock(intro, Date.now()).endsAt : 0));
+  const { matchId, intro, mode, seat, roomCode } = readMatchStart(start);
+  const [endsAt] = useState(() => (intro ? introClock(readIntro(intro), Date.now()).endsAt : 0));
   const [introShown, setIntroShown] = useState(() => intro !== null && countdownSeconds(endsAt, Date.now()) > 0);
   useEffect(() => {
     if (!introShown) return undefined;
@@ -50,10 +51,10 @@ export function MatchPlaceholder({ app, start }: { app: AppState; start: JsonMap
   );
   const leave = async () => {
     await app.request("match:leave", { matchId }).catch(() => {});
-    if (start["roomCode"] !== undefined && start["roomCode"] !== null) app.onRoomClosed?.();
+    if (roomCode !== null) app.onRoomClosed?.();
     navigatorOf(app.navigatorKey)?.popToFirst();
   };
-  if (intro && introShown) return <MatchIntro intro={intro} mode={textOf(start["mode"])} seat={int(start, "seat")} />;
+  if (intro && introShown) return <MatchIntro intro={intro} mode={mode} seat={seat} />;
   const game = startGame(start);
   return (
     <Sky>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { countdownSeconds, CountdownSounds, introClock, modeLabel, readIntro, ringSegments } from "./intro-clock";
+import { readIntro } from "../../protocol/match";
+import { countdownSeconds, CountdownSounds, introClock, modeLabel, ringSegments, shownIntro } from "./intro-clock";
 
 const now = 50_000;
 
@@ -15,7 +16,7 @@ describe("the intro clock", () => {
     ["without a length", { startsAt: 105_000, now: 100_000 }, now + 5000, 0, true],
     ["with text for numbers", { startsAt: "soon", now: "now", length: "long" }, now, 0, true],
   ])("%s", (_, intro, endsAt, lateMs, spin) => {
-    const clock = introClock(intro, now);
+    const clock = introClock(readIntro(intro), now);
     expect(clock).toEqual({ endsAt, lateMs, spin });
     expect(Number.isNaN(clock.lateMs)).toBe(false);
   });
@@ -64,8 +65,8 @@ describe("the intro's mode label", () => {
 
 describe("reading an intro map", () => {
   it("treats missing lists as empty and holds large ones to what the page lays out", () => {
-    expect(readIntro({})).toEqual({ players: [], rounds: [], length: 0 });
-    const big = readIntro({ players: Array.from({ length: 50 }, (_, i) => ({ id: i })), rounds: Array(1000).fill("pool") });
+    expect(shownIntro(readIntro({}))).toEqual({ players: [], rounds: [] });
+    const big = shownIntro(readIntro({ players: Array.from({ length: 50 }, (_, i) => ({ id: i })), rounds: Array(1000).fill("pool") }));
     expect(big.players).toHaveLength(4);
     expect(big.rounds).toHaveLength(9);
   });

@@ -1,5 +1,6 @@
 import { gameInfo } from "../../games/catalogue";
-import { maps, num, numOrNull, strings, type JsonMap } from "../../protocol/records";
+import type { MatchIntro } from "../../protocol/match";
+import type { JsonMap } from "../../protocol/records";
 import { bestOfLabel } from "../../ui/format";
 
 // The pre-match intro's clock, fixed when the page opens: when the countdown
@@ -21,12 +22,9 @@ export interface IntroClock {
   readonly spin: boolean;
 }
 
-/** A missing "startsAt" or "length" counts as 0; a missing "now" takes the local clock. */
-export function introClock(intro: JsonMap, localNow: number): IntroClock {
-  const startsAt = num(intro, "startsAt");
-  const serverNow = numOrNull(intro, "now") ?? localNow;
-  const length = num(intro, "length");
-  const lead = Math.trunc(startsAt - serverNow);
+/** A missing "startsAt" or "length" reads 0; a missing "now" takes the local clock. */
+export function introClock({ startsAt, now, length }: MatchIntro, localNow: number): IntroClock {
+  const lead = Math.trunc(startsAt - (now ?? localNow));
   const endsAt = localNow + Math.max(lead, 0);
   const lateMs = Math.trunc(Math.max(0, localNow - (endsAt - length)));
   return { endsAt, lateMs, spin: lateMs < spinLateLimitMs };
@@ -69,17 +67,7 @@ export function modeLabel(mode: string, rounds: readonly string[]): string {
   return gameInfo(rounds[0] ?? "pool")?.title ?? "Single Round";
 }
 
-export interface IntroData {
-  readonly players: readonly JsonMap[];
-  readonly rounds: readonly string[];
-  readonly length: number;
-}
-
-/** The intro map's lists and length, held to what the page can lay out. */
-export function readIntro(intro: JsonMap): IntroData {
-  return {
-    players: maps(intro, "players").slice(0, maxPlayers),
-    rounds: strings(intro, "rounds").slice(0, maxRounds),
-    length: num(intro, "length"),
-  };
+/** The intro's players and rounds, held to what the page can lay out. */
+export function shownIntro(intro: MatchIntro): { players: readonly JsonMap[]; rounds: readonly string[] } {
+  return { players: intro.players.slice(0, maxPlayers), rounds: intro.rounds.slice(0, maxRounds) };
 }

@@ -6,7 +6,8 @@ import { Pill } from "../../ui/buttons";
 import { Appear, Sky } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { ResultBanner } from "../../ui/sheet";
-import { countdownSeconds, CountdownSounds, introClock, modeLabel, readIntro, ringSegments, soundLateLimitMs } from "./intro-clock";
+import { readIntro } from "../../protocol/match";
+import { countdownSeconds, CountdownSounds, introClock, modeLabel, ringSegments, shownIntro, soundLateLimitMs } from "./intro-clock";
 import { paintRing } from "./intro-paint";
 import { Lineup } from "./lineup";
 import { RoundStrip } from "./round-strip";
@@ -24,8 +25,9 @@ export interface MatchIntroProps {
 }
 
 export function MatchIntro({ intro, mode, seat }: MatchIntroProps) {
-  const [clock] = useState(() => introClock(intro, Date.now()));
-  const [data] = useState(() => readIntro(intro));
+  const [read] = useState(() => readIntro(intro));
+  const [clock] = useState(() => introClock(read, Date.now()));
+  const [data] = useState(() => shownIntro(read));
   const [, rebuild] = useState(0);
   useEffect(() => {
     if (clock.lateMs < soundLateLimitMs) void Audio.sfx("common/match_found");
@@ -77,7 +79,7 @@ export function MatchIntro({ intro, mode, seat }: MatchIntroProps) {
           <div style={{ height: 12 }} />
           <RoundStrip rounds={data.rounds} spin={clock.spin} lateMs={clock.lateMs} />
         </div>
-        <Countdown seconds={seconds} totalMs={data.length - 1000} />
+        <Countdown seconds={seconds} totalMs={read.length - 1000} />
         <div style={{ height: 30 }} />
       </div>
     </Sky>

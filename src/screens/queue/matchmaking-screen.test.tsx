@@ -4,7 +4,6 @@ import { act, fireEvent, render } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
-import type { GameServer } from "../../net/game-server";
 import { NavigatorView } from "../../routes/navigator";
 import { QMToast } from "../../ui/dialogs";
 import { advance, setUpScreenTests } from "../screen-fixture";
@@ -21,7 +20,7 @@ async function openQueue(status: AppState["status"] = "online") {
   app.profile = { id: "me", name: "Mia", avatar: "owl" };
   app.status = status;
   const socket = new EventEmitter();
-  app.server = { socket } as unknown as GameServer;
+  app.events.follow(socket);
   const requests = vi.spyOn(app, "request").mockResolvedValue({});
   const toast = vi.spyOn(QMToast, "error");
   render(<NavigatorView navigatorKey={app.navigatorKey} home={<div data-testid="under" />} systemBack={false} reducedMotion />);

@@ -3,9 +3,9 @@ import { SfxLoop, Audio } from "../../audio";
 import { shownErrorText } from "../../errors";
 import { lerpColor, seatColors, type Argb } from "../../games/colors";
 import { Notifier, type Unsubscribe } from "../../notify/notifier";
-import { isMap, type JsonMap } from "../../protocol/records";
+import { readQueueMatched } from "../../protocol/match";
+import type { JsonMap } from "../../protocol/records";
 import { Curves, unit } from "../../ui/curves";
-import { onServerEvent } from "./server-event";
 
 // The quick-match search: joins the queue, counts the search clock, shuffles
 // the opponent placeholder and settles on the matched players. Headless; the
@@ -106,7 +106,8 @@ export class MatchmakingSearch extends Notifier {
     const { app } = this;
     app.queueCancelledAt = null;
     this.loop = new SfxLoop("common/matchmaking_search_loop");
-    this.stops.push(onServerEvent(app, "queue:matched", (payload) => this.onMatched(payload)));
+    // Through the app's event hub, so a new link during the search still delivers the match.
+    this.stops.push(app.events.on("queue:matched", (payload) => this.onMatched(payload)));
     this.stops.push(app.matchStarts.subscribe(() => this.stopLoop()));
     this.timers.push(
       setInterval(() => {
@@ -139,10 +140,8 @@ export class MatchmakingSearch extends Notifier {
   }
 
   private onMatched(payload: unknown): void {
-    if (!isMap(payload) || this.closed) return;
-    const list = payload["players"];
-    const players = Array.isArray(list) ? list.filter(isMap).map((p) => ({ ...p })) : [];
-    const found = readMatched(players, this.app.myId);
+    if (this.closed) return;
+    const found = readMatched(readQueueMatched(payload), this.app.myId);
     if (!found) return;
     const at = this.now();
     this.settleFrom = this.tints(at);
