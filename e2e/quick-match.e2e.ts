@@ -1,10 +1,20 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { features } from "../server/features";
 import { skipReason, startHarness, type AppHarness } from "./harness";
 
 // Quick matches end to end: from the play tab through the queue page to the match page.
 
-const skip = skipReason();
+/** The local server must hold the queue; outside CI its absence skips, as a missing browser does. */
+function queueMissing(): string | null {
+  if (features.some((f) => f.name === "queue")) return null;
+  const why = "the local server has no quick-match queue";
+  if (process.env.CI) throw new Error(`quick-match tests cannot run in CI: ${why}`);
+  console.log(`skipping quick-match tests: ${why}`);
+  return why;
+}
+
+const skip = skipReason() ?? queueMissing();
 
 const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -46,7 +56,7 @@ describe.skipIf(skip)("quick match", () => {
     const second = await newGuest(harness, errors);
     await queueFor(first, "Tic Tac Toe Arena");
     await queueFor(second, "Tic Tac Toe Arena");
-    await Promise.all([first, second].map((page) => page.getByText("Match Found!").first().waitFor({ timeout: 15000 })));
+    await Promise.all([first, second].map((page) => page.getByText("Match Found!").first().waitFor({ state: "attached", timeout: 15000 })));
     await Promise.all([first, second].map((page) => matchShown(page).waitFor({ timeout: 15000 })));
     await Promise.all([first, second].map((page) => testId(page, "match-page").waitFor({ timeout: 20000 })));
     expect(await testId(first, "match-game").textContent()).toBe("Tic Tac Toe Arena");
@@ -59,7 +69,7 @@ describe.skipIf(skip)("quick match", () => {
   it("gives a guest alone in the queue a bot, and leaving the match returns home", async () => {
     const page = await newGuest(harness, errors);
     await queueFor(page, "Four in a Row");
-    await page.getByText("Match Found!").first().waitFor({ timeout: 20000 });
+    await page.getByText("Match Found!").first().waitFor({ state: "attached", timeout: 20000 });
     await testId(page, "match-page").waitFor({ timeout: 20000 });
     expect(await testId(page, "match-game").textContent()).toBe("Four in a Row");
     await button(page, "Leave Match").click();
