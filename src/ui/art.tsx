@@ -314,18 +314,25 @@ export function Logo({ size }: { size: number }) {
   return (
     <div style={{ display: "inline-flex", flexDirection: "row", alignItems: "center", gap: 10 }}>
       <Svg name="logo_mark" height={1.45 * size} style={{ width: "auto" }} />
-      <span
-        style={{
-          ...QM.rubik(size, { color: 0xffffffff, ls: -0.5, h: 1, w: 700 }),
-          whiteSpace: "nowrap",
-          background: "linear-gradient(to bottom, #FFFFFF, #E2D4FF, #C3A8FF)",
-          WebkitBackgroundClip: "text",
-          backgroundClip: "text",
-          WebkitTextFillColor: "transparent",
-        }}
-      >
-        quillmere
-      </span>
+      <WordMark size={size} />
     </div>
+  );
+}
+
+/** The app's name alone, in the logo's gradient. */
+export function WordMark({ size }: { size: number }) {
+  return (
+    <span
+      style={{
+        ...QM.rubik(size, { color: 0xffffffff, ls: -0.5, h: 1, w: 700 }),
+        whiteSpace: "nowrap",
+        background: "linear-gradient(to bottom, #FFFFFF, #E2D4FF, #C3A8FF)",
+        WebkitBackgroundClip: "text",
+        backgroundClip: "text",
+        WebkitTextFillColor: "transparent",
+      }}
+    >
+      quillmere
+    </span>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../../app-state";
 import { useNotifications } from "../../notify/use-listenable";
 import type { JsonMap } from "../../protocol/records";
@@ -158,8 +158,17 @@ export function HomeScreen({ app }: { app: AppState }) {
   );
 }
 
+interface TabPageProps {
+  active: boolean;
+  enterAt: number | null;
+  children: ReactNode;
+}
+
+/** A hidden page keeps its state but does not rebuild on model changes. */
+const TabPage = memo(TabPageView, (before, after) => !before.active && !after.active);
+
 /** A tab's page: hidden and inert while another tab is shown; fades and rises in when selected. */
-function TabPage({ active, enterAt, children }: { active: boolean; enterAt: number | null; children: ReactNode }) {
+function TabPageView({ active, enterAt, children }: TabPageProps) {
   const [entered, setEntered] = useState(enterAt === null);
   useEffect(() => {
     if (enterAt === null) {

@@ -1,5 +1,5 @@
 import type { GameInfo } from "../../games/catalogue";
-import { ArtShadow, Svg } from "../../ui/art";
+import { ArtShadow, Svg, WordMark } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
 import { Icon } from "../../ui/icon";
 import { AvatarView } from "../../ui/identity";
@@ -201,17 +201,7 @@ export function HomeLogo() {
         <Svg name="logo_mark" size={88} />
       </Float>
       <div style={{ position: "relative" }}>
-        <span
-          style={{
-            ...QM.rubik(30, { color: 0xffffffff, ls: -0.5, h: 1, w: 700 }),
-            background: "linear-gradient(to bottom, #FFFFFF, #E2D4FF, #C3A8FF)",
-            WebkitBackgroundClip: "text",
-            backgroundClip: "text",
-            WebkitTextFillColor: "transparent",
-          }}
-        >
-          quillmere
-        </span>
+        <WordMark size={30} />
         <Float amplitude={4} period={2600} style={{ position: "absolute", left: -22, top: -4 }}>
           <Sparkle size={12} color={gold} />
         </Float>
