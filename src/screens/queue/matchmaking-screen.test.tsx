@@ -81,6 +81,17 @@ describe("the queue page", () => {
     expect(requests.mock.calls.map((c) => c[0])).toEqual(["queue:join"]);
   });
 
+  it("without the own id keeps the own name and avatar, takes the first player's trophies, and settles both sides blue", async () => {
+    const { matched } = await openQueue();
+    await matched([{ id: "x", name: "Xena", avatar: "fox", trophies: 77 }, { id: "y", name: "Yan" }]);
+    await advance(600);
+    expect(byId("card-name-me")?.textContent).toBe("Mia");
+    expect(byId("card-me")?.querySelector("[data-avatar]")?.getAttribute("data-avatar")).toBe("owl");
+    expect(byId("card-me")?.textContent).toContain("77");
+    expect(byId("card-name-them")?.textContent).toBe("Xena");
+    expect([byId("card-me")?.dataset["tint"], byId("card-them")?.dataset["tint"]]).toEqual(["ff3d9bff", "ff3d9bff"]);
+  });
+
   it("leaves the queue on the back gesture while searching", async () => {
     const { requests, nav } = await openQueue();
     await act(async () => void nav.back());
