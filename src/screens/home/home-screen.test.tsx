@@ -181,9 +181,9 @@ describe("the match hand-off", () => {
     await advance(400);
     expect(byId("match-game")?.textContent).toBe("Mini Golf");
     expect(app.matchId).toBe("m7");
-    await tap(byLabel("Leave Match"));
+    await act(async () => void app.navigatorKey.current?.back());
     await advance(400);
-    expect(calls).toContainEqual(["match:leave", { matchId: "m7" }]);
+    expect(calls.filter((c) => c[0] === "match:leave")).toEqual([["match:leave", { matchId: "m7" }]]);
     expect(byId("match-page")).toBeNull();
     expect(byId("queue-page")).toBeNull();
     expect(app.matchId).toBeNull();
@@ -198,7 +198,9 @@ describe("the match hand-off", () => {
     });
     await advance(400);
     expect(byId("match-intro")).not.toBeNull();
-    await advance(4000);
+    await advance(4400);
+    expect(byId("countdown-value")?.textContent).toBe("Go!");
+    await advance(300);
     expect(byId("match-intro")).toBeNull();
     expect(byId("match-game")?.textContent).toBe("Color Pool");
   });

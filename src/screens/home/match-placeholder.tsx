@@ -1,17 +1,17 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import { gameInfo } from "../../games/catalogue";
 import { readIntro, readMatchStart } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
-import { navigatorOf } from "../../routes/navigator";
+import { navigatorOf, usePopGuard } from "../../routes/navigator";
 import { pageRoute } from "../../ui/sheet";
 import { GameArt } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
 import { Sky } from "../../ui/motion";
 import { QM } from "../../ui/qm";
 import { Empty } from "../../ui/social-controls";
-import { countdownSeconds, introClock } from "../intro/intro-clock";
+import { introClock } from "../intro/intro-clock";
 import { MatchIntro } from "../intro/match-intro";
 import { wipGlyph } from "./wip";
 
@@ -35,10 +35,11 @@ export function openMatchPage(app: AppState, start: JsonMap): void {
 export function MatchPlaceholder({ app, start }: { app: AppState; start: JsonMap }) {
   const { matchId, intro, mode, seat, roomCode } = readMatchStart(start);
   const [endsAt] = useState(() => (intro ? introClock(readIntro(intro), Date.now()).endsAt : 0));
-  const [introShown, setIntroShown] = useState(() => intro !== null && countdownSeconds(endsAt, Date.now()) > 0);
+  // The intro stays through its "Go!" second, until the first round is due.
+  const [introShown, setIntroShown] = useState(() => intro !== null && endsAt > Date.now());
   useEffect(() => {
     if (!introShown) return undefined;
-    const timer = setTimeout(() => setIntroShown(false), Math.max(0, endsAt - 1000 - Date.now()));
+    const timer = setTimeout(() => setIntroShown(false), Math.max(0, endsAt - Date.now()));
     return () => clearTimeout(timer);
   }, [introShown, endsAt]);
   useEffect(
@@ -49,11 +50,21 @@ export function MatchPlaceholder({ app, start }: { app: AppState; start: JsonMap
     },
     [app, matchId],
   );
-  const leave = async () => {
+  const leaving = useRef(false);
+  const leave = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
     await app.request("match:leave", { matchId }).catch(() => {});
     if (roomCode !== null) app.onRoomClosed?.();
     navigatorOf(app.navigatorKey)?.popToFirst();
-  };
+  }, [app, matchId, roomCode]);
+  // The system back leaves the match as the button does, so the server hears of it.
+  usePopGuard(
+    useCallback(() => {
+      void leave();
+      return false;
+    }, [leave]),
+  );
   if (intro && introShown) return <MatchIntro intro={intro} mode={mode} seat={seat} />;
   const game = startGame(start);
   return (
