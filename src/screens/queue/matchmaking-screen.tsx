@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { AppState } from "../../app-state";
 import { gameInfo } from "../../games/catalogue";
 import { useNotifications } from "../../notify/use-listenable";
-import { num, type JsonMap } from "../../protocol/records";
+import { numOrNull, type JsonMap } from "../../protocol/records";
 import { usePopGuard, type RouteHandle } from "../../routes/navigator";
 import { GameButton, glyphs, Pill, SquareButton } from "../../ui/buttons";
 import { GameArt } from "../../ui/art";
@@ -62,13 +62,14 @@ export function MatchmakingScreen({ app, mode, title, handle }: MatchmakingScree
     }, [search, cancel]),
   );
 
+  // The own card: the own name and avatar, the matched entry's frame, experience and trophies where it has them.
+  const matchedMe = search.me;
   const me: JsonMap = {
     name: app.name,
     avatar: app.avatar,
-    frame: search.me?.["frame"] ?? app.myFrame,
-    xp: search.me ? num(search.me, "xp") : app.xp,
-    trophies: search.me ? num(search.me, "trophies") : app.trophies,
-    ...(search.me && search.me["frame"] === undefined && search.me["skins"] !== undefined ? { skins: search.me["skins"] } : {}),
+    frame: matchedMe?.["frame"] ?? app.myFrame,
+    xp: numOrNull(matchedMe, "xp") ?? app.xp,
+    trophies: numOrNull(matchedMe, "trophies") ?? app.trophies,
   };
   const [from, to] = modeColors(mode);
   const status = search.error !== null ? "Connection Interrupted" : app.status === "online" ? "Finding an Opponent" : "Connecting";
