@@ -44,7 +44,7 @@ export function Bo3Card({ onTap, width }: { onTap: () => void; width: number }) 
           <div style={{ position: "absolute", left: 20, top: 24 }}>
             <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
               <span style={QM.rubik(44, { w: 900, color: 0xff4b2600, h: 1 })}>Play</span>
-              <Icon cp={0xe3e4} size={30} color={0xff4b2600} />
+              <Icon cp={0xe13c} size={30} color={0xff4b2600} />
             </div>
             <div style={{ marginTop: 12, display: "inline-flex", alignItems: "center", gap: 6, padding: "5px 12px", borderRadius: 99, background: cssColor(withOpacity(0xff4b2600, 0.18)) }}>
               <Icon cp={0xe412} size={14} color={0xff4b2600} />

@@ -141,7 +141,7 @@ export function MatchmakingScreen({ app, mode, title, handle }: MatchmakingScree
               </div>
               <div style={{ height: 8 }} />
               <Pill padding="6px 14px">
-                <span style={QM.inter(13.5, { color: 0xffc6b8ec })}>Searching · </span>
+                <span style={QM.inter(13.5, { color: 0xffc6b8ec })}>{"Searching ·\u00a0"}</span>
                 <span data-testid="queue-clock" style={QM.inter(13.5, { w: 800, color: 0xffffd84a })}>
                   {searchClock(search.elapsed)}
                 </span>
