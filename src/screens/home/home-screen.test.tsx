@@ -123,6 +123,23 @@ describe("the home screen", () => {
     expect(byId("wip-shop")).not.toBe(shop);
   });
 
+  it.each([
+    [false, "0", "1"],
+    [true, "1", "1"],
+  ])("with reduced motion %s, a tab switch starts the new page at opacity %s and ends at %s", async (reduce, first, last) => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: reduce && query.includes("reduce"), addEventListener() {}, removeEventListener() {} }));
+    try {
+      mount();
+      await tap(byLabel("Social"));
+      const page = () => document.querySelector('[data-tab-page="active"]') as HTMLElement;
+      expect(page().style.opacity).toBe(first);
+      await advance(50);
+      expect(page().style.opacity).toBe(last);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("shows an empty name as …", async () => {
     const { app } = mount();
     await act(async () => {
@@ -149,6 +166,19 @@ describe("the home screen", () => {
     await tap(byLabel("Got it"));
     await advance(400);
     expect(byId("wip-room")).toBeNull();
+  });
+
+  it("opens the lobby of a room joined through the join sheet", async () => {
+    const { calls } = mount();
+    await tap(byLabel("Join Room"));
+    await advance(400);
+    await act(async () => {
+      fireEvent.change(document.querySelector('[data-testid="room-code"]')!, { target: { value: "k7p2d" } });
+    });
+    await tap(document.querySelectorAll('[aria-label="Join Room"]')[1]!);
+    await advance(400);
+    expect(calls).toEqual([["room:join", { code: "K7P2D" }]]);
+    expect(byId("wip-room")?.textContent).toContain("Room K7P2D");
   });
 
   it("hides an open room behind another tab without closing it, and shows it again on play", async () => {
