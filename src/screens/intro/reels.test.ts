@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { reelItems, reelKeys, reelSpinMs, reelStopAt, scrolledStopAt, scrollMs, scrollSeconds, SeededRandom } from "./reels";
+import { reelItems, reelKeys, reelSpinMs, reelStopAt, scrolledStopAt, scrollMs, scrollSeconds } from "./reels";
 
 describe("reel items", () => {
   const rounds = (n: number) =>
@@ -37,19 +37,6 @@ describe("reel items", () => {
       expect(items.at(-2)).toBe(game === "pool" ? "connect4" : "pool");
       expect(items.at(-3)).toBe(game);
     }
-  });
-});
-
-describe("the seeded generator", () => {
-  it("draws whole numbers below its bound, evenly enough to reach every key", () => {
-    const random = new SeededRandom(7);
-    const seen = new Set<number>();
-    for (let i = 0; i < 500; i += 1) {
-      const n = random.next(12);
-      expect(Number.isInteger(n) && n >= 0 && n < 12).toBe(true);
-      seen.add(n);
-    }
-    expect(seen.size).toBe(12);
   });
 });
 

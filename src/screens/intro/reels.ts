@@ -1,3 +1,5 @@
+import { SeededRandom } from "../../match/paint/seeded-random";
+
 // The round reels: which game keys each reel runs through before it lands on
 // its round's game, and when it stops. Seeded, so every device shows the same.
 
@@ -6,28 +8,6 @@ export const reelKeys = [
   "pool", "connect4", "golf", "carrom", "bowling", "archery",
   "penfight", "fishing", "guessnumber", "colorcards", "tictactoe", "reversi",
 ] as const;
-
-/** A small deterministic generator (mulberry32): the same seed gives the same draws. */
-export class SeededRandom {
-  private state: number;
-
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-
-  nextDouble(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-
-  /** A whole number from 0 to m − 1. */
-  next(m: number): number {
-    return Math.floor(this.nextDouble() * m);
-  }
-}
 
 /** The keys a reel shows, its round's game last; only that game when it does not spin. */
 export function reelItems(game: string, index: number, spin: boolean): string[] {
