@@ -11,7 +11,7 @@ import { GameButton } from "../../ui/buttons";
 import { Sky } from "../../ui/motion";
 import { QM } from "../../ui/qm";
 import { Empty } from "../../ui/social-controls";
-import { introClock } from "../intro/intro-clock";
+import { introClock } from "../../match/intro-clock";
 import { MatchIntro } from "../intro/match-intro";
 import { wipGlyph } from "./wip";
 

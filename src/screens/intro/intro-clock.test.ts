@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readIntro } from "../../protocol/match";
-import { countdownSeconds, CountdownSounds, introClock, modeLabel, ringSegments, shownIntro } from "./intro-clock";
+import { countdownSeconds, introClock } from "../../match/intro-clock";
+import { CountdownSounds, modeLabel, ringArcs, shownIntro } from "./intro-clock";
 
 const now = 50_000;
 
@@ -17,7 +18,7 @@ describe("the intro clock", () => {
     ["with text for numbers", { startsAt: "soon", now: "now", length: "long" }, now, 0, true],
   ])("%s", (_, intro, endsAt, lateMs, spin) => {
     const clock = introClock(readIntro(intro), now);
-    expect(clock).toEqual({ endsAt, lateMs, spin });
+    expect(clock).toMatchObject({ endsAt, lateMs, spin });
     expect(Number.isNaN(clock.lateMs)).toBe(false);
   });
 
@@ -38,15 +39,14 @@ describe("the intro clock", () => {
   });
 
   it.each([
-    [4000, 4],
-    [1500, 2],
+    [5000, 4],
+    [2500, 2],
+    [2200, 1],
     [1200, 1],
-    [200, 1],
-    [-1000, 1],
-    [Number.POSITIVE_INFINITY, 1],
+    [0, 1],
     [1e12, 60],
-  ])("draws a ring of %i ms as %i arcs", (ms, arcs) => {
-    expect(ringSegments(ms)).toBe(arcs);
+  ])("draws the ring of a %i ms intro as %i arcs", (ms, arcs) => {
+    expect(ringArcs(ms)).toBe(arcs);
   });
 });
 

@@ -1,39 +1,16 @@
 import { gameInfo } from "../../games/catalogue";
+import { ringSegments } from "../../match/intro-clock";
 import type { MatchIntro } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import { bestOfLabel } from "../../ui/format";
 
-// The pre-match intro's clock, fixed when the page opens: when the countdown
-// ends on the local clock, how late the page opened, and whether the reels
-// still spin. All times are whole local milliseconds.
+// What the intro page adds to the match's intro clock: the countdown's
+// sounds, the mode label and the limits of what it lays out.
 
-/** A page opened this late shows the reels already on their games. */
-export const spinLateLimitMs = 1000;
-/** A page opened this late also skips the "match found" sound. */
-export const soundLateLimitMs = 1500;
-// Round and seat counts drive layout and the reels' draws.
+// Seat counts drive the layout; round counts the reels' draws; the ring's arcs a loop.
 const maxRounds = 9;
 const maxPlayers = 4;
 const maxRingSegments = 60;
-
-export interface IntroClock {
-  readonly endsAt: number;
-  readonly lateMs: number;
-  readonly spin: boolean;
-}
-
-/** A missing "startsAt" or "length" reads 0; a missing "now" takes the local clock. */
-export function introClock({ startsAt, now, length }: MatchIntro, localNow: number): IntroClock {
-  const lead = Math.trunc(startsAt - (now ?? localNow));
-  const endsAt = localNow + Math.max(lead, 0);
-  const lateMs = Math.trunc(Math.max(0, localNow - (endsAt - length)));
-  return { endsAt, lateMs, spin: lateMs < spinLateLimitMs };
-}
-
-/** Whole seconds left of the countdown, which reaches 0 one second before `endsAt`. */
-export function countdownSeconds(endsAt: number, now: number): number {
-  return Math.ceil(Math.max(0, endsAt - 1000 - now) / 1000);
-}
 
 /** The countdown's sounds: the first tick only records its second. */
 export class CountdownSounds {
@@ -49,15 +26,9 @@ export class CountdownSounds {
   }
 }
 
-/** Halves away from zero, as the countdown's arc count is defined. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/** The ring's arcs for a countdown length: at least 1. */
-export function ringSegments(totalMs: number): number {
-  const n = roundHalfAway(totalMs / 1000);
-  return Number.isFinite(n) ? Math.min(maxRingSegments, Math.max(1, n)) : 1;
+/** The ring's arcs for an intro's length, held to what the ring can draw. */
+export function ringArcs(lengthMs: number): number {
+  return Math.min(maxRingSegments, ringSegments(lengthMs));
 }
 
 /** "Best of …" for a "boN" mode, else the first round's game title. */

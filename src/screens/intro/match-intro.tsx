@@ -7,7 +7,8 @@ import { Appear, Sky } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { ResultBanner } from "../../ui/sheet";
 import { readIntro } from "../../protocol/match";
-import { countdownSeconds, CountdownSounds, introClock, modeLabel, ringSegments, shownIntro, soundLateLimitMs } from "./intro-clock";
+import { countdownSeconds, introClock } from "../../match/intro-clock";
+import { CountdownSounds, modeLabel, ringArcs, shownIntro } from "./intro-clock";
 import { paintRing } from "./intro-paint";
 import { Lineup } from "./lineup";
 import { RoundStrip } from "./round-strip";
@@ -30,7 +31,7 @@ export function MatchIntro({ intro, mode, seat }: MatchIntroProps) {
   const [data] = useState(() => shownIntro(read));
   const [, rebuild] = useState(0);
   useEffect(() => {
-    if (clock.lateMs < soundLateLimitMs) void Audio.sfx("common/match_found");
+    if (clock.foundSound) void Audio.sfx("common/match_found");
     const sounds = new CountdownSounds();
     const timer = setInterval(() => {
       const sound = sounds.tick(countdownSeconds(clock.endsAt, Date.now()));
@@ -79,7 +80,7 @@ export function MatchIntro({ intro, mode, seat }: MatchIntroProps) {
           <div style={{ height: 12 }} />
           <RoundStrip rounds={data.rounds} spin={clock.spin} lateMs={clock.lateMs} />
         </div>
-        <Countdown seconds={seconds} totalMs={read.length - 1000} />
+        <Countdown seconds={seconds} lengthMs={read.length} />
         <div style={{ height: 30 }} />
       </div>
     </Sky>
@@ -97,9 +98,10 @@ function RoundsHeader({ text }: { text: string }) {
   );
 }
 
-export function Countdown({ seconds, totalMs }: { seconds: number; totalMs: number }) {
+/** The countdown to the first round, for an intro of `lengthMs`. */
+export function Countdown({ seconds, lengthMs }: { seconds: number; lengthMs: number }) {
   const go = seconds < 1;
-  const segments = ringSegments(totalMs);
+  const segments = ringArcs(lengthMs);
   return (
     <div data-testid="countdown" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <div style={QM.inter(11.5, { w: 800, color: 0xffc6b8ec, ls: 2 })}>{go ? "HERE WE GO" : "MATCH STARTS IN"}</div>
