@@ -225,8 +225,9 @@ export class AppState extends Notifier {
   linkGoogle(): Promise<void> {
     return session.linkGoogle(this);
   }
-  signOut({ hard = false }: { hard?: boolean } = {}): Promise<void> {
-    return session.signOut(this, { hard });
+  /** `accountGone`: the account was just deleted, so the back end is not asked. */
+  signOut({ hard = false, accountGone = false }: { hard?: boolean; accountGone?: boolean } = {}): Promise<void> {
+    return session.signOut(this, { hard, accountGone });
   }
   loadOnboarding(): Promise<void> {
     return session.loadOnboarding(this);

@@ -276,6 +276,37 @@ const stateCases: Case[] = [
     },
   },
   {
+    name: "one Google account on two phones: signing out on one leaves the other signed in",
+    async run() {
+      const phone = await w.started(new Device(), { google: w.testGoogle("gwen") });
+      const tablet = await w.started(new Device(), { google: w.testGoogle("gwen") });
+      await phone.signInWithGoogle();
+      await tablet.signInWithGoogle();
+      expect(tablet.user?.id).toBe(phone.user?.id);
+      await online(tablet);
+      await phone.signOut();
+      expect(phone.user).toBeNull();
+      const { error } = await tablet.backend!.client.auth.refreshSession();
+      expect(error).toBeNull();
+      expect(tablet.user?.id).not.toBeUndefined();
+      expect(tablet.status).toBe("online");
+    },
+  },
+  {
+    name: "a deleted account is signed out on the device without asking the back end",
+    async run() {
+      const { device, app, id } = await newGuest();
+      expect(await app.request("account:delete")).toEqual({ ok: true });
+      w.standIn.requests.length = 0;
+      await app.signOut({ hard: true, accountGone: true });
+      expect(w.standIn.requests).toEqual([]);
+      expect(app.user).toBeNull();
+      expect(device.authStorage.getItem("quillmere.auth")).toBeNull();
+      await app.playAsGuest();
+      expect(app.user?.id).not.toBe(id);
+    },
+  },
+  {
     name: "guest, hard sign-out: signed out fully; the next Play as Guest is a new player",
     async run() {
       const { device, app, id } = await newGuest();

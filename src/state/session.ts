@@ -225,7 +225,7 @@ export async function playAsGuest(app: AppState): Promise<void> {
         app.notifyListeners();
         return;
       }
-      if (!error) await client.auth.signOut().catch(() => undefined);
+      if (!error) await client.auth.signOut({ scope: "local" }).catch(() => undefined);
     }
     const { error } = await client.auth.signInAnonymously();
     if (error) throw error;
@@ -303,7 +303,12 @@ export async function linkGoogle(app: AppState): Promise<void> {
   app.notifyListeners();
 }
 
-export async function signOut(app: AppState, { hard }: { hard: boolean }): Promise<void> {
+/**
+ * Signs this device out; the account's other devices stay signed in. Once the
+ * account is gone the back end would refuse the sign-out, so the session is
+ * only forgotten here.
+ */
+export async function signOut(app: AppState, { hard, accountGone = false }: { hard: boolean; accountGone?: boolean }): Promise<void> {
   void app.voice.leave().catch(() => undefined);
   try {
     await app.push.onSignOut();
@@ -317,10 +322,12 @@ export async function signOut(app: AppState, { hard }: { hard: boolean }): Promi
     const backend = app.backend;
     if (backend) {
       let confirmed = false;
-      try {
-        confirmed = (await backend.client.auth.signOut()).error === null;
-      } catch {
-        // the local state is reset all the same
+      if (!accountGone) {
+        try {
+          confirmed = (await backend.client.auth.signOut({ scope: "local" })).error === null;
+        } catch {
+          // the local state is reset all the same
+        }
       }
       if (!confirmed) await forgetStoredSession(backend.storage).catch(() => undefined);
     }
