@@ -41,6 +41,7 @@ class FakeLink {
 function fakeApp(): { app: AppState; links: FakeLink[] } {
   const links: FakeLink[] = [];
   const app = new AppState({
+    log: () => {},
     makeLink: () => {
       const l = new FakeLink();
       links.push(l);
@@ -189,7 +190,7 @@ describe("online sequence", () => {
   }
 
   it("loads in order when online, and again after a forced disconnect", async () => {
-    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
+    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.user = { id: "seq" } as User;
     const token = await server.context.tokens.issue("seq", 3600);
     tokens.set(app, async () => token);

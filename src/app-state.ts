@@ -96,12 +96,16 @@ export class AppState extends Notifier {
   private pushService: PushService | null = null;
   private voiceChat: VoiceChat | null = null;
 
+  /** Writes one diagnostic line ("[push] off: …"); never a token or key. */
+  readonly log: (line: string) => void;
+
   constructor(readonly deps: AppDeps = {}) {
     super();
+    this.log = deps.log ?? ((line) => console.log(line));
   }
 
   get push(): PushService {
-    return (this.pushService ??= new PushService(this, this.deps.pushMessaging));
+    return (this.pushService ??= new PushService(this, this.deps.pushMessaging, this.log));
   }
 
   get voice(): VoiceChat {

@@ -32,4 +32,6 @@ export interface AppDeps {
   pushMessaging?: PushMessaging;
   /** Voice room options (the room layer); LiveKit when absent. */
   voice?: VoiceChatOptions;
+  /** Where diagnostic lines go; the console when absent. Tests collect or silence them. */
+  log?: (line: string) => void;
 }

@@ -124,7 +124,7 @@ export async function load(app: AppState): Promise<void> {
     await startBackend(app, prefs);
   } catch (error) {
     // The sign-in page still comes up; signing in then reports the failure.
-    console.warn(`[auth] start failed: ${shownErrorText(error)}`);
+    app.log(`[auth] start failed: ${shownErrorText(error)}`);
   }
   Audio.setPrefs({ music: app.musicOn, sfx: app.sfxOn });
   app.loaded = true;
@@ -151,7 +151,7 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     const { data } = await client.auth.getSession();
     user = data.session?.user ?? null;
   } catch (error) {
-    console.warn(`[auth] session restore failed: ${shownErrorText(error)}`);
+    app.log(`[auth] session restore failed: ${shownErrorText(error)}`);
   }
   // A guest signed out softly stays set aside until "Play as Guest".
   if (user?.is_anonymous && softOut(app)) user = null;
@@ -276,7 +276,7 @@ export async function signInWithGoogle(app: AppState): Promise<void> {
     } else {
       const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : shownErrorText(error);
       app.signInError = `Google sign-in failed: ${detail}`;
-      console.debug(`google sign-in: ${shownErrorText(error)}`);
+      app.log(`google sign-in: ${shownErrorText(error)}`);
     }
   }
   app.signingIn = false;
