@@ -12,6 +12,7 @@ import { LoginScreen } from "./screens/login-screen";
 import { OnboardGate } from "./screens/onboard-gate";
 import { browserShellServices, ShellServicesProvider, type ShellServices } from "./screens/shell-services";
 import { SplashScreen } from "./screens/splash-screen";
+import { sheetAccountPicker } from "./screens/test-account-sheet";
 import { Ambient, AmbientObserver } from "./ui/ambient";
 import { frostRootKey } from "./ui/dialogs";
 import { Spinner } from "./ui/motion";
@@ -41,8 +42,14 @@ export function onLifecycle(app: AppState, services: ShellServices, state: Lifec
   Audio.setBackground(state === "paused" || state === "hidden" || state === "detached");
 }
 
+/** The app's own model: local test accounts are chosen in the app's sheet. */
+function shellAppState(): AppState {
+  const app: AppState = new AppState({ pickTestAccount: () => sheetAccountPicker(app.navigatorKey)() });
+  return app;
+}
+
 export function QuillmereApp(props: QuillmereAppProps) {
-  const [app] = useState(() => props.app ?? new AppState());
+  const [app] = useState(() => props.app ?? shellAppState());
   const [services] = useState(() => props.services ?? browserShellServices());
   const [reducedMotion] = useState(() => props.reducedMotion ?? new BrowserReducedMotion());
   const [splashDone, setSplashDone] = useState(false);

@@ -107,8 +107,9 @@ function resetSession(app: AppState): void {
 
 // ---- Start-up ----
 
-function defaultGoogle(): GoogleSignIn {
-  return googleServerClientId ? new BrowserGoogleSignIn() : new LocalGoogleSignIn(supabaseUrl);
+function defaultGoogle(app: AppState): GoogleSignIn {
+  if (googleServerClientId) return new BrowserGoogleSignIn();
+  return new LocalGoogleSignIn(supabaseUrl, app.deps.pickTestAccount ?? (async () => null));
 }
 
 export async function load(app: AppState): Promise<void> {
@@ -144,7 +145,7 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     client,
     storage,
     stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
-    google: deps.google ?? defaultGoogle(),
+    google: deps.google ?? defaultGoogle(app),
   };
   let user: User | null = null;
   try {
