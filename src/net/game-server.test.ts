@@ -85,7 +85,7 @@ describe("requests", () => {
   it("fails at once when the socket is not connected, sending nothing", async () => {
     const l = link(async () => ({ token: null }));
     server.control.clearLog();
-    expect(await outcome(l.request("player:profile"))).toEqual({ failed: "Not connected to the game server" });
+    expect(await outcome(l.request("player:profile", { id: "p1" }))).toEqual({ failed: "Not connected to the game server" });
     expect(server.control.requests).toEqual([]);
   });
 
@@ -97,29 +97,30 @@ describe("requests", () => {
     ["a text answer is an empty map", { answer: "fine" }, { ok: {} }],
   ] as const)("%s", async (_, reply, expected) => {
     const l = await online();
-    server.control.reply("probe", reply);
-    expect(await outcome(l.request("probe", { a: 1 }))).toEqual(expected);
+    server.control.reply("player:profile", reply);
+    expect(await outcome(l.request("player:profile", { id: "p1" }))).toEqual(expected);
   });
 
   it("sends the payload, an empty map by default", async () => {
     const l = await online("p2");
-    server.control.reply("probe", { answer: {} });
+    server.control.reply("block:list", { answer: {} });
+    server.control.reply("block:add", { answer: {} });
     server.control.clearLog();
-    await l.request("probe");
-    await l.request("probe", { id: "x" });
+    await l.request("block:list");
+    await l.request("block:add", { id: "x" });
     expect(server.control.requests.map((r) => [r.name, r.payload, r.playerId])).toEqual([
-      ["probe", {}, "p2"],
-      ["probe", { id: "x" }, "p2"],
+      ["block:list", {}, "p2"],
+      ["block:add", { id: "x" }, "p2"],
     ]);
   });
 
   it("gives up after 8 s and drops an answer that comes later", async () => {
     const l = await online("t8");
     fakeClock();
-    server.control.reply("silent", "never");
-    server.control.reply("slow", { answer: { late: true }, delayMs: 9000 });
+    server.control.reply("block:list", "never");
+    server.control.reply("community:mine", { answer: { late: true }, delayMs: 9000 });
     const results: unknown[] = [];
-    const both = Promise.all([outcome(l.request("silent")), outcome(l.request("slow"))]).then((r) => results.push(...r));
+    const both = Promise.all([outcome(l.request("block:list")), outcome(l.request("community:mine"))]).then((r) => results.push(...r));
     await elapse(7990);
     expect(results).toEqual([]);
     await elapse(20);
@@ -127,8 +128,8 @@ describe("requests", () => {
     expect(results).toEqual([{ failed: "The game server did not answer" }, { failed: "The game server did not answer" }]);
     await elapse(1300); // the late answer arrives and is dropped; the link goes on
     vi.useRealTimers();
-    server.control.reply("probe", { answer: { after: true } });
-    expect(await outcome(l.request("probe"))).toEqual({ ok: { after: true } });
+    server.control.reply("block:list", { answer: { after: true } });
+    expect(await outcome(l.request("block:list"))).toEqual({ ok: { after: true } });
   });
 
   it("fails at once while the link is reconnecting", async () => {
@@ -136,7 +137,7 @@ describe("requests", () => {
     const down = nextStatus(l, "connecting");
     server.control.dropSockets("p3");
     await down;
-    expect(await outcome(l.request("probe"))).toEqual({ failed: "Not connected to the game server" });
+    expect(await outcome(l.request("block:list"))).toEqual({ failed: "Not connected to the game server" });
   });
 });
 
