@@ -236,7 +236,7 @@ describe("online sequence", () => {
   });
 
   it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
-    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
+    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.user = { id: "ears" } as User;
     const token = await server.context.tokens.issue("ears", 3600);
     tokens.set(app, async () => token);

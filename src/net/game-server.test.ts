@@ -304,12 +304,14 @@ describe("reconnection after the client gives up", () => {
 
   it("stops trying once disposed", async () => {
     fakeClock();
-    const l = link(async () => ({ token: await tokenFor("k2") }));
+    const attempts = new AttemptWatch();
+    const l = link(async () => ({ token: await tokenFor("k2") }), attempts);
     void l.connect();
     await settle(() => l.socket.connected);
     server.control.refuseConnections(true);
     server.control.dropSockets("k2");
     await elapse(3000);
+    await settle(() => !attempts.busy); // an attempt already on the wire is not the link's to take back
     l.dispose();
     const before = server.control.handshakes.length;
     server.control.refuseConnections(false);
