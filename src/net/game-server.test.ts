@@ -302,6 +302,34 @@ describe("reconnection after the client gives up", () => {
     expect(new Set(sent).size).toBe(sent.length);
   });
 
+  it.each([
+    ["a lost connection", "kp1", (id: string) => server.control.dropSockets(id)],
+    [
+      "a socket the server ended",
+      "kp2",
+      () => {
+        server.control.shutDown();
+        server.control.setOffline(false);
+      },
+    ],
+  ])("after %s, a payload that cannot be made leaves the previous one in use", async (_, id, cut) => {
+    fakeClock();
+    const first = await tokenFor(id);
+    let made = 0;
+    const attempts = new AttemptWatch();
+    const l = link(async () => {
+      if (made++ > 0) throw new Error("no session");
+      return { token: first };
+    }, attempts);
+    void l.connect();
+    await settle(() => l.socket.connected);
+    cut(id);
+    await settle(() => !l.socket.connected);
+    await elapseUntil(() => l.socket.connected, 5000, () => attempts.busy);
+    expect(made).toBeGreaterThan(1);
+    expect(accepted(id)).toEqual([first, first]);
+  });
+
   it("stops trying once disposed", async () => {
     fakeClock();
     const attempts = new AttemptWatch();

@@ -22,7 +22,7 @@ const healthBodyTimeoutMs = 3000;
 const reconnection = { firstMs: 1000, maxMs: 4000, randomisation: 0.5 } as const;
 
 /** The delay before reconnection attempt `attempt` (from 0), as the Socket.IO client draws it. */
-export function reconnectionDelayMs(attempt: number, random: () => number = Math.random): number {
+function reconnectionDelayMs(attempt: number, random: () => number = Math.random): number {
   let ms = reconnection.firstMs * 2 ** Math.min(attempt, 8); // past the cap, more doubling only overflows
   const r = random();
   const deviation = Math.floor(r * reconnection.randomisation * ms);
@@ -107,12 +107,7 @@ export class GameServer {
       if (!this.socket.active) this.scheduleRevival();
     });
     this.socket.io.on("reconnect_attempt", () => {
-      this.nextPayload = this.auth().then(
-        (payload) => {
-          this.payload = payload;
-        },
-        () => {}, // keep the previous payload
-      );
+      this.nextPayload = this.refreshPayload();
     });
     this.socket.on("hello", (payload: unknown) => {
       if (!isMap(payload)) return;
@@ -180,15 +175,19 @@ export class GameServer {
     const delay = reconnectionDelayMs(this.revivals++);
     this.revivalTimer = setTimeout(() => {
       this.revivalTimer = null;
-      void this.auth().then(
-        (payload) => {
-          this.payload = payload;
-        },
-        () => {}, // keep the previous payload
-      ).then(() => {
+      void this.refreshPayload().then(() => {
         if (!this.disposed && !this.socket.active) this.socket.connect();
       });
     }, delay);
+  }
+
+  /** Makes the payload for the next attempt; when that fails the attempt keeps the previous one. */
+  private async refreshPayload(): Promise<void> {
+    try {
+      this.payload = await this.auth();
+    } catch {
+      // keep the previous payload
+    }
   }
 
   private takeVersion(value: unknown): void {
