@@ -18,9 +18,9 @@ export default function setup(project: TestProject): void {
   }
   const chromium = findBrowser(machineProbe);
   if (!chromium) {
-    const failure = new Error(noBrowserLine);
-    failure.stack = noBrowserLine; // the line is the whole story
-    throw failure;
+    // One line is the whole story; a thrown error would bury it under the runner's report.
+    console.error(noBrowserLine);
+    process.exit(1);
   }
   project.provide("chromium", chromium);
 }
