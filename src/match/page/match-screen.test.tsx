@@ -7,6 +7,7 @@ import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { advance, setUpScreenTests } from "../../screens/screen-fixture";
 import { FakeHost } from "../fake-host";
+import type { MatchSeams } from "./match-screen";
 import { openMatchPage } from "./open";
 
 setUpScreenTests();
@@ -18,11 +19,11 @@ function snapOf(over: JsonMap = {}): JsonMap {
   return { matchId: "m1", rev: 1, status: "playing", game: "connect4", mode: "connect4", round: 0, rounds: ["connect4"], roster: roster(2), forfeited: [], winners: [], points: [0, 0], history: [], turnTotal: 20000, turnRemaining: 20000, state: { turn: 0 }, ...over };
 }
 
-async function mount(start: JsonMap, host = new FakeHost({ "match:leave": async () => ({ ok: true }), "match:chat": async () => ({ ok: true }) })) {
+async function mount(start: JsonMap, host = new FakeHost({ "match:leave": async () => ({ ok: true }), "match:chat": async () => ({ ok: true }) }), seams: MatchSeams = {}) {
   const app = new AppState();
   render(<NavigatorView navigatorKey={app.navigatorKey} home={<div>home</div>} systemBack={false} reducedMotion />);
   await act(async () => {
-    openMatchPage(app, { matchId: "m1", seat: 0, mode: "connect4", ...start }, { host });
+    openMatchPage(app, { matchId: "m1", seat: 0, mode: "connect4", ...start }, { host, ...seams });
   });
   await advance(300);
   return { app, host, nav: app.navigatorKey.current! };
@@ -171,5 +172,30 @@ describe("the match page", () => {
     await act(async () => host.connect());
     expect(text()).toContain("Could Not Join");
     expect(text()).toContain("No such match");
+  });
+
+  it.each([
+    { snap: null, intro: true, shows: "intro" },
+    { snap: { status: "waiting" }, intro: true, shows: "intro" },
+    { snap: { status: "waiting" }, intro: false, shows: null as string | null },
+  ])("before the match runs (snapshot $snap, intro $intro) the intro or a spinner shows", async ({ snap, intro, shows }) => {
+    vi.spyOn(Audio, "sfx").mockResolvedValue();
+    const start: JsonMap = {};
+    if (snap) start["snap"] = snapOf(snap);
+    if (intro) start["intro"] = { startsAt: 5000, now: 0, length: 5000, players: roster(2), rounds: ["pool"] };
+    await mount(start);
+    expect(document.querySelector("[data-match]")).toBeNull();
+    expect(text().toLowerCase().includes("match found")).toBe(shows !== null);
+  });
+
+  it.each([
+    { mode: "bo3", title: "Best of Three" },
+    { mode: "golf", title: "Mini Golf" },
+  ])("Play Again after $mode queues for $title", async ({ mode, title }) => {
+    vi.spyOn(Audio, "sfx").mockResolvedValue();
+    const queueAgain = vi.fn();
+    await mount({ snap: snapOf({ status: "finished", winners: [1], mode }) }, undefined, { queueAgain });
+    await tap("Play Again");
+    expect(queueAgain).toHaveBeenCalledWith(expect.anything(), mode, title);
   });
 });
