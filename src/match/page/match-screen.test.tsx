@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
 import { Audio } from "../../audio";
@@ -8,6 +9,7 @@ import { NavigatorView } from "../../routes/navigator";
 import { advance, setUpScreenTests } from "../../screens/screen-fixture";
 import { FakeHost } from "../fake-host";
 import type { MatchSeams } from "./match-screen";
+import type { GameViewProps } from "./views";
 import { openMatchPage } from "./open";
 
 setUpScreenTests();
@@ -197,5 +199,46 @@ describe("the match page", () => {
     await mount({ snap: snapOf({ status: "finished", winners: [1], mode }) }, undefined, { queueAgain });
     await tap("Play Again");
     expect(queueAgain).toHaveBeenCalledWith(expect.anything(), mode, title);
+  });
+
+  it.each([
+    { name: "offline during play", online: false, status: "playing", toast: "Reconnecting\u2026" },
+    { name: "offline after the end", online: false, status: "finished", toast: null },
+    { name: "online", online: true, status: "playing", toast: null },
+  ])("the connection toast: $name", async ({ online, status, toast }) => {
+    vi.spyOn(Audio, "sfx").mockResolvedValue();
+    const host = new FakeHost();
+    host.online = online;
+    await mount({ snap: snapOf({ status }) }, host);
+    const shown = Array.from(document.querySelectorAll("[role='status']")).map((el) => el.textContent);
+    expect(shown).toEqual(toast ? [toast] : []);
+  });
+
+  it("a game's view gets its inputs, lives for one round, and sends through the controller", async () => {
+    const mounts: string[] = [];
+    function TestBoard(props: GameViewProps) {
+      const [made] = useState(() => `${props.game}${props.round}`);
+      useEffect(() => void mounts.push(made), [made]);
+      return (
+        <button aria-label="drop" data-can={String(props.canPlay)} data-covered={String(props.covered)} data-skins={props.skins.join(",")} onClick={() => props.send({ type: "drop", col: 3 })}>
+          {made}
+        </button>
+      );
+    }
+    const host = new FakeHost({ "match:action": async () => Promise.reject(new Error("Not your turn")) });
+    const views = { connect4: { place: "board" as const, View: TestBoard } };
+    await mount({ snap: snapOf({ status: "intro", roster: [{ name: "A", skins: { connect4: "connect4.gem" } }, { name: "B" }] }) }, host, { views });
+    expect(byLabel("drop")?.dataset).toMatchObject({ can: "false", covered: "true", skins: "connect4.gem,connect4.default" });
+    await act(async () => host.push(snapOf({ rev: 2 })));
+    expect(byLabel("drop")?.dataset).toMatchObject({ can: "true", covered: "false" });
+    await tap("drop");
+    expect(host.requests("match:action")).toEqual([{ matchId: "m1", action: { type: "drop", col: 3 } }]);
+    expect(Array.from(document.querySelectorAll("[role='status']")).map((el) => el.textContent)).toEqual(["Not your turn"]);
+    await act(async () => host.push(snapOf({ rev: 3, round: 1, rounds: ["connect4", "connect4", "pool"] })));
+    expect(mounts).toEqual(["connect40", "connect41"]);
+    // Offline, the connection toast stands in for the controller's.
+    host.online = false;
+    await act(async () => host.push(snapOf({ rev: 4, round: 1, rounds: ["connect4", "connect4", "pool"] })));
+    expect(Array.from(document.querySelectorAll("[role='status']")).map((el) => el.textContent)).toEqual(["Reconnecting\u2026"]);
   });
 });
