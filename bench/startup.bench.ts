@@ -35,8 +35,8 @@ interface Run {
   bytes: Map<string, number>;
   /** The largest responses before the sign-in page, by address. */
   largest: { url: string; bytes: number }[];
-  /** Addresses asked for more than once in the load. */
-  repeats: Map<string, number>;
+  /** Per address asked for more than once: bodies downloaded, and answers "not modified". */
+  repeats: Map<string, { downloads: number; revalidated: number }>;
 }
 
 function median(values: readonly number[]): number {
@@ -78,10 +78,18 @@ async function coldStart(harness: AppHarness, link: Link): Promise<Run> {
     if (link.conditions) await cdp.send("Network.emulateNetworkConditions", { offline: false, ...link.conditions });
     const kinds = new Map<string, { kind: string; url: string }>();
     const finished: { kind: string; url: string; bytes: number }[] = [];
-    const asked = new Map<string, number>();
+    // The status on the wire: 304 where the browser's cache revalidated, nothing for a memory-cache hit.
+    const urls = new Map<string, string>();
+    const asked = new Map<string, { downloads: number; revalidated: number }>();
     let open = true;
-    cdp.on("Network.requestWillBeSent", (e) => {
-      if (open) asked.set(e.request.url, (asked.get(e.request.url) ?? 0) + 1);
+    cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+    cdp.on("Network.responseReceivedExtraInfo", (e) => {
+      const url = urls.get(e.requestId);
+      if (!open || !url) return;
+      const tally = asked.get(url) ?? { downloads: 0, revalidated: 0 };
+      if (e.statusCode === 304) tally.revalidated += 1;
+      else tally.downloads += 1;
+      asked.set(url, tally);
     });
     cdp.on("Network.responseReceived", (e) => kinds.set(e.requestId, { kind: e.type, url: e.response.url }));
     cdp.on("Network.loadingFinished", (e) => {
@@ -95,7 +103,7 @@ async function coldStart(harness: AppHarness, link: Link): Promise<Run> {
     const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN);
     const bytes = new Map<string, number>();
     for (const f of finished) bytes.set(f.kind, (bytes.get(f.kind) ?? 0) + f.bytes);
-    const repeats = new Map([...asked].filter(([, n]) => n > 1));
+    const repeats = new Map([...asked].filter(([, n]) => n.downloads + n.revalidated > 1));
     const largest = [...finished].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
     return { fcp, splash: marks.splash ?? Number.NaN, signIn: marks.signIn ?? Number.NaN, bytes, largest, repeats };
   } finally {
@@ -126,8 +134,9 @@ export default async function startup(): Promise<void> {
       for (const kind of kinds) console.log(`    ${kind.padEnd(12)} ${kb(bytesOf(kind))}`);
       console.log("  largest (first run):");
       for (const { url, bytes } of all[0]?.largest ?? []) console.log(`    ${kb(bytes).padStart(9)}  ${new URL(url).pathname}`);
-      const repeats = all[0]?.repeats ?? new Map<string, number>();
-      for (const [url, n] of repeats) console.log(`  asked ${n} times: ${new URL(url).pathname}`);
+      for (const [url, n] of all[0]?.repeats ?? []) {
+        console.log(`  ${new URL(url).pathname}: downloaded ${n.downloads} times, revalidated ${n.revalidated} times (first run)`);
+      }
     }
   } finally {
     await harness.close();
