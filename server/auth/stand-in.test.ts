@@ -1,16 +1,14 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { io } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import ws from "ws";
 import { supabasePublishableKey } from "../../src/config";
-import { MemoryAuthStorage, makeAuthClient, type RealtimeTransport } from "../../src/net/auth-client";
+import { MemoryAuthStorage, makeAuthClient, type BackendClient } from "../../src/net/auth-client";
 import { account } from "../features/account";
 import { authFeature, authStandIn, type AuthStandIn } from "../features/auth";
 import { startServer, type LocalServer } from "../local-server";
 
 let server: LocalServer;
 let standIn: AuthStandIn;
-const clients: SupabaseClient[] = [];
+const clients: BackendClient[] = [];
 
 beforeAll(async () => {
   server = await startServer({ port: 0, features: [authFeature(), account] });
@@ -23,18 +21,17 @@ afterAll(async () => {
   await server.close();
 });
 
-function client(): SupabaseClient {
+function client(): BackendClient {
   const c = makeAuthClient({
     url: server.url,
     key: supabasePublishableKey,
     storage: new MemoryAuthStorage(),
-    realtimeTransport: ws as unknown as RealtimeTransport,
   });
   clients.push(c);
   return c;
 }
 
-async function guest(): Promise<{ c: SupabaseClient; id: string; access: string; refresh: string }> {
+async function guest(): Promise<{ c: BackendClient; id: string; access: string; refresh: string }> {
   const c = client();
   const { data, error } = await c.auth.signInAnonymously();
   if (error || !data.session) throw error ?? new Error("no session");
