@@ -48,6 +48,11 @@ function median(values: readonly number[]): number {
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (v: number) => `${(v / 1000).toFixed(1)} KB`;
 
+/** Chromium's resource type, except that sounds and music (fetched by the audio layer) are named so. */
+function kindOf(type: string, url: string): string {
+  return new URL(url).pathname.startsWith("/assets/audio/") ? "Audio" : type;
+}
+
 /** Marks the frame after the one that inserted the splash, and the same for the sign-in page. */
 function markFrames(): void {
   const marks: Marks = { splash: null, signIn: null };
@@ -91,7 +96,7 @@ async function coldStart(harness: AppHarness, link: Link): Promise<Run> {
       else tally.downloads += 1;
       asked.set(url, tally);
     });
-    cdp.on("Network.responseReceived", (e) => kinds.set(e.requestId, { kind: e.type, url: e.response.url }));
+    cdp.on("Network.responseReceived", (e) => kinds.set(e.requestId, { kind: kindOf(e.type, e.response.url), url: e.response.url }));
     cdp.on("Network.loadingFinished", (e) => {
       const what = kinds.get(e.requestId);
       if (open && what) finished.push({ ...what, bytes: e.encodedDataLength });
@@ -130,7 +135,8 @@ export default async function startup(): Promise<void> {
       console.log(`  first contentful paint: ${ms(median(all.map((r) => r.fcp)))}`);
       console.log(`  first splash frame:     ${ms(median(all.map((r) => r.splash)))}`);
       console.log(`  sign-in page:           ${ms(median(all.map((r) => r.signIn)))} (${ms(median(all.map((r) => r.signIn - r.splash)))} after the splash's first frame)`);
-      console.log(`  bytes before the sign-in page: ${kb(total)}`);
+      const withoutAudio = median(all.map((r) => [...r.bytes].reduce((a, [kind, n]) => a + (kind === "Audio" ? 0 : n), 0)));
+      console.log(`  bytes before the sign-in page: ${kb(total)} (${kb(withoutAudio)} without the sounds and music loading meanwhile)`);
       for (const kind of kinds) console.log(`    ${kind.padEnd(12)} ${kb(bytesOf(kind))}`);
       console.log("  largest (first run):");
       for (const { url, bytes } of all[0]?.largest ?? []) console.log(`    ${kb(bytes).padStart(9)}  ${new URL(url).pathname}`);

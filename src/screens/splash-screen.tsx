@@ -113,7 +113,8 @@ export function SplashScreen({ onDone, startedAt }: SplashScreenProps) {
   const t = useRunClock(start);
   const screenWidth = useScreenWidth();
 
-  useEffect(() => {
+  // Laid out before the first paint, so the run's timers start with it.
+  useLayoutEffect(() => {
     void precacheArt();
     let timer: ReturnType<typeof setTimeout> | null = null;
     // Step n of the fade shows at splashRunMs + n × fadeStepMs after the start.
