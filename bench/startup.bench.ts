@@ -1,5 +1,6 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { CDPSession } from "playwright-core";
 import { distRoot, e2eUnavailable, startHarness, type AppHarness } from "../e2e/harness";
 
@@ -116,6 +117,13 @@ async function coldStart(harness: AppHarness, link: Link): Promise<Run> {
   }
 }
 
+/** The scripts the page itself names (the entry and its preloads): what the splash waits for. */
+function firstScreenScripts(): { path: string; gzip: number }[] {
+  const page = readFileSync(resolve(distRoot, "index.html"), "utf8");
+  const named = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  return named.map((path) => ({ path, gzip: gzipSync(readFileSync(resolve(distRoot, `.${path}`)), { level: 9 }).length }));
+}
+
 export default async function startup(): Promise<void> {
   const why = e2eUnavailable();
   if (why) {
@@ -123,6 +131,8 @@ export default async function startup(): Promise<void> {
     return;
   }
   if (existsSync(resolve(distRoot, "gallery"))) console.log("note: dist/ is a test build (npm run build for the production figures)");
+  const first = firstScreenScripts();
+  console.log(`first screen's script: ${kb(first.reduce((a, f) => a + f.gzip, 0))} gzip (${first.map((f) => `${f.path} ${kb(f.gzip)}`).join(", ")})`);
   const harness = await startHarness();
   try {
     for (const link of links) {
