@@ -70,3 +70,45 @@ describe.skipIf(skip)("start-up", () => {
     }
   });
 });
+
+describe.skipIf(skip)("start-up on a slow link", () => {
+  let harness: AppHarness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(() => harness?.close());
+
+  it("shows the sign-in page in its own faces from its first frame", async () => {
+    const { context, page } = await harness.newPlayer();
+    await context.addInitScript(() => {
+      // At the first frame with the sign-in page: each text's face, and whether it had arrived.
+      const w = window as unknown as { faces: string[] | null };
+      w.faces = null;
+      new MutationObserver((_records, observer) => {
+        const page = document.querySelector('[data-testid="sign-in"]');
+        if (!page) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const faces = new Set<string>();
+          for (const el of page.querySelectorAll("*")) {
+            if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+            const style = getComputedStyle(el);
+            const family = style.fontFamily.split(",")[0]!.trim().replace(/"/g, "");
+            if (family === "lucide") continue;
+            const face = `${style.fontWeight} 16px "${family}"`;
+            faces.add(`${face}: ${document.fonts.check(face) ? "loaded" : "missing"}`);
+          }
+          w.faces = [...faces];
+        });
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+    await page.goto(harness.server.url);
+    await page.waitForFunction(() => (window as unknown as { faces: string[] | null }).faces !== null, undefined, { timeout: 20000 });
+    const faces = await page.evaluate(() => (window as unknown as { faces: string[] }).faces);
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((f) => f.endsWith("missing"))).toEqual([]);
+  });
+});
