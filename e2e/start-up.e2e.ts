@@ -69,16 +69,8 @@ describe.skipIf(skip)("start-up", () => {
       expect(await response.text()).not.toContain("sourceMappingURL");
     }
   });
-});
 
-describe.skipIf(skip)("start-up on a slow link", () => {
-  let harness: AppHarness;
-  beforeAll(async () => {
-    harness = await startHarness();
-  });
-  afterAll(() => harness?.close());
-
-  it("shows the sign-in page in its own faces from its first frame", async () => {
+  it("on a slow link, shows the sign-in page in its own faces from its first frame", async () => {
     const { context, page } = await harness.newPlayer();
     await context.addInitScript(() => {
       // At the first frame with the sign-in page: each text's face, and whether it had arrived.
