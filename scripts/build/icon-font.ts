@@ -1,6 +1,7 @@
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { dirname, extname, join, resolve } from "node:path";
+import { tmpdir } from "node:os";
+import { extname, join, resolve } from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 
@@ -115,16 +116,24 @@ const hex = (cp: number) => "U+" + cp.toString(16).toUpperCase();
 
 /** In a build, the stylesheet's icon font becomes the subset of the code points the source uses. */
 export function iconFontSubset(): Plugin {
-  const out = join(projectRoot, "node_modules", ".cache", "quillmere", "lucide.woff2");
+  // A directory of this build's own, so builds side by side never share a subset.
+  let dir = "";
+  let out = "";
   return {
     name: "quillmere:icon-font-subset",
     apply: "build",
-    config: () => ({ resolve: { alias: [{ find: new RegExp(`^${iconFontId.replace(/[./]/g, "\\$&")}$`), replacement: out }] } }),
+    async config() {
+      dir = await mkdtemp(join(tmpdir(), "quillmere-icons-"));
+      out = join(dir, "lucide.woff2");
+      return { resolve: { alias: [{ find: new RegExp(`^${iconFontId.replace(/[./]/g, "\\$&")}$`), replacement: out }] } };
+    },
     async buildStart() {
       const subset = await subsetIconFont(await sourceIconCodePoints());
       if (subset.missing.length > 0) this.error(`icon code points not in the icon font: ${subset.missing.map(hex).join(", ")}`);
-      await mkdir(dirname(out), { recursive: true });
       await writeFile(out, subset.woff2);
+    },
+    async closeBundle() {
+      if (dir) await rm(dir, { recursive: true, force: true });
     },
   };
 }
