@@ -23,8 +23,9 @@ async function start(): Promise<void> {
     onCaughtError: (error) => crashes.recordError(error, true),
     onRecoverableError: (error) => crashes.recordError(error, false),
   });
-  const splashStartedAt = performance.now();
-  root.render(<StartView splashStartedAt={splashStartedAt} />);
+  // The splash's clock starts when it is first placed; until then there is none to carry on.
+  let splashStartedAt: number | undefined;
+  root.render(<StartView onSplashStart={(t) => (splashStartedAt = t)} />);
   const { QuillmereApp } = await import("./app");
   root.render(<QuillmereApp splashStartedAt={splashStartedAt} />);
   // After the app's code, so the splash's own downloads come first.
