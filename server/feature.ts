@@ -39,8 +39,8 @@ export interface Feature {
   readonly http?: HttpHandler;
   /** Runs once when the server starts. */
   setup?(ctx: ServerContext): void | Promise<void>;
-  /** Runs for every accepted socket, after "hello". */
-  onConnect?(ctx: RequestContext): void;
+  /** Runs for every accepted socket, before "hello". */
+  onConnect?(ctx: RequestContext): void | Promise<void>;
 }
 
 /** Thrown by handlers for a failure the client should see as its message. */

@@ -4,9 +4,11 @@ import { Server as IoServer, type Socket } from "socket.io";
 import { buildVersion } from "../src/config";
 import { isMap, type JsonMap } from "../src/protocol/records";
 import { TokenKeys } from "./auth/tokens";
+import { inMemory, openStorage, type StorageSettings } from "./db/storage";
 import type { Feature, RequestContext, ServerContext } from "./feature";
 import { features as defaultFeatures } from "./features";
 import { serveStatic } from "./static-files";
+import { accessTokenKey } from "./store/keys";
 import { World } from "./world";
 
 export interface ServerOptions {
@@ -17,6 +19,10 @@ export interface ServerOptions {
   features?: readonly Feature[];
   /** Print every request; tests keep it off and read `control.requests`. */
   verbose?: boolean;
+  /** Where the data lives; an in-memory database of its own when absent. */
+  storage?: StorageSettings;
+  /** The access-token key as text (AUTH_JWT_SECRET); the stored key when absent. */
+  jwtSecret?: string;
   /** Extra middleware tried before the static files (the dev server). */
   middleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 }
@@ -116,8 +122,8 @@ export interface LocalServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<LocalServer> {
   const list = options.features ?? defaultFeatures;
-  const tokens = await TokenKeys.create();
-  const world = new World();
+  const world = await World.open(await openStorage(options.storage ?? inMemory));
+  const tokens = await TokenKeys.create(await accessTokenKey(world.db, options.jwtSecret));
   const openSockets = new Set<NetSocket>();
   let control: ServerControl;
 
@@ -212,8 +218,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     const playerId = socket.data.playerId as string;
     void socket.join(room(playerId));
     const ctx: RequestContext = Object.assign(Object.create(context) as ServerContext, { playerId, socket });
-    socket.emit("hello", { ...world.playerMap(playerId), version: control.version });
-    for (const feature of list) feature.onConnect?.(ctx);
+    void hello(ctx);
 
     socket.onAny((name: string, ...args: unknown[]) => {
       const ack = args.at(-1);
@@ -226,6 +231,18 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       });
     });
   });
+
+  async function hello(ctx: RequestContext): Promise<void> {
+    try {
+      await ctx.world.players.create(ctx.playerId);
+      for (const feature of list) await feature.onConnect?.(ctx);
+      // Said last, so what the client asks next sees the features' setup done.
+      ctx.socket.emit("hello", { ...(await world.playerMap(ctx.playerId)), version: control.version });
+    } catch (error) {
+      context.log(`[connect] ${ctx.playerId} failed: ${error instanceof Error ? error.message : String(error)}`);
+      ctx.socket.disconnect(true);
+    }
+  }
 
   async function answer(ctx: RequestContext, name: string, payload: JsonMap): Promise<unknown> {
     const override = control.overrides.get(name);
@@ -258,6 +275,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       await new Promise<void>((done) => io.close(() => done()));
       for (const s of openSockets) s.destroy();
       await new Promise<void>((done) => http.close(() => done()));
+      await world.close();
     },
   };
 }

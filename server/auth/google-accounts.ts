@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import { SignJWT, jwtVerify, type CryptoKey } from "jose";
+import { hmacKey } from "./tokens";
 
 // Google ID tokens for named test accounts, for development and tests only.
-// They are signed with a key of this run and an issuer of their own, so they
+// They are signed with a key of their own and an issuer of their own, so they
 // are never mistaken for access tokens or for real Google tokens.
 
 export const localGoogleIssuer = "https://accounts.google.local";
@@ -26,9 +27,9 @@ export class TestGoogleAccounts {
     readonly clientId: string,
   ) {}
 
-  static async create(clientId: string): Promise<TestGoogleAccounts> {
-    const key = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
-    return new TestGoogleAccounts(key, clientId);
+  /** `secret`: the stored key, so tokens handed out before a restart still verify. */
+  static async create(clientId: string, secret?: Uint8Array): Promise<TestGoogleAccounts> {
+    return new TestGoogleAccounts(await hmacKey(secret), clientId);
   }
 
   /** The subject is fixed per account name, so the same account signs in as the same user every run. */

@@ -19,7 +19,7 @@ export interface AuthApi {
   /** Lifetime of access tokens. */
   readonly accessTtlSeconds: number;
   /** Called for each user made by a sign-up or a first Google sign-in. */
-  onUserCreated(user: AuthUser): void;
+  onUserCreated(user: AuthUser): Promise<void>;
 }
 
 export function fail(status: number, code: string, message: string): HttpFailure {
@@ -48,8 +48,8 @@ async function sessionJson(api: AuthApi, user: AuthUser, sessionId: string, refr
 }
 
 async function newSession(api: AuthApi, user: AuthUser): Promise<JsonMap> {
-  const { sessionId, refreshToken } = api.store.startSession(user);
-  return sessionJson(api, user, sessionId, refreshToken);
+  const { sessionId, refreshToken } = await api.store.startSession(user);
+  return sessionJson(api, (await api.store.user(user.id)) ?? user, sessionId, refreshToken);
 }
 
 /** The signed-in caller of a request: a valid access token of a live session. */
@@ -58,9 +58,9 @@ export async function caller(api: AuthApi, req: IncomingMessage): Promise<{ user
   if (!token) throw fail(401, "no_authorization", "This endpoint requires a valid Bearer token");
   const claims = await api.tokens.verify(token);
   if (!claims) throw fail(403, "bad_jwt", "invalid JWT: unable to parse or verify signature, token is expired");
-  const user = api.store.users.get(claims.sub);
+  const user = await api.store.user(claims.sub);
   if (!user) throw fail(403, "user_not_found", "User from sub claim in JWT does not exist");
-  if (!api.store.sessionAlive(claims["session_id"], user.id)) {
+  if (!(await api.store.sessionAlive(claims["session_id"], user.id))) {
     throw fail(403, "session_not_found", "Session from session_id claim in JWT does not exist");
   }
   return { user, sessionId: claims["session_id"] as string };
@@ -70,15 +70,15 @@ async function signUp(api: AuthApi, body: JsonMap): Promise<JsonMap> {
   if (str(body, "email") !== "" || str(body, "phone") !== "" || str(body, "password") !== "") {
     throw fail(422, "signup_disabled", "Email and phone signups are disabled");
   }
-  const user = api.store.createUser(null);
-  api.onUserCreated(user);
+  const user = await api.store.createUser(null);
+  await api.onUserCreated(user);
   return newSession(api, user);
 }
 
 async function refreshGrant(api: AuthApi, body: JsonMap): Promise<JsonMap> {
   const token = str(body, "refresh_token");
   if (token === "") throw fail(400, "validation_failed", "refresh_token required");
-  const outcome = api.store.refresh(token);
+  const outcome = await api.store.refresh(token);
   if (!outcome.ok) {
     const message =
       outcome.code === "refresh_token_already_used"
@@ -100,40 +100,37 @@ async function googleClaims(api: AuthApi, body: JsonMap): Promise<GoogleClaims> 
 async function idTokenGrant(api: AuthApi, req: IncomingMessage, body: JsonMap): Promise<JsonMap> {
   const claims = await googleClaims(api, body);
   const identity = { sub: claims.sub, email: claims.email, name: claims.name };
-  const owner = api.store.userByGoogleSub(claims.sub);
+  const owner = await api.store.userByGoogleSub(claims.sub);
 
   if (bool(body, "link_identity")) {
     const { user, sessionId } = await caller(api, req);
     if (owner && owner.id !== user.id) {
       throw fail(422, "identity_already_exists", "Identity is already linked to another user");
     }
-    const emailOwner = api.store.userByEmail(claims.email);
+    const emailOwner = await api.store.userByEmail(claims.email);
     if (!owner && emailOwner && emailOwner.id !== user.id) {
       throw fail(422, "user_already_exists", "User already registered");
     }
-    api.store.linkGoogle(user, identity);
-    api.store.endSession(sessionId);
-    return newSession(api, user);
+    const linked = await api.store.linkGoogle(user, identity);
+    await api.store.endSession(sessionId);
+    return newSession(api, linked);
   }
 
   if (owner) return newSession(api, owner);
   // A verified email already in use joins that account, as the back end's automatic linking does.
-  const emailOwner = api.store.userByEmail(claims.email);
-  if (emailOwner) {
-    api.store.linkGoogle(emailOwner, identity);
-    return newSession(api, emailOwner);
-  }
-  const user = api.store.createUser(identity);
-  api.onUserCreated(user);
+  const emailOwner = await api.store.userByEmail(claims.email);
+  if (emailOwner) return newSession(api, await api.store.linkGoogle(emailOwner, identity));
+  const user = await api.store.createUser(identity);
+  await api.onUserCreated(user);
   return newSession(api, user);
 }
 
 async function logout(api: AuthApi, req: IncomingMessage, url: URL): Promise<void> {
   const { user, sessionId } = await caller(api, req);
   const scope = url.searchParams.get("scope") ?? "global";
-  if (scope === "local") api.store.endSession(sessionId);
-  else if (scope === "others") api.store.endSessions(user.id, sessionId);
-  else api.store.endSessions(user.id);
+  if (scope === "local") await api.store.endSession(sessionId);
+  else if (scope === "others") await api.store.endSessions(user.id, sessionId);
+  else await api.store.endSessions(user.id);
 }
 
 /** Answers a request under /auth/v1; `path` is the part after it. */

@@ -11,7 +11,7 @@ export interface TableApi {
   readonly store: AuthStore;
   readonly tokens: TokenKeys;
   readonly publishableKey: string;
-  onProfileChanged(row: ProfileRow, changed: readonly ProfileColumn[]): void;
+  onProfileChanged(row: ProfileRow, changed: readonly ProfileColumn[]): Promise<void>;
 }
 
 const writable: readonly ProfileColumn[] = ["age", "display_name", "avatar", "country"];
@@ -60,8 +60,8 @@ function matches(row: ProfileRow, wanted: readonly [ProfileColumn, string][]): b
   return wanted.every(([column, value]) => String(row[column]) === value);
 }
 
-function changesFrom(body: JsonMap): Partial<ProfileRow> {
-  const changes: Partial<ProfileRow> = {};
+function changesFrom(body: JsonMap): Partial<Omit<ProfileRow, "id">> {
+  const changes: Partial<Omit<ProfileRow, "id">> = {};
   for (const [key, value] of Object.entries(body)) {
     if (!isColumn(key)) {
       throw failure(400, "PGRST204", `Could not find the '${key.slice(0, 40)}' column of 'profiles' in the schema cache`);
@@ -93,7 +93,7 @@ export async function handleTable(api: TableApi, req: IncomingMessage, res: Serv
     const method = req.method ?? "GET";
     const userId = await role(api, req);
     const wanted = filters(url);
-    const own = userId === null ? null : (api.store.profiles.get(userId) ?? null);
+    const own = userId === null ? null : await api.store.profile(userId);
     const visible = own && matches(own, wanted) ? [own] : [];
 
     if (method === "GET") {
@@ -106,7 +106,8 @@ export async function handleTable(api: TableApi, req: IncomingMessage, res: Serv
       const changed = Object.keys(changes) as ProfileColumn[];
       for (const row of visible) {
         Object.assign(row, changes);
-        if (changed.length > 0) api.onProfileChanged(row, changed);
+        await api.store.updateProfile(row.id, changes);
+        if (changed.length > 0) await api.onProfileChanged(row, changed);
       }
       if ((header(req, "prefer") ?? "").includes("return=representation")) {
         sendJson(res, 200, visible.map((row) => pick(row, selectedColumns(url))));

@@ -95,9 +95,9 @@ describe("auth API", () => {
     const first = await phone.auth.signInWithIdToken({ provider: "google", token: await idToken("lena") });
     await tablet.auth.signInWithIdToken({ provider: "google", token: await idToken("lena") });
     const id = first.data.user!.id;
-    expect(standIn.store.sessionCount(id)).toBe(2);
+    expect(await standIn.store.sessionCount(id)).toBe(2);
     await tablet.auth.signOut({ scope: "local" });
-    expect(standIn.store.sessionCount(id)).toBe(1);
+    expect(await standIn.store.sessionCount(id)).toBe(1);
     expect((await raw("/auth/v1/user", { token: first.data.session!.access_token })).status).toBe(200);
   });
 
@@ -109,8 +109,8 @@ describe("auth API", () => {
     expect(again.data.user?.id).toBe(id);
     expect(first.data.user?.is_anonymous).toBe(false);
     expect(first.data.user?.identities?.[0]?.provider).toBe("google");
-    expect(standIn.profile(id)).toMatchObject({ display_name: "gina", age: null });
-    expect(server.context.world.player(id).name).toBe("gina");
+    expect(await standIn.profile(id)).toMatchObject({ display_name: "gina", age: null });
+    expect((await server.context.world.players.get(id))?.name).toBe("gina");
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe("auth API", () => {
     const conflict = await g.c.auth.linkIdentity({ provider: "google", token: await idToken("ivy") });
     expect(conflict.error?.code).toBe("identity_already_exists");
     expect(conflict.error?.status).toBe(422);
-    expect(standIn.store.users.get(g.id)?.isAnonymous).toBe(true);
+    expect((await standIn.store.user(g.id))?.isAnonymous).toBe(true);
 
     const linked = await g.c.auth.linkIdentity({ provider: "google", token: await idToken("jack") });
     expect(linked.error).toBeNull();
@@ -157,8 +157,8 @@ describe("auth API", () => {
     await new Promise((ok) => socket.once("hello", ok));
     await new Promise((ok) => socket.emit("account:delete", {}, ok));
     socket.disconnect();
-    expect(standIn.store.users.has(g.id)).toBe(false);
-    expect(standIn.profile(g.id)).toBeNull();
+    expect(await standIn.store.user(g.id)).toBeNull();
+    expect(await standIn.profile(g.id)).toBeNull();
     expect(await raw("/auth/v1/user", { token: g.access })).toMatchObject({ status: 403, body: { code: "user_not_found" } });
   });
 });
@@ -180,10 +180,10 @@ describe("profiles table", () => {
     ]);
     const { error } = await a.c.from("profiles").update({ age: 40 }).eq("id", b.id);
     expect(error).toBeNull();
-    expect(standIn.profile(b.id)?.age).toBeNull();
+    expect((await standIn.profile(b.id))?.age).toBeNull();
     await a.c.from("profiles").update({ age: 40 });
-    expect(standIn.profile(a.id)?.age).toBe(40);
-    expect(standIn.profile(b.id)?.age).toBeNull();
+    expect((await standIn.profile(a.id))?.age).toBe(40);
+    expect((await standIn.profile(b.id))?.age).toBeNull();
   });
 
   it("nobody signed in sees no rows", async () => {
@@ -202,7 +202,7 @@ describe("profiles table", () => {
   ])("refuses $name", async ({ path, init, status, code }) => {
     const { access, id } = await guest();
     expect(await raw(path, { ...init, token: access })).toMatchObject({ status, body: { code } });
-    expect(standIn.profile(id)).toEqual({ id, age: null, display_name: null, avatar: null, country: null });
+    expect(await standIn.profile(id)).toEqual({ id, age: null, display_name: null, avatar: null, country: null });
   });
 
   it("refuses a token it cannot verify", async () => {
@@ -224,11 +224,11 @@ describe("profiles table", () => {
 
   it("the game world's name and avatar follow the row when they are usable", async () => {
     const { c, id } = await guest();
-    const before = { ...server.context.world.player(id) };
+    const before = await server.context.world.players.get(id);
     await c.from("profiles").update({ display_name: "  Sky   Walker ", avatar: "fox" }).eq("id", id);
-    expect(server.context.world.player(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
+    expect(await server.context.world.players.get(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
     await c.from("profiles").update({ display_name: "!", avatar: "../../etc" }).eq("id", id);
-    expect(server.context.world.player(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
-    expect(before.name).not.toBe("Sky Walker");
+    expect(await server.context.world.players.get(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
+    expect(before?.name).not.toBe("Sky Walker");
   });
 });

@@ -10,7 +10,7 @@ describe("profile:refresh", () => {
     const socket = await live.connect("p1");
     const reply = await ask(socket, "profile:refresh", { name: "  Nova   Star!! ", avatar: "owl", country: "de" });
     expect(reply["profile"]).toMatchObject({ id: "p1", name: "Nova Star", avatar: "owl", country: "DE" });
-    expect(live.world.player("p1")).toMatchObject({ name: "Nova Star", avatar: "owl", country: "DE" });
+    expect(await live.world.players.get("p1")).toMatchObject({ name: "Nova Star", avatar: "owl", country: "DE" });
   });
 
   it.each([
@@ -54,8 +54,8 @@ describe("account:delete", () => {
     expect(await ask(phone, "account:delete")).toEqual({ ok: true });
     await tabletClosed;
     expect(forgotten).toEqual(["gone"]);
-    expect(live.world.players.has("gone")).toBe(false);
-    expect(live.world.players.has("stays")).toBe(true);
+    expect(await live.world.players.exists("gone")).toBe(false);
+    expect(await live.world.players.exists("stays")).toBe(true);
     expect(bystander.connected).toBe(true);
     expect(phone.connected).toBe(true); // its own answer arrives; the app signs out itself
   });
@@ -66,6 +66,6 @@ describe("account:delete", () => {
     });
     const socket = await live.connect("kept");
     expect(await ask(socket, "account:delete")).toEqual({ error: "Deletion is not possible right now" });
-    expect(live.world.players.has("kept")).toBe(true);
+    expect(await live.world.players.exists("kept")).toBe(true);
   });
 });

@@ -42,23 +42,24 @@ export function onAccountDeleted(world: World, hook: AccountDeletedHook): () => 
   return () => hooks.delete(hook);
 }
 
-function refresh(ctx: RequestContext, payload: JsonMap): JsonMap {
-  const player = ctx.world.player(ctx.playerId);
+async function refresh(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
   // Only well-formed values are taken; anything else leaves the field as it was.
+  const changes: { name?: string; avatar?: string; country?: string | null } = {};
   const name = cleanName(payload["name"]);
-  if (name !== null) player.name = name;
+  if (name !== null) changes.name = name;
   const avatar = cleanAvatar(payload["avatar"]);
-  if (avatar !== null) player.avatar = avatar;
+  if (avatar !== null) changes.avatar = avatar;
   if ("country" in payload) {
     const country = cleanCountry(payload["country"]);
-    if (country !== undefined) player.country = country;
+    if (country !== undefined) changes.country = country;
   }
-  return { profile: ctx.world.playerMap(ctx.playerId) };
+  await ctx.world.players.update(ctx.playerId, changes);
+  return { profile: await ctx.world.playerMap(ctx.playerId) };
 }
 
 async function remove(ctx: RequestContext): Promise<JsonMap> {
   for (const hook of [...(deletedHooks.get(ctx.world) ?? [])]) await hook(ctx.playerId);
-  ctx.world.players.delete(ctx.playerId);
+  await ctx.world.forget(ctx.playerId);
   // The player's other devices lose their link once the answer is out.
   setTimeout(() => {
     for (const socket of ctx.io.sockets.sockets.values()) {

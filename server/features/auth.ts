@@ -7,6 +7,7 @@ import { HttpFailure, header, readJson, sendJson } from "../auth/http";
 import { handleTable, type TableApi } from "../auth/rest";
 import { AuthStore, type AuthUser, type ProfileColumn, type ProfileRow } from "../auth/store";
 import type { Feature, ServerContext } from "../feature";
+import { storedKey } from "../store/keys";
 import type { World } from "../world";
 import { avatarIds, cleanName, onAccountDeleted } from "./account";
 
@@ -22,26 +23,26 @@ export interface AuthOptions {
 
 /** What tests may look at and change in a running stand-in. */
 export class AuthStandIn {
-  readonly store = new AuthStore();
   /** Method and path of every auth and table request (never bodies or tokens). */
   readonly requests: { method: string; path: string }[] = [];
 
   constructor(
+    readonly store: AuthStore,
     readonly google: TestGoogleAccounts,
     readonly accessTtlSeconds: number,
   ) {}
 
   /** Ends every session of the user, as a revocation on the back end would. */
-  revokeSessions(userId: string): void {
-    this.store.endSessions(userId);
+  async revokeSessions(userId: string): Promise<void> {
+    await this.store.endSessions(userId);
   }
 
-  profile(userId: string): ProfileRow | null {
-    return this.store.profiles.get(userId) ?? null;
+  profile(userId: string): Promise<ProfileRow | null> {
+    return this.store.profile(userId);
   }
 
-  deleteProfile(userId: string): void {
-    this.store.profiles.delete(userId);
+  deleteProfile(userId: string): Promise<void> {
+    return this.store.deleteProfile(userId);
   }
 }
 
@@ -58,15 +59,17 @@ export function authStandIn(ctx: ServerContext): AuthStandIn {
 
 const googleAudience = googleServerClientId || "quillmere-local";
 
-function followProfile(world: World, row: ProfileRow, changed: readonly ProfileColumn[]): void {
-  const player = world.player(row.id);
+async function followProfile(world: World, row: ProfileRow, changed: readonly ProfileColumn[]): Promise<void> {
+  const changes: { name?: string; avatar?: string } = {};
   if (changed.includes("display_name")) {
     const name = cleanName(row.display_name);
-    if (name !== null) player.name = name;
+    if (name !== null) changes.name = name;
   }
   if (changed.includes("avatar") && (avatarIds as readonly (string | null)[]).includes(row.avatar)) {
-    player.avatar = row.avatar!;
+    changes.avatar = row.avatar!;
   }
+  await world.players.create(row.id);
+  await world.players.update(row.id, changes);
 }
 
 function apiKeyFailure(req: IncomingMessage): HttpFailure | null {
@@ -98,7 +101,8 @@ export function authFeature(options: AuthOptions = {}): Feature {
     name: "auth",
 
     async setup(ctx) {
-      const standIn = new AuthStandIn(await TestGoogleAccounts.create(googleAudience), accessTtlSeconds);
+      const google = await TestGoogleAccounts.create(googleAudience, await storedKey(ctx.world.db, "test-google-accounts"));
+      const standIn = new AuthStandIn(new AuthStore(ctx.world.db), google, accessTtlSeconds);
       standIns.set(ctx.world, standIn);
       onAccountDeleted(ctx.world, (playerId) => standIn.store.deleteUser(playerId));
     },
@@ -127,9 +131,9 @@ export function authFeature(options: AuthOptions = {}): Feature {
           tokens: ctx.tokens,
           google: standIn.google,
           accessTtlSeconds,
-          onUserCreated: (user: AuthUser) => {
+          onUserCreated: async (user: AuthUser) => {
             const name = cleanName(user.identities[0]?.name);
-            if (name !== null) ctx.world.player(user.id).name = name;
+            await ctx.world.players.create(user.id, name === null ? {} : { name });
           },
         };
         await handleAuth(api, req, res, path.slice("/auth/v1".length), url);

@@ -1,31 +1,10 @@
 import { str, type JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext } from "../feature";
-import type { World } from "../world";
-import { onAccountDeleted } from "./account";
 
 // Push device tokens by player. A token belongs to one player at a time: the
 // last one to register it on that device. Tokens are never logged.
 
-export interface DeviceRecord {
-  readonly token: string;
-  readonly platform: string;
-  readonly playerId: string;
-  /** Epoch ms of the last registration. */
-  readonly at: number;
-}
-
-const registries = new WeakMap<World, Map<string, DeviceRecord>>();
-
-function registry(world: World): Map<string, DeviceRecord> {
-  let byToken = registries.get(world);
-  if (!byToken) registries.set(world, (byToken = new Map()));
-  return byToken;
-}
-
-/** The devices a player's push messages go to. */
-export function devicesOf(world: World, playerId: string): DeviceRecord[] {
-  return [...registry(world).values()].filter((d) => d.playerId === playerId);
-}
+export type { DeviceRecord } from "../store/devices";
 
 const maxTokenLength = 4096;
 
@@ -38,19 +17,17 @@ function deviceToken(payload: JsonMap): string {
   return token;
 }
 
-function register(ctx: RequestContext, payload: JsonMap): JsonMap {
+async function register(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
   const token = deviceToken(payload);
   const platform = str(payload, "platform", "android");
   if (!/^[a-z]{1,16}$/.test(platform)) throw new RequestError("Invalid platform");
-  registry(ctx.world).set(token, { token, platform, playerId: ctx.playerId, at: Date.now() });
+  await ctx.world.devices.register({ token, platform, playerId: ctx.playerId, at: Date.now() });
   return { ok: true };
 }
 
-function unregister(ctx: RequestContext, payload: JsonMap): JsonMap {
-  const token = deviceToken(payload);
-  const byToken = registry(ctx.world);
+async function unregister(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
   // Only the holder may remove a token; the answer is the same either way.
-  if (byToken.get(token)?.playerId === ctx.playerId) byToken.delete(token);
+  await ctx.world.devices.unregister(deviceToken(payload), ctx.playerId);
   return { ok: true };
 }
 
@@ -59,11 +36,5 @@ export const devices: Feature = {
   requests: {
     "device:register": register,
     "device:unregister": unregister,
-  },
-  setup(ctx) {
-    onAccountDeleted(ctx.world, (playerId) => {
-      const byToken = registry(ctx.world);
-      for (const [token, d] of [...byToken]) if (d.playerId === playerId) byToken.delete(token);
-    });
   },
 };

@@ -121,7 +121,7 @@ const stateCases: Case[] = [
     name: "a stash the back end no longer accepts makes a new guest",
     async run() {
       const { device, app, guestId } = await stashedGuest();
-      w.standIn.revokeSessions(guestId);
+      await w.standIn.revokeSessions(guestId);
 
       await app.playAsGuest();
       expect(app.signInError).toBeNull();
@@ -220,7 +220,7 @@ const stateCases: Case[] = [
       app.age = 15;
       app.ageLoaded = true;
 
-      w.standIn.revokeSessions(app.user!.id);
+      await w.standIn.revokeSessions(app.user!.id);
       await app.backend!.client.auth.getUser(); // the back end answers that the session is gone
 
       expect(app.user).toBeNull();
