@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../src/app-state";
 import { liveServer, onlineApp } from "../../src/state/live-test-kit";
 import type { LocalServer } from "../local-server";
 import { inMemory, openStorage } from "../db/storage";
+import { ShopStore } from "../store/shop";
 import { dayMs, fragmentsPerItem, World } from "../world";
 import { catalogue, chestSetKinds, fragmentPrices } from "./shop-catalogue";
 
@@ -62,6 +63,20 @@ describe("shop rules on the server", () => {
     await expect(app.request("shop:buy", { id })).rejects.toThrow("Not enough gold");
     expect(await gold()).toBe(fragmentPrices[w().item(id)!.rarity] - 1);
     expect((await w().shop.state(me)).daily.offers[0]!.bought).toBe(false);
+  });
+
+  it("a purchase that fails between taking the gold and giving the fragment leaves neither", async () => {
+    await fresh();
+    const id = await offer();
+    const grant = vi.spyOn(ShopStore.prototype, "addFragments").mockRejectedValueOnce(new Error("The disk is full"));
+    await expect(app.request("shop:buy", { id })).rejects.toThrow("The disk is full");
+    grant.mockRestore();
+    expect(await gold()).toBe(1000);
+    const state = await w().shop.state(me);
+    expect(state.fragments.has(id)).toBe(false);
+    expect(state.daily.offers.find((o) => o.id === id)!.bought).toBe(false);
+    // and the offer can still be bought
+    expect(await app.request("shop:buy", { id })).toMatchObject({ count: 1 });
   });
 
   it("equips only owned items of the named group", async () => {
