@@ -1,6 +1,7 @@
 import { avatarNames as avatarIds } from "../../src/protocol/ids";
 import type { JsonMap } from "../../src/protocol/records";
-import type { Feature, RequestContext } from "../feature";
+import type { Reply } from "../../src/protocol";
+import { RequestError, type Feature, type RequestContext } from "../feature";
 import type { World } from "../world";
 
 // The player's own account: profile fields the app saved elsewhere, and deletion.
@@ -42,7 +43,7 @@ export function onAccountDeleted(world: World, hook: AccountDeletedHook): () => 
   return () => hooks.delete(hook);
 }
 
-async function refresh(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function refresh(ctx: RequestContext, payload: JsonMap): Promise<Reply<"profile:refresh">> {
   // Only well-formed values are taken; anything else leaves the field as it was.
   const changes: { name?: string; avatar?: string; country?: string | null } = {};
   const name = cleanName(payload["name"]);
@@ -54,10 +55,12 @@ async function refresh(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> 
     if (country !== undefined) changes.country = country;
   }
   await ctx.world.players.update(ctx.playerId, changes);
-  return { profile: await ctx.world.playerMap(ctx.playerId) };
+  const profile = await ctx.world.playerMap(ctx.playerId);
+  if (!profile) throw new RequestError("Player not found");
+  return { profile };
 }
 
-async function remove(ctx: RequestContext): Promise<JsonMap> {
+async function remove(ctx: RequestContext): Promise<Reply<"account:delete">> {
   for (const hook of [...(deletedHooks.get(ctx.world) ?? [])]) await hook(ctx.playerId);
   await ctx.world.forget(ctx.playerId);
   // The player's other devices lose their link once the answer is out.

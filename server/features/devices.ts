@@ -1,4 +1,5 @@
 import { str, type JsonMap } from "../../src/protocol/records";
+import type { Reply } from "../../src/protocol";
 import { RequestError, type Feature, type RequestContext } from "../feature";
 
 // Push device tokens by player. A token belongs to one player at a time: the
@@ -17,7 +18,7 @@ function deviceToken(payload: JsonMap): string {
   return token;
 }
 
-async function register(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function register(ctx: RequestContext, payload: JsonMap): Promise<Reply<"device:register">> {
   const token = deviceToken(payload);
   const platform = str(payload, "platform", "android");
   if (!/^[a-z]{1,16}$/.test(platform)) throw new RequestError("Invalid platform");
@@ -25,7 +26,7 @@ async function register(ctx: RequestContext, payload: JsonMap): Promise<JsonMap>
   return { ok: true };
 }
 
-async function unregister(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function unregister(ctx: RequestContext, payload: JsonMap): Promise<Reply<"device:unregister">> {
   // Only the holder may remove a token; the answer is the same either way.
   await ctx.world.devices.unregister(deviceToken(payload), ctx.playerId);
   return { ok: true };

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../src/app-state";
-import { liveServer, onlineApp } from "../../src/state/live-test-kit";
+import { liveServer, malformed, onlineApp } from "../../src/state/live-test-kit";
 import type { LocalServer } from "../local-server";
 import { inMemory, openStorage } from "../db/storage";
 import { ShopStore } from "../store/shop";
@@ -52,7 +52,7 @@ describe("shop rules on the server", () => {
     ["a default item", { id: "pool.default" }, "You already own this item"],
   ])("refuses to sell %s", async (_name, payload, text) => {
     await fresh();
-    await expect(app.request("shop:buy", payload)).rejects.toThrow(text);
+    await expect(app.request("shop:buy", malformed(payload))).rejects.toThrow(text);
     expect(await gold()).toBe(1000);
   });
 
@@ -83,7 +83,7 @@ describe("shop rules on the server", () => {
     await fresh();
     await expect(app.request("shop:select", { game: "pool", id: "pool.star" })).rejects.toThrow("You do not own this item");
     await expect(app.request("shop:select", { game: "golf", id: "pool.default" })).rejects.toThrow("Item not found");
-    await expect(app.request("shop:select", { id: "pool.default" })).rejects.toThrow("Item not found");
+    await expect(app.request("shop:select", malformed({ id: "pool.default" }))).rejects.toThrow("Item not found");
     await w().shop.own(me, "pool.star");
     await app.request("shop:select", { game: "pool", id: "pool.star" });
     expect((await w().skinsOf(me))["pool"]).toBe("pool.star");

@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../src/protocol/records";
+import type { Reply } from "../../src/protocol";
 import { RequestError, type Feature, type RequestContext } from "../feature";
 import { fragmentsPerItem } from "../world";
 import { catalogue, chestKinds, fragmentPrices } from "./shop-catalogue";
@@ -20,7 +21,7 @@ function specialPacks(owned: ReadonlySet<string>): JsonMap[] {
   return [{ rarity: "epic", items: epic.map((item) => item.id), bought: false, productId: "pack.epic", usd: 4.99 }];
 }
 
-async function overview(ctx: RequestContext): Promise<JsonMap> {
+async function overview(ctx: RequestContext): Promise<Reply<"shop:overview">> {
   const state = await ctx.world.shop.state(ctx.playerId);
   return {
     games: catalogue.games.map((g) => ({ ...g })),
@@ -38,7 +39,7 @@ async function overview(ctx: RequestContext): Promise<JsonMap> {
 }
 
 /** One fragment of today's offer: the gold is taken and the fragment given together, or neither. */
-function buy(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+function buy(ctx: RequestContext, payload: JsonMap): Promise<Reply<"shop:buy">> {
   const id = itemId(payload);
   const item = ctx.world.item(id);
   if (!item) throw new RequestError("Item not found");
@@ -55,7 +56,7 @@ function buy(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
   });
 }
 
-async function select(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function select(ctx: RequestContext, payload: JsonMap): Promise<Reply<"shop:select">> {
   const game = payload["game"];
   const id = itemId(payload);
   const item = ctx.world.item(id);
@@ -65,12 +66,12 @@ async function select(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
   return { ok: true };
 }
 
-async function seen(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function seen(ctx: RequestContext, payload: JsonMap): Promise<Reply<"shop:seen">> {
   await ctx.world.shop.markSeen(ctx.playerId, itemId(payload));
   return { ok: true };
 }
 
-async function chestOverview(ctx: RequestContext): Promise<JsonMap> {
+async function chestOverview(ctx: RequestContext): Promise<Reply<"chests:overview">> {
   const state = await ctx.world.shop.chests(ctx.playerId);
   return {
     slots: state.slots.map((kind) => ({ kind })),
@@ -81,7 +82,7 @@ async function chestOverview(ctx: RequestContext): Promise<JsonMap> {
   };
 }
 
-async function chestAck(ctx: RequestContext): Promise<JsonMap> {
+async function chestAck(ctx: RequestContext): Promise<Reply<"chests:ack">> {
   await ctx.world.shop.ackChests(ctx.playerId);
   return { ok: true };
 }

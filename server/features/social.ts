@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../src/protocol/records";
+import type { Reply } from "../../src/protocol";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "../feature";
 import { onAccountDeleted } from "./account";
 
@@ -34,7 +35,7 @@ async function announcePresence(ctx: ServerContext, id: string): Promise<void> {
   for (const friend of await ctx.world.social.friendsOf(id)) ctx.emitTo(friend, "social:changed", { presence: { id, online } });
 }
 
-async function profile(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function profile(ctx: RequestContext, payload: JsonMap): Promise<Reply<"player:profile">> {
   const id = await knownPlayer(ctx, payload);
   if (id === ctx.playerId) {
     return { profile: { ...(await ctx.world.playerMap(id)), skins: await ctx.world.skinsOf(id) }, relation: "none" };
@@ -44,7 +45,7 @@ async function profile(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> 
   return { profile: map, relation: await relation(ctx, id) };
 }
 
-async function overview(ctx: RequestContext): Promise<JsonMap> {
+async function overview(ctx: RequestContext): Promise<Reply<"social:overview">> {
   const w = ctx.world;
   const me = ctx.playerId;
   return {
@@ -55,12 +56,12 @@ async function overview(ctx: RequestContext): Promise<JsonMap> {
   };
 }
 
-async function blockState(ctx: RequestContext): Promise<JsonMap> {
+async function blockState(ctx: RequestContext): Promise<Reply<"block:list">> {
   const ids = await ctx.world.social.blockedBy(ctx.playerId);
   return { ids, blocked: await ctx.world.publicMaps(ids) };
 }
 
-async function block(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function block(ctx: RequestContext, payload: JsonMap): Promise<Reply<"block:add">> {
   const id = await knownPlayer(ctx, payload);
   if (id === ctx.playerId) throw new RequestError("You cannot block yourself");
   const wereFriends = await ctx.world.transaction(async (tx) => {
@@ -72,13 +73,13 @@ async function block(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
   return blockState(ctx);
 }
 
-async function unblock(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function unblock(ctx: RequestContext, payload: JsonMap): Promise<Reply<"block:remove">> {
   await ctx.world.social.unblock(ctx.playerId, playerId(payload));
   return blockState(ctx);
 }
 
 /** Asks a player to be friends; asking one who already asked makes friends at once. */
-async function request(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function request(ctx: RequestContext, payload: JsonMap): Promise<Reply<"friend:request">> {
   const id = await knownPlayer(ctx, payload);
   const me = ctx.playerId;
   if (id === me) throw new RequestError("You cannot add yourself");
@@ -91,7 +92,7 @@ async function request(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> 
   return { relation: await relation(ctx, id) };
 }
 
-async function respond(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> {
+async function respond(ctx: RequestContext, payload: JsonMap): Promise<Reply<"friend:respond">> {
   const from = playerId(payload);
   await ctx.world.transaction(async (tx) => {
     if (!(await tx.social.hasRequest(from, ctx.playerId))) throw new RequestError("This friend request is no longer open");
@@ -102,12 +103,12 @@ async function respond(ctx: RequestContext, payload: JsonMap): Promise<JsonMap> 
   return { relation: await relation(ctx, from) };
 }
 
-async function communities(ctx: RequestContext): Promise<JsonMap> {
+async function communities(ctx: RequestContext): Promise<Reply<"community:mine">> {
   const mine = await ctx.world.communities.of(ctx.playerId);
   return { communities: mine.map((c) => ({ id: c.id, name: c.name, members: c.members, unread: c.unread })) };
 }
 
-function appState(ctx: RequestContext, payload: JsonMap): JsonMap {
+function appState(ctx: RequestContext, payload: JsonMap): Reply<"app:state"> {
   if (typeof payload["foreground"] !== "boolean") throw new RequestError("Bad app state");
   ctx.world.foreground.set(ctx.playerId, payload["foreground"]);
   return { ok: true };

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Selectable } from "kysely";
+import { startingGold } from "../../src/protocol/player";
 import type { PlayerTable, Schema } from "../db/schema";
 
 // Player records: identity shown to others, gold and the match statistics.
@@ -23,7 +24,7 @@ export type PlayerChanges = Partial<Omit<PlayerRecord, "id" | "bestTrophies" | "
 /** Members that only ever move by an amount, so concurrent changes add up. */
 export type PlayerCounter = "gold" | "xp" | "trophies" | "played" | "wins";
 
-export const startingGold = 1000;
+export { startingGold };
 
 const columns = {
   name: "name",

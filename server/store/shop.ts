@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { fragmentsPerItem } from "../../src/protocol/shop";
 import type { Schema } from "../db/schema";
 import { catalogue, chestKinds, chestSetKinds, type CatalogueItem } from "../features/shop-catalogue";
 import type { Players } from "./players";
@@ -38,7 +39,7 @@ export interface ChestState {
   readonly pending: readonly ChestReward[];
 }
 
-export const fragmentsPerItem = 4;
+export { fragmentsPerItem };
 export const dayMs = 86_400_000;
 const offersPerDay = 6;
 const chestRefillMs = 4 * 3_600_000;
