@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { AppState } from "../src/app-state";
 import { Audio } from "../src/audio";
 import { FakeAudioOutput } from "../src/platform/audio-output";
 import { Device, SessionWorld, online, quit } from "../src/state/session-fixture";
@@ -30,6 +31,18 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+function whatThePlayerSees(app: AppState, item: string) {
+  return {
+    id: app.user!.id,
+    name: app.name,
+    gold: app.gold,
+    friends: app.friends.map((p) => p["id"]),
+    incoming: app.incoming.map((p) => p["id"]),
+    communities: app.communityUnread.value,
+    fragments: app.shop!.fragmentsOf(item),
+  };
+}
+
 describe("a restart of the server", () => {
   it("brings a guest back online without signing in, with the same name, gold, friends and chats", async () => {
     const phone = new Device();
@@ -38,15 +51,7 @@ describe("a restart of the server", () => {
     const offer = before.shop!.offers[0]!.id;
     expect(await before.buyFragment(offer)).toBeNull();
     await vi.waitFor(() => expect(before.friends.length).toBeGreaterThan(0));
-    const seen = {
-      id: before.user!.id,
-      name: before.name,
-      gold: before.gold,
-      friends: before.friends.map((p) => p["id"]),
-      incoming: before.incoming.map((p) => p["id"]),
-      communities: before.communityUnread.value,
-      fragments: before.shop!.fragmentsOf(offer),
-    };
+    const seen = whatThePlayerSees(before, offer);
     await quit(before);
     const port = world.server.port;
     await world.server.close();
@@ -55,15 +60,7 @@ describe("a restart of the server", () => {
     const after = await world.started(phone);
     await online(after);
     await vi.waitFor(() => expect(after.shop !== null && after.friends.length > 0 && after.name === "Rowan").toBe(true));
-    expect({
-      id: after.user!.id,
-      name: after.name,
-      gold: after.gold,
-      friends: after.friends.map((p) => p["id"]),
-      incoming: after.incoming.map((p) => p["id"]),
-      communities: after.communityUnread.value,
-      fragments: after.shop!.fragmentsOf(offer),
-    }).toEqual(seen);
+    expect(whatThePlayerSees(after, offer)).toEqual(seen);
     expect(seen.fragments).toBe(1);
     expect(seen.friends).toHaveLength(3);
     // The session goes on: its refresh token still works after the restart.
