@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameServer } from "../src/net/game-server";
 import { redact, startServer, type LocalServer } from "./local-server";
+import { signedIn } from "./auth/test-sign-in";
 
 let server: LocalServer;
 let root: string;
@@ -44,7 +45,7 @@ describe("static files", () => {
 
 describe("requests", () => {
   it("takes the player from the token, logs the payload and answers unknown names with an error", async () => {
-    const token = await server.context.tokens.issue("alice", 60);
+    const token = await signedIn(server.context, "alice", 60);
     const link = new GameServer(async () => ({ token }), server.url);
     await link.connect();
     await new Promise<void>((up) => link.statusStream.subscribe((s) => s === "online" && up()));
@@ -65,7 +66,7 @@ describe("requests", () => {
     const failed = new Promise<void>((done) => link.statusStream.subscribe((s) => s === "error" && done()));
     await link.connect();
     await failed;
-    expect(server.control.handshakes.at(-1)).toEqual({ token, playerId: null });
+    expect(server.control.handshakes.at(-1)).toEqual({ tokenHash: expect.stringMatching(/^[0-9a-f]{16}$/), playerId: null });
     link.dispose();
   });
 });

@@ -5,6 +5,7 @@ import { AppState } from "./app-state";
 import { GameServer, type LinkStatus } from "./net/game-server";
 import type { JsonMap } from "./protocol/records";
 import { Emitter } from "./notify/notifier";
+import { signedIn } from "../server/auth/test-sign-in";
 
 const tokens = new Map<AppState, () => Promise<string | null>>();
 vi.mock("./state/session", async (importOriginal) => {
@@ -191,7 +192,7 @@ describe("online sequence", () => {
   it("loads in order when online, and again after a forced disconnect", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
     app.user = { id: "seq" } as User;
-    const token = await server.context.tokens.issue("seq", 3600);
+    const token = await signedIn(server.context, "seq");
     tokens.set(app, async () => token);
     app._connect();
     expect(await waitForRequests("seq", order.length)).toEqual(order);
@@ -205,7 +206,7 @@ describe("online sequence", () => {
   it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
     app.user = { id: "ears" } as User;
-    const token = await server.context.tokens.issue("ears", 3600);
+    const token = await signedIn(server.context, "ears");
     tokens.set(app, async () => token);
     const heard: (JsonMap | null)[] = [];
     app.events.on("community:removed", (payload) => heard.push(payload));

@@ -33,11 +33,12 @@ export class TestGoogleAccounts {
   }
 
   /** The subject is fixed per account name, so the same account signs in as the same user every run. */
-  async idTokenFor(account: string, email?: string): Promise<string> {
+  /** The e-mail follows from the account name, so no account can take another's e-mail. */
+  async idTokenFor(account: string): Promise<string> {
     if (!validAccountName(account)) throw new Error("Invalid test account name");
     const sub = "local-" + createHash("sha256").update(account.toLowerCase()).digest("hex").slice(0, 20);
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ email: email ?? `${account.toLowerCase()}@example.test`, email_verified: true, name: account })
+    return new SignJWT({ email: `${account.toLowerCase()}@example.test`, email_verified: true, name: account })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setIssuer(localGoogleIssuer)
       .setAudience(this.clientId)

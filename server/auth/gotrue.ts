@@ -3,6 +3,7 @@ import { bool, str, type JsonMap } from "../../src/protocol/records";
 import type { GoogleClaims, TestGoogleAccounts } from "./google-accounts";
 import { HttpFailure, bearer, readJson, sendEmpty, sendJson } from "./http";
 import { userJson, type AuthStore, type AuthUser } from "./store";
+import type { RateLimit } from "./rate-limit";
 import type { TokenKeys } from "./tokens";
 
 // The auth API under /auth/v1, as far as the app's client uses it: anonymous
@@ -20,6 +21,10 @@ export interface AuthApi {
   readonly accessTtlSeconds: number;
   /** Called for each user made by a sign-up or a first Google sign-in. */
   onUserCreated(user: AuthUser): Promise<void>;
+  /** Called with the sessions a sign-out ended, so their sockets close. */
+  onSessionsEnded(sessionIds: readonly string[]): void;
+  /** Anonymous sign-ups by address. */
+  readonly signUps: RateLimit;
 }
 
 export function fail(status: number, code: string, message: string): HttpFailure {
@@ -30,15 +35,15 @@ export function sendFailure(res: ServerResponse, failure: HttpFailure): void {
   sendJson(res, failure.status, failure.body, apiVersionHeader);
 }
 
+/** An access token of the user's session: the session rides along, so ending it shuts the token out. */
+export function accessToken(tokens: TokenKeys, user: AuthUser, sessionId: string, ttlSeconds: number): Promise<string> {
+  return tokens.issue(user.id, ttlSeconds, { session_id: sessionId, is_anonymous: user.isAnonymous, email: user.email ?? "", aal: "aal1" });
+}
+
 async function sessionJson(api: AuthApi, user: AuthUser, sessionId: string, refreshToken: string): Promise<JsonMap> {
-  const accessToken = await api.tokens.issue(user.id, api.accessTtlSeconds, {
-    session_id: sessionId,
-    is_anonymous: user.isAnonymous,
-    email: user.email ?? "",
-    aal: "aal1",
-  });
+  const token = await accessToken(api.tokens, user, sessionId, api.accessTtlSeconds);
   return {
-    access_token: accessToken,
+    access_token: token,
     token_type: "bearer",
     expires_in: api.accessTtlSeconds,
     expires_at: Math.floor(Date.now() / 1000) + api.accessTtlSeconds,
@@ -66,10 +71,11 @@ export async function caller(api: AuthApi, req: IncomingMessage): Promise<{ user
   return { user, sessionId: claims["session_id"] as string };
 }
 
-async function signUp(api: AuthApi, body: JsonMap): Promise<JsonMap> {
+async function signUp(api: AuthApi, req: IncomingMessage, body: JsonMap): Promise<JsonMap> {
   if (str(body, "email") !== "" || str(body, "phone") !== "" || str(body, "password") !== "") {
     throw fail(422, "signup_disabled", "Email and phone signups are disabled");
   }
+  if (!api.signUps.take(req.socket.remoteAddress ?? "")) throw fail(429, "over_request_rate_limit", "Request rate limit reached");
   const user = await api.store.createUser(null);
   await api.onUserCreated(user);
   return newSession(api, user);
@@ -128,9 +134,14 @@ async function idTokenGrant(api: AuthApi, req: IncomingMessage, body: JsonMap): 
 async function logout(api: AuthApi, req: IncomingMessage, url: URL): Promise<void> {
   const { user, sessionId } = await caller(api, req);
   const scope = url.searchParams.get("scope") ?? "global";
-  if (scope === "local") await api.store.endSession(sessionId);
-  else if (scope === "others") await api.store.endSessions(user.id, sessionId);
-  else await api.store.endSessions(user.id);
+  let ended: string[];
+  if (scope === "local") {
+    await api.store.endSession(sessionId);
+    ended = [sessionId];
+  } else {
+    ended = await api.store.endSessions(user.id, scope === "others" ? sessionId : null);
+  }
+  api.onSessionsEnded(ended);
 }
 
 /** Answers a request under /auth/v1; `path` is the part after it. */
@@ -138,7 +149,7 @@ export async function handleAuth(api: AuthApi, req: IncomingMessage, res: Server
   try {
     const method = req.method ?? "GET";
     if (method === "POST" && path === "/signup") {
-      sendJson(res, 200, await signUp(api, await readJson(req)), apiVersionHeader);
+      sendJson(res, 200, await signUp(api, req, await readJson(req)), apiVersionHeader);
     } else if (method === "POST" && path === "/token") {
       const grant = url.searchParams.get("grant_type");
       const body = await readJson(req);

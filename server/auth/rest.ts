@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { JsonMap } from "../../src/protocol/records";
 import { HttpFailure, bearer, header, readJson, sendEmpty, sendJson } from "./http";
+import { maxNameLength } from "../features/account";
 import { profileColumns, type AuthStore, type ProfileColumn, type ProfileRow } from "./store";
 import type { TokenKeys } from "./tokens";
 
@@ -20,6 +21,14 @@ function failure(status: number, code: string, message: string): HttpFailure {
   return new HttpFailure(status, { code, details: null, hint: null, message });
 }
 
+/** The table's check constraints, as the hosted back end has them. */
+const minAge = 13;
+const maxAge = 120;
+
+function checkFailure(constraint: string): HttpFailure {
+  return failure(400, "23514", `new row for relation "profiles" violates check constraint "${constraint}"`);
+}
+
 function isColumn(name: string): name is ProfileColumn {
   return (profileColumns as readonly string[]).includes(name);
 }
@@ -30,6 +39,8 @@ async function role(api: TableApi, req: IncomingMessage): Promise<string | null>
   if (token === null || token === api.publishableKey) return null;
   const claims = await api.tokens.verify(token);
   if (!claims) throw failure(401, "PGRST301", "JWT expired or invalid");
+  // A signed-out or deleted account's token is refused even before it expires.
+  if (!(await api.store.sessionAlive(claims["session_id"], claims.sub))) throw failure(401, "PGRST301", "JWT session has ended");
   return claims.sub;
 }
 
@@ -71,11 +82,13 @@ function changesFrom(body: JsonMap): Partial<Omit<ProfileRow, "id">> {
       if (value !== null && !(typeof value === "number" && Number.isInteger(value))) {
         throw failure(400, "22P02", `invalid input syntax for type integer: "${String(value).slice(0, 40)}"`);
       }
+      if (value !== null && (value < minAge || value > maxAge)) throw checkFailure("profiles_age_check");
       changes.age = value;
     } else {
       if (value !== null && typeof value !== "string") {
         throw failure(400, "22P02", `invalid input syntax for type text`);
       }
+      if (key === "display_name" && value !== null && [...value].length > maxNameLength) throw checkFailure("profiles_display_name_check");
       changes[key as "display_name" | "avatar" | "country"] = value;
     }
   }

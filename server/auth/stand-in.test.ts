@@ -41,8 +41,8 @@ async function guest(): Promise<{ c: SupabaseClient; id: string; access: string;
   return { c, id: data.session.user.id, access: data.session.access_token, refresh: data.session.refresh_token };
 }
 
-async function idToken(account: string, email?: string): Promise<string> {
-  const res = await fetch(`${server.url}/dev/google/id-token`, { method: "POST", body: JSON.stringify({ account, email }) });
+async function idToken(account: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const res = await fetch(`${server.url}/dev/google/id-token`, { method: "POST", body: JSON.stringify({ account, ...extra }) });
   return ((await res.json()) as { id_token: string }).id_token;
 }
 
@@ -144,6 +144,17 @@ describe("auth API", () => {
       body: JSON.stringify({ provider: "google", id_token: await idToken("kim"), link_identity: true }),
     });
     expect(res).toMatchObject({ status: 401, body: { code: "no_authorization" } });
+  });
+
+  it("test accounts cannot choose an e-mail, so nobody signs in as another user by theirs", async () => {
+    const owner = await client().auth.signInWithIdToken({ provider: "google", token: await idToken("olga") });
+    const mallory = await client().auth.signInWithIdToken({
+      provider: "google",
+      token: await idToken("mallory", { email: "olga@example.test" }),
+    });
+    expect(mallory.error).toBeNull();
+    expect(mallory.data.user?.email).toBe("mallory@example.test");
+    expect(mallory.data.user?.id).not.toBe(owner.data.user?.id);
   });
 
   it("hands out test ID tokens for well-formed account names only", async () => {

@@ -77,9 +77,8 @@ export class AuthStore {
   }
 
   /** A new user with an empty profile row, as the back end's sign-up trigger makes it. */
-  async createUser(identity: NewIdentity | null): Promise<AuthUser> {
+  async createUser(identity: NewIdentity | null, id: string = randomUUID()): Promise<AuthUser> {
     const at = now();
-    const id = randomUUID();
     await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto("auth_users")

@@ -40,7 +40,7 @@ describe("profile:refresh", () => {
 });
 
 describe("account:delete", () => {
-  it("forgets the player, runs the hooks and cuts the player's other devices", async () => {
+  it("forgets the player, runs the hooks and cuts every device of the player, the asking one after its answer", async () => {
     const forgotten: string[] = [];
     onAccountDeleted(live.world, (id) => {
       forgotten.push(id);
@@ -49,15 +49,17 @@ describe("account:delete", () => {
     const tablet = await live.connect("gone");
     const bystander = await live.connect("stays");
     await ask(phone, "profile:refresh", { name: "Leaving" });
-    const tabletClosed = new Promise<void>((ok) => tablet.once("disconnect", () => ok()));
+    const closed = (s: typeof tablet) => new Promise<void>((ok) => s.once("disconnect", () => ok()));
+    const tabletClosed = closed(tablet);
+    const phoneClosed = closed(phone);
 
     expect(await ask(phone, "account:delete")).toEqual({ ok: true });
     await tabletClosed;
     expect(forgotten).toEqual(["gone"]);
     expect(await live.world.players.exists("gone")).toBe(false);
     expect(await live.world.players.exists("stays")).toBe(true);
+    await phoneClosed;
     expect(bystander.connected).toBe(true);
-    expect(phone.connected).toBe(true); // its own answer arrives; the app signs out itself
   });
 
   it("reports a failing hook as an error and keeps the player", async () => {

@@ -8,15 +8,22 @@ import type { World } from "../world";
 
 export { avatarIds };
 
-/** The display-name rule the profile editor applies; null when nothing usable is left. */
+/** The longest display name, in characters (code points). */
+export const maxNameLength = 18;
+
+/**
+ * The display-name rule the profile editor applies; null when nothing usable is
+ * left. Only letters, digits and a few marks stay (so no bidirectional
+ * controls), and the cut falls between characters, never inside a pair.
+ */
 export function cleanName(raw: unknown): string | null {
   if (typeof raw !== "string") return null;
   const kept = raw
     .replace(/[^\p{L}\p{N} _.\-]/gu, "")
     .replace(/\s+/g, " ")
-    .trim()
-    .slice(0, 18);
-  return kept.length >= 2 ? kept : null;
+    .trim();
+  const name = [...kept].slice(0, maxNameLength).join("").trim();
+  return [...name].length >= 2 ? name : null;
 }
 
 function cleanAvatar(raw: unknown): string | null {
@@ -63,12 +70,13 @@ async function refresh(ctx: RequestContext, payload: JsonMap): Promise<Reply<"pr
 async function remove(ctx: RequestContext): Promise<Reply<"account:delete">> {
   for (const hook of [...(deletedHooks.get(ctx.world) ?? [])]) await hook(ctx.playerId);
   await ctx.world.forget(ctx.playerId);
-  // The player's other devices lose their link once the answer is out.
-  setTimeout(() => {
-    for (const socket of ctx.io.sockets.sockets.values()) {
-      if (socket.data.playerId === ctx.playerId && socket.id !== ctx.socket.id) socket.disconnect(true);
-    }
-  }, 0);
+  // With the account go its sessions: no token of it opens a socket again.
+  await ctx.auth.deleteUser(ctx.playerId);
+  // Every device loses its link; the asking one once its answer is out.
+  for (const socket of ctx.io.sockets.sockets.values()) {
+    if (socket.data.playerId === ctx.playerId && socket.id !== ctx.socket.id) socket.disconnect(true);
+  }
+  setTimeout(() => ctx.socket.disconnect(true), 0);
   return { ok: true };
 }
 

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type LocalServer } from "../../server/local-server";
 import { buildVersion } from "../config";
 import { GameServer, ServerException, versionNeedsUpdate, type LinkStatus } from "./game-server";
+import { signedIn } from "../../server/auth/test-sign-in";
+import { tokenHash } from "../../server/control";
 
 let server: LocalServer;
 const links: GameServer[] = [];
@@ -18,7 +20,7 @@ afterEach(() => {
 });
 
 async function tokenFor(id: string): Promise<string> {
-  return server.context.tokens.issue(id, 3600);
+  return signedIn(server.context, id);
 }
 
 function link(auth: () => Promise<{ token: string | null }>): GameServer {
@@ -207,8 +209,8 @@ describe("connect and dispose", () => {
       server.control.dropSockets("r1");
       await back;
     }
-    const sent = server.control.handshakes.filter((h) => h.playerId === "r1").map((h) => h.token);
-    expect(sent).toEqual(tokens);
+    const sent = server.control.handshakes.filter((h) => h.playerId === "r1").map((h) => h.tokenHash);
+    expect(sent).toEqual(tokens.map(tokenHash));
     expect(seen).toEqual(["online", "connecting", "online", "connecting", "online"]);
   }, 20000);
 

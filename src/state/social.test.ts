@@ -10,6 +10,7 @@ import { AppNotice } from "./events";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
 import { ShopData } from "./shop-data";
 import { withPresence } from "./social";
+import { signedIn } from "../../server/auth/test-sign-in";
 
 const f = (id: string, name: string, online?: boolean): JsonMap => (online === undefined ? { id, name } : { id, name, online });
 const order = (list: readonly JsonMap[]) => list.map((p) => `${p["id"]}${p["online"] === true ? "+" : p["online"] === false ? "-" : "?"}`);
@@ -327,7 +328,7 @@ describe("profile and social loads against the local server", () => {
     const onOldLink = a.refreshProfile();
     await until(() => profileGate.held.length === 3);
     const oldLink = a.server!;
-    const token = await server.context.tokens.issue("me7", 3600);
+    const token = await signedIn(server.context, "me7");
     const newLink = new GameServer(async () => ({ token }), server.url);
     await newLink.connect();
     a.server = newLink;
