@@ -27,6 +27,8 @@ export interface ServerOptions {
   verbose?: boolean;
   /** Keep records of requests and handshakes for tests (on unless turned off, as `npm start` does). */
   testControl?: boolean;
+  /** The world's clock (epoch ms), for tests of time windows. */
+  now?: () => number;
   /** Where the data lives; an in-memory database of its own when absent. */
   storage?: StorageSettings;
   /** The access-token key as text (AUTH_JWT_SECRET); the stored key when absent. */
@@ -66,7 +68,7 @@ export interface LocalServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<LocalServer> {
   const list = options.features ?? defaultFeatures;
-  const world = await World.open(await openStorage(options.storage ?? inMemory));
+  const world = await World.open(await openStorage(options.storage ?? inMemory), options.now);
   const tokens = await TokenKeys.create(await accessTokenKey(world.db, options.jwtSecret));
   const openSockets = new Set<NetSocket>();
   let control: ServerControl;

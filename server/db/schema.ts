@@ -86,6 +86,13 @@ export interface FriendRequestTable {
   created_at: number;
 }
 
+export interface FriendRefusalTable {
+  from_id: string;
+  to_id: string;
+  /** Epoch ms. */
+  refused_at: number;
+}
+
 export interface BlockTable {
   blocker: string;
   blocked: string;
@@ -200,6 +207,7 @@ export interface Schema {
   players: PlayerTable;
   friendships: FriendshipTable;
   friend_requests: FriendRequestTable;
+  friend_refusals: FriendRefusalTable;
   blocks: BlockTable;
   communities: CommunityTable;
   community_members: CommunityMemberTable;

@@ -17,8 +17,8 @@ export interface FeatureServer {
   connect(playerId: string): Promise<Socket>;
 }
 
-/** `fresh`: a new server for every test, for tests that leave hooks on the world. */
-export function useFeatureServer(features: readonly Feature[], { fresh = false } = {}): FeatureServer {
+/** `fresh`: a new server for every test, for tests that leave hooks on the world; `now`: the world's clock. */
+export function useFeatureServer(features: readonly Feature[], { fresh = false, now }: { fresh?: boolean; now?: () => number } = {}): FeatureServer {
   let server: LocalServer | null = null;
   const sockets: Socket[] = [];
   const running = (): LocalServer => {
@@ -26,7 +26,7 @@ export function useFeatureServer(features: readonly Feature[], { fresh = false }
     return server;
   };
   const start = async () => {
-    server = await startServer({ port: 0, features: [...features] });
+    server = await startServer({ port: 0, features: [...features], ...(now ? { now } : {}) });
   };
   const stop = async () => {
     await running().close();

@@ -1,9 +1,12 @@
+import type { Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AppState } from "../../src/app-state";
 import { liveServer, malformed, onlineApp, until } from "../../src/state/live-test-kit";
 import type { LocalServer } from "../local-server";
 import { inMemory, openStorage } from "../db/storage";
 import { World } from "../world";
+import { ask, useFeatureServer } from "./feature-test-kit";
+import { declinedLately, social } from "./social";
 
 describe("social requests", () => {
   let server: LocalServer;
@@ -126,5 +129,50 @@ describe("world seeding", () => {
     expect(await world.social.blockedBy("gone")).toEqual([]);
     expect(await world.players.exists("gone")).toBe(false);
     expect((await world.shop.chests("gone")).pending).toEqual([]);
+  });
+});
+
+describe("friend requests between two sockets", () => {
+  let clock = Date.now();
+  const live = useFeatureServer([social], { fresh: true, now: () => clock });
+  const changes = (socket: Socket) => {
+    const heard: unknown[] = [];
+    socket.on("social:changed", (payload: unknown) => heard.push(payload));
+    return heard;
+  };
+
+  it("a repeated request pushes nothing new", async () => {
+    const ana = await live.connect("ana");
+    const bo = await live.connect("bo");
+    const heard = changes(bo);
+    expect(await ask(ana, "friend:request", { id: "bo" })).toEqual({ relation: "sent" });
+    expect(await ask(ana, "friend:request", { id: "bo" })).toEqual({ relation: "sent" });
+    await ask(bo, "social:overview");
+    expect(heard).toEqual([{}]);
+  });
+
+  it("a declined request cannot be sent again for a day, then it can", async () => {
+    clock = Date.UTC(2026, 11, 1, 9);
+    const ana = await live.connect("ana");
+    const bo = await live.connect("bo");
+    await ask(ana, "friend:request", { id: "bo" });
+    expect(await ask(bo, "friend:respond", { id: "ana", accept: false })).toEqual({ relation: "none" });
+    clock = Date.UTC(2026, 11, 2, 8, 59);
+    expect(await ask(ana, "friend:request", { id: "bo" })).toEqual({ error: declinedLately });
+    expect(await live.world.social.hasRequest("ana", "bo")).toBe(false);
+    // the one who declined may still ask
+    expect(await ask(bo, "friend:request", { id: "ana" })).toEqual({ relation: "sent" });
+    await ask(ana, "friend:respond", { id: "bo", accept: false });
+    clock = Date.UTC(2026, 11, 2, 9);
+    expect(await ask(ana, "friend:request", { id: "bo" })).toEqual({ relation: "sent" });
+  });
+
+  it("a player who blocked another is shown offline to that player, and online to others", async () => {
+    const blocker = await live.connect("blocker");
+    const blocked = await live.connect("blocked");
+    const other = await live.connect("other");
+    await ask(blocker, "block:add", { id: "blocked" });
+    expect(await ask(blocked, "player:profile", { id: "blocker" })).toMatchObject({ profile: { online: false } });
+    expect(await ask(other, "player:profile", { id: "blocker" })).toMatchObject({ profile: { online: true } });
   });
 });

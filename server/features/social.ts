@@ -8,6 +8,8 @@ import { onAccountDeleted } from "./account";
 
 type Relation = "none" | "sent" | "received" | "friends";
 
+export const declinedLately = "This player declined your request; try again tomorrow";
+
 async function relation(ctx: RequestContext, other: string): Promise<Relation> {
   const social = ctx.world.social;
   if (await social.areFriends(ctx.playerId, other)) return "friends";
@@ -42,7 +44,9 @@ async function profile(ctx: RequestContext, payload: JsonMap): Promise<Reply<"pl
   }
   const map = await ctx.world.publicMap(id);
   if (!map) throw new RequestError("Player not found");
-  return { profile: map, relation: await relation(ctx, id) };
+  // A player who blocked the asker is never shown online to them.
+  const hidden = await ctx.world.social.hasBlocked(id, ctx.playerId);
+  return { profile: hidden ? { ...map, online: false } : map, relation: await relation(ctx, id) };
 }
 
 async function overview(ctx: RequestContext): Promise<Reply<"social:overview">> {
@@ -83,12 +87,18 @@ async function request(ctx: RequestContext, payload: JsonMap): Promise<Reply<"fr
   const id = await knownPlayer(ctx, payload);
   const me = ctx.playerId;
   if (id === me) throw new RequestError("You cannot add yourself");
-  await ctx.world.transaction(async (tx) => {
+  const changed = await ctx.world.transaction(async (tx) => {
     if (await tx.social.isBlockedEitherWay(me, id)) throw new RequestError("You cannot add this player");
-    if (await tx.social.hasRequest(id, me)) await tx.social.befriend(id, me);
-    else if (!(await tx.social.areFriends(id, me))) await tx.social.sendRequest(me, id);
+    if (await tx.social.hasRequest(id, me)) {
+      await tx.social.befriend(id, me);
+      return true;
+    }
+    if ((await tx.social.areFriends(id, me)) || (await tx.social.hasRequest(me, id))) return false;
+    if (await tx.social.refusedLately(me, id)) throw new RequestError(declinedLately);
+    return tx.social.sendRequest(me, id);
   });
-  ctx.emitTo(id, "social:changed", {});
+  // Asking again changes nothing, so the other player hears nothing new.
+  if (changed) ctx.emitTo(id, "social:changed", {});
   return { relation: await relation(ctx, id) };
 }
 
@@ -97,7 +107,7 @@ async function respond(ctx: RequestContext, payload: JsonMap): Promise<Reply<"fr
   await ctx.world.transaction(async (tx) => {
     if (!(await tx.social.hasRequest(from, ctx.playerId))) throw new RequestError("This friend request is no longer open");
     if (payload["accept"] === true) await tx.social.befriend(from, ctx.playerId);
-    else await tx.social.dropRequest(from, ctx.playerId);
+    else await tx.social.refuseRequest(from, ctx.playerId);
   });
   ctx.emitTo(from, "social:changed", {});
   return { relation: await relation(ctx, from) };

@@ -2,6 +2,10 @@ import type { Kysely } from "kysely";
 import type { Schema } from "../db/schema";
 
 // Friendships (one row per pair, lesser id first), open friend requests and blocks.
+// A request the receiver turns down cannot be sent again for a day, so nobody
+// is pestered with the same request; the refusal is forgotten after that.
+
+export const refusalWindowMs = 24 * 3_600_000;
 
 function pair(a: string, b: string): { a: string; b: string } {
   return a < b ? { a, b } : { a: b, b: a };
@@ -48,9 +52,10 @@ export class Social {
     return rows.map((r) => (r.a === id ? r.b : r.a));
   }
 
-  /** Opens a request unless the two are one player, friends, or blocked either way. */
+  /** Opens a request unless the two are one player, friends, blocked either way, or it was refused lately. */
   async sendRequest(from: string, to: string): Promise<boolean> {
     if (from === to || (await this.areFriends(from, to)) || (await this.isBlockedEitherWay(from, to))) return false;
+    if (await this.refusedLately(from, to)) return false;
     await this.db
       .insertInto("friend_requests")
       .values({ from_id: from, to_id: to, created_at: this.now() })
@@ -62,6 +67,26 @@ export class Social {
   async hasRequest(from: string, to: string): Promise<boolean> {
     const row = await this.db.selectFrom("friend_requests").select("from_id").where("from_id", "=", from).where("to_id", "=", to).executeTakeFirst();
     return row !== undefined;
+  }
+
+  /** Closes an open request as turned down: the sender may not ask again within the window. */
+  async refuseRequest(from: string, to: string): Promise<void> {
+    await this.dropRequest(from, to);
+    await this.db
+      .insertInto("friend_refusals")
+      .values({ from_id: from, to_id: to, refused_at: this.now() })
+      .onConflict((oc) => oc.columns(["from_id", "to_id"]).doUpdateSet({ refused_at: this.now() }))
+      .execute();
+  }
+
+  async refusedLately(from: string, to: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom("friend_refusals")
+      .select("refused_at")
+      .where("from_id", "=", from)
+      .where("to_id", "=", to)
+      .executeTakeFirst();
+    return row !== undefined && this.now() - row.refused_at < refusalWindowMs;
   }
 
   async dropRequest(from: string, to: string): Promise<void> {
@@ -99,6 +124,11 @@ export class Social {
     return rows.map((r) => r.blocked);
   }
 
+  async hasBlocked(by: string, id: string): Promise<boolean> {
+    const row = await this.db.selectFrom("blocks").select("blocker").where("blocker", "=", by).where("blocked", "=", id).executeTakeFirst();
+    return row !== undefined;
+  }
+
   async isBlockedEitherWay(x: string, y: string): Promise<boolean> {
     const row = await this.db
       .selectFrom("blocks")
@@ -112,6 +142,7 @@ export class Social {
   async forget(id: string): Promise<void> {
     await this.db.deleteFrom("friendships").where((eb) => eb.or([eb("a", "=", id), eb("b", "=", id)])).execute();
     await this.db.deleteFrom("friend_requests").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
+    await this.db.deleteFrom("friend_refusals").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
     await this.db.deleteFrom("blocks").where((eb) => eb.or([eb("blocker", "=", id), eb("blocked", "=", id)])).execute();
   }
 }
