@@ -210,6 +210,15 @@ describe("profiles table", () => {
     { name: "the id written", path: "/rest/v1/profiles", init: { method: "PATCH", body: '{"id":"x"}' }, status: 403, code: "42501" },
     { name: "a text age", path: "/rest/v1/profiles", init: { method: "PATCH", body: '{"age":"old"}' }, status: 400, code: "22P02" },
     { name: "a body that is not JSON", path: "/rest/v1/profiles", init: { method: "PATCH", body: "{" }, status: 400, code: "bad_json" },
+    { name: "an age under 13", path: "/rest/v1/profiles", init: { method: "PATCH", body: '{"age":12}' }, status: 400, code: "23514" },
+    { name: "an age over 120", path: "/rest/v1/profiles", init: { method: "PATCH", body: '{"age":121}' }, status: 400, code: "23514" },
+    {
+      name: "a display name past 18 characters",
+      path: "/rest/v1/profiles",
+      init: { method: "PATCH", body: JSON.stringify({ display_name: "🦊".repeat(19) }) },
+      status: 400,
+      code: "23514",
+    },
   ])("refuses $name", async ({ path, init, status, code }) => {
     const { access, id } = await guest();
     expect(await raw(path, { ...init, token: access })).toMatchObject({ status, body: { code } });
@@ -241,5 +250,20 @@ describe("profiles table", () => {
     await c.from("profiles").update({ display_name: "!", avatar: "../../etc" }).eq("id", id);
     expect(await server.context.world.players.get(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
     expect(before?.name).not.toBe("Sky Walker");
+  });
+});
+
+describe("anonymous sign-ups", () => {
+  it("are limited per address per minute", async () => {
+    const limited = await startServer({ port: 0, features: [authFeature({ signUpsPerMinute: 2 })] });
+    try {
+      const signUp = () => fetch(`${limited.url}/auth/v1/signup`, { method: "POST", headers: { apikey: supabasePublishableKey }, body: "{}" });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await signUp()).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect(await (await signUp()).json()).toMatchObject({ code: "over_request_rate_limit" });
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -33,9 +33,17 @@ describe("profile:refresh", () => {
     expect((await ask(socket, "profile:refresh", { country: null }))["profile"]).toMatchObject({ country: null });
   });
 
-  it("cuts names at 18 characters", () => {
-    expect(cleanName("abcdefghijklmnopqrstuvwxyz")).toBe("abcdefghijklmnopqr");
-    expect(cleanName("  a  ")).toBeNull();
+  it.each([
+    ["abcdefghijklmnopqrstuvwxyz", "abcdefghijklmnopqr"],
+    ["  a  ", null],
+    // letters outside the basic plane count as one character and are never cut in half
+    ["\u{1D49C}".repeat(20), "\u{1D49C}".repeat(18)],
+    ["a".repeat(17) + "\u{1D49C}\u{1D49C}", "a".repeat(17) + "\u{1D49C}"],
+    // bidirectional controls are dropped
+    ["Ada\u202E\u2066lin\u200F", "Adalin"],
+    ["\u202E\u202E", null],
+  ])("cleans the name %j to %j", (raw, want) => {
+    expect(cleanName(raw)).toBe(want);
   });
 });
 
