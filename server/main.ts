@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     host,
     staticRoot: dev ? null : resolve(import.meta.dirname, "../dist"),
     verbose: true,
+    testControl: false,
     storage,
     ...(process.env.AUTH_JWT_SECRET ? { jwtSecret: process.env.AUTH_JWT_SECRET } : {}),
     ...(middleware ? { middleware } : {}),
