@@ -77,7 +77,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
   const host = options.host ?? "127.0.0.1";
   const http = createServer((req, res) => {
     void handleHttp(req, res).catch((error: unknown) => {
-      context.log(`[http] failed: ${error instanceof Error ? error.message : String(error)}`);
+      context.log(`[http] failed: ${short(error)}`);
       if (!res.headersSent) res.writeHead(500, { "content-type": "application/json" });
       res.end(JSON.stringify({ error: "internal" }));
     });

@@ -6,6 +6,7 @@ import { HttpFailure, header, readJson, sendJson } from "../auth/http";
 import { handleTable, type TableApi } from "../auth/rest";
 import type { AuthStore, AuthUser, ProfileColumn, ProfileRow } from "../auth/store";
 import type { Feature, ServerContext } from "../feature";
+import { clip } from "../payload";
 import { storedKey } from "../store/keys";
 import type { World } from "../world";
 import { avatarIds, cleanName } from "./account";
@@ -159,7 +160,7 @@ export function authFeature(options: AuthOptions = {}): Feature {
         };
         await handleTable(api, req, res, path.slice("/rest/v1".length), url);
       }
-      ctx.log(`[auth] ${req.method} ${path} ${res.statusCode}`);
+      ctx.log(`[auth] ${clip(`${req.method} ${path}`)} ${res.statusCode}`);
       return true;
     },
   };
