@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io } from "socket.io-client";
 import { supabasePublishableKey } from "../src/config";
+import { features } from "../server/features";
+import { authFeature } from "../server/features/auth";
 import { startServer } from "../server/local-server";
 
 // 1,000 guest sign-ins, each followed by the app's online sequence, against the
@@ -20,7 +22,9 @@ function percentile(values: readonly number[], p: number): number {
 
 export default async function storage(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "qm-bench-"));
-  const server = await startServer({ port: 0, storage: { engine: "sqlite", file: join(dir, "quillmere.sqlite") } });
+  // Every sign-up comes from this one address, so the per-address limit is lifted.
+  const unlimited = features.map((f) => (f.name === "auth" ? authFeature({ signUpsPerMinute: Number.POSITIVE_INFINITY }) : f));
+  const server = await startServer({ port: 0, features: unlimited, testControl: false, storage: { engine: "sqlite", file: join(dir, "quillmere.sqlite") } });
   const times = new Map<string, number[]>();
   const record = (step: string, ms: number) => {
     let list = times.get(step);
