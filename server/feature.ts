@@ -16,6 +16,8 @@ export interface ServerContext {
   readonly io: IoServer;
   /** Whether the server listens on a loopback address only. */
   readonly loopback: boolean;
+  /** Whether test records are kept (off under `npm start`). */
+  readonly recording: boolean;
   /** Closes the sockets opened with tokens of these sessions. */
   closeSessions(sessionIds: readonly string[]): void;
   /** Sends an event to every socket of a player. */

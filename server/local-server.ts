@@ -105,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     auth,
     io,
     loopback: isLoopback(host),
+    recording: control.recording,
     closeSessions(sessionIds) {
       const ended = new Set(sessionIds);
       for (const socket of io.sockets.sockets.values()) if (ended.has(socket.data.sessionId as string)) socket.disconnect(true);

@@ -131,8 +131,10 @@ export function authFeature(options: AuthOptions = {}): Feature {
       if (!auth && !table) return false;
 
       const grant = url.searchParams.get("grant_type");
-      standIn.requests.push({ method: req.method ?? "GET", path: grant ? `${path}?grant_type=${grant}` : path });
-      if (standIn.requests.length > requestLogLimit) standIn.requests.splice(0, standIn.requests.length - requestLogLimit);
+      if (ctx.recording) {
+        standIn.requests.push({ method: req.method ?? "GET", path: clip(grant ? `${path}?grant_type=${grant}` : path) });
+        if (standIn.requests.length > requestLogLimit) standIn.requests.splice(0, standIn.requests.length - requestLogLimit);
+      }
       const keyFailure = apiKeyFailure(req);
       if (keyFailure) {
         sendJson(res, keyFailure.status, keyFailure.body);
