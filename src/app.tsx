@@ -7,7 +7,7 @@ import { BrowserReducedMotion, type ReducedMotion } from "./platform/reduced-mot
 import { useNotifications } from "./notify/use-listenable";
 import { ConnectGate } from "./screens/connect-gate";
 import { CrossFade } from "./screens/cross-fade";
-import { HomeScreen } from "./screens/home-screen";
+import { HomeScreen } from "./screens/home/home-screen";
 import { LoginScreen } from "./screens/login-screen";
 import { OnboardGate } from "./screens/onboard-gate";
 import { browserShellServices, ShellServicesProvider, type ShellServices } from "./screens/shell-services";

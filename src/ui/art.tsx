@@ -5,6 +5,7 @@ import { Icon } from "./icon";
 import { isGameKey, svgNames, svgUrl } from "./known-ids";
 import { QM, cssColor, withOpacity, type Argb } from "./qm";
 import { errorText } from "../errors";
+import { setBlur } from "../games/art/blur";
 
 export interface SvgProps {
   name: string;
@@ -128,8 +129,9 @@ export function renderShadow(
   const out = makeCanvas(n);
   const oc = out.getContext("2d");
   if (!oc) throw new Error("no 2D context");
-  oc.filter = `blur(${B * R}px)`;
-  oc.drawImage(flat as unknown as CanvasImageSource, 0, 0);
+  oc.scale(R, R);
+  setBlur(oc, B);
+  oc.drawImage(flat as unknown as CanvasImageSource, 0, 0, n / R, n / R);
   return out;
 }
 
@@ -314,18 +316,25 @@ export function Logo({ size }: { size: number }) {
   return (
     <div style={{ display: "inline-flex", flexDirection: "row", alignItems: "center", gap: 10 }}>
       <Svg name="logo_mark" height={1.45 * size} style={{ width: "auto" }} />
-      <span
-        style={{
-          ...QM.rubik(size, { color: 0xffffffff, ls: -0.5, h: 1, w: 700 }),
-          whiteSpace: "nowrap",
-          background: "linear-gradient(to bottom, #FFFFFF, #E2D4FF, #C3A8FF)",
-          WebkitBackgroundClip: "text",
-          backgroundClip: "text",
-          WebkitTextFillColor: "transparent",
-        }}
-      >
-        quillmere
-      </span>
+      <WordMark size={size} />
     </div>
+  );
+}
+
+/** The app's name alone, in the logo's gradient. */
+export function WordMark({ size }: { size: number }) {
+  return (
+    <span
+      style={{
+        ...QM.rubik(size, { color: 0xffffffff, ls: -0.5, h: 1, w: 700 }),
+        whiteSpace: "nowrap",
+        background: "linear-gradient(to bottom, #FFFFFF, #E2D4FF, #C3A8FF)",
+        WebkitBackgroundClip: "text",
+        backgroundClip: "text",
+        WebkitTextFillColor: "transparent",
+      }}
+    >
+      quillmere
+    </span>
   );
 }

@@ -1,6 +1,7 @@
 // Entrance, idle bob, night sky, sparkle and loading ring.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { prepareCanvas } from "../games/art/canvas";
+import { setBlur } from "../games/art/blur";
 import { fourPointStar } from "../games/art/decor";
 import { Ambient } from "./ambient";
 import { Curves } from "./curves";
@@ -167,7 +168,8 @@ export function paintSky(ctx: CanvasRenderingContext2D, w: number, h: number): v
   glow(ctx, w, 0.15 * h, 0.8 * s, 0xffffc83c, 0.08);
 }
 
-function useBoxSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
+/** The side lengths of an element, followed as it resizes. */
+export function useBoxSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
   const [size, setSize] = useState({ w: 0, h: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
@@ -237,7 +239,7 @@ export function sparklePath(ctx: CanvasRenderingContext2D, cx: number, cy: numbe
 export function paintSparkle(ctx: CanvasRenderingContext2D, cx: number, cy: number, size: number, colour: Argb, outline: boolean): void {
   const r = size / 2;
   ctx.save();
-  ctx.filter = `blur(${0.5 * r}px)`;
+  setBlur(ctx, 0.5 * r);
   sparklePath(ctx, cx, cy, r);
   ctx.fillStyle = cssColor(withOpacity(colour, 0.55));
   ctx.fill();
