@@ -9,8 +9,11 @@ import { redact } from "./payload";
 
 export type ReplyOverride = { answer: unknown; delayMs?: number } | { error: string } | "never";
 
-/** What /health answers instead of the version: a fixed response, or nothing at all. */
-export type HealthOverride = { status: number; body: string } | "hang";
+/**
+ * What /health answers instead of the version: a fixed response, perhaps late
+ * (a null body never comes after the head), or nothing at all.
+ */
+export type HealthOverride = { status: number; body: string | null; delayMs?: number } | "hang";
 
 export interface LoggedRequest {
   readonly name: string;
@@ -39,6 +42,8 @@ export class ServerControl {
   offline = false;
   version: string;
   health: HealthOverride | null = null;
+  /** /health requests received. */
+  healthChecks = 0;
   /** Handshakes as the server received them, for tests of reconnection. */
   readonly handshakes: LoggedHandshake[] = [];
 
@@ -100,6 +105,12 @@ export class ServerControl {
     for (const socket of this.io.sockets.sockets.values()) socket.conn.close();
     for (const s of this.openSockets) s.destroy();
     this.server.closeIdleConnections?.();
+  }
+
+  /** Stops as Ctrl-C would: the server ends every socket itself, then answers nothing until `setOffline(false)`. */
+  shutDown(): void {
+    this.offline = true;
+    this.io.disconnectSockets(true);
   }
 
   setVersion(version: string): void {

@@ -134,11 +134,14 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     }
     const url = new URL(req.url ?? "/", "http://localhost");
     if (req.method === "GET" && url.pathname === "/health") {
+      control.healthChecks += 1;
       const override = control.health;
       if (override === "hang") return;
       if (override) {
+        if (override.delayMs) await new Promise((wait) => setTimeout(wait, override.delayMs));
         res.writeHead(override.status, { "cache-control": "no-store" });
-        res.end(override.body);
+        if (override.body === null) res.flushHeaders();
+        else res.end(override.body);
         return;
       }
       res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
@@ -265,8 +268,10 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     context,
     async close() {
       io.disconnectSockets(true);
-      await new Promise<void>((done) => io.close(() => done()));
+      const closed = new Promise<void>((done) => io.close(() => done()));
+      // Closing waits for every connection, including a response left hanging.
       for (const s of openSockets) s.destroy();
+      await closed;
       await new Promise<void>((done) => http.close(() => done()));
       await world.close();
     },

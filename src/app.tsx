@@ -13,6 +13,7 @@ import { OnboardGate } from "./screens/onboard-gate";
 import { browserShellServices, ShellServicesProvider, type ShellServices } from "./screens/shell-services";
 import { columnStyle, layerStyle, LoadingSpinner, RootFill, screenStyle } from "./screens/root-frame";
 import { SplashScreen, splashTotalMs } from "./screens/splash-screen";
+import { sheetAccountPicker } from "./screens/test-account-sheet";
 import { Ambient, AmbientObserver } from "./ui/ambient";
 import { frostRootKey } from "./ui/dialogs";
 import { NoticeHost } from "./ui/notice-host";
@@ -44,8 +45,14 @@ export function onLifecycle(app: AppState, services: ShellServices, state: Lifec
   Audio.setBackground(state === "paused" || state === "hidden" || state === "detached");
 }
 
+/** The app's own model: local test accounts are chosen in the app's sheet. */
+function shellAppState(): AppState {
+  const app: AppState = new AppState({ pickTestAccount: () => sheetAccountPicker(app.navigatorKey)() });
+  return app;
+}
+
 export function QuillmereApp(props: QuillmereAppProps) {
-  const [app] = useState(() => props.app ?? new AppState());
+  const [app] = useState(() => props.app ?? shellAppState());
   const [services] = useState(() => props.services ?? browserShellServices());
   const [reducedMotion] = useState(() => props.reducedMotion ?? new BrowserReducedMotion());
   const [splashStartedAt] = useState(() => props.splashStartedAt ?? performance.now());
