@@ -39,11 +39,7 @@ export class SessionWorld {
 
   /** Google on the local server; `accounts` are chosen in turn, null cancels. */
   testGoogle(...accounts: (string | null)[]): LocalGoogleSignIn {
-    return new LocalGoogleSignIn(
-      this.server.url,
-      async () => (accounts.length > 0 ? accounts.shift()! : null),
-      (account) => (account === "bob2" ? "bob@example.test" : null),
-    );
+    return new LocalGoogleSignIn(this.server.url, async () => (accounts.length > 0 ? accounts.shift()! : null));
   }
 
   makeApp(device: Device, options: AppOptions = {}): AppState {
