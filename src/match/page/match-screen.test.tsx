@@ -241,4 +241,22 @@ describe("the match page", () => {
     await act(async () => host.push(snapOf({ rev: 4, round: 1, rounds: ["connect4", "connect4", "pool"] })));
     expect(Array.from(document.querySelectorAll("[role='status']")).map((el) => el.textContent)).toEqual(["Reconnecting\u2026"]);
   });
+
+  it.each([
+    { closeAt: null, sounds: ["common/trophy_gain", "common/xp_gain"] },
+    { closeAt: 300, sounds: [] },
+  ])("the result's reward sounds play on time, and none once the page closed at $closeAt ms", async ({ closeAt, sounds }) => {
+    const sfx = vi.spyOn(Audio, "sfx").mockResolvedValue();
+    const { nav, host } = await mount({ snap: snapOf({ status: "finished", winners: [0], mode: "pool" }) });
+    if (closeAt !== null) {
+      // The page has shown the result for 300 ms when it is asked to close.
+      await advance(closeAt - 300);
+      await act(async () => nav.popToFirst());
+      await advance(600);
+      expect(host.listening).toBe(false);
+    }
+    await advance(4400);
+    const rewards = sfx.mock.calls.map(([name]) => name).filter((name) => /trophy|xp|level/.test(name));
+    expect(rewards).toEqual(sounds);
+  });
 });
