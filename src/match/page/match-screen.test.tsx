@@ -226,11 +226,16 @@ describe("the match page", () => {
       );
     }
     const host = new FakeHost({ "match:action": async () => Promise.reject(new Error("Not your turn")) });
-    const views = { connect4: { place: "board" as const, View: TestBoard } };
+    const Sheets = (props: GameViewProps) => <div data-sheets={props.rev} />;
+    const Controls = (props: GameViewProps) => <div data-controls={String(props.canPlay)} />;
+    const views = { connect4: { place: "board" as const, View: TestBoard, Sheets, Controls } };
     await mount({ snap: snapOf({ status: "intro", roster: [{ name: "A", skins: { connect4: "connect4.gem" } }, { name: "B" }] }) }, host, { views });
     expect(byLabel("drop")?.dataset).toMatchObject({ can: "false", covered: "true", skins: "connect4.gem,connect4.default" });
     await act(async () => host.push(snapOf({ rev: 2 })));
     expect(byLabel("drop")?.dataset).toMatchObject({ can: "true", covered: "false" });
+    // The game's sheets stand above the board, its controls below it.
+    const order = Array.from(document.querySelectorAll("[data-sheets], [aria-label='drop'], [data-controls]")).map((el) => el.getAttribute("data-sheets") ?? el.getAttribute("data-controls") ?? "board");
+    expect(order).toEqual(["2", "board", "true"]);
     await tap("drop");
     expect(host.requests("match:action")).toEqual([{ matchId: "m1", action: { type: "drop", col: 3 } }]);
     expect(Array.from(document.querySelectorAll("[role='status']")).map((el) => el.textContent)).toEqual(["Not your turn"]);

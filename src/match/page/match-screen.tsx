@@ -1,6 +1,6 @@
 // The page of one running match: the backdrop, the game's view, the column of
 // top bar, power row, board, hint and player bar, and the cards over them.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import { useListenable, useNotifications } from "../../notify/use-listenable";
@@ -29,7 +29,7 @@ import { RoundIntro, RoundOver } from "./round-cards";
 import { turnSeatOf } from "./seats";
 import { askLeave, showRules } from "./sheets";
 import { queueTitle, titleOf } from "./titles";
-import { gameViews, PlaceholderBoard, type GameViewTable } from "./views";
+import { gameViews, PlaceholderBoard, type GameViewProps, type GameViewTable } from "./views";
 
 /** What the page takes from work that lives elsewhere; each has a plain default. */
 export interface MatchSeams {
@@ -117,7 +117,7 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
       </Sky>
     );
 
-  const view = matchView({ snap, seat: ctrl.seat, error: ctrl.error, gone: ctrl.gone, busy: ctrl.busy, receivedAt: ctrl.receivedAt, anim: ctrl.anim }, page.left, Date.now());
+  const view = matchView({ snap, seat: ctrl.seat, error: ctrl.error, gone: ctrl.gone, busy: ctrl.busy, receivedAt: ctrl.receivedAt, anim: ctrl.anim }, page.left, Date.now(), ctrl.online);
   return (
     <MatchBody
       page={page}
@@ -179,34 +179,35 @@ function MatchBody({ page, app, view, views, onBack, onHelp, onProfile, result }
     page.measureBoard({ left: board.left - root.left, top: board.top - root.top, width: board.width, height: board.height });
   });
 
-  const gameView = entry && state ? (
-    <entry.View
-      key={game + round}
-      game={game}
-      round={round}
-      rev={snapRev(snap) ?? -1}
-      snap={snap}
-      state={state}
-      mySeat={ctrl.seat}
-      roster={view.roster}
-      skins={skinsOf(view.roster, game)}
-      seatColors={seatColors}
-      canPlay={view.canPlay}
-      covered={view.cover}
-      anim={ctrl.anim}
-      replaying={view.replaying}
-      moverSeat={ctrl.moverSeat}
-      online={online}
-      boardRect={page.boardRect}
-      send={(action) => ctrl.send(action)}
-      reportPower={page.power.report}
-      showToast={(text) => ctrl.showToast(text)}
-      sfx={(name) => void Audio.sfx(name).catch(() => {})}
-      reportCounts={(counts) => page.reportCounts(counts, round)}
-      reportChoosing={(open) => (page.dimmed.value = open)}
-      reportDiscardAt={(point) => (page.discardAt.value = point)}
-    />
-  ) : null;
+  const viewProps: GameViewProps | null = state
+    ? {
+        game,
+        round,
+        rev: snapRev(snap) ?? -1,
+        snap,
+        state,
+        mySeat: ctrl.seat,
+        roster: view.roster,
+        skins: skinsOf(view.roster, game),
+        seatColors,
+        canPlay: view.viewCanPlay,
+        covered: view.cover,
+        anim: ctrl.anim,
+        replaying: view.replaying,
+        moverSeat: ctrl.moverSeat,
+        online,
+        boardRect: page.boardRect,
+        send: (action) => ctrl.send(action),
+        reportPower: page.power.report,
+        showToast: (text) => ctrl.showToast(text),
+        sfx: (name) => void Audio.sfx(name).catch(() => {}),
+        reportCounts: (counts) => page.reportCounts(counts, round),
+        reportChoosing: (open) => (page.dimmed.value = open),
+        reportDiscardAt: (point) => (page.discardAt.value = point),
+      }
+    : null;
+  const piece = (Part: ComponentType<GameViewProps> | undefined) => (Part && viewProps ? <Part key={game + round} {...viewProps} /> : null);
+  const gameView = piece(entry?.View);
   const rect = page.boardRect;
   const toastTop = 8 - meterRow(game);
   const boardPad = game === "pool" || game === "golf" || game === "carrom" || game === "penfight" || game === "fishing" ? 0 : 6;
@@ -236,6 +237,7 @@ function MatchBody({ page, app, view, views, onBack, onHelp, onProfile, result }
         <div style={{ pointerEvents: "auto" }}>
           <Hud title={titleOf(game)} subtitle={subtitleOf(snap)} onLeave={onBack} onHelp={onHelp} />
         </div>
+        {entry?.Sheets ? <div style={{ pointerEvents: "auto" }}>{piece(entry.Sheets)}</div> : null}
         <PowerRow game={game} level={page.power} />
         <div ref={boardRef} data-board style={{ flex: 1, minHeight: 0, position: "relative", margin: `${boardPad}px 0`, pointerEvents: entry?.place === "board" ? "auto" : "none" }}>
           {entry?.place === "board" ? gameView : null}
@@ -244,6 +246,7 @@ function MatchBody({ page, app, view, views, onBack, onHelp, onProfile, result }
             {!online && !view.ended ? <Toast text={"Reconnecting\u2026"} /> : ctrl.toast !== null && online ? <Toast key={ctrl.toastAt} text={ctrl.toast} /> : null}
           </div>
         </div>
+        {entry?.Controls ? <div style={{ pointerEvents: "auto" }}>{piece(entry.Controls)}</div> : null}
         <div style={{ height: 6 }} />
         {hint ? <HintBar {...hint} /> : <div style={{ height: 32 }} />}
         <div style={{ pointerEvents: "auto" }}>

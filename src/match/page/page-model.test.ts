@@ -47,6 +47,19 @@ describe("cards over the board", () => {
     expect(view(snap, over).canPlay).toBe(can);
   });
 
+  it.each<{ game: string; snap: JsonMap; over?: Partial<PageSource>; online: boolean; can: boolean }>([
+    { game: "reversi", snap: { state: { turn: 0 } }, online: false, can: false },
+    { game: "connect4", snap: { state: { turn: 0 } }, online: false, can: true },
+    { game: "colorcards", snap: { state: { turn: 1 } }, online: true, can: true },
+    { game: "colorcards", snap: { state: { turn: 1 } }, online: false, can: false },
+    { game: "colorcards", snap: { state: { turn: 0 }, forfeited: [0] }, online: true, can: false },
+    { game: "guessnumber", snap: { state: { turn: 1 } }, online: true, can: true },
+    { game: "guessnumber", snap: { state: { turn: 1 } }, over: { anim: {} }, online: true, can: false },
+    { game: "guessnumber", snap: { state: { turn: 0 } }, over: { busy: true }, online: true, can: false },
+  ])("the $game view may play: $can (online $online)", ({ game, snap, over = {}, online, can }) => {
+    expect(matchView({ ...base, ...over, snap: { status: "playing", game, ...snap } }, false, 1000, online).viewCanPlay).toBe(can);
+  });
+
   it.each([
     { winners: [0], confetti: true },
     { winners: [0, 1], confetti: false },

@@ -45,12 +45,14 @@ export interface MatchView {
   readonly forfeitShown: boolean;
   /** Playing, a state, own seat on turn and not forfeited, nothing in flight. */
   readonly canPlay: boolean;
+  /** Whether the game's view may take a move now: the base rule or the game's own variant. */
+  readonly viewCanPlay: boolean;
   /** A card lies over the board: engines pause, boards are told. */
   readonly cover: boolean;
 }
 
 /** The build's values; `left` is set once the player left a quick match. */
-export function matchView(c: PageSource & { readonly snap: JsonMap }, left: boolean, now: number): MatchView {
+export function matchView(c: PageSource & { readonly snap: JsonMap }, left: boolean, now: number, online = true): MatchView {
   const snap = c.snap;
   const state = stateOf(snap);
   const status = str(snap, "status");
@@ -63,7 +65,11 @@ export function matchView(c: PageSource & { readonly snap: JsonMap }, left: bool
   const forfeited = seatList(snap, "forfeited");
   const canPlay = status === "playing" && state !== null && intOrNull(state, "turn") === c.seat && !forfeited.includes(c.seat) && !c.busy;
   const cover = status === "intro" || roundOverShown || resultShown || forfeitShown;
-  return { snap, state, game: str(snap, "game"), status, roster: rosterOf(snap), replaying, ended, roundOverShown, resultShown, forfeitShown, canPlay, cover };
+  const game = str(snap, "game");
+  const free = status === "playing" && !forfeited.includes(c.seat) && !c.busy;
+  // Colour cards and the number guess act out of turn; reversi waits for the link.
+  const viewCanPlay = game === "reversi" ? canPlay && online : game === "colorcards" ? free && online : game === "guessnumber" ? free && !replaying : canPlay;
+  return { snap, state, game, status, roster: rosterOf(snap), replaying, ended, roundOverShown, resultShown, forfeitShown, canPlay, viewCanPlay, cover };
 }
 
 /**

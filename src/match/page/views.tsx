@@ -68,6 +68,10 @@ export type ViewPlace = "page" | "rect" | "board";
 export interface GameViewEntry {
   readonly place: ViewPlace;
   readonly View: ComponentType<GameViewProps>;
+  /** The game's score strips or sheets, under the top bar. */
+  readonly Sheets?: ComponentType<GameViewProps>;
+  /** The game's own controls, under the board area. */
+  readonly Controls?: ComponentType<GameViewProps>;
 }
 
 export type GameViewTable = Readonly<Partial<Record<string, GameViewEntry>>>;
