@@ -264,4 +264,17 @@ describe("the match page", () => {
     const rewards = sfx.mock.calls.map(([name]) => name).filter((name) => /trophy|xp|level/.test(name));
     expect(rewards).toEqual(sounds);
   });
+
+  it.each([
+    { name: "during play asks first", status: "playing", asks: true },
+    { name: "after the end leaves at once", status: "finished", asks: false },
+    { name: "after an abort leaves at once", status: "aborted", asks: false },
+  ])("the system back $name", async ({ status, asks }) => {
+    vi.spyOn(Audio, "sfx").mockResolvedValue();
+    const { nav } = await mount({ snap: snapOf({ status, winners: [1] }) });
+    await act(async () => void nav.maybePop());
+    await advance(600);
+    expect(text().includes("If you leave now, you lose this match.")).toBe(asks);
+    expect(nav.routes.length).toBe(asks ? 3 : 1);
+  });
 });

@@ -7,6 +7,7 @@ import { useListenable, useNotifications } from "../../notify/use-listenable";
 import { snapRev } from "../../protocol/match";
 import { isMap, num, str, textOf, type JsonMap } from "../../protocol/records";
 import type { RouteHandle } from "../../routes/navigator";
+import { useKeyboardInset } from "../../ui/dialogs";
 import { Sky, Spinner } from "../../ui/motion";
 import type { VoiceView } from "../../ui/voice-controls";
 import { MatchController } from "../match-controller";
@@ -270,14 +271,12 @@ function MatchBody({ page, app, view, views, onBack, onHelp, onProfile, result }
         </div>
       </div>
       {page.chatOpen ? (
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: "calc(84px + env(safe-area-inset-bottom, 0px))", display: "flex", justifyContent: "center", zIndex: 10 }}>
-          <ChatPopup
-            onPick={(item) => {
-              page.setChatOpen(false);
-              ctrl.chat(item);
-            }}
-          />
-        </div>
+        <ChatLayer
+          onPick={(item) => {
+            page.setChatOpen(false);
+            ctrl.chat(item);
+          }}
+        />
       ) : null}
       {view.status === "intro" ? <RoundIntro snap={snap} mySeat={ctrl.seat} game={game} /> : null}
       {view.roundOverShown && !page.left ? <RoundOver snap={snap} mySeat={ctrl.seat} /> : null}
@@ -290,4 +289,14 @@ function MatchBody({ page, app, view, views, onBack, onHelp, onProfile, result }
 function DimLayer({ page }: { page: MatchPage }) {
   const dimmed = useListenable(page.dimmed, (d) => d.value);
   return <div style={{ position: "absolute", inset: 0, pointerEvents: "none", background: "#070a1acc", opacity: dimmed ? 1 : 0, transition: "opacity 200ms linear" }} />;
+}
+
+/** The picker stands 84 px above the bottom, raised over an open keyboard. */
+function ChatLayer({ onPick }: { onPick: (item: string) => void }) {
+  const keyboard = useKeyboardInset();
+  return (
+    <div style={{ position: "absolute", left: 0, right: 0, bottom: `calc(${84 + keyboard}px + env(safe-area-inset-bottom, 0px))`, display: "flex", justifyContent: "center", zIndex: 10 }}>
+      <ChatPopup onPick={onPick} />
+    </div>
+  );
 }
