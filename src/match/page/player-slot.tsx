@@ -1,6 +1,6 @@
 // One seat of the bottom bar: avatar with the turn ring, mic badge and chat
 // bubble, the name, the status line and the round-win pips.
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { PaintedCanvas } from "../../games/art/canvas";
 import type { JsonMap } from "../../protocol/records";
 import { AvatarView, avatarOf, frameOf } from "../../ui/identity";
@@ -26,10 +26,13 @@ const box = 42;
 export function TurnRingView(inputs: TurnRingInputs) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [ring] = useState(() => new TurnRing(redraw));
-  ring.sync(inputs);
+  const { turnTotal, isTurn, deadline, frozen } = inputs;
+  // The ring takes new inputs after each build that changed them, then draws once more with them.
+  useLayoutEffect(() => {
+    ring.sync({ turnTotal, isTurn, deadline, frozen });
+    redraw();
+  }, [ring, turnTotal, isTurn, deadline, frozen]);
   useEffect(() => () => ring.dispose(), [ring]);
-  // A remount after dispose (strict mode) needs its timer back.
-  useEffect(() => ring.sync(inputs));
   const fraction = ring.fraction;
   const on = ring.on;
   return (
