@@ -37,3 +37,9 @@ export function css(colour: Argb): string {
   const [r, g, b] = channels(colour);
   return `rgba(${r},${g},${b},${a === 255 ? 1 : +(a / 255).toFixed(4)})`;
 }
+
+/** Every channel, alpha included, moved from a toward b by the fraction t, rounded. */
+export function mix(a: Argb, b: Argb, t: number): Argb {
+  const ch = (s: number) => Math.round(((a >>> s) & 0xff) + (((b >>> s) & 0xff) - ((a >>> s) & 0xff)) * t) & 0xff;
+  return ((ch(24) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+}
