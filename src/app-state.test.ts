@@ -3,8 +3,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startServer, type LocalServer } from "../server/local-server";
 import { AppState } from "./app-state";
 import { GameServer, type LinkStatus } from "./net/game-server";
+import { AttemptWatch, elapse, elapseUntil, fakeClock, settle } from "./net/link-test-clock";
 import type { JsonMap } from "./protocol/records";
 import { Emitter } from "./notify/notifier";
+import { signedIn } from "../server/auth/test-sign-in";
 
 const tokens = new Map<AppState, () => Promise<string | null>>();
 vi.mock("./state/session", async (importOriginal) => {
@@ -41,6 +43,7 @@ class FakeLink {
 function fakeApp(): { app: AppState; links: FakeLink[] } {
   const links: FakeLink[] = [];
   const app = new AppState({
+    log: () => {},
     makeLink: () => {
       const l = new FakeLink();
       links.push(l);
@@ -189,9 +192,9 @@ describe("online sequence", () => {
   }
 
   it("loads in order when online, and again after a forced disconnect", async () => {
-    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
+    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.user = { id: "seq" } as User;
-    const token = await server.context.tokens.issue("seq", 3600);
+    const token = await signedIn(server.context, "seq");
     tokens.set(app, async () => token);
     app._connect();
     expect(await waitForRequests("seq", order.length)).toEqual(order);
@@ -202,10 +205,41 @@ describe("online sequence", () => {
     app._disconnect();
   }, 20000);
 
+  it("comes back by itself on the same link after the server shut down and started again", async () => {
+    fakeClock();
+    const attempts = new AttemptWatch();
+    const app = new AppState({
+      makeLink: (auth) => {
+        const link = new GameServer(attempts.auth(auth), server.url);
+        attempts.watch(link);
+        return link;
+      },
+      log: () => {},
+    });
+    app.user = { id: "back" } as User;
+    const token = await signedIn(server.context, "back");
+    tokens.set(app, async () => token);
+    try {
+      app._connect();
+      await settle(() => app.status === "online");
+      const link = app.server;
+      server.control.shutDown();
+      await elapse(3000);
+      expect(app.status).not.toBe("online");
+      server.control.setOffline(false);
+      await elapseUntil(() => app.status === "online", 5000, () => attempts.busy);
+      expect(app.server).toBe(link);
+    } finally {
+      app._disconnect();
+      vi.useRealTimers();
+      server.control.setOffline(false);
+    }
+  });
+
   it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
-    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
+    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.user = { id: "ears" } as User;
-    const token = await server.context.tokens.issue("ears", 3600);
+    const token = await signedIn(server.context, "ears");
     tokens.set(app, async () => token);
     const heard: (JsonMap | null)[] = [];
     app.events.on("community:removed", (payload) => heard.push(payload));

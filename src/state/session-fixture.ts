@@ -1,13 +1,12 @@
 import { createServer, type AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, expect, vi } from "vitest";
-import ws from "ws";
 import { authStandIn, type AuthStandIn } from "../../server/features/auth";
 import { features } from "../../server/features";
 import { startServer, type LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { Audio } from "../audio";
 import { supabasePublishableKey } from "../config";
-import { MemoryAuthStorage, type RealtimeTransport } from "../net/auth-client";
+import { MemoryAuthStorage } from "../net/auth-client";
 import { GameServer } from "../net/game-server";
 import { FakeAudioOutput } from "../platform/audio-output";
 import { LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
@@ -34,15 +33,13 @@ export class SessionWorld {
   /** Set before the file's first test. */
   server!: LocalServer;
   standIn!: AuthStandIn;
+  /** Diagnostic lines of every app, for the test to assert; cleared after each test. */
+  readonly log: string[] = [];
   private readonly apps: AppState[] = [];
 
   /** Google on the local server; `accounts` are chosen in turn, null cancels. */
   testGoogle(...accounts: (string | null)[]): LocalGoogleSignIn {
-    return new LocalGoogleSignIn(
-      this.server.url,
-      async () => (accounts.length > 0 ? accounts.shift()! : null),
-      (account) => (account === "bob2" ? "bob@example.test" : null),
-    );
+    return new LocalGoogleSignIn(this.server.url, async () => (accounts.length > 0 ? accounts.shift()! : null));
   }
 
   makeApp(device: Device, options: AppOptions = {}): AppState {
@@ -52,9 +49,9 @@ export class SessionWorld {
       authUrl: options.authUrl ?? this.server.url,
       authKey: options.authKey ?? supabasePublishableKey,
       authStorage: device.authStorage,
-      realtimeTransport: ws as unknown as RealtimeTransport,
       google: options.google ?? this.testGoogle(),
       guestStash: (prefs) => new EncryptedGuestStash(prefs, device.keys),
+      log: (line) => this.log.push(line),
     });
     this.apps.push(app);
     return app;
@@ -103,6 +100,21 @@ export async function online(app: AppState): Promise<void> {
   await vi.waitFor(() => expect(app.status).toBe("online"), { timeout: 5000, interval: 10 });
 }
 
+/**
+ * The back end's client writes each failed fetch to the console itself; a test
+ * that makes fetches fail takes those writes here and asserts them.
+ */
+export function consoleErrors(): unknown[] {
+  const seen: unknown[] = [];
+  vi.spyOn(console, "error").mockImplementation((first: unknown) => {
+    seen.push(first);
+  });
+  return seen;
+}
+
+/** What the back end's client writes when a fetch cannot reach its server. */
+export const fetchFailed = expect.objectContaining({ message: "fetch failed" });
+
 /** An address where nothing listens. */
 export async function closedAddress(): Promise<string> {
   const probe = createServer();
@@ -123,6 +135,7 @@ export function useSessionWorld(): SessionWorld {
   afterEach(async () => {
     vi.restoreAllMocks();
     await world.quitAll();
+    world.log.length = 0;
     world.server.control.setOffline(false);
   });
   afterAll(async () => {

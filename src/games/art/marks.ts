@@ -1,16 +1,16 @@
 // Tic-tac-toe marks: one shape per seat (X, O, triangle, square) in four looks.
-import { css, mix, type Argb } from "../colors";
+import { css, lerpColor, type Argb } from "../colors";
 import { setBlur } from "./blur";
 import { circle, fillPath, oval, radial, roundRect, type Ctx, type PathFn } from "./decor";
 import { maxRaster, spriteSurfaces, type SpriteImage, type SpriteSurfaces } from "./sprite-cache";
 
 /** Channel-wise blend toward opaque white (t of the way), alpha included. */
 function light(c: Argb, t: number): Argb {
-  return mix(c, 0xffffffff, t);
+  return lerpColor(c, 0xffffffff, t);
 }
 
 function dark(c: Argb, t: number): Argb {
-  return mix(c, 0xff000000, t);
+  return lerpColor(c, 0xff000000, t);
 }
 
 function alpha(c: Argb, a: number): Argb {

@@ -1,7 +1,7 @@
 // The tic-tac-toe board painter: wooden face, grid, marks with their pop and pulse,
 // the last-move outline, the empty-cell hint and the line struck through a win.
 import { cubic, Curves, unit } from "../../ui/curves";
-import { css, mix, withAlpha, type Argb } from "../colors";
+import { css, lerpColor, withAlpha, type Argb } from "../colors";
 import { setBlur } from "../art/blur";
 import { fillPath, lin, roundRect, strokePath, type Ctx } from "../art/decor";
 import { drawMark, markShape } from "../art/marks";
@@ -192,7 +192,7 @@ function paintWinLine(ctx: Ctx, b: TttBoardState, c: number, t: number, colors: 
   strokePath(ctx, line, withAlpha(colour, 0.55), 2.4 * w);
   ctx.restore();
   strokePath(ctx, line, 0x8c1b0a05, w + 3.5);
-  strokePath(ctx, line, mix(colour, 0xffffffff, 0.12), w);
+  strokePath(ctx, line, lerpColor(colour, 0xffffffff, 0.12), w);
   strokePath(ctx, line, white(0.65), 0.32 * w);
 }
 
