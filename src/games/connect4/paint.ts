@@ -1,7 +1,7 @@
 // The connect-four board painter, in design units under one scale: slab, back, arrow
 // tiles over the open columns, discs behind the face, the face with its holes and
 // rims, and golden rings around a win.
-import { css, darken, lighten, withAlpha, type Argb } from "../colors";
+import { darken, lighten, withAlpha, type Argb } from "../colors";
 import { drawC4Disc } from "../art/discs";
 import { setBlur } from "../art/blur";
 import { circle, clipPath, fillPath, lin, roundRect, strokePath, type Ctx } from "../art/decor";
@@ -110,24 +110,13 @@ export function paintC4(ctx: Ctx, o: C4PaintOptions): void {
   for (let r = 0; r < b.rows; r++) {
     for (let c = 0; c < b.cols; c++) {
       const p = cellCentre(c, r);
-      ctx.beginPath();
-      circle(p.x, p.y, 22.7)(ctx);
-      ctx.lineWidth = 3;
-      ctx.strokeStyle = lin(ctx, 0, p.y - holeR, 0, p.y + holeR, [0xff2a1270, 0xff6b45d8, 0xffd9c9ff], [0, 0.5, 1]);
-      ctx.stroke();
+      strokePath(ctx, circle(p.x, p.y, 22.7), lin(ctx, 0, p.y - holeR, 0, p.y + holeR, [0xff2a1270, 0xff6b45d8, 0xffd9c9ff], [0, 0.5, 1]), 3);
     }
   }
 
-  ctx.beginPath();
-  roundRect(1, arrowRow + 1, W - 1, faceH + arrowRow - 1, 21)(ctx);
-  ctx.lineWidth = 2;
-  ctx.strokeStyle = css(0xbfc9b3ff);
-  ctx.stroke();
-  ctx.beginPath();
-  face(ctx);
-  ctx.lineWidth = 1.5;
-  ctx.strokeStyle = css(0xff3d1d96);
-  ctx.stroke();
+  // Closed outlines: the round joins of strokePath change nothing on their arcs.
+  strokePath(ctx, roundRect(1, arrowRow + 1, W - 1, faceH + arrowRow - 1, 21), 0xbfc9b3ff, 2);
+  strokePath(ctx, face, 0xff3d1d96, 1.5);
 
   if (wins.size > 0 && !o.drop) {
     const pulse = 0.5 + 0.5 * Math.sin((7 * o.clockMs) / 1000);
@@ -147,11 +136,7 @@ export function paintC4(ctx: Ctx, o: C4PaintOptions): void {
 function paintArrowTile(ctx: Ctx, x: number, y: number, colour: Argb): void {
   fillPath(ctx, roundRect(x - 15, y - 13, x + 15, y + 17, 10), 0x47000000);
   fillPath(ctx, roundRect(x - 15, y - 15, x + 15, y + 15, 10), lin(ctx, 0, y - 15, 0, y + 15, [lighten(colour, 0.2), darken(colour, 0.18)]));
-  ctx.beginPath();
-  roundRect(x - 14, y - 14, x + 14, y + 14, 9)(ctx);
-  ctx.lineWidth = 1.2;
-  ctx.strokeStyle = css(0x59ffffff);
-  ctx.stroke();
+  strokePath(ctx, roundRect(x - 14, y - 14, x + 14, y + 14, 9), 0x59ffffff, 1.2);
   strokePath(
     ctx,
     (p) => {

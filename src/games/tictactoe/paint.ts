@@ -1,7 +1,7 @@
 // The tic-tac-toe board painter: wooden face, grid, marks with their pop and pulse,
 // the last-move outline, the empty-cell hint and the line struck through a win.
 import { cubic, Curves, unit } from "../../ui/curves";
-import { css, lerpColor, withAlpha, type Argb } from "../colors";
+import { lerpColor, withAlpha, type Argb } from "../colors";
 import { setBlur } from "../art/blur";
 import { fillPath, lin, roundRect, strokePath, type Ctx } from "../art/decor";
 import { drawMark, markShape } from "../art/marks";
@@ -73,11 +73,7 @@ export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void 
   fillPath(ctx, face, 0x55000000);
   ctx.restore();
   fillPath(ctx, face, lin(ctx, 0, 0, 0, S, [0xffa64c14, 0xff5e2406]));
-  ctx.beginPath();
-  face(ctx);
-  ctx.lineWidth = 2;
-  ctx.strokeStyle = white(0.28);
-  ctx.stroke();
+  strokePath(ctx, face, white(0.28), 2);
 
   for (let i = 1; i < n; i++) {
     strokePath(
@@ -103,7 +99,7 @@ export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void 
     if (s === -1) {
       if (hint) {
         const a = 0.06 + 0.05 * Math.sin(o.clockMs / 500);
-        fillPath(ctx, roundRect(x + 0.1 * c, y + 0.1 * c, x + 0.9 * c, y + 0.9 * c, 0.2 * c), css(withAlpha(seatColor(o.seatColors, b.turn), a)));
+        fillPath(ctx, roundRect(x + 0.1 * c, y + 0.1 * c, x + 0.9 * c, y + 0.9 * c, 0.2 * c), withAlpha(seatColor(o.seatColors, b.turn), a));
       }
       continue;
     }
@@ -114,11 +110,7 @@ export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void 
     if (won) {
       fillPath(ctx, roundRect(x + 0.06 * c, y + 0.06 * c, x + 0.94 * c, y + 0.94 * c, 0.22 * c), white(0.1 + 0.16 * m));
     } else if (i === b.last && !b.over) {
-      ctx.beginPath();
-      roundRect(x + 0.08 * c, y + 0.08 * c, x + 0.92 * c, y + 0.92 * c, 0.22 * c)(ctx);
-      ctx.lineWidth = 2;
-      ctx.strokeStyle = css(withAlpha(colour, 0.55));
-      ctx.stroke();
+      strokePath(ctx, roundRect(x + 0.08 * c, y + 0.08 * c, x + 0.92 * c, y + 0.92 * c, 0.22 * c), withAlpha(colour, 0.55), 2);
     }
     if (p <= 0) continue;
     ctx.save();
@@ -128,13 +120,7 @@ export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void 
     if (m > 0) {
       ctx.save();
       setBlur(ctx, 6);
-      ctx.beginPath();
-      markShape(s, r)(ctx);
-      ctx.lineWidth = 0.46 * r + 8;
-      ctx.lineCap = "round";
-      ctx.lineJoin = "round";
-      ctx.strokeStyle = css(withAlpha(colour, 0.5 * m));
-      ctx.stroke();
+      strokePath(ctx, markShape(s, r), withAlpha(colour, 0.5 * m), 0.46 * r + 8);
       ctx.restore();
     }
     mark(ctx, s, colour, skin, r);
