@@ -1,7 +1,7 @@
 // The connect-four board painter, in design units under one scale: slab, back, arrow
 // tiles over the open columns, discs behind the face, the face with its holes and
 // rims, and golden rings around a win.
-import { darken, lighten, withAlpha, type Argb } from "../colors";
+import { colorOfSeat, darken, lighten, withAlpha, type Argb } from "../colors";
 import { drawC4Disc } from "../art/discs";
 import { setBlur } from "../art/blur";
 import { circle, clipPath, fillPath, lin, roundRect, strokePath, type Ctx } from "../art/decor";
@@ -42,11 +42,6 @@ export function cellCentre(col: number, row: number): { x: number; y: number } {
   return { x: 44 + pitch * col, y: 104 + pitch * row };
 }
 
-export function seatColor(colors: readonly Argb[], seat: number): Argb {
-  const n = colors.length;
-  return n === 0 ? 0xffffffff : colors[((seat % n) + n) % n]!;
-}
-
 export interface C4PaintOptions {
   readonly board: C4BoardState | null;
   readonly layout: C4Layout;
@@ -74,7 +69,7 @@ export function paintC4(ctx: Ctx, o: C4PaintOptions): void {
   fillPath(ctx, face, 0xff130a33);
 
   if (o.playable) {
-    const colour = seatColor(o.seatColors, b.turn);
+    const colour = colorOfSeat(o.seatColors, b.turn);
     for (let i = 0; i < b.cols; i++) {
       if (b.board[i] !== -1) continue;
       paintArrowTile(ctx, 44 + pitch * i, 28 + 2.5 * Math.sin((2.6 * o.clockMs) / 1000 + 0.5 * i), colour);
@@ -92,7 +87,7 @@ export function paintC4(ctx: Ctx, o: C4PaintOptions): void {
     const c = cellCentre(i % b.cols, Math.floor(i / b.cols));
     const dy = o.drop && o.drop.cell === i ? o.drop.offset : 0;
     const alpha = wins.size > 0 && !wins.has(i) ? 0.45 : 1;
-    paintDisc(ctx, c.x, c.y + dy, seatColor(o.seatColors, s), skinOf(s), alpha, dimLayer);
+    paintDisc(ctx, c.x, c.y + dy, colorOfSeat(o.seatColors, s), skinOf(s), alpha, dimLayer);
   }
   ctx.restore();
 

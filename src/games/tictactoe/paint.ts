@@ -1,7 +1,7 @@
 // The tic-tac-toe board painter: wooden face, grid, marks with their pop and pulse,
 // the last-move outline, the empty-cell hint and the line struck through a win.
 import { cubic, Curves, unit } from "../../ui/curves";
-import { lerpColor, withAlpha, type Argb } from "../colors";
+import { colorOfSeat, lerpColor, withAlpha, type Argb } from "../colors";
 import { setBlur } from "../art/blur";
 import { fillPath, lin, roundRect, strokePath, type Ctx } from "../art/decor";
 import { drawMark, markShape } from "../art/marks";
@@ -42,11 +42,6 @@ export function tttCellAt(x: number, y: number, side: number, n: number): number
   const row = Math.floor(y / c);
   if (!(col >= 0 && col < n && row >= 0 && row < n)) return null;
   return col + n * row;
-}
-
-export function seatColor(colors: readonly Argb[], seat: number): Argb {
-  const k = colors.length;
-  return k === 0 ? 0xffffffff : colors[((seat % k) + k) % k]!;
 }
 
 function white(a: number): string {
@@ -99,11 +94,11 @@ export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void 
     if (s === -1) {
       if (hint) {
         const a = 0.06 + 0.05 * Math.sin(o.clockMs / 500);
-        fillPath(ctx, roundRect(x + 0.1 * c, y + 0.1 * c, x + 0.9 * c, y + 0.9 * c, 0.2 * c), withAlpha(seatColor(o.seatColors, b.turn), a));
+        fillPath(ctx, roundRect(x + 0.1 * c, y + 0.1 * c, x + 0.9 * c, y + 0.9 * c, 0.2 * c), withAlpha(colorOfSeat(o.seatColors, b.turn), a));
       }
       continue;
     }
-    const colour = seatColor(o.seatColors, s);
+    const colour = colorOfSeat(o.seatColors, s);
     const won = wins.has(i);
     const m = won ? 0.5 + 0.5 * Math.sin(o.clockMs / 180) : 0;
     const p = i === o.popCell ? Curves.easeOutBack(unit((o.clockMs - o.popAt) / popMs)) : 1;
@@ -167,7 +162,7 @@ function paintWinLine(ctx: Ctx, b: TttBoardState, c: number, t: number, colors: 
   const e = easeOutCubic(t);
   const tx = fx + (bx + 0.3 * c * ux - fx) * e;
   const ty = fy + (by + 0.3 * c * uy - fy) * e;
-  const colour = seatColor(colors, b.board[b.winCells[0]!] ?? 0);
+  const colour = colorOfSeat(colors, b.board[b.winCells[0]!] ?? 0);
   const w = 0.115 * c;
   const line = (p: Ctx) => {
     p.moveTo(fx, fy);
