@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../protocol/records";
 import { paintMark } from "../art/marks";
 import { distance, rgba, testCanvas } from "../art/test-canvas";
-import { lineProgress, paintTttBoard, tttCellAt, tttSide, winEnds, type TttPaintOptions } from "./paint";
+import { lineProgress, paintTttBoard, paintTttCells, tttCellAt, tttSide, winEnds, type TttPaintOptions } from "./paint";
 import { readTtt } from "./state";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -72,6 +72,13 @@ describe("paintTttBoard", () => {
     ["no turn", { size: 3, board: [e, e, e, e, e, e, e, e, e] }],
   ])("draws nothing and never throws for a state with %s", (_, state) => {
     expect(paint(state as JsonMap).bytes().some((v) => v !== 0)).toBe(false);
+  });
+
+  it("keeps the face and grid out of the per-frame layer", () => {
+    const t = testCanvas(120);
+    const board = readTtt({ size: 3, board: [e, e, e, e, e, e, e, e, e], turn: 0 });
+    paintTttCells(t.ctx, 120, { board, canPlay: false, clockMs: 0, popCell: null, popAt: -1000, lineAt: -1e9, seatColors: colors, skins: [] });
+    expect(t.bytes().some((v) => v !== 0)).toBe(false);
   });
 
   it("draws n − 1 grid lines each way", () => {

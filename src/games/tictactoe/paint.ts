@@ -53,15 +53,21 @@ export function lineProgress(clockMs: number, lineAt: number): number {
   return unit((clockMs - lineAt) / lineMs);
 }
 
+/** The whole board: the still base under the cells. */
 export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void {
-  const b = o.board;
-  if (!b) return;
-  const S = side;
-  const n = b.n;
-  const c = S / n;
-  const mark = o.mark ?? drawMark;
-  const face = roundRect(0, 0, S, S, 22);
+  if (!o.board) return;
+  paintTttBase(ctx, side, o.board.n);
+  paintTttCells(ctx, side, o);
+}
 
+/** How far the base's drop shadow reaches past the board on any side. */
+export const baseShadowMargin = 40;
+
+/** The still part of the board (shadow, face, rim, grid): it changes only with the side and n. */
+export function paintTttBase(ctx: Ctx, side: number, n: number): void {
+  const S = side;
+  const c = S / n;
+  const face = roundRect(0, 0, S, S, 22);
   ctx.save();
   ctx.translate(0, 6);
   setBlur(ctx, 10);
@@ -69,7 +75,6 @@ export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void 
   ctx.restore();
   fillPath(ctx, face, lin(ctx, 0, 0, 0, S, [0xffa64c14, 0xff5e2406]));
   strokePath(ctx, face, white(0.28), 2);
-
   for (let i = 1; i < n; i++) {
     strokePath(
       ctx,
@@ -83,7 +88,15 @@ export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void 
       2,
     );
   }
+}
 
+/** What moves: hints, marks with their pop and pulse, the last-move outline and the win line. */
+export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void {
+  const b = o.board;
+  if (!b) return;
+  const n = b.n;
+  const c = side / n;
+  const mark = o.mark ?? drawMark;
   const wins = new Set(b.winCells);
   const hint = o.canPlay && !b.over;
   const r = 0.34 * c;

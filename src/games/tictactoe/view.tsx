@@ -8,7 +8,7 @@ import { prepareCanvas } from "../art/canvas";
 import type { Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
 import { TttAnim } from "./anim";
-import { paintTttBoard, tttCellAt, tttSide, type MarkPainter } from "./paint";
+import { baseShadowMargin, paintTttBase, paintTttCells, tttCellAt, tttSide, type MarkPainter } from "./paint";
 import { readTtt, type TttBoardState } from "./state";
 
 export interface TttBoardProps {
@@ -40,6 +40,7 @@ export function TttBoard(props: TttBoardProps) {
   const board = useMemo(() => readTtt(state), [state]);
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const base = useRef<HTMLCanvasElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const side = tttSide(space.width, space.height);
   const anim = useRef<TttAnim | null>(null);
@@ -58,7 +59,7 @@ export function TttBoard(props: TttBoardProps) {
     if (!el) return;
     const ctx = prepareCanvas(el, s, s, 2);
     if (!ctx) return;
-    paintTttBoard(ctx, s, {
+    paintTttCells(ctx, s, {
       board: b,
       canPlay: p.canPlay,
       clockMs: a.clockMs,
@@ -110,6 +111,18 @@ export function TttBoard(props: TttBoardProps) {
     for (const s of anim.current!.next(prev, board)) sfx(s.name, s.volume);
   }, [board, sfx]);
 
+  // The base is blurred and still: it is painted only when the side or the grid changes.
+  const n = board?.n ?? 0;
+  useLayoutEffect(() => {
+    const el = base.current;
+    if (!el) return;
+    const m = baseShadowMargin;
+    const ctx = prepareCanvas(el, side + 2 * m, side + 2 * m, 2);
+    if (!ctx || n === 0) return;
+    ctx.translate(m, m);
+    paintTttBase(ctx, side, n);
+  }, [side, n, space.width]);
+
   // Repaint on new inputs; animation frames repaint on their own.
   useLayoutEffect(paint);
   useEffect(sync);
@@ -131,8 +144,12 @@ export function TttBoard(props: TttBoardProps) {
   return (
     <div ref={box} style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
       {space.width > 0 && (
-        <div data-board="tictactoe" onClick={onClick} style={{ width: side, height: side, flex: "none", cursor: canPlay ? "pointer" : "default" }}>
-          <canvas ref={canvas} style={{ width: side, height: side, display: "block" }} />
+        <div data-board="tictactoe" onClick={onClick} style={{ position: "relative", width: side, height: side, flex: "none", cursor: canPlay ? "pointer" : "default" }}>
+          <canvas
+            ref={base}
+            style={{ position: "absolute", left: -baseShadowMargin, top: -baseShadowMargin, width: side + 2 * baseShadowMargin, height: side + 2 * baseShadowMargin, pointerEvents: "none" }}
+          />
+          <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
         </div>
       )}
     </div>
