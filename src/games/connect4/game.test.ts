@@ -81,6 +81,7 @@ describe("Connect4Game", () => {
       ["not my move", (g) => ((g.canPlay = false), g.setState(state({})))],
       ["over", (g) => g.setState(state({}, { over: true }))],
       ["unreadable", (g) => g.setState({ board: [], turn: 0 })],
+      ["a disc still dropping", (g) => (g.setState(state({})), g.setState(state({ 38: 1 })), run(g, 300))],
     ];
     for (const [name, arrange] of cases) {
       const { g, drops } = game();
