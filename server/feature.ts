@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Server as IoServer, Socket } from "socket.io";
+import type { EventName, EventPayload, Reply, RequestName } from "../src/protocol";
 import type { JsonMap } from "../src/protocol/records";
 import type { TokenKeys } from "./auth/tokens";
 import type { World } from "./world";
@@ -11,7 +12,7 @@ export interface ServerContext {
   readonly tokens: TokenKeys;
   readonly io: IoServer;
   /** Sends an event to every socket of a player. */
-  emitTo(playerId: string, event: string, payload: JsonMap): void;
+  emitTo<E extends EventName>(playerId: string, event: E, payload: EventPayload<E>): void;
   /** The server's build version as /health and "hello" report it. */
   readonly version: string;
   log(line: string): void;
@@ -22,8 +23,14 @@ export interface RequestContext extends ServerContext {
   readonly socket: Socket;
 }
 
-/** Answers a request; a thrown Error becomes {"error": message}. */
-export type RequestHandler = (ctx: RequestContext, payload: JsonMap) => JsonMap | Promise<JsonMap>;
+/**
+ * Answers a request; a thrown Error becomes {"error": message}. The payload is
+ * whatever the client sent, so handlers read it as an unchecked map.
+ */
+export type RequestHandler<N extends RequestName = RequestName> = (ctx: RequestContext, payload: JsonMap) => Reply<N> | Promise<Reply<N>>;
+
+/** A feature's handlers by request name. */
+export type RequestTable = { readonly [N in RequestName]?: RequestHandler<N> };
 
 /** Handles an HTTP request and returns true, or returns false to pass it on. */
 export type HttpHandler = (
@@ -35,7 +42,7 @@ export type HttpHandler = (
 
 export interface Feature {
   readonly name: string;
-  readonly requests?: Readonly<Record<string, RequestHandler>>;
+  readonly requests?: RequestTable;
   readonly http?: HttpHandler;
   /** Runs once when the server starts. */
   setup?(ctx: ServerContext): void | Promise<void>;

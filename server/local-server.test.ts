@@ -16,7 +16,7 @@ beforeAll(async () => {
   server = await startServer({
     port: 0,
     staticRoot: root,
-    features: [{ name: "echo", requests: { echo: (ctx, payload) => ({ you: ctx.playerId, payload }) } }],
+    features: [{ name: "echo", requests: { "player:profile": (ctx, payload) => ({ profile: { you: ctx.playerId, payload }, relation: "none" }) } }],
   });
 });
 afterAll(() => server.close());
@@ -49,10 +49,11 @@ describe("requests", () => {
     await link.connect();
     await new Promise<void>((up) => link.statusStream.subscribe((s) => s === "online" && up()));
     server.control.clearLog();
-    expect(await link.request("echo", { id: "bob" })).toEqual({ you: "alice", payload: { id: "bob" } });
-    await expect(link.request("nope")).rejects.toThrow("Unknown request: nope");
+    expect(await link.request("player:profile", { id: "bob" })).toEqual({ profile: { you: "alice", payload: { id: "bob" } }, relation: "none" });
+    // A name outside the protocol, as any client could send.
+    expect(await link.socket.emitWithAck("nope", {})).toEqual({ error: "Unknown request: nope" });
     expect(server.control.requests.map((r) => [r.name, r.playerId])).toEqual([
-      ["echo", "alice"],
+      ["player:profile", "alice"],
       ["nope", "alice"],
     ]);
     link.dispose();

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket as NetSocket } from "node:net";
 import { Server as IoServer, type Socket } from "socket.io";
-import { buildVersion } from "../src/config";
-import { isMap, type JsonMap } from "../src/protocol/records";
+import { readFileSync } from "node:fs";
+import { isMap, str, type JsonMap } from "../src/protocol/records";
 import { TokenKeys } from "./auth/tokens";
 import type { Feature, RequestContext, ServerContext } from "./feature";
 import { features as defaultFeatures } from "./features";
@@ -17,6 +17,8 @@ export interface ServerOptions {
   features?: readonly Feature[];
   /** Print every request; tests keep it off and read `control.requests`. */
   verbose?: boolean;
+  /** The build version /health and "hello" report; the package's version when absent. */
+  version?: string;
   /** Extra middleware tried before the static files (the dev server). */
   middleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 }
@@ -40,12 +42,19 @@ export class ServerControl {
   readonly overrides = new Map<string, ReplyOverride>();
   refusing = false;
   offline = false;
-  version = buildVersion;
+  version: string;
   health: HealthOverride | null = null;
   /** Handshake tokens as the server received them, for tests of reconnection. */
   readonly handshakes: { token: unknown; playerId: string | null }[] = [];
 
-  constructor(private readonly io: IoServer, private readonly server: HttpServer, private readonly openSockets: Set<NetSocket>) {}
+  constructor(
+    private readonly io: IoServer,
+    private readonly server: HttpServer,
+    private readonly openSockets: Set<NetSocket>,
+    version: string,
+  ) {
+    this.version = version;
+  }
 
   /** Answers `name` with a fixed reply, an error, or never; null restores the handler. */
   reply(name: string, outcome: ReplyOverride | null): void {
@@ -91,6 +100,12 @@ export class ServerControl {
   setVersion(version: string): void {
     this.version = version;
   }
+}
+
+/** The version in package.json, which the app's build carries as well. */
+export function packageVersion(): string {
+  const manifest: unknown = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
+  return isMap(manifest) ? str(manifest, "version") : "";
 }
 
 function room(playerId: string): string {
@@ -142,7 +157,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     cors: { origin: true },
     serveClient: false,
   });
-  control = new ServerControl(io, http, openSockets);
+  control = new ServerControl(io, http, openSockets, options.version ?? packageVersion());
 
   const context: ServerContext = {
     world,

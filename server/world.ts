@@ -1,4 +1,6 @@
+import { startingGold } from "../src/protocol/player";
 import type { JsonMap } from "../src/protocol/records";
+import { fragmentsPerItem } from "../src/protocol/shop";
 import { catalogue, chestKinds, chestSetKinds, itemById, type CatalogueItem } from "./features/shop-catalogue";
 
 // The in-memory world of the local server: players and what features keep about them.
@@ -48,7 +50,7 @@ export interface ChestState {
   pending: ChestReward[];
 }
 
-export const fragmentsPerItem = 4;
+export { fragmentsPerItem };
 export const dayMs = 86_400_000;
 const offersPerDay = 6;
 const chestRefillMs = 4 * 3_600_000;
@@ -96,7 +98,7 @@ export class World {
   private readonly welcomed = new Set<string>();
 
   constructor(private readonly now: () => number = Date.now) {
-    for (const seed of seedPlayers) this.players.set(seed.id, { ...seed, gold: 1000 });
+    for (const seed of seedPlayers) this.players.set(seed.id, { ...seed, gold: startingGold });
     this.communities.set(seedCommunity.id, { ...seedCommunity, members: new Set(seedPlayers.map((p) => p.id)), unread: new Map() });
     this.befriend("seed-mira", "seed-juno");
   }
@@ -105,7 +107,7 @@ export class World {
   player(id: string): PlayerRecord {
     let player = this.players.get(id);
     if (!player) {
-      player = { id, name: `Player ${id.slice(0, 4)}`, avatar: "cat", xp: 0, trophies: 0, gold: 1000, country: null };
+      player = { id, name: `Player ${id.slice(0, 4)}`, avatar: "cat", xp: 0, trophies: 0, gold: startingGold, country: null };
       this.players.set(id, player);
     }
     return player;

@@ -153,7 +153,7 @@ describe("foreground and resume", () => {
 
   it("fails a request without a link and sends nothing", async () => {
     const app = new AppState();
-    await expect(app.request("player:profile")).rejects.toThrow("Not connected to the game server");
+    await expect(app.request("player:profile", { id: "p1" })).rejects.toThrow("Not connected to the game server");
   });
 
   it("reads updateRequired from the current link's version", () => {
@@ -201,4 +201,39 @@ describe("online sequence", () => {
     expect(await waitForRequests("seq", order.length * 2)).toEqual([...order, ...order]);
     app._disconnect();
   }, 20000);
+
+  it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
+    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
+    app.user = { id: "ears" } as User;
+    const token = await server.context.tokens.issue("ears", 3600);
+    tokens.set(app, async () => token);
+    const heard: (JsonMap | null)[] = [];
+    app.events.on("community:removed", (payload) => heard.push(payload));
+    const online = () =>
+      new Promise<void>((up) => {
+        const check = () => {
+          if (app.status !== "online") return;
+          app.removeListener(check);
+          up();
+        };
+        app.addListener(check);
+      });
+    const links: GameServer[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      const up = online();
+      if (n === 0) app._connect();
+      else {
+        server.control.dropSockets("ears");
+        app.retryConnect();
+      }
+      await up;
+      links.push(app.server!);
+    }
+    expect(new Set(links).size).toBe(3);
+    const delivered = new Promise<void>((done) => links[2]!.socket.once("community:removed", () => done()));
+    server.control.push("community:removed", { communityId: "THIRD" }, "ears");
+    await delivered;
+    expect(heard).toEqual([{ communityId: "THIRD" }]);
+    app._disconnect();
+  });
 });

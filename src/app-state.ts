@@ -1,6 +1,8 @@
 import type { User } from "@supabase/supabase-js";
 import { GameServer, ServerException, notConnectedMessage, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "./net/game-server";
 import { PushService } from "./net/push-service";
+import { ServerEvents } from "./net/server-events";
+import type { PayloadArgs, RequestName } from "./protocol";
 import type { JsonMap } from "./protocol/records";
 import { VoiceChat } from "./net/voice-chat";
 import { NavigatorKey } from "./routes/navigator";
@@ -68,6 +70,8 @@ export class AppState extends Notifier {
   blocked: readonly PlayerMap[] = [];
 
   // Matches, rooms and notices
+  /** Pushed events of the current link and every later one; screens subscribe here. */
+  readonly events = new ServerEvents();
   readonly matchStarts = new events.BroadcastStream<JsonMap>();
   readonly matchEnds = new events.BroadcastStream<void>();
   readonly notices = new events.BroadcastStream<AppNotice>();
@@ -98,6 +102,7 @@ export class AppState extends Notifier {
 
   constructor(readonly deps: AppDeps = {}) {
     super();
+    events.installEventHandlers(this);
   }
 
   get push(): PushService {
@@ -116,15 +121,16 @@ export class AppState extends Notifier {
   // ---- Request gateway and connection ----
 
   /** Sends a named request on the current link; fails with a ServerException. */
-  async request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
+  async request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap> {
     const link = this.server;
     if (!link) throw new ServerException(notConnectedMessage);
-    return link.request(name, payload);
+    return link.request(name, ...payload);
   }
 
   retryConnect({ auto = false }: { auto?: boolean } = {}): void {
     if (!this.user) return;
     if (!auto) this.autoRetries = 0;
+    this.events.follow(null);
     this.server?.dispose();
     this.server = null;
     this.status = "connecting";
@@ -154,7 +160,7 @@ export class AppState extends Notifier {
       if (this.server === link) this.notifyListeners();
     });
     link.statusStream.subscribe((status) => this.onLinkStatus(link, status));
-    events.installEventHandlers(this, link);
+    this.events.follow(link.socket);
     link.connect().catch(() => {}); // the watchdog retries
     this.startWatchdog();
   }
@@ -162,6 +168,7 @@ export class AppState extends Notifier {
   /** Ends the current link without a successor (sign-out, change of user). */
   _disconnect(): void {
     this.cancelWatchdog();
+    this.events.follow(null);
     this.server?.dispose();
     this.server = null;
     this.status = "offline";

@@ -1,6 +1,7 @@
 import { avatarNames as avatarIds } from "../../src/protocol/ids";
 import type { JsonMap } from "../../src/protocol/records";
 import type { Feature, RequestContext } from "../feature";
+import type { Reply } from "../../src/protocol";
 import type { World } from "../world";
 
 // The player's own account: profile fields the app saved elsewhere, and deletion.
@@ -42,7 +43,7 @@ export function onAccountDeleted(world: World, hook: AccountDeletedHook): () => 
   return () => hooks.delete(hook);
 }
 
-function refresh(ctx: RequestContext, payload: JsonMap): JsonMap {
+function refresh(ctx: RequestContext, payload: JsonMap): Reply<"profile:refresh"> {
   const player = ctx.world.player(ctx.playerId);
   // Only well-formed values are taken; anything else leaves the field as it was.
   const name = cleanName(payload["name"]);
@@ -56,7 +57,7 @@ function refresh(ctx: RequestContext, payload: JsonMap): JsonMap {
   return { profile: ctx.world.playerMap(ctx.playerId) };
 }
 
-async function remove(ctx: RequestContext): Promise<JsonMap> {
+async function remove(ctx: RequestContext): Promise<Reply<"account:delete">> {
   for (const hook of [...(deletedHooks.get(ctx.world) ?? [])]) await hook(ctx.playerId);
   ctx.world.players.delete(ctx.playerId);
   // The player's other devices lose their link once the answer is out.

@@ -1,5 +1,6 @@
 import { str, type JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext } from "../feature";
+import type { Reply } from "../../src/protocol";
 import type { World } from "../world";
 import { onAccountDeleted } from "./account";
 
@@ -38,7 +39,7 @@ function deviceToken(payload: JsonMap): string {
   return token;
 }
 
-function register(ctx: RequestContext, payload: JsonMap): JsonMap {
+function register(ctx: RequestContext, payload: JsonMap): Reply<"device:register"> {
   const token = deviceToken(payload);
   const platform = str(payload, "platform", "android");
   if (!/^[a-z]{1,16}$/.test(platform)) throw new RequestError("Invalid platform");
@@ -46,7 +47,7 @@ function register(ctx: RequestContext, payload: JsonMap): JsonMap {
   return { ok: true };
 }
 
-function unregister(ctx: RequestContext, payload: JsonMap): JsonMap {
+function unregister(ctx: RequestContext, payload: JsonMap): Reply<"device:unregister"> {
   const token = deviceToken(payload);
   const byToken = registry(ctx.world);
   // Only the holder may remove a token; the answer is the same either way.

@@ -1,3 +1,5 @@
+import { fragmentPrices, type Rarity } from "../../src/protocol/shop";
+
 // The local server's shop catalogue: item groups, items and chest kinds.
 
 export interface CatalogueGame {
@@ -12,7 +14,7 @@ export interface CatalogueItem {
   readonly id: string;
   readonly game: string;
   readonly name: string;
-  readonly rarity: "common" | "rare" | "epic";
+  readonly rarity: Rarity;
   readonly desc: string;
   readonly default: boolean;
 }
@@ -67,8 +69,7 @@ export const catalogue: { readonly games: readonly CatalogueGame[]; readonly ite
 
 export const itemById: ReadonlyMap<string, CatalogueItem> = new Map(catalogue.items.map((item) => [item.id, item]));
 
-/** Gold per fragment by rarity. */
-export const fragmentPrices: Readonly<Record<CatalogueItem["rarity"], number>> = { common: 100, rare: 200, epic: 500 };
+export { fragmentPrices };
 
 export const chestKinds: Readonly<Record<string, { name: string; items: number; gold: readonly [number, number] }>> = {
   wooden: { name: "Wooden Chest", items: 1, gold: [20, 60] },

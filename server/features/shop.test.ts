@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { AppState } from "../../src/app-state";
-import { liveServer, onlineApp } from "../../src/state/live-test-kit";
+import { liveServer, malformed, onlineApp } from "../../src/state/live-test-kit";
 import type { LocalServer } from "../local-server";
 import { dayMs, fragmentsPerItem, World } from "../world";
 import { catalogue, chestSetKinds, fragmentPrices } from "./shop-catalogue";
@@ -48,7 +48,7 @@ describe("shop rules on the server", () => {
     ["a default item", { id: "pool.default" }, "You already own this item"],
   ])("refuses to sell %s", async (_name, payload, text) => {
     await fresh();
-    await expect(app.request("shop:buy", payload)).rejects.toThrow(text);
+    await expect(app.request("shop:buy", malformed(payload))).rejects.toThrow(text);
     expect(w().player(me).gold).toBe(1000);
   });
 
@@ -65,7 +65,7 @@ describe("shop rules on the server", () => {
     await fresh();
     await expect(app.request("shop:select", { game: "pool", id: "pool.star" })).rejects.toThrow("You do not own this item");
     await expect(app.request("shop:select", { game: "golf", id: "pool.default" })).rejects.toThrow("Item not found");
-    await expect(app.request("shop:select", { id: "pool.default" })).rejects.toThrow("Item not found");
+    await expect(app.request("shop:select", malformed({ id: "pool.default" }))).rejects.toThrow("Item not found");
     w().shop(me).owned.add("pool.star");
     await app.request("shop:select", { game: "pool", id: "pool.star" });
     expect(w().skinsOf(me)["pool"]).toBe("pool.star");

@@ -1,5 +1,6 @@
 import type { JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext } from "../feature";
+import type { Reply } from "../../src/protocol";
 import { fragmentsPerItem } from "../world";
 import { catalogue, chestKinds, fragmentPrices } from "./shop-catalogue";
 
@@ -21,7 +22,7 @@ function specialPacks(ctx: RequestContext): JsonMap[] {
   return [{ rarity: "epic", items: epic.map((item) => item.id), bought: false, productId: "pack.epic", usd: 4.99 }];
 }
 
-function overview(ctx: RequestContext): JsonMap {
+function overview(ctx: RequestContext): Reply<"shop:overview"> {
   const state = ctx.world.shop(ctx.playerId);
   return {
     games: catalogue.games.map((g) => ({ ...g })),
@@ -38,7 +39,7 @@ function overview(ctx: RequestContext): JsonMap {
   };
 }
 
-function buy(ctx: RequestContext, payload: JsonMap): JsonMap {
+function buy(ctx: RequestContext, payload: JsonMap): Reply<"shop:buy"> {
   const id = itemId(payload);
   const item = ctx.world.item(id);
   if (!item) throw new RequestError("Item not found");
@@ -56,7 +57,7 @@ function buy(ctx: RequestContext, payload: JsonMap): JsonMap {
   return { unlocked, count, gold: player.gold };
 }
 
-function select(ctx: RequestContext, payload: JsonMap): JsonMap {
+function select(ctx: RequestContext, payload: JsonMap): Reply<"shop:select"> {
   const game = payload["game"];
   const id = itemId(payload);
   const item = ctx.world.item(id);
@@ -67,12 +68,12 @@ function select(ctx: RequestContext, payload: JsonMap): JsonMap {
   return { ok: true };
 }
 
-function seen(ctx: RequestContext, payload: JsonMap): JsonMap {
+function seen(ctx: RequestContext, payload: JsonMap): Reply<"shop:seen"> {
   ctx.world.shop(ctx.playerId).unseen.delete(itemId(payload));
   return { ok: true };
 }
 
-function chestOverview(ctx: RequestContext): JsonMap {
+function chestOverview(ctx: RequestContext): Reply<"chests:overview"> {
   const state = ctx.world.chests(ctx.playerId);
   return {
     slots: state.slots.map((kind) => ({ kind })),
@@ -83,7 +84,7 @@ function chestOverview(ctx: RequestContext): JsonMap {
   };
 }
 
-function chestAck(ctx: RequestContext): JsonMap {
+function chestAck(ctx: RequestContext): Reply<"chests:ack"> {
   ctx.world.chests(ctx.playerId).pending = [];
   return { ok: true };
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { AppState } from "../../src/app-state";
-import { liveServer, onlineApp, until } from "../../src/state/live-test-kit";
+import { liveServer, malformed, onlineApp, until } from "../../src/state/live-test-kit";
 import type { LocalServer } from "../local-server";
 import { World } from "../world";
 
@@ -60,7 +60,7 @@ describe("social requests", () => {
     expect(reply["profile"]).toMatchObject({ id: "seen1", online: false });
     expect((await looker.request("player:profile", { id: "looker" }))["profile"]).toMatchObject({ gold: 1000 });
     await expect(looker.request("player:profile", { id: "ghost" })).rejects.toThrow("Player not found");
-    await expect(looker.request("player:profile", { id: 5 })).rejects.toThrow("Player not found");
+    await expect(looker.request("player:profile", malformed({ id: 5 }))).rejects.toThrow("Player not found");
   });
 
   it("refuses to block oneself or an unknown player, and drops friendship and requests on a block", async () => {
@@ -85,7 +85,7 @@ describe("social requests", () => {
     expect(w().foreground.get("fg1")).toBe(true);
     await a.request("app:state", { foreground: false });
     expect(w().foreground.get("fg1")).toBe(false);
-    await expect(a.request("app:state", { foreground: "no" })).rejects.toThrow("Bad app state");
+    await expect(a.request("app:state", malformed({ foreground: "no" }))).rejects.toThrow("Bad app state");
   });
 });
 

@@ -1,5 +1,6 @@
 import type { JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "../feature";
+import type { Reply } from "../../src/protocol";
 import { onAccountDeleted } from "./account";
 
 // Profiles, friends and requests, presence, blocks, community unread counts
@@ -34,7 +35,7 @@ function announcePresence(ctx: ServerContext, id: string): void {
   for (const friend of ctx.world.friendsOf(id)) ctx.emitTo(friend, "social:changed", { presence: { id, online } });
 }
 
-function profile(ctx: RequestContext, payload: JsonMap): JsonMap {
+function profile(ctx: RequestContext, payload: JsonMap): Reply<"player:profile"> {
   const id = knownPlayer(ctx, payload);
   if (id === ctx.playerId) {
     return { profile: { ...ctx.world.playerMap(id), skins: ctx.world.skinsOf(id) }, relation: "none" };
@@ -42,7 +43,7 @@ function profile(ctx: RequestContext, payload: JsonMap): JsonMap {
   return { profile: ctx.world.publicMap(id), relation: relation(ctx, id) };
 }
 
-function overview(ctx: RequestContext): JsonMap {
+function overview(ctx: RequestContext): Reply<"social:overview"> {
   const w = ctx.world;
   const me = ctx.playerId;
   return {
@@ -53,12 +54,12 @@ function overview(ctx: RequestContext): JsonMap {
   };
 }
 
-function blockState(ctx: RequestContext): JsonMap {
+function blockState(ctx: RequestContext): Reply<"block:list"> {
   const ids = ctx.world.blockedBy(ctx.playerId);
   return { ids, blocked: ids.map((id) => ctx.world.publicMap(id)) };
 }
 
-function block(ctx: RequestContext, payload: JsonMap): JsonMap {
+function block(ctx: RequestContext, payload: JsonMap): Reply<"block:add"> {
   const id = knownPlayer(ctx, payload);
   if (id === ctx.playerId) throw new RequestError("You cannot block yourself");
   const wereFriends = ctx.world.areFriends(ctx.playerId, id);
@@ -67,13 +68,13 @@ function block(ctx: RequestContext, payload: JsonMap): JsonMap {
   return blockState(ctx);
 }
 
-function unblock(ctx: RequestContext, payload: JsonMap): JsonMap {
+function unblock(ctx: RequestContext, payload: JsonMap): Reply<"block:remove"> {
   ctx.world.unblock(ctx.playerId, playerId(payload));
   return blockState(ctx);
 }
 
 /** Asks a player to be friends; asking one who already asked makes friends at once. */
-function request(ctx: RequestContext, payload: JsonMap): JsonMap {
+function request(ctx: RequestContext, payload: JsonMap): Reply<"friend:request"> {
   const id = knownPlayer(ctx, payload);
   const w = ctx.world;
   if (id === ctx.playerId) throw new RequestError("You cannot add yourself");
@@ -84,7 +85,7 @@ function request(ctx: RequestContext, payload: JsonMap): JsonMap {
   return { relation: relation(ctx, id) };
 }
 
-function respond(ctx: RequestContext, payload: JsonMap): JsonMap {
+function respond(ctx: RequestContext, payload: JsonMap): Reply<"friend:respond"> {
   const from = playerId(payload);
   if (!ctx.world.hasRequest(from, ctx.playerId)) throw new RequestError("This friend request is no longer open");
   if (payload["accept"] === true) ctx.world.befriend(from, ctx.playerId);
@@ -93,7 +94,7 @@ function respond(ctx: RequestContext, payload: JsonMap): JsonMap {
   return { relation: relation(ctx, from) };
 }
 
-function communities(ctx: RequestContext): JsonMap {
+function communities(ctx: RequestContext): Reply<"community:mine"> {
   return {
     communities: ctx.world.communitiesOf(ctx.playerId).map((c) => ({
       id: c.id,
@@ -104,7 +105,7 @@ function communities(ctx: RequestContext): JsonMap {
   };
 }
 
-function appState(ctx: RequestContext, payload: JsonMap): JsonMap {
+function appState(ctx: RequestContext, payload: JsonMap): Reply<"app:state"> {
   if (typeof payload["foreground"] !== "boolean") throw new RequestError("Bad app state");
   ctx.world.foreground.set(ctx.playerId, payload["foreground"]);
   return { ok: true };

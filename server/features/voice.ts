@@ -1,5 +1,4 @@
 import { SignJWT } from "jose";
-import type { JsonMap } from "../../src/protocol/records";
 import { RequestError, type Feature, type RequestContext } from "../feature";
 
 // Access tokens for the LiveKit voice rooms. The address, key and secret are
@@ -54,7 +53,7 @@ export function voiceFeature(settings: VoiceSettings | null, roomOf: RoomOf = ro
   return {
     name: "voice",
     requests: {
-      "voice:token": async (ctx): Promise<JsonMap> => {
+      "voice:token": async (ctx) => {
         if (!settings) throw new RequestError(voiceUnavailableMessage);
         const code = roomOf(ctx);
         if (code === null) throw new RequestError(notInRoomMessage);

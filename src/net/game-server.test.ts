@@ -74,7 +74,7 @@ describe("requests", () => {
   it("fails at once when the socket is not connected, sending nothing", async () => {
     const l = link(async () => ({ token: null }));
     server.control.clearLog();
-    expect(await outcome(l.request("player:profile"))).toEqual({ failed: "Not connected to the game server" });
+    expect(await outcome(l.request("player:profile", { id: "p1" }))).toEqual({ failed: "Not connected to the game server" });
     expect(server.control.requests).toEqual([]);
   });
 
@@ -86,28 +86,29 @@ describe("requests", () => {
     ["a text answer is an empty map", { answer: "fine" }, { ok: {} }],
   ] as const)("%s", async (_, reply, expected) => {
     const l = await online();
-    server.control.reply("probe", reply);
-    expect(await outcome(l.request("probe", { a: 1 }))).toEqual(expected);
+    server.control.reply("player:profile", reply);
+    expect(await outcome(l.request("player:profile", { id: "p1" }))).toEqual(expected);
   });
 
   it("sends the payload, an empty map by default", async () => {
     const l = await online("p2");
-    server.control.reply("probe", { answer: {} });
+    server.control.reply("block:list", { answer: {} });
+    server.control.reply("block:add", { answer: {} });
     server.control.clearLog();
-    await l.request("probe");
-    await l.request("probe", { id: "x" });
+    await l.request("block:list");
+    await l.request("block:add", { id: "x" });
     expect(server.control.requests.map((r) => [r.name, r.payload, r.playerId])).toEqual([
-      ["probe", {}, "p2"],
-      ["probe", { id: "x" }, "p2"],
+      ["block:list", {}, "p2"],
+      ["block:add", { id: "x" }, "p2"],
     ]);
   });
 
   it("gives up after 8 s and drops an answer that comes later", async () => {
     const l = await online();
-    server.control.reply("silent", "never");
-    server.control.reply("slow", { answer: { late: true }, delayMs: 9000 });
+    server.control.reply("block:list", "never");
+    server.control.reply("community:mine", { answer: { late: true }, delayMs: 9000 });
     const started = Date.now();
-    const [silent, slow] = await Promise.all([outcome(l.request("silent")), outcome(l.request("slow"))]);
+    const [silent, slow] = await Promise.all([outcome(l.request("block:list")), outcome(l.request("community:mine"))]);
     expect(silent).toEqual({ failed: "The game server did not answer" });
     expect(slow).toEqual({ failed: "The game server did not answer" });
     expect(Date.now() - started).toBeGreaterThanOrEqual(7900);
@@ -119,7 +120,7 @@ describe("requests", () => {
     const down = nextStatus(l, "connecting");
     server.control.dropSockets("p3");
     await down;
-    expect(await outcome(l.request("probe"))).toEqual({ failed: "Not connected to the game server" });
+    expect(await outcome(l.request("block:list"))).toEqual({ failed: "Not connected to the game server" });
   });
 });
 

@@ -1,6 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import { buildVersion, gameServerUrl } from "../config";
 import { Emitter } from "../notify/notifier";
+import type { PayloadArgs, RequestName } from "../protocol";
 import { isMap, textOf, type JsonMap } from "../protocol/records";
 
 export type ConnectionStatus = "offline" | "connecting" | "online" | "error";
@@ -104,7 +105,8 @@ export class GameServer {
     this.socket.connect();
   }
 
-  request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
+  /** Sends a named request; the reply is the wire map, read by the caller's readers. */
+  request<N extends RequestName>(name: N, ...[payload = {}]: PayloadArgs<N>): Promise<JsonMap> {
     return new Promise((resolve, reject) => {
       if (!this.socket.connected) {
         reject(new ServerException(notConnectedMessage));

@@ -3,9 +3,8 @@ import { shop as shopFeature } from "../../server/features/shop";
 import type { LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { Audio } from "../audio";
-import { GameServer } from "../net/game-server";
 import type { JsonMap } from "../protocol/records";
-import { AppNotice, BroadcastStream, installEventHandlers } from "./events";
+import { AppNotice, BroadcastStream } from "./events";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
 
 const notice = (kind: AppNotice["kind"], fromId: string | null, body: string) => new AppNotice({ kind, title: "T", body, fromId });
@@ -317,19 +316,14 @@ describe("pushed events on a live link", () => {
     expect(sounds).not.toContain("common/chest_ready");
   });
 
-  it("ignores events on a link that is not the current one", async () => {
-    const token = await server.context.tokens.issue(me(), 3600);
-    const stray = new GameServer(async () => ({ token }), server.url);
-    installEventHandlers(app, stray);
-    await stray.connect();
-    await until(() => stray.socket.connected);
-    // the stray link hears this; the current link hears it too, so check a stray-only effect
-    app._disconnect();
-    server.control.push("social:changed", { unread: 41 }, me());
-    server.control.push("match:start", { matchId: "stray" }, me());
-    await new Promise((r) => setTimeout(r, 100));
-    expect(app.unread.value).toBe(0);
-    expect(app.pendingMatchStart).toBeNull();
-    stray.dispose();
+  it("keeps its handlers on the link made by each retry", async () => {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const before = app.server;
+      app.retryConnect();
+      await until(() => app.server !== before && app.status === "online");
+    }
+    await pushAndSettle("social:changed", { unread: 41 });
+    expect(app.unread.value).toBe(41);
+    expect(app.unreadEpoch).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppState } from "../app-state";
-import type { GameServer } from "../net/game-server";
-import { bool, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
+import type { EventName } from "../protocol";
+import { readCommunityMessage, readSocialChange } from "../protocol/social";
+import { map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { Emitter, type Unsubscribe } from "../notify/notifier";
 import { chatFilterOn, maskOffensive } from "../word-filter";
 import { loadChests } from "./shop";
@@ -117,36 +118,33 @@ export function matchEnded(app: AppState): void {
   app.matchEnds.emit();
 }
 
-type Handler = (app: AppState, payload: unknown) => void;
+type Handler = (app: AppState, payload: JsonMap | null) => void;
 
-function onMatchStart(app: AppState, payload: unknown): void {
-  if (!isMap(payload)) return;
+function onMatchStart(app: AppState, payload: JsonMap | null): void {
+  if (!payload) return;
   const start: JsonMap = { ...payload };
   if (app.matchStarts.hasSubscribers) app.matchStarts.emit(start);
   else app.pendingMatchStart = start;
 }
 
-function onRoomState(app: AppState, payload: unknown): void {
-  if (!isMap(payload) || app.inRoom || app.resumeUntil === null || Date.now() > app.resumeUntil) return;
+function onRoomState(app: AppState, payload: JsonMap | null): void {
+  if (!payload || app.inRoom || app.resumeUntil === null || Date.now() > app.resumeUntil) return;
   const code = payload["code"];
   if (typeof code !== "string") return;
   if (app.onOpenRoom) app.onOpenRoom(code);
   else app.pendingRoomCode = code;
 }
 
-function onCommunityMessage(app: AppState, payload: unknown): void {
-  if (!isMap(payload)) return;
-  const id = payload["communityId"];
-  if (typeof id !== "string") return;
-  if (bool(map(payload, "message"), "mine")) return;
-  if (id === app.openCommunityId) return;
+function onCommunityMessage(app: AppState, payload: JsonMap | null): void {
+  const message = readCommunityMessage(payload);
+  if (!message || message.mine || message.communityId === app.openCommunityId) return;
+  const id = message.communityId;
   const counts = app.communityUnread.value;
   app.communityUnread.value = { ...counts, [id]: unreadIn(counts, id) + 1 };
 }
 
-function onCommunityRemoved(app: AppState, payload: unknown): void {
-  if (!isMap(payload)) return;
-  const id = payload["communityId"];
+function onCommunityRemoved(app: AppState, payload: JsonMap | null): void {
+  const id = payload?.["communityId"];
   if (typeof id !== "string") return;
   const counts = app.communityUnread.value;
   if (!Object.hasOwn(counts, id)) return;
@@ -155,9 +153,8 @@ function onCommunityRemoved(app: AppState, payload: unknown): void {
   app.communityUnread.value = rest;
 }
 
-function onRoomInvite(app: AppState, payload: unknown): void {
-  if (!isMap(payload)) return;
-  const code = payload["code"];
+function onRoomInvite(app: AppState, payload: JsonMap | null): void {
+  const code = payload?.["code"];
   if (typeof code !== "string") return;
   const from: JsonMap = { ...(map(payload, "from") ?? {}) };
   playSfx("common/notify_invite");
@@ -175,8 +172,8 @@ function onRoomInvite(app: AppState, payload: unknown): void {
   );
 }
 
-function onMessage(app: AppState, payload: unknown): void {
-  if (!isMap(payload)) return;
+function onMessage(app: AppState, payload: JsonMap | null): void {
+  if (!payload) return;
   const from = payload["from"];
   if (typeof from !== "string" || from === app.openChatPeer) return;
   const sender = app.friendList.value.find((f) => f["id"] === from) ?? {};
@@ -195,22 +192,17 @@ function onMessage(app: AppState, payload: unknown): void {
   );
 }
 
-function onSocialChanged(app: AppState, payload: unknown): void {
-  const presence = isMap(payload) ? map(payload, "presence") : null;
-  const id = presence?.["id"];
-  const online = presence?.["online"];
-  if (typeof id === "string" && typeof online === "boolean") {
-    app.presenceBuffer?.set(id, online);
-    app.friendList.value = withPresence(app.friendList.value, id, online);
-    return;
-  }
-  const unread = isMap(payload) ? payload["unread"] : undefined;
-  if (typeof unread === "number" && Number.isInteger(unread)) {
+function onSocialChanged(app: AppState, payload: JsonMap | null): void {
+  const change = readSocialChange(payload);
+  if (change.kind === "presence") {
+    app.presenceBuffer?.set(change.id, change.online);
+    app.friendList.value = withPresence(app.friendList.value, change.id, change.online);
+  } else if (change.kind === "unread") {
     app.unreadEpoch += 1;
-    app.unread.value = unread;
-    return;
+    app.unread.value = change.count;
+  } else {
+    void refreshSocial(app);
   }
-  void refreshSocial(app);
 }
 
 function onStatsChanged(app: AppState): void {
@@ -222,8 +214,8 @@ async function onChestsChanged(app: AppState): Promise<void> {
   if (app.chests && app.chests.pending.length > 0) playSfx("common/chest_ready");
 }
 
-/** In the order the link installs them. */
-const handlers: readonly (readonly [string, Handler])[] = [
+/** In the order each link hears them. */
+const handlers: readonly (readonly [EventName, Handler])[] = [
   ["match:start", onMatchStart],
   ["room:state", onRoomState],
   ["community:message", onCommunityMessage],
@@ -235,11 +227,7 @@ const handlers: readonly (readonly [string, Handler])[] = [
   ["chests:changed", (app) => void onChestsChanged(app)],
 ];
 
-/** Handlers for the events that matter on every screen; each counts only while its link is current. */
-export function installEventHandlers(app: AppState, link: GameServer): void {
-  for (const [event, handle] of handlers) {
-    link.socket.on(event, (payload: unknown) => {
-      if (app.server === link) handle(app, payload);
-    });
-  }
+/** Handlers for the events that matter on every screen, ahead of any screen's own. */
+export function installEventHandlers(app: AppState): void {
+  for (const [event, handle] of handlers) app.events.on(event, (payload) => handle(app, payload));
 }

@@ -1,10 +1,11 @@
 import type { User } from "@supabase/supabase-js";
-import type { Feature, RequestContext } from "../../server/feature";
+import type { Feature, RequestContext, RequestHandler, RequestTable } from "../../server/feature";
 import { shop } from "../../server/features/shop";
 import { social } from "../../server/features/social";
 import { startServer, type LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { GameServer } from "../net/game-server";
+import type { Reply, RequestName } from "../protocol";
 import type { JsonMap } from "../protocol/records";
 
 // Test helpers: a loopback server with the social and shop features, and a
@@ -18,24 +19,28 @@ export async function until(check: () => boolean, timeoutMs = 4000): Promise<voi
   }
 }
 
-/** Requests of one name held until the test answers them; a closed gate passes them to the real handler. */
-export class Gate {
+/**
+ * Requests of one name held until the test answers them, with any wire map it
+ * forges; a closed gate passes them to the real handler.
+ */
+export class Gate<N extends RequestName> {
   holding = false;
   readonly held: { payload: JsonMap; answer: (reply: JsonMap) => void; ctx: RequestContext }[] = [];
   readonly feature: Feature;
 
-  constructor(name: string, real: Feature) {
-    const handler = real.requests?.[name];
-    this.feature = {
-      name: `gate ${name}`,
-      requests: {
-        [name]: (ctx, payload) => {
-          if (!this.holding && handler) return handler(ctx, payload);
-          return new Promise<JsonMap>((answer) => this.held.push({ payload, answer, ctx }));
-        },
-      },
+  constructor(name: N, real: Feature) {
+    const handler = real.requests?.[name] as RequestHandler<N> | undefined;
+    const gated: RequestHandler<N> = (ctx, payload) => {
+      if (!this.holding && handler) return handler(ctx, payload);
+      return new Promise<Reply<N>>((answer) => this.held.push({ payload, answer: (reply) => answer(reply as Reply<N>), ctx }));
     };
+    this.feature = { name: `gate ${name}`, requests: { [name]: gated } as RequestTable };
   }
+}
+
+/** A payload the app's types refuse, for tests of what the server does with whatever a client sends. */
+export function malformed<T>(payload: JsonMap): T {
+  return payload as T;
 }
 
 export async function liveServer(extra: readonly Feature[] = []): Promise<LocalServer> {

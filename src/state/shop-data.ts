@@ -1,4 +1,5 @@
 import { isMap, textOf, type JsonMap, type JsonValue } from "../protocol/records";
+import { fragmentPrices, fragmentsPerItem } from "../protocol/shop";
 
 // Parsed, immutable shop and chest snapshots. A required member that is missing
 // or of the wrong type fails the whole parse with a SnapshotFormatError.
@@ -58,11 +59,7 @@ function intTable(m: JsonMap, what: string, member: string): Map<string, number>
   return new Map(Object.entries(m).map(([k, v]) => [k, truncOf(v, what, `${member}.${k}`)]));
 }
 
-const startPrices: ReadonlyMap<string, number> = new Map([
-  ["common", 100],
-  ["rare", 200],
-  ["epic", 500],
-]);
+const startPrices: ReadonlyMap<string, number> = new Map(Object.entries(fragmentPrices));
 
 /** One group of items: a game's pieces, or a decoration kind. */
 export class SkinGame {
@@ -203,7 +200,7 @@ export class ShopData {
     const selected = new Map(Object.entries(reqMap(m, "selected", what)).map(([k, v]) => [k, textOf(v)]));
     const fragmentsMap = optMap(m, "fragments", what);
     const fragments = fragmentsMap ? intTable(fragmentsMap, what, "fragments") : new Map<string, number>();
-    const per = present(m, "per") ? reqInt(m, "per", what) : 4;
+    const per = present(m, "per") ? reqInt(m, "per", what) : fragmentsPerItem;
     const daily = optMap(m, "daily", what);
     const offers = daily
       ? mapsOf(optList(daily, "offers", what), what, "daily.offers").map((o) => new Offer(textOf(o["id"]), o["bought"] === true))

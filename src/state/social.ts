@@ -1,5 +1,6 @@
 import type { AppState, PlayerMap } from "../app-state";
 import { int, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
+import { goldOf } from "../protocol/player";
 import { AppNotice, pushNotice } from "./events";
 import { playSfx } from "./sfx";
 
@@ -41,7 +42,7 @@ export function trophies(app: AppState): number {
 }
 
 export function gold(app: AppState): number {
-  return int(app.profile, "gold", 1000);
+  return goldOf(app.profile);
 }
 
 export function myFrame(app: AppState): string | null {
