@@ -1,11 +1,11 @@
-import type { JsonMap } from "../../src/protocol/records";
+import type { Ok } from "../../src/protocol";
 import type { Feature } from "../feature";
 import { matchServices, type MatchServiceOptions, type ServiceOf } from "../match/service";
 import { queueFeature } from "./queue";
 
 // The match requests: sync, actions, chat and leaving, over one engine per server.
 
-const ok: JsonMap = { ok: true };
+const ok: Ok = { ok: true };
 
 export function matchFeature(service: ServiceOf): Feature {
   return {

@@ -1,10 +1,10 @@
-import type { JsonMap } from "../../src/protocol/records";
+import type { Ok } from "../../src/protocol";
 import type { Feature } from "../feature";
 import type { ServiceOf } from "../match/service";
 
 // The quick-match queue requests.
 
-const ok: JsonMap = { ok: true };
+const ok: Ok = { ok: true };
 
 export function queueFeature(service: ServiceOf): Feature {
   return {

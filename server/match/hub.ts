@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { GameKey } from "../../src/protocol/ids";
-import { isMap, type JsonMap } from "../../src/protocol/records";
-import { RequestError } from "../feature";
+import type { MatchSnapshotWire, MatchStartWire, QueuedPlayerWire } from "../../src/protocol/match";
+import { isMap, str, num, type JsonMap } from "../../src/protocol/records";
+import { RequestError, type ServerContext } from "../feature";
 import { botProfile } from "./bots";
 import type { Clock } from "./clock";
 import { Match, type MatchTimings, type Seat } from "./match";
@@ -17,7 +18,7 @@ export interface HubOptions {
   readonly rules: RulesRegistry;
   readonly clock: Clock;
   readonly timings: MatchTimings;
-  emit(playerId: string, event: string, payload: JsonMap): void;
+  readonly emit: ServerContext["emitTo"];
   log(line: string): void;
   /** The random source of a new match; seeded from node:crypto unless a test pins it. */
   readonly newRandom?: () => Random;
@@ -118,8 +119,8 @@ export class MatchHub {
       this.matches.set(id, match);
       seats.forEach((seat, index) => {
         if (seat.bot) return;
-        const start: JsonMap = { matchId: id, seat: index, mode, snap: match.snapshot(index), intro: match.intro() };
-        if (roomCode !== null) start["roomCode"] = roomCode;
+        const start: MatchStartWire = { matchId: id, seat: index, mode, snap: match.snapshot(index), intro: match.intro() };
+        if (roomCode !== null) start.roomCode = roomCode;
         this.options.emit(seat.playerId, "match:start", start);
       });
       match.start();
@@ -131,19 +132,21 @@ export class MatchHub {
   }
 
   /** The "queue:matched" member for a seated player. */
-  static queueCard(player: JsonMap): JsonMap {
-    const card: JsonMap = {};
-    for (const key of ["id", "name", "avatar", "frame", "xp", "trophies"]) {
-      const v = player[key];
-      if (v !== undefined) card[key] = v;
-    }
-    return card;
+  static queueCard(player: JsonMap): QueuedPlayerWire {
+    return {
+      id: str(player, "id"),
+      name: str(player, "name"),
+      avatar: str(player, "avatar"),
+      frame: str(player, "frame", "frame.default"),
+      xp: num(player, "xp"),
+      trophies: num(player, "trophies"),
+    };
   }
 
   // ---- Requests ----
 
   /** The viewer's snapshot; "Match not found" for a match they do not sit in. */
-  sync(playerId: string, matchId: unknown): JsonMap {
+  sync(playerId: string, matchId: unknown): MatchSnapshotWire {
     const { match, seat } = this.seatIn(playerId, matchId);
     return match.snapshot(seat);
   }
@@ -151,7 +154,7 @@ export class MatchHub {
   act(playerId: string, matchId: unknown, action: unknown): void {
     const { match, seat } = this.seatIn(playerId, matchId);
     if (!isMap(action) || typeof action["type"] !== "string") throw new RequestError("Bad action");
-    const refused = match.act(seat, action);
+    const refused = match.act(seat, { ...action, type: action["type"] });
     if (refused) throw new RequestError(refused);
   }
 

@@ -1,5 +1,6 @@
 import type { GameKey } from "../../src/protocol/ids";
-import { str, type JsonMap, type JsonValue } from "../../src/protocol/records";
+import type { ActionMap, HistoryEntryWire, MatchIntroWire, MatchSnapshotWire, MatchStatus } from "../../src/protocol/match";
+import { str, type JsonMap } from "../../src/protocol/records";
 import type { Clock, Timer } from "./clock";
 import type { Random } from "./random";
 import type { GameRules, RoundOutcome, RulesRegistry } from "./rules";
@@ -9,7 +10,7 @@ import type { GameRules, RoundOutcome, RulesRegistry } from "./rules";
 // Every change raises `rev` by one and is published once; a snapshot carries
 // the move that made it.
 
-export type MatchStatus = "waiting" | "intro" | "playing" | "roundOver" | "finished" | "aborted";
+export type { MatchStatus };
 
 export interface MatchTimings {
   /** The pre-match intro that "match:start" announces, ms. */
@@ -40,7 +41,7 @@ export interface Move {
   /** The rev of the snapshot the move was made on. */
   readonly from: number;
   readonly seat: number;
-  readonly action: JsonMap;
+  readonly action: ActionMap;
 }
 
 interface HistoryEntry {
@@ -70,8 +71,6 @@ export interface MatchSetup {
   onFinish(match: Match): void;
   log(line: string): void;
 }
-
-const toJson = (seats: readonly number[]): JsonValue[] => [...seats];
 
 export class Match {
   readonly id: string;
@@ -142,7 +141,7 @@ export class Match {
   }
 
   /** The "intro" member of "match:start". */
-  intro(): JsonMap {
+  intro(): MatchIntroWire {
     return {
       startsAt: this.startsAt,
       now: this.setup.clock.now(),
@@ -153,7 +152,7 @@ export class Match {
   }
 
   /** Plays `action` for `seat`; an error text when refused, and then nothing changed. */
-  act(seat: number, action: JsonMap): string | null {
+  act(seat: number, action: ActionMap): string | null {
     if (this._status !== "playing") return "The round is not in play";
     if (this.forfeited.includes(seat)) return "You left this match";
     const rules = this.rules();
@@ -189,10 +188,10 @@ export class Match {
   }
 
   /** The match as `viewer` sees it. */
-  snapshot(viewer: number): JsonMap {
+  snapshot(viewer: number): MatchSnapshotWire {
     const now = this.setup.clock.now();
     const rules = this.rules();
-    const snap: JsonMap = {
+    const snap: MatchSnapshotWire = {
       matchId: this.id,
       rev: this._rev,
       status: this._status,
@@ -201,20 +200,20 @@ export class Match {
       round: this._round,
       rounds: [...this.rounds],
       roster: this.seats.map((s) => ({ ...s.player })),
-      forfeited: toJson(this.forfeited),
-      winners: toJson(this.winners),
-      roundWinners: toJson(this.roundWinners),
+      forfeited: [...this.forfeited],
+      winners: [...this.winners],
+      roundWinners: [...this.roundWinners],
       points: [...this.points],
-      history: this.history.map((h) => ({ game: h.game, winners: toJson(h.winners), draw: h.draw, reason: h.reason })),
+      history: this.history.map((h): HistoryEntryWire => ({ game: h.game, winners: [...h.winners], draw: h.draw, reason: h.reason })),
       turnTotal: rules.turnMs,
     };
-    if (this._reason !== null) snap["reason"] = this._reason;
-    if (this.move) snap["move"] = { from: this.move.from, seat: this.move.seat, action: this.move.action };
-    if (this._status === "playing" && this.deadline !== null) snap["turnRemaining"] = Math.max(0, this.deadline - now);
+    if (this._reason !== null) snap.reason = this._reason;
+    if (this.move) snap.move = { from: this.move.from, seat: this.move.seat, action: { ...this.move.action } };
+    if (this._status === "playing" && this.deadline !== null) snap.turnRemaining = Math.max(0, this.deadline - now);
     if ((this._status === "roundOver" || this._status === "finished") && this.revealAt !== null) {
-      snap["revealRemaining"] = Math.max(0, this.revealAt - now);
+      snap.revealRemaining = Math.max(0, this.revealAt - now);
     }
-    if (this.state !== null) snap["state"] = rules.view(this.state, viewer);
+    if (this.state !== null) snap.state = rules.view(this.state, viewer);
     return snap;
   }
 

@@ -1,5 +1,4 @@
-import type { JsonMap } from "../../src/protocol/records";
-import { RequestError } from "../feature";
+import { RequestError, type ServerContext } from "../feature";
 import type { Clock, Timer } from "./clock";
 import { MatchHub } from "./hub";
 import type { MatchStore } from "./store";
@@ -14,7 +13,7 @@ export interface QueueOptions {
   readonly clock: Clock;
   /** How long a player waits alone before a bot takes the other seat, ms. */
   readonly botAfterMs: number;
-  emit(playerId: string, event: string, payload: JsonMap): void;
+  readonly emit: ServerContext["emitTo"];
   log(line: string): void;
 }
 

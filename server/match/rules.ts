@@ -1,4 +1,5 @@
 import type { GameKey } from "../../src/protocol/ids";
+import type { ActionMap } from "../../src/protocol/match";
 import type { JsonMap } from "../../src/protocol/records";
 import type { Random } from "./random";
 
@@ -37,7 +38,7 @@ export interface GameRules<S = unknown> {
   /** The round's result once it is over, else null. */
   outcome(state: S): RoundOutcome | null;
   /** A legal action for a bot at `seat`. */
-  botMove(state: S, seat: number, random: Random): JsonMap;
+  botMove(state: S, seat: number, random: Random): ActionMap;
   /** What `viewer` may see of the state: nothing secret of another seat. */
   view(state: S, viewer: number): JsonMap;
 }
