@@ -83,7 +83,12 @@ export class MatchHub {
     const free = known.find((id) => !this.seated.has(id));
     const id = free ?? `bot-${randomUUID().slice(0, 8)}`;
     this.seated.set(id, "");
-    if (!free) await this.options.store.createBot(id, botProfile(this.random, nearTrophies));
+    try {
+      if (!free) await this.options.store.createBot(id, botProfile(this.random, nearTrophies));
+    } catch (error) {
+      this.releaseBot(id);
+      throw error;
+    }
     return id;
   }
 
@@ -168,6 +173,12 @@ export class MatchHub {
   leave(playerId: string, matchId: unknown): void {
     const { match, seat } = this.seatIn(playerId, matchId);
     match.leave(seat);
+  }
+
+  /** Forfeits the seat of a player in their unfinished match, if any. */
+  forfeitAll(playerId: string): void {
+    const match = this.matches.get(this.seated.get(playerId) ?? "");
+    if (match) match.leave(match.seatOf(playerId));
   }
 
   /** Stops every match and timer (server shutdown). */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { MatchSnapshotWire } from "../../src/protocol/match";
 import type { JsonMap } from "../../src/protocol/records";
+import { account } from "../features/account";
+import { social } from "../features/social";
 import { nextSeat, RulesRegistry, type GameRules } from "./rules";
 import { builtInRules } from "./rules/index";
 import { tictactoeRules } from "./rules/tictactoe";
@@ -91,6 +93,22 @@ describe("the queue", () => {
     t.clock.advance(3999);
     expect(c.events.map((e) => e.name)).not.toContain("queue:matched");
     expect(t.service.queue.has("waiter")).toBe(true);
+  });
+
+  it("takes a deleted account out of the queue and its match, with the result stored for the rest", async () => {
+    await t.close();
+    t = await matchTestServer({}, [social, account]);
+    const a = await t.connect("del-a");
+    const b = await t.connect("del-b");
+    await meet("tictactoe", a, b);
+    const waiting = await t.connect("del-c");
+    await waiting.ask("queue:join", { mode: "connect4" });
+    expect(await a.ask("account:delete")).toEqual({ ok: true });
+    expect(await waiting.ask("account:delete")).toEqual({ ok: true });
+    await b.until(() => b.lastSnap?.status === "finished", "the result");
+    expect(b.lastSnap).toMatchObject({ forfeited: [0], winners: [1] });
+    expect(t.server.context.world.player("del-b")).toMatchObject({ trophies: 15, wins: 1 });
+    expect(t.service.queue.has("del-c")).toBe(false);
   });
 
   it("refuses to queue a seated player, and a late queue:leave leaves the match alone", async () => {

@@ -1,4 +1,5 @@
 import type { ServerContext } from "../feature";
+import { onAccountDeleted } from "../features/account";
 import { systemClock, type Clock } from "./clock";
 import { MatchHub } from "./hub";
 import { defaultTimings, type MatchTimings } from "./match";
@@ -49,6 +50,11 @@ export function matchServices(options: MatchServiceOptions = {}): ServiceOf {
       newRandom: options.newRandom,
     });
     const queue = new MatchQueue({ hub, store, clock, botAfterMs: options.botAfterMs ?? 4000, emit, log });
+    // A deleted account leaves the queue and forfeits its match.
+    onAccountDeleted(ctx.world, (playerId) => {
+      queue.leave(playerId);
+      hub.forfeitAll(playerId);
+    });
     service = { hub, queue };
     services.set(ctx.world, service);
     return service;
