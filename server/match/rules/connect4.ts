@@ -1,6 +1,6 @@
-import type { JsonMap } from "../../../src/protocol/records";
-import { nextSeat, type GameRules, type Played, type RoundOutcome } from "../rules";
-import { isFull, runsThrough, type Grid } from "./lines";
+import type { GameRules, Played } from "../rules";
+import { freshBoard, indexIn, lineTurns, lineView, placePiece, type LineGameState } from "./line-game";
+import { runsThrough, type Grid } from "./lines";
 
 // Connect four: 7 columns × 6 rows, row 0 at the top; a disc takes the lowest
 // empty cell of its column. Choices: the first mover is drawn from the match's
@@ -8,18 +8,9 @@ import { isFull, runsThrough, type Grid } from "./lines";
 // seats); a turn that runs out is skipped; `winCells` lists every disc of the
 // runs of four or more that the winning disc completed.
 
-export interface C4State {
+export interface C4State extends LineGameState {
   readonly cols: number;
   readonly rows: number;
-  readonly seats: number;
-  readonly board: readonly number[];
-  readonly turn: number;
-  readonly out: readonly number[];
-  readonly winCells: readonly number[];
-  readonly winner: number | null;
-  readonly last: number | null;
-  readonly over: boolean;
-  readonly message: string;
 }
 
 const connect = 4;
@@ -38,21 +29,7 @@ function grid(state: C4State, board = state.board): Grid {
 }
 
 function drop(state: C4State, seat: number, cell: number): C4State {
-  const board = state.board.slice();
-  board[cell] = seat;
-  const runs = runsThrough(grid(state, board), cell, connect);
-  const won = runs.length > 0;
-  const over = won || isFull(board);
-  return {
-    ...state,
-    board,
-    last: cell,
-    winCells: [...new Set(runs.flat())].sort((a, b) => a - b),
-    winner: won ? seat : null,
-    over,
-    turn: over ? state.turn : nextSeat(seat, state.seats, state.out),
-    message: "",
-  };
+  return placePiece(state, grid(state), seat, cell, connect, (runs) => [...new Set(runs.flat())].sort((a, b) => a - b));
 }
 
 function openColumns(state: C4State): number[] {
@@ -76,45 +53,17 @@ export const connect4: GameRules<C4State> = {
   maxSeats: 4,
   turnMs: 20_000,
   revealMs: 1500,
+  ...lineTurns<C4State>(() => "Four in a row"),
 
-  setup: (seats, random) => ({
-    cols: 7,
-    rows: 6,
-    seats,
-    board: new Array<number>(42).fill(-1),
-    turn: random.int(seats),
-    out: [],
-    winCells: [],
-    winner: null,
-    last: null,
-    over: false,
-    message: "",
-  }),
-
-  toAct: (state) => (state.over ? [] : [state.turn]),
+  setup: (seats, random) => ({ ...freshBoard(seats, 42, random), cols: 7, rows: 6 }),
 
   play(state, seat, action): Played<C4State> {
     if (action["type"] !== "drop") return { error: "Unknown action" };
-    const col = action["col"];
-    if (typeof col !== "number" || !Number.isInteger(col) || col < 0 || col >= state.cols) {
-      return { error: "Pick a column on the board" };
-    }
+    const col = indexIn(action, "col", state.cols);
+    if (col === null) return { error: "Pick a column on the board" };
     const cell = landingCell(state, col);
     if (cell === null) return { error: "That column is full" };
     return { state: drop(state, seat, cell) };
-  },
-
-  timeout: (state, seat) => ({ ...state, turn: nextSeat(seat, state.seats, state.out), message: "Time expired, turn skipped" }),
-
-  forfeit(state, seat) {
-    const out = state.out.includes(seat) ? state.out : [...state.out, seat];
-    return { ...state, out, turn: state.turn === seat ? nextSeat(seat, state.seats, out) : state.turn };
-  },
-
-  outcome(state): RoundOutcome | null {
-    if (!state.over) return null;
-    if (state.winner === null) return { winners: [], draw: true, reason: "The board is full" };
-    return { winners: [state.winner], draw: false, reason: "Four in a row" };
   },
 
   botMove(state, seat, random) {
@@ -143,17 +92,5 @@ export const connect4: GameRules<C4State> = {
     return { type: "drop", col: choices[choices.length - 1]! };
   },
 
-  view(state): JsonMap {
-    const view: JsonMap = {
-      board: [...state.board],
-      cols: state.cols,
-      rows: state.rows,
-      turn: state.turn,
-      winCells: [...state.winCells],
-      over: state.over,
-    };
-    if (state.last !== null) view["last"] = state.last;
-    if (state.message) view["message"] = state.message;
-    return view;
-  },
+  view: (state) => ({ ...lineView(state), cols: state.cols, rows: state.rows }),
 };

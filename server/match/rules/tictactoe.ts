@@ -1,7 +1,7 @@
-import type { JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
-import { nextSeat, type GameRules, type Played, type RoundOutcome } from "../rules";
-import { isFull, runsThrough } from "./lines";
+import { nextSeat, type GameRules, type Played } from "../rules";
+import { freshBoard, indexIn, lineTurns, lineView, placePiece, type LineGameState } from "./line-game";
+import { runsThrough } from "./lines";
 
 // Tic-tac-toe for two to four seats on an n × n board.
 // Choices: the board grows with the seats (6 × 6 for two, 7 × 7 for three,
@@ -11,21 +11,10 @@ import { isFull, runsThrough } from "./lines";
 // that left; a turn that runs out is skipped; `winCells` holds the one winning
 // run (all of it, when a mark makes it longer than needed).
 
-export interface TttState {
+export interface TttState extends LineGameState {
   readonly size: number;
   /** Marks in a row that win. */
   readonly line: number;
-  readonly seats: number;
-  /** Cells by index = column + size × row: −1 empty, else the seat. */
-  readonly board: readonly number[];
-  readonly turn: number;
-  /** Seats that left the match. */
-  readonly out: readonly number[];
-  readonly winCells: readonly number[];
-  readonly winner: number | null;
-  readonly last: number | null;
-  readonly over: boolean;
-  readonly message: string;
 }
 
 export interface TttSettings {
@@ -41,30 +30,11 @@ export function lineFor(size: number): number {
 }
 
 function place(state: TttState, seat: number, cell: number): TttState {
-  const board = state.board.slice();
-  board[cell] = seat;
-  const grid = { board, width: state.size, height: state.size };
-  const win = runsThrough(grid, cell, state.line)[0] ?? [];
-  const won = win.length > 0;
-  const over = won || isFull(board);
-  return {
-    ...state,
-    board,
-    last: cell,
-    winCells: win,
-    winner: won ? seat : null,
-    over,
-    turn: over ? state.turn : nextSeat(seat, state.seats, state.out),
-    message: "",
-  };
+  return placePiece(state, { width: state.size, height: state.size }, seat, cell, state.line, (runs) => runs[0]!);
 }
 
 function emptyCells(state: TttState): number[] {
-  const cells: number[] = [];
-  state.board.forEach((v, i) => {
-    if (v < 0) cells.push(i);
-  });
-  return cells;
+  return state.board.flatMap((v, i) => (v < 0 ? [i] : []));
 }
 
 /** An empty cell that would complete a line for `seat`, or null. */
@@ -81,58 +51,26 @@ function winningCell(state: TttState, seat: number): number | null {
 
 export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> {
   const sizeFor = settings.sizeFor ?? ((seats: number) => defaultSizes[seats] ?? 6);
+  const turns = lineTurns<TttState>((state) => lineNames[state.line] ?? `${state.line} in a row`);
   return {
     key: "tictactoe",
     minSeats: 2,
     maxSeats: 4,
     turnMs: 20_000,
     revealMs: 1200,
+    ...turns,
 
     setup(seats: number, random: Random): TttState {
       const size = Math.max(3, Math.min(12, Math.trunc(sizeFor(seats))));
-      return {
-        size,
-        line: lineFor(size),
-        seats,
-        board: new Array<number>(size * size).fill(-1),
-        turn: random.int(seats),
-        out: [],
-        winCells: [],
-        winner: null,
-        last: null,
-        over: false,
-        message: "",
-      };
+      return { ...freshBoard(seats, size * size, random), size, line: lineFor(size) };
     },
-
-    toAct: (state) => (state.over ? [] : [state.turn]),
 
     play(state, seat, action): Played<TttState> {
       if (action["type"] !== "place") return { error: "Unknown action" };
-      const cell = action["cell"];
-      if (typeof cell !== "number" || !Number.isInteger(cell) || cell < 0 || cell >= state.board.length) {
-        return { error: "Pick a cell on the board" };
-      }
+      const cell = indexIn(action, "cell", state.board.length);
+      if (cell === null) return { error: "Pick a cell on the board" };
       if (state.board[cell] !== -1) return { error: "That cell is taken" };
       return { state: place(state, seat, cell) };
-    },
-
-    timeout: (state, seat) => ({
-      ...state,
-      turn: nextSeat(seat, state.seats, state.out),
-      message: "Time expired, turn skipped",
-    }),
-
-    forfeit(state, seat) {
-      const out = state.out.includes(seat) ? state.out : [...state.out, seat];
-      const turn = state.turn === seat ? nextSeat(seat, state.seats, out) : state.turn;
-      return { ...state, out, turn };
-    },
-
-    outcome(state): RoundOutcome | null {
-      if (!state.over) return null;
-      if (state.winner === null) return { winners: [], draw: true, reason: "The board is full" };
-      return { winners: [state.winner], draw: false, reason: lineNames[state.line] ?? `${state.line} in a row` };
     },
 
     botMove(state, seat, random) {
@@ -142,18 +80,7 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
       return { type: "place", cell };
     },
 
-    view(state): JsonMap {
-      const view: JsonMap = {
-        size: state.size,
-        board: [...state.board],
-        turn: state.turn,
-        winCells: [...state.winCells],
-        over: state.over,
-      };
-      if (state.last !== null) view["last"] = state.last;
-      if (state.message) view["message"] = state.message;
-      return view;
-    },
+    view: (state) => ({ size: state.size, ...lineView(state) }),
   };
 }
 
