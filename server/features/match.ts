@@ -12,9 +12,10 @@ export function matchFeature(service: ServiceOf): Feature {
     name: "match",
     setup: (ctx) => void service(ctx),
     onConnect(ctx) {
-      const { hub } = service(ctx);
+      const { hub, queue } = service(ctx);
       hub.linkOpened(ctx.playerId);
       ctx.socket.on("disconnect", () => hub.linkClosed(ctx.playerId));
+      void queue.linked(ctx.playerId);
     },
     requests: {
       "match:sync": (ctx, payload) => ({ snap: service(ctx).hub.sync(ctx.playerId, payload["matchId"]) }),

@@ -59,6 +59,11 @@ export class MatchHub {
     else this.links.delete(playerId);
   }
 
+  /** Whether the player has a live link. */
+  isPresent(playerId: string): boolean {
+    return this.links.has(playerId);
+  }
+
   isSeated(playerId: string): boolean {
     return this.seated.has(playerId);
   }
@@ -116,7 +121,7 @@ export class MatchHub {
         clock: this.options.clock,
         random: this.newRandom(),
         timings: this.options.timings,
-        present: (playerId) => this.links.has(playerId),
+        present: (playerId) => this.isPresent(playerId),
         onChange: (m) => this.publish(m),
         onFinish: (m) => void this.record(m),
         log: (line) => this.options.log(line),

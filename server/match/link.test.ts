@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { MatchSnapshotWire } from "../../src/protocol/match";
 import type { JsonMap } from "../../src/protocol/records";
+import { until } from "../../src/state/live-test-kit";
 import { account } from "../features/account";
 import { social } from "../features/social";
 import { nextSeat, RulesRegistry, type GameRules } from "./rules";
@@ -84,6 +85,19 @@ describe("the queue", () => {
     await b.ask("queue:join", { mode: "tictactoe" });
     await again.until(() => again.start !== null, "the match on the new link");
     expect(again.start!.seat).toBe(0);
+
+    // Away when the bot would come: the entry waits, and the bot comes 4 s after the player is back.
+    const away = await t.connect("away");
+    await away.ask("queue:join", { mode: "tictactoe" });
+    away.close();
+    await until(() => !t.service.hub.isPresent("away"));
+    t.clock.advance(4000);
+    expect(t.service.queue.has("away")).toBe(true);
+    const back = await t.connect("away");
+    t.clock.advance(3999);
+    expect(t.service.hub.isSeated("away")).toBe(false);
+    t.clock.advance(1);
+    await back.until(() => back.start !== null, "the bot match on the new link");
 
     const c = await t.connect("quitter");
     await c.ask("queue:join", { mode: "connect4" });

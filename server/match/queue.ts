@@ -53,18 +53,35 @@ export class MatchQueue {
       if (reason) throw new RequestError(reason);
     }
     if (hub.isSeated(playerId) || this.meeting.has(playerId)) throw new RequestError("You are already in a match");
-    const present = this.entries.get(playerId);
-    if (present?.mode === mode) return;
+    if (this.entries.get(playerId)?.mode === mode) return;
     this.leave(playerId);
-    const rival = [...this.entries.values()].find((e) => e.mode === mode);
+    const entry: Entry = { playerId, mode, since: this.options.clock.now(), timer: null };
+    this.entries.set(playerId, entry);
+    await this.place(entry);
+  }
+
+  /** A player's link is back: a waiting entry looks for a match again. */
+  async linked(playerId: string): Promise<void> {
+    const entry = this.entries.get(playerId);
+    if (entry && entry.timer === null) await this.place(entry);
+  }
+
+  /**
+   * Meets the longest-waiting rival of the mode, or waits for one until a bot
+   * comes. Only players with a live link are matched, so nobody misses their
+   * match start while away.
+   */
+  private async place(entry: Entry): Promise<void> {
+    const { hub } = this.options;
+    if (!hub.isPresent(entry.playerId)) return;
+    const rival = [...this.entries.values()].find((e) => e !== entry && e.mode === entry.mode && hub.isPresent(e.playerId));
     if (rival) {
       this.leave(rival.playerId);
-      await this.meet(mode, [rival.playerId, playerId], []);
+      this.leave(entry.playerId);
+      await this.meet(entry.mode, [rival.playerId, entry.playerId], []);
       return;
     }
-    const entry: Entry = { playerId, mode, since: this.options.clock.now(), timer: null };
     entry.timer = this.options.clock.after(this.options.botAfterMs, () => void this.meetBot(entry));
-    this.entries.set(playerId, entry);
   }
 
   /** Leaves the queue; a match already made is not touched. */
@@ -81,6 +98,11 @@ export class MatchQueue {
 
   private async meetBot(entry: Entry): Promise<void> {
     if (this.entries.get(entry.playerId) !== entry) return;
+    if (!this.options.hub.isPresent(entry.playerId)) {
+      // Away: the entry waits for the player's next link.
+      entry.timer = null;
+      return;
+    }
     this.leave(entry.playerId);
     const me = await this.options.store.rosterEntry(entry.playerId);
     const trophies = typeof me["trophies"] === "number" ? me["trophies"] : 0;

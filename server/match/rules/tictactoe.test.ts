@@ -28,6 +28,9 @@ describe("tic-tac-toe", () => {
     expect(sizes.map((s) => [s.size, s.line, s.board.length])).toEqual([[6, 4, 36], [7, 4, 49], [8, 4, 64]]);
     const small = tictactoeRules({ sizeFor: () => 3 }).setup(2, random());
     expect([small.size, small.line]).toEqual([3, 3]);
+    // The line is a setting too, kept within the board.
+    expect(tictactoeRules({ sizeFor: () => 5, lineFor: () => 5 }).setup(2, random()).line).toBe(5);
+    expect(tictactoeRules({ sizeFor: () => 4, lineFor: () => 9 }).setup(2, random()).line).toBe(4);
     expect(sizes[0]!.board.every((v) => v === -1)).toBe(true);
   });
 

@@ -20,12 +20,14 @@ export interface TttState extends LineGameState {
 export interface TttSettings {
   /** Board side for a number of seats. */
   readonly sizeFor?: (seats: number) => number;
+  /** Marks in a row that win on a board side. */
+  readonly lineFor?: (size: number) => number;
 }
 
 const defaultSizes: Readonly<Record<number, number>> = { 2: 6, 3: 7, 4: 8 };
 const lineNames: Readonly<Record<number, string>> = { 3: "Three in a row", 4: "Four in a row" };
 
-export function lineFor(size: number): number {
+export function defaultLine(size: number): number {
   return size <= 3 ? 3 : 4;
 }
 
@@ -51,6 +53,7 @@ function winningCell(state: TttState, seat: number): number | null {
 
 export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> {
   const sizeFor = settings.sizeFor ?? ((seats: number) => defaultSizes[seats] ?? 6);
+  const lineFor = settings.lineFor ?? defaultLine;
   const turns = lineTurns<TttState>((state) => lineNames[state.line] ?? `${state.line} in a row`);
   return {
     key: "tictactoe",
@@ -62,7 +65,8 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
 
     setup(seats: number, random: Random): TttState {
       const size = Math.max(3, Math.min(12, Math.trunc(sizeFor(seats))));
-      return { ...freshBoard(seats, size * size, random), size, line: lineFor(size) };
+      const line = Math.max(3, Math.min(size, Math.trunc(lineFor(size))));
+      return { ...freshBoard(seats, size * size, random), size, line };
     },
 
     play(state, seat, action): Played<TttState> {
