@@ -45,7 +45,7 @@ export function statsOf(record: Readonly<Record<string, unknown>>): PlayerStats 
 export function worldStore(world: World): MatchStore {
   return {
     async rosterEntry(playerId) {
-      const { online: _presence, ...entry } = world.publicMap(playerId);
+      const { online: _presence, ...entry } = await world.publicMap(playerId);
       const skins = entry["skins"];
       const frame = skins && typeof skins === "object" && !Array.isArray(skins) ? skins["frame"] : undefined;
       return { ...entry, frame: typeof frame === "string" ? frame : "frame.default" };
@@ -55,7 +55,7 @@ export function worldStore(world: World): MatchStore {
     },
     async createBot(id, profile) {
       // The bot mark stays on the server: player maps never carry it.
-      Object.assign(world.player(id), { ...profile, bot: true });
+      Object.assign(await world.player(id), { ...profile, bot: true });
     },
     async recordResult(mode, friendly, lines) {
       // Everything is read and worked out first, so a missing player changes nobody.
