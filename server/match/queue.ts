@@ -1,3 +1,4 @@
+import { num } from "../../src/protocol/records";
 import { RequestError, type ServerContext } from "../feature";
 import type { Clock, Timer } from "./clock";
 import { MatchHub } from "./hub";
@@ -104,10 +105,17 @@ export class MatchQueue {
       return;
     }
     this.leave(entry.playerId);
-    const me = await this.options.store.rosterEntry(entry.playerId);
-    const trophies = typeof me["trophies"] === "number" ? me["trophies"] : 0;
-    const bot = await this.options.hub.reserveBot(trophies);
-    await this.meet(entry.mode, [entry.playerId, bot], [bot]);
+    // Held as meeting while the bot is found, so a second join is refused.
+    this.meeting.add(entry.playerId);
+    try {
+      const me = await this.options.store.rosterEntry(entry.playerId);
+      const bot = await this.options.hub.reserveBot(num(me, "trophies"));
+      await this.meet(entry.mode, [entry.playerId, bot], [bot]);
+    } catch (error) {
+      this.options.log(`[queue] no bot found: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this.meeting.delete(entry.playerId);
+    }
   }
 
   /** Makes the match: "queue:matched" to each player, then the hub's "match:start". */
