@@ -194,7 +194,7 @@ describe("a match", () => {
     t.clock.advance(small.revealMs + testTimings.roundOverMs - 1);
     expect(t.last().status).toBe("roundOver");
     t.clock.advance(1);
-    expect(t.last()).toMatchObject({ status: "intro", round: 1, game: "connect4", roundWinners: [], state: { over: false } });
+    expect(t.last()).toMatchObject({ status: "intro", round: 1, game: "connect4", roundWinners: [winner], state: { over: false } });
     t.clock.advance(testTimings.roundIntroMs);
     // The same seat stacks four in its column while the other drops beside it.
     let drops = 0;

@@ -226,7 +226,6 @@ export class Match {
   private beginRound(round: number): void {
     this.stopTimers();
     this._round = round;
-    this.roundWinners = [];
     this.revealAt = null;
     const rules = this.rules();
     const ok = this.guard(() => {
