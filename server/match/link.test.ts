@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { MatchSnapshotWire } from "../../src/protocol/match";
 import type { JsonMap } from "../../src/protocol/records";
 import { until } from "../../src/state/live-test-kit";
 import { account } from "../features/account";
@@ -257,11 +256,10 @@ describe("per-viewer snapshots", () => {
     await a.ask("match:chat", { matchId, item: "gg" });
     const received = (c: TestClient): unknown[] => [...c.events.map((e) => e.payload), (c.start as unknown) ?? null];
     const texts = (c: TestClient) => received(c).map((payload) => JSON.stringify(payload));
-    const seen: MatchSnapshotWire[] = [...a.snaps, ...b.snaps];
-    expect(seen.length).toBeGreaterThan(6);
     for (const [client, hidden] of [[a, secrets[1]!], [b, secrets[0]!]] as const) {
       for (const text of texts(client)) expect(text).not.toContain(String(hidden));
     }
-    expect(a.lastSnap).toMatchObject({ status: "finished" });
+    // The walk covered the whole match, to its result, on both sides.
+    for (const client of [a, b]) expect(client.snaps.map((snap) => snap.status)).toEqual(expect.arrayContaining(["intro", "playing", "finished"]));
   });
 });
