@@ -1,7 +1,7 @@
 import type { NoneBut, RequestShape, SameNames } from "./contract";
-import { matchEvents, matchRequests, type MatchEvents, type MatchRequests } from "./match";
 import { deviceEvents, deviceRequests, type DeviceEvents, type DeviceRequests } from "./devices";
 import { playerEvents, playerRequests, type PlayerEvents, type PlayerRequests } from "./player";
+import { matchEvents, matchRequests, type MatchEvents, type MatchRequests } from "./match";
 import type { JsonMap } from "./records";
 import { roomEvents, roomRequests, type RoomEvents, type RoomRequests } from "./rooms";
 import { shopEvents, shopRequests, type ShopEvents, type ShopRequests } from "./shop";
@@ -30,7 +30,15 @@ export const requestNames = [
   ...matchRequests,
 ] as const;
 
-export const eventNames = [...playerEvents, ...socialEvents, ...shopEvents, ...roomEvents, ...deviceEvents, ...voiceEvents, ...matchEvents] as const;
+export const eventNames = [
+  ...playerEvents,
+  ...socialEvents,
+  ...shopEvents,
+  ...roomEvents,
+  ...deviceEvents,
+  ...voiceEvents,
+  ...matchEvents,
+] as const;
 
 export type RequestName = keyof Requests & string;
 export type EventName = keyof Events & string;
