@@ -163,6 +163,11 @@ describe("match requests", () => {
     for (const [action, error] of refusals) expect(await mover([a, b]).ask("match:action", { matchId, action })).toEqual({ error });
     expect(await mover([a, b]).ask("match:action", { matchId, action: { type: "place", cell: 9 } })).toEqual({ error: "Pick a cell on the board" });
     expect((await a.ask("match:sync", { matchId }))["snap"]).toMatchObject({ rev });
+    // An accepted action reaches the other seat as the rules read it, without the sender's extra members.
+    const actor = mover([a, b]);
+    await actor.ask("match:action", { matchId, action: { type: "place", cell: 4, seat: 1 - actor.start!.seat, note: "x".repeat(1000) } });
+    await idle.hasRev(rev + 1);
+    expect(idle.lastSnap!.move).toEqual({ from: rev, seat: actor.start!.seat, action: { type: "place", cell: 4 } });
   });
 
   it("answers Match not found to players outside the match and for unknown ids", async () => {
@@ -233,7 +238,8 @@ const secretGame: GameRules<Secrets> = {
     if (action["type"] !== "guess" || typeof value !== "number") return { error: "Unknown action" };
     const hit = s.secrets.some((secret, owner) => owner !== seat && secret === value);
     const guesses = [...s.guesses, { seat, value }];
-    return { state: { ...s, guesses, winner: hit || guesses.length >= 6 ? seat : null, turn: nextSeat(seat, s.secrets.length, s.out) } };
+    const state = { ...s, guesses, winner: hit || guesses.length >= 6 ? seat : null, turn: nextSeat(seat, s.secrets.length, s.out) };
+    return { state, action: { type: "guess", value } };
   },
   timeout: (s, seat) => ({ ...s, turn: nextSeat(seat, s.secrets.length, s.out) }),
   forfeit: (s, seat) => ({ ...s, out: [...s.out, seat] }),

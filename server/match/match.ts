@@ -162,7 +162,8 @@ export class Match {
     if (!played) return "The match was stopped";
     if ("error" in played) return played.error;
     this.state = played.state;
-    this.afterMove({ from, seat, action: { ...action } });
+    // Seats are shown the action as the rules read it, never the sender's extra members.
+    this.afterMove({ from, seat, action: played.action });
     return null;
   }
 

@@ -15,7 +15,8 @@ export interface RoundOutcome {
   readonly reason: string;
 }
 
-export type Played<S> = { readonly state: S } | { readonly error: string };
+/** A played action: the new state and the action as every seat is shown it, or why it was refused. */
+export type Played<S> = { readonly state: S; readonly action: ActionMap } | { readonly error: string };
 
 export interface GameRules<S = unknown> {
   readonly key: GameKey;

@@ -63,7 +63,7 @@ export const connect4: GameRules<C4State> = {
     if (col === null) return { error: "Pick a column on the board" };
     const cell = landingCell(state, col);
     if (cell === null) return { error: "That column is full" };
-    return { state: drop(state, seat, cell) };
+    return { state: drop(state, seat, cell), action: { type: "drop", col } };
   },
 
   botMove(state, seat, random) {

@@ -74,7 +74,7 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
       const cell = indexIn(action, "cell", state.board.length);
       if (cell === null) return { error: "Pick a cell on the board" };
       if (state.board[cell] !== -1) return { error: "That cell is taken" };
-      return { state: place(state, seat, cell) };
+      return { state: place(state, seat, cell), action: { type: "place", cell } };
     },
 
     botMove(state, seat, random) {
