@@ -111,6 +111,14 @@ describe("tic-tac-toe", () => {
     }
   });
 
+  it("bot grows its own line when nothing is at stake, and opens in the middle", () => {
+    const opening = tictactoe.botMove(position(["......", "......", "......", "......", "......", "......"], 0), 0, random());
+    expect([14, 15, 20, 21]).toContain(opening["cell"]);
+    // Seat 0 has two across on the top row; the cell beside them makes three.
+    const state = position(["00....", "......", "......", "......", ".....1", "......"], 0);
+    expect(tictactoe.botMove(state, 0, random())).toEqual({ type: "place", cell: 2 });
+  });
+
   it("shows every viewer the same board, as the app reads it", () => {
     const state = played(position(["...", "...", "..."], 0), 0, 4);
     expect(tictactoe.view(state, 0)).toEqual({ size: 3, board: [-1, -1, -1, -1, 0, -1, -1, -1, -1], turn: 1, winCells: [], over: false, last: 4 });

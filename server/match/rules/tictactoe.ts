@@ -51,6 +51,32 @@ function winningCell(state: TttState, seat: number): number | null {
   return null;
 }
 
+/** The longest run `seat` would have through `cell`. */
+function runAt(state: TttState, board: number[], seat: number, cell: number): number {
+  board[cell] = seat;
+  const longest = Math.max(...runsThrough({ board, width: state.size, height: state.size }, cell, 1).map((run) => run.length));
+  board[cell] = -1;
+  return longest;
+}
+
+/** The empty cells that make `seat`'s longest run, or spoil a rival's most; near the middle first. */
+function bestCells(state: TttState, seat: number): number[] {
+  const board = state.board.slice();
+  const rivals = Array.from({ length: state.seats }, (_, s) => s).filter((s) => s !== seat && !state.out.includes(s));
+  const mid = (state.size - 1) / 2;
+  const score = (cell: number) => {
+    const own = runAt(state, board, seat, cell);
+    const spoil = Math.max(0, ...rivals.map((rival) => runAt(state, board, rival, cell)));
+    const x = cell % state.size;
+    const y = Math.floor(cell / state.size);
+    return 4 * own + 3 * spoil - (Math.abs(x - mid) + Math.abs(y - mid)) / state.size;
+  };
+  const cells = emptyCells(state);
+  const scores = cells.map(score);
+  const best = Math.max(...scores);
+  return cells.filter((_, i) => scores[i] === best);
+}
+
 export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> {
   const sizeFor = settings.sizeFor ?? ((seats: number) => defaultSizes[seats] ?? 6);
   const lineFor = settings.lineFor ?? defaultLine;
@@ -78,9 +104,9 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
     },
 
     botMove(state, seat, random) {
-      // Win at once, else block the next player's win, else any empty cell.
+      // Win at once, else block the next player's win, else grow its longest line.
       const next = nextSeat(seat, state.seats, state.out);
-      const cell = winningCell(state, seat) ?? (next === seat ? null : winningCell(state, next)) ?? random.pick(emptyCells(state));
+      const cell = winningCell(state, seat) ?? (next === seat ? null : winningCell(state, next)) ?? random.pick(bestCells(state, seat));
       return { type: "place", cell };
     },
 
