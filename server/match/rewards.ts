@@ -1,17 +1,7 @@
-// The reward rule the result card shows, and the stored statistics a result
-// changes. Room matches change no trophies or experience.
+import { matchReward } from "../../src/protocol/match";
 
-export interface Reward {
-  readonly trophies: number;
-  readonly xp: number;
-}
-
-/** Trophies and experience for one seat: "bo3" counts triple. */
-export function rewardFor(mode: string, won: boolean): Reward {
-  const bestOfThree = mode === "bo3";
-  if (won) return bestOfThree ? { trophies: 45, xp: 30 } : { trophies: 15, xp: 10 };
-  return { trophies: bestOfThree ? -15 : -5, xp: 0 };
-}
+// The stored statistics a match result changes, by the reward rule the
+// result card shows. Room matches change no trophies or experience.
 
 /** What a match result changes of a stored player. */
 export interface PlayerStats {
@@ -31,7 +21,7 @@ export interface ResultLine {
 
 /** The stats after one match; a loss never takes trophies below 0. */
 export function statsAfter(before: PlayerStats, mode: string, won: boolean, friendly: boolean): PlayerStats {
-  const reward = friendly ? { trophies: 0, xp: 0 } : rewardFor(mode, won);
+  const reward = friendly ? { trophies: 0, xp: 0 } : matchReward(won, mode);
   const trophies = Math.max(0, before.trophies + reward.trophies);
   const streak = won ? before.streak + 1 : 0;
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { World } from "../world";
-import { rewardFor, statsAfter } from "./rewards";
+import { matchReward } from "../../src/protocol/match";
+import { statsAfter } from "./rewards";
 import { statsOf, worldStore } from "./store";
 
 describe("match rewards", () => {
@@ -11,7 +12,7 @@ describe("match rewards", () => {
     { mode: "connect4", won: false, reward: { trophies: -5, xp: 0 } },
     { mode: "bo30", won: true, reward: { trophies: 15, xp: 10 } },
   ])("$mode, won $won: $reward.trophies trophies and $reward.xp XP", ({ mode, won, reward }) => {
-    expect(rewardFor(mode, won)).toEqual(reward);
+    expect(matchReward(won, mode)).toEqual(reward);
   });
 
   const before = { trophies: 10, bestTrophies: 50, xp: 100, played: 4, wins: 2, streak: 2, bestStreak: 3 };
