@@ -3,6 +3,7 @@ import { account } from "./account";
 import { auth } from "./auth";
 import { devices } from "./devices";
 import { matchFeatures } from "./match";
+import { placeholderPages } from "./placeholder-pages";
 import { shop } from "./shop";
 import { social } from "./social";
 import { voice } from "./voice";
@@ -13,4 +14,4 @@ const engine = matchFeatures();
 export const matchService = engine.service;
 
 // Every feature of the local server, in the order their HTTP routes are tried.
-export const features: readonly Feature[] = [auth, account, social, shop, devices, voice, ...engine.features];
+export const features: readonly Feature[] = [auth, account, social, shop, devices, voice, placeholderPages, ...engine.features];

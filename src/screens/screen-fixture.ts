@@ -2,6 +2,7 @@ import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { Audio } from "../audio";
 import { FakeAudioOutput } from "../platform/audio-output";
+import { setArtLog } from "../ui/art";
 
 // For screen tests: fake timers and a silent audio engine for each test, a clean document after it.
 
@@ -10,6 +11,7 @@ export function setUpScreenTests(): void {
   beforeEach(() => {
     vi.useFakeTimers();
     Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
+    setArtLog(() => {}); // a document without a canvas cannot bake shadows
   });
   afterEach(() => {
     cleanup();

@@ -107,8 +107,9 @@ function resetSession(app: AppState): void {
 
 // ---- Start-up ----
 
-function defaultGoogle(): GoogleSignIn {
-  return googleServerClientId ? new BrowserGoogleSignIn() : new LocalGoogleSignIn(supabaseUrl);
+function defaultGoogle(app: AppState): GoogleSignIn {
+  if (googleServerClientId) return new BrowserGoogleSignIn();
+  return new LocalGoogleSignIn(supabaseUrl, app.deps.pickTestAccount ?? (async () => null));
 }
 
 export async function load(app: AppState): Promise<void> {
@@ -124,7 +125,7 @@ export async function load(app: AppState): Promise<void> {
     await startBackend(app, prefs);
   } catch (error) {
     // The sign-in page still comes up; signing in then reports the failure.
-    console.warn(`[auth] start failed: ${shownErrorText(error)}`);
+    app.log(`[auth] start failed: ${shownErrorText(error)}`);
   }
   Audio.setPrefs({ music: app.musicOn, sfx: app.sfxOn });
   app.loaded = true;
@@ -144,14 +145,14 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     client,
     storage,
     stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
-    google: deps.google ?? defaultGoogle(),
+    google: deps.google ?? defaultGoogle(app),
   };
   let user: User | null = null;
   try {
     const { data } = await client.auth.getSession();
     user = data.session?.user ?? null;
   } catch (error) {
-    console.warn(`[auth] session restore failed: ${shownErrorText(error)}`);
+    app.log(`[auth] session restore failed: ${shownErrorText(error)}`);
   }
   // A guest signed out softly stays set aside until "Play as Guest".
   if (user?.is_anonymous && softOut(app)) user = null;
@@ -225,7 +226,7 @@ export async function playAsGuest(app: AppState): Promise<void> {
         app.notifyListeners();
         return;
       }
-      if (!error) await client.auth.signOut().catch(() => undefined);
+      if (!error) await client.auth.signOut({ scope: "local" }).catch(() => undefined);
     }
     const { error } = await client.auth.signInAnonymously();
     if (error) throw error;
@@ -276,7 +277,7 @@ export async function signInWithGoogle(app: AppState): Promise<void> {
     } else {
       const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : shownErrorText(error);
       app.signInError = `Google sign-in failed: ${detail}`;
-      console.debug(`google sign-in: ${shownErrorText(error)}`);
+      app.log(`google sign-in: ${shownErrorText(error)}`);
     }
   }
   app.signingIn = false;
@@ -303,7 +304,12 @@ export async function linkGoogle(app: AppState): Promise<void> {
   app.notifyListeners();
 }
 
-export async function signOut(app: AppState, { hard }: { hard: boolean }): Promise<void> {
+/**
+ * Signs this device out; the account's other devices stay signed in. Once the
+ * account is gone the back end would refuse the sign-out, so the session is
+ * only forgotten here.
+ */
+export async function signOut(app: AppState, { hard, accountGone = false }: { hard: boolean; accountGone?: boolean }): Promise<void> {
   void app.voice.leave().catch(() => undefined);
   try {
     await app.push.onSignOut();
@@ -317,10 +323,12 @@ export async function signOut(app: AppState, { hard }: { hard: boolean }): Promi
     const backend = app.backend;
     if (backend) {
       let confirmed = false;
-      try {
-        confirmed = (await backend.client.auth.signOut()).error === null;
-      } catch {
-        // the local state is reset all the same
+      if (!accountGone) {
+        try {
+          confirmed = (await backend.client.auth.signOut({ scope: "local" })).error === null;
+        } catch {
+          // the local state is reset all the same
+        }
       }
       if (!confirmed) await forgetStoredSession(backend.storage).catch(() => undefined);
     }
