@@ -86,7 +86,8 @@ export class MatchHub {
   async reserveBot(nearTrophies: number): Promise<string> {
     const known = await this.options.store.botIds();
     const free = known.find((id) => !this.seated.has(id));
-    const id = free ?? `bot-${randomUUID().slice(0, 8)}`;
+    // A bot's id looks like anyone's, so nothing on the wire tells it apart.
+    const id = free ?? randomUUID();
     this.seated.set(id, "");
     try {
       if (!free) await this.options.store.createBot(id, botProfile(this.random, nearTrophies));

@@ -63,6 +63,7 @@ describe("the queue", () => {
     const botCard = a.of("queue:matched")[0]!["players"] as JsonMap[];
     const botId = String(botCard[1]!["id"]);
     expect(botCard[0]!["id"]).toBe("alone");
+    expect(botId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const profile = await a.ask("player:profile", { id: botId });
     expect(profile["profile"]).toMatchObject({ id: botId, name: botCard[1]!["name"], avatar: botCard[1]!["avatar"] });
     expect(profile["profile"]).not.toHaveProperty("bot");
