@@ -218,7 +218,7 @@ export class MatchHub {
     const winners = match.winnerSeats;
     const lines = match.seats.map((seat, index) => ({ playerId: seat.playerId, won: winners.includes(index) }));
     try {
-      await this.options.store.recordResult(match.mode, match.roomCode !== null, lines);
+      await this.options.store.recordResult({ matchId: match.id, mode: match.mode, roomCode: match.roomCode, lines });
     } catch (error) {
       this.options.log(`[match] ${match.id} result not stored: ${error instanceof Error ? error.message : String(error)}`);
     }
