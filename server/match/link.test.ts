@@ -125,11 +125,15 @@ describe("the queue", () => {
     expect(t.service.queue.has("del-c")).toBe(false);
   });
 
-  it("refuses to queue a seated player, and a late queue:leave leaves the match alone", async () => {
+  it("refuses to queue a seated player or one in a custom room, and a late queue:leave leaves the match alone", async () => {
     const a = await t.connect("s1");
     const b = await t.connect("s2");
     const matchId = await meet("tictactoe", a, b);
     expect(await a.ask("queue:join", { mode: "connect4" })).toEqual({ error: "You are already in a match" });
+    const roomy = await t.connect("s3");
+    t.server.context.world.roomCodes.set("s3", "KQ7ZP");
+    expect(await roomy.ask("queue:join", { mode: "connect4" })).toEqual({ error: "Leave your room to play a quick match" });
+    expect(t.service.queue.has("s3")).toBe(false);
     expect(await a.ask("queue:leave")).toEqual({ ok: true });
     await toPlay(t, [a, b]);
     expect(a.lastSnap).toMatchObject({ matchId, status: "playing", forfeited: [] });
