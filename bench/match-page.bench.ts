@@ -17,7 +17,7 @@ const inPage = `(async () => {
     { id: "me", name: "Mira", avatar: "fox" },
     { id: "p1", name: "Otto", avatar: "owl" },
   ];
-  const snap = (rev) => ({ matchId: "m1", rev, status: "playing", game: "connect4", mode: "bo3", round: 0, rounds: ["connect4", "pool", "golf"], roster, forfeited: [], winners: [], points: [0, 0], history: [], turnTotal: 20000, turnRemaining: 20000 - rev * 10, state: { turn: 0 } });
+  const snap = (rev) => ({ matchId: "m1", rev, status: "playing", game: "golf", mode: "bo3", round: 0, rounds: ["golf", "pool", "golf"], roster, forfeited: [], winners: [], points: [0, 0], history: [], turnTotal: 20000, turnRemaining: 20000 - rev * 10, state: { turn: 0 } });
   probe.open({ matchId: "m1", seat: 0, mode: "bo3", snap: snap(1) });
   await new Promise((r) => setTimeout(r, 500));
   const gaps = [];

@@ -4,8 +4,9 @@ import type { JsonMap } from "../src/protocol/records";
 import { skipReason, startHarness, takePageErrors, type AppHarness } from "./harness";
 
 // The match page in Chromium on a scripted host (the match-page gallery): a
-// two-round match from the round intro to the result with its rewards, and
-// leaving, which shows the forfeit result at once.
+// two-round match on the connect-four and tic-tac-toe boards from the round
+// intro to the result with its rewards, and leaving a game whose board is not
+// built yet, which shows the forfeit result at once.
 
 const skip = skipReason();
 
@@ -50,7 +51,7 @@ describe.skipIf(skip)("match page in the browser", () => {
 
     await push(page, snap(2, {}));
     await page.waitForSelector("[data-card='round-intro']", { state: "detached" });
-    await page.waitForSelector("[data-placeholder='connect4']");
+    await page.waitForSelector("[data-board] canvas");
     expect(await page.textContent("body")).toContain("Your turn: tap a column to drop a disc");
     // The bar: own slot, chat, opponent, each inside the page's column.
     const slots = await page.$$eval("[data-seat]", (els) => els.map((e) => [e.getAttribute("data-seat"), Math.round(e.getBoundingClientRect().right)]));
@@ -66,8 +67,8 @@ describe.skipIf(skip)("match page in the browser", () => {
     await page.waitForSelector("[data-card='round-intro']");
     expect(await page.textContent("[data-card='round-intro']")).toContain("Otto goes first");
     await push(page, snap(5, { round: 1, game: "tictactoe", points: [1, 0], state: { turn: 1 } }));
-    await page.waitForSelector("[data-placeholder='tictactoe']");
-    expect(await page.textContent("body")).toContain("Otto is choosing a square");
+    await page.waitForFunction(() => document.body.textContent?.includes("Otto is choosing a square"));
+    await page.waitForSelector("[data-board] canvas");
 
     await push(page, snap(6, { status: "finished", round: 1, game: "tictactoe", winners: [0], roundWinners: [0], points: [2, 0], revealRemaining: 300 }));
     await page.waitForSelector("[data-card='result'][data-outcome='win']");
@@ -84,8 +85,8 @@ describe.skipIf(skip)("match page in the browser", () => {
   });
 
   it("leaving shows the forfeit result at once and sends the leave", async () => {
-    const { page, errors } = await open({ snap: snap(1, {}) });
-    await page.waitForSelector("[data-placeholder='connect4']");
+    const { page, errors } = await open({ snap: snap(1, { game: "golf", state: { turn: 0 } }) });
+    await page.waitForSelector("[data-placeholder='golf']");
     await page.click("[aria-label='leave']");
     await page.click("[aria-label='Leave']");
     await page.waitForSelector("[data-card='result'][data-outcome='lose']");

@@ -11,6 +11,7 @@ import { FakeHost } from "../fake-host";
 import type { MatchSeams } from "./match-screen";
 import type { GameViewProps } from "./views";
 import { openMatchPage } from "./open";
+import { gameViews } from "./view-table";
 
 setUpScreenTests();
 afterEach(() => vi.restoreAllMocks());
@@ -25,7 +26,7 @@ async function mount(start: JsonMap, host = new FakeHost({ "match:leave": async 
   const app = new AppState();
   render(<NavigatorView navigatorKey={app.navigatorKey} home={<div>home</div>} systemBack={false} reducedMotion />);
   await act(async () => {
-    openMatchPage(app, { matchId: "m1", seat: 0, mode: "connect4", ...start }, { host, ...seams });
+    openMatchPage(app, { matchId: "m1", seat: 0, mode: "connect4", ...start }, { host, views: {}, ...seams });
   });
   await advance(300);
   return { app, host, nav: app.navigatorKey.current! };
@@ -276,5 +277,18 @@ describe("the match page", () => {
     await advance(600);
     expect(text().includes("If you leave now, you lose this match.")).toBe(asks);
     expect(nav.routes.length).toBe(asks ? 3 : 1);
+  });
+
+  it.each<{ game: string; state: JsonMap }>([
+    { game: "connect4", state: { turn: 0, board: [] } },
+    { game: "tictactoe", state: { turn: 0, size: 6, board: [] } },
+    { game: "golf", state: { turn: 0 } },
+  ])("the view table puts $game's own view on the board, or the placeholder", async ({ game, state }) => {
+    await mount({ snap: snapOf({ game, state }) }, undefined, { views: gameViews });
+    const board = document.querySelector("[data-board]");
+    const built = game in gameViews;
+    expect(board?.querySelector(`[data-placeholder='${game}']`) !== null).toBe(!built);
+    // The board holds the view (or the placeholder) and the toast line.
+    expect(board?.children.length).toBe(2);
   });
 });

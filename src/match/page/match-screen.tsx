@@ -30,7 +30,8 @@ import { RoundIntro, RoundOver } from "./round-cards";
 import { turnSeatOf } from "./seats";
 import { askLeave, showRules } from "./sheets";
 import { queueTitle, titleOf } from "./titles";
-import { gameViews, PlaceholderBoard, type GameViewProps, type GameViewTable } from "./views";
+import { gameViews } from "./view-table";
+import { PlaceholderBoard, type GameViewProps, type GameViewTable } from "./views";
 
 /** What the page takes from work that lives elsewhere; each has a plain default. */
 export interface MatchSeams {

@@ -1,6 +1,6 @@
 // The seam between the match page and each game's view: what every view is
-// given, where it stands, and the table of views by game key. A game without a
-// view yet shows a placeholder board; the match runs on through the server.
+// given and where it stands. A game without a view yet shows a placeholder
+// board; the match runs on through the server.
 import type { ComponentType } from "react";
 import type { PoolAnim } from "../../games/replays";
 import type { ActionMap } from "../../protocol/match";
@@ -75,9 +75,6 @@ export interface GameViewEntry {
 }
 
 export type GameViewTable = Readonly<Partial<Record<string, GameViewEntry>>>;
-
-/** The views built so far, by game key. */
-export const gameViews: GameViewTable = {};
 
 /** The board of a game whose view is not built yet: its art and its name. */
 export function PlaceholderBoard({ game, status }: { game: string; status: string }) {
