@@ -1,17 +1,18 @@
 import type { User } from "@supabase/supabase-js";
-import { GameServer, ServerException, notConnectedMessage, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "./net/game-server";
+import { GameServer, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "./net/game-server";
 import { PushService } from "./net/push-service";
 import { ServerEvents } from "./net/server-events";
 import type { PayloadArgs, RequestName } from "./protocol";
 import type { JsonMap } from "./protocol/records";
 import { VoiceChat } from "./net/voice-chat";
 import { NavigatorKey } from "./routes/navigator";
-import { Notifier, ValueHolder } from "./notify/notifier";
+import { Notifier } from "./notify/notifier";
 import type { SettingsStore } from "./platform/settings-store";
 import * as events from "./state/events";
 import * as session from "./state/session";
-import * as shop from "./state/shop";
-import * as social from "./state/social";
+import { requestOn } from "./state/link";
+import { ShopPart } from "./state/shop";
+import { SocialPart, type ValueView } from "./state/social";
 import type { AppNotice } from "./state/events";
 import type { AppDeps } from "./state/deps";
 import type { ChestData, ShopData, ShopItem } from "./state/shop-data";
@@ -55,19 +56,10 @@ export class AppState extends Notifier {
   watchdog: ReturnType<typeof setTimeout> | null = null;
   autoRetries = 0;
 
-  // Own profile and social state
-  profile: PlayerMap | null = null;
-  readonly friendList = new ValueHolder<readonly PlayerMap[]>([]);
-  incoming: readonly PlayerMap[] = [];
-  outgoing: readonly PlayerMap[] = [];
-  readonly unread = new ValueHolder(0);
-  readonly communityUnread = new ValueHolder<Readonly<Record<string, number>>>({});
-  unreadEpoch = 0;
-  presenceBuffer: Map<string, boolean> | null = null;
-  socialLoaded = false;
-  voiceMuted = new Set<string>();
-  blockedIds = new Set<string>();
-  blocked: readonly PlayerMap[] = [];
+  /** Own profile, friends, requests, unread counts, blocks and voice mutes. */
+  readonly social: SocialPart = new SocialPart(this);
+  /** Shop and chest snapshots. */
+  readonly store: ShopPart = new ShopPart(this);
 
   // Matches, rooms and notices
   /** Pushed events of the current link and every later one; screens subscribe here. */
@@ -90,12 +82,6 @@ export class AppState extends Notifier {
   openChatPeer: string | null = null;
   openCommunityId: string | null = null;
   readonly navigatorKey = new NavigatorKey();
-
-  // Shop and chests
-  shop: ShopData | null = null;
-  chests: ChestData | null = null;
-  chestsError: string | null = null;
-  unseenItems = new Set<string>();
 
   private pushService: PushService | null = null;
   private voiceChat: VoiceChat | null = null;
@@ -120,11 +106,12 @@ export class AppState extends Notifier {
 
   // ---- Request gateway and connection ----
 
-  /** Sends a named request on the current link; fails with a ServerException. */
-  async request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap> {
-    const link = this.server;
-    if (!link) throw new ServerException(notConnectedMessage);
-    return link.request(name, ...payload);
+  /**
+   * Sends a named request on the current link; fails with a ServerException,
+   * also when the link changed (or the user left) before the result came back.
+   */
+  request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap> {
+    return requestOn(() => this.server, name, ...payload);
   }
 
   retryConnect({ auto = false }: { auto?: boolean } = {}): void {
@@ -262,65 +249,92 @@ export class AppState extends Notifier {
 
   // ---- Own profile and social state (state/social.ts) ----
 
-  refreshProfile(): Promise<void> {
-    return social.refreshProfile(this);
+  get profile(): PlayerMap | null {
+    return this.social.profile;
   }
-  refreshSocial(): Promise<void> {
-    return social.refreshSocial(this);
-  }
-  loadBlocked(): Promise<void> {
-    return social.loadBlocked(this);
-  }
-  loadCommunityUnread(): Promise<void> {
-    return social.loadCommunityUnread(this);
-  }
-  get name(): string {
-    return social.name(this);
-  }
-  get myId(): string {
-    return social.myId(this);
-  }
-  get avatar(): string {
-    return social.avatar(this);
-  }
-  get xp(): number {
-    return social.xp(this);
-  }
-  get trophies(): number {
-    return social.trophies(this);
-  }
-  get gold(): number {
-    return social.gold(this);
-  }
-  get myFrame(): string | null {
-    return social.myFrame(this);
+  get friendList(): ValueView<readonly PlayerMap[]> {
+    return this.social.friendList;
   }
   get friends(): readonly PlayerMap[] {
-    return this.friendList.value;
+    return this.social.friends;
   }
-  onlineFor(player: PlayerMap): boolean {
-    return social.onlineFor(this, player);
+  get incoming(): readonly PlayerMap[] {
+    return this.social.incoming;
   }
-  blockPlayer(id: string): Promise<void> {
-    return social.blockPlayer(this, id);
+  get outgoing(): readonly PlayerMap[] {
+    return this.social.outgoing;
   }
-  unblockPlayer(id: string): Promise<void> {
-    return social.unblockPlayer(this, id);
+  get unread(): ValueView<number> {
+    return this.social.unread;
   }
-  setCommunityUnread(records: readonly JsonMap[]): void {
-    social.setCommunityUnread(this, records);
-  }
-  communityRead(id: string): void {
-    social.communityRead(this, id);
+  get communityUnread(): ValueView<Readonly<Record<string, number>>> {
+    return this.social.communityUnread;
   }
   get communityUnreadTotal(): number {
-    return social.communityUnreadTotal(this);
+    return this.social.communityUnreadTotal;
+  }
+  get socialLoaded(): boolean {
+    return this.social.socialLoaded;
+  }
+  get blockedIds(): ReadonlySet<string> {
+    return this.social.blockedIds;
+  }
+  get blocked(): readonly PlayerMap[] {
+    return this.social.blocked;
+  }
+  get name(): string {
+    return this.social.name;
+  }
+  get myId(): string {
+    return this.social.myId;
+  }
+  get avatar(): string {
+    return this.social.avatar;
+  }
+  get xp(): number {
+    return this.social.xp;
+  }
+  get trophies(): number {
+    return this.social.trophies;
+  }
+  get gold(): number {
+    return this.social.gold;
+  }
+  get myFrame(): string | null {
+    return this.social.myFrame;
+  }
+  refreshProfile(): Promise<void> {
+    return this.social.refreshProfile();
+  }
+  refreshSocial(): Promise<void> {
+    return this.social.refreshSocial();
+  }
+  loadBlocked(): Promise<void> {
+    return this.social.loadBlocked();
+  }
+  loadCommunityUnread(): Promise<void> {
+    return this.social.loadCommunityUnread();
+  }
+  onlineFor(player: PlayerMap): boolean {
+    return this.social.onlineFor(player);
+  }
+  blockPlayer(id: string): Promise<void> {
+    return this.social.blockPlayer(id);
+  }
+  unblockPlayer(id: string): Promise<void> {
+    return this.social.unblockPlayer(id);
+  }
+  setCommunityUnread(records: readonly JsonMap[]): void {
+    this.social.setCommunityUnread(records);
+  }
+  communityRead(id: string): void {
+    this.social.communityRead(id);
   }
   isMuted(id: string): boolean {
-    return social.isMuted(this, id);
+    return this.social.isMuted(id);
   }
   toggleMuted(id: string): void {
-    social.toggleMuted(this, id);
+    this.social.toggleMuted(id);
   }
 
   // ---- Events and notices (state/events.ts) ----
@@ -334,31 +348,43 @@ export class AppState extends Notifier {
 
   // ---- Shop and chests (state/shop.ts) ----
 
+  get shop(): ShopData | null {
+    return this.store.shop;
+  }
+  get chests(): ChestData | null {
+    return this.store.chests;
+  }
+  get chestsError(): string | null {
+    return this.store.chestsError;
+  }
+  get unseenItems(): ReadonlySet<string> {
+    return this.store.unseenItems;
+  }
   loadShop(): Promise<string | null> {
-    return shop.loadShop(this);
+    return this.store.loadShop();
   }
   loadChests(): Promise<string | null> {
-    return shop.loadChests(this);
+    return this.store.loadChests();
   }
   buyFragment(id: string): Promise<string | null> {
-    return shop.buyFragment(this, id);
+    return this.store.buyFragment(id);
   }
   selectItem(game: string, id: string): Promise<string | null> {
-    return shop.selectItem(this, game, id);
+    return this.store.selectItem(game, id);
   }
   markItemSeen(id: string): void {
-    shop.markItemSeen(this, id);
+    this.store.markItemSeen(id);
   }
   isNewItem(id: string): boolean {
-    return shop.isNewItem(this, id);
+    return this.store.isNewItem(id);
   }
   newCount(items: readonly ShopItem[]): number {
-    return shop.newCount(this, items);
+    return this.store.newCount(items);
   }
   get newItemsTotal(): number {
-    return shop.newItemsTotal(this);
+    return this.store.newItemsTotal;
   }
   ackChests(): Promise<void> {
-    return shop.ackChests(this);
+    return this.store.ackChests();
   }
 }

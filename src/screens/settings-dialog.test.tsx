@@ -164,10 +164,10 @@ describe("settings dialog", () => {
 
   it("unblocks one player at a time and toasts a failure", async () => {
     const app = new AppState();
-    app.blocked = [
+    vi.spyOn(app, "blocked", "get").mockReturnValue([
       { id: "a", name: "Ann", avatar: "owl" },
       { id: "b", name: "Bob" },
-    ];
+    ]);
     vi.spyOn(app, "loadBlocked").mockResolvedValue();
     let fail: (e: Error) => void = () => {};
     const unblock = vi.spyOn(app, "unblockPlayer").mockImplementation(() => new Promise<void>((_ok, no) => (fail = no)));
@@ -198,10 +198,10 @@ describe("settings dialog", () => {
 
   it("unblocks a player whose id came as a number by the id's text", async () => {
     const app = new AppState();
-    app.blocked = [
+    vi.spyOn(app, "blocked", "get").mockReturnValue([
       { id: 7, name: "Numbered" },
       { id: "b", name: "Bob" },
-    ];
+    ]);
     vi.spyOn(app, "loadBlocked").mockResolvedValue();
     const unblock = vi.spyOn(app, "unblockPlayer").mockImplementation(() => new Promise<void>(() => {}));
     mount(app);

@@ -151,14 +151,32 @@ describe("pushed events on a live link", () => {
 
   const me = () => `ev${n}`;
   const push = (event: string, payload: unknown) => server.control.push(event, payload, me());
-  /** Pushes, then a marker event handled by the app, so everything before it has been handled. */
+  /** Pushes, then a marker event, so everything before it has been handled once the marker is heard. */
   async function pushAndSettle(event: string, payload: unknown): Promise<void> {
     const marker = `settle-${Math.random()}`;
+    const settled = new Promise<void>((done) => {
+      const off = app.events.on("community:removed", (p) => {
+        if (p?.["communityId"] !== marker) return;
+        off();
+        done();
+      });
+    });
     push(event, payload);
     push("community:removed", { communityId: marker });
-    app.communityUnread.value = { ...app.communityUnread.value, [marker]: 1 };
-    await until(() => !(marker in app.communityUnread.value));
+    await settled;
     await flush();
+  }
+  /** Makes these players the app's friends on the server and reloads the overview. */
+  async function befriend(...friends: { id: string; name: string; avatar?: string; frame?: string; online?: boolean }[]): Promise<void> {
+    const w = server.context.world;
+    for (const friend of friends) {
+      w.player(friend.id).name = friend.name;
+      if (friend.avatar) w.player(friend.id).avatar = friend.avatar;
+      if (friend.frame) w.shop(friend.id).selected.set("frame", friend.frame);
+      if (friend.online) w.sockets.set(friend.id, 1);
+      w.befriend(me(), friend.id);
+    }
+    await app.refreshSocial();
   }
 
   describe("match:start", () => {
@@ -245,17 +263,18 @@ describe("pushed events on a live link", () => {
   });
 
   it("raises a message notice from a friend, masks it when the filter is on, and skips the open chat", async () => {
-    app.friendList.value = [{ id: "f1", name: "Fay", avatar: "fox", frame: "frame.royal" }];
-    await pushAndSettle("message:new", { from: "f1", text: "hello" });
+    const fay = `${me()}-fay`;
+    await befriend({ id: fay, name: "Fay", avatar: "fox", frame: "frame.royal" });
+    await pushAndSettle("message:new", { from: fay, text: "hello" });
     app.chatFilter = true;
-    await pushAndSettle("message:new", { from: "f1", text: "oh shit" });
-    app.openChatPeer = "f1";
-    await pushAndSettle("message:new", { from: "f1", text: "unseen" });
+    await pushAndSettle("message:new", { from: fay, text: "oh shit" });
+    app.openChatPeer = fay;
+    await pushAndSettle("message:new", { from: fay, text: "unseen" });
     await pushAndSettle("message:new", { from: "stranger" });
     await pushAndSettle("message:new", { text: "no sender" });
     expect(notices.map((x) => [x.title, x.body, x.avatar, x.fromId, x.frame])).toEqual([
-      ["Fay", "hello", "fox", "f1", "frame.royal"],
-      ["Fay", "oh ****", "fox", "f1", "frame.royal"],
+      ["Fay", "hello", "fox", fay, "frame.royal"],
+      ["Fay", "oh ****", "fox", fay, "frame.royal"],
       ["A friend", "", "cat", "stranger", "frame.default"],
     ]);
     expect(sounds.filter((s) => s === "common/message_receive")).toHaveLength(3);
@@ -270,20 +289,18 @@ describe("pushed events on a live link", () => {
   });
 
   it("applies social changes: presence moves one friend, unread sets the count, anything else reloads", async () => {
-    app.friendList.value = [
-      { id: "a", name: "Ann", online: true },
-      { id: "b", name: "Bo", online: false },
-    ];
+    const [ann, bo] = [`${me()}-ann`, `${me()}-bo`];
+    await befriend({ id: ann, name: "Ann", online: true }, { id: bo, name: "Bo" });
     server.control.clearLog();
-    await pushAndSettle("social:changed", { presence: { id: "b", online: true } });
-    expect(app.friends.map((p) => p["id"])).toEqual(["a", "b"]);
+    await pushAndSettle("social:changed", { presence: { id: bo, online: true } });
+    expect(app.friends.map((p) => p["id"])).toEqual([ann, bo]);
     expect(app.friends[1]!["online"]).toBe(true);
     await pushAndSettle("social:changed", { unread: 6 });
     expect(app.unread.value).toBe(6);
-    expect(app.unreadEpoch).toBe(1);
+    expect(app.social.unreadEpoch).toBe(1);
     expect(server.control.requestNames()).toEqual([]);
     await pushAndSettle("social:changed", {});
-    await pushAndSettle("social:changed", { presence: { id: "a" } });
+    await pushAndSettle("social:changed", { presence: { id: ann } });
     await until(() => server.control.requestNames().filter((x) => x === "social:overview").length === 2);
   });
 
@@ -324,6 +341,6 @@ describe("pushed events on a live link", () => {
     }
     await pushAndSettle("social:changed", { unread: 41 });
     expect(app.unread.value).toBe(41);
-    expect(app.unreadEpoch).toBe(1);
+    expect(app.social.unreadEpoch).toBe(1);
   });
 });

@@ -4,9 +4,7 @@ import { readCommunityMessage, readSocialChange } from "../protocol/social";
 import { map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { Emitter, type Unsubscribe } from "../notify/notifier";
 import { chatFilterOn, maskOffensive } from "../word-filter";
-import { loadChests } from "./shop";
 import { playSfx } from "./sfx";
-import { refreshProfile, refreshSocial, unreadIn, withPresence } from "./social";
 
 // Pushed server events and in-app notices.
 
@@ -138,19 +136,12 @@ function onRoomState(app: AppState, payload: JsonMap | null): void {
 function onCommunityMessage(app: AppState, payload: JsonMap | null): void {
   const message = readCommunityMessage(payload);
   if (!message || message.mine || message.communityId === app.openCommunityId) return;
-  const id = message.communityId;
-  const counts = app.communityUnread.value;
-  app.communityUnread.value = { ...counts, [id]: unreadIn(counts, id) + 1 };
+  app.social.communityMessage(message.communityId);
 }
 
 function onCommunityRemoved(app: AppState, payload: JsonMap | null): void {
   const id = payload?.["communityId"];
-  if (typeof id !== "string") return;
-  const counts = app.communityUnread.value;
-  if (!Object.hasOwn(counts, id)) return;
-  const rest = { ...counts };
-  delete rest[id];
-  app.communityUnread.value = rest;
+  if (typeof id === "string") app.social.communityRemoved(id);
 }
 
 function onRoomInvite(app: AppState, payload: JsonMap | null): void {
@@ -176,7 +167,7 @@ function onMessage(app: AppState, payload: JsonMap | null): void {
   if (!payload) return;
   const from = payload["from"];
   if (typeof from !== "string" || from === app.openChatPeer) return;
-  const sender = app.friendList.value.find((f) => f["id"] === from) ?? {};
+  const sender = app.friends.find((f) => f["id"] === from) ?? {};
   playSfx("common/message_receive");
   const text = textOr(payload, "text", "");
   pushNotice(
@@ -194,23 +185,17 @@ function onMessage(app: AppState, payload: JsonMap | null): void {
 
 function onSocialChanged(app: AppState, payload: JsonMap | null): void {
   const change = readSocialChange(payload);
-  if (change.kind === "presence") {
-    app.presenceBuffer?.set(change.id, change.online);
-    app.friendList.value = withPresence(app.friendList.value, change.id, change.online);
-  } else if (change.kind === "unread") {
-    app.unreadEpoch += 1;
-    app.unread.value = change.count;
-  } else {
-    void refreshSocial(app);
-  }
+  if (change.kind === "presence") app.social.presenceChanged(change.id, change.online);
+  else if (change.kind === "unread") app.social.unreadChanged(change.count);
+  else void app.refreshSocial();
 }
 
 function onStatsChanged(app: AppState): void {
-  void refreshProfile(app);
+  void app.refreshProfile();
 }
 
 async function onChestsChanged(app: AppState): Promise<void> {
-  await loadChests(app);
+  await app.loadChests();
   if (app.chests && app.chests.pending.length > 0) playSfx("common/chest_ready");
 }
 

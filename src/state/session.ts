@@ -81,17 +81,9 @@ export async function accessToken(app: AppState): Promise<string | null> {
 function clearUserState(app: AppState): void {
   app._disconnect();
   app.autoRetries = 0;
-  app.profile = null;
-  app.friendList.value = [];
-  app.incoming = [];
-  app.outgoing = [];
-  app.unread.value = 0;
-  app.communityUnread.value = {};
+  app.social.clear();
   app.openCommunityId = null;
-  app.socialLoaded = false;
-  app.shop = null;
-  app.chests = null;
-  app.chestsError = null;
+  app.store.clear();
   app.status = "offline";
   app.everOnline = false;
 }
