@@ -130,8 +130,7 @@ describe("foreground and resume", () => {
     const link = links[0]!;
     app.setForeground(false);
     expect(link.sent).toEqual([]);
-    link.socket.connected = true;
-    app.status = "online";
+    link.report("online");
     app.setForeground(false);
     expect(link.sent).toEqual([["app:state", { foreground: false }]]);
     expect(app.foreground).toBe(false);
@@ -144,11 +143,21 @@ describe("foreground and resume", () => {
     app.onResume();
     expect(links.length).toBe(1);
     links[0]!.report("connecting");
-    app.autoRetries = 2;
     app.onResume();
     expect(links.length).toBe(2);
-    expect(app.autoRetries).toBe(0);
     app._disconnect();
+  });
+
+  it("counts a retry on resume as manual, so the automatic series starts again", () => {
+    vi.useFakeTimers();
+    const { app, links } = fakeApp();
+    app._connect();
+    vi.advanceTimersByTime(3500);
+    expect([links.length, app.autoRetries]).toEqual([2, 1]);
+    app.onResume();
+    expect([links.length, app.autoRetries]).toEqual([3, 0]);
+    app._disconnect();
+    vi.useRealTimers();
   });
 
   it("fails a request without a link and sends nothing", async () => {

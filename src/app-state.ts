@@ -1,5 +1,5 @@
 import type { User } from "@supabase/supabase-js";
-import { GameServer, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "./net/game-server";
+import { GameServer, type ConnectionStatus } from "./net/game-server";
 import { PushService } from "./net/push-service";
 import { ServerEvents } from "./net/server-events";
 import type { PayloadArgs, RequestName } from "./protocol";
@@ -10,15 +10,13 @@ import { Notifier } from "./notify/notifier";
 import type { SettingsStore } from "./platform/settings-store";
 import * as events from "./state/events";
 import * as session from "./state/session";
-import { requestOn } from "./state/link";
+import { LinkPart, type LinkOwner } from "./state/link";
 import { ShopPart } from "./state/shop";
 import { SocialPart, type ValueView } from "./state/social";
 import type { AppNotice } from "./state/events";
 import type { AppDeps } from "./state/deps";
 import type { ChestData, ShopData, ShopItem } from "./state/shop-data";
 
-const watchdogMs = 3500;
-const maxAutoRetries = 3;
 const resumeWindowMs = 4000;
 
 export type PlayerMap = JsonMap;
@@ -49,12 +47,9 @@ export class AppState extends Notifier {
   backend: session.SessionBackend | null = null;
 
   // Connection
-  server: GameServer | null = null;
-  status: ConnectionStatus = "offline";
-  everOnline = false;
+  /** The link, its status and the watchdog. */
+  readonly link: LinkPart = new LinkPart(this.linkOwner());
   foreground = true;
-  watchdog: ReturnType<typeof setTimeout> | null = null;
-  autoRetries = 0;
 
   /** Own profile, friends, requests, unread counts, blocks and voice mutes. */
   readonly social: SocialPart = new SocialPart(this);
@@ -99,34 +94,36 @@ export class AppState extends Notifier {
     return (this.voiceChat ??= new VoiceChat(() => this.request("voice:token"), this.deps.voice));
   }
 
+  // ---- Request gateway and connection (state/link.ts) ----
+
+  get server(): GameServer | null {
+    return this.link.server;
+  }
+  get status(): ConnectionStatus {
+    return this.link.status;
+  }
+  get everOnline(): boolean {
+    return this.link.everOnline;
+  }
+  get autoRetries(): number {
+    return this.link.autoRetries;
+  }
   /** Whether the current link's server version needs a newer app. */
   get updateRequired(): boolean {
-    return this.server !== null && versionNeedsUpdate(this.server.version);
+    return this.link.updateRequired;
   }
 
-  // ---- Request gateway and connection ----
-
-  /**
-   * Sends a named request on the current link; fails with a ServerException,
-   * also when the link changed (or the user left) before the result came back.
-   */
+  /** Sends a named request on the current link; see `LinkPart.request`. */
   request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap> {
-    return requestOn(() => this.server, name, ...payload);
+    return this.link.request(name, ...payload);
   }
 
   retryConnect({ auto = false }: { auto?: boolean } = {}): void {
-    if (!this.user) return;
-    if (!auto) this.autoRetries = 0;
-    this.events.follow(null);
-    this.server?.dispose();
-    this.server = null;
-    this.status = "connecting";
-    this.notifyListeners();
-    this._connect();
+    this.link.retry({ auto });
   }
 
   onResume(): void {
-    if (this.user && this.server && !this.server.socket.connected) this.retryConnect();
+    this.link.onResume();
   }
 
   setForeground(inFront: boolean): void {
@@ -139,58 +136,29 @@ export class AppState extends Notifier {
 
   /** A new link for the signed-in user; callers notify afterwards. */
   _connect(): void {
-    const auth = async () => ({ token: await session.accessToken(this) });
-    const link = this.deps.makeLink ? this.deps.makeLink(auth) : new GameServer(auth);
-    this.server = link;
-    this.status = "connecting";
-    link.versionStream.subscribe(() => {
-      if (this.server === link) this.notifyListeners();
-    });
-    link.statusStream.subscribe((status) => this.onLinkStatus(link, status));
-    this.events.follow(link.socket);
-    link.connect().catch(() => {}); // the watchdog retries
-    this.startWatchdog();
+    this.link.connect();
   }
 
   /** Ends the current link without a successor (sign-out, change of user). */
   _disconnect(): void {
-    this.cancelWatchdog();
-    this.events.follow(null);
-    this.server?.dispose();
-    this.server = null;
-    this.status = "offline";
+    this.link.disconnect();
   }
 
-  private startWatchdog(): void {
-    this.cancelWatchdog();
-    this.watchdog = setTimeout(() => {
-      this.watchdog = null;
-      if (!this.user || this.status === "online") {
-        this.autoRetries = 0;
-      } else if (this.autoRetries < maxAutoRetries) {
-        this.autoRetries += 1;
-        this.retryConnect({ auto: true });
-      }
-    }, watchdogMs);
-  }
-
-  private cancelWatchdog(): void {
-    if (this.watchdog !== null) clearTimeout(this.watchdog);
-    this.watchdog = null;
-  }
-
-  private onLinkStatus(link: GameServer, status: LinkStatus): void {
-    // A disposed link's closing must not overwrite the status of its successor.
-    if (this.server !== link) return;
-    this.status = status;
-    if (status === "online") {
-      this.cancelWatchdog();
-      this.autoRetries = 0;
-      this.everOnline = true;
-      this.resumeUntil = Date.now() + resumeWindowMs;
-    }
-    this.notifyListeners();
-    if (status === "online") void this.onlineSequence();
+  private linkOwner(): LinkOwner {
+    const app = this;
+    return {
+      get signedIn() {
+        return app.user !== null;
+      },
+      auth: async () => ({ token: await session.accessToken(app) }),
+      makeLink: (auth) => (app.deps.makeLink ? app.deps.makeLink(auth) : new GameServer(auth)),
+      follow: (link) => app.events.follow(link?.socket ?? null),
+      cameOnline: () => {
+        app.resumeUntil = Date.now() + resumeWindowMs;
+      },
+      runOnline: () => void app.onlineSequence(),
+      notifyListeners: () => app.notifyListeners(),
+    };
   }
 
   private async onlineSequence(): Promise<void> {

@@ -10,7 +10,7 @@ import { NavigatorView } from "../routes/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { QMToast } from "../ui/dialogs";
 import { LoginScreen } from "./login-screen";
-import { setUpScreenTests } from "./screen-fixture";
+import { setUpScreenTests, stubLink } from "./screen-fixture";
 import { ShellServicesProvider } from "./shell-services";
 
 const links = new FakeLinks();
@@ -106,8 +106,9 @@ describe("first-connection page", () => {
     const app = new AppState();
     const server = new GameServer(async () => ({}), "http://127.0.0.1:9");
     mount(app, true);
-    await change(app, (a) => {
-      a.server = server;
+    const link = stubLink(app);
+    await change(app, () => {
+      link.server = server;
       server.version = "2099.01.01";
     });
     expect(text()).toContain("Update available");

@@ -1,9 +1,12 @@
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
+import type { AppState } from "../app-state";
 import { Audio } from "../audio";
+import type { ConnectionStatus, GameServer } from "../net/game-server";
 import { FakeAudioOutput } from "../platform/audio-output";
 
-// For screen tests: fake timers and a silent audio engine for each test, a clean document after it.
+// For screen tests: fake timers and a silent audio engine for each test, a
+// clean document after it, and a link state the test sets.
 
 /** Registers the set-up and clean-up hooks in the calling test file. */
 export function setUpScreenTests(): void {
@@ -15,6 +18,22 @@ export function setUpScreenTests(): void {
     cleanup();
     vi.useRealTimers();
   });
+}
+
+/** What a screen reads of the link, set by the test; the link part's getters read it. */
+export interface LinkView {
+  status: ConnectionStatus;
+  everOnline: boolean;
+  server: GameServer | null;
+}
+
+/** Makes the app's link part report `view`, which the test then changes at will. */
+export function stubLink(app: AppState, view: Partial<LinkView> = {}): LinkView {
+  const state: LinkView = { status: "offline", everOnline: false, server: null, ...view };
+  vi.spyOn(app.link, "status", "get").mockImplementation(() => state.status);
+  vi.spyOn(app.link, "everOnline", "get").mockImplementation(() => state.everOnline);
+  vi.spyOn(app.link, "server", "get").mockImplementation(() => state.server);
+  return state;
 }
 
 /** Moves the fake clock on inside act, so React settles what the timers set off. */

@@ -79,13 +79,10 @@ export async function accessToken(app: AppState): Promise<string | null> {
 
 /** What a user leaves behind: its link, profile, social lists and snapshots. */
 function clearUserState(app: AppState): void {
-  app._disconnect();
-  app.autoRetries = 0;
+  app.link.end();
   app.social.clear();
   app.openCommunityId = null;
   app.store.clear();
-  app.status = "offline";
-  app.everOnline = false;
 }
 
 /** Everything a sign-out resets, whoever ended the session. Callers notify. */

@@ -332,11 +332,13 @@ describe("profile and social loads against the local server", () => {
     const token = await server.context.tokens.issue("me7", 3600);
     const newLink = new GameServer(async () => ({ token }), server.url);
     await newLink.connect();
-    a.server = newLink;
+    vi.spyOn(a.link, "server", "get").mockReturnValue(newLink);
     profileGate.held[2]!.answer({ profile: { id: "me7", name: "Old link" } });
     await onOldLink;
     expect(a.name).toBe("Newer");
+    vi.restoreAllMocks();
     oldLink.dispose();
+    newLink.dispose();
   });
 
   it("keeps the profile when the reply has no profile map", async () => {
