@@ -13,7 +13,7 @@ import * as session from "./state/session";
 import { LinkPart, type LinkOwner } from "./state/link";
 import { ShopPart } from "./state/shop";
 import { SocialPart, type ValueView } from "./state/social";
-import type { AppNotice } from "./state/events";
+import type { AppNotice } from "./app-notice";
 import type { AppDeps } from "./state/deps";
 import type { ChestData, ShopData, ShopItem } from "./state/shop-data";
 

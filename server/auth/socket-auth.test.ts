@@ -1,7 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import ws from "ws";
-import { supabasePublishableKey } from "../../src/config";
+import { localPublishableKey as supabasePublishableKey } from "../../src/protocol/local-backend";
 import { MemoryAuthStorage, makeAuthClient, type RealtimeTransport } from "../../src/net/auth-client";
 import { authFeature } from "../features/auth";
 import { startServer, type LocalServer } from "../local-server";

@@ -2,7 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { io } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import ws from "ws";
-import { supabasePublishableKey } from "../../src/config";
+import { localPublishableKey as supabasePublishableKey } from "../../src/protocol/local-backend";
 import { MemoryAuthStorage, makeAuthClient, type RealtimeTransport } from "../../src/net/auth-client";
 import { account } from "../features/account";
 import { authFeature, authStandIn, type AuthStandIn } from "../features/auth";

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { googleServerClientId, supabasePublishableKey } from "../../src/config";
+import { localGoogleAudience, localPublishableKey } from "../../src/protocol/local-backend";
 import { str } from "../../src/protocol/records";
 import { TestGoogleAccounts, validAccountName } from "../auth/google-accounts";
 import { handleAuth, type AuthApi } from "../auth/gotrue";
@@ -14,6 +14,10 @@ import { avatarIds, cleanName, onAccountDeleted } from "./account";
 // the game server's own port, plus test Google accounts for development.
 
 export interface AuthOptions {
+  /** The project's publishable key, which every request must carry; the local key by default. */
+  publishableKey?: string;
+  /** The Google client id that ID tokens are issued for; the local audience by default. */
+  googleAudience?: string;
   /** Lifetime of access tokens; one hour, as the hosted back end gives. */
   accessTtlSeconds?: number;
   /** Serve ID tokens for named test Google accounts at /dev/google/id-token. */
@@ -56,8 +60,6 @@ export function authStandIn(ctx: ServerContext): AuthStandIn {
   return found;
 }
 
-const googleAudience = googleServerClientId || "quillmere-local";
-
 function followProfile(world: World, row: ProfileRow, changed: readonly ProfileColumn[]): void {
   const player = world.player(row.id);
   if (changed.includes("display_name")) {
@@ -69,10 +71,10 @@ function followProfile(world: World, row: ProfileRow, changed: readonly ProfileC
   }
 }
 
-function apiKeyFailure(req: IncomingMessage): HttpFailure | null {
+function apiKeyFailure(req: IncomingMessage, publishableKey: string): HttpFailure | null {
   const key = header(req, "apikey");
   if (key === null) return new HttpFailure(401, { message: "No API key found in request" });
-  if (key !== supabasePublishableKey) return new HttpFailure(401, { message: "Invalid API key" });
+  if (key !== publishableKey) return new HttpFailure(401, { message: "Invalid API key" });
   return null;
 }
 
@@ -93,6 +95,8 @@ async function testIdToken(standIn: AuthStandIn, req: IncomingMessage, res: Serv
 export function authFeature(options: AuthOptions = {}): Feature {
   const accessTtlSeconds = options.accessTtlSeconds ?? 3600;
   const testAccounts = options.testAccounts ?? true;
+  const publishableKey = options.publishableKey ?? localPublishableKey;
+  const googleAudience = options.googleAudience ?? localGoogleAudience;
 
   return {
     name: "auth",
@@ -118,7 +122,7 @@ export function authFeature(options: AuthOptions = {}): Feature {
       const grant = url.searchParams.get("grant_type");
       standIn.requests.push({ method: req.method ?? "GET", path: grant ? `${path}?grant_type=${grant}` : path });
       if (standIn.requests.length > requestLogLimit) standIn.requests.splice(0, standIn.requests.length - requestLogLimit);
-      const keyFailure = apiKeyFailure(req);
+      const keyFailure = apiKeyFailure(req, publishableKey);
       if (keyFailure) {
         sendJson(res, keyFailure.status, keyFailure.body);
       } else if (auth) {
@@ -137,7 +141,7 @@ export function authFeature(options: AuthOptions = {}): Feature {
         const api: TableApi = {
           store: standIn.store,
           tokens: ctx.tokens,
-          publishableKey: supabasePublishableKey,
+          publishableKey,
           onProfileChanged: (row, changed) => followProfile(ctx.world, row, changed),
         };
         await handleTable(api, req, res, path.slice("/rest/v1".length), url);

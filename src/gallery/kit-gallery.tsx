@@ -6,7 +6,7 @@ import { createRoot } from "react-dom/client";
 import { Navigator, NavigatorKey, NavigatorView, RouteAnimation } from "../routes/navigator";
 import type { JsonMap } from "../protocol/records";
 import { Emitter, Notifier } from "../notify/notifier";
-import { AppNotice } from "../state/events";
+import { AppNotice } from "../app-notice";
 import { Ambient } from "../ui/ambient";
 import { ArtShadow, GameArt, GoldCoin, Logo } from "../ui/art";
 import { GameButton, glyphs, Pill, QMSwitch, ReportFlag, SquareButton } from "../ui/buttons";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { features } from "../../server/features";
 import { startServer, type LocalServer } from "../../server/local-server";
-import type { AppNotice } from "./events";
+import type { AppNotice } from "../app-notice";
 import { onlineApp, until } from "./live-test-kit";
 
 // The local server as `npm start` runs it: every feature, newcomers seeded.

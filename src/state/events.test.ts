@@ -4,7 +4,8 @@ import type { LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { Audio } from "../audio";
 import type { JsonMap } from "../protocol/records";
-import { AppNotice, BroadcastStream } from "./events";
+import { AppNotice } from "../app-notice";
+import { BroadcastStream } from "./events";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
 
 const notice = (kind: AppNotice["kind"], fromId: string | null, body: string) => new AppNotice({ kind, title: "T", body, fromId });

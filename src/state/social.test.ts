@@ -5,7 +5,7 @@ import { AppState } from "../app-state";
 import { Audio } from "../audio";
 import { GameServer } from "../net/game-server";
 import type { JsonMap } from "../protocol/records";
-import { AppNotice } from "./events";
+import { AppNotice } from "../app-notice";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
 import { cannedApp, withProfile, withShop } from "./canned-link";
 import { onlineIn, ownAvatar, ownFrame, ownId, ownName, withPresence } from "./social";

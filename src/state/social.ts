@@ -3,7 +3,7 @@ import { Notifier, ValueHolder, type Listenable } from "../notify/notifier";
 import { goldOf } from "../protocol/player";
 import { int, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { playerList } from "../protocol/social";
-import { AppNotice } from "./events";
+import { AppNotice } from "../app-notice";
 import { playSfx } from "./sfx";
 
 // Own profile, friends, requests, unread counts, blocks and voice mutes.

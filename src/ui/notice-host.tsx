@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore, type PointerEvent as ReactPo
 import type { JsonMap } from "../protocol/records";
 import { RouteAnimation, useAnimationValue, type Navigator, type NavigatorKey } from "../routes/navigator";
 import { Notifier, type Emitter, type Unsubscribe } from "../notify/notifier";
-import type { AppNotice, AppNoticeKind } from "../state/events";
+import type { AppNotice, AppNoticeKind } from "../app-notice";
 import { GameButton, glyphs, SquareButton } from "./buttons";
 import { Curves, unit } from "./curves";
 import { Icon } from "./icon";
