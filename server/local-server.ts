@@ -134,7 +134,6 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
   const tokens = await TokenKeys.create();
   const world = new World();
   const openSockets = new Set<NetSocket>();
-  let control: ServerControl;
 
   const http = createServer((req, res) => {
     void handleHttp(req, res).catch((error: unknown) => {
@@ -144,7 +143,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     });
   });
   http.on("connection", (socket: NetSocket) => {
-    if (control?.offline) {
+    if (control.offline) {
       socket.destroy();
       return;
     }
@@ -157,7 +156,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     cors: { origin: true },
     serveClient: false,
   });
-  control = new ServerControl(io, http, openSockets, options.version ?? packageVersion());
+  const control = new ServerControl(io, http, openSockets, options.version ?? packageVersion());
 
   const context: ServerContext = {
     world,

@@ -145,19 +145,16 @@ export class AppState extends Notifier {
   }
 
   private linkOwner(): LinkOwner {
-    const app = this;
     return {
-      get signedIn() {
-        return app.user !== null;
-      },
-      auth: async () => ({ token: await session.accessToken(app) }),
-      makeLink: (auth) => (app.deps.makeLink ? app.deps.makeLink(auth) : new GameServer(auth)),
-      follow: (link) => app.events.follow(link?.socket ?? null),
+      signedIn: () => this.user !== null,
+      auth: async () => ({ token: await session.accessToken(this) }),
+      makeLink: (auth) => (this.deps.makeLink ? this.deps.makeLink(auth) : new GameServer(auth)),
+      follow: (link) => this.events.follow(link?.socket ?? null),
       cameOnline: () => {
-        app.resumeUntil = Date.now() + resumeWindowMs;
+        this.resumeUntil = Date.now() + resumeWindowMs;
       },
-      runOnline: () => void app.onlineSequence(),
-      notifyListeners: () => app.notifyListeners(),
+      runOnline: () => void this.onlineSequence(),
+      notifyListeners: () => this.notifyListeners(),
     };
   }
 

@@ -12,7 +12,7 @@ export { avatarIds };
 export function cleanName(raw: unknown): string | null {
   if (typeof raw !== "string") return null;
   const kept = raw
-    .replace(/[^\p{L}\p{N} _.\-]/gu, "")
+    .replace(/[^\p{L}\p{N} _.-]/gu, "")
     .replace(/\s+/g, " ")
     .trim()
     .slice(0, 18);

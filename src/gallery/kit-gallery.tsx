@@ -246,7 +246,8 @@ const players: { id: string; name: string; trophies: number; map: JsonMap }[] = 
 
 function SocialShot() {
   const [tab, setTab] = useState("friends");
-  const now = Date.now();
+  // The page's clock at its first render; the gallery's times are relative to it.
+  const [now] = useState(() => Date.now());
   return (
     <Shot name="social">
       <Title>Seg and count badges</Title>

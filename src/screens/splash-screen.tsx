@@ -89,7 +89,9 @@ function useRunClock(): number {
 
 export function SplashScreen({ onDone }: { onDone: () => void }) {
   const done = useRef(onDone);
-  done.current = onDone;
+  useLayoutEffect(() => {
+    done.current = onDone;
+  });
   const [fade, setFade] = useState(0);
   const t = useRunClock();
   const screenWidth = useScreenWidth();
@@ -118,6 +120,8 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
   // The sweep is laid out in pixels, so it needs the logo's height from its aspect ratio.
   const logoBox = useRef<HTMLDivElement>(null);
   const [logoHeight, setLogoHeight] = useState(logoWidth);
+  // Measured after every render; the comparison stops at the measured height.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const h = logoBox.current?.offsetHeight ?? 0;
     if (h > 0 && h !== logoHeight) setLogoHeight(h);

@@ -50,7 +50,7 @@ const maxAutoRetries = 3;
 /** What the link part needs from the model that owns it. */
 export interface LinkOwner {
   /** Whether somebody is signed in; nobody is never connected. */
-  readonly signedIn: boolean;
+  signedIn(): boolean;
   /** The authentication payload of each connection attempt. */
   auth(): Promise<{ token: string | null }>;
   makeLink(auth: () => Promise<{ token: string | null }>): GameServer;
@@ -135,7 +135,7 @@ export class LinkPart extends Notifier {
   }
 
   retry({ auto = false }: { auto?: boolean } = {}): void {
-    if (!this.owner.signedIn) return;
+    if (!this.owner.signedIn()) return;
     if (!auto) this.#autoRetries = 0;
     this.owner.follow(null);
     this.#server?.dispose();
@@ -147,14 +147,14 @@ export class LinkPart extends Notifier {
 
   /** Back from the background: a dropped socket gets a new attempt at once. */
   onResume(): void {
-    if (this.owner.signedIn && this.#server && !this.#server.socket.connected) this.retry();
+    if (this.owner.signedIn() && this.#server && !this.#server.socket.connected) this.retry();
   }
 
   private startWatchdog(): void {
     this.cancelWatchdog();
     this.#watchdog = setTimeout(() => {
       this.#watchdog = null;
-      if (!this.owner.signedIn || this.#status === "online") {
+      if (!this.owner.signedIn() || this.#status === "online") {
         this.#autoRetries = 0;
       } else if (this.#autoRetries < maxAutoRetries) {
         this.#autoRetries += 1;
