@@ -47,7 +47,7 @@ function fakeApp(): { app: AppState; links: FakeLink[] } {
       return l as unknown as GameServer;
     },
   });
-  app.user = { id: "u1" } as User;
+  app.session.setUser({ id: "u1" } as User);
   return { app, links };
 }
 
@@ -116,7 +116,7 @@ describe("connection watchdog", () => {
     vi.useFakeTimers();
     const { app, links } = fakeApp();
     app._connect();
-    app.user = null;
+    app.session.setUser(null);
     vi.advanceTimersByTime(20000);
     expect(links.length).toBe(1);
     expect(app.autoRetries).toBe(0);
@@ -199,7 +199,7 @@ describe("online sequence", () => {
 
   it("loads in order when online, and again after a forced disconnect", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
-    app.user = { id: "seq" } as User;
+    app.session.setUser({ id: "seq" } as User);
     const token = await server.context.tokens.issue("seq", 3600);
     tokens.set(app, async () => token);
     app._connect();
@@ -213,7 +213,7 @@ describe("online sequence", () => {
 
   it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
-    app.user = { id: "ears" } as User;
+    app.session.setUser({ id: "ears" } as User);
     const token = await server.context.tokens.issue("ears", 3600);
     tokens.set(app, async () => token);
     const heard: (JsonMap | null)[] = [];

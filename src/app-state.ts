@@ -12,6 +12,7 @@ import * as events from "./state/events";
 import * as session from "./state/session";
 import { LinkPart, type LinkOwner } from "./state/link";
 import { ShopPart } from "./state/shop";
+import { SessionPart, type SessionBackend } from "./state/session-part";
 import { SocialPart, type ValueView } from "./state/social";
 import type { AppNotice } from "./app-notice";
 import type { AppDeps } from "./state/deps";
@@ -26,25 +27,8 @@ export type PlayerMap = JsonMap;
  * through it; it owns the current game-server link.
  */
 export class AppState extends Notifier {
-  // Session and settings
-  prefs: SettingsStore | null = null;
-  loaded = false;
-  user: User | null = null;
-  signingIn = false;
-  signInError: string | null = null;
-  linkError: string | null = null;
-  linking = false;
-  age: number | null = null;
-  ageLoaded = false;
-  chatFilter: boolean | null = null;
-  googleReady = false;
-  sfxOn = true;
-  musicOn = true;
-  hapticsOn = true;
-  pushWanted = true;
-  pushPermitted = true;
-  /** The auth back end's client and the sign-in layers; made by `load`. */
-  backend: session.SessionBackend | null = null;
+  /** Who is signed in, sign-in progress, the age and the stored switches. */
+  readonly session: SessionPart = new SessionPart(this);
 
   // Connection
   /** The link, its status and the watchdog. */
@@ -171,6 +155,58 @@ export class AppState extends Notifier {
   }
 
   // ---- Session and stored settings (state/session.ts) ----
+
+  get prefs(): SettingsStore | null {
+    return this.session.prefs;
+  }
+  get loaded(): boolean {
+    return this.session.loaded;
+  }
+  get backend(): SessionBackend | null {
+    return this.session.backend;
+  }
+  get user(): User | null {
+    return this.session.user;
+  }
+  get signingIn(): boolean {
+    return this.session.signingIn;
+  }
+  get signInError(): string | null {
+    return this.session.signInError;
+  }
+  get linking(): boolean {
+    return this.session.linking;
+  }
+  get linkError(): string | null {
+    return this.session.linkError;
+  }
+  get googleReady(): boolean {
+    return this.session.googleReady;
+  }
+  get age(): number | null {
+    return this.session.age;
+  }
+  get ageLoaded(): boolean {
+    return this.session.ageLoaded;
+  }
+  get chatFilter(): boolean | null {
+    return this.session.chatFilter;
+  }
+  get sfxOn(): boolean {
+    return this.session.sfxOn;
+  }
+  get musicOn(): boolean {
+    return this.session.musicOn;
+  }
+  get hapticsOn(): boolean {
+    return this.session.hapticsOn;
+  }
+  get pushWanted(): boolean {
+    return this.session.pushWanted;
+  }
+  get pushPermitted(): boolean {
+    return this.session.pushPermitted;
+  }
 
   load(): Promise<void> {
     return session.load(this);

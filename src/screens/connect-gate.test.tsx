@@ -42,7 +42,7 @@ const links = new WeakMap<AppState, LinkView>();
 
 function signedIn(status: ConnectionStatus, everOnline: boolean): AppState {
   const app = new AppState();
-  app.user = { id: "u", is_anonymous: true } as User;
+  app.session.setUser({ id: "u", is_anonymous: true } as User);
   links.set(app, stubLink(app, { status, everOnline }));
   return app;
 }
@@ -78,7 +78,7 @@ describe("first page rule", () => {
     ["reached, newer server", false, true, true, "2099.1.1", true],
   ] as const)("%s", (_case, root, user, everOnline, version, first) => {
     const app = new AppState();
-    if (user) app.user = { id: "u", is_anonymous: true } as User;
+    if (user) app.session.setUser({ id: "u", is_anonymous: true } as User);
     links.set(app, stubLink(app, { everOnline }));
     const server = version === null ? null : withVersion(app, version);
     expect(showsFirstPage(app, root)).toBe(first);

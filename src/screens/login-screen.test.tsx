@@ -60,7 +60,7 @@ describe("sign-in page", () => {
     fireEvent.click(byLabel("Continue with Google")!);
     expect(guest).toHaveBeenCalledTimes(1);
     expect(google).toHaveBeenCalledTimes(1);
-    await change(app, (a) => (a.signingIn = true));
+    await change(app, (a) => a.session.signInStarted());
     expect(byLabel("Play as Guest")).toBeNull();
     fireEvent.click(byLabel("Getting ready…")!);
     fireEvent.click(byLabel("Continue with Google")!);
@@ -73,15 +73,9 @@ describe("sign-in page", () => {
     const app = new AppState();
     const toast = vi.spyOn(QMToast, "error");
     mount(app, false);
-    await change(app, (a) => (a.signInError = "Can't reach the sign-in service"));
-    await change(app, (a) => {
-      a.signInError = null;
-      a.signingIn = true;
-    });
-    await change(app, (a) => {
-      a.signingIn = false;
-      a.signInError = "Can't reach the sign-in service";
-    });
+    await change(app, (a) => a.session.signInEnded("Can't reach the sign-in service"));
+    await change(app, (a) => a.session.signInStarted());
+    await change(app, (a) => a.session.signInEnded("Can't reach the sign-in service"));
     expect(toast.mock.calls.map((c) => c[1])).toEqual(["Can't reach the sign-in service", "Can't reach the sign-in service"]);
   });
 

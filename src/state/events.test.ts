@@ -267,7 +267,7 @@ describe("pushed events on a live link", () => {
     const fay = `${me()}-fay`;
     await befriend({ id: fay, name: "Fay", avatar: "fox", frame: "frame.royal" });
     await pushAndSettle("message:new", { from: fay, text: "hello" });
-    app.chatFilter = true;
+    app.session.setChatFilter(true);
     await pushAndSettle("message:new", { from: fay, text: "oh shit" });
     app.openChatPeer = fay;
     await pushAndSettle("message:new", { from: fay, text: "unseen" });

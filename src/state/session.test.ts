@@ -226,8 +226,7 @@ const stateCases: Case[] = [
       expect(app.communityUnread.value[`${me}-c1`]).toBe(2);
       expect([app.socialLoaded, app.chestsError]).toEqual([true, "old"]);
       app.openCommunityId = "c1";
-      app.age = 15;
-      app.ageLoaded = true;
+      app.session.ageRead(15);
 
       w.standIn.revokeSessions(app.user!.id);
       await app.backend!.client.auth.getUser(); // the back end answers that the session is gone

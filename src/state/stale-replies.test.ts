@@ -43,7 +43,7 @@ function heldApp(): { app: AppState; links: HeldLink[] } {
       return link as unknown as GameServer;
     },
   });
-  app.user = { id: "u1" } as User;
+  app.session.setUser({ id: "u1" } as User);
   app._connect();
   return { app, links };
 }
@@ -68,7 +68,7 @@ const operations: readonly Operation[] = [
 const moves = [
   ["a user switch", (app: AppState) => {
     app._disconnect();
-    app.user = { id: "u2" } as User;
+    app.session.setUser({ id: "u2" } as User);
     app._connect();
   }],
   ["a new link", (app: AppState) => app.retryConnect()],
