@@ -2,6 +2,7 @@ import type { User } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type LocalServer } from "../server/local-server";
 import { AppState } from "./app-state";
+import { until } from "./state/live-test-kit";
 import { GameServer, type LinkStatus } from "./net/game-server";
 import type { JsonMap } from "./protocol/records";
 import { Emitter } from "./notify/notifier";
@@ -189,12 +190,9 @@ describe("online sequence", () => {
   const order = ["player:profile", "social:overview", "chests:overview", "community:mine", "shop:overview", "block:list", "app:state"];
 
   async function waitForRequests(playerId: string, count: number): Promise<string[]> {
-    const deadline = Date.now() + 8000;
-    for (;;) {
-      const names = server.control.requests.filter((r) => r.playerId === playerId).map((r) => r.name);
-      if (names.length >= count || Date.now() > deadline) return names;
-      await new Promise((wait) => setTimeout(wait, 25));
-    }
+    const names = () => server.control.requests.filter((r) => r.playerId === playerId).map((r) => r.name);
+    await until(() => names().length >= count, 8000).catch(() => {});
+    return names();
   }
 
   it("loads in order when online, and again after a forced disconnect", async () => {

@@ -33,7 +33,6 @@ export class AppState extends Notifier {
   // Connection
   /** The link, its status and the watchdog. */
   readonly link: LinkPart = new LinkPart(this.linkOwner());
-  foreground = true;
 
   /** Own profile, friends, requests, unread counts, blocks and voice mutes. */
   readonly social: SocialPart = new SocialPart(this);
@@ -52,12 +51,9 @@ export class AppState extends Notifier {
   pendingRoomCode: string | null = null;
   /** Epoch ms; the end of the room-resume window. */
   resumeUntil: number | null = null;
-  onRoomClosed: (() => void) | null = null;
   onOpenRoom: ((code: string) => void) | null = null;
-  /** Epoch ms when the quick-match queue was left. */
-  queueCancelledAt: number | null = null;
-  lastNoticeAt: number | null = null;
-  lastNoticeKey: string | null = null;
+  /** The duplicate rule of in-app notices. */
+  readonly noticeFilter = new events.NoticeFilter();
   openChatPeer: string | null = null;
   openCommunityId: string | null = null;
   readonly navigatorKey = new NavigatorKey();
@@ -89,6 +85,13 @@ export class AppState extends Notifier {
   get everOnline(): boolean {
     return this.link.everOnline;
   }
+  /** The app is in front. */
+  get foreground(): boolean {
+    return this.link.foreground;
+  }
+  get lastNoticeKey(): string | null {
+    return this.noticeFilter.lastKey;
+  }
   get autoRetries(): number {
     return this.link.autoRetries;
   }
@@ -111,7 +114,7 @@ export class AppState extends Notifier {
   }
 
   setForeground(inFront: boolean): void {
-    this.foreground = inFront;
+    this.link.setForeground(inFront);
     this.voice.setHidden(!inFront);
     if (inFront && this.user) void this.refreshPushPermission();
     if (!this.server) return;

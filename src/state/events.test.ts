@@ -53,13 +53,13 @@ describe("pushNotice", () => {
   });
 
   it("drops notices in the background unless forced; forced ones skip the duplicate rule but set the key", async () => {
-    app.foreground = false;
+    app.link.setForeground(false);
     at(0, notice("message", "p1", "hi"));
     await flush();
     expect(seen).toEqual([]);
     at(10, notice("message", "p1", "push"), true);
     at(20, notice("message", "p1", "push"), true);
-    app.foreground = true;
+    app.link.setForeground(true);
     at(30, notice("message", "p1", "push"));
     await flush();
     expect(seen).toEqual(["message:p1:push", "message:p1:push"]);
@@ -284,7 +284,7 @@ describe("pushed events on a live link", () => {
   it("drops the same message twice within 6 s and raises none in the background", async () => {
     await pushAndSettle("message:new", { from: "f1", text: "gg" });
     await pushAndSettle("message:new", { from: "f1", text: "gg" });
-    app.foreground = false;
+    app.link.setForeground(false);
     await pushAndSettle("message:new", { from: "f1", text: "while away" });
     expect(notices.map((x) => x.body)).toEqual(["gg"]);
   });

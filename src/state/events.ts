@@ -54,16 +54,31 @@ function textOr(m: JsonMap, key: string, fallback: string): string {
   return v === undefined || v === null ? fallback : textOf(v);
 }
 
+/** Only the last notice's key is remembered: A, B, A within the window publishes all three. */
+export class NoticeFilter {
+  #lastKey: string | null = null;
+  /** Epoch ms. */
+  #lastAt: number | null = null;
+
+  get lastKey(): string | null {
+    return this.#lastKey;
+  }
+
+  /** Whether a notice with this key may be published now; a forced one always may, and counts as the last. */
+  admit(key: string, now: number, force: boolean): boolean {
+    if (!force && key === this.#lastKey && this.#lastAt !== null) {
+      if (Math.floor((now - this.#lastAt) / 1000) < duplicateWindowS) return false;
+    }
+    this.#lastKey = key;
+    this.#lastAt = now;
+    return true;
+  }
+}
+
 export function pushNotice(app: AppState, notice: AppNotice, { force = false }: { force?: boolean } = {}): void {
   if (!app.foreground && !force) return;
   const key = [notice.kind, notice.fromId ?? "null", notice.body].join("|");
-  const now = Date.now();
-  if (!force && key === app.lastNoticeKey && app.lastNoticeAt !== null) {
-    if (Math.floor((now - app.lastNoticeAt) / 1000) < duplicateWindowS) return;
-  }
-  app.lastNoticeKey = key;
-  app.lastNoticeAt = now;
-  app.notices.emit(notice);
+  if (app.noticeFilter.admit(key, Date.now(), force)) app.notices.emit(notice);
 }
 
 export function matchEnded(app: AppState): void {

@@ -68,6 +68,7 @@ export class LinkPart extends Notifier {
   #server: GameServer | null = null;
   #status: ConnectionStatus = "offline";
   #everOnline = false;
+  #foreground = true;
   #watchdog: ReturnType<typeof setTimeout> | null = null;
   /** Automatic retries since the last "online" or manual retry. */
   #autoRetries = 0;
@@ -85,6 +86,10 @@ export class LinkPart extends Notifier {
   /** Reached "online" since sign-in. */
   get everOnline(): boolean {
     return this.#everOnline;
+  }
+  /** The app is in front; the server hears of it while online. */
+  get foreground(): boolean {
+    return this.#foreground;
   }
   get autoRetries(): number {
     return this.#autoRetries;
@@ -143,6 +148,10 @@ export class LinkPart extends Notifier {
     this.#status = "connecting";
     this.changed();
     this.connect();
+  }
+
+  setForeground(inFront: boolean): void {
+    this.#foreground = inFront;
   }
 
   /** Back from the background: a dropped socket gets a new attempt at once. */

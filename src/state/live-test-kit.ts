@@ -11,11 +11,12 @@ import type { JsonMap } from "../protocol/records";
 // Test helpers: a loopback server with the social and shop features, and a
 // signed-in AppState linked to it. Used by tests only.
 
+/** Waits until `check` holds, looking again after every turn of the event loop (no timer is slept on). */
 export async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error("condition not reached in time");
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setImmediate(r));
   }
 }
 
