@@ -2,6 +2,8 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { hashedDir } from "./server/static-files";
+import { precompress } from "./scripts/build/precompress";
 
 // The gallery pages (gallery/*.html) are built for development and tests only.
 function galleryPages(): Record<string, string> {
@@ -16,11 +18,14 @@ function galleryPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   publicDir: "public",
   build: {
     outDir: "dist",
-    sourcemap: true,
+    // Hashed names only here: the server caches this directory for a year.
+    assetsDir: hashedDir,
+    // For symbolicating crash reports: no page points at them and the server never sends them.
+    sourcemap: "hidden",
     target: "es2022",
     rollupOptions: {
       input: {

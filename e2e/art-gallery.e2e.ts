@@ -11,7 +11,7 @@ import { skipReason, startHarness, type AppHarness } from "./harness";
 const skip = skipReason();
 const referenceDir = resolve(import.meta.dirname, "reference/art");
 const update = process.env.UPDATE_REFERENCES === "1";
-const shots = ["skins-large", "skins-small", "frames", "banners"] as const;
+const shots = ["skins-large", "skins-small", "frames", "banners", "match-backdrops", "match-pieces"] as const;
 
 /** A channel may differ by this much before the pixel counts as changed (anti-aliasing noise). */
 const channelTolerance = 16;

@@ -1,52 +1,62 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { resolve } from "node:path";
+import sirv, { type RequestHandler } from "sirv";
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".ttf": "font/ttf",
-  ".ogg": "audio/ogg",
-  ".map": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-};
+// The built app: precompressed brotli and gzip copies where the browser takes
+// them, ETags and ranges (sirv). Files under the build's hashed directory
+// never change under their name and are cached for a year; everything else is
+// revalidated with its ETag. Source maps stay on the server.
 
-/** Serves the built app from `root`; unknown paths without an extension get index.html. */
+/** Where the build puts the files whose names carry their content's hash. */
+export const hashedDir = "build";
+
+const year = 365 * 24 * 60 * 60;
+
+/**
+ * Addresses never answered, however they are spelled: source maps, and paths
+ * that climb out of the root (sirv would answer those with the page).
+ */
+export function refused(pathname: string): boolean {
+  let path = pathname;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    // sirv reads a malformed address as it stands
+  }
+  return /\.map$/i.test(path.trimEnd()) || path.split(/[/\\]/).includes("..") || path.includes("\0");
+}
+
+export function cacheControl(pathname: string): string {
+  return pathname.startsWith(`/${hashedDir}/`) ? `public, max-age=${year}, immutable` : "no-cache";
+}
+
+// One handler per root; each lists its files once, when first asked.
+const handlers = new Map<string, RequestHandler>();
+
+function handlerFor(root: string): RequestHandler {
+  const base = resolve(root);
+  let handler = handlers.get(base);
+  if (!handler) {
+    handler = sirv(base, {
+      etag: true,
+      brotli: true,
+      gzip: true,
+      // Unknown paths without an extension are the app's own routes.
+      single: true,
+      setHeaders: (res, pathname) => res.setHeader("Cache-Control", cacheControl(pathname)),
+    });
+    handlers.set(base, handler);
+  }
+  return handler;
+}
+
+/** Serves the built app from `root`; false when it has no such file (the caller answers 404). */
 export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
   if (req.method !== "GET" && req.method !== "HEAD") return false;
-  const base = resolve(root);
-  let path: string;
-  try {
-    path = normalize(join(base, decodeURIComponent(url.pathname)));
-  } catch {
-    return false;
-  }
-  if (path !== base && !path.startsWith(base + sep)) return false; // no way out of the root
-  let file = path;
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = join(file, "index.html");
-    info = await stat(file).catch(() => null);
-  }
-  if (!info && extname(url.pathname) === "") {
-    file = join(base, "index.html");
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile()) return false;
-  const hashed = url.pathname.startsWith("/assets/") && /-[\w-]{8,}\.\w+$/.test(url.pathname);
-  res.writeHead(200, {
-    "content-type": types[extname(file)] ?? "application/octet-stream",
-    "content-length": info.size,
-    "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+  if (refused(url.pathname)) return false;
+  let served = true;
+  handlerFor(root)(req, res, () => {
+    served = false;
   });
-  if (req.method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
-  return true;
+  return served;
 }

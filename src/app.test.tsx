@@ -77,6 +77,18 @@ describe("first screen", () => {
     expect(document.querySelector('[data-fade="in"]')).toBeNull();
   });
 
+  it("takes over a splash that ran out while its code loaded: no second splash, the music at once", async () => {
+    const { app, finish } = appLoadingUntil();
+    const music = vi.spyOn(Audio, "setMusic");
+    render(<QuillmereApp app={app} services={services()} reducedMotion={new FakeReducedMotion()} splashStartedAt={performance.now() - 4000} />);
+    expect(q("splash")).toBeNull();
+    expect(q("loading-spinner")).not.toBeNull();
+    expect(music).toHaveBeenCalledWith("menu");
+    await advance(10);
+    await act(async () => finish());
+    expect(q("sign-in")).not.toBeNull();
+  });
+
   it("a stored session goes straight to the first-connection page, never the sign-in page", async () => {
     const { app, finish } = appLoadingUntil();
     app.retryConnect = () => {}; // no link in this test

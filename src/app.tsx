@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppState } from "./app-state";
 import { Audio } from "./audio";
 import type { LifecycleState } from "./platform/lifecycle";
@@ -11,10 +11,10 @@ import { HomeScreen } from "./screens/home-screen";
 import { LoginScreen } from "./screens/login-screen";
 import { OnboardGate } from "./screens/onboard-gate";
 import { browserShellServices, ShellServicesProvider, type ShellServices } from "./screens/shell-services";
-import { SplashScreen } from "./screens/splash-screen";
+import { columnStyle, layerStyle, LoadingSpinner, RootFill, screenStyle } from "./screens/root-frame";
+import { SplashScreen, splashTotalMs } from "./screens/splash-screen";
 import { Ambient, AmbientObserver } from "./ui/ambient";
 import { frostRootKey } from "./ui/dialogs";
-import { Spinner } from "./ui/motion";
 import { NoticeHost } from "./ui/notice-host";
 
 // The root view: the one AppState, the root frame around every route, and the
@@ -25,9 +25,12 @@ export interface QuillmereAppProps {
   app?: AppState;
   services?: ShellServices;
   reducedMotion?: ReducedMotion;
+  /**
+   * When the splash began, for a root view that takes over the splash the
+   * start view has been showing while this code loaded; now when absent.
+   */
+  splashStartedAt?: number;
 }
-
-const background = "#0E0822";
 
 /** Foreground and music follow the app's lifecycle; an inactive phase changes neither. */
 export function onLifecycle(app: AppState, services: ShellServices, state: LifecycleState): void {
@@ -45,7 +48,9 @@ export function QuillmereApp(props: QuillmereAppProps) {
   const [app] = useState(() => props.app ?? new AppState());
   const [services] = useState(() => props.services ?? browserShellServices());
   const [reducedMotion] = useState(() => props.reducedMotion ?? new BrowserReducedMotion());
-  const [splashDone, setSplashDone] = useState(false);
+  const [splashStartedAt] = useState(() => props.splashStartedAt ?? performance.now());
+  // A splash that ran out before this code arrived is over for good.
+  const [splashDone, setSplashDone] = useState(() => performance.now() - splashStartedAt >= splashTotalMs);
   const started = useRef(false);
 
   useEffect(() => {
@@ -53,6 +58,8 @@ export function QuillmereApp(props: QuillmereAppProps) {
     // Loading never starts before the audio set-up has completed.
     if (!started.current) {
       started.current = true;
+      // Read when first placed: a splash that was over before this view.
+      if (splashDone) Audio.setMusic("menu");
       void Audio.init().then(() => {
         void Audio.warmUp();
         void Audio.preloadGame("menu");
@@ -85,7 +92,7 @@ export function QuillmereApp(props: QuillmereAppProps) {
                 navigatorKey={app.navigatorKey}
                 observers={[AmbientObserver]}
                 reducedMotion={reduced}
-                home={<HomeChooser app={app} splashDone={splashDone} onDone={onDone} />}
+                home={<HomeChooser app={app} splashDone={splashDone} splashStartedAt={splashStartedAt} onDone={onDone} />}
               />
             </ConnectGate>
           </div>
@@ -98,21 +105,6 @@ export function QuillmereApp(props: QuillmereAppProps) {
   );
 }
 
-const screenStyle: CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  background,
-  display: "flex",
-  justifyContent: "center",
-  // Text is drawn at its given size whatever the system's text size.
-  WebkitTextSizeAdjust: "100%",
-  textSizeAdjust: "100%",
-} as CSSProperties;
-
-const columnStyle: CSSProperties = { position: "relative", width: "100%", maxWidth: 480, height: "100%", overflow: "hidden" };
-
-const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
-
 /** The connection status on the document, for tests and diagnostics. */
 function StatusMark({ app }: { app: AppState }) {
   useNotifications(app);
@@ -122,7 +114,14 @@ function StatusMark({ app }: { app: AppState }) {
   return null;
 }
 
-function HomeChooser({ app, splashDone, onDone }: { app: AppState; splashDone: boolean; onDone: () => void }) {
+interface HomeChooserProps {
+  app: AppState;
+  splashDone: boolean;
+  splashStartedAt: number;
+  onDone: () => void;
+}
+
+function HomeChooser({ app, splashDone, splashStartedAt, onDone }: HomeChooserProps) {
   useNotifications(app);
   const ready = splashDone && app.loaded;
   const signedIn = app.user !== null;
@@ -141,14 +140,10 @@ function HomeChooser({ app, splashDone, onDone }: { app: AppState; splashDone: b
           )}
         </CrossFade>
       ) : (
-        <div style={{ position: "absolute", inset: 0, background }} />
+        <RootFill />
       )}
-      {splashDone ? null : <SplashScreen onDone={onDone} />}
-      {splashDone && !app.loaded ? (
-        <div data-testid="loading-spinner" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Spinner size={40} />
-        </div>
-      ) : null}
+      {splashDone ? null : <SplashScreen startedAt={splashStartedAt} onDone={onDone} />}
+      {splashDone && !app.loaded ? <LoadingSpinner /> : null}
     </div>
   );
 }

@@ -1,15 +1,23 @@
-// Development gallery of the cosmetic art: every skin id at two sizes, every frame and banner.
+// Development gallery of the cosmetic art: every skin id at two sizes, every frame and banner,
+// and the match page's painted pieces.
 // Screenshot tests photograph the [data-shot] sections, so they hold no text and no animation.
 import "@fontsource/rubik/800.css";
 import "@fontsource/rubik/900.css";
 import { useEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BannerFigure } from "../games/art/banner-figure";
+import { PaintedCanvas } from "../games/art/canvas";
 import { bannerStyles } from "../games/art/banners";
 import { FrameAround } from "../games/art/frame-around";
 import { frameStyles } from "../games/art/frames";
 import { SkinFigure } from "../games/art/skin-figure";
 import { allSkinIds } from "../games/art/skins";
+import { paintBackdrop } from "../match/paint/backdrop";
+import { paintBubbleTail } from "../match/paint/bubble-tail";
+import { confettiPieces, paintConfetti } from "../match/paint/confetti";
+import { paintRays, raysSide } from "../match/paint/rays";
+import { paintTimerFrame } from "../match/paint/timer-frame";
+import { gameKeys } from "../protocol/ids";
 
 const blue = 0xff3d9bff;
 const red = 0xffff5a6e;
@@ -23,6 +31,60 @@ function Section({ title, shot, children }: { title: string; shot: string; child
         {children}
       </div>
     </section>
+  );
+}
+
+// The match page's painters: every game's backdrop, the turn-timer frame at each colour,
+// the bubble tails, the rays and a still of the confetti.
+const avatar = 56;
+const pieces = confettiPieces();
+
+function MatchSections() {
+  return (
+    <>
+      <Section title="Match backdrops" shot="match-backdrops">
+        {gameKeys.map((game) => (
+          <div key={game} title={game} style={{ padding: 3 }}>
+            <PaintedCanvas width={108} height={180} ratioCap={2} paintKey={game} paint={(ctx, size) => paintBackdrop(ctx, size, { game })} />
+          </div>
+        ))}
+        <div title="colorcards, glow at the lower left" style={{ padding: 3 }}>
+          <PaintedCanvas width={108} height={180} ratioCap={2} paintKey="glow" paint={(ctx, size) => paintBackdrop(ctx, size, { game: "colorcards", glow: { x: 30, y: 140 } })} />
+        </div>
+      </Section>
+      <Section title="Turn timer, bubble tails, rays and confetti" shot="match-pieces">
+        <div style={{ display: "flex", gap: 14, padding: "8px 4px" }}>
+          {[1, 0.6, 0.35, 0.12, 0].map((fraction) => (
+            <div key={fraction} title={`turn left ${fraction}`} style={{ position: "relative", width: avatar, height: avatar, margin: 6, borderRadius: 14, background: "#6a5acd" }}>
+              <PaintedCanvas
+                width={avatar + 12}
+                height={avatar + 12}
+                paintKey={String(fraction)}
+                style={{ position: "absolute", left: -6, top: -6 }}
+                paint={(ctx) => {
+                  ctx.translate(6, 6);
+                  paintTimerFrame(ctx, { width: avatar, height: avatar }, { fraction, on: true });
+                }}
+              />
+            </div>
+          ))}
+        </div>
+        <div style={{ display: "flex", gap: 24, padding: "8px 12px", alignItems: "center" }}>
+          {[true, false].map((up) => (
+            <div key={String(up)} title={up ? "tail up" : "tail down"} style={{ display: "flex", flexDirection: up ? "column" : "column-reverse", alignItems: "center" }}>
+              <PaintedCanvas width={24} height={12} paintKey={String(up)} paint={(ctx, size) => paintBubbleTail(ctx, size, { up })} />
+              <div style={{ width: 72, height: 34, borderRadius: 12, background: "#fff" }} />
+            </div>
+          ))}
+        </div>
+        <div title="rays" style={{ background: "#2a1a58" }}>
+          <PaintedCanvas width={raysSide} height={raysSide} paintKey="rays" paint={paintRays} />
+        </div>
+        <div title="confetti at 2 s" style={{ background: "#120c2c" }}>
+          <PaintedCanvas width={176} height={raysSide} paintKey="confetti" paint={(ctx, size) => paintConfetti(ctx, size, { pieces, t: 2 })} />
+        </div>
+      </Section>
+    </>
   );
 }
 
@@ -64,6 +126,7 @@ function Gallery() {
           </div>
         ))}
       </Section>
+      <MatchSections />
     </main>
   );
 }

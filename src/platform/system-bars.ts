@@ -7,12 +7,24 @@ export interface SystemBars {
   lockPortrait(): Promise<void>;
 }
 
+/** False only where the browser says no gesture is under way (it would refuse, with a warning). */
+function gestureUnderWay(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return activation?.isActive ?? true;
+}
+
+/** Asks for full screen, then the portrait lock (most browsers lock only in full screen), on the first tap only. */
+export function askOnFirstTap(target: EventTarget, systemBars: SystemBars): void {
+  const ask = () => void systemBars.immersive().then(() => systemBars.lockPortrait());
+  target.addEventListener("pointerup", ask, { capture: true, once: true });
+}
+
 type OrientationWithLock = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
 export class BrowserSystemBars implements SystemBars {
   async immersive(): Promise<void> {
     const root = document.documentElement;
-    if (document.fullscreenElement || typeof root.requestFullscreen !== "function") return;
+    if (document.fullscreenElement || typeof root.requestFullscreen !== "function" || !gestureUnderWay()) return;
     try {
       await root.requestFullscreen({ navigationUI: "hide" });
     } catch {

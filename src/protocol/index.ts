@@ -1,6 +1,7 @@
 import type { NoneBut, RequestShape, SameNames } from "./contract";
 import { deviceEvents, deviceRequests, type DeviceEvents, type DeviceRequests } from "./devices";
 import { playerEvents, playerRequests, type PlayerEvents, type PlayerRequests } from "./player";
+import { matchEvents, matchRequests, type MatchEvents, type MatchRequests } from "./match";
 import type { JsonMap } from "./records";
 import { roomEvents, roomRequests, type RoomEvents, type RoomRequests } from "./rooms";
 import { shopEvents, shopRequests, type ShopEvents, type ShopRequests } from "./shop";
@@ -14,10 +15,10 @@ import { voiceEvents, voiceRequests, type VoiceEvents, type VoiceRequests } from
 export type { Ok, RequestShape } from "./contract";
 
 /** Every request: name → {payload, reply}. */
-export type Requests = PlayerRequests & SocialRequests & ShopRequests & DeviceRequests & VoiceRequests & RoomRequests;
+export type Requests = PlayerRequests & SocialRequests & ShopRequests & DeviceRequests & VoiceRequests & RoomRequests & MatchRequests;
 
 /** Every pushed event: name → payload as the server sends it. */
-export type Events = PlayerEvents & SocialEvents & ShopEvents & RoomEvents & DeviceEvents & VoiceEvents;
+export type Events = PlayerEvents & SocialEvents & ShopEvents & RoomEvents & DeviceEvents & VoiceEvents & MatchEvents;
 
 export const requestNames = [
   ...playerRequests,
@@ -26,9 +27,18 @@ export const requestNames = [
   ...deviceRequests,
   ...voiceRequests,
   ...roomRequests,
+  ...matchRequests,
 ] as const;
 
-export const eventNames = [...playerEvents, ...socialEvents, ...shopEvents, ...roomEvents, ...deviceEvents, ...voiceEvents] as const;
+export const eventNames = [
+  ...playerEvents,
+  ...socialEvents,
+  ...shopEvents,
+  ...roomEvents,
+  ...deviceEvents,
+  ...voiceEvents,
+  ...matchEvents,
+] as const;
 
 export type RequestName = keyof Requests & string;
 export type EventName = keyof Events & string;

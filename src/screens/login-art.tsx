@@ -1,4 +1,5 @@
 import { PaintedCanvas } from "../games/art/canvas";
+import { setBlur } from "../games/art/blur";
 import type { Ctx } from "../games/art/decor";
 
 // The painted parts of the sign-in page: the showcase stage and the Google mark.
@@ -43,7 +44,7 @@ export function paintStage(ctx: Ctx, w: number, s: number): void {
     ctx.strokeStyle = rim;
     ctx.lineCap = "round";
     ctx.lineWidth = width * s;
-    if (blur > 0) ctx.filter = `blur(${blur * s}px)`;
+    if (blur > 0) setBlur(ctx, blur * s);
     ctx.beginPath();
     ctx.ellipse(cx, cy, ex, ey, 0, 18 * deg, 162 * deg);
     ctx.stroke();

@@ -96,6 +96,33 @@ describe("SplashScreen timing", () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  // A root view that arrives while the splash runs carries it on from its start.
+  it.each([
+    ["in its run", 1000, 1, 1950],
+    ["in its fade", 2700, 1 - 2 / 7, 250],
+    ["on its last step", 2940, 1 - 6 / 7, 10],
+  ])("taken over %s keeps its times: opacity, then onDone on time", async (_when, elapsed, opacity, left) => {
+    const onDone = vi.fn();
+    const { getByTestId } = render(<SplashScreen startedAt={performance.now() - elapsed} onDone={onDone} />);
+    expect(Number(getByTestId("splash").style.opacity)).toBeCloseTo(opacity, 6);
+    await act(async () => {
+      vi.advanceTimersByTime(left - 1);
+    });
+    expect(onDone).not.toHaveBeenCalled();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(Number(getByTestId("splash").style.opacity)).toBe(0);
+  });
+
+  it("taken over after its end calls onDone at once", async () => {
+    const onDone = vi.fn();
+    render(<SplashScreen startedAt={performance.now() - 5000} onDone={onDone} />);
+    await act(async () => {});
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it("sizes the logo from the screen width", async () => {
     for (const [screen, logo] of [
       [300, 168],

@@ -10,7 +10,15 @@ import { useScreenWidth } from "../ui/use-viewport";
 export const splashRunMs = 2600;
 export const fadeSteps = 7;
 export const fadeStepMs = 50;
+/** From the first frame to `onDone`: the run, then the fade. */
+export const splashTotalMs = splashRunMs + fadeSteps * fadeStepMs;
 const logoName = "harrowen";
+
+/** The fade's step `elapsedMs` after the start: 0 during the run, then 1 to `fadeSteps`. */
+export function fadeStepAt(elapsedMs: number): number {
+  if (!(elapsedMs >= splashRunMs)) return 0;
+  return Math.min(fadeSteps, Math.floor((elapsedMs - splashRunMs) / fadeStepMs));
+}
 
 export function seg(t: number, a: number, b: number): number {
   return Math.min(1, Math.max(0, (t - a) / (b - a)));
@@ -70,11 +78,10 @@ export function sweepGradient(s: number, w: number, h: number): string {
   return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, rgba(255,255,255,0) ${f(a)}, rgba(255,255,255,${alpha}) ${f((a + b) / 2)}, rgba(255,255,255,0) ${f(b)})`;
 }
 
-/** Seconds since the first build, advanced on display frames up to the run's end. */
-function useRunClock(): number {
-  const [t, setT] = useState(0);
+/** Seconds since `start`, advanced on display frames up to the run's end. */
+function useRunClock(start: number): number {
+  const [t, setT] = useState(() => Math.min(splashRunMs, Math.max(0, performance.now() - start)) / 1000);
   useEffect(() => {
-    const start = performance.now();
     let frame = 0;
     const tick = () => {
       const elapsed = Math.min(splashRunMs, performance.now() - start);
@@ -83,37 +90,50 @@ function useRunClock(): number {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [start]);
   return t;
 }
 
-export function SplashScreen({ onDone }: { onDone: () => void }) {
+export interface SplashScreenProps {
+  onDone: () => void;
+  /**
+   * When the splash began (`performance.now()` time), for a splash that carries
+   * on one started by an earlier view; the moment it is first placed when absent.
+   */
+  startedAt?: number;
+}
+
+export function SplashScreen({ onDone, startedAt }: SplashScreenProps) {
   const done = useRef(onDone);
   useLayoutEffect(() => {
     done.current = onDone;
   });
-  const [fade, setFade] = useState(0);
-  const t = useRunClock();
+  const [start] = useState(() => startedAt ?? performance.now());
+  // Elapsed time is read once, when placed; the fade then steps on its own timers.
+  const [placedAfter] = useState(() => Math.max(0, performance.now() - start));
+  const [fade, setFade] = useState(() => fadeStepAt(placedAfter) / fadeSteps);
+  const t = useRunClock(start);
   const screenWidth = useScreenWidth();
 
   useEffect(() => {
     void precacheArt();
-    let shown = true;
-    let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => step(1), splashRunMs);
-    function step(n: number): void {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // Step n of the fade shows at splashRunMs + n × fadeStepMs after the start.
+    function step(n: number, delay: number): void {
       timer = setTimeout(() => {
         timer = null;
-        if (!shown) return;
         setFade(n / fadeSteps);
-        if (n < fadeSteps) step(n + 1);
+        if (n < fadeSteps) step(n + 1, fadeStepMs);
         else done.current();
-      }, fadeStepMs);
+      }, delay);
     }
+    const reached = fadeStepAt(placedAfter);
+    if (reached >= fadeSteps) done.current();
+    else step(reached + 1, splashRunMs + (reached + 1) * fadeStepMs - placedAfter);
     return () => {
-      shown = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, []);
+  }, [placedAfter]);
 
   const frame = splashFrame(t);
   const logoWidth = splashLogoWidth(screenWidth);

@@ -5,6 +5,7 @@ import { Icon } from "./icon";
 import { isGameKey, svgNames, svgUrl } from "./known-ids";
 import { QM, cssColor, withOpacity, type Argb } from "./qm";
 import { errorText } from "../errors";
+import { setBlur } from "../games/art/blur";
 
 export interface SvgProps {
   name: string;
@@ -128,8 +129,9 @@ export function renderShadow(
   const out = makeCanvas(n);
   const oc = out.getContext("2d");
   if (!oc) throw new Error("no 2D context");
-  oc.filter = `blur(${B * R}px)`;
-  oc.drawImage(flat as unknown as CanvasImageSource, 0, 0);
+  oc.scale(R, R);
+  setBlur(oc, B);
+  oc.drawImage(flat as unknown as CanvasImageSource, 0, 0, n / R, n / R);
   return out;
 }
 

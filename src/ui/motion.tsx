@@ -1,6 +1,7 @@
 // Entrance, idle bob, night sky, sparkle and loading ring.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { prepareCanvas } from "../games/art/canvas";
+import { setBlur } from "../games/art/blur";
 import { fourPointStar } from "../games/art/decor";
 import { Ambient } from "./ambient";
 import { Curves } from "./curves";
@@ -236,7 +237,7 @@ export function sparklePath(ctx: CanvasRenderingContext2D, cx: number, cy: numbe
 export function paintSparkle(ctx: CanvasRenderingContext2D, cx: number, cy: number, size: number, colour: Argb, outline: boolean): void {
   const r = size / 2;
   ctx.save();
-  ctx.filter = `blur(${0.5 * r}px)`;
+  setBlur(ctx, 0.5 * r);
   sparklePath(ctx, cx, cy, r);
   ctx.fillStyle = cssColor(withOpacity(colour, 0.55));
   ctx.fill();

@@ -1,5 +1,6 @@
 // Colour cards, face up or as a card back, in the four colour-card skins.
 import { css, type Argb } from "../colors";
+import { setShadow } from "./blur";
 import { circle, clipPath, fillPath, lin, poly, rectPath, roundRect, strokePath, type Ctx, type PathFn } from "./decor";
 import type { Size } from "./banners";
 
@@ -80,9 +81,7 @@ export class CardArt {
     ctx.scale(size.width / 72, size.height / 100);
     const body = roundRect(1, 1, 71, 98, 8);
     ctx.save();
-    ctx.shadowColor = css(0x99100d20);
-    ctx.shadowBlur = 6;
-    ctx.shadowOffsetY = 2.5;
+    setShadow(ctx, 0x99100d20, 3, 0, 2.5);
     fillPath(ctx, body, look === "colorcards.gilded" ? lin(ctx, 1, 1, 71, 98, goldRamp, [0, 0.35, 0.7, 1]) : styled ? 0xfff6fbff : 0xfffff1dc);
     ctx.restore();
     const inset = look === "colorcards.gilded" ? 3.2 : 4;

@@ -1,5 +1,6 @@
 // Carrom pieces: striker, queen and men, with the coin designs of the carrom skins.
 import { css, darken, lighten, type Argb } from "../colors";
+import { setBlur } from "./blur";
 import { circle, clipPath, fillPath, lin, poly, radial, type Ctx, type PathFn } from "./decor";
 
 export type CarromKind = "man" | "striker" | "queen";
@@ -34,7 +35,7 @@ export function drawCarromPiece(
   const { x: lx, y: ly } = light;
   ctx.save();
   ctx.save();
-  ctx.filter = "blur(2px)";
+  setBlur(ctx, 2);
   fillPath(ctx, circle(x - 4.2 * lx, y - 4.2 * ly, r), 0x80281000);
   ctx.restore();
   fillPath(ctx, circle(x, y, r), lin(ctx, x + r * lx, y + r * ly, x - r * lx, y - r * ly, [lighten(c, 0.45), c, darken(c, 0.4)], [0, 0.5, 1]));

@@ -1,5 +1,6 @@
 // Number tiles of the number-guessing game in the four tile skins, optionally locked in gold.
 import { css, darken, lighten, type Argb } from "../colors";
+import { setBlur } from "./blur";
 import { clipPath, fillPath, lin, roundRect, strokePath, type Ctx, type PathFn } from "./decor";
 import { glyphStrokes } from "./digit-glyphs";
 import type { Size } from "./banners";
@@ -111,7 +112,7 @@ function octagon(x0: number, y0: number, x1: number, y1: number, cut: number): P
 function shadow(ctx: Ctx, outline: PathFn): void {
   ctx.save();
   ctx.translate(0, 3);
-  ctx.filter = "blur(3px)";
+  setBlur(ctx, 3);
   fillPath(ctx, outline, 0x40000000);
   ctx.restore();
 }
@@ -128,7 +129,7 @@ interface Stroked {
 
 function strokeGlyph(ctx: Ctx, digit: number, skin: string, rect: { left: number; top: number; width: number; height: number }, s: Stroked): void {
   ctx.save();
-  if (s.blur) ctx.filter = `blur(${s.blur}px)`;
+  if (s.blur) setBlur(ctx, s.blur);
   ctx.translate(s.dx ?? 0, s.dy ?? 0);
   ctx.beginPath();
   for (const g of glyphStrokes(digit, skin, rect)) polyline(g.points, g.closed)(ctx);
@@ -275,7 +276,7 @@ export function paintDigitTile(ctx: Ctx, size: Size, digit: number, colour: Argb
   }
   if (locked) {
     ctx.save();
-    ctx.filter = "blur(4px)";
+    setBlur(ctx, 4);
     ctx.beginPath();
     outline(ctx);
     ctx.lineWidth = 4;

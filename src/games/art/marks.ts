@@ -1,5 +1,6 @@
 // Tic-tac-toe marks: one shape per seat (X, O, triangle, square) in four looks.
 import { css, type Argb } from "../colors";
+import { setBlur } from "./blur";
 import { circle, fillPath, oval, radial, roundRect, type Ctx, type PathFn } from "./decor";
 
 /** Channel-wise blend toward opaque white (t of the way), alpha included. */
@@ -83,7 +84,7 @@ interface StrokeStyle {
 function stroke(ctx: Ctx, path: PathFn, s: StrokeStyle): void {
   ctx.save();
   if (s.dx || s.dy) ctx.translate(s.dx ?? 0, s.dy ?? 0);
-  if (s.blur) ctx.filter = `blur(${s.blur}px)`;
+  if (s.blur) setBlur(ctx, s.blur);
   ctx.beginPath();
   path(ctx);
   ctx.lineWidth = s.width;
@@ -97,7 +98,7 @@ function stroke(ctx: Ctx, path: PathFn, s: StrokeStyle): void {
 
 function disc(ctx: Ctx, x: number, y: number, radius: number, paint: Argb | CanvasGradient, blur = 0): void {
   ctx.save();
-  if (blur) ctx.filter = `blur(${blur}px)`;
+  if (blur) setBlur(ctx, blur);
   fillPath(ctx, circle(x, y, radius), paint);
   ctx.restore();
 }

@@ -1,5 +1,6 @@
 // Reversi discs at rest, with the stripe, swirl and compass designs of the reversi skins.
 import { css, type Argb } from "../colors";
+import { setBlur } from "./blur";
 import { circle, fillPath, inLayer, oval, poly, type Ctx } from "./decor";
 import type { Point } from "./balls";
 
@@ -144,7 +145,7 @@ export function paintReversiDisc(
   const L = lift;
   ctx.save();
   ctx.save();
-  ctx.filter = `blur(${r * (0.16 + 0.18 * L)}px)`;
+  setBlur(ctx, r * (0.16 + 0.18 * L));
   fillPath(ctx, oval(c.x + 0.08 * r + 0.35 * r * L, c.y + 0.5 * r + 0.75 * r * L, 2 * r * (1 + 0.12 * L), 1.6 * r), alpha(black, a * 0.46 * (1 - Math.min(0.55, 0.3 * L))));
   ctx.restore();
   inLayer(ctx, a, [c.x - 2 * r, c.y - 2 * r, c.x + 2 * r, c.y + 2 * r], (layer) => {
