@@ -2,10 +2,10 @@ import type { User } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type LocalServer } from "../server/local-server";
 import { AppState } from "./app-state";
+import { appWithDoubles } from "./state/link-double";
 import { until } from "./state/live-test-kit";
-import { GameServer, type LinkStatus } from "./net/game-server";
+import { GameServer } from "./net/game-server";
 import type { JsonMap } from "./protocol/records";
-import { Emitter } from "./notify/notifier";
 
 const tokens = new Map<AppState, () => Promise<string | null>>();
 vi.mock("./state/session", async (importOriginal) => {
@@ -13,44 +13,8 @@ vi.mock("./state/session", async (importOriginal) => {
   return { ...original, accessToken: async (app: AppState) => (tokens.get(app) ?? (async () => null))() };
 });
 
-/** A link that connects only when told to. */
-class FakeLink {
-  readonly statusStream = new Emitter<LinkStatus>();
-  readonly versionStream = new Emitter<string>();
-  readonly socket = { connected: false, on() {}, off() {} };
-  version: string | null = null;
-  me: JsonMap | null = null;
-  disposed = false;
-  readonly sent: [string, JsonMap][] = [];
-
-  async connect(): Promise<void> {}
-  async request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
-    this.sent.push([name, payload]);
-    return {};
-  }
-  dispose(): void {
-    this.disposed = true;
-    this.statusStream.close();
-    this.versionStream.close();
-  }
-  report(status: LinkStatus): void {
-    this.socket.connected = status === "online";
-    this.statusStream.emit(status);
-  }
-}
-
-function fakeApp(): { app: AppState; links: FakeLink[] } {
-  const links: FakeLink[] = [];
-  const app = new AppState({
-    makeLink: () => {
-      const l = new FakeLink();
-      links.push(l);
-      return l as unknown as GameServer;
-    },
-  });
-  app.session.setUser({ id: "u1" } as User);
-  return { app, links };
-}
+/** An app whose links connect only when told to. */
+const fakeApp = () => appWithDoubles();
 
 describe("connection watchdog", () => {
   afterEach(() => {

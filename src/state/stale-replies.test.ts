@@ -1,51 +1,16 @@
 import type { User } from "@supabase/supabase-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../app-state";
-import { ServerException, type GameServer, type LinkStatus } from "../net/game-server";
-import { Emitter } from "../notify/notifier";
+import { ServerException } from "../net/game-server";
 import type { JsonMap } from "../protocol/records";
+import { appWithDoubles } from "./link-double";
 
 // Replies and failures that come back after their user or link is gone.
 
-/** A connected link whose requests wait until the test settles them. */
-class HeldLink {
-  readonly statusStream = new Emitter<LinkStatus>();
-  readonly versionStream = new Emitter<string>();
-  readonly socket = { connected: true, on() {}, off() {} };
-  version: string | null = null;
-  me: JsonMap | null = { id: "u1" };
-  readonly held: { name: string; reply: (m: JsonMap) => void; fail: (e: Error) => void }[] = [];
-
-  async connect(): Promise<void> {}
-  request(name: string): Promise<JsonMap> {
-    return new Promise((reply, fail) => this.held.push({ name, reply, fail }));
-  }
-  dispose(): void {
-    this.statusStream.close();
-    this.versionStream.close();
-  }
-  /** Settles the oldest held request of that name. */
-  settle(name: string, outcome: JsonMap | Error): void {
-    const at = this.held.findIndex((h) => h.name === name);
-    if (at < 0) throw new Error(`no ${name} request is held`);
-    const [request] = this.held.splice(at, 1);
-    if (outcome instanceof Error) request!.fail(outcome);
-    else request!.reply(outcome);
-  }
-}
-
-function heldApp(): { app: AppState; links: HeldLink[] } {
-  const links: HeldLink[] = [];
-  const app = new AppState({
-    makeLink: () => {
-      const link = new HeldLink();
-      links.push(link);
-      return link as unknown as GameServer;
-    },
-  });
-  app.session.setUser({ id: "u1" } as User);
-  app._connect();
-  return { app, links };
+function heldApp() {
+  const made = appWithDoubles({ me: { id: "u1" }, connected: true });
+  made.app._connect();
+  return made;
 }
 
 const items = [{ id: "pool.ring", game: "pool", rarity: "rare" }];
