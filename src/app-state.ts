@@ -89,9 +89,6 @@ export class AppState extends Notifier {
   get foreground(): boolean {
     return this.link.foreground;
   }
-  get lastNoticeKey(): string | null {
-    return this.noticeFilter.lastKey;
-  }
   get autoRetries(): number {
     return this.link.autoRetries;
   }
@@ -342,6 +339,11 @@ export class AppState extends Notifier {
   }
 
   // ---- Events and notices (state/events.ts) ----
+
+  /** The key of the last notice published, for the duplicate rule. */
+  get lastNoticeKey(): string | null {
+    return this.noticeFilter.lastKey;
+  }
 
   pushNotice(notice: AppNotice, options: { force?: boolean } = {}): void {
     events.pushNotice(this, notice, options);
