@@ -8,31 +8,40 @@ import tseslint from "typescript-eslint";
 /** An import restriction: these module patterns may not be imported, for this reason. */
 const forbid = (group, message) => ({ group, message });
 
+/** Tests and the kits beside them, which may start the local server and use the test runner. */
+const testSupport = ["**/*.test.{ts,tsx}", "**/*.e2e.ts", "**/*-test-kit.ts", "**/*-fixture.ts", "e2e/harness.ts"];
+
+const noTestRunner = forbid(["vitest", "vitest/*"], "The test runner belongs to tests and their kits.");
+const noServer = forbid(["**/server/*"], "The app talks to the server over the link only.");
+
+// A later entry replaces an earlier one's list for the files it names, so
+// each list holds every restriction of its files.
 const boundaries = [
+  { files: ["src/**/*.{ts,tsx}"], patterns: [noTestRunner, noServer] },
   {
     files: ["src/ui/**/*.{ts,tsx}"],
-    ignores: ["**/*.test.{ts,tsx}"],
-    patterns: [forbid(["**/state/*", "**/screens/*", "**/app-state"], "The kit does not know the app's model or its screens.")],
+    patterns: [noTestRunner, noServer, forbid(["**/state/*", "**/screens/*", "**/app-state"], "The kit does not know the app's model or its screens.")],
   },
   {
     files: ["src/net/**/*.ts"],
-    ignores: ["**/*.test.ts"],
-    patterns: [forbid(["**/state/*", "**/app-state"], "The link does not know the app's model.")],
+    patterns: [noTestRunner, noServer, forbid(["**/state/*", "**/app-state"], "The link does not know the app's model.")],
   },
   {
     files: ["src/platform/**/*.ts"],
-    ignores: ["**/*.test.ts"],
-    patterns: [forbid(["**/state/*", "**/screens/*", "**/ui/*", "**/net/*", "**/app-state"], "Device layers stand alone.")],
+    patterns: [
+      noTestRunner,
+      noServer,
+      forbid(["**/state/*", "**/screens/*", "**/ui/*", "**/net/*", "**/app-state"], "Device layers stand alone."),
+    ],
   },
   {
     files: ["src/protocol/**/*.ts"],
-    ignores: ["**/*.test.ts"],
-    patterns: [forbid(["../*"], "The protocol is shared by the app and the server: it imports only itself.")],
+    patterns: [noTestRunner, forbid(["../*"], "The protocol is shared by the app and the server: it imports only itself.")],
   },
   {
     files: ["server/**/*.ts"],
-    ignores: ["**/*.test.ts"],
     patterns: [
+      noTestRunner,
       forbid(["**/src/*", "!**/src/protocol", "!**/src/games"], "The server imports only the protocol and pure simulations from the app."),
       forbid(["**/src/games/*/*", "!**/src/games/*/sim*"], "From a game the server imports only its simulation."),
     ],
@@ -70,9 +79,9 @@ export default tseslint.config(
     files: ["**/*.tsx", "src/**/use-*.ts"],
     ...reactHooks.configs.flat.recommended,
   },
-  ...boundaries.map(({ files, ignores, patterns }) => ({
+  ...boundaries.map(({ files, patterns }) => ({
     files,
-    ignores,
+    ignores: testSupport,
     rules: { "no-restricted-imports": ["error", { patterns }] },
   })),
   {

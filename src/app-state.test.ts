@@ -2,7 +2,7 @@ import type { User } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type LocalServer } from "../server/local-server";
 import { AppState } from "./app-state";
-import { appWithDoubles } from "./state/link-double";
+import { appWithDoubles } from "./state/link-fixture";
 import { until } from "./state/live-test-kit";
 import { GameServer } from "./net/game-server";
 import type { JsonMap } from "./protocol/records";

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { shop as shopFeature } from "../../server/features/shop";
 import type { LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
-import { cannedApp, withShop } from "./link-double";
+import { cannedApp, withShop } from "./link-fixture";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
 
 describe("shop and chest operations against the local server", () => {

@@ -7,7 +7,7 @@ import { GameServer } from "../net/game-server";
 import type { JsonMap } from "../protocol/records";
 import { AppNotice } from "../app-notice";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
-import { cannedApp, withProfile, withShop } from "./link-double";
+import { cannedApp, withProfile, withShop } from "./link-fixture";
 import { onlineIn, ownAvatar, ownFrame, ownId, ownName, withPresence } from "./social";
 
 const f = (id: string, name: string, online?: boolean): JsonMap => (online === undefined ? { id, name } : { id, name, online });

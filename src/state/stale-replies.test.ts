@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../app-state";
 import { ServerException } from "../net/game-server";
 import type { JsonMap } from "../protocol/records";
-import { appWithDoubles } from "./link-double";
+import { appWithDoubles } from "./link-fixture";
 
 // Replies and failures that come back after their user or link is gone.
 
