@@ -16,7 +16,7 @@ import type { JsonMap } from "../protocol/records";
 // link as gone.
 
 /** The outcome of a request whose link is no longer current; its text is the not-connected message. */
-export class StaleReplyError extends ServerException {
+class StaleReplyError extends ServerException {
   constructor() {
     super(notConnectedMessage);
   }
@@ -27,7 +27,7 @@ export function isStale(error: unknown): boolean {
 }
 
 /** Sends on the current link; a result that comes back after the link changed fails as stale. */
-export async function requestOn<N extends RequestName>(
+async function requestOn<N extends RequestName>(
   current: () => GameServer | null,
   name: N,
   ...payload: PayloadArgs<N>
