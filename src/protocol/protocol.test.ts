@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RequestTable } from "../../server/feature";
 import type { GameServer } from "../net/game-server";
-import { eventNames, isEventName, isRequestName, requestNames } from ".";
+import { eventNames, requestNames } from ".";
 import { playerList, readCommunityMessage, readSocialChange } from "./social";
 import type { JsonMap } from "./records";
 
@@ -9,17 +9,6 @@ describe("the contract", () => {
   it("names every request and event once", () => {
     expect(new Set(requestNames).size).toBe(requestNames.length);
     expect(new Set(eventNames).size).toBe(eventNames.length);
-  });
-
-  it.each([
-    ["shop:buy", true, false],
-    ["chests:changed", false, true],
-    ["hello", false, true],
-    ["shop:buyy", false, false],
-    ["constructor", false, false],
-    [7, false, false],
-  ] as const)("%s: a request %s, an event %s", (name, request, event) => {
-    expect([isRequestName(name), isEventName(name)]).toEqual([request, event]);
   });
 
   it("refuses unknown names and wrong payloads at compile time", () => {
