@@ -9,7 +9,7 @@ import tseslint from "typescript-eslint";
 const forbid = (group, message) => ({ group, message });
 
 /** Tests and the kits beside them, which may start the local server and use the test runner. */
-const testSupport = ["**/*.test.{ts,tsx}", "**/*.e2e.ts", "**/*-test-kit.ts", "**/*-fixture.ts", "e2e/harness.ts"];
+const testSupport = ["**/*.test.{ts,tsx}", "**/*.e2e.ts", "**/*-test-*.ts", "**/*-fixture.ts", "e2e/harness.ts"];
 
 const noTestRunner = forbid(["vitest", "vitest/*"], "The test runner belongs to tests and their kits.");
 const noServer = forbid(["**/server/*"], "The app talks to the server over the link only.");

@@ -4,6 +4,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
+    globalSetup: ["e2e/global-setup.ts"],
+    setupFiles: ["e2e/page-errors.setup.ts"],
     environment: "node",
     testTimeout: 60000,
     hookTimeout: 60000,

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { distRoot, findChromium, startHarness } from "../e2e/harness";
+import { distRoot, startHarness } from "../e2e/harness";
+import { findBrowser, machineProbe } from "../scripts/find-browser";
 
 // From a tap's pointer-down to the start of its effect's buffer, in Chromium,
 // on the sound board page: the tap sound comes from its preloaded bank.
@@ -14,11 +15,12 @@ function median(values: number[]): number {
 }
 
 export default async function bench(): Promise<void> {
-  if (!findChromium() || !existsSync(resolve(distRoot, "gallery/audio.html"))) {
+  const chromium = findBrowser({ ...machineProbe, install: () => false });
+  if (!chromium || !existsSync(resolve(distRoot, "gallery/audio.html"))) {
     console.log("skipped: needs Chromium and a test build (npm run build:test)");
     return;
   }
-  const harness = await startHarness();
+  const harness = await startHarness({ chromium });
   try {
     const { page } = await harness.newPlayer();
     await page.goto(`${harness.server.url}/gallery/audio.html`);

@@ -1,43 +1,21 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { skipReason, startHarness, type AppHarness } from "./harness";
+import { expectReference } from "./png-compare";
 
 // Screenshots of the art gallery against committed references.
 // Regenerate them with UPDATE_REFERENCES=1 after an intended change of the art.
 
 const skip = skipReason();
 const referenceDir = resolve(import.meta.dirname, "reference/art");
-const update = process.env.UPDATE_REFERENCES === "1";
+const outputDir = resolve(import.meta.dirname, ".output/art");
 const shots = ["skins-large", "skins-small", "frames", "banners", "match-backdrops", "match-pieces"] as const;
 
 /** A channel may differ by this much before the pixel counts as changed (anti-aliasing noise). */
 const channelTolerance = 16;
 /** Share of changed pixels allowed per screenshot. */
 const pixelTolerance = 0.0001;
-
-async function decode(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
-  const image = await loadImage(png);
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext("2d");
-  ctx.drawImage(image, 0, 0);
-  return { width: image.width, height: image.height, data: ctx.getImageData(0, 0, image.width, image.height).data };
-}
-
-function changedShare(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  let changed = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    for (let k = 0; k < 4; k++) {
-      if (Math.abs(a[i + k]! - b[i + k]!) > channelTolerance) {
-        changed++;
-        break;
-      }
-    }
-  }
-  return changed / (a.length / 4);
-}
 
 describe.skipIf(skip)("art gallery screenshots", () => {
   let harness: AppHarness;
@@ -99,18 +77,6 @@ describe.skipIf(skip)("art gallery screenshots", () => {
 
   it.each(shots)("matches the reference of %s", async (shot) => {
     const png = await page.locator(`[data-shot='${shot}']`).screenshot({ animations: "disabled" });
-    const file = resolve(referenceDir, `${shot}.png`);
-    if (update || !existsSync(file)) {
-      if (!update) throw new Error(`no reference ${file}: run the end-to-end tests with UPDATE_REFERENCES=1`);
-      mkdirSync(referenceDir, { recursive: true });
-      writeFileSync(file, png);
-      return;
-    }
-    const got = await decode(png);
-    const want = await decode(readFileSync(file));
-    expect([got.width, got.height]).toEqual([want.width, want.height]);
-    const share = changedShare(got.data, want.data);
-    if (share > pixelTolerance) writeFileSync(resolve(referenceDir, `${shot}.actual.png`), png);
-    expect(share).toBeLessThanOrEqual(pixelTolerance);
+    await expectReference(png, shot, { referenceDir, outputDir, tolerance: pixelTolerance, channelTolerance });
   });
 });

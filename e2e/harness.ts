@@ -1,40 +1,36 @@
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
 import { startServer, type LocalServer, type ServerOptions } from "../server/local-server";
 
 // End-to-end harness: the built app served by the local server, driven in the system Chromium.
 
 export const distRoot = resolve(import.meta.dirname, "../dist");
 
-/** The Chromium on PATH (or CHROMIUM_PATH), or null when there is none. */
-export function findChromium(): string | null {
-  const named = process.env.CHROMIUM_PATH;
-  if (named && existsSync(named)) return named;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const path = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
+/** The Chromium the run's set-up found; null when E2E=skip. */
+function chromiumPath(): string | null {
+  return inject("chromium");
 }
 
-/** Why end-to-end tests cannot run here, or null when they can. Outside CI they skip; in CI they fail. */
+/** Why end-to-end tests cannot run here, or null when they can. */
 export function e2eUnavailable(): string | null {
-  if (!findChromium()) return "no Chromium on PATH";
+  if (!chromiumPath()) return "E2E=skip";
   if (!existsSync(resolve(distRoot, "index.html"))) return "the app is not built (npm run build)";
   return null;
 }
 
 export function skipReason(): string | null {
   const why = e2eUnavailable();
-  if (why && process.env.CI) throw new Error(`end-to-end tests cannot run in CI: ${why}`);
-  if (why) console.log(`skipping end-to-end tests: ${why}`);
+  if (why && why !== "E2E=skip" && process.env.CI) throw new Error(`end-to-end tests cannot run in CI: ${why}`);
   return why;
+}
+
+// Uncaught errors of every page of every player, until the test's end takes them.
+const pageErrors: string[] = [];
+
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0);
 }
 
 export interface AppHarness {
@@ -45,10 +41,13 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: ServerOptions = {}): Promise<AppHarness> {
+/** `chromium`: the browser to drive; the one the test run found when absent. */
+export async function startHarness({ chromium: executablePath, ...options }: ServerOptions & { chromium?: string } = {}): Promise<AppHarness> {
+  const browserPath = executablePath ?? chromiumPath();
+  if (!browserPath) throw new Error("no Chromium to drive");
   const server = await startServer({ staticRoot: distRoot, ...options });
   const browser = await chromium.launch({
-    executablePath: findChromium()!,
+    executablePath: browserPath,
     headless: true,
     args: [
       "--disable-gpu",
@@ -67,8 +66,9 @@ export async function startHarness(options: ServerOptions = {}): Promise<AppHarn
     async newPlayer({ width = 390, height = 844, deviceScaleFactor = 1 } = {}) {
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor, hasTouch: true, isMobile: false });
       contexts.push(context);
+      // Pages opened later in the context count too.
+      context.on("weberror", (failure) => pageErrors.push(`${failure.page()?.url() ?? "a page"}: ${failure.error().message}`));
       const page = await context.newPage();
-      page.on("pageerror", (error) => console.log(`[page error] ${error.message}`));
       return { context, page };
     },
     async close() {

@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { skipReason, startHarness, type AppHarness } from "./harness";
-import { comparePng } from "./png-compare";
+import { comparePng, expectReference } from "./png-compare";
 
 // Screenshots of the kit gallery at 390 x 844, pixel ratio 3, against committed
 // references. Regenerate them with UPDATE_REFERENCES=1 after an intended change.
@@ -12,14 +12,12 @@ import { comparePng } from "./png-compare";
 const skip = skipReason();
 const referenceDir = resolve(import.meta.dirname, "reference/kit");
 const outputDir = resolve(import.meta.dirname, ".output/kit");
-const update = process.env.UPDATE_REFERENCES === "1";
 /** Share of changed pixels allowed per screenshot (text anti-aliasing, blur noise). */
 const tolerance = 0.002;
 const start = new Date("2026-12-21T12:00:00Z");
 
 async function openShot(context: BrowserContext, url: string, shot: string): Promise<Page> {
   const page = await context.newPage();
-  page.on("pageerror", (error) => console.log(`[page error] ${error.message}`));
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.clock.install({ time: start });
   await page.goto(`${url}/gallery/kit.html?still=1&shot=${shot}`);
@@ -35,21 +33,7 @@ async function openShot(context: BrowserContext, url: string, shot: string): Pro
 
 async function matchReference(page: Page, shot: string, name = shot): Promise<void> {
   const png = await page.locator(`[data-shot='${shot}']`).screenshot({ animations: "disabled", caret: "hide" });
-  const refPath = resolve(referenceDir, `${name}.png`);
-  if (update || !existsSync(refPath)) {
-    if (!update && process.env.CI) throw new Error(`no reference image for ${name}`);
-    mkdirSync(referenceDir, { recursive: true });
-    writeFileSync(refPath, png);
-    return;
-  }
-  const result = await comparePng(png, readFileSync(refPath));
-  if (!result.sameSize || result.changed > tolerance) {
-    mkdirSync(outputDir, { recursive: true });
-    writeFileSync(resolve(outputDir, `${name}.actual.png`), png);
-    writeFileSync(resolve(outputDir, `${name}.diff.png`), result.diff());
-  }
-  expect(result.sameSize, `${name}: size`).toBe(true);
-  expect(result.changed, `${name}: share of changed pixels (see e2e/.output/kit)`).toBeLessThanOrEqual(tolerance);
+  await expectReference(png, name, { referenceDir, outputDir, tolerance });
 }
 
 describe.skipIf(skip)("kit gallery screenshots", () => {

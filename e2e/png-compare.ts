@@ -1,6 +1,10 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { expect } from "vitest";
 
-// Compares two PNG screenshots pixel by pixel, allowing anti-aliasing noise.
+// Compares PNG screenshots pixel by pixel, allowing anti-aliasing noise, and
+// holds them against the committed references.
 
 export interface Pixels {
   readonly width: number;
@@ -60,4 +64,34 @@ export async function comparePng(actual: Buffer, reference: Buffer, channelToler
       return canvas.toBuffer("image/png");
     },
   };
+}
+
+/** Only an explicit update run writes references; otherwise a missing one fails. */
+export const updateReferences = process.env.UPDATE_REFERENCES === "1";
+
+export interface ReferenceOptions {
+  readonly referenceDir: string;
+  /** Where the actual and diff images of a mismatch go. */
+  readonly outputDir: string;
+  /** Share of changed pixels allowed. */
+  readonly tolerance: number;
+  readonly channelTolerance?: number;
+}
+
+export async function expectReference(png: Buffer, name: string, options: ReferenceOptions): Promise<void> {
+  const refPath = resolve(options.referenceDir, `${name}.png`);
+  if (updateReferences) {
+    mkdirSync(options.referenceDir, { recursive: true });
+    writeFileSync(refPath, png);
+    return;
+  }
+  if (!existsSync(refPath)) throw new Error(`no reference ${refPath}: run the end-to-end tests with UPDATE_REFERENCES=1 to make it`);
+  const result = await comparePng(png, readFileSync(refPath), options.channelTolerance);
+  if (!result.sameSize || result.changed > options.tolerance) {
+    mkdirSync(options.outputDir, { recursive: true });
+    writeFileSync(resolve(options.outputDir, `${name}.actual.png`), png);
+    writeFileSync(resolve(options.outputDir, `${name}.diff.png`), result.diff());
+  }
+  expect(result.sameSize, `${name}: size`).toBe(true);
+  expect(result.changed, `${name}: share of changed pixels (see ${options.outputDir})`).toBeLessThanOrEqual(options.tolerance);
 }

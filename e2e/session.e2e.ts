@@ -63,8 +63,6 @@ describe.skipIf(skip)("session in the browser", () => {
 
   it("a guest set aside for Google is stashed encrypted and restored after the Google sign-out", async () => {
     const { page } = await harness.newPlayer();
-    // The local Google layer asks for a test account by name.
-    page.on("dialog", (dialog) => void dialog.accept("erin-e2e"));
     await page.goto(harness.server.url);
 
     await button(page, "Play as Guest").click({ timeout: 15000 });
@@ -74,6 +72,9 @@ describe.skipIf(skip)("session in the browser", () => {
     await button(page, "Settings").click();
     await button(page, "Log Out").click();
     await button(page, "Continue with Google").click({ timeout: 15000 });
+    // The local Google layer asks for a test account in its sheet.
+    await page.getByLabel("Account name").fill("erin-e2e");
+    await button(page, "Continue").click();
     const google = await sessionWhere(page, (s) => s.id !== guest.id);
     expect(google.id).not.toBe(guest.id);
 

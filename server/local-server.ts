@@ -25,8 +25,11 @@ export interface ServerOptions {
 
 export type ReplyOverride = { answer: unknown; delayMs?: number } | { error: string } | "never";
 
-/** What /health answers instead of the version: a fixed response, or nothing at all. */
-export type HealthOverride = { status: number; body: string } | "hang";
+/**
+ * What /health answers instead of the version: a fixed response, perhaps late
+ * (a null body never comes after the head), or nothing at all.
+ */
+export type HealthOverride = { status: number; body: string | null; delayMs?: number } | "hang";
 
 export interface LoggedRequest {
   readonly name: string;
@@ -44,6 +47,8 @@ export class ServerControl {
   offline = false;
   version: string;
   health: HealthOverride | null = null;
+  /** /health requests received. */
+  healthChecks = 0;
   /** Handshake tokens as the server received them, for tests of reconnection. */
   readonly handshakes: { token: unknown; playerId: string | null }[] = [];
 
@@ -95,6 +100,12 @@ export class ServerControl {
     for (const socket of this.io.sockets.sockets.values()) socket.conn.close();
     for (const s of this.openSockets) s.destroy();
     this.server.closeIdleConnections?.();
+  }
+
+  /** Stops as Ctrl-C would: the server ends every socket itself, then answers nothing until `setOffline(false)`. */
+  shutDown(): void {
+    this.offline = true;
+    this.io.disconnectSockets(true);
   }
 
   setVersion(version: string): void {
@@ -186,11 +197,14 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     }
     const url = new URL(req.url ?? "/", "http://localhost");
     if (req.method === "GET" && url.pathname === "/health") {
+      control.healthChecks += 1;
       const override = control.health;
       if (override === "hang") return;
       if (override) {
+        if (override.delayMs) await new Promise((wait) => setTimeout(wait, override.delayMs));
         res.writeHead(override.status, { "cache-control": "no-store" });
-        res.end(override.body);
+        if (override.body === null) res.flushHeaders();
+        else res.end(override.body);
         return;
       }
       res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
@@ -269,8 +283,10 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     context,
     async close() {
       io.disconnectSockets(true);
-      await new Promise<void>((done) => io.close(() => done()));
+      const closed = new Promise<void>((done) => io.close(() => done()));
+      // Closing waits for every connection, including a response left hanging.
       for (const s of openSockets) s.destroy();
+      await closed;
       await new Promise<void>((done) => http.close(() => done()));
     },
   };

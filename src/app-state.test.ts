@@ -5,6 +5,7 @@ import { AppState } from "./app-state";
 import { appWithDoubles } from "./state/link-fixture";
 import { until } from "./state/live-test-kit";
 import { GameServer } from "./net/game-server";
+import { AttemptWatch, elapse, elapseUntil, fakeClock, settle } from "./net/link-test-clock";
 import type { JsonMap } from "./protocol/records";
 
 const tokens = new Map<AppState, () => Promise<string | null>>();
@@ -160,7 +161,7 @@ describe("online sequence", () => {
   }
 
   it("loads in order when online, and again after a forced disconnect", async () => {
-    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
+    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.session.setUser({ id: "seq" } as User);
     const token = await server.context.tokens.issue("seq", 3600);
     tokens.set(app, async () => token);
@@ -173,8 +174,39 @@ describe("online sequence", () => {
     app._disconnect();
   }, 20000);
 
+  it("comes back by itself on the same link after the server shut down and started again", async () => {
+    fakeClock();
+    const attempts = new AttemptWatch();
+    const app = new AppState({
+      makeLink: (auth) => {
+        const link = new GameServer(attempts.auth(auth), server.url);
+        attempts.watch(link);
+        return link;
+      },
+      log: () => {},
+    });
+    app.session.setUser({ id: "back" } as User);
+    const token = await server.context.tokens.issue("back", 3600);
+    tokens.set(app, async () => token);
+    try {
+      app._connect();
+      await settle(() => app.status === "online");
+      const link = app.server;
+      server.control.shutDown();
+      await elapse(3000);
+      expect(app.status).not.toBe("online");
+      server.control.setOffline(false);
+      await elapseUntil(() => app.status === "online", 5000, () => attempts.busy);
+      expect(app.server).toBe(link);
+    } finally {
+      app._disconnect();
+      vi.useRealTimers();
+      server.control.setOffline(false);
+    }
+  });
+
   it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
-    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url) });
+    const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.session.setUser({ id: "ears" } as User);
     const token = await server.context.tokens.issue("ears", 3600);
     tokens.set(app, async () => token);

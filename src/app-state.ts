@@ -51,7 +51,11 @@ export class AppState extends Notifier {
   pendingRoomCode: string | null = null;
   /** Epoch ms; the end of the room-resume window. */
   resumeUntil: number | null = null;
+  /** Set by the home screen; called when a room's match page exits. */
+  onRoomClosed: (() => void) | null = null;
   onOpenRoom: ((code: string) => void) | null = null;
+  /** Epoch ms when the quick-match queue was left. */
+  queueCancelledAt: number | null = null;
   /** The duplicate rule of in-app notices. */
   readonly noticeFilter = new events.NoticeFilter();
   openChatPeer: string | null = null;
@@ -61,13 +65,17 @@ export class AppState extends Notifier {
   private pushService: PushService | null = null;
   private voiceChat: VoiceChat | null = null;
 
+  /** Writes one diagnostic line ("[push] off: …"); never a token or key. */
+  readonly log: (line: string) => void;
+
   constructor(readonly deps: AppDeps = {}) {
     super();
+    this.log = deps.log ?? ((line) => console.log(line));
     events.installEventHandlers(this);
   }
 
   get push(): PushService {
-    return (this.pushService ??= new PushService(this, this.deps.pushMessaging));
+    return (this.pushService ??= new PushService(this, this.deps.pushMessaging, this.log));
   }
 
   get voice(): VoiceChat {
@@ -220,8 +228,9 @@ export class AppState extends Notifier {
   linkGoogle(): Promise<void> {
     return session.linkGoogle(this);
   }
-  signOut({ hard = false }: { hard?: boolean } = {}): Promise<void> {
-    return session.signOut(this, { hard });
+  /** `accountGone`: the account was just deleted, so the back end is not asked. */
+  signOut({ hard = false, accountGone = false }: { hard?: boolean; accountGone?: boolean } = {}): Promise<void> {
+    return session.signOut(this, { hard, accountGone });
   }
   loadOnboarding(): Promise<void> {
     return session.loadOnboarding(this);

@@ -7,12 +7,13 @@ import { BrowserReducedMotion, type ReducedMotion } from "./platform/reduced-mot
 import { useNotifications } from "./notify/use-listenable";
 import { ConnectGate } from "./screens/connect-gate";
 import { CrossFade } from "./screens/cross-fade";
-import { HomeScreen } from "./screens/home-screen";
+import { HomeScreen } from "./screens/home/home-screen";
 import { LoginScreen } from "./screens/login-screen";
 import { OnboardGate } from "./screens/onboard-gate";
 import { browserShellServices, ShellServicesProvider, type ShellServices } from "./screens/shell-services";
 import { columnStyle, layerStyle, LoadingSpinner, RootFill, screenStyle } from "./screens/root-frame";
 import { SplashScreen, splashTotalMs } from "./screens/splash-screen";
+import { sheetAccountPicker } from "./screens/test-account-sheet";
 import { Ambient, AmbientObserver } from "./ui/ambient";
 import { frostRootKey } from "./ui/dialogs";
 import { NoticeHost } from "./ui/notice-host";
@@ -44,8 +45,14 @@ export function onLifecycle(app: AppState, services: ShellServices, state: Lifec
   Audio.setBackground(state === "paused" || state === "hidden" || state === "detached");
 }
 
+/** The app's own model: local test accounts are chosen in the app's sheet. */
+function shellAppState(): AppState {
+  const app: AppState = new AppState({ pickTestAccount: () => sheetAccountPicker(app.navigatorKey)() });
+  return app;
+}
+
 export function QuillmereApp(props: QuillmereAppProps) {
-  const [app] = useState(() => props.app ?? new AppState());
+  const [app] = useState(() => props.app ?? shellAppState());
   const [services] = useState(() => props.services ?? browserShellServices());
   const [reducedMotion] = useState(() => props.reducedMotion ?? new BrowserReducedMotion());
   const [splashStartedAt] = useState(() => props.splashStartedAt ?? performance.now());

@@ -2,9 +2,10 @@ import type { Feature } from "../feature";
 import { account } from "./account";
 import { auth } from "./auth";
 import { devices } from "./devices";
+import { placeholderPages } from "./placeholder-pages";
 import { shop } from "./shop";
 import { social } from "./social";
 import { voice } from "./voice";
 
 // Every feature of the local server, in the order their HTTP routes are tried.
-export const features: readonly Feature[] = [auth, account, social, shop, devices, voice];
+export const features: readonly Feature[] = [auth, account, social, shop, devices, voice, placeholderPages];

@@ -37,3 +37,17 @@ export function css(colour: Argb): string {
   const [r, g, b] = channels(colour);
   return `rgba(${r},${g},${b},${a === 255 ? 1 : +(a / 255).toFixed(4)})`;
 }
+
+/** The colour of each seat, 0 to 3; seat s takes `seatColors[s & 3]`. */
+export const seatColors: readonly [Argb, Argb, Argb, Argb] = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
+
+/** The colour between a and b at t (0 to 1), each channel, opacity included, interpolated linearly. */
+export function lerpColor(a: Argb, b: Argb, t: number): Argb {
+  const k = t < 0 ? 0 : t > 1 ? 1 : t;
+  const mix = (shift: number) => {
+    const x = (a >>> shift) & 0xff;
+    const y = (b >>> shift) & 0xff;
+    return Math.round(x + (y - x) * k) & 0xff;
+  };
+  return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}

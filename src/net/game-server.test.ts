@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type LocalServer } from "../../server/local-server";
 import { buildVersion } from "../config";
 import { GameServer, ServerException, versionNeedsUpdate, type LinkStatus } from "./game-server";
+import { AttemptWatch, elapse, elapseUntil, fakeClock, settle } from "./link-test-clock";
 
 let server: LocalServer;
 const links: GameServer[] = [];
@@ -12,17 +13,27 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => {
   for (const link of links.splice(0)) link.dispose();
+  vi.useRealTimers();
   server.control.overrides.clear();
   server.control.health = null;
   server.control.setVersion(buildVersion);
+  server.control.refuseConnections(false);
+  server.control.setOffline(false);
 });
 
-async function tokenFor(id: string): Promise<string> {
-  return server.context.tokens.issue(id, 3600);
+/** Handshakes the server accepted for a player, in order. */
+function accepted(playerId: string): unknown[] {
+  return server.control.handshakes.filter((h) => h.playerId === playerId).map((h) => h.token);
 }
 
-function link(auth: () => Promise<{ token: string | null }>): GameServer {
-  const made = new GameServer(auth, server.url);
+/** A token for `id`; a different lifetime makes a different token within the same second. */
+async function tokenFor(id: string, lifetimeS = 3600): Promise<string> {
+  return server.context.tokens.issue(id, lifetimeS);
+}
+
+function link(auth: () => Promise<{ token: string | null }>, attempts?: AttemptWatch): GameServer {
+  const made = new GameServer(attempts ? attempts.auth(auth) : auth, server.url);
+  attempts?.watch(made);
   links.push(made);
   return made;
 }
@@ -104,16 +115,22 @@ describe("requests", () => {
   });
 
   it("gives up after 8 s and drops an answer that comes later", async () => {
-    const l = await online();
+    const l = await online("t8");
+    fakeClock();
     server.control.reply("block:list", "never");
     server.control.reply("community:mine", { answer: { late: true }, delayMs: 9000 });
-    const started = Date.now();
-    const [silent, slow] = await Promise.all([outcome(l.request("block:list")), outcome(l.request("community:mine"))]);
-    expect(silent).toEqual({ failed: "The game server did not answer" });
-    expect(slow).toEqual({ failed: "The game server did not answer" });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(7900);
-    await new Promise((wait) => setTimeout(wait, 1300)); // the late answer arrives and is ignored
-  }, 20000);
+    const results: unknown[] = [];
+    const both = Promise.all([outcome(l.request("block:list")), outcome(l.request("community:mine"))]).then((r) => results.push(...r));
+    await elapse(7990);
+    expect(results).toEqual([]);
+    await elapse(20);
+    await both;
+    expect(results).toEqual([{ failed: "The game server did not answer" }, { failed: "The game server did not answer" }]);
+    await elapse(1300); // the late answer arrives and is dropped; the link goes on
+    vi.useRealTimers();
+    server.control.reply("block:list", { answer: { after: true } });
+    expect(await outcome(l.request("block:list"))).toEqual({ ok: { after: true } });
+  });
 
   it("fails at once while the link is reconnecting", async () => {
     const l = await online("p3");
@@ -131,10 +148,9 @@ describe("server version", () => {
     const l = link(async () => ({ token }));
     const seen: string[] = [];
     l.versionStream.subscribe((v) => seen.push(v));
-    const up = nextStatus(l, "online");
+    const hello = new Promise((seen) => l.socket.once("hello", seen));
     await l.connect();
-    await up;
-    await new Promise((wait) => setTimeout(wait, 50)); // hello follows connect
+    await hello;
     expect(l.reachable).toBe(true);
     expect(l.me?.["id"]).toBe("v1");
     expect(seen).toEqual(["2027.01.02-a"]);
@@ -163,26 +179,29 @@ describe("server version", () => {
   it("ignores a hello that is not a map", async () => {
     const l = await online("v3");
     const before = l.me;
+    const after = new Promise((seen) => l.socket.once("probe:end", seen));
     server.control.push("hello", "not a map", "v3");
     server.control.push("hello", ["x"], "v3");
-    await new Promise((wait) => setTimeout(wait, 50));
+    server.control.push("probe:end", {}, "v3"); // events arrive in order
+    await after;
     expect(l.me).toBe(before);
   });
 });
 
 describe("connect and dispose", () => {
   it("never opens the socket of a link disposed during its health request", async () => {
+    fakeClock();
     server.control.health = "hang";
     const token = await tokenFor("d1");
     const l = new GameServer(async () => ({ token }), server.url);
     const connecting = l.connect();
-    await new Promise((wait) => setTimeout(wait, 100));
+    await elapse(100);
     l.dispose();
     await connecting;
-    await new Promise((wait) => setTimeout(wait, 200));
+    await elapse(5000); // past the health budget and the first reconnection delay
     expect(l.reachable).toBe(false);
     expect(l.socket.active).toBe(false);
-    expect(server.control.handshakes.filter((h) => h.playerId === "d1")).toEqual([]);
+    expect(accepted("d1")).toEqual([]);
   });
 
   it("does not open the socket when the payload cannot be made", async () => {
@@ -194,23 +213,23 @@ describe("connect and dispose", () => {
   });
 
   it("makes the payload anew for every reconnection", async () => {
+    fakeClock();
     const tokens = [await tokenFor("r1"), await tokenFor("r1"), await tokenFor("r1")];
     let made = 0;
-    const l = link(async () => ({ token: tokens[Math.min(made++, tokens.length - 1)]! }));
+    const attempts = new AttemptWatch();
+    const l = link(async () => ({ token: tokens[Math.min(made++, tokens.length - 1)]! }), attempts);
     const seen: LinkStatus[] = [];
     l.statusStream.subscribe((s) => seen.push(s));
-    const first = nextStatus(l, "online");
-    await l.connect();
-    await first;
+    void l.connect();
+    await settle(() => l.socket.connected);
     for (let round = 0; round < 2; round++) {
-      const back = nextStatus(l, "online");
       server.control.dropSockets("r1");
-      await back;
+      await settle(() => !l.socket.connected);
+      await elapseUntil(() => l.socket.connected, 5000, () => attempts.busy);
     }
-    const sent = server.control.handshakes.filter((h) => h.playerId === "r1").map((h) => h.token);
-    expect(sent).toEqual(tokens);
+    expect(accepted("r1")).toEqual(tokens);
     expect(seen).toEqual(["online", "connecting", "online", "connecting", "online"]);
-  }, 20000);
+  });
 
   it("reports an error when the server refuses the connection", async () => {
     server.control.refuseConnections(true);
@@ -234,8 +253,124 @@ describe("connect and dispose", () => {
     expect(l.socket.sendBuffer.length).toBe(1);
     l.dispose();
     expect(l.socket.sendBuffer).toEqual([]);
-    await new Promise((wait) => setTimeout(wait, 1600)); // past the first reconnection delay
+    fakeClock();
+    await elapse(5000); // past every reconnection delay
     expect(server.control.requests).toEqual([]);
     expect(l.statusStream.isClosed && l.versionStream.isClosed).toBe(true);
+  });
+});
+
+describe("reconnection after the client gives up", () => {
+  // The client stops reconnecting when the server ends the socket itself or
+  // refuses its handshake; the link must not.
+  it.each([
+    [
+      "the server shuts down cleanly",
+      () => server.control.shutDown(),
+      () => server.control.setOffline(false),
+      ["online", "connecting"],
+    ],
+    [
+      "the handshake is refused after a loss",
+      () => {
+        server.control.refuseConnections(true);
+        server.control.dropSockets("k1");
+      },
+      () => server.control.refuseConnections(false),
+      ["online", "connecting", "error"],
+    ],
+  ] as const)("%s, then accepts 3 s later: online again within 5 s", async (_, cut, restore, firstStatuses) => {
+    fakeClock();
+    let made = 0;
+    const attempts = new AttemptWatch();
+    const l = link(async () => ({ token: await tokenFor("k1", 3600 + made++) }), attempts);
+    const seen: LinkStatus[] = [];
+    l.statusStream.subscribe((s) => seen.push(s));
+    void l.connect();
+    await settle(() => l.socket.connected);
+    const from = server.control.handshakes.length;
+    cut();
+    await elapse(3000);
+    expect(seen.slice(0, firstStatuses.length)).toEqual(firstStatuses);
+    expect(l.socket.connected).toBe(false);
+    restore();
+    await elapseUntil(() => l.socket.connected, 5000, () => attempts.busy);
+    expect(seen.at(-1)).toBe("online");
+    // Every handshake carried a payload made for it.
+    const sent = server.control.handshakes.slice(from).map((h) => h.token);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent).size).toBe(sent.length);
+  });
+
+  it.each([
+    ["a lost connection", "kp1", (id: string) => server.control.dropSockets(id)],
+    [
+      "a socket the server ended",
+      "kp2",
+      () => {
+        server.control.shutDown();
+        server.control.setOffline(false);
+      },
+    ],
+  ])("after %s, a payload that cannot be made leaves the previous one in use", async (_, id, cut) => {
+    fakeClock();
+    const first = await tokenFor(id);
+    let made = 0;
+    const attempts = new AttemptWatch();
+    const l = link(async () => {
+      if (made++ > 0) throw new Error("no session");
+      return { token: first };
+    }, attempts);
+    void l.connect();
+    await settle(() => l.socket.connected);
+    cut(id);
+    await settle(() => !l.socket.connected);
+    await elapseUntil(() => l.socket.connected, 5000, () => attempts.busy);
+    expect(made).toBeGreaterThan(1);
+    expect(accepted(id)).toEqual([first, first]);
+  });
+
+  it("stops trying once disposed", async () => {
+    fakeClock();
+    const attempts = new AttemptWatch();
+    const l = link(async () => ({ token: await tokenFor("k2") }), attempts);
+    void l.connect();
+    await settle(() => l.socket.connected);
+    server.control.refuseConnections(true);
+    server.control.dropSockets("k2");
+    await elapse(3000);
+    await settle(() => !attempts.busy); // an attempt already on the wire is not the link's to take back
+    l.dispose();
+    const before = server.control.handshakes.length;
+    server.control.refuseConnections(false);
+    await elapse(10000);
+    expect(server.control.handshakes.length).toBe(before);
+    expect(l.socket.connected).toBe(false);
+  });
+});
+
+describe("health budget", () => {
+  // 3 s for the head, then 3 s for the body; the socket opens either way.
+  const versionBody = JSON.stringify({ version: buildVersion });
+  it.each([
+    ["no head at all", 3000, "hang", false],
+    ["a head after 2 s and then no body", 5000, { status: 200, body: null, delayMs: 2000 }, false],
+    ["a whole answer after 2.5 s", 2500, { status: 200, body: versionBody, delayMs: 2500 }, true],
+  ] as const)("with %s the socket opens after %i ms", async (_, opensAt, health, reachable) => {
+    fakeClock();
+    server.control.health = health;
+    const id = `h${opensAt}`;
+    const l = link(async () => ({ token: await tokenFor(id) }));
+    const checks = server.control.healthChecks;
+    const connecting = l.connect();
+    await settle(() => server.control.healthChecks > checks, "the health request"); // its time counts from here
+    await elapse(opensAt - 10);
+    expect(l.socket.active).toBe(false);
+    await elapse(10);
+    await settle(() => l.socket.active, "the health answer");
+    await connecting;
+    expect(l.reachable).toBe(reachable);
+    await settle(() => l.socket.connected);
+    expect(accepted(id).length).toBe(1);
   });
 });

@@ -14,9 +14,21 @@ export const notConnectedMessage = "Not connected to the game server";
 export const noAnswerMessage = "The game server did not answer";
 
 const requestTimeoutMs = 8000;
-/** The browser cannot time the TCP connection apart from the response head, so both share one budget. */
-const healthHeadTimeoutMs = 3000 + 3000;
+/** A browser cannot time the TCP connection apart from the response head: the head gets 3 s, the body 3 s more. */
+const healthHeadTimeoutMs = 3000;
 const healthBodyTimeoutMs = 3000;
+
+/** The client's reconnection delays: 1000 ms doubling up to 4000 ms, randomised by half. */
+const reconnection = { firstMs: 1000, maxMs: 4000, randomisation: 0.5 } as const;
+
+/** The delay before reconnection attempt `attempt` (from 0), as the Socket.IO client draws it. */
+function reconnectionDelayMs(attempt: number, random: () => number = Math.random): number {
+  let ms = reconnection.firstMs * 2 ** Math.min(attempt, 8); // past the cap, more doubling only overflows
+  const r = random();
+  const deviation = Math.floor(r * reconnection.randomisation * ms);
+  ms = (Math.floor(r * 10) & 1) === 0 ? ms - deviation : ms + deviation;
+  return Math.min(ms, reconnection.maxMs);
+}
 
 /** The failure of a request; its text is the message alone. */
 export class ServerException extends Error {
@@ -54,6 +66,9 @@ export class GameServer {
   private nextPayload: Promise<void> | null = null;
   private disposed = false;
   private healthAbort: AbortController | null = null;
+  /** Attempts the link made itself since the socket was last connected. */
+  private revivals = 0;
+  private revivalTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly auth: () => Promise<AuthPayload>,
@@ -66,9 +81,9 @@ export class GameServer {
       autoConnect: false,
       reconnection: true,
       reconnectionAttempts: Infinity,
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 4000,
-      randomizationFactor: 0.5,
+      reconnectionDelay: reconnection.firstMs,
+      reconnectionDelayMax: reconnection.maxMs,
+      randomizationFactor: reconnection.randomisation,
       timeout: 6000,
       // Read at every connect packet, so each reconnection carries the payload made for it.
       auth: (send) => {
@@ -78,16 +93,21 @@ export class GameServer {
         else send(this.payload);
       },
     });
-    this.socket.on("connect", () => this.statusStream.emit("online"));
-    this.socket.on("disconnect", () => this.statusStream.emit("connecting"));
-    this.socket.on("connect_error", () => this.statusStream.emit("error"));
+    this.socket.on("connect", () => {
+      this.revivals = 0;
+      this.statusStream.emit("online");
+    });
+    this.socket.on("disconnect", (reason) => {
+      this.statusStream.emit("connecting");
+      if (reason === "io server disconnect") this.scheduleRevival();
+    });
+    this.socket.on("connect_error", () => {
+      this.statusStream.emit("error");
+      // A refused handshake ends the client's own reconnection; a failed transport does not.
+      if (!this.socket.active) this.scheduleRevival();
+    });
     this.socket.io.on("reconnect_attempt", () => {
-      this.nextPayload = this.auth().then(
-        (payload) => {
-          this.payload = payload;
-        },
-        () => {}, // keep the previous payload
-      );
+      this.nextPayload = this.refreshPayload();
     });
     this.socket.on("hello", (payload: unknown) => {
       if (!isMap(payload)) return;
@@ -132,6 +152,8 @@ export class GameServer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.revivalTimer !== null) clearTimeout(this.revivalTimer);
+    this.revivalTimer = null;
     this.healthAbort?.abort();
     this.socket.removeAllListeners();
     this.socket.io.removeAllListeners();
@@ -141,6 +163,31 @@ export class GameServer {
     this.socket.receiveBuffer = [];
     this.statusStream.close();
     this.versionStream.close();
+  }
+
+  /**
+   * The client gives up after the server ends a socket or refuses its
+   * handshake; the link keeps trying on the client's delays, with a fresh
+   * payload each time, until it is connected or disposed.
+   */
+  private scheduleRevival(): void {
+    if (this.disposed || this.revivalTimer !== null) return;
+    const delay = reconnectionDelayMs(this.revivals++);
+    this.revivalTimer = setTimeout(() => {
+      this.revivalTimer = null;
+      void this.refreshPayload().then(() => {
+        if (!this.disposed && !this.socket.active) this.socket.connect();
+      });
+    }, delay);
+  }
+
+  /** Makes the payload for the next attempt; when that fails the attempt keeps the previous one. */
+  private async refreshPayload(): Promise<void> {
+    try {
+      this.payload = await this.auth();
+    } catch {
+      // keep the previous payload
+    }
   }
 
   private takeVersion(value: unknown): void {

@@ -153,15 +153,8 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
 
 // ---- Test accounts of the local server ----
 
-/** Asks for a test account by name; null means the player cancelled. */
+/** Asks for a test account by name (the app's sheet); null means the player cancelled. */
 export type AccountPicker = () => Promise<string | null>;
-
-const promptForAccount: AccountPicker = async () => {
-  const prompt = (globalThis as { prompt?: (message: string, value: string) => string | null }).prompt;
-  if (!prompt) return null;
-  const name = prompt("Test Google account", "tester");
-  return name === null || name.trim() === "" ? null : name.trim();
-};
 
 /**
  * Development and tests: ID tokens of named test accounts from the local
@@ -172,7 +165,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
 
   constructor(
     private readonly baseUrl: string,
-    private readonly pickAccount: AccountPicker = promptForAccount,
+    private readonly pickAccount: AccountPicker,
     /** Sent along to make a second account with the email of an existing one. */
     private readonly emailFor: (account: string) => string | null = () => null,
   ) {}

@@ -3,10 +3,12 @@ import type { JsonMap } from "./records";
 // Custom rooms as far as every screen hears of them: a room to reopen after a
 // reconnection, and an invitation.
 
-export const roomRequests = [] as const;
+export const roomRequests = ["room:join"] as const;
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the room screens add theirs
-export interface RoomRequests {}
+export interface RoomRequests {
+  /** Joins the room of a five-character code; the lobby then follows its pushed "room:state". */
+  "room:join": { payload: { code: string }; reply: JsonMap };
+}
 
 export const roomEvents = ["room:state", "room:invite"] as const;
 

@@ -4,6 +4,7 @@ import type { AppState } from "../app-state";
 import { Audio } from "../audio";
 import type { ConnectionStatus, GameServer } from "../net/game-server";
 import { FakeAudioOutput } from "../platform/audio-output";
+import { setArtLog } from "../ui/art";
 
 // For screen tests: fake timers and a silent audio engine for each test, a
 // clean document after it, and a link state the test sets.
@@ -13,6 +14,7 @@ export function setUpScreenTests(): void {
   beforeEach(() => {
     vi.useFakeTimers();
     Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
+    setArtLog(() => {}); // a document without a canvas cannot bake shadows
   });
   afterEach(() => {
     cleanup();
@@ -33,6 +35,18 @@ export function stubLink(app: AppState, view: Partial<LinkView> = {}): LinkView 
   vi.spyOn(app.link, "status", "get").mockImplementation(() => state.status);
   vi.spyOn(app.link, "everOnline", "get").mockImplementation(() => state.everOnline);
   vi.spyOn(app.link, "server", "get").mockImplementation(() => state.server);
+  return state;
+}
+
+/** Makes these getters of the app report `values`, which the test then changes at will. */
+/** Chosen members of the app, writable by a test. */
+export type ModelStub<K extends keyof AppState> = { -readonly [P in K]: AppState[P] };
+
+export function stubModel<K extends keyof AppState>(app: AppState, values: ModelStub<K>): ModelStub<K> {
+  const state = { ...values };
+  for (const key of Object.keys(state) as K[]) {
+    vi.spyOn(app, key as never, "get" as never).mockImplementation((() => state[key]) as never);
+  }
   return state;
 }
 

@@ -33,7 +33,7 @@ export function DeleteAccount({ app }: { app: AppState }) {
     try {
       await app.request("account:delete", {});
       nav.popToFirst();
-      await app.signOut({ hard: true });
+      await app.signOut({ hard: true, accountGone: true });
     } catch (failure) {
       if (isOpen(handle)) {
         setBusy(false);

@@ -250,7 +250,7 @@ describe("settings dialog", () => {
     request.mockResolvedValueOnce({ ok: true });
     await tap("Delete");
     await settle();
-    expect(signOut).toHaveBeenCalledWith({ hard: true });
+    expect(signOut).toHaveBeenCalledWith({ hard: true, accountGone: true });
     expect(text()).not.toContain("Type DELETE to confirm");
     expect(text()).not.toContain("Sound Effects");
   });

@@ -1,7 +1,7 @@
 import { GameServer } from "../net/game-server";
 import type { AuthStorage, RealtimeTransport } from "../net/auth-client";
 import type { VoiceChatOptions } from "../net/voice-chat";
-import type { GoogleSignIn } from "../platform/google-sign-in";
+import type { AccountPicker, GoogleSignIn } from "../platform/google-sign-in";
 import type { PushMessaging } from "../platform/push-messaging";
 import type { SettingsStore } from "../platform/settings-store";
 import type { GuestStash } from "./guest-stash";
@@ -26,10 +26,14 @@ export interface AppDeps {
   realtimeTransport?: RealtimeTransport;
   /** Google sign-in; Google Identity Services when a client id is configured, else the local test accounts. */
   google?: GoogleSignIn;
+  /** Chooses a local test account in place of Google; without one, choosing is cancelled. */
+  pickTestAccount?: AccountPicker;
   /** The stash of a set-aside guest; the encrypted browser stash when absent. */
   guestStash?: (prefs: SettingsStore) => GuestStash;
   /** The push layer; Firebase messaging when absent. */
   pushMessaging?: PushMessaging;
   /** Voice room options (the room layer); LiveKit when absent. */
   voice?: VoiceChatOptions;
+  /** Where diagnostic lines go; the console when absent. Tests collect or silence them. */
+  log?: (line: string) => void;
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { features } from "../../server/features";
 import { startServer, type LocalServer } from "../../server/local-server";
 import type { AppNotice } from "../app-notice";
+import { Audio } from "../audio";
+import { FakeAudioOutput } from "../platform/audio-output";
 import { onlineApp, until } from "./live-test-kit";
 
 // The local server as `npm start` runs it: every feature, newcomers seeded.
@@ -9,6 +11,7 @@ describe("a newcomer on the development server", () => {
   let server: LocalServer;
 
   beforeAll(async () => {
+    Audio.reset({ output: new FakeAudioOutput() }); // the notice sounds play into the fake
     server = await startServer({ port: 0, features });
   });
   afterAll(async () => {

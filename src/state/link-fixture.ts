@@ -80,6 +80,7 @@ export class LinkDouble {
 export function appWithDoubles(options: LinkDoubleOptions = {}, userId = "u1"): { app: AppState; links: LinkDouble[] } {
   const links: LinkDouble[] = [];
   const app = new AppState({
+    log: () => {},
     makeLink: () => {
       const link = new LinkDouble(options);
       links.push(link);

@@ -53,7 +53,7 @@ export async function liveServer(extra: readonly Feature[] = []): Promise<LocalS
 /** An app signed in as `playerId`, online, with its online sequence finished. */
 export async function onlineApp(server: LocalServer, playerId: string): Promise<AppState> {
   const token = await server.context.tokens.issue(playerId, 3600);
-  const app = new AppState({ makeLink: () => new GameServer(async () => ({ token }), server.url) });
+  const app = new AppState({ makeLink: () => new GameServer(async () => ({ token }), server.url), log: () => {} });
   app.session.setUser({ id: playerId } as User);
   const before = server.control.requests.filter((r) => r.playerId === playerId && r.name === "app:state").length;
   app._connect();

@@ -34,6 +34,8 @@ export class SessionWorld {
   /** Set before the file's first test. */
   server!: LocalServer;
   standIn!: AuthStandIn;
+  /** Diagnostic lines of every app, for the test to assert; cleared after each test. */
+  readonly log: string[] = [];
   private readonly apps: AppState[] = [];
 
   /** Google on the local server; `accounts` are chosen in turn, null cancels. */
@@ -55,6 +57,7 @@ export class SessionWorld {
       realtimeTransport: ws as unknown as RealtimeTransport,
       google: options.google ?? this.testGoogle(),
       guestStash: (prefs) => new EncryptedGuestStash(prefs, device.keys),
+      log: (line) => this.log.push(line),
     });
     this.apps.push(app);
     return app;
@@ -103,6 +106,21 @@ export async function online(app: AppState): Promise<void> {
   await vi.waitFor(() => expect(app.status).toBe("online"), { timeout: 5000, interval: 10 });
 }
 
+/**
+ * The back end's client writes each failed fetch to the console itself; a test
+ * that makes fetches fail takes those writes here and asserts them.
+ */
+export function consoleErrors(): unknown[] {
+  const seen: unknown[] = [];
+  vi.spyOn(console, "error").mockImplementation((first: unknown) => {
+    seen.push(first);
+  });
+  return seen;
+}
+
+/** What the back end's client writes when a fetch cannot reach its server. */
+export const fetchFailed = expect.objectContaining({ message: "fetch failed" });
+
 /** An address where nothing listens. */
 export async function closedAddress(): Promise<string> {
   const probe = createServer();
@@ -123,6 +141,7 @@ export function useSessionWorld(): SessionWorld {
   afterEach(async () => {
     vi.restoreAllMocks();
     await world.quitAll();
+    world.log.length = 0;
     world.server.control.setOffline(false);
   });
   afterAll(async () => {

@@ -4,7 +4,7 @@ import type { AppState } from "../app-state";
 import { GoogleSignInError, type GoogleSignIn } from "../platform/google-sign-in";
 import { stashKey } from "./guest-stash";
 import { linkConflictText, unreachableText } from "./session";
-import { Device, closedAddress, online, quit, useSessionWorld, type AppOptions } from "./session-fixture";
+import { Device, closedAddress, consoleErrors, fetchFailed, online, quit, useSessionWorld, type AppOptions } from "./session-fixture";
 
 const w = useSessionWorld();
 
@@ -275,7 +275,9 @@ const stateCases: Case[] = [
       await app.signInWithGoogle();
       await online(app);
       w.server.control.setOffline(true);
+      const errors = consoleErrors();
       await app.signOut();
+      expect(errors).toEqual([fetchFailed]);
       expect(app.user).toBeNull();
       expect(app.server).toBeNull();
       expect(device.settings.has("guest.softOut")).toBe(false);
@@ -283,6 +285,37 @@ const stateCases: Case[] = [
       w.server.control.setOffline(false);
       const again = await w.started(device);
       expect(again.user).toBeNull();
+    },
+  },
+  {
+    name: "one Google account on two phones: signing out on one leaves the other signed in",
+    async run() {
+      const phone = await w.started(new Device(), { google: w.testGoogle("gwen") });
+      const tablet = await w.started(new Device(), { google: w.testGoogle("gwen") });
+      await phone.signInWithGoogle();
+      await tablet.signInWithGoogle();
+      expect(tablet.user?.id).toBe(phone.user?.id);
+      await online(tablet);
+      await phone.signOut();
+      expect(phone.user).toBeNull();
+      const { error } = await tablet.backend!.client.auth.refreshSession();
+      expect(error).toBeNull();
+      expect(tablet.user?.id).not.toBeUndefined();
+      expect(tablet.status).toBe("online");
+    },
+  },
+  {
+    name: "a deleted account is signed out on the device without asking the back end",
+    async run() {
+      const { device, app, id } = await newGuest();
+      expect(await app.request("account:delete")).toEqual({ ok: true });
+      w.standIn.requests.length = 0;
+      await app.signOut({ hard: true, accountGone: true });
+      expect(w.standIn.requests).toEqual([]);
+      expect(app.user).toBeNull();
+      expect(device.authStorage.getItem("quillmere.auth")).toBeNull();
+      await app.playAsGuest();
+      expect(app.user?.id).not.toBe(id);
     },
   },
   {
@@ -340,16 +373,20 @@ describe("failure texts", () => {
   const cases: { name: string; run(): Promise<string | null>; text: string }[] = [
     {
       name: "an unreachable auth service",
-      run: async () => guestErrorWith({ authUrl: await closedAddress() }),
+      async run() {
+        const errors = consoleErrors();
+        const text = await guestErrorWith({ authUrl: await closedAddress() });
+        expect(errors).toEqual([fetchFailed]);
+        return text;
+      },
       text: unreachableText,
     },
     {
       name: "a back-end address the client cannot use (the app still loads)",
       async run() {
-        const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
         const app = await w.started(new Device(), { authUrl: "not an address" });
         expect(app.loaded).toBe(true);
-        expect(warn).toHaveBeenCalled();
+        expect(w.log).toEqual([expect.stringMatching(/^\[auth\] start failed: /)]);
         await app.playAsGuest();
         return app.signInError;
       },
@@ -377,7 +414,11 @@ describe("failure texts", () => {
     },
     {
       name: "Google sign-in fails with something else",
-      run: () => signInErrorWith(fakeGoogle({ authenticate: fails(new Error("Exception: popup closed by the page")) })),
+      async run() {
+        const text = await signInErrorWith(fakeGoogle({ authenticate: fails(new Error("Exception: popup closed by the page")) }));
+        expect(w.log).toEqual(["google sign-in: popup closed by the page"]);
+        return text;
+      },
       text: "Google sign-in failed: popup closed by the page",
     },
     {
@@ -407,12 +448,14 @@ describe("failure texts", () => {
   });
 
   it("a second failed attempt clears the first error when it starts", async () => {
+    const errors = consoleErrors();
     const app = await w.started(new Device(), { authUrl: await closedAddress() });
     await app.playAsGuest();
     const seen: (string | null)[] = [];
     app.addListener(() => seen.push(app.signInError));
     await app.playAsGuest();
     expect(seen).toEqual([null, unreachableText]);
+    expect(errors).toEqual([fetchFailed, fetchFailed]);
   });
 
   it("a restore that cannot reach the back end keeps the stashed guest for the next attempt", async () => {

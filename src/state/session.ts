@@ -86,8 +86,9 @@ function resetSession(app: AppState): void {
 
 // ---- Start-up ----
 
-function defaultGoogle(): GoogleSignIn {
-  return googleServerClientId ? new BrowserGoogleSignIn() : new LocalGoogleSignIn(supabaseUrl);
+function defaultGoogle(app: AppState): GoogleSignIn {
+  if (googleServerClientId) return new BrowserGoogleSignIn();
+  return new LocalGoogleSignIn(supabaseUrl, app.deps.pickTestAccount ?? (async () => null));
 }
 
 export async function load(app: AppState): Promise<void> {
@@ -98,7 +99,7 @@ export async function load(app: AppState): Promise<void> {
     await startBackend(app, prefs);
   } catch (error) {
     // The sign-in page still comes up; signing in then reports the failure.
-    console.warn(`[auth] start failed: ${shownErrorText(error)}`);
+    app.log(`[auth] start failed: ${shownErrorText(error)}`);
   }
   Audio.setPrefs({ music: app.musicOn, sfx: app.sfxOn });
   app.session.markLoaded();
@@ -118,14 +119,14 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     client,
     storage,
     stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
-    google: deps.google ?? defaultGoogle(),
+    google: deps.google ?? defaultGoogle(app),
   });
   let user: User | null = null;
   try {
     const { data } = await client.auth.getSession();
     user = data.session?.user ?? null;
   } catch (error) {
-    console.warn(`[auth] session restore failed: ${shownErrorText(error)}`);
+    app.log(`[auth] session restore failed: ${shownErrorText(error)}`);
   }
   // A guest signed out softly stays set aside until "Play as Guest".
   if (user?.is_anonymous && softOut(app)) user = null;
@@ -199,7 +200,7 @@ export async function playAsGuest(app: AppState): Promise<void> {
         app.session.changed();
         return;
       }
-      if (!error) await client.auth.signOut().catch(() => undefined);
+      if (!error) await client.auth.signOut({ scope: "local" }).catch(() => undefined);
     }
     const { error } = await client.auth.signInAnonymously();
     if (error) throw error;
@@ -252,7 +253,7 @@ export async function signInWithGoogle(app: AppState): Promise<void> {
     } else {
       const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : shownErrorText(error);
       failure = `Google sign-in failed: ${detail}`;
-      console.debug(`google sign-in: ${shownErrorText(error)}`);
+      app.log(`google sign-in: ${shownErrorText(error)}`);
     }
   }
   app.session.signInEnded(failure);
@@ -279,7 +280,12 @@ export async function linkGoogle(app: AppState): Promise<void> {
   app.session.changed();
 }
 
-export async function signOut(app: AppState, { hard }: { hard: boolean }): Promise<void> {
+/**
+ * Signs this device out; the account's other devices stay signed in. Once the
+ * account is gone the back end would refuse the sign-out, so the session is
+ * only forgotten here.
+ */
+export async function signOut(app: AppState, { hard, accountGone = false }: { hard: boolean; accountGone?: boolean }): Promise<void> {
   void app.voice.leave().catch(() => undefined);
   try {
     await app.push.onSignOut();
@@ -293,10 +299,12 @@ export async function signOut(app: AppState, { hard }: { hard: boolean }): Promi
     const backend = app.backend;
     if (backend) {
       let confirmed = false;
-      try {
-        confirmed = (await backend.client.auth.signOut()).error === null;
-      } catch {
-        // the local state is reset all the same
+      if (!accountGone) {
+        try {
+          confirmed = (await backend.client.auth.signOut({ scope: "local" })).error === null;
+        } catch {
+          // the local state is reset all the same
+        }
       }
       if (!confirmed) await forgetStoredSession(backend.storage).catch(() => undefined);
     }

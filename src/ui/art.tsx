@@ -142,6 +142,13 @@ function pageCanvas(n: number): HTMLCanvasElement {
   return c;
 }
 
+let artLog: (line: string) => void = (line) => console.warn(line);
+
+/** Where the art's diagnostic lines go; the console unless replaced (tests silence it). */
+export function setArtLog(next: (line: string) => void): void {
+  artLog = next;
+}
+
 /** Bakes on the page and hands back the image as an object URL. */
 export const browserBake: ShadowBaker = async (key) => {
   const { game, size: S } = key;
@@ -151,7 +158,7 @@ export const browserBake: ShadowBaker = async (key) => {
     if (url === null) throw new Error("no such emblem");
     img = await loadImage(url);
   } catch (e) {
-    console.warn("[art shadow] " + game + ": " + errorText(e));
+    artLog("[art shadow] " + game + ": " + errorText(e));
     return null;
   }
   try {
@@ -160,7 +167,7 @@ export const browserBake: ShadowBaker = async (key) => {
     if (!blob) throw new Error("could not encode the shadow");
     return URL.createObjectURL(blob);
   } catch (e) {
-    console.warn("[art shadow] " + game + ": " + errorText(e));
+    artLog("[art shadow] " + game + ": " + errorText(e));
     return null;
   }
 };
@@ -285,7 +292,7 @@ export async function precacheArt(load: (url: string) => Promise<unknown> = load
       precached.set(url, await load(url));
     }
   } catch (e) {
-    console.warn("[art] precache failed: " + errorText(e));
+    artLog("[art] precache failed: " + errorText(e));
   }
 }
 
@@ -317,18 +324,25 @@ export function Logo({ size }: { size: number }) {
   return (
     <div style={{ display: "inline-flex", flexDirection: "row", alignItems: "center", gap: 10 }}>
       <Svg name="logo_mark" height={1.45 * size} style={{ width: "auto" }} />
-      <span
-        style={{
-          ...QM.rubik(size, { color: 0xffffffff, ls: -0.5, h: 1, w: 700 }),
-          whiteSpace: "nowrap",
-          background: "linear-gradient(to bottom, #FFFFFF, #E2D4FF, #C3A8FF)",
-          WebkitBackgroundClip: "text",
-          backgroundClip: "text",
-          WebkitTextFillColor: "transparent",
-        }}
-      >
-        quillmere
-      </span>
+      <WordMark size={size} />
     </div>
+  );
+}
+
+/** The app's name alone, in the logo's gradient. */
+export function WordMark({ size }: { size: number }) {
+  return (
+    <span
+      style={{
+        ...QM.rubik(size, { color: 0xffffffff, ls: -0.5, h: 1, w: 700 }),
+        whiteSpace: "nowrap",
+        background: "linear-gradient(to bottom, #FFFFFF, #E2D4FF, #C3A8FF)",
+        WebkitBackgroundClip: "text",
+        backgroundClip: "text",
+        WebkitTextFillColor: "transparent",
+      }}
+    >
+      quillmere
+    </span>
   );
 }

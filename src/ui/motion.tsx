@@ -167,7 +167,8 @@ export function paintSky(ctx: CanvasRenderingContext2D, w: number, h: number): v
   glow(ctx, w, 0.15 * h, 0.8 * s, 0xffffc83c, 0.08);
 }
 
-function useBoxSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
+/** The side lengths of an element, followed as it resizes. */
+export function useBoxSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
   const [size, setSize] = useState({ w: 0, h: 0 });
   useLayoutEffect(() => {
     const el = ref.current;

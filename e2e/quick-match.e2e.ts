@@ -1,0 +1,81 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { features } from "../server/features";
+import { skipReason, startHarness, type AppHarness } from "./harness";
+
+// Quick matches end to end: from the play tab through the queue page to the match page.
+
+/** The local server must hold the queue; outside CI its absence skips, as a missing browser does. */
+function queueMissing(): string | null {
+  if (features.some((f) => f.name === "queue")) return null;
+  const why = "the local server has no quick-match queue";
+  if (process.env.CI) throw new Error(`quick-match tests cannot run in CI: ${why}`);
+  console.log(`skipping quick-match tests: ${why}`);
+  return why;
+}
+
+const skip = skipReason() ?? queueMissing();
+
+const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const matchShown = (page: Page) => page.locator('[data-testid="match-page"], [data-testid="match-intro"]').first();
+
+/** A new guest at the home screen, the age prompt answered; its uncaught page errors are collected. */
+async function newGuest(harness: AppHarness, errors: string[]): Promise<Page> {
+  const { page } = await harness.newPlayer();
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(harness.server.url);
+  await button(page, "Play as Guest").click({ timeout: 15000 });
+  await page.waitForFunction(() => document.documentElement.dataset.status === "online", undefined, { timeout: 15000 });
+  await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
+  await button(page, "Continue").click();
+  await testId(page, "home").waitFor();
+  return page;
+}
+
+async function queueFor(page: Page, title: string): Promise<void> {
+  await button(page, title).click();
+  await testId(page, "queue-page").waitFor();
+  expect(await testId(page, "queue-title").textContent()).toBe(title);
+}
+
+describe.skipIf(skip)("quick match", () => {
+  let harness: AppHarness;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it("matches two players queueing for the same game, and both reach the match page", async () => {
+    const first = await newGuest(harness, errors);
+    const second = await newGuest(harness, errors);
+    await queueFor(first, "Tic Tac Toe Arena");
+    await queueFor(second, "Tic Tac Toe Arena");
+    await Promise.all([first, second].map((page) => page.getByText("Match Found!").first().waitFor({ state: "attached", timeout: 15000 })));
+    await Promise.all([first, second].map((page) => matchShown(page).waitFor({ timeout: 15000 })));
+    await Promise.all([first, second].map((page) => testId(page, "match-page").waitFor({ timeout: 20000 })));
+    expect(await testId(first, "match-game").textContent()).toBe("Tic Tac Toe Arena");
+    const firstId = await testId(first, "match-page").getAttribute("data-match");
+    expect(firstId).toBeTruthy();
+    expect(await testId(second, "match-page").getAttribute("data-match")).toBe(firstId);
+    expect(errors).toEqual([]);
+  });
+
+  it("gives a guest alone in the queue a bot, and leaving the match returns home", async () => {
+    const page = await newGuest(harness, errors);
+    await queueFor(page, "Four in a Row");
+    await page.getByText("Match Found!").first().waitFor({ state: "attached", timeout: 20000 });
+    await testId(page, "match-page").waitFor({ timeout: 20000 });
+    expect(await testId(page, "match-game").textContent()).toBe("Four in a Row");
+    await button(page, "Leave Match").click();
+    await testId(page, "match-page").waitFor({ state: "detached" });
+    await testId(page, "queue-page").waitFor({ state: "detached" });
+    expect(await testId(page, "play-tab").isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

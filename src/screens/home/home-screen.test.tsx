@@ -1,0 +1,256 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render } from "@testing-library/react";
+import type { User } from "@supabase/supabase-js";
+import { describe, expect, it, vi } from "vitest";
+import { AppState } from "../../app-state";
+import { Audio } from "../../audio";
+import type { JsonMap } from "../../protocol/records";
+import { NavigatorView } from "../../routes/navigator";
+import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
+import { badgeText } from "./tab-bar";
+import { HomeScreen } from "./home-screen";
+import { gameCardDelay } from "./play-tab";
+import { xpFill, xpSuffixFits } from "./top-bar";
+
+setUpScreenTests();
+
+const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+const text = () => document.body.textContent ?? "";
+const tap = async (el: Element | null) => {
+  if (!el) throw new Error("nothing to tap");
+  await act(async () => {
+    fireEvent.click(el);
+  });
+};
+
+function mount(status: AppState["status"] = "online") {
+  const app = new AppState();
+  app.session.setUser({ id: "me" } as User);
+  const model = stubModel(app, { profile: { id: "me", name: "Mia", xp: 0, trophies: 0, gold: 0 }, name: "Mia", status, incoming: [] });
+  const calls: [string, JsonMap][] = [];
+  vi.spyOn(app, "request").mockImplementation(async (name, payload = {}) => {
+    calls.push([name, payload]);
+    return {};
+  });
+  render(<NavigatorView navigatorKey={app.navigatorKey} home={<HomeScreen app={app} />} systemBack={false} reducedMotion />);
+  return { app, calls, model };
+}
+
+describe("the home screen's rules", () => {
+  it.each([
+    [0, null],
+    [9, "9"],
+    [10, "9+"],
+    [-2, null],
+  ])("a badge count of %i reads %j", (count, shown) => {
+    expect(badgeText(count)).toBe(shown);
+  });
+
+  it("starts the twelfth game card after 980 ms", () => {
+    expect(gameCardDelay(11)).toBe(980);
+  });
+
+  it.each([
+    [0, 100, 0.03],
+    [50, 100, 0.5],
+    [150, 100, 1],
+    [-5, 100, 0.03],
+  ])("fills %i of %i experience as %f of the bar", (into, need, fill) => {
+    expect(xpFill(into, need)).toBe(fill);
+  });
+
+  it("drops the XP suffix when fewer than 12 px would stay free", () => {
+    expect(xpSuffixFits(100, 30, 58)).toBe(true);
+    expect(xpSuffixFits(100, 30, 59)).toBe(false);
+  });
+});
+
+describe("the home screen", () => {
+  it("offline, a game card opens only the Not connected sheet", async () => {
+    const { calls } = mount("connecting");
+    await tap(byId("game-card-pool"));
+    await advance(400);
+    expect(text()).toContain("Not connected");
+    expect(byId("queue-page")).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it("online, the best-of-three card opens the queue page, which joins for bo3", async () => {
+    const { calls } = mount();
+    await tap(byId("bo3-card"));
+    await advance(400);
+    expect(byId("queue-title")?.textContent).toBe("Best of Three");
+    expect(calls).toEqual([["queue:join", { mode: "bo3" }]]);
+  });
+
+  it("a game card queues with its key under its title", async () => {
+    const { calls } = mount();
+    await tap(byId("game-card-tictactoe"));
+    await advance(400);
+    expect(byId("queue-title")?.textContent).toBe("Tic Tac Toe Arena");
+    expect(calls).toEqual([["queue:join", { mode: "tictactoe" }]]);
+  });
+
+  it("tapping the current tab plays the tab sound and changes nothing", async () => {
+    mount();
+    const sfx = vi.spyOn(Audio, "sfx");
+    await tap(byLabel("Play"));
+    expect(sfx.mock.calls.map((c) => c[0])).toEqual(["common/tab_switch"]);
+    expect(byId("home")?.dataset["tab"]).toBe("play");
+  });
+
+  it("shows unbuilt tabs as work in progress, never a blank page", async () => {
+    mount();
+    for (const [label, id] of [["Shop", "shop"], ["Friends", "friends"], ["Social", "social"], ["Collection", "collection"]] as const) {
+      await tap(byLabel(label));
+      expect(byId(`wip-${id}`)?.textContent).toContain("Work in progress");
+    }
+  });
+
+  it("keeps the friends page once visited but makes the shop page anew", async () => {
+    mount();
+    await tap(byLabel("Friends"));
+    const friends = byId("wip-friends");
+    await tap(byLabel("Shop"));
+    const shop = byId("wip-shop");
+    await tap(byLabel("Play"));
+    expect(byId("wip-shop")).toBeNull();
+    await tap(byLabel("Friends"));
+    expect(byId("wip-friends")).toBe(friends);
+    await tap(byLabel("Shop"));
+    expect(byId("wip-shop")).not.toBe(shop);
+  });
+
+  it.each([
+    [false, "0", "1"],
+    [true, "1", "1"],
+  ])("with reduced motion %s, a tab switch starts the new page at opacity %s and ends at %s", async (reduce, first, last) => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: reduce && query.includes("reduce"), addEventListener() {}, removeEventListener() {} }));
+    try {
+      mount();
+      await tap(byLabel("Social"));
+      const page = () => document.querySelector('[data-tab-page="active"]') as HTMLElement;
+      expect(page().style.opacity).toBe(first);
+      await advance(50);
+      expect(page().style.opacity).toBe(last);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("shows an empty name as …", async () => {
+    const { app, model } = mount();
+    expect(byId("home-name")?.textContent).toBe("Mia");
+    await act(async () => {
+      model.profile = { id: "me", name: "" };
+      model.name = "";
+      app.notifyListeners();
+    });
+    expect(byId("home-name")?.textContent).toBe("…");
+  });
+
+  it("badges friend requests on the friends tab", async () => {
+    const { app, model } = mount();
+    await act(async () => {
+      model.incoming = Array.from({ length: 10 }, (_, i) => ({ id: `p${i}` }));
+      app.notifyListeners();
+    });
+    expect(byId("badge-friends")?.textContent).toBe("9+");
+    expect(byId("badge-shop")).toBeNull();
+  });
+
+  it("opens no lobby when the match settings sheet closes without a result", async () => {
+    mount();
+    await tap(byLabel("Create Room"));
+    await advance(400);
+    await tap(byLabel("Got it"));
+    await advance(400);
+    expect(byId("wip-room")).toBeNull();
+  });
+
+  it("opens the lobby of a room joined through the join sheet", async () => {
+    const { calls } = mount();
+    await tap(byLabel("Join Room"));
+    await advance(400);
+    await act(async () => {
+      fireEvent.change(document.querySelector('[data-testid="room-code"]')!, { target: { value: "k7p2d" } });
+    });
+    await tap(document.querySelectorAll('[aria-label="Join Room"]')[1]!);
+    await advance(400);
+    expect(calls).toEqual([["room:join", { code: "K7P2D" }]]);
+    expect(byId("wip-room")?.textContent).toContain("Room K7P2D");
+  });
+
+  it("hides an open room behind another tab without closing it, and shows it again on play", async () => {
+    const { app } = mount();
+    await act(async () => app.onOpenRoom?.("ROOM7"));
+    expect(byId("wip-room")?.textContent).toContain("Room ROOM7");
+    expect(app.inRoom).toBe(true);
+    await tap(byLabel("Social"));
+    const lobby = byId("wip-room");
+    expect(lobby?.parentElement?.style.visibility).toBe("hidden");
+    await tap(byLabel("Play"));
+    expect(byId("wip-room")).toBe(lobby);
+    expect(lobby?.parentElement?.style.visibility).toBe("visible");
+    await tap(byLabel("Leave Room"));
+    expect(byId("wip-room")).toBeNull();
+    expect(app.inRoom).toBe(false);
+  });
+});
+
+describe("the match hand-off", () => {
+  it("opens the match page over the queue, and its leaving sends match:leave, closes it and ends the match", async () => {
+    const { app, calls } = mount();
+    await tap(byId("game-card-golf"));
+    await advance(400);
+    const ended = vi.fn();
+    app.matchEnds.subscribe(ended);
+    await act(async () => {
+      app.matchStarts.emit({ matchId: "m7", seat: 0, mode: "golf" });
+    });
+    await advance(400);
+    expect(byId("match-game")?.textContent).toBe("Mini Golf");
+    expect(app.matchId).toBe("m7");
+    await act(async () => void app.navigatorKey.current?.back());
+    await advance(400);
+    expect(calls.filter((c) => c[0] === "match:leave")).toEqual([["match:leave", { matchId: "m7" }]]);
+    expect(byId("match-page")).toBeNull();
+    expect(byId("queue-page")).toBeNull();
+    expect(app.matchId).toBeNull();
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the intro while the start map's intro runs, then the match page", async () => {
+    const { app } = mount();
+    const now = Date.now();
+    await act(async () => {
+      app.matchStarts.emit({ matchId: "m8", seat: 1, mode: "bo3", intro: { rounds: ["pool", "golf", "reversi"], players: [], startsAt: now + 5000, now, length: 5000 } });
+    });
+    await advance(400);
+    expect(byId("match-intro")).not.toBeNull();
+    await advance(4400);
+    expect(byId("countdown-value")?.textContent).toBe("Go!");
+    await advance(300);
+    expect(byId("match-intro")).toBeNull();
+    expect(byId("match-game")?.textContent).toBe("Color Pool");
+  });
+
+  it.each([
+    ["without a room code is left at once", {}, false],
+    ["with a room code opens its page", { roomCode: "AB12C" }, true],
+  ])("a start right after a cancelled search %s", async (_, extra, opens) => {
+    const { app, calls } = mount();
+    await tap(byId("game-card-pool"));
+    await advance(400);
+    await tap(byLabel("Cancel"));
+    await advance(400);
+    expect(byId("queue-page")).toBeNull();
+    await act(async () => {
+      app.matchStarts.emit({ matchId: "late", mode: "pool", ...extra });
+    });
+    await advance(400);
+    expect(calls.map((c) => c[0])).toEqual(opens ? ["queue:join", "queue:leave"] : ["queue:join", "queue:leave", "match:leave"]);
+    expect(byId("match-page") !== null).toBe(opens);
+  });
+});

@@ -1,0 +1,204 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import type { AppState } from "../../app-state";
+import { useNotifications } from "../../notify/use-listenable";
+import type { JsonMap } from "../../protocol/records";
+import { Sky, useReduceMotion } from "../../ui/motion";
+import { showWip } from "../../ui/sheet";
+import { openMatchmaking } from "../queue/matchmaking-screen";
+import { showSettings } from "../settings-dialog";
+import { showChestReveals } from "./chest-reveals";
+import { HomeHandoff, type HomeView } from "./handoff";
+import { showJoinRoom } from "./join-room-sheet";
+import { openMatchPage } from "./match-placeholder";
+import { PlayTab } from "./play-tab";
+import { homeTabs, TabBar, type HomeTabId } from "./tab-bar";
+import { TopBar } from "./top-bar";
+import { openWipPage, WipRoom, WipTab } from "./wip";
+
+// The signed-in main screen: five tabs over a tab bar, the top bar above the
+// play tab, and the room lobby in the play tab's place while a room is open.
+
+const enterMs = 220;
+
+interface RoomLobby {
+  /** A fresh identity per opening, so no lobby reuses an earlier one's state. */
+  readonly id: number;
+  readonly code: string | null;
+}
+
+let lobbyIds = 0;
+
+export function HomeScreen({ app }: { app: AppState }) {
+  useNotifications(app);
+  const [tab, setTab] = useState<HomeTabId>("play");
+  const [kept, setKept] = useState<readonly HomeTabId[]>(["play"]);
+  const [room, setRoom] = useState<RoomLobby | null>(null);
+  const [enterAt, setEnterAt] = useState<number | null>(null);
+  const reduced = useReduceMotion();
+  const live = useRef({ shown: true, tab, room });
+  // The handoff reads the tab and the room between renders.
+  useLayoutEffect(() => {
+    live.current.tab = tab;
+    live.current.room = room;
+  });
+
+  const openRoom = (code: string | null) => {
+    markRoomOpen(app, true);
+    setTab("play");
+    setRoom({ id: ++lobbyIds, code });
+  };
+  const closeRoom = () => {
+    markRoomOpen(app, false);
+    setRoom(null);
+  };
+
+  const [handoff] = useState(() => {
+    const view: HomeView = {
+      get shown() {
+        return live.current.shown;
+      },
+      get tab() {
+        return live.current.tab;
+      },
+      get roomOpen() {
+        return live.current.room !== null;
+      },
+      get onTop() {
+        return (app.navigatorKey.current?.routes.length ?? 1) <= 1;
+      },
+      openRoom: (code) => openRoom(code),
+      dropRoom: () => setRoom(null),
+      openMatch: (start: JsonMap) => openMatchPage(app, start),
+      afterFirstFrame: (run) => requestAnimationFrame(run),
+      showChestReveals: () => void showChestReveals(app.navigatorKey, app),
+    };
+    return new HomeHandoff(app, view);
+  });
+  useEffect(() => {
+    live.current.shown = true;
+    handoff.start();
+    return () => {
+      live.current.shown = false;
+      handoff.dispose();
+    };
+  }, [handoff]);
+
+  const select = (id: HomeTabId) => {
+    if (id === tab) return;
+    setTab(id);
+    if ((id === "play" || id === "friends") && !kept.includes(id)) setKept([...kept, id]);
+    if (id === "play") handoff.queueReveal();
+    setEnterAt(reduced ? null : Date.now());
+  };
+
+  const playGame = (mode: string, title: string) => {
+    if (app.status === "online") openMatchmaking(app, mode, title);
+    else void showWip(app.navigatorKey, "Not connected");
+  };
+  const join = async () => {
+    const code = await showJoinRoom(app.navigatorKey, app);
+    if (code !== null && live.current.shown) openRoom(code);
+  };
+  // Match settings are not built yet: the sheet says so and returns nothing, so no lobby opens.
+  const createRoom = () => void showWip(app.navigatorKey, "Match Settings");
+
+  const page = (id: HomeTabId): ReactNode => {
+    switch (id) {
+      case "play":
+        return (
+          <PlayTab
+            app={app}
+            onPlay={playGame}
+            onCreateRoom={createRoom}
+            onJoinRoom={() => void join()}
+            onLeaderboard={() => openWipPage(app.navigatorKey, "Leaderboard")}
+            onSettings={() => void showSettings(app.navigatorKey, app)}
+          />
+        );
+      default:
+        return <WipTab id={id} title={homeTabs.find((t) => t.id === id)!.label} />;
+    }
+  };
+  const roomShown = room !== null && tab === "play";
+  const pages: HomeTabId[] = roomShown ? [] : [...kept, ...(kept.includes(tab) ? [] : [tab])];
+  const topInset = tab !== "shop" && tab !== "collection";
+
+  return (
+    <Sky>
+      <div data-testid="home" data-tab={tab} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          {room ? (
+            <div style={{ position: "absolute", inset: 0, visibility: roomShown ? "visible" : "hidden" }}>
+              <WipRoom key={room.id} code={room.code} onClose={closeRoom} />
+            </div>
+          ) : null}
+          {roomShown ? null : (
+            <div
+              style={{
+                position: "absolute",
+                inset: 0,
+                display: "flex",
+                flexDirection: "column",
+                paddingLeft: "env(safe-area-inset-left)",
+                paddingRight: "env(safe-area-inset-right)",
+                paddingTop: topInset ? "env(safe-area-inset-top)" : 0,
+              }}
+            >
+              {tab === "play" ? <TopBar app={app} /> : null}
+              <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+                {pages.map((id) => (
+                  <TabPage key={`tab-${id}`} active={id === tab} enterAt={id === tab ? enterAt : null}>
+                    {page(id)}
+                  </TabPage>
+                ))}
+              </div>
+            </div>
+          )}
+        </div>
+        <TabBar app={app} current={tab} onSelect={select} />
+      </div>
+    </Sky>
+  );
+}
+
+interface TabPageProps {
+  active: boolean;
+  enterAt: number | null;
+  children: ReactNode;
+}
+
+/** Tells the app whether a room screen is open, which handles room states itself. */
+function markRoomOpen(app: AppState, open: boolean): void {
+  app.inRoom = open;
+}
+
+/** A hidden page keeps its state but does not rebuild on model changes. */
+const TabPage = memo(TabPageView, (before, after) => !before.active && !after.active);
+
+/** A tab's page: hidden and inert while another tab is shown; fades and rises in when selected. */
+function TabPageView({ active, enterAt, children }: TabPageProps) {
+  // The entrance that has finished; a new `enterAt` starts from the hidden state.
+  const [enteredFor, setEnteredFor] = useState<number | null>(null);
+  const entered = enterAt === null || enteredFor === enterAt;
+  useEffect(() => {
+    if (enterAt === null) return undefined;
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEnteredFor(enterAt)));
+    return () => cancelAnimationFrame(frame);
+  }, [enterAt]);
+  return (
+    <div
+      data-tab-page={active ? "active" : "hidden"}
+      inert={!active}
+      style={{
+        position: "absolute",
+        inset: 0,
+        visibility: active ? "visible" : "hidden",
+        opacity: active && !entered ? 0 : 1,
+        transform: active && !entered ? "translateY(2%)" : "none",
+        transition: active && enterAt !== null ? `opacity ${enterMs}ms ease-out, transform ${enterMs}ms ease-out` : "none",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
