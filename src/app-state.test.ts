@@ -7,6 +7,7 @@ import { until } from "./state/live-test-kit";
 import { GameServer } from "./net/game-server";
 import { AttemptWatch, elapse, elapseUntil, fakeClock, settle } from "./net/link-test-clock";
 import type { JsonMap } from "./protocol/records";
+import { signedIn } from "../server/auth/test-sign-in";
 
 const tokens = new Map<AppState, () => Promise<string | null>>();
 vi.mock("./state/session", async (importOriginal) => {
@@ -163,7 +164,7 @@ describe("online sequence", () => {
   it("loads in order when online, and again after a forced disconnect", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.session.setUser({ id: "seq" } as User);
-    const token = await server.context.tokens.issue("seq", 3600);
+    const token = await signedIn(server.context, "seq");
     tokens.set(app, async () => token);
     app._connect();
     expect(await waitForRequests("seq", order.length)).toEqual(order);
@@ -186,7 +187,7 @@ describe("online sequence", () => {
       log: () => {},
     });
     app.session.setUser({ id: "back" } as User);
-    const token = await server.context.tokens.issue("back", 3600);
+    const token = await signedIn(server.context, "back");
     tokens.set(app, async () => token);
     try {
       app._connect();
@@ -208,7 +209,7 @@ describe("online sequence", () => {
   it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.session.setUser({ id: "ears" } as User);
-    const token = await server.context.tokens.issue("ears", 3600);
+    const token = await signedIn(server.context, "ears");
     tokens.set(app, async () => token);
     const heard: (JsonMap | null)[] = [];
     app.events.on("community:removed", (payload) => heard.push(payload));

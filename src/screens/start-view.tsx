@@ -6,14 +6,19 @@ import { SplashScreen } from "./splash-screen";
 // first frame, then the spinner. The root view takes over the same splash
 // (by its start time) once its code has arrived.
 
-export function StartView({ splashStartedAt }: { splashStartedAt: number }) {
+export interface StartViewProps {
+  /** Told when the splash began, for the root view to carry it on. */
+  onSplashStart: (startedAt: number) => void;
+}
+
+export function StartView({ onSplashStart }: StartViewProps) {
   const [splashDone, setSplashDone] = useState(false);
   return (
     <div style={screenStyle}>
       <div style={columnStyle}>
         <div style={layerStyle}>
           <RootFill />
-          {splashDone ? <LoadingSpinner /> : <SplashScreen startedAt={splashStartedAt} onDone={() => setSplashDone(true)} />}
+          {splashDone ? <LoadingSpinner /> : <SplashScreen onStart={onSplashStart} onDone={() => setSplashDone(true)} />}
         </div>
       </div>
     </div>

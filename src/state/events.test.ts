@@ -171,11 +171,10 @@ describe("pushed events on a live link", () => {
   async function befriend(...friends: { id: string; name: string; avatar?: string; frame?: string; online?: boolean }[]): Promise<void> {
     const w = server.context.world;
     for (const friend of friends) {
-      w.player(friend.id).name = friend.name;
-      if (friend.avatar) w.player(friend.id).avatar = friend.avatar;
-      if (friend.frame) w.shop(friend.id).selected.set("frame", friend.frame);
+      await w.players.create(friend.id, { name: friend.name, ...(friend.avatar ? { avatar: friend.avatar } : {}) });
+      if (friend.frame) await w.shop.select(friend.id, "frame", friend.frame);
       if (friend.online) w.sockets.set(friend.id, 1);
-      w.befriend(me(), friend.id);
+      await w.social.befriend(me(), friend.id);
     }
     await app.refreshSocial();
   }
@@ -306,13 +305,13 @@ describe("pushed events on a live link", () => {
   });
 
   it("reloads the profile on stats:changed", async () => {
-    server.context.world.player(me()).trophies = 77;
+    await server.context.world.players.update(me(), { trophies: 77 });
     push("stats:changed", null);
     await until(() => app.trophies === 77);
   });
 
   it("reloads chests on chests:changed and sounds when results wait, even after a failed reload", async () => {
-    server.context.world.awardChest(me());
+    await server.context.world.awardChest(me());
     await pushAndSettle("chests:changed", {});
     await until(() => app.chests!.pending.length === 1);
     await until(() => sounds.includes("common/chest_ready"));
@@ -327,7 +326,7 @@ describe("pushed events on a live link", () => {
 
     // nothing waiting: no sound
     sounds.length = 0;
-    server.context.world.chests(me()).pending = [];
+    await server.context.world.shop.ackChests(me());
     push("chests:changed", {});
     await until(() => app.chests!.pending.length === 0);
     await flush();

@@ -1,6 +1,6 @@
-import type { SupabaseClient, User } from "@supabase/supabase-js";
+import type { User } from "@supabase/supabase-js";
 import type { AppState } from "../app-state";
-import type { AuthStorage } from "../net/auth-client";
+import type { AuthStorage, BackendClient } from "../net/auth-client";
 import { Notifier } from "../notify/notifier";
 import type { GoogleSignIn } from "../platform/google-sign-in";
 import type { SettingsStore } from "../platform/settings-store";
@@ -12,7 +12,7 @@ import type { GuestStash } from "./guest-stash";
 
 /** The back end and the device layers a session works through; made by `load`. */
 export interface SessionBackend {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   /** Where the client keeps its session. */
   readonly storage: AuthStorage;
   readonly stash: GuestStash;

@@ -27,8 +27,13 @@ async function stashedGuest(): Promise<{ device: Device; app: AppState; guestId:
 }
 
 /** A guest on a new phone who links the Google account `chosen`, once `after` is a player elsewhere. */
-async function guestLinking(chosen: string, { after }: { after: string }): Promise<AppState> {
-  await w.googleUser(after);
+/** `holding`: the earlier user also holds the e-mail of the account chosen now, as an e-mail sign-up would. */
+async function guestLinking(chosen: string, { after, holding = false }: { after: string; holding?: boolean }): Promise<AppState> {
+  const earlier = await w.googleUser(after);
+  if (holding) {
+    const email = `${chosen}@example.test`;
+    await w.server.context.world.db.updateTable("auth_users").set({ email, email_key: email }).where("id", "=", earlier).execute();
+  }
   const app = await w.started(new Device(), { google: w.testGoogle(chosen) });
   await app.playAsGuest();
   await app.linkGoogle();
@@ -121,7 +126,7 @@ const stateCases: Case[] = [
     name: "a stash the back end no longer accepts makes a new guest",
     async run() {
       const { device, app, guestId } = await stashedGuest();
-      w.standIn.revokeSessions(guestId);
+      await w.standIn.revokeSessions(guestId);
 
       await app.playAsGuest();
       expect(app.signInError).toBeNull();
@@ -182,7 +187,7 @@ const stateCases: Case[] = [
   {
     name: "linking a Google account whose email another player holds: the conflict text (by message)",
     async run() {
-      const app = await guestLinking("bob2", { after: "bob" });
+      const app = await guestLinking("bob2", { after: "bob", holding: true });
       expect(app.linkError).toBe(linkConflictText);
       expect(app.user?.is_anonymous).toBe(true);
     },
@@ -211,11 +216,14 @@ const stateCases: Case[] = [
       // What the server holds for this player, loaded as the app loads it.
       const world = w.server.context.world;
       const me = app.user!.id;
-      world.befriend(me, `${me}-f1`);
-      world.sendRequest(`${me}-r1`, me);
-      world.sendRequest(me, `${me}-r2`);
-      world.unreadMessages.set(me, 4);
-      world.communities.set(`${me}-c1`, { id: `${me}-c1`, name: "C", members: new Set([me]), unread: new Map([[me, 2]]) });
+      for (const other of ["f1", "r1", "r2"]) await world.players.create(`${me}-${other}`);
+      await world.social.befriend(me, `${me}-f1`);
+      await world.social.sendRequest(`${me}-r1`, me);
+      await world.social.sendRequest(me, `${me}-r2`);
+      await world.players.setUnreadMessages(me, 4);
+      await world.communities.create(`${me}-c1`, "C");
+      await world.communities.join(`${me}-c1`, me);
+      await world.communities.setUnread(`${me}-c1`, me, 2);
       await Promise.all([app.refreshProfile(), app.refreshSocial(), app.loadCommunityUnread()]);
       w.server.control.reply("chests:overview", { error: "old" });
       await app.loadChests();
@@ -228,7 +236,7 @@ const stateCases: Case[] = [
       app.openCommunityId = "c1";
       app.session.ageRead(15);
 
-      w.standIn.revokeSessions(app.user!.id);
+      await w.standIn.revokeSessions(app.user!.id);
       await app.backend!.client.auth.getUser(); // the back end answers that the session is gone
 
       expect(app.user).toBeNull();
@@ -252,7 +260,8 @@ const stateCases: Case[] = [
     async run() {
       const app = await w.guest(new Device());
       const oldLink = app.server;
-      w.server.context.world.befriend(app.user!.id, "f1");
+      await w.server.context.world.players.create(`${app.user!.id}-f1`);
+      await w.server.context.world.social.befriend(app.user!.id, `${app.user!.id}-f1`);
       await Promise.all([app.refreshSocial(), app.loadShop()]);
       expect(app.friends.length).toBeGreaterThan(0);
       expect(app.shop).not.toBeNull();

@@ -6,7 +6,7 @@ import {
   type AuthError,
   type Session,
   type User,
-} from "@supabase/supabase-js";
+} from "@supabase/auth-js";
 import type { AppState } from "../app-state";
 import { shownErrorText } from "../errors";
 import { Audio, Haptics } from "../audio";
@@ -113,7 +113,6 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     url: deps.authUrl ?? supabaseUrl,
     key: deps.authKey ?? supabasePublishableKey,
     storage,
-    ...(deps.realtimeTransport ? { realtimeTransport: deps.realtimeTransport } : {}),
   });
   app.session.takeBackend({
     client,
