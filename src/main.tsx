@@ -25,8 +25,17 @@ async function start(): Promise<void> {
   });
   // The splash's clock starts when it is first placed; until then there is none to carry on.
   let splashStartedAt: number | undefined;
-  root.render(<StartView onSplashStart={(t) => (splashStartedAt = t)} />);
-  const { QuillmereApp } = await import("./app");
+  const onSplashStart = (t: number) => (splashStartedAt = t);
+  root.render(<StartView onSplashStart={onSplashStart} />);
+  let app: typeof import("./app");
+  try {
+    app = await import("./app");
+  } catch (error) {
+    crashes.recordError(error, false);
+    root.render(<StartView onSplashStart={onSplashStart} onRetry={() => location.reload()} />);
+    return;
+  }
+  const { QuillmereApp } = app;
   root.render(<QuillmereApp splashStartedAt={splashStartedAt} />);
   // After the app's code, so the splash's own downloads come first.
   for (const face of signInFaces) void document.fonts.load(face).catch(() => {});
