@@ -28,7 +28,9 @@ export function Hud({ title, subtitle, onLeave, onHelp }: HudProps) {
       <Glass>
         <SquareButton icon={leaveGlyph} tone="red" size={38} iconSize={17} onTap={onLeave} label="leave" style={{ transform: "scaleX(-1)" }} />
         <div style={{ flex: 1, minWidth: 0, textAlign: "center" }}>
-          <div style={{ ...QM.rubik(17, { w: 500 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{title}</div>
+          <div data-testid="match-game" style={{ ...QM.rubik(17, { w: 500 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            {title}
+          </div>
           <div style={QM.inter(11.5, { w: 600, color: withOpacity(0xffffffff, 0.65) })}>{subtitle}</div>
         </div>
         <SquareButton icon={helpGlyph} tone="dark" glass size={38} iconSize={18} onTap={onHelp} label="rules" />

@@ -217,6 +217,7 @@ function MatchBody({ page, app, view, views, onBack, onHelp, onProfile, result }
   return (
     <div
       ref={rootRef}
+      data-testid="match-page"
       data-match={ctrl.matchId}
       onClick={() => page.setChatOpen(false)}
       style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#0e0822" }}
