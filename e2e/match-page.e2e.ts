@@ -6,11 +6,12 @@ import { skipReason, startHarness, takePageErrors, type AppHarness } from "./har
 // The match page in Chromium on a scripted host (the match-page gallery): a
 // two-round match on the connect-four and tic-tac-toe boards from the round
 // intro to the result with its rewards, and leaving a game whose board is not
-// built yet, which shows the forfeit result at once.
+// built yet, which shows the forfeit result at once; and on the local server's
+// own engine, a guest's match against the bot, left with the forfeit result.
 
 const skip = skipReason();
 
-type Probe = { push(snap: JsonMap): void; open(start: JsonMap): void; sent(): [string, JsonMap][]; routes(): number };
+type Probe = { push(snap: JsonMap): void; open(start: JsonMap): void; sent(): [string, JsonMap][]; routes(): number; live(mode: string): Promise<void> };
 
 const roster = [
   { id: "me", name: "Mira", avatar: "fox" },
@@ -93,6 +94,22 @@ describe.skipIf(skip)("match page in the browser", () => {
     const sent = await page.evaluate(() => (window as unknown as { __match: Probe }).__match.sent());
     expect(sent.filter(([name]) => name === "match:leave")).toEqual([["match:leave", { matchId: "m1" }]]);
     expect(await page.$$eval("[data-standing]", (els) => els.map((e) => e.getAttribute("data-standing")))).toEqual(["1", "0"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("on the local server: a guest meets the bot on the connect-four board, and leaving shows the forfeit result", async () => {
+    const { page } = await harness.newPlayer({ width: 390, height: 844, deviceScaleFactor: 2 });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(`${harness.server.url}/gallery/match.html`);
+    await page.waitForFunction(() => "__match" in window);
+    await page.evaluate(() => (window as unknown as { __match: Probe }).__match.live("connect4"));
+    await page.waitForSelector("[data-testid='match-page'] [data-board] canvas", { timeout: 40000 });
+    expect(await page.textContent("[data-testid='match-game']")).toContain("Four in a Row");
+    await page.click("[aria-label='leave']");
+    await page.click("[aria-label='Leave']");
+    await page.waitForSelector("[data-card='result'][data-outcome='lose']");
+    expect(await page.textContent("[data-card='result']")).toContain("Play Again");
     expect(errors).toEqual([]);
   });
 });

@@ -17,6 +17,8 @@ export interface MatchProbe {
   open(start: JsonMap): void;
   /** The number of routes on the stack (1 once the page has gone). */
   routes(): number;
+  /** On the local server: signs in a guest and queues for the mode; the server's match start opens the page. */
+  live(mode: string): Promise<void>;
 }
 
 const ok = async () => ({ ok: true });
@@ -28,14 +30,35 @@ const host = new FakeHost({
   "player:profile": async () => ({ profile: { xp: 40, trophies: 20 } }),
 });
 const app = new AppState();
+// A page of its own on the server's link, for the live mode.
+const liveApp = new AppState();
+let shown = app;
 
 const probe: MatchProbe = {
   push: (snap) => host.push(snap),
   chat: (payload) => host.chat(payload),
   sent: () => host.sent.map(([name, payload]) => [name, payload]),
   open: (start) => openMatchPage(app, start, { host }),
-  routes: () => app.navigatorKey.current?.routes.length ?? 0,
+  routes: () => shown.navigatorKey.current?.routes.length ?? 0,
+  live: async (mode) => {
+    shown = liveApp;
+    root.render(<NavigatorView navigatorKey={liveApp.navigatorKey} home={<div id="home">home</div>} systemBack={false} />);
+    liveApp.matchStarts.subscribe((start) => openMatchPage(liveApp, start));
+    await liveApp.load();
+    await liveApp.playAsGuest();
+    await new Promise<void>((done) => {
+      const check = () => {
+        if (liveApp.status !== "online") return;
+        liveApp.removeListener(check);
+        done();
+      };
+      liveApp.addListener(check);
+      check();
+    });
+    await liveApp.request("queue:join", { mode });
+  },
 };
 (window as unknown as { __match: MatchProbe }).__match = probe;
 
-createRoot(document.getElementById("root")!).render(<NavigatorView navigatorKey={app.navigatorKey} home={<div id="home">home</div>} systemBack={false} />);
+const root = createRoot(document.getElementById("root")!);
+root.render(<NavigatorView navigatorKey={app.navigatorKey} home={<div id="home">home</div>} systemBack={false} />);
