@@ -15,7 +15,7 @@ describe("seatScores", () => {
     { name: "a round won by one seat", state: { board, turn: 1, over: true, winners: [0] }, onTurn: [false, false], winner: [true, false] },
     { name: "a tie", state: { board, over: true, winners: [0, 1] }, onTurn: [false, false], winner: [true, true] },
     { name: "no turn at all", state: { board }, onTurn: [false, false], winner: [false, false] },
-  ])("marks $name", ({ state, onTurn, winner }) => {
+  ] as { name: string; state: JsonMap; onTurn: boolean[]; winner: boolean[] }[])("marks $name", ({ state, onTurn, winner }) => {
     const scores = seatScores({ state, roster, mySeat: -1 });
     expect(scores.map((s) => s.onTurn)).toEqual(onTurn);
     expect(scores.map((s) => s.winner)).toEqual(winner);
