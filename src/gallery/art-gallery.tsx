@@ -18,6 +18,7 @@ import { confettiPieces, paintConfetti } from "../match/paint/confetti";
 import { paintRays, raysSide } from "../match/paint/rays";
 import { paintTimerFrame } from "../match/paint/timer-frame";
 import { gameKeys } from "../protocol/ids";
+import { ReversiBoards } from "./reversi-gallery";
 
 const blue = 0xff3d9bff;
 const red = 0xffff5a6e;
@@ -127,6 +128,12 @@ function Gallery() {
         ))}
       </Section>
       <MatchSections />
+      <Section title="Reversi disc designs on 8, 6 and 4 cells" shot="reversi-designs">
+        <ReversiBoards shot="designs" />
+      </Section>
+      <Section title="Reversi pass and winners" shot="reversi-states">
+        <ReversiBoards shot="states" />
+      </Section>
     </main>
   );
 }
