@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualDisplayFrames } from "../../platform/display-frames";
 import type { JsonMap } from "../../protocol/records";
+import { ReversiGameView } from "./game-view";
 import { ReversiBoard, squareLabel, type ReversiBoardProps } from "./view";
 
 const colours = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -113,5 +114,21 @@ describe("ReversiBoard", () => {
     cleanup();
     act(() => vi.advanceTimersByTime(2000));
     expect(gone.sounds.map(([, n]) => n)).not.toContain("reversi/win");
+  });
+});
+
+describe("ReversiGameView", () => {
+  it.each([
+    { online: true, sent: [{ type: "place", cell: 29 }] },
+    { online: false, sent: [] },
+  ])("sends a place action for a tapped legal cell only while online ($online)", ({ online, sent }) => {
+    const actions: unknown[] = [];
+    render(
+      <ReversiGameView state={state()} seatColors={colours} skins={[]} roster={[{ name: "Ada" }, { name: "Bo" }]} mySeat={0} canPlay online={online} send={(a) => actions.push(a)} />,
+    );
+    for (const b of screen.queryAllByRole("button").filter((b) => b.getAttribute("data-cell") === "29")) fireEvent.click(b);
+    expect(actions).toEqual(sent);
+    expect(screen.getByText("You")).toBeTruthy();
+    expect(screen.getByText("Bo")).toBeTruthy();
   });
 });
