@@ -1,12 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { animMs, botCell, flipsOf, legalCells, openingBoard, reversi, type ReversiState, type RulesRandom } from "./reversi";
+import { Random } from "../random";
+import { animMs, botCell, flipsOf, legalCells, openingBoard, reversi, type ReversiState } from "./reversi";
 
 /** A fixed source: `int` gives the values in turn, `pick` the first item. */
-function fixed(...ints: number[]): RulesRandom {
-  return {
-    int: () => ints.shift() ?? 0,
-    pick: <T>(items: readonly T[]) => items[0]!,
-  };
+class Fixed extends Random {
+  constructor(private readonly ints: number[]) {
+    super([1, 2, 3, 4]);
+  }
+  override int(): number {
+    return this.ints.shift() ?? 0;
+  }
+  override pick<T>(items: readonly T[]): T {
+    return items[0]!;
+  }
+}
+
+function fixed(...ints: number[]): Random {
+  return new Fixed(ints);
 }
 
 /** A position drawn as rows: "." empty, digits seats. */
@@ -20,7 +30,7 @@ function drawn(state: ReversiState): string[] {
 }
 
 function played(state: ReversiState, seat: number, cell: number): ReversiState {
-  const result = reversi.play(state, seat, { type: "place", cell });
+  const result = reversi.play(state, seat, { type: "place", cell }, fixed());
   if ("error" in result) throw new Error(result.error);
   return result.state;
 }
@@ -74,7 +84,7 @@ describe("reversi flips", () => {
       [{ type: "place", cell: "2" }, "Pick a cell on the board"],
       [{ type: "drop", col: 1 }, "Unknown action"],
     ];
-    for (const [action, error] of refusals) expect(reversi.play(state, 0, action as never)).toEqual({ error });
+    for (const [action, error] of refusals) expect(reversi.play(state, 0, action as never, fixed())).toEqual({ error });
     expect(state).toEqual(copy);
   });
 });
@@ -91,7 +101,7 @@ describe("reversi turns and the end", () => {
     expect(after.over).toBe(false);
     // 1100 ms, 2 s per passed seat, then the flip of ring 1 (190 + 520 + 60).
     expect(animMs(after)).toBe(1100 + 2000 + 770);
-    expect(reversi.view(after)).toMatchObject({ turn: 0, skipped: [1], legal: legalCells(after, 0), last: 2 });
+    expect(reversi.view(after, 0)).toMatchObject({ turn: 0, skipped: [1], legal: legalCells(after, 0), last: 2 });
   });
 
   it("passes over several seats in order, here two seats left without discs", () => {
@@ -104,7 +114,7 @@ describe("reversi turns and the end", () => {
   });
 
   it("ends when nobody can move, also after a timed-out turn", () => {
-    const next = reversi.timeout(position(["0120", "....", "....", "...."], 2, 3), 2);
+    const next = reversi.timeout(position(["0120", "....", "....", "...."], 2, 3), 2, fixed());
     expect(next.message).toMatch(/^Time expired/);
     expect(next).toMatchObject({ over: true, winners: [0] });
     expect(reversi.outcome(next)).toEqual({ winners: [0], draw: false, reason: "Most discs" });
@@ -114,11 +124,11 @@ describe("reversi turns and the end", () => {
     { name: "a full board", rows: ["0011", "0011", "1100", "1100"], winners: [0, 1], draw: true },
     { name: "a lead on a blocked board", rows: ["000.", "....", "....", "...1"], winners: [0], draw: false },
   ])("ends $name with the seats holding the most discs", ({ rows, winners, draw }) => {
-    const end = reversi.timeout(position(rows, 0), 0);
+    const end = reversi.timeout(position(rows, 0), 0, fixed());
     expect(end).toMatchObject({ over: true, winners, skipped: [] });
     expect(reversi.outcome(end)?.draw).toBe(draw);
     expect(reversi.toAct(end)).toEqual([]);
-    expect(reversi.view(end)["legal"]).toEqual([]);
+    expect(reversi.view(end, 0)["legal"]).toEqual([]);
   });
 
   it("a seat that leaves on its turn passes the turn on and never wins", () => {
@@ -126,7 +136,7 @@ describe("reversi turns and the end", () => {
     const left = reversi.forfeit(state, 0);
     expect(left.turn).toBe(1);
     const blocked = reversi.forfeit(position(["000.", "....", "....", "...1"], 1), 0);
-    const end = reversi.timeout(blocked, 1);
+    const end = reversi.timeout(blocked, 1, fixed());
     expect(end.winners).toEqual([1]);
   });
 
@@ -165,7 +175,7 @@ describe("reversi setup", () => {
 
   it("shows the view the app reads, with no last move yet", () => {
     const state = reversi.setup(2, fixed(0));
-    const view = reversi.view(state);
+    const view = reversi.view(state, 0);
     expect(view).toMatchObject({ rows: 8, cols: 8, turn: 0, over: false, winners: [], skipped: [] });
     expect(view).not.toHaveProperty("last");
     expect(view["legal"]).toEqual([20, 29, 34, 43]);
@@ -187,7 +197,7 @@ describe("reversi bot", () => {
     let moves = 0;
     while (!state.over && moves < 200) {
       const action = reversi.botMove(state, state.turn, fixed());
-      const result = reversi.play(state, state.turn, action);
+      const result = reversi.play(state, state.turn, action, fixed());
       if ("error" in result) throw new Error(result.error);
       state = result.state;
       moves++;

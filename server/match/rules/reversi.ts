@@ -1,5 +1,7 @@
 import type { ActionMap } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
+import type { Random } from "../random";
+import type { GameRules, Played } from "../rules";
 
 // Reversi for two to four seats.
 // Choices: two seats start on the standard diagonal centre four. Four seats
@@ -15,10 +17,7 @@ import type { JsonMap } from "../../../src/protocol/records";
 // tie; a tie of every seat left is a draw). A turn that runs out is skipped.
 
 /** The match's seeded source, as far as these rules use it. */
-export interface RulesRandom {
-  int(n: number): number;
-  pick<T>(items: readonly T[]): T;
-}
+export type RulesRandom = Pick<Random, "int" | "pick">;
 
 export interface ReversiState {
   readonly seats: number;
@@ -38,8 +37,6 @@ export interface ReversiState {
   readonly winners: readonly number[];
   readonly message: string;
 }
-
-type Played = { readonly state: ReversiState; readonly action: ActionMap } | { readonly error: string };
 
 const directions: readonly (readonly [number, number])[] = [
   [-1, -1], [-1, 0], [-1, 1],
@@ -175,8 +172,8 @@ export function botCell(state: ReversiState, seat: number, random: RulesRandom):
   return random.pick(cells.filter((c) => score(c) === best));
 }
 
-export const reversi = {
-  key: "reversi" as const,
+export const reversi: GameRules<ReversiState> & { animMs(state: ReversiState): number } = {
+  key: "reversi",
   minSeats: 2,
   maxSeats: 4,
   turnMs: 20_000,
@@ -205,7 +202,7 @@ export const reversi = {
 
   toAct: (state: ReversiState): readonly number[] => (state.over ? [] : [state.turn]),
 
-  play(state: ReversiState, seat: number, action: JsonMap): Played {
+  play(state: ReversiState, seat: number, action: JsonMap): Played<ReversiState> {
     if (action["type"] !== "place") return { error: "Unknown action" };
     const cell = cellOf(action, state.board.length);
     if (cell === null) return { error: "Pick a cell on the board" };

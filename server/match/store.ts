@@ -1,0 +1,89 @@
+import type { JsonMap } from "../../src/protocol/records";
+import type { World } from "../world";
+import { statsAfter, type PlayerStats, type ResultLine } from "./rewards";
+
+// What the match engine keeps in the server's storage: roster entries, the
+// bot players and match results.
+
+export interface BotProfile {
+  readonly name: string;
+  readonly avatar: string;
+  readonly trophies: number;
+  readonly xp: number;
+}
+
+export interface MatchResult {
+  readonly matchId: string;
+  readonly mode: string;
+  /** Set for a room match, which changes no trophies or experience. */
+  readonly roomCode: string | null;
+  /** One line per seat, in seat order. */
+  readonly lines: readonly ResultLine[];
+}
+
+export interface MatchStore {
+  /** The player map every seat sees in the roster. */
+  rosterEntry(playerId: string): Promise<JsonMap>;
+  /** Ids of the bot players the server made. */
+  botIds(): Promise<string[]>;
+  createBot(id: string, profile: BotProfile): Promise<void>;
+  /** Shows a bot online while it sits in a match, as a player would be. */
+  setBotOnline(id: string, online: boolean): void;
+  /** Stores a result and every stored seat's new statistics in one transaction: all of it or, on a failure, none. */
+  recordResult(result: MatchResult): Promise<void>;
+}
+
+export function statsOf(record: PlayerStats): PlayerStats {
+  const { trophies, bestTrophies, xp, played, wins, streak, bestStreak } = record;
+  return { trophies, bestTrophies, xp, played, wins, streak, bestStreak };
+}
+
+/** The match store over the world's database. */
+export function worldStore(world: World): MatchStore {
+  return {
+    async rosterEntry(playerId) {
+      const map = await world.publicMap(playerId);
+      if (!map) throw new Error(`no stored player ${playerId}`);
+      const { online: _presence, ...entry } = map;
+      const skins = entry["skins"];
+      const frame = skins && typeof skins === "object" && !Array.isArray(skins) ? skins["frame"] : undefined;
+      return { ...entry, frame: typeof frame === "string" ? frame : "frame.default" };
+    },
+    async botIds() {
+      return (await world.db.selectFrom("bots").select("id").orderBy("created_at").execute()).map((row) => row.id);
+    },
+    async createBot(id, profile) {
+      // The bot mark is a table of its own: player maps never carry it.
+      await world.transaction(async (tx) => {
+        await tx.players.create(id, profile);
+        await tx.db.insertInto("bots").values({ id, created_at: tx.now() }).execute();
+      });
+    },
+    setBotOnline(id, online) {
+      if (online) world.sockets.set(id, 1);
+      else world.sockets.delete(id);
+    },
+    async recordResult({ matchId, mode, roomCode, lines }) {
+      await world.transaction(async (tx) => {
+        for (const line of lines) {
+          const record = await tx.players.get(line.playerId);
+          // A player who deleted the account meanwhile has nothing left to update.
+          if (!record) continue;
+          const { trophies, xp, played, wins, streak } = statsAfter(statsOf(record), mode, line.won, roomCode !== null);
+          await tx.players.update(line.playerId, { trophies, xp, played, wins, streak });
+        }
+        await tx.db
+          .insertInto("match_results")
+          .values({
+            id: matchId,
+            mode,
+            room_code: roomCode,
+            seats: JSON.stringify(lines.map((l) => l.playerId)),
+            winners: JSON.stringify(lines.flatMap((l, seat) => (l.won ? [seat] : []))),
+            finished_at: tx.now(),
+          })
+          .execute();
+      });
+    },
+  };
+}
