@@ -24,7 +24,8 @@ function ring(ctx: Ctx, x: number, y: number, radius: number, colour: Argb, widt
   ctx.stroke();
 }
 
-function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, colour: Argb, width: number): void {
+/** A straight stroke from (x0, y0) to (x1, y1) in the context's current caps. */
+export function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, colour: Argb, width: number): void {
   ctx.beginPath();
   ctx.moveTo(x0, y0);
   ctx.lineTo(x1, y1);

@@ -6,7 +6,7 @@ import { css, lerpColor, withAlpha, type Argb } from "../colors";
 import { setBlur } from "../art/blur";
 import { circle, fillPath, inLayer, radial, roundRect, type Ctx } from "../art/decor";
 import type { PaintSize } from "../art/canvas";
-import { paintFlippingDisc, paintReversiDisc } from "../art/reversi-disc";
+import { line, paintFlippingDisc, paintReversiDisc } from "../art/reversi-disc";
 import { dropMs, easeIn, easeInOut, flipMs, type BoardChanges } from "./anim";
 import { seatColour, seatSkin } from "./state";
 
@@ -256,15 +256,6 @@ export function paintPassCross(ctx: Ctx, { width, height }: PaintSize, o: CrossO
       layer.restore();
     });
   }
-}
-
-function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, colour: Argb, width: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x0, y0);
-  ctx.lineTo(x1, y1);
-  ctx.strokeStyle = css(colour);
-  ctx.lineWidth = width;
-  ctx.stroke();
 }
 
 function stroke(ctx: Ctx, path: (c: Ctx) => void, colour: Argb, width: number): void {
