@@ -60,13 +60,24 @@ export function ReversiBoard(props: ReversiBoardProps) {
   const boxRef = useRef(box);
   boxRef.current = box;
 
-  const paint = (layers: readonly Layer[]) => {
+  const painted = useRef<Partial<Record<Layer, string>>>({});
+  const crossShown = useRef(false);
+
+  /** Paints the layers; with keys, only those whose inputs changed since they were last painted. */
+  const paint = (layers: readonly Layer[], keys?: Partial<Record<Layer, string>>) => {
     const { props: p, view: v, clock: now } = latest.current;
     const size = boxRef.current;
     if (size.width <= 0) return;
     const l = live.current!;
     const t = now();
     for (const name of layers) {
+      const key = keys?.[name];
+      if (key !== undefined) {
+        if (painted.current[name] === key) continue;
+        painted.current[name] = key;
+      } else {
+        delete painted.current[name];
+      }
       const el = canvases.current[name];
       if (!el) continue;
       const ctx = prepareCanvas(el, size.width, size.height, 2);
@@ -83,7 +94,14 @@ export function ReversiBoard(props: ReversiBoardProps) {
       if (!mounted.current) return;
       const step = l.frame(t);
       for (const s of step.sounds) latest.current.sfx(s.name, { volume: s.volume, gapMs: s.gapMs });
-      paint(["win", "discs", "hints", "cross"]);
+      // Each clock repaints only its own layers: the pulse the hints and win squares, the change the discs.
+      const moving: Layer[] = [];
+      if (l.pulse.running) moving.push("win", "hints");
+      if (step.settled || l.motion.changes.size > 0) moving.push("discs");
+      const crossRuns = l.pass.running(t);
+      if (crossRuns || crossShown.current) moving.push("cross");
+      crossShown.current = crossRuns;
+      paint(moving);
       if (step.settled) setRest((n) => n + 1);
       if (l.ticking(t)) ticker.current = f.request(frame);
     };
@@ -113,7 +131,13 @@ export function ReversiBoard(props: ReversiBoardProps) {
     }
   });
 
-  useLayoutEffect(() => paint(layerNames));
+  // The board and the discs are the costly layers: they repaint on a rebuild only when their inputs changed.
+  useLayoutEffect(() => {
+    const l = live.current!;
+    const shape = `${box.width}x${box.height}:${view.rows}x${view.cols}`;
+    const discs = [shape, view.board.join(), view.last, props.skins.join(), props.seatColors.join(), l.motion.generation, l.motion.changes.size].join("|");
+    paint(layerNames, { board: shape, discs });
+  });
   useEffect(sync);
   useEffect(() => {
     mounted.current = true;
