@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { paintFlippingDisc, paintReversiDisc } from "../art/reversi-disc";
-import { differingShare, distance, rgba, testCanvas } from "../art/test-canvas";
+import { transformScale } from "../art/blur";
+import { SpriteCache } from "../art/sprite-cache";
+import { differingShare, distance, rgba, testCanvas, testSurfaces } from "../art/test-canvas";
 import { boardChanges } from "./anim";
 import { boardBox, cellCentre, paintDiscs, paintHints, paintPassCross, paintReversiBoard, paintWinSquares, starLines, type DiscsOptions } from "./paint";
 
@@ -94,6 +96,21 @@ describe("paintDiscs", () => {
     const changes = boardChanges(board({ 5: 0 }), b, 4, 6)!;
     expect(discs({ board: b, last: 5, changes, elapsed: 100, running: true }).pixel(point.x, point.y)[3]).toBeLessThan(60);
     expect(discs({ board: board({}) }).bytes().every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe("discs stamped from rasters", () => {
+  it("look like discs painted afresh", () => {
+    const cache = new SpriteCache(testSurfaces);
+    const b = board({ 0: 0, 5: 1, 10: 0, 15: 1 });
+    const stamped = discs({
+      board: b,
+      skins: ["reversi.compass", "reversi.stripe"],
+      restDisc: (ctx, p, colour, skin, r) => cache.stamp(ctx, [colour, skin, r], (c) => paintReversiDisc(c, { x: 0, y: 0 }, colour, skin, r), p.x, p.y, 2 * r, transformScale(ctx), 1, 1),
+    });
+    const fresh = discs({ board: b, skins: ["reversi.compass", "reversi.stripe"] });
+    expect(differingShare(stamped.bytes(), fresh.bytes(), 24)).toBeLessThan(0.01);
+    expect(cache.images.size).toBe(2);
   });
 });
 

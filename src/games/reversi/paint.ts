@@ -127,6 +127,9 @@ export function paintWinSquares(ctx: Ctx, { width }: PaintSize, { cols, board, w
   ctx.restore();
 }
 
+/** Draws one disc at rest; the view passes a stamp of cached rasters, the default paints it afresh. */
+export type RestDisc = (ctx: Ctx, centre: { x: number; y: number }, colour: Argb, skin: string | null, r: number) => void;
+
 export interface DiscsOptions {
   readonly rows: number;
   readonly cols: number;
@@ -139,6 +142,7 @@ export interface DiscsOptions {
   readonly elapsed: number;
   /** A change is being animated. */
   readonly running: boolean;
+  readonly restDisc?: RestDisc;
 }
 
 /** Every disc in cell order: at rest, dropping in or turning over, and the ring on the last move at rest. */
@@ -147,20 +151,21 @@ export function paintDiscs(ctx: Ctx, { width }: PaintSize, o: DiscsOptions): voi
   const r = 0.4 * a;
   const running = o.running && o.changes.size > 0;
   const look = (seat: number) => ({ colour: seatColour(o.seatColors, seat), skin: seatSkin(o.skins, seat) });
+  const rest = o.restDisc ?? paintReversiDisc;
   o.board.forEach((seat, i) => {
     if (seat < 0) return;
     const p = cellCentre(a, o.cols, i);
     const to = look(seat);
     const change = running ? o.changes.get(i) : undefined;
     if (!change) {
-      paintReversiDisc(ctx, p, to.colour, to.skin, r);
+      rest(ctx, p, to.colour, to.skin, r);
     } else if (change.from < 0) {
       dropIn(ctx, p, to, r, o.elapsed);
     } else {
       const t = Math.min(1, Math.max(0, (o.elapsed - change.delay) / flipMs));
       const from = look(change.from);
-      if (t <= 0) paintReversiDisc(ctx, p, from.colour, from.skin, r);
-      else if (t >= 1) paintReversiDisc(ctx, p, to.colour, to.skin, r);
+      if (t <= 0) rest(ctx, p, from.colour, from.skin, r);
+      else if (t >= 1) rest(ctx, p, to.colour, to.skin, r);
       else paintFlippingDisc(ctx, p, from, to, r, easeInOut(t));
     }
     if (i === o.last && !running) stroke(ctx, circle(p.x, p.y, 1.16 * r), withAlpha(white, 0.85), 2.4);

@@ -5,11 +5,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Audio } from "../../audio";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
 import type { JsonMap } from "../../protocol/records";
+import { transformScale } from "../art/blur";
 import { prepareCanvas, type PaintSize } from "../art/canvas";
 import type { Ctx } from "../art/decor";
+import { paintReversiDisc } from "../art/reversi-disc";
+import { SpriteCache } from "../art/sprite-cache";
 import type { Argb } from "../colors";
 import { ReversiLive } from "./live";
-import { boardBox, paintDiscs, paintHints, paintPassCross, paintReversiBoard, paintWinSquares } from "./paint";
+import { boardBox, paintDiscs, type RestDisc, paintHints, paintPassCross, paintReversiBoard, paintWinSquares } from "./paint";
 import { readReversi, seatColour, type ReversiView } from "./state";
 
 /** Plays one effect; a failure to play never reaches the board. */
@@ -61,6 +64,8 @@ export function ReversiBoard(props: ReversiBoardProps) {
   boxRef.current = box;
 
   const painted = useRef<Partial<Record<Layer, string>>>({});
+  const restDisc = useRef<RestDisc | null>(null);
+  restDisc.current ??= cachedDiscs(new SpriteCache());
   const crossShown = useRef(false);
 
   /** Paints the layers; with keys, only those whose inputs changed since they were last painted. */
@@ -81,7 +86,7 @@ export function ReversiBoard(props: ReversiBoardProps) {
       const el = canvases.current[name];
       if (!el) continue;
       const ctx = prepareCanvas(el, size.width, size.height, 2);
-      if (ctx) paintLayer(name, ctx, size, p, v, l, t);
+      if (ctx) paintLayer(name, ctx, size, p, v, l, t, restDisc.current!);
     }
   };
 
@@ -206,7 +211,15 @@ export function squareLabel(row: number, col: number, value: number): string {
   return `Row ${row + 1}, column ${col + 1}, ` + (value < 0 ? "empty" : `player ${value + 1}`);
 }
 
-function paintLayer(name: Layer, ctx: Ctx, size: PaintSize, p: ReversiBoardProps, v: ReversiView, l: ReversiLive, now: number): void {
+/** Discs at rest stamped from rasters made once per colour, skin and size: a full board repaints every frame of a change. */
+function cachedDiscs(cache: SpriteCache): RestDisc {
+  return (ctx, centre, colour, skin, r) => {
+    const draw = (c: Ctx) => paintReversiDisc(c, { x: 0, y: 0 }, colour, skin, r);
+    cache.stamp(ctx, [colour, skin, Math.round(r * 100)], draw, centre.x, centre.y, 2 * r, transformScale(ctx), 1, 1);
+  };
+}
+
+function paintLayer(name: Layer, ctx: Ctx, size: PaintSize, p: ReversiBoardProps, v: ReversiView, l: ReversiLive, now: number, restDisc: RestDisc): void {
   switch (name) {
     case "board":
       paintReversiBoard(ctx, size, v);
@@ -225,6 +238,7 @@ function paintLayer(name: Layer, ctx: Ctx, size: PaintSize, p: ReversiBoardProps
         last: v.last,
         elapsed: l.motion.elapsed(now),
         running: l.motion.running(now),
+        restDisc,
       });
       return;
     case "hints":
