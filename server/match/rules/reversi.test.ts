@@ -138,6 +138,10 @@ describe("reversi turns and the end", () => {
     const blocked = reversi.forfeit(position(["000.", "....", "....", "...1"], 1), 0);
     const end = reversi.timeout(blocked, 1, fixed());
     expect(end.winners).toEqual([1]);
+    // A pass listed by the move before is not shown again with a later seat leaving.
+    const passed = played(position(["01..", "1...", "....", "...."], 0, 3), 0, 2);
+    expect(passed.skipped).toEqual([1, 2]);
+    expect(reversi.forfeit(passed, 1).skipped).toEqual([]);
   });
 
   it("keeps no animation time for a state without passes", () => {

@@ -218,7 +218,8 @@ export const reversi: GameRules<ReversiState> & { animMs(state: ReversiState): n
 
   forfeit(state: ReversiState, seat: number): ReversiState {
     if (state.out.includes(seat)) return state;
-    const left = { ...state, out: [...state.out, seat] };
+    // Passes and flips belong to the state they were made in, never to a later one.
+    const left = { ...state, out: [...state.out, seat], skipped: [], flipped: [] };
     if (state.over) return left;
     return state.turn === seat ? advance(left, seat) : left;
   },
