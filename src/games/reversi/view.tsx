@@ -77,16 +77,13 @@ export function ReversiBoard(props: ReversiBoardProps) {
     const t = now();
     for (const name of layers) {
       const key = keys?.[name];
-      if (key !== undefined) {
-        if (painted.current[name] === key) continue;
-        painted.current[name] = key;
-      } else {
-        delete painted.current[name];
-      }
       const el = canvases.current[name];
-      if (!el) continue;
+      if (!el || (key !== undefined && painted.current[name] === key)) continue;
       const ctx = prepareCanvas(el, size.width, size.height, 2);
-      if (ctx) paintLayer(name, ctx, size, p, v, l, t, restDisc.current!);
+      if (!ctx) continue;
+      paintLayer(name, ctx, size, p, v, l, t, restDisc.current!);
+      if (key !== undefined) painted.current[name] = key;
+      else delete painted.current[name];
     }
   };
 
