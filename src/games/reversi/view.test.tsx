@@ -91,6 +91,23 @@ describe("ReversiBoard", () => {
     }
   });
 
+  it("asks for display frames only while something moves", () => {
+    const m = mount(state(), { canPlay: false });
+    expect(m.frames.pending).toBe(0);
+    // The hints pulse while the player may move.
+    m.update(state(), { canPlay: true });
+    expect(m.frames.pending).toBe(1);
+    m.update(state({}, { turn: 1 }), { canPlay: false });
+    m.pump(32);
+    expect(m.frames.pending).toBe(0);
+    // A change runs its frames until the discs are at rest, then stops.
+    m.update(state({ 28: 0, 29: 0, 30: 0 }, { last: 30, turn: 1 }), { canPlay: false });
+    m.pump(400);
+    expect(m.frames.pending).toBe(1);
+    m.pump(800);
+    expect(m.frames.pending).toBe(0);
+  });
+
   it("plays nothing when only the turn or the legal cells change", () => {
     const m = mount(state());
     m.update(state({}, { turn: 1, legal: [19] }), { canPlay: false });
