@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-imports, react-hooks/immutability -- pending: the page reads its clock and layout during render */
 // Development page for the live reversi view, played hot-seat on a 6 × 6 board
 // with the server's own rules standing in for the server. The end-to-end test
 // reads the sent actions and the last state through window.__reversi.

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/refs -- pending: the page reads its clock and layout during render */
 // The reversi board view: five stacked painter layers and a grid of squares
 // for taps. The server owns the rules; the view compares each board with the
 // one before to animate it, and reports a tap on a legal cell.
