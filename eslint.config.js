@@ -13,11 +13,18 @@ const testSupport = ["**/*.test.{ts,tsx}", "**/*.e2e.ts", "**/*-test-*.ts", "**/
 
 const noTestRunner = forbid(["vitest", "vitest/*"], "The test runner belongs to tests and their kits.");
 const noServer = forbid(["**/server/*"], "The app talks to the server over the link only.");
+// Development gallery pages may stand a game's server rules in for the
+// server, to play a view without one; nothing else of the server.
+const onlyServerRules = [
+  forbid(["**/server/*", "!**/server/match"], "A gallery page takes only the server's game rules."),
+  forbid(["**/server/match/*", "!**/server/match/rules"], "A gallery page takes only the server's game rules."),
+];
 
 // A later entry replaces an earlier one's list for the files it names, so
 // each list holds every restriction of its files.
 const boundaries = [
   { files: ["src/**/*.{ts,tsx}"], patterns: [noTestRunner, noServer] },
+  { files: ["src/gallery/**/*.{ts,tsx}"], patterns: [noTestRunner, ...onlyServerRules] },
   {
     files: ["src/ui/**/*.{ts,tsx}"],
     patterns: [noTestRunner, noServer, forbid(["**/state/*", "**/screens/*", "**/app-state"], "The kit does not know the app's model or its screens.")],

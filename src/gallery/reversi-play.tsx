@@ -1,8 +1,7 @@
-/* eslint-disable no-restricted-imports, react-hooks/immutability -- pending: the page reads its clock and layout during render */
 // Development page for the live reversi view, played hot-seat on a 6 × 6 board
 // with the server's own rules standing in for the server. The end-to-end test
 // reads the sent actions and the last state through window.__reversi.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { reversi, type ReversiState } from "../../server/match/rules/reversi";
 import { seatColors } from "../games/colors";
@@ -31,7 +30,9 @@ const fixed = { int: () => 0, pick: <T,>(items: readonly T[]) => items[0]! };
 function Play() {
   const [state, setState] = useState(opening);
   const view = reversi.view(state, 0);
-  probe.state = view;
+  useEffect(() => {
+    probe.state = view;
+  }, [view]);
   const send = (action: ActionMap) => {
     probe.sent.push(action);
     setState((s) => {

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/refs -- pending: the page reads its clock and layout during render */
 // The reversi board view: five stacked painter layers and a grid of squares
 // for taps. The server owns the rules; the view compares each board with the
 // one before to animate it, and reports a tap on a legal cell.
@@ -57,12 +56,16 @@ export function ReversiBoard(props: ReversiBoardProps) {
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const canvases = useRef<Partial<Record<Layer, HTMLCanvasElement | null>>>({});
   const latest = useRef({ props, view, clock, sfx });
-  latest.current = { props, view, clock, sfx };
+  useLayoutEffect(() => {
+    latest.current = { props, view, clock, sfx };
+  });
   const ticker = useRef<number | null>(null);
 
   const box = boardBox(Math.max(0, space.width - 2 * margin), Math.max(0, space.height - 2 * margin), view.rows, view.cols);
   const boxRef = useRef(box);
-  boxRef.current = box;
+  useLayoutEffect(() => {
+    boxRef.current = box;
+  });
 
   const painted = useRef<Partial<Record<Layer, string>>>({});
   const restDisc = useRef<RestDisc | null>(null);

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/refs -- pending: the page reads its clock and layout during render */
 // The page's painted background: the game's table or room, and for colour
 // cards a glow that follows the discard pile.
 import { useLayoutEffect, useRef, useState } from "react";
@@ -15,22 +14,27 @@ export interface ScreenPoint {
 
 export function Backdrop({ game, focus }: { game: string; focus: ValueHolder<ScreenPoint | null> }) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The box's size and where it stands on the page, so a page point maps into it.
+  const [frame, setFrame] = useState({ width: 0, height: 0, left: 0, top: 0 });
   const point = useListenable(focus, (f) => f.value);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return undefined;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
+    const measure = () => {
+      const rect = el.getBoundingClientRect();
+      const next = { width: el.clientWidth, height: el.clientHeight, left: rect.left, top: rect.top };
+      setFrame((f) => (f.width === next.width && f.height === next.height && f.left === next.left && f.top === next.top ? f : next));
+    };
     measure();
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
     observer?.observe(el);
     return () => observer?.disconnect();
   }, []);
+  const size = { width: frame.width, height: frame.height };
   let glow: ScreenPoint | null = null;
   if (game === "colorcards" && point) {
-    const rect = box.current?.getBoundingClientRect();
     // Before layout the point is used as it is.
-    glow = rect && size.width > 0 ? { x: point.x - rect.left, y: point.y - rect.top } : point;
+    glow = size.width > 0 ? { x: point.x - frame.left, y: point.y - frame.top } : point;
   }
   const key = `${game}|${glow ? `${glow.x.toFixed(1)},${glow.y.toFixed(1)}` : "-"}`;
   return (

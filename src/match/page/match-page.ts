@@ -46,6 +46,16 @@ export class MatchPage extends Notifier {
     super();
   }
 
+  /** Whether the colour cards' chooser dims the page. */
+  setDimmed(open: boolean): void {
+    this.dimmed.value = open;
+  }
+
+  /** Where the discard pile stands on the page, for the backdrop's glow. */
+  setDiscardAt(point: ScreenPoint | null): void {
+    this.discardAt.value = point;
+  }
+
   open(): void {
     this.app.matchId = this.ctrl.matchId;
     this.app.setMusic("game");

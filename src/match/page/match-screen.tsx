@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/purity -- pending: the page reads its clock and layout during render */
 // The page of one running match: the backdrop, the game's view, the column of
 // top bar, power row, board, hint and player bar, and the cards over them.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
@@ -95,17 +94,10 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
   const ended = snap !== null && (snap["status"] === "finished" || snap["status"] === "aborted");
   const onBack = () => (ended || page.left ? exit() : void leave());
   const backRef = useRef(onBack);
-  backRef.current = onBack;
-  useEffect(() => {
-    // The system back never pops the page by itself.
-    route.route.popGuard = () => {
-      backRef.current();
-      return false;
-    };
-    return () => {
-      route.route.popGuard = null;
-    };
-  }, [route]);
+  useLayoutEffect(() => {
+    backRef.current = onBack;
+  });
+  useEffect(() => holdBack(route, () => backRef.current()), [route]);
 
   const choice = pageChoice(ctrl, isMap(start["intro"]));
   if (choice === "error") return <MessagePage icon={messages.couldNotJoin.icon} title={messages.couldNotJoin.title} text={ctrl.error ?? ""} onBack={exit} />;
@@ -120,10 +112,14 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
       </Sky>
     );
 
-  const view = matchView({ snap, seat: ctrl.seat, error: ctrl.error, gone: ctrl.gone, busy: ctrl.busy, receivedAt: ctrl.receivedAt, anim: ctrl.anim }, page.left, Date.now(), ctrl.online);
+  // The page is rebuilt on every snapshot, tick and card timer; each build shows that moment.
+  // eslint-disable-next-line react-hooks/purity
+  const now = Date.now();
+  const view = matchView({ snap, seat: ctrl.seat, error: ctrl.error, gone: ctrl.gone, busy: ctrl.busy, receivedAt: ctrl.receivedAt, anim: ctrl.anim }, page.left, now, ctrl.online);
   return (
     <MatchBody
       page={page}
+      now={now}
       app={app}
       view={view}
       views={seams.views ?? gameViews}
@@ -147,8 +143,23 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
   );
 }
 
+/** The system back never pops the page by itself: it runs `back` instead. Returns the undoing. */
+function holdBack(handle: RouteHandle, back: () => void): () => void {
+  const route = handle.route;
+  const guard = () => {
+    back();
+    return false;
+  };
+  route.popGuard = guard;
+  return () => {
+    if (route.popGuard === guard) route.popGuard = null;
+  };
+}
+
 interface MatchBodyProps {
   readonly page: MatchPage;
+  /** The moment this build shows. */
+  readonly now: number;
   readonly app: AppState;
   readonly view: MatchView;
   readonly views: GameViewTable;
@@ -158,13 +169,12 @@ interface MatchBodyProps {
   readonly result: () => ReactNode;
 }
 
-function MatchBody({ page, app, view, views, onBack, onHelp, onProfile, result }: MatchBodyProps) {
+function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, result }: MatchBodyProps) {
   const ctrl = page.ctrl;
   const { snap, state, game } = view;
   const rootRef = useRef<HTMLDivElement>(null);
   const boardRef = useRef<HTMLDivElement>(null);
   const entry = views[game];
-  const now = Date.now();
   const castShowing = game === "fishing" ? page.trackCast(state, now) : false;
   const frozen = view.replaying || castShowing;
   const turnSeat = turnSeatOf({ replaying: view.replaying, moverSeat: ctrl.moverSeat, castShowing, state });
@@ -205,8 +215,8 @@ function MatchBody({ page, app, view, views, onBack, onHelp, onProfile, result }
         showToast: (text) => ctrl.showToast(text),
         sfx: (name) => void Audio.sfx(name).catch(() => {}),
         reportCounts: (counts) => page.reportCounts(counts, round),
-        reportChoosing: (open) => (page.dimmed.value = open),
-        reportDiscardAt: (point) => (page.discardAt.value = point),
+        reportChoosing: (open) => page.setDimmed(open),
+        reportDiscardAt: (point) => page.setDiscardAt(point),
       }
     : null;
   const piece = (Part: ComponentType<GameViewProps> | undefined) => (Part && viewProps ? <Part key={game + round} {...viewProps} /> : null);

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/set-state-in-effect -- pending: the page reads its clock and layout during render */
 // The result card's rewards: the trophy pill and the experience panel with its
 // filling bar, on the panel's timeline of fill and sounds.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
@@ -58,6 +57,9 @@ function TrophyPill({ change }: { change: number }) {
   );
 }
 
+/** The bar's share, never quite empty. */
+const barWidth = (share: number) => Math.min(1, Math.max(0.02, Number.isFinite(share) ? share : 0));
+
 interface XpPanelProps {
   readonly xp: number;
   readonly level: { readonly level: number; readonly into: number; readonly need: number };
@@ -67,15 +69,17 @@ interface XpPanelProps {
 }
 
 function XpPanel({ xp, level, levelUp, start, target }: XpPanelProps) {
-  const [shown, setShown] = useState(start);
   const fill = useRef<HTMLDivElement>(null);
-  // The bar runs from its start to each new target over 900 ms: the start
-  // width is laid out first, so the change is a transition.
+  const from = useRef(start);
+  const width = barWidth(target);
+  // The bar runs from its start to each new target over 900 ms.
   useLayoutEffect(() => {
-    void fill.current?.offsetWidth;
-    setShown(target);
-  }, [target]);
-  const width = Math.min(1, Math.max(0.02, Number.isFinite(shown) ? shown : 0));
+    const el = fill.current;
+    const was = barWidth(from.current);
+    from.current = target;
+    if (!el || typeof el.animate !== "function" || was === width) return;
+    el.animate([{ width: `${was * 100}%` }, { width: `${width * 100}%` }], { duration: 900, easing: easeOutCubic });
+  }, [target, width]);
   return (
     <div style={{ width: "100%", background: cssColor(0x73080416), border: `1px solid ${cssColor(0x24cdb4ff)}`, borderRadius: 18, overflow: "hidden" }}>
       <div
@@ -109,7 +113,6 @@ function XpPanel({ xp, level, levelUp, start, target }: XpPanelProps) {
                 borderRadius: 5,
                 background: `linear-gradient(90deg, ${cssColor(0xff9b6bff)}, ${cssColor(0xffff8ad8)})`,
                 boxShadow: `0 0 10px ${cssColor(withOpacity(0xffff8ad8, 0.5))}`,
-                transition: `width 900ms ${easeOutCubic}`,
               }}
             />
           </div>
