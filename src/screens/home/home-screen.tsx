@@ -9,7 +9,7 @@ import { showSettings } from "../settings-dialog";
 import { showChestReveals } from "./chest-reveals";
 import { HomeHandoff, type HomeView } from "./handoff";
 import { showJoinRoom } from "./join-room-sheet";
-import { openMatchPage } from "./match-placeholder";
+import { openMatchPage } from "../../match/page/open";
 import { PlayTab } from "./play-tab";
 import { homeTabs, TabBar, type HomeTabId } from "./tab-bar";
 import { TopBar } from "./top-bar";
