@@ -279,14 +279,14 @@ describe("the match page", () => {
     expect(nav.routes.length).toBe(asks ? 3 : 1);
   });
 
-  it.each<{ game: string; state: JsonMap }>([
-    { game: "connect4", state: { turn: 0, board: [] } },
-    { game: "tictactoe", state: { turn: 0, size: 6, board: [] } },
-    { game: "golf", state: { turn: 0 } },
-  ])("the view table puts $game's own view on the board, or the placeholder", async ({ game, state }) => {
+  it.each<{ game: string; state: JsonMap; built: boolean }>([
+    { game: "connect4", state: { turn: 0, board: [] }, built: true },
+    { game: "tictactoe", state: { turn: 0, size: 6, board: [] }, built: true },
+    { game: "reversi", state: { turn: 0, rows: 8, cols: 8, board: [] }, built: true },
+    { game: "golf", state: { turn: 0 }, built: false },
+  ])("the view table puts $game's own view on the board, or the placeholder", async ({ game, state, built }) => {
     await mount({ snap: snapOf({ game, state }) }, undefined, { views: gameViews });
     const board = document.querySelector("[data-board]");
-    const built = game in gameViews;
     expect(board?.querySelector(`[data-placeholder='${game}']`) !== null).toBe(!built);
     // The board holds the view (or the placeholder) and the toast line.
     expect(board?.children.length).toBe(2);
