@@ -241,3 +241,61 @@ describe("a match", () => {
     expect(t.clock.pending()).toBe(0);
   });
 });
+
+describe("a move's animation", () => {
+  /** Tic-tac-toe whose moves take `ms` to show. */
+  const animated = (ms: number) => new RulesRegistry().add({ ...small, animMs: () => ms });
+
+  it("is sent as animRemaining while it runs, and the next turn's timer starts after it", () => {
+    const t = scripted({ rules: animated(2500) });
+    t.toPlay();
+    t.place(0);
+    expect(t.last()).toMatchObject({ animRemaining: 2500, turnRemaining: 2500 + turnMs });
+    t.clock.advance(1000);
+    expect(t.match.snapshot(1)).toMatchObject({ animRemaining: 1500, turnRemaining: 1500 + turnMs });
+    const rev = t.last().rev;
+    t.clock.advance(1500 + turnMs - 1);
+    expect(t.last().rev).toBe(rev);
+    expect(t.match.snapshot(0).animRemaining).toBeUndefined();
+    t.clock.advance(1);
+    expect(t.last().move).toMatchObject({ action: { type: "timeout" } });
+  });
+
+  it("holds a bot's pause until it has run", () => {
+    const t = scripted({ bots: [1], rules: animated(3000) });
+    t.toPlay();
+    // The bot may open; its move is animated too.
+    if (t.turn() === 1) t.clock.advance(3000 + testTimings.botPauseMs[1]);
+    t.place((t.last().state!["board"] as number[]).indexOf(-1));
+    const rev = t.last().rev;
+    t.clock.advance(3000 + testTimings.botPauseMs[0] - 1);
+    expect(t.last().rev).toBe(rev);
+    t.clock.advance(testTimings.botPauseMs[1] - testTimings.botPauseMs[0] + 1);
+    expect(t.last().move).toMatchObject({ from: rev, seat: 1, action: { type: "place" } });
+  });
+
+  it.each([
+    { name: "no hook", rules: new RulesRegistry().add(small) },
+    { name: "no time for this move", rules: animated(0) },
+    { name: "a time below zero", rules: animated(-400) },
+    { name: "a time that is not a number", rules: animated(Number.NaN) },
+  ])("with $name leaves the turn as it was", ({ rules }) => {
+    const t = scripted({ rules });
+    t.toPlay();
+    t.place(4);
+    t.place(0);
+    expect(t.last().animRemaining).toBeUndefined();
+    expect(t.last().turnRemaining).toBe(turnMs);
+  });
+
+  it("ends with its round: the next round starts without it", () => {
+    const t = scripted({ mode: "bo3", rounds: ["tictactoe", "tictactoe", "tictactoe"], rules: animated(2000) });
+    t.toPlay();
+    for (const cell of [0, 3, 1, 5, 2]) t.place(cell);
+    expect(t.last().status).toBe("roundOver");
+    expect(t.last().animRemaining).toBeUndefined();
+    t.clock.advance(small.revealMs + testTimings.roundOverMs + testTimings.roundIntroMs);
+    expect(t.last()).toMatchObject({ status: "playing", round: 1, turnRemaining: turnMs });
+    expect(t.last().animRemaining).toBeUndefined();
+  });
+});

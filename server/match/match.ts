@@ -93,6 +93,8 @@ export class Match {
   private readonly history: HistoryEntry[] = [];
   private deadline: number | null = null;
   private revealAt: number | null = null;
+  /** Epoch ms when the last move's animation ends, while one runs. */
+  private animUntil: number | null = null;
   private phaseTimer: Timer | null = null;
   private turnTimer: Timer | null = null;
   private botTimer: Timer | null = null;
@@ -214,6 +216,7 @@ export class Match {
     if ((this._status === "roundOver" || this._status === "finished") && this.revealAt !== null) {
       snap.revealRemaining = Math.max(0, this.revealAt - now);
     }
+    if (this._status === "playing" && this.animUntil !== null && this.animUntil > now) snap.animRemaining = this.animUntil - now;
     if (this.state !== null) snap.state = rules.view(this.state, viewer);
     return snap;
   }
@@ -228,6 +231,7 @@ export class Match {
     this.stopTimers();
     this._round = round;
     this.revealAt = null;
+    this.animUntil = null;
     const rules = this.rules();
     const ok = this.guard(() => {
       let state = rules.setup(this.seats.length, this.setup.random);
@@ -254,6 +258,10 @@ export class Match {
       this.endRound(outcome, move);
       return;
     }
+    const anim = this.guard(() => this.rules().animMs?.(this.state) ?? 0);
+    if (anim === undefined) return;
+    // A rules module's odd answer (NaN, below zero) means no animation.
+    this.animUntil = Number.isFinite(anim) && anim > 0 ? this.setup.clock.now() + Math.round(anim) : null;
     this.startTurn();
     this.commit(move);
   }
@@ -325,17 +333,20 @@ export class Match {
 
   // ---- Turns ----
 
+  /** The turn starts once the last move's animation has run. */
   private startTurn(): void {
     this.turnTimer?.cancel();
     this.botTimer?.cancel();
     const rules = this.rules();
-    this.deadline = this.setup.clock.now() + rules.turnMs;
-    this.turnTimer = this.setup.clock.after(rules.turnMs, () => this.expire());
+    const now = this.setup.clock.now();
+    const wait = this.animUntil !== null ? Math.max(0, this.animUntil - now) : 0;
+    this.deadline = now + wait + rules.turnMs;
+    this.turnTimer = this.setup.clock.after(wait + rules.turnMs, () => this.expire());
     const bot = rules.toAct(this.state).find((seat) => this.seats[seat]!.bot && !this.forfeited.includes(seat));
     if (bot === undefined) return;
     const [shortest, longest] = this.setup.timings.botPauseMs;
     const pause = Math.min(this.setup.random.between(shortest, longest), Math.max(0, rules.turnMs - 1000));
-    this.botTimer = this.setup.clock.after(pause, () => this.playBot(bot));
+    this.botTimer = this.setup.clock.after(wait + pause, () => this.playBot(bot));
   }
 
   private playBot(seat: number): void {

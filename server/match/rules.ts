@@ -26,6 +26,11 @@ export interface GameRules<S = unknown> {
   readonly turnMs: number;
   /** Time the app needs to show a round's last move before its result, ms. */
   readonly revealMs: number;
+  /**
+   * Time the app needs to show a move's new state before play goes on, ms;
+   * none when absent. The next turn's timer and a bot's pause wait for it.
+   */
+  animMs?(state: S): number;
   /** The round's first state. */
   setup(seats: number, random: Random): S;
   /** Seats that may act now, in seat order; empty once the round is over. */
