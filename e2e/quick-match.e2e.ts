@@ -66,13 +66,16 @@ describe.skipIf(skip)("quick match", () => {
     expect(errors).toEqual([]);
   });
 
-  it("gives a guest alone in the queue a bot, and leaving the match returns home", async () => {
+  it("gives a guest alone in the queue a bot; leaving the match shows the forfeit result, then back home", async () => {
     const page = await newGuest(harness, errors);
     await queueFor(page, "Four in a Row");
     await page.getByText("Match Found!").first().waitFor({ state: "attached", timeout: 20000 });
     await testId(page, "match-page").waitFor({ timeout: 20000 });
     expect(await testId(page, "match-game").textContent()).toBe("Four in a Row");
-    await button(page, "Leave Match").click();
+    await page.click("[aria-label='leave']");
+    await page.click("[aria-label='Leave']");
+    await page.waitForSelector("[data-card='result'][data-outcome='lose']");
+    await button(page, "Back to Home").click();
     await testId(page, "match-page").waitFor({ state: "detached" });
     await testId(page, "queue-page").waitFor({ state: "detached" });
     expect(await testId(page, "play-tab").isVisible()).toBe(true);
