@@ -3,7 +3,9 @@
 // of each cast's playback with its sounds. Headless; the view feeds it frames and
 // inputs and reads it back.
 import type { ActionMap } from "../../protocol/match";
+import type { Argb } from "../colors";
 import type { PlaySfx } from "../sounds";
+import type { FishSceneInput } from "./paint";
 import { castNumber, phasePeriod, readFishing, round3, tri, turnKey, type CastResult, type FishEntry, type FishingState } from "./state";
 
 /** Length of the playback of a cast with an end point, and of one that ran out of time, ms. */
@@ -220,6 +222,21 @@ export class FishingBoardState {
   private cancelSounds(): void {
     for (const cancel of this.timers) cancel();
     this.timers = [];
+  }
+
+  /** What the painter draws for the current clock. */
+  scene(look: { seatColors: readonly Argb[]; skins: readonly string[]; rect: FishSceneInput["rect"] }): FishSceneInput {
+    const cast = this._shownCast;
+    return {
+      clock: this._clock,
+      state: this.state,
+      ...look,
+      playback: cast && this.playbackRunning ? { cast, start: this._resultStart, oldFish: this._oldFish } : null,
+      sweeping: this.sweeping,
+      sweepX: this.sweepX,
+      swingAngle: this.swingAngle,
+      sent: this.sent,
+    };
   }
 
   dispose(): void {
