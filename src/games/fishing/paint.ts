@@ -51,6 +51,14 @@ export function smooth(v: number): number {
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
+const finitePoint = (x: number, y: number) => Number.isFinite(x) && Number.isFinite(y);
+
+/** How far out the line of a playback is at `e` ms, 0 at the float to 1 at the end point. */
+export function lineExtent(e: number, caught: boolean): number {
+  const back = caught ? smooth((e - 820) / 730) : smooth((e - 820) / 580);
+  return smooth(e / 700) * (1 - back);
+}
+
 /** The fish layer's items: the river as it is, or during a playback its fish moving from their old places. */
 export function fishToDraw(input: Pick<FishSceneInput, "clock" | "state" | "playback">): FishItem[] {
   const { state, playback } = input;
@@ -76,6 +84,7 @@ export function fishToDraw(input: Pick<FishSceneInput, "clock" | "state" | "play
 
 function drawFish(ctx: Ctx, g: Geo, t: number, item: FishItem): void {
   const bob = Math.sin(t / 760 + 1.3 * item.fish.id);
+  if (!finitePoint(item.x, item.y)) return;
   ctx.save();
   ctx.translate(px(g, item.x), py(g, item.y) + 0.004 * g.u * bob);
   drawCatch(ctx, item.fish.type, item.fish.facing, item.fish.r * g.u, t / 150 + item.fish.id, item.opacity);
@@ -109,6 +118,7 @@ function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: 
 }
 
 function bead(ctx: Ctx, x: number, y: number): void {
+  if (!finitePoint(x, y)) return;
   fillPath(ctx, circle(x, y + 1.5, 4.6), 0x26000000);
   fillPath(ctx, circle(x, y, 4.6), radial(ctx, x - 1.61, y - 1.84, 6.9, [0xffffffff, 0xffe6eef8, 0xff9fb2cc], [0, 0.5, 1]));
 }
@@ -174,6 +184,7 @@ function resultScene(ctx: Ctx, g: Geo, input: FishSceneInput, playback: FishPlay
   const t = input.clock;
   const e = t - playback.start;
   const X = px(g, cast.x);
+  if (!Number.isFinite(X)) return;
   const S = { x: X, y: g.surface };
   bobber(ctx, g, input, colorOfSeat(input.seatColors, cast.player), false, cast.player, X);
   if (!cast.end) {
@@ -181,10 +192,11 @@ function resultScene(ctx: Ctx, g: Geo, input: FishSceneInput, playback: FishPlay
     return;
   }
   const E = { x: px(g, cast.end.x), y: py(g, cast.end.y) };
+  if (!finitePoint(E.x, E.y)) return;
   const caught = cast.caught;
-  const out = smooth(e / 700);
   const back = caught ? smooth((e - 820) / 730) : smooth((e - 820) / 580);
-  const L = { x: S.x + (E.x - S.x) * out * (1 - back), y: S.y + (E.y - S.y) * out * (1 - back) };
+  const k = lineExtent(e, caught);
+  const L = { x: S.x + (E.x - S.x) * k, y: S.y + (E.y - S.y) * k };
   line(ctx, S.x, S.y, L.x, L.y, 0xe61e2a5a);
   if (back === 0 || !caught) bead(ctx, L.x, L.y);
   if (e > 670 && e < 1460) splash(ctx, E.x, E.y, (e - 670) / 790);
@@ -193,7 +205,7 @@ function resultScene(ctx: Ctx, g: Geo, input: FishSceneInput, playback: FishPlay
     const r = f ? f.r : 0.03;
     const facing = f ? f.facing : 1;
     const tilt = back < 1 ? 0.35 * (1 - back) * Math.atan2(E.y - S.y, E.x - S.x) : 0;
-    const F = { x: px(g, f ? f.x : 0), y: py(g, f ? f.y : 0) };
+    const F = f && finitePoint(f.x, f.y) ? { x: px(g, f.x), y: py(g, f.y) } : { x: px(g, 0), y: py(g, 0) };
     let P = { x: L.x + (F.x - E.x) * (1 - back), y: L.y + (F.y - E.y) * (1 - back) };
     let spin = 0;
     let fade = 1;
@@ -229,12 +241,13 @@ function action(ctx: Ctx, g: Geo, input: FishSceneInput): void {
   if (state.over) return;
   const colour = colorOfSeat(input.seatColors, state.turn);
   if (state.phase === "position") {
-    const x = input.sent ?? (input.sweeping ? input.sweepX : state.river.castMin);
-    bobber(ctx, g, input, colour, true, state.turn, px(g, x));
-  } else if (state.phase === "aim" && state.spot !== null) {
+    const x = px(g, input.sent ?? (input.sweeping ? input.sweepX : state.river.castMin));
+    if (Number.isFinite(x)) bobber(ctx, g, input, colour, true, state.turn, x);
+  } else if (state.phase === "aim" && state.spot !== null && Number.isFinite(state.spot)) {
     const X = px(g, state.spot);
     bobber(ctx, g, input, colour, false, state.turn, X);
-    const angle = input.sent ?? (input.sweeping ? input.swingAngle : Math.PI / 2);
+    const held = input.sent ?? (input.sweeping ? input.swingAngle : Math.PI / 2);
+    const angle = Number.isFinite(held) ? held : Math.PI / 2;
     const reach = lineReach * g.u;
     const ex = X + reach * Math.cos(angle);
     const ey = g.surface + reach * Math.sin(angle);
