@@ -19,9 +19,13 @@ import { confettiPieces, paintConfetti } from "../match/paint/confetti";
 import { paintRays, raysSide } from "../match/paint/rays";
 import { paintTimerFrame } from "../match/paint/timer-frame";
 import { gameKeys } from "../protocol/ids";
+import type { JsonMap } from "../protocol/records";
 import { seatColors } from "../games/colors";
 import { c4Layout, paintC4 } from "../games/connect4/paint";
 import { readC4, type C4BoardState } from "../games/connect4/state";
+import { drawCatch } from "../games/fishing/art";
+import { paintFishing, type FishSceneInput } from "../games/fishing/paint";
+import { catchKinds, readFishing } from "../games/fishing/state";
 import { paintTttBoard } from "../games/tictactoe/paint";
 import { readTtt, type TttBoardState } from "../games/tictactoe/state";
 
@@ -146,6 +150,59 @@ function BoardSections() {
   );
 }
 
+// Fishing: a river with every kind of catch, the sweep, the aim, and two frames of a
+// cast's playback (a fish on the line coming in, a miss reeling back).
+const river = { depth: 0.4, castMin: 0.08, castMax: 0.92, sweepMs: 2600, swingMs: 1800 };
+const riverFish = catchKinds.map((type, i) => ({ id: i + 1, type, x: 0.1 + 0.13 * i, y: 0.05 + 0.045 * (i % 3), r: type === "big" ? 0.044 : 0.032, facing: i % 2 === 0 ? 1 : -1 }));
+const fishState = (over: JsonMap) => readFishing({ turn: 0, phase: "position", casts: [0, 0], river, fish: riverFish, scores: [0, 0], castsEach: 5, history: [[], []], ...over });
+const golden = riverFish.find((f) => f.type === "golden")!;
+const fishScenes: readonly (readonly [string, Partial<FishSceneInput>])[] = [
+  ["sweep", { sweepX: 0.3 }],
+  ["aim", { state: fishState({ phase: "aim", spot: 0.7, turn: 1 }), swingAngle: 0.6 }],
+  [
+    "catch coming in",
+    {
+      clock: 1200,
+      state: fishState({ fish: riverFish.filter((f) => f !== golden) }),
+      playback: { start: 0, oldFish: riverFish.map((f) => readFishing({ fish: [f] }).fish[0]!), cast: { n: 1, player: 1, x: 0.82, end: { x: golden.x, y: golden.y - 0.02 }, caught: true, type: "golden", points: 8, fish: readFishing({ fish: [golden] }).fish[0]! } },
+    },
+  ],
+  ["miss reeling back", { clock: 1000, playback: { start: 0, oldFish: [], cast: { n: 1, player: 0, x: 0.45, end: { x: 0.45, y: 0.13 }, caught: false, type: "", points: 0, fish: null } } }],
+];
+
+function fishFigure(patch: Partial<FishSceneInput>) {
+  return (ctx: Ctx, size: PaintSize) =>
+    paintFishing(ctx, size, { clock: 600, state: fishState({}), seatColors, skins: ["fishing.default", "fishing.triangle"], rect: null, playback: null, sweeping: true, sweepX: 0.5, swingAngle: 0, sent: null, ...patch });
+}
+
+function FishingSections() {
+  return (
+    <Section title="Fishing" shot="fishing">
+      {fishScenes.map(([title, patch]) => (
+        <div key={title} title={title} style={{ padding: 4 }}>
+          <PaintedCanvas width={216} height={260} ratioCap={2} paintKey={title} paint={fishFigure(patch)} />
+        </div>
+      ))}
+      <div title="every catch" style={{ padding: 4 }}>
+        <PaintedCanvas
+          width={440}
+          height={60}
+          ratioCap={2}
+          paintKey="catches"
+          paint={(ctx) => {
+            catchKinds.forEach((type, i) => {
+              ctx.save();
+              ctx.translate(32 + 62 * i, 30);
+              drawCatch(ctx, type, 1, 16, 0.8, 1);
+              ctx.restore();
+            });
+          }}
+        />
+      </div>
+    </Section>
+  );
+}
+
 function Gallery() {
   const ids = allSkinIds();
   useEffect(() => {
@@ -186,6 +243,7 @@ function Gallery() {
       </Section>
       <MatchSections />
       <BoardSections />
+      <FishingSections />
     </main>
   );
 }
