@@ -1,4 +1,4 @@
-import { catchPoints, castLine, fishTypes, junkTypes, lineReach, round3, type CatchType } from "../../../src/games/fishing/sim";
+import { catchPoints, castLine, fishTypes, junkTypes, lineReach, round3, type CastOf, type CatchType, type FishOf, type River } from "../../../src/games/fishing/sim";
 import type { ActionMap } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
@@ -11,33 +11,9 @@ import { nextSeat, type GameRules, type Played } from "../rules";
 // cannot hold the round; the hooked entry leaves, the others drift a little
 // and the river is topped up to its size; the first caster is drawn.
 
-export interface FishEntry {
-  readonly id: number;
-  readonly type: CatchType;
-  readonly x: number;
-  readonly y: number;
-  readonly r: number;
-  readonly facing: 1 | -1;
-}
-
-export interface CastResult {
-  readonly n: number;
-  readonly player: number;
-  readonly x: number;
-  readonly end: { readonly x: number; readonly y: number } | null;
-  readonly caught: boolean;
-  readonly type: string;
-  readonly points: number;
-  readonly fish?: FishEntry;
-}
-
-export interface River {
-  readonly depth: number;
-  readonly castMin: number;
-  readonly castMax: number;
-  readonly sweepMs: number;
-  readonly swingMs: number;
-}
+export type FishEntry = FishOf<CatchType>;
+/** A cast; a miss or a time-out has no hooked entry. */
+export type CastResult = CastOf<FishEntry | null>;
 
 export interface FishState {
   readonly seats: number;
@@ -149,7 +125,7 @@ function aim(state: FishState, seat: number, spot: number, angle: number, random
   const { fish, nextId } = restock(left, state.nextId, random);
   const result = hit
     ? { x: spot, end, caught: true, type: hit.type, points: catchPoints[hit.type], fish: hit }
-    : { x: spot, end, caught: false, type: "", points: 0 };
+    : { x: spot, end, caught: false, type: "", points: 0, fish: null };
   return afterCast(state, seat, result, fish, nextId, "");
 }
 
@@ -207,7 +183,7 @@ export const fishing: GameRules<FishState> = {
   timeout(state, seat) {
     if (state.over || seat !== state.turn) return state;
     const x = state.spot ?? state.river.castMin;
-    return afterCast(state, seat, { x, end: null, caught: false, type: "", points: 0 }, state.fish, state.nextId, "Time expired: no cast");
+    return afterCast(state, seat, { x, end: null, caught: false, type: "", points: 0, fish: null }, state.fish, state.nextId, "Time expired: no cast");
   },
 
   forfeit(state, seat) {

@@ -12,6 +12,43 @@ export type CatchType = (typeof junkTypes)[number] | (typeof fishTypes)[number];
 /** Points of a catch: junk nothing; fish by size, each inside its colour band on the score sheet. */
 export const catchPoints: Readonly<Record<CatchType, number>> = { can: 0, bottle: 0, boot: 0, small: 2, medium: 4, big: 6, golden: 8 };
 
+/** One entry of the river: fish or junk. */
+export interface FishOf<T extends string> {
+  readonly id: number;
+  readonly type: T;
+  /** Centre and radius, river units. */
+  readonly x: number;
+  readonly y: number;
+  readonly r: number;
+  /** 1: head to the right; -1: to the left. */
+  readonly facing: 1 | -1;
+}
+
+export interface River {
+  /** Height of the river, river units (it is 1 wide). */
+  readonly depth: number;
+  /** The two ends of the float's sweep. */
+  readonly castMin: number;
+  readonly castMax: number;
+  /** Periods of one full sweep and one full swing there and back, ms; not above 0 means none. */
+  readonly sweepMs: number;
+  readonly swingMs: number;
+}
+
+/** A cast as the server records it; `F` is how its hooked entry is held. */
+export interface CastOf<F> {
+  readonly n: number;
+  readonly player: number;
+  /** The float's position, river units. */
+  readonly x: number;
+  /** Where the line ended; null when the turn ran out without a cast. */
+  readonly end: { readonly x: number; readonly y: number } | null;
+  readonly caught: boolean;
+  readonly type: string;
+  readonly points: number;
+  readonly fish: F;
+}
+
 export interface Circle {
   readonly x: number;
   readonly y: number;

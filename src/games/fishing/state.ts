@@ -1,7 +1,7 @@
 // Reads the server's fishing state into typed records the board, painter and score
 // sheet trust: numbers that drive loops are clamped, bad geometry made finite.
 import { asMap, type JsonMap, type JsonValue } from "../../protocol/records";
-import { round3 } from "./sim";
+import { round3, type CastOf, type FishOf, type River } from "./sim";
 
 export { round3 };
 
@@ -14,38 +14,10 @@ export const maxSeats = 8;
 
 export const catchKinds = ["can", "bottle", "boot", "small", "medium", "big", "golden"] as const;
 
-export interface FishEntry {
-  readonly id: number;
-  /** The "type" as sent; the painter draws an unknown one as "small". */
-  readonly type: string;
-  /** Centre and radius, river units. */
-  readonly x: number;
-  readonly y: number;
-  readonly r: number;
-  readonly facing: 1 | -1;
-}
-
-export interface CastResult {
-  readonly n: number;
-  readonly player: number;
-  readonly x: number;
-  /** Where the line ended; null when the turn ran out without a cast. */
-  readonly end: { readonly x: number; readonly y: number } | null;
-  readonly caught: boolean;
-  readonly type: string;
-  readonly points: number;
-  readonly fish: FishEntry | null;
-}
-
-export interface River {
-  /** Height of the river, river units (it is 1 wide). */
-  readonly depth: number;
-  readonly castMin: number;
-  readonly castMax: number;
-  /** Periods of one full sweep and one full swing there and back, ms; not above 0 means none. */
-  readonly sweepMs: number;
-  readonly swingMs: number;
-}
+/** An entry as read; the painter draws an unknown "type" as "small". */
+export type FishEntry = FishOf<string>;
+export type CastResult = CastOf<FishEntry | null>;
+export type { River };
 
 export interface FishingState {
   readonly turn: number;
