@@ -28,6 +28,7 @@ import { paintFishing, type FishSceneInput } from "../games/fishing/paint";
 import { catchKinds, readFishing } from "../games/fishing/state";
 import { paintTttBoard } from "../games/tictactoe/paint";
 import { readTtt, type TttBoardState } from "../games/tictactoe/state";
+import { ReversiBoards } from "./reversi-gallery";
 
 const blue = 0xff3d9bff;
 const red = 0xffff5a6e;
@@ -243,6 +244,12 @@ function Gallery() {
       </Section>
       <MatchSections />
       <BoardSections />
+      <Section title="Reversi disc designs on 8, 6 and 4 cells" shot="reversi-designs">
+        <ReversiBoards shot="designs" />
+      </Section>
+      <Section title="Reversi pass and winners" shot="reversi-states">
+        <ReversiBoards shot="states" />
+      </Section>
       <FishingSections />
     </main>
   );
