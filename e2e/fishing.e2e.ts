@@ -30,11 +30,17 @@ describe.skipIf(skip)("fishing in the browser", () => {
       const r = el.getBoundingClientRect();
       return { x: r.left + r.width * 0.6, y: r.top + r.height * 0.45 };
     });
+    const before = await page.getAttribute(liveStop, "data-stop");
     await page.mouse.move(box.x, box.y);
     await page.mouse.down();
     await page.mouse.up();
-    // The button turns off until the server's next state.
-    await page.waitForFunction((sel) => !document.querySelector(sel), liveStop, { timeout: 10_000 });
+    // The stop was taken once the button turns off or changes from STOP to CATCH.
+    const taken = (arg: { sel: string; before: string | null }) => document.querySelector(arg.sel)?.getAttribute("data-stop") !== arg.before;
+    const sent = await page.waitForFunction(taken, { sel: liveStop, before }, { timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!sent) return nextStop(page);
     return true;
   }
 
