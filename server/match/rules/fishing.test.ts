@@ -82,6 +82,19 @@ describe("fishing rules", () => {
     expect(new Set(after.fish.map((f) => f.id)).size).toBe(after.fish.length);
   });
 
+  it("moves every entry left in the river a little after a cast, fish facing the way they swam", () => {
+    const river = [entry(1, "small", 0.3, 0.1), entry(2, "boot", 0.6, 0.15), entry(3, "big", 0.8, 0.05)];
+    const after = castAndAim(round(river), 0, 0.1, 0);
+    for (const before of river) {
+      const now = after.fish.find((f) => f.id === before.id)!;
+      const limit = before.type === "boot" ? 0.02 : 0.06;
+      expect(Math.abs(now.x - before.x)).toBeLessThanOrEqual(limit);
+      expect(now.y).toBe(before.y);
+      if (before.type !== "boot" && now.x !== before.x) expect(now.facing).toBe(now.x > before.x ? 1 : -1);
+    }
+    expect(after.fish.some((f, i) => f.x !== river[i]?.x)).toBe(true);
+  });
+
   it("scores junk nothing and fish by size, and books the cast to its seat", () => {
     const worth = { can: 0, bottle: 0, boot: 0, small: 2, medium: 4, big: 6, golden: 8 } as const;
     for (const [type, points] of Object.entries(worth)) {

@@ -9,7 +9,7 @@ import { nextSeat, type GameRules, type Played } from "../rules";
 // casts each; small 2, medium 4, big 6, golden 8 points, junk 0; a turn that
 // runs out is a cast of nothing worth 0 and still counts, so a sleeping player
 // cannot hold the round; the hooked entry leaves, the others drift a little
-// and the river is topped up to its size; the first caster is drawn.
+// and the river is topped up to seven; the first caster is drawn.
 
 export type FishEntry = FishOf<CatchType>;
 /** A cast; a miss or a time-out has no hooked entry. */
@@ -67,13 +67,13 @@ function spawn(random: Random, id: number, fish: readonly FishEntry[]): FishEntr
   };
 }
 
-/** The river after a cast: every entry drifts up to 0.06 sideways (fish face the way they swim), then new ones fill it up. */
+/** The river after a cast: fish swim up to 0.06 sideways and face the way they swam, junk drifts up to 0.02; then new entries fill it up. */
 function restock(fish: readonly FishEntry[], nextId: number, random: Random): { fish: FishEntry[]; nextId: number } {
   const moved = fish.map((f): FishEntry => {
-    if (junkTypes.includes(f.type as never)) return f;
-    const dx = (random.next() * 2 - 1) * 0.06;
+    const junk = junkTypes.includes(f.type as never);
+    const dx = (random.next() * 2 - 1) * (junk ? 0.02 : 0.06);
     const x = round3(Math.min(river.castMax, Math.max(river.castMin, f.x + dx)));
-    return { ...f, x, facing: x === f.x ? f.facing : x > f.x ? 1 : -1 };
+    return { ...f, x, facing: junk || x === f.x ? f.facing : x > f.x ? 1 : -1 };
   });
   let id = nextId;
   while (moved.length < riverSize) moved.push(spawn(random, id++, moved));
