@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
-import { FishingBoardState, fishingInputs, wallClock } from "./board";
+import { FishingBoardState, wallClock, type FishingInputs } from "./board";
 import { readFishing, round3, tri, turnKey } from "./state";
 
 const river = { depth: 0.4, castMin: 0.1, castMax: 0.9, sweepMs: 4000, swingMs: 2000 };
+
+function fishingInputs(state: JsonMap, rest: Omit<FishingInputs, "state">): FishingInputs {
+  return { state: readFishing(state), ...rest };
+}
 
 function raw(patch: JsonMap = {}): JsonMap {
   return { turn: 0, phase: "position", casts: [0, 0], river, fish: [{ id: 1, type: "small", x: 0.5, y: 0.1, r: 0.03, facing: 1 }], scores: [0, 0], castsEach: 5, history: [[], []], ...patch };

@@ -6,7 +6,7 @@ import type { ActionMap } from "../../protocol/match";
 import type { Argb } from "../colors";
 import type { PlaySfx } from "../sounds";
 import type { FishSceneInput } from "./paint";
-import { castNumber, phasePeriod, readFishing, round3, tri, turnKey, type CastResult, type FishEntry, type FishingState } from "./state";
+import { castNumber, phasePeriod, round3, tri, turnKey, type CastResult, type FishEntry, type FishingState } from "./state";
 
 /** Length of the playback of a cast with an end point, and of one that ran out of time, ms. */
 export const playbackMs = 3000;
@@ -245,7 +245,3 @@ export class FishingBoardState {
   }
 }
 
-/** The board state for raw page inputs. */
-export function fishingInputs(state: Parameters<typeof readFishing>[0], rest: Omit<FishingInputs, "state">): FishingInputs {
-  return { state: readFishing(state), ...rest };
-}
