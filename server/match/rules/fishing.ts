@@ -1,4 +1,4 @@
-import { catchPoints, castLine, fishTypes, junkTypes, lineReach, round3, type CastOf, type CatchType, type FishOf, type River } from "../../../src/games/fishing/sim";
+import { catchPoints, castLine, fishTypes, junkTypes, lineReach, round3, type CastOf, type CatchType, type FishingRecord, type FishOf, type River } from "../../../src/games/fishing/sim";
 import type { ActionMap } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
@@ -15,23 +15,10 @@ export type FishEntry = FishOf<CatchType>;
 /** A cast; a miss or a time-out has no hooked entry. */
 export type CastResult = CastOf<FishEntry | null>;
 
-export interface FishState {
+export interface FishState extends FishingRecord<FishEntry, "position" | "aim"> {
   readonly seats: number;
-  readonly turn: number;
-  readonly phase: "position" | "aim";
   readonly casts: readonly number[];
-  readonly over: boolean;
-  readonly river: River;
-  readonly spot: number | null;
-  readonly fish: readonly FishEntry[];
   readonly nextId: number;
-  readonly lastCast: CastResult | null;
-  readonly scores: readonly number[];
-  readonly castsEach: number;
-  readonly history: readonly (readonly number[])[];
-  /** Seats that left the match. */
-  readonly disabled: readonly number[];
-  readonly message: string;
 }
 
 export const river: River = { depth: 0.4, castMin: 0.08, castMax: 0.92, sweepMs: 2600, swingMs: 1800 };

@@ -49,6 +49,27 @@ export interface CastOf<F> {
   readonly fish: F;
 }
 
+/** The fishing state as it travels: `F` its entries, `P` the phases it holds. */
+export interface FishingRecord<F, P extends string> {
+  /** Seat that casts now. */
+  readonly turn: number;
+  readonly phase: P;
+  readonly over: boolean;
+  readonly river: River;
+  /** The float's chosen position during the aim, river units. */
+  readonly spot: number | null;
+  readonly fish: readonly F[];
+  readonly lastCast: CastOf<F | null> | null;
+  /** Points so far by seat. */
+  readonly scores: readonly number[];
+  readonly castsEach: number;
+  /** Points of each finished cast, by seat. */
+  readonly history: readonly (readonly number[])[];
+  /** Seats no longer in play. */
+  readonly disabled: readonly number[];
+  readonly message: string;
+}
+
 export interface Circle {
   readonly x: number;
   readonly y: number;

@@ -1,7 +1,7 @@
 // Reads the server's fishing state into typed records the board, painter and score
 // sheet trust: numbers that drive loops are clamped, bad geometry made finite.
 import { asMap, type JsonMap, type JsonValue } from "../../protocol/records";
-import { round3, type CastOf, type FishOf, type River } from "./sim";
+import { round3, type CastOf, type FishingRecord, type FishOf, type River } from "./sim";
 
 export { round3 };
 
@@ -19,21 +19,9 @@ export type FishEntry = FishOf<string>;
 export type CastResult = CastOf<FishEntry | null>;
 export type { River };
 
-export interface FishingState {
-  readonly turn: number;
-  readonly phase: string;
+export interface FishingState extends FishingRecord<FishEntry, string> {
   /** Sum of the "casts" counts, each truncated. */
   readonly castSum: number;
-  readonly over: boolean;
-  readonly river: River;
-  readonly spot: number | null;
-  readonly fish: readonly FishEntry[];
-  readonly lastCast: CastResult | null;
-  readonly scores: readonly number[];
-  readonly castsEach: number;
-  readonly history: readonly (readonly number[])[];
-  readonly disabled: readonly number[];
-  readonly message: string;
 }
 
 function finite(v: JsonValue | undefined, fallback: number): number {
