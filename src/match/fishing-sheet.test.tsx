@@ -93,6 +93,10 @@ describe("score sheet", () => {
     expect(rows.map((r) => r.querySelector("[data-total]")!.textContent)).toEqual(["6", "2"]);
     expect(rows[0]!.textContent).toContain("–");
     expect(rows.map((r) => r.style.opacity)).toEqual(["0.4", "1"]);
+    // Once the round is over no row is active and no cell waits.
+    const over = render(<FishingSheetView state={{ ...state, over: true, disabled: [] }} seatColors={[0xff3d9bff, 0xffff5a6e]} roster={[]} mySeat={0} />);
+    expect(over.container.querySelectorAll("[data-cell='next']").length).toBe(0);
+    expect([...over.container.querySelectorAll<HTMLElement>("[data-seat]")].map((r) => r.style.opacity)).toEqual(["0.75", "0.75"]);
   });
 
   it("catches up on screen once the playback is done", () => {

@@ -42,6 +42,7 @@ function mount(over: Partial<FishingBoardProps> = {}) {
       for (let left = ms; left > 0; left -= 20) frames.pump(20);
     }),
     root,
+    frames,
     button: () => view.container.querySelector("[data-stop]"),
     update: (p: Partial<FishingBoardProps>) => view.rerender(<FishingBoard {...props(p)} />),
   };
@@ -76,6 +77,24 @@ describe("fishing board view", () => {
     });
     expect(b.button()).toBe(null);
     expect(b.sent).toEqual([]);
+  });
+
+  it("runs no frames while an overlay covers the board, and goes on from where it stood", () => {
+    const b = mount({ covered: true });
+    expect(b.frames.pending).toBe(0);
+    b.update({ covered: false });
+    expect(b.frames.pending).toBe(1);
+    b.pump(1020);
+    b.update({ covered: true });
+    expect(b.frames.pending).toBe(0);
+    b.update({ covered: false });
+    b.pump(20);
+    act(() => {
+      fireEvent.pointerDown(b.root());
+      fireEvent.pointerUp(b.root());
+    });
+    // About a quarter of the 4000 ms sweep has run: the float stands near the middle.
+    expect(b.sent[0]!["x"]).toBeCloseTo(0.5, 1);
   });
 
   it("empties the strip while a cast plays back", () => {
