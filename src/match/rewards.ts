@@ -1,6 +1,7 @@
 // The rewards of a finished match: the trophies and experience it brings, the values the
 // rewards panel shows, and the panel's timeline of fill and sounds.
 import { Audio } from "../audio";
+import { matchReward, type MatchReward } from "../protocol/match";
 import { levelFromXp, type Level } from "../ui/identity";
 
 /** The local player's experience and trophies from before the match. */
@@ -9,17 +10,10 @@ export interface PreMatchStats {
   readonly trophies: number;
 }
 
-export interface Reward {
-  readonly trophies: number;
-  readonly xp: number;
-}
+export type Reward = MatchReward;
 
-/** Won best of three +45 / +30, won otherwise +15 / +10; lost best of three −15 / 0, lost otherwise −5 / 0. */
-export function reward(won: boolean, mode: string): Reward {
-  const bo3 = mode === "bo3";
-  if (won) return bo3 ? { trophies: 45, xp: 30 } : { trophies: 15, xp: 10 };
-  return { trophies: bo3 ? -15 : -5, xp: 0 };
-}
+/** The reward rule, shared with the server that stores it. */
+export const reward = matchReward;
 
 /** The shown trophy change: a loss takes at most the trophies the player has. */
 export function trophyChange(r: Reward, stats: PreMatchStats | null): number {

@@ -96,6 +96,21 @@ export interface MatchEvents {
   "queue:matched": { players: QueuedPlayerWire[] };
 }
 
+// ---- Rewards ----
+
+/** What a finished match (not a room match) brings a seat; the server stores it and the result card shows it. */
+export interface MatchReward {
+  readonly trophies: number;
+  readonly xp: number;
+}
+
+/** Won best of three +45 / +30, won otherwise +15 / +10; lost best of three −15 / 0, lost otherwise −5 / 0. */
+export function matchReward(won: boolean, mode: string): MatchReward {
+  const bo3 = mode === "bo3";
+  if (won) return bo3 ? { trophies: 45, xp: 30 } : { trophies: 15, xp: 10 };
+  return { trophies: bo3 ? -15 : -5, xp: 0 };
+}
+
 // ---- Readers ----
 
 export type MatchStart = {

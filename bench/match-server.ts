@@ -1,0 +1,30 @@
+import { matchFeatures } from "../server/features/match";
+import { startServer } from "../server/local-server";
+
+// The engine process of the match benchmark: a local server with only the
+// match engine, quick phases and no bots, driven over IPC by the benchmark.
+
+type Ask = { kind: "tokens"; ids: string[] } | { kind: "rss" } | { kind: "stop" };
+
+const engine = matchFeatures({
+  timings: { introMs: 0, roundIntroMs: 0, roundOverMs: 0 },
+  botAfterMs: 3_600_000,
+});
+const server = await startServer({ port: 0, features: engine.features });
+server.context.world.seedNewcomers = false;
+
+process.on("message", (ask: Ask) => {
+  void (async () => {
+    if (ask.kind === "tokens") {
+      const tokens = await Promise.all(ask.ids.map((id) => server.context.tokens.issue(id, 3600)));
+      process.send!({ kind: "tokens", tokens });
+    } else if (ask.kind === "rss") {
+      process.send!({ kind: "rss", rss: process.memoryUsage().rss });
+    } else {
+      engine.service(server.context).hub.close();
+      await server.close();
+      process.exit(0);
+    }
+  })();
+});
+process.send!({ kind: "ready", url: server.url });

@@ -1,0 +1,229 @@
+import { randomUUID } from "node:crypto";
+import type { GameKey } from "../../src/protocol/ids";
+import type { MatchSnapshotWire, MatchStartWire, QueuedPlayerWire } from "../../src/protocol/match";
+import { isMap, str, num, type JsonMap } from "../../src/protocol/records";
+import { RequestError, type ServerContext } from "../feature";
+import { botProfile } from "./bots";
+import type { Clock } from "./clock";
+import { Match, type MatchTimings, type Seat } from "./match";
+import { Random } from "./random";
+import type { RulesRegistry } from "./rules";
+import type { MatchStore } from "./store";
+
+// Every match of one server: who plays where, the per-viewer snapshots each
+// change sends, results into storage, and the bot players.
+
+export interface HubOptions {
+  readonly store: MatchStore;
+  readonly rules: RulesRegistry;
+  readonly clock: Clock;
+  readonly timings: MatchTimings;
+  readonly emit: ServerContext["emitTo"];
+  log(line: string): void;
+  /** The random source of a new match; seeded from node:crypto unless a test pins it. */
+  readonly newRandom?: () => Random;
+  /** How long an ended match still answers "match:sync", ms. */
+  readonly keepMs?: number;
+}
+
+export interface Entrant {
+  readonly playerId: string;
+  readonly bot: boolean;
+}
+
+const chatLength = 80;
+
+export class MatchHub {
+  private readonly matches = new Map<string, Match>();
+  /** Player → the unfinished match they sit in. */
+  private readonly seated = new Map<string, string>();
+  /** Player → open links. */
+  private readonly links = new Map<string, number>();
+  private readonly random: Random;
+
+  constructor(private readonly options: HubOptions) {
+    this.random = this.newRandom();
+  }
+
+  get rules(): RulesRegistry {
+    return this.options.rules;
+  }
+
+  linkOpened(playerId: string): void {
+    this.links.set(playerId, (this.links.get(playerId) ?? 0) + 1);
+  }
+
+  linkClosed(playerId: string): void {
+    const left = (this.links.get(playerId) ?? 1) - 1;
+    if (left > 0) this.links.set(playerId, left);
+    else this.links.delete(playerId);
+  }
+
+  /** Whether the player has a live link. */
+  isPresent(playerId: string): boolean {
+    return this.links.has(playerId);
+  }
+
+  isSeated(playerId: string): boolean {
+    return this.seated.has(playerId);
+  }
+
+  /** Rounds of a mode: three games for "bo3", else the one game. */
+  roundsFor(mode: string, seats: number): GameKey[] | null {
+    const games = this.options.rules.games(seats);
+    if (mode !== "bo3") return games.includes(mode as GameKey) ? [mode as GameKey] : null;
+    if (games.length === 0) return null;
+    const rounds: GameKey[] = [];
+    while (rounds.length < 3) {
+      // No game twice in a row while there is another to pick.
+      const choices = games.length > 1 ? games.filter((g) => g !== rounds.at(-1)) : games;
+      rounds.push(this.random.pick(choices));
+    }
+    return rounds;
+  }
+
+  /** A bot that sits in no match, made when none is free; reserved at once. */
+  async reserveBot(nearTrophies: number): Promise<string> {
+    const known = await this.options.store.botIds();
+    const free = known.find((id) => !this.seated.has(id));
+    const id = free ?? `bot-${randomUUID().slice(0, 8)}`;
+    this.seated.set(id, "");
+    try {
+      if (!free) await this.options.store.createBot(id, botProfile(this.random, nearTrophies));
+    } catch (error) {
+      this.releaseBot(id);
+      throw error;
+    }
+    return id;
+  }
+
+  /** Frees a bot reserved for a match that was not made. */
+  releaseBot(id: string): void {
+    if (this.seated.get(id) === "") this.seated.delete(id);
+  }
+
+  /** Seats the players in a new match, announces it with "match:start" and starts its intro. */
+  async startMatch(mode: string, entrants: readonly Entrant[], roomCode: string | null = null): Promise<Match> {
+    const rounds = this.roundsFor(mode, entrants.length);
+    if (!rounds) throw new RequestError("Unknown mode");
+    const id = randomUUID();
+    for (const e of entrants) this.seated.set(e.playerId, id);
+    try {
+      const seats: Seat[] = [];
+      for (const e of entrants) seats.push({ playerId: e.playerId, bot: e.bot, player: await this.options.store.rosterEntry(e.playerId) });
+      const match = new Match({
+        id,
+        mode,
+        rounds,
+        seats,
+        roomCode,
+        rules: this.options.rules,
+        clock: this.options.clock,
+        random: this.newRandom(),
+        timings: this.options.timings,
+        present: (playerId) => this.isPresent(playerId),
+        onChange: (m) => this.publish(m),
+        onFinish: (m) => void this.record(m),
+        log: (line) => this.options.log(line),
+      });
+      this.matches.set(id, match);
+      seats.forEach((seat, index) => {
+        if (seat.bot) return;
+        const start: MatchStartWire = { matchId: id, seat: index, mode, snap: match.snapshot(index), intro: match.intro() };
+        if (roomCode !== null) start.roomCode = roomCode;
+        this.options.emit(seat.playerId, "match:start", start);
+      });
+      match.start();
+      return match;
+    } catch (error) {
+      for (const e of entrants) if (this.seated.get(e.playerId) === id) this.seated.delete(e.playerId);
+      throw error;
+    }
+  }
+
+  /** The "queue:matched" member for a seated player. */
+  static queueCard(player: JsonMap): QueuedPlayerWire {
+    return {
+      id: str(player, "id"),
+      name: str(player, "name"),
+      avatar: str(player, "avatar"),
+      frame: str(player, "frame", "frame.default"),
+      xp: num(player, "xp"),
+      trophies: num(player, "trophies"),
+    };
+  }
+
+  // ---- Requests ----
+
+  /** The viewer's snapshot; "Match not found" for a match they do not sit in. */
+  sync(playerId: string, matchId: unknown): MatchSnapshotWire {
+    const { match, seat } = this.seatIn(playerId, matchId);
+    return match.snapshot(seat);
+  }
+
+  act(playerId: string, matchId: unknown, action: unknown): void {
+    const { match, seat } = this.seatIn(playerId, matchId);
+    if (!isMap(action) || typeof action["type"] !== "string") throw new RequestError("Bad action");
+    const refused = match.act(seat, { ...action, type: action["type"] });
+    if (refused) throw new RequestError(refused);
+  }
+
+  chat(playerId: string, matchId: unknown, item: unknown): void {
+    const { match, seat } = this.seatIn(playerId, matchId);
+    const text = typeof item === "string" ? item.trim() : "";
+    if (text === "" || text.length > chatLength) throw new RequestError("Bad chat item");
+    for (const s of match.seats) if (!s.bot) this.options.emit(s.playerId, "match:chat", { matchId: match.id, seat, item: text });
+  }
+
+  leave(playerId: string, matchId: unknown): void {
+    const { match, seat } = this.seatIn(playerId, matchId);
+    match.leave(seat);
+  }
+
+  /** Forfeits the seat of a player in their unfinished match, if any. */
+  forfeitAll(playerId: string): void {
+    const match = this.matches.get(this.seated.get(playerId) ?? "");
+    if (match) match.leave(match.seatOf(playerId));
+  }
+
+  /** Stops every match and timer (server shutdown). */
+  close(): void {
+    for (const match of this.matches.values()) match.dispose();
+    this.matches.clear();
+  }
+
+  // ---- Inside ----
+
+  private seatIn(playerId: string, matchId: unknown): { match: Match; seat: number } {
+    const match = typeof matchId === "string" ? this.matches.get(matchId) : undefined;
+    const seat = match ? match.seatOf(playerId) : -1;
+    if (!match || seat < 0) throw new RequestError("Match not found");
+    return { match, seat };
+  }
+
+  private publish(match: Match): void {
+    match.seats.forEach((seat, index) => {
+      if (!seat.bot) this.options.emit(seat.playerId, "match:snap", match.snapshot(index));
+    });
+    if (!match.ended) return;
+    for (const seat of match.seats) if (this.seated.get(seat.playerId) === match.id) this.seated.delete(seat.playerId);
+    this.options.clock.after(this.options.keepMs ?? 10 * 60_000, () => {
+      match.dispose();
+      this.matches.delete(match.id);
+    });
+  }
+
+  private async record(match: Match): Promise<void> {
+    const winners = match.winnerSeats;
+    const lines = match.seats.map((seat, index) => ({ playerId: seat.playerId, won: winners.includes(index) }));
+    try {
+      await this.options.store.recordResult(match.mode, match.roomCode !== null, lines);
+    } catch (error) {
+      this.options.log(`[match] ${match.id} result not stored: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private newRandom(): Random {
+    return this.options.newRandom?.() ?? new Random();
+  }
+}

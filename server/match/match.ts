@@ -1,0 +1,395 @@
+import type { GameKey } from "../../src/protocol/ids";
+import type { ActionMap, HistoryEntryWire, MatchIntroWire, MatchSnapshotWire, MatchStatus } from "../../src/protocol/match";
+import { str, type JsonMap } from "../../src/protocol/records";
+import type { Clock, Timer } from "./clock";
+import type { Random } from "./random";
+import type { GameRules, RoundOutcome, RulesRegistry } from "./rules";
+
+// One match on the server: seats, rounds, turn timers and the status line
+// waiting → intro → playing → roundOver → (next round) → finished, or aborted.
+// Every change raises `rev` by one and is published once; a snapshot carries
+// the move that made it.
+
+export type { MatchStatus };
+
+export interface MatchTimings {
+  /** The pre-match intro that "match:start" announces, ms. */
+  readonly introMs: number;
+  /** The round intro card ("intro"), ms. */
+  readonly roundIntroMs: number;
+  /** How long the round-over card stays once revealed, ms. */
+  readonly roundOverMs: number;
+  /** A bot's thinking pause, shortest and longest, ms. */
+  readonly botPauseMs: readonly [number, number];
+}
+
+export const defaultTimings: MatchTimings = {
+  introMs: 5000,
+  roundIntroMs: 3000,
+  roundOverMs: 3500,
+  botPauseMs: [700, 1900],
+};
+
+export interface Seat {
+  readonly playerId: string;
+  readonly bot: boolean;
+  /** The roster entry: the player map as every seat sees it. */
+  readonly player: JsonMap;
+}
+
+export interface Move {
+  /** The rev of the snapshot the move was made on. */
+  readonly from: number;
+  readonly seat: number;
+  readonly action: ActionMap;
+}
+
+interface HistoryEntry {
+  readonly game: GameKey;
+  readonly winners: readonly number[];
+  readonly draw: boolean;
+  readonly reason: string;
+}
+
+export interface MatchSetup {
+  readonly id: string;
+  /** "bo3" or the game key of a single round. */
+  readonly mode: string;
+  readonly rounds: readonly GameKey[];
+  readonly seats: readonly Seat[];
+  /** Set for a match started from a custom room. */
+  readonly roomCode: string | null;
+  readonly rules: RulesRegistry;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly timings: MatchTimings;
+  /** Whether a player has a live link; a dropped player keeps the seat until a turn runs out. */
+  present(playerId: string): boolean;
+  /** Called once after every change. */
+  onChange(match: Match): void;
+  /** Called once when the match finishes with a result (not when aborted). */
+  onFinish(match: Match): void;
+  log(line: string): void;
+}
+
+export class Match {
+  readonly id: string;
+  readonly mode: string;
+  readonly rounds: readonly GameKey[];
+  readonly seats: readonly Seat[];
+  readonly roomCode: string | null;
+  /** Epoch ms when the pre-match intro ends. */
+  readonly startsAt: number;
+  private _status: MatchStatus = "waiting";
+  private _rev = 1;
+  private _reason: string | null = null;
+  private _round = 0;
+  private state: unknown = null;
+  private move: Move | null = null;
+  private readonly forfeited: number[] = [];
+  private winners: number[] = [];
+  private roundWinners: number[] = [];
+  private readonly points: number[];
+  private readonly history: HistoryEntry[] = [];
+  private deadline: number | null = null;
+  private revealAt: number | null = null;
+  private phaseTimer: Timer | null = null;
+  private turnTimer: Timer | null = null;
+  private botTimer: Timer | null = null;
+
+  constructor(private readonly setup: MatchSetup) {
+    this.id = setup.id;
+    this.mode = setup.mode;
+    this.rounds = setup.rounds;
+    this.seats = setup.seats;
+    this.roomCode = setup.roomCode;
+    this.points = setup.seats.map(() => 0);
+    this.startsAt = setup.clock.now() + setup.timings.introMs;
+    if (setup.rounds.length === 0 || setup.rounds.some((key) => !setup.rules.get(key))) {
+      throw new Error("a match needs rounds of games with rules");
+    }
+  }
+
+  get status(): MatchStatus {
+    return this._status;
+  }
+
+  get rev(): number {
+    return this._rev;
+  }
+
+  get round(): number {
+    return this._round;
+  }
+
+  get ended(): boolean {
+    return this._status === "finished" || this._status === "aborted";
+  }
+
+  /** Seats that won the match, once finished. */
+  get winnerSeats(): readonly number[] {
+    return this.winners;
+  }
+
+  seatOf(playerId: string): number {
+    return this.seats.findIndex((s) => s.playerId === playerId);
+  }
+
+  /** Starts the clock of the pre-match intro; the first round follows it. */
+  start(): void {
+    this.phaseTimer = this.setup.clock.after(this.startsAt - this.setup.clock.now(), () => this.beginRound(0));
+  }
+
+  /** The "intro" member of "match:start". */
+  intro(): MatchIntroWire {
+    return {
+      startsAt: this.startsAt,
+      now: this.setup.clock.now(),
+      length: this.setup.timings.introMs,
+      players: this.seats.map((s) => ({ ...s.player })),
+      rounds: [...this.rounds],
+    };
+  }
+
+  /** Plays `action` for `seat`; an error text when refused, and then nothing changed. */
+  act(seat: number, action: ActionMap): string | null {
+    if (this._status !== "playing") return "The round is not in play";
+    if (this.forfeited.includes(seat)) return "You left this match";
+    const rules = this.rules();
+    if (!rules.toAct(this.state).includes(seat)) return "It is not your turn";
+    const from = this._rev;
+    const played = this.guard(() => rules.play(this.state, seat, action, this.setup.random));
+    if (!played) return "The match was stopped";
+    if ("error" in played) return played.error;
+    this.state = played.state;
+    // Seats are shown the action as the rules read it, never the sender's extra members.
+    this.afterMove({ from, seat, action: played.action });
+    return null;
+  }
+
+  /** `seat` leaves: it forfeits, and a match with one seat left finishes at once. */
+  leave(seat: number): void {
+    if (this.ended || seat < 0 || seat >= this.seats.length || this.forfeited.includes(seat)) return;
+    this.forfeited.push(seat);
+    this.forfeitSeat(seat);
+  }
+
+  /** Stops the match without a result. */
+  abort(reason: string): void {
+    if (this.ended) return;
+    this.stopTimers();
+    this._status = "aborted";
+    this._reason = reason;
+    this.commit(null);
+  }
+
+  /** Cancels every timer; the match changes no more. */
+  dispose(): void {
+    this.stopTimers();
+  }
+
+  /** The match as `viewer` sees it. */
+  snapshot(viewer: number): MatchSnapshotWire {
+    const now = this.setup.clock.now();
+    const rules = this.rules();
+    const snap: MatchSnapshotWire = {
+      matchId: this.id,
+      rev: this._rev,
+      status: this._status,
+      game: this.rounds[this._round]!,
+      mode: this.mode,
+      round: this._round,
+      rounds: [...this.rounds],
+      roster: this.seats.map((s) => ({ ...s.player })),
+      forfeited: [...this.forfeited],
+      winners: [...this.winners],
+      roundWinners: [...this.roundWinners],
+      points: [...this.points],
+      history: this.history.map((h): HistoryEntryWire => ({ game: h.game, winners: [...h.winners], draw: h.draw, reason: h.reason })),
+      turnTotal: rules.turnMs,
+    };
+    if (this._reason !== null) snap.reason = this._reason;
+    if (this.move) snap.move = { from: this.move.from, seat: this.move.seat, action: { ...this.move.action } };
+    if (this._status === "playing" && this.deadline !== null) snap.turnRemaining = Math.max(0, this.deadline - now);
+    if ((this._status === "roundOver" || this._status === "finished") && this.revealAt !== null) {
+      snap.revealRemaining = Math.max(0, this.revealAt - now);
+    }
+    if (this.state !== null) snap.state = rules.view(this.state, viewer);
+    return snap;
+  }
+
+  // ---- Rounds ----
+
+  private rules(): GameRules {
+    return this.setup.rules.get(this.rounds[this._round]!)!;
+  }
+
+  private beginRound(round: number): void {
+    this.stopTimers();
+    this._round = round;
+    this.revealAt = null;
+    const rules = this.rules();
+    const ok = this.guard(() => {
+      let state = rules.setup(this.seats.length, this.setup.random);
+      for (const seat of this.forfeited) state = rules.forfeit(state, seat);
+      this.state = state;
+      return true;
+    });
+    if (!ok) return;
+    this._status = "intro";
+    this.commit(null);
+    this.phaseTimer = this.setup.clock.after(this.setup.timings.roundIntroMs, () => this.play());
+  }
+
+  private play(): void {
+    this._status = "playing";
+    this.startTurn();
+    this.commit(null);
+  }
+
+  private afterMove(move: Move): void {
+    const outcome = this.guard(() => this.rules().outcome(this.state));
+    if (outcome === undefined) return;
+    if (outcome) {
+      this.endRound(outcome, move);
+      return;
+    }
+    this.startTurn();
+    this.commit(move);
+  }
+
+  private endRound(outcome: RoundOutcome, move: Move | null): void {
+    this.stopTimers();
+    const game = this.rounds[this._round]!;
+    this.roundWinners = [...outcome.winners];
+    if (!outcome.draw) for (const seat of outcome.winners) this.points[seat] = (this.points[seat] ?? 0) + 1;
+    this.history.push({ game, winners: [...outcome.winners], draw: outcome.draw, reason: outcome.reason });
+    const revealMs = this.rules().revealMs;
+    this.revealAt = this.setup.clock.now() + revealMs;
+    if (this.decided()) {
+      this.finish(move);
+      return;
+    }
+    this._status = "roundOver";
+    this.commit(move);
+    this.phaseTimer = this.setup.clock.after(revealMs + this.setup.timings.roundOverMs, () => this.beginRound(this._round + 1));
+  }
+
+  /** No more rounds, one seat left, or a seat has won most of the rounds. */
+  private decided(): boolean {
+    if (this._round >= this.rounds.length - 1 || this.active().length <= 1) return true;
+    const needed = Math.floor(this.rounds.length / 2) + 1;
+    return this.active().some((seat) => (this.points[seat] ?? 0) >= needed);
+  }
+
+  private finish(move: Move | null): void {
+    this.stopTimers();
+    const active = this.active();
+    const best = Math.max(...active.map((seat) => this.points[seat] ?? 0));
+    // Seats level on the most points share the win (a drawn single game too).
+    this.winners = active.filter((seat) => (this.points[seat] ?? 0) === best);
+    this._status = "finished";
+    this.commit(move);
+    this.setup.onFinish(this);
+  }
+
+  private active(): number[] {
+    return this.seats.map((_, seat) => seat).filter((seat) => !this.forfeited.includes(seat));
+  }
+
+  private forfeitSeat(seat: number): void {
+    const inRound = this._status === "intro" || this._status === "playing";
+    if (inRound) {
+      const ok = this.guard(() => {
+        this.state = this.rules().forfeit(this.state, seat);
+        return true;
+      });
+      if (!ok) return;
+    }
+    const active = this.active();
+    if (active.length <= 1) {
+      this.stopTimers();
+      if (inRound) {
+        const name = str(this.seats[seat]!.player, "name", "A player");
+        const game = this.rounds[this._round]!;
+        this.roundWinners = active;
+        this.history.push({ game, winners: active, draw: false, reason: `${name} left the match` });
+      }
+      this.revealAt = this.setup.clock.now();
+      this.finish(null);
+      return;
+    }
+    if (this._status === "playing") this.startTurn();
+    this.commit(null);
+  }
+
+  // ---- Turns ----
+
+  private startTurn(): void {
+    this.turnTimer?.cancel();
+    this.botTimer?.cancel();
+    const rules = this.rules();
+    this.deadline = this.setup.clock.now() + rules.turnMs;
+    this.turnTimer = this.setup.clock.after(rules.turnMs, () => this.expire());
+    const bot = rules.toAct(this.state).find((seat) => this.seats[seat]!.bot && !this.forfeited.includes(seat));
+    if (bot === undefined) return;
+    const [shortest, longest] = this.setup.timings.botPauseMs;
+    const pause = Math.min(this.setup.random.between(shortest, longest), Math.max(0, rules.turnMs - 1000));
+    this.botTimer = this.setup.clock.after(pause, () => this.playBot(bot));
+  }
+
+  private playBot(seat: number): void {
+    if (this._status !== "playing" || !this.rules().toAct(this.state).includes(seat)) return;
+    const action = this.guard(() => this.rules().botMove(this.state, seat, this.setup.random));
+    if (!action) return;
+    const refused = this.act(seat, action);
+    // A refused bot move leaves the turn to its timer.
+    if (refused) this.setup.log(`[match] ${this.id} bot move refused: ${refused}`);
+  }
+
+  /** The turn ran out: a dropped player loses the seat, anyone else gets the timeout move. */
+  private expire(): void {
+    if (this._status !== "playing") return;
+    const rules = this.rules();
+    for (const seat of [...rules.toAct(this.state)]) {
+      if (this._status !== "playing") return;
+      const { playerId, bot } = this.seats[seat]!;
+      if (!bot && !this.setup.present(playerId)) {
+        this.leave(seat);
+        continue;
+      }
+      const from = this._rev;
+      const ok = this.guard(() => {
+        this.state = rules.timeout(this.state, seat, this.setup.random);
+        return true;
+      });
+      if (!ok) return;
+      this.afterMove({ from, seat, action: { type: "timeout" } });
+    }
+  }
+
+  // ---- Plumbing ----
+
+  private commit(move: Move | null): void {
+    this._rev += 1;
+    this.move = move;
+    this.setup.onChange(this);
+  }
+
+  private stopTimers(): void {
+    for (const timer of [this.phaseTimer, this.turnTimer, this.botTimer]) timer?.cancel();
+    this.phaseTimer = this.turnTimer = this.botTimer = null;
+    this.deadline = null;
+  }
+
+  /** Runs a rules call; a throwing rules module aborts the match instead of breaking the server. */
+  private guard<T>(run: () => T): T | undefined {
+    try {
+      return run();
+    } catch (error) {
+      this.setup.log(`[match] ${this.id} rules failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.abort("The match was stopped by a server error");
+      return undefined;
+    }
+  }
+}

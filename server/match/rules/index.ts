@@ -1,0 +1,8 @@
+import { RulesRegistry } from "../rules";
+import { connect4 } from "./connect4";
+import { tictactoe } from "./tictactoe";
+
+/** The games the server can run. */
+export function builtInRules(): RulesRegistry {
+  return new RulesRegistry().add(tictactoe).add(connect4);
+}

@@ -1,0 +1,80 @@
+import type { JsonMap } from "../../../src/protocol/records";
+import type { Random } from "../random";
+import { nextSeat, type GameRules } from "../rules";
+import { isFull, runsThrough, type Grid } from "./lines";
+
+// What the line games (tic-tac-toe, connect four) share: a board of seats'
+// pieces, turns in seat order that skip seats that left, a turn that runs
+// out is skipped, and a round won by a run of pieces or drawn on a full board.
+
+export interface LineGameState {
+  readonly seats: number;
+  /** Cells by index = column + width × row: −1 empty, else the seat. */
+  readonly board: readonly number[];
+  readonly turn: number;
+  /** Seats that left the match. */
+  readonly out: readonly number[];
+  readonly winCells: readonly number[];
+  readonly winner: number | null;
+  readonly last: number | null;
+  readonly over: boolean;
+  readonly message: string;
+}
+
+/** An empty board; the first mover is drawn from the match's random source. */
+export function freshBoard(seats: number, cells: number, random: Random): LineGameState {
+  return { seats, board: new Array<number>(cells).fill(-1), turn: random.int(seats), out: [], winCells: [], winner: null, last: null, over: false, message: "" };
+}
+
+/**
+ * `seat`'s piece on `cell`: a run of `length` through it wins, a full board
+ * draws, else the turn moves on. `pick` chooses the winning cells from the runs.
+ */
+export function placePiece<S extends LineGameState>(state: S, grid: Omit<Grid, "board">, seat: number, cell: number, length: number, pick: (runs: number[][]) => number[]): S {
+  const board = state.board.slice();
+  board[cell] = seat;
+  const runs = runsThrough({ ...grid, board }, cell, length);
+  const won = runs.length > 0;
+  const over = won || isFull(board);
+  return {
+    ...state,
+    board,
+    last: cell,
+    winCells: won ? pick(runs) : [],
+    winner: won ? seat : null,
+    over,
+    turn: over ? state.turn : nextSeat(seat, state.seats, state.out),
+    message: "",
+  };
+}
+
+/** A whole number member of an action within 0 … limit − 1, else null. */
+export function indexIn(action: JsonMap, key: string, limit: number): number | null {
+  const v = action[key];
+  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v < limit ? v : null;
+}
+
+/** Turns, timeouts, leaving and results of a line game; `winReason` names a won round. */
+export function lineTurns<S extends LineGameState>(winReason: (state: S) => string): Pick<GameRules<S>, "toAct" | "timeout" | "forfeit" | "outcome"> {
+  return {
+    toAct: (state) => (state.over ? [] : [state.turn]),
+    timeout: (state, seat) => ({ ...state, turn: nextSeat(seat, state.seats, state.out), message: "Time expired, turn skipped" }),
+    forfeit(state, seat) {
+      const out = state.out.includes(seat) ? state.out : [...state.out, seat];
+      return { ...state, out, turn: state.turn === seat ? nextSeat(seat, state.seats, out) : state.turn };
+    },
+    outcome(state) {
+      if (!state.over) return null;
+      if (state.winner === null) return { winners: [], draw: true, reason: "The board is full" };
+      return { winners: [state.winner], draw: false, reason: winReason(state) };
+    },
+  };
+}
+
+/** The members every viewer sees of a line game; nothing in it is secret. */
+export function lineView(state: LineGameState): JsonMap {
+  const view: JsonMap = { board: [...state.board], turn: state.turn, winCells: [...state.winCells], over: state.over };
+  if (state.last !== null) view["last"] = state.last;
+  if (state.message) view["message"] = state.message;
+  return view;
+}
