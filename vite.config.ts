@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { hashedDir } from "./server/static-files";
+import { iconFontSubset } from "./scripts/build/icon-font";
 import { precompress } from "./scripts/build/precompress";
 
 // The gallery pages (gallery/*.html) are built for development and tests only.
@@ -18,7 +19,7 @@ function galleryPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress()],
+  plugins: [react(), iconFontSubset(), precompress()],
   publicDir: "public",
   build: {
     outDir: "dist",

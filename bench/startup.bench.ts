@@ -1,16 +1,43 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { distRoot, e2eUnavailable, startHarness } from "../e2e/harness";
+import type { CDPSession } from "playwright-core";
+import { distRoot, e2eUnavailable, startHarness, type AppHarness } from "../e2e/harness";
 
-// Cold start in Chromium: to the first painted frame of the splash and to the
-// sign-in page, and the gzip size of the JavaScript the first screen loads.
+// Cold starts of the built app in Chromium (a fresh profile each run), on
+// loopback and on an emulated slow link: the first contentful paint, the
+// splash's first painted frame and the sign-in page, and the bytes on the wire
+// by kind until the sign-in page shows. Medians of five runs; figures only.
 
-const runs = 5;
+const runs = Number(process.env.BENCH_RUNS) || 5;
+
+interface Link {
+  readonly name: string;
+  /** Chromium's network emulation; none on loopback. */
+  readonly conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+}
+
+const links: readonly Link[] = [
+  { name: "loopback", conditions: null },
+  // 1.6 Mbps down, 750 kbps up, 150 ms round trip (Chromium's "slow 4G"-like mobile figures).
+  { name: "1.6 Mbps, 150 ms", conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+];
 
 interface Marks {
   splash: number | null;
   signIn: number | null;
+}
+
+interface Run {
+  fcp: number;
+  splash: number;
+  signIn: number;
+  /** Bytes on the wire by resource kind, for responses finished before the sign-in page. */
+  bytes: Map<string, number>;
+  /** The largest responses before the sign-in page, by address. */
+  largest: { url: string; bytes: number }[];
+  /** Per address asked for more than once: bodies downloaded, and answers "not modified". */
+  repeats: Map<string, { downloads: number; revalidated: number }>;
 }
 
 function median(values: readonly number[]): number {
@@ -20,6 +47,82 @@ function median(values: readonly number[]): number {
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
+const kb = (v: number) => `${(v / 1000).toFixed(1)} KB`;
+
+/** Chromium's resource type, except that sounds and music (fetched by the audio layer) are named so. */
+function kindOf(type: string, url: string): string {
+  return new URL(url).pathname.startsWith("/assets/audio/") ? "Audio" : type;
+}
+
+/** Marks the frame after the one that inserted the splash, and the same for the sign-in page. */
+function markFrames(): void {
+  const marks: Marks = { splash: null, signIn: null };
+  (window as unknown as { startupMarks: Marks }).startupMarks = marks;
+  // No named functions in here: the script is sent to the page as text.
+  new MutationObserver(() => {
+    if (marks.splash === null && document.querySelector('[data-testid="splash"]')) {
+      marks.splash = -1;
+      requestAnimationFrame(() => {
+        marks.splash = performance.now();
+      });
+    }
+    if (marks.signIn === null && document.querySelector('[data-testid="sign-in"]')) {
+      marks.signIn = -1;
+      requestAnimationFrame(() => {
+        marks.signIn = performance.now();
+      });
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function coldStart(harness: AppHarness, link: Link): Promise<Run> {
+  const { context, page } = await harness.newPlayer();
+  try {
+    await context.addInitScript(markFrames);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    if (link.conditions) await cdp.send("Network.emulateNetworkConditions", { offline: false, ...link.conditions });
+    const kinds = new Map<string, { kind: string; url: string }>();
+    const finished: { kind: string; url: string; bytes: number }[] = [];
+    // The status on the wire: 304 where the browser's cache revalidated, nothing for a memory-cache hit.
+    const urls = new Map<string, string>();
+    const asked = new Map<string, { downloads: number; revalidated: number }>();
+    let open = true;
+    cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+    cdp.on("Network.responseReceivedExtraInfo", (e) => {
+      const url = urls.get(e.requestId);
+      if (!open || !url) return;
+      const tally = asked.get(url) ?? { downloads: 0, revalidated: 0 };
+      if (e.statusCode === 304) tally.revalidated += 1;
+      else tally.downloads += 1;
+      asked.set(url, tally);
+    });
+    cdp.on("Network.responseReceived", (e) => kinds.set(e.requestId, { kind: kindOf(e.type, e.response.url), url: e.response.url }));
+    cdp.on("Network.loadingFinished", (e) => {
+      const what = kinds.get(e.requestId);
+      if (open && what) finished.push({ ...what, bytes: e.encodedDataLength });
+    });
+    await page.goto(harness.server.url);
+    await page.waitForFunction(() => ((window as unknown as { startupMarks: Marks }).startupMarks.signIn ?? 0) > 0, undefined, { timeout: 60_000 });
+    open = false;
+    const marks = await page.evaluate(() => (window as unknown as { startupMarks: Marks }).startupMarks);
+    const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN);
+    const bytes = new Map<string, number>();
+    for (const f of finished) bytes.set(f.kind, (bytes.get(f.kind) ?? 0) + f.bytes);
+    const repeats = new Map([...asked].filter(([, n]) => n.downloads + n.revalidated > 1));
+    const largest = [...finished].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
+    return { fcp, splash: marks.splash ?? Number.NaN, signIn: marks.signIn ?? Number.NaN, bytes, largest, repeats };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The scripts the page itself names (the entry and its preloads): what the splash waits for. */
+function firstScreenScripts(): { path: string; gzip: number }[] {
+  const page = readFileSync(resolve(distRoot, "index.html"), "utf8");
+  const named = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  return named.map((path) => ({ path, gzip: gzipSync(readFileSync(resolve(distRoot, `.${path}`)), { level: 9 }).length }));
+}
 
 export default async function startup(): Promise<void> {
   const why = e2eUnavailable();
@@ -27,65 +130,30 @@ export default async function startup(): Promise<void> {
     console.log(`startup: skipped (${why})`);
     return;
   }
+  if (existsSync(resolve(distRoot, "gallery"))) console.log("note: dist/ is a test build (npm run build for the production figures)");
+  const first = firstScreenScripts();
+  console.log(`first screen's script: ${kb(first.reduce((a, f) => a + f.gzip, 0))} gzip (${first.map((f) => `${f.path} ${kb(f.gzip)}`).join(", ")})`);
   const harness = await startHarness();
   try {
-    const splash: number[] = [];
-    const signIn: number[] = [];
-    let scripts = new Map<string, number>();
-    for (let i = 0; i < runs; i++) {
-      // A fresh profile each run: nothing cached, nobody signed in.
-      const { context, page } = await harness.newPlayer();
-      await context.addInitScript(() => {
-        const marks: Marks = { splash: null, signIn: null };
-        (window as unknown as { startupMarks: Marks }).startupMarks = marks;
-        // No named functions in here: the script is sent to the page as text.
-        new MutationObserver(() => {
-          // The frame after the one that inserted an element is the first one painted with it.
-          if (marks.splash === null && document.querySelector('[data-testid="splash"]')) {
-            marks.splash = -1;
-            requestAnimationFrame(() => {
-              marks.splash = performance.now();
-            });
-          }
-          if (marks.signIn === null && document.querySelector('[data-testid="sign-in"]')) {
-            marks.signIn = -1;
-            requestAnimationFrame(() => {
-              marks.signIn = performance.now();
-            });
-          }
-        }).observe(document, { subtree: true, childList: true });
-      });
-      const loaded = new Map<string, number>();
-      page.on("response", (response) => {
-        const url = new URL(response.url());
-        if (!url.pathname.endsWith(".js")) return;
-        try {
-          loaded.set(url.pathname, gzipSync(readFileSync(resolve(distRoot, `.${url.pathname}`))).length);
-        } catch {
-          // not one of the built files
-        }
-      });
-      await page.goto(harness.server.url);
-      await page.waitForFunction(
-        () => {
-          const m = (window as unknown as { startupMarks: Marks }).startupMarks;
-          return m.signIn !== null && m.signIn > 0;
-        },
-        undefined,
-        { timeout: 20000 },
-      );
-      const marks = await page.evaluate(() => (window as unknown as { startupMarks: Marks }).startupMarks);
-      splash.push(marks.splash ?? Number.NaN);
-      signIn.push(marks.signIn ?? Number.NaN);
-      scripts = loaded;
-      await context.close();
+    for (const link of links) {
+      const all: Run[] = [];
+      for (let i = 0; i < runs; i++) all.push(await coldStart(harness, link));
+      const bytesOf = (kind: string) => median(all.map((r) => r.bytes.get(kind) ?? 0));
+      const kinds = [...new Set(all.flatMap((r) => [...r.bytes.keys()]))].sort();
+      const total = median(all.map((r) => [...r.bytes.values()].reduce((a, b) => a + b, 0)));
+      console.log(`\n${link.name}: ${runs} cold starts, medians`);
+      console.log(`  first contentful paint: ${ms(median(all.map((r) => r.fcp)))}`);
+      console.log(`  first splash frame:     ${ms(median(all.map((r) => r.splash)))}`);
+      console.log(`  sign-in page:           ${ms(median(all.map((r) => r.signIn)))} (${ms(median(all.map((r) => r.signIn - r.splash)))} after the splash's first frame)`);
+      const withoutAudio = median(all.map((r) => [...r.bytes].reduce((a, [kind, n]) => a + (kind === "Audio" ? 0 : n), 0)));
+      console.log(`  bytes before the sign-in page: ${kb(total)} (${kb(withoutAudio)} without the sounds and music loading meanwhile)`);
+      for (const kind of kinds) console.log(`    ${kind.padEnd(12)} ${kb(bytesOf(kind))}`);
+      console.log("  largest (first run):");
+      for (const { url, bytes } of all[0]?.largest ?? []) console.log(`    ${kb(bytes).padStart(9)}  ${new URL(url).pathname}`);
+      for (const [url, n] of all[0]?.repeats ?? []) {
+        console.log(`  ${new URL(url).pathname}: downloaded ${n.downloads} times, revalidated ${n.revalidated} times (first run)`);
+      }
     }
-    const total = [...scripts.values()].reduce((a, b) => a + b, 0);
-    console.log(`runs: ${runs} cold starts (fresh browser profile each)`);
-    console.log(`first splash frame: median ${ms(median(splash))}, best ${ms(Math.min(...splash))}`);
-    console.log(`sign-in page shown: median ${ms(median(signIn))}, best ${ms(Math.min(...signIn))} (the splash runs 2950 ms)`);
-    console.log(`JavaScript loaded for the first screen: ${scripts.size} files, ${(total / 1024).toFixed(1)} KiB gzip`);
-    for (const [path, size] of [...scripts].sort((a, b) => b[1] - a[1])) console.log(`  ${path}: ${(size / 1024).toFixed(1)} KiB`);
   } finally {
     await harness.close();
   }

@@ -193,7 +193,7 @@ describe.skipIf(skip)("app shell", () => {
     await page.getByText("Enter Your Age").waitFor({ state: "detached", timeout: 5000 });
     const id = await userId(page);
     expect(id).not.toBeNull();
-    expect(authStandIn(harness.server.context).profile(id!)?.age).toBe(21);
+    expect((await authStandIn(harness.server.context).profile(id!))?.age).toBe(21);
     expect(patches() - patchesBefore).toBe(1);
 
     await page.reload();
@@ -310,7 +310,7 @@ describe.skipIf(skip)("app shell", () => {
     expect(harness.server.control.requestNames()).toContain("account:delete");
     // Every dialog over the home is closed.
     await expect.poll(() => page.getByText("Delete Account").count()).toBe(0);
-    expect(harness.server.context.world.players.has(id!)).toBe(false);
+    expect(await harness.server.context.world.players.exists(id!)).toBe(false);
 
     // The session ended for good: the next guest is somebody new.
     await button(page, "Play as Guest").click();

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Server as IoServer, Socket } from "socket.io";
 import type { EventName, EventPayload, Reply, RequestName } from "../src/protocol";
 import type { JsonMap } from "../src/protocol/records";
+import type { AuthStore } from "./auth/store";
 import type { TokenKeys } from "./auth/tokens";
 import type { World } from "./world";
 
@@ -10,7 +11,15 @@ import type { World } from "./world";
 export interface ServerContext {
   readonly world: World;
   readonly tokens: TokenKeys;
+  /** Accounts and sign-in sessions: the game server admits only live sessions of existing players. */
+  readonly auth: AuthStore;
   readonly io: IoServer;
+  /** Whether the server listens on a loopback address only. */
+  readonly loopback: boolean;
+  /** Whether test records are kept (off under `npm start`). */
+  readonly recording: boolean;
+  /** Closes the sockets opened with tokens of these sessions. */
+  closeSessions(sessionIds: readonly string[]): void;
   /** Sends an event to every socket of a player. */
   emitTo<E extends EventName>(playerId: string, event: E, payload: EventPayload<E>): void;
   /** The server's build version as /health and "hello" report it. */
@@ -46,8 +55,8 @@ export interface Feature {
   readonly http?: HttpHandler;
   /** Runs once when the server starts. */
   setup?(ctx: ServerContext): void | Promise<void>;
-  /** Runs for every accepted socket, after "hello". */
-  onConnect?(ctx: RequestContext): void;
+  /** Runs for every accepted socket, before "hello". */
+  onConnect?(ctx: RequestContext): void | Promise<void>;
 }
 
 /** Thrown by handlers for a failure the client should see as its message. */

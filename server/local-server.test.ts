@@ -1,9 +1,11 @@
 import { mkdtemp, writeFile, mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { io } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { GameServer } from "../src/net/game-server";
-import { redact, startServer, type LocalServer } from "./local-server";
+import { isLoopback, redact, startServer, type LocalServer } from "./local-server";
+import { signedIn } from "./auth/test-sign-in";
 
 let server: LocalServer;
 let root: string;
@@ -44,7 +46,7 @@ describe("static files", () => {
 
 describe("requests", () => {
   it("takes the player from the token, logs the payload and answers unknown names with an error", async () => {
-    const token = await server.context.tokens.issue("alice", 60);
+    const token = await signedIn(server.context, "alice", 60);
     const link = new GameServer(async () => ({ token }), server.url);
     await link.connect();
     await new Promise<void>((up) => link.statusStream.subscribe((s) => s === "online" && up()));
@@ -65,7 +67,7 @@ describe("requests", () => {
     const failed = new Promise<void>((done) => link.statusStream.subscribe((s) => s === "error" && done()));
     await link.connect();
     await failed;
-    expect(server.control.handshakes.at(-1)).toEqual({ token, playerId: null });
+    expect(server.control.handshakes.at(-1)).toEqual({ tokenHash: expect.stringMatching(/^[0-9a-f]{16}$/), playerId: null });
     link.dispose();
   });
 });
@@ -77,5 +79,60 @@ describe("log lines", () => {
       nested: { refresh_token: "[redacted]", name: "n" },
       list: [{ apiKey: "[redacted]" }],
     });
+  });
+});
+
+describe("a handler that fails", () => {
+  it("is answered as an error, logged once in short, and the server goes on", async () => {
+    const lines: string[] = [];
+    const log = vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+    const faulty = await startServer({
+      port: 0,
+      verbose: true,
+      testControl: false,
+      features: [
+        {
+          name: "faulty",
+          requests: {
+            "block:list": () => {
+              throw new TypeError(`Cannot read properties of undefined ${"(reading 'x') ".repeat(40)}`);
+            },
+            "social:overview": () => ({ friends: [], incoming: [], outgoing: [], unread: 3 }),
+          },
+        },
+      ],
+    });
+    try {
+      const socket = io(faulty.url, { transports: ["websocket"], auth: { token: await signedIn(faulty.context, "f1") }, forceNew: true });
+      await new Promise((ok) => socket.once("hello", ok));
+      const reply = (await socket.timeout(3000).emitWithAck("block:list", { token: "never-logged" })) as { error: string };
+      expect(reply.error).toMatch(/^Cannot read properties of undefined/);
+      expect(await socket.timeout(3000).emitWithAck("social:overview", {})).toMatchObject({ unread: 3 });
+      socket.close();
+      const failures = lines.filter((l) => l.includes("failed"));
+      expect(failures).toHaveLength(1);
+      expect(failures[0]!.length).toBeLessThanOrEqual(240);
+      expect(lines.join("\n")).not.toContain("never-logged");
+      // Test control off: nothing recorded.
+      expect([faulty.control.requests, faulty.control.handshakes]).toEqual([[], []]);
+    } finally {
+      log.mockRestore();
+      await faulty.close();
+    }
+  });
+});
+
+describe("loopback addresses", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.8.0.1", true],
+    ["localhost", true],
+    ["::1", true],
+    ["0.0.0.0", false],
+    ["::", false],
+    ["192.168.1.20", false],
+    ["127.0.0.1.example.com", false],
+  ])("%s is loopback: %s", (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
   });
 });

@@ -1,12 +1,20 @@
-import { createServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket as NetSocket } from "node:net";
 import { Server as IoServer, type Socket } from "socket.io";
 import { readFileSync } from "node:fs";
 import { isMap, str, type JsonMap } from "../src/protocol/records";
+import { AuthStore } from "./auth/store";
 import { TokenKeys } from "./auth/tokens";
-import type { Feature, RequestContext, ServerContext } from "./feature";
+import { ServerControl, room } from "./control";
+
+export { ServerControl, type HealthOverride, type LoggedRequest, type ReplyOverride } from "./control";
+export { redact } from "./payload";
+import { inMemory, openStorage, type StorageSettings } from "./db/storage";
+import { RequestError, type Feature, type RequestContext, type ServerContext } from "./feature";
 import { features as defaultFeatures } from "./features";
+import { clip, maxMessageBytes, payloadProblem, summary } from "./payload";
 import { serveStatic } from "./static-files";
+import { accessTokenKey } from "./store/keys";
 import { World } from "./world";
 
 export interface ServerOptions {
@@ -17,100 +25,18 @@ export interface ServerOptions {
   features?: readonly Feature[];
   /** Print every request; tests keep it off and read `control.requests`. */
   verbose?: boolean;
+  /** Keep records of requests and handshakes for tests (on unless turned off, as `npm start` does). */
+  testControl?: boolean;
+  /** The world's clock (epoch ms), for tests of time windows. */
+  now?: () => number;
+  /** Where the data lives; an in-memory database of its own when absent. */
+  storage?: StorageSettings;
+  /** The access-token key as text (AUTH_JWT_SECRET); the stored key when absent. */
+  jwtSecret?: string;
   /** The build version /health and "hello" report; the package's version when absent. */
   version?: string;
   /** Extra middleware tried before the static files (the dev server). */
   middleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
-}
-
-export type ReplyOverride = { answer: unknown; delayMs?: number } | { error: string } | "never";
-
-/**
- * What /health answers instead of the version: a fixed response, perhaps late
- * (a null body never comes after the head), or nothing at all.
- */
-export type HealthOverride = { status: number; body: string | null; delayMs?: number } | "hang";
-
-export interface LoggedRequest {
-  readonly name: string;
-  readonly payload: unknown;
-  readonly playerId: string;
-  /** Epoch ms. */
-  readonly at: number;
-}
-
-/** Test control, used in-process by tests. */
-export class ServerControl {
-  readonly requests: LoggedRequest[] = [];
-  readonly overrides = new Map<string, ReplyOverride>();
-  refusing = false;
-  offline = false;
-  version: string;
-  health: HealthOverride | null = null;
-  /** /health requests received. */
-  healthChecks = 0;
-  /** Handshake tokens as the server received them, for tests of reconnection. */
-  readonly handshakes: { token: unknown; playerId: string | null }[] = [];
-
-  constructor(
-    private readonly io: IoServer,
-    private readonly server: HttpServer,
-    private readonly openSockets: Set<NetSocket>,
-    version: string,
-  ) {
-    this.version = version;
-  }
-
-  /** Answers `name` with a fixed reply, an error, or never; null restores the handler. */
-  reply(name: string, outcome: ReplyOverride | null): void {
-    if (outcome === null) this.overrides.delete(name);
-    else this.overrides.set(name, outcome);
-  }
-
-  requestNames(): string[] {
-    return this.requests.map((r) => r.name);
-  }
-
-  clearLog(): void {
-    this.requests.length = 0;
-  }
-
-  /** Pushes an event to one player, or to everybody. */
-  push(event: string, payload: unknown, playerId?: string): void {
-    if (playerId) this.io.to(room(playerId)).emit(event, payload);
-    else this.io.emit(event, payload);
-  }
-
-  /** Cuts the transport under every socket (or one player's), as a network loss would. */
-  dropSockets(playerId?: string): void {
-    for (const socket of this.io.sockets.sockets.values()) {
-      if (!playerId || socket.data.playerId === playerId) socket.conn.close();
-    }
-  }
-
-  /** New socket connections fail in middleware while on. */
-  refuseConnections(on: boolean): void {
-    this.refusing = on;
-  }
-
-  /** Behaves as a stopped server: every connection is cut, nothing answers. */
-  setOffline(on: boolean): void {
-    this.offline = on;
-    if (!on) return;
-    for (const socket of this.io.sockets.sockets.values()) socket.conn.close();
-    for (const s of this.openSockets) s.destroy();
-    this.server.closeIdleConnections?.();
-  }
-
-  /** Stops as Ctrl-C would: the server ends every socket itself, then answers nothing until `setOffline(false)`. */
-  shutDown(): void {
-    this.offline = true;
-    this.io.disconnectSockets(true);
-  }
-
-  setVersion(version: string): void {
-    this.version = version;
-  }
 }
 
 /** The version in package.json, which the app's build carries as well. */
@@ -119,17 +45,17 @@ export function packageVersion(): string {
   return isMap(manifest) ? str(manifest, "version") : "";
 }
 
-function room(playerId: string): string {
-  return `player:${playerId}`;
+function short(error: unknown): string {
+  return clip(error instanceof Error ? error.message : String(error));
 }
 
-const secretKeys = /token|refresh|password|secret|key/i;
+function clipName(name: string): string {
+  return clip(name, 64);
+}
 
-/** The payload as it may appear in a log line: secrets replaced. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (!isMap(value)) return value;
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, secretKeys.test(k) ? "[redacted]" : redact(v)]));
+/** Whether a listening address reaches this machine only. */
+export function isLoopback(host: string): boolean {
+  return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 export interface LocalServer {
@@ -142,14 +68,16 @@ export interface LocalServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<LocalServer> {
   const list = options.features ?? defaultFeatures;
-  const tokens = await TokenKeys.create();
-  const world = new World();
+  const world = await World.open(await openStorage(options.storage ?? inMemory), options.now);
+  const tokens = await TokenKeys.create(await accessTokenKey(world.db, options.jwtSecret));
   const openSockets = new Set<NetSocket>();
   let control: ServerControl;
 
+  const auth = new AuthStore(world.db);
+  const host = options.host ?? "127.0.0.1";
   const http = createServer((req, res) => {
     void handleHttp(req, res).catch((error: unknown) => {
-      context.log(`[http] failed: ${error instanceof Error ? error.message : String(error)}`);
+      context.log(`[http] failed: ${short(error)}`);
       if (!res.headersSent) res.writeHead(500, { "content-type": "application/json" });
       res.end(JSON.stringify({ error: "internal" }));
     });
@@ -167,13 +95,21 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     transports: ["websocket"],
     cors: { origin: true },
     serveClient: false,
+    maxHttpBufferSize: maxMessageBytes,
   });
-  control = new ServerControl(io, http, openSockets, options.version ?? packageVersion());
+  control = new ServerControl(io, http, openSockets, options.version ?? packageVersion(), options.testControl ?? true);
 
   const context: ServerContext = {
     world,
     tokens,
+    auth,
     io,
+    loopback: isLoopback(host),
+    recording: control.recording,
+    closeSessions(sessionIds) {
+      const ended = new Set(sessionIds);
+      for (const socket of io.sockets.sockets.values()) if (ended.has(socket.data.sessionId as string)) socket.disconnect(true);
+    },
     get version() {
       return control.version;
     },
@@ -226,35 +162,81 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
 
   io.use(async (socket, next) => {
     const token: unknown = isMap(socket.handshake.auth) ? socket.handshake.auth["token"] : undefined;
-    const claims = control.refusing || control.offline ? null : await tokens.verify(token);
-    control.handshakes.push({ token, playerId: claims?.sub ?? null });
-    if (!claims) {
+    let admitted: { playerId: string; sessionId: string } | null = null;
+    try {
+      if (!control.refusing && !control.offline) admitted = await admit(token);
+    } catch (error) {
+      context.log(`[connect] refused after a failure: ${short(error)}`);
+    }
+    control.recordHandshake(token, admitted?.playerId ?? null);
+    if (!admitted) {
       next(new Error(control.refusing ? "Connections are refused" : "Unauthorized"));
       return;
     }
     // The player is who the token says, never what the client claims.
-    socket.data.playerId = claims.sub;
+    socket.data.playerId = admitted.playerId;
+    socket.data.sessionId = admitted.sessionId;
     next();
   });
+
+  /** The player and session of a valid token of a live session of an existing player; null for anything else. */
+  async function admit(token: unknown): Promise<{ playerId: string; sessionId: string } | null> {
+    const claims = await tokens.verify(token);
+    const sessionId = claims?.["session_id"];
+    if (!claims || typeof sessionId !== "string") return null;
+    if (!(await auth.sessionAlive(sessionId, claims.sub)) || !(await world.players.exists(claims.sub))) return null;
+    return { playerId: claims.sub, sessionId };
+  }
 
   io.on("connection", (socket: Socket) => {
     const playerId = socket.data.playerId as string;
     void socket.join(room(playerId));
     const ctx: RequestContext = Object.assign(Object.create(context) as ServerContext, { playerId, socket });
-    socket.emit("hello", { ...world.playerMap(playerId), version: control.version });
-    for (const feature of list) feature.onConnect?.(ctx);
+    void hello(ctx);
 
-    socket.onAny((name: string, ...args: unknown[]) => {
+    socket.onAny((name: unknown, ...args: unknown[]) => {
       const ack = args.at(-1);
       if (typeof ack !== "function") return; // only acknowledged requests are answered
-      const payload = isMap(args[0]) ? args[0] : {};
-      control.requests.push({ name, payload, playerId, at: Date.now() });
-      context.log(`[request] ${playerId} ${name} ${JSON.stringify(redact(payload))}`);
-      void answer(ctx, name, payload).then((reply) => {
-        if (reply !== undefined) ack(reply);
+      const reply = (answer: unknown) => {
+        try {
+          ack(answer);
+        } catch (error) {
+          context.log(`[request] ${playerId} answer failed: ${short(error)}`);
+        }
+      };
+      if (typeof name !== "string" || name.length > 64) {
+        reply({ error: "Unknown request" });
+        return;
+      }
+      const raw = args.length > 1 ? args[0] : undefined;
+      // Checked before anything walks it: the logger, the test control or a handler.
+      const problem = payloadProblem(raw);
+      if (problem !== null) {
+        context.log(`[request] ${playerId} ${clipName(name)} refused: ${problem}`);
+        reply({ error: problem });
+        return;
+      }
+      const payload = isMap(raw) ? raw : {};
+      control.recordRequest(name, payload, playerId);
+      context.log(`[request] ${playerId} ${name} ${summary(payload)}`);
+      void answer(ctx, name, payload).then((answered) => {
+        if (answered !== undefined) reply(answered);
       });
     });
   });
+
+  async function hello(ctx: RequestContext): Promise<void> {
+    try {
+      for (const feature of list) await feature.onConnect?.(ctx);
+      // Said last, so what the client asks next sees the features' setup done.
+      const me = await world.playerMap(ctx.playerId);
+      if (!me) throw new Error("the player is gone");
+      ctx.socket.emit("hello", { ...me, version: control.version });
+    } catch (error) {
+      context.log(`[connect] ${ctx.playerId} failed: ${short(error)}`);
+      ctx.socket.disconnect(true);
+    }
+  }
 
   async function answer(ctx: RequestContext, name: string, payload: JsonMap): Promise<unknown> {
     const override = control.overrides.get(name);
@@ -265,17 +247,19 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       return override.answer;
     }
     const handler = handlers.get(name);
-    if (!handler) return { error: `Unknown request: ${name}` };
+    if (!handler) return { error: `Unknown request: ${clipName(name)}` };
     try {
       return await handler(ctx, payload);
     } catch (error) {
-      return { error: error instanceof Error ? error.message : String(error) };
+      if (error instanceof RequestError) return { error: error.message };
+      // Anything else is a fault of ours: one short line, and the client hears that it failed.
+      context.log(`[request] ${ctx.playerId} ${name} failed: ${short(error)}`);
+      return { error: error instanceof Error ? clip(error.message) : "The request failed" };
     }
   }
 
-  await new Promise<void>((ready) => http.listen(options.port ?? 0, options.host ?? "127.0.0.1", ready));
+  await new Promise<void>((ready) => http.listen(options.port ?? 0, host, ready));
   const port = (http.address() as AddressInfo).port;
-  const host = options.host ?? "127.0.0.1";
 
   return {
     url: `http://${host}:${port}`,
@@ -289,6 +273,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       for (const s of openSockets) s.destroy();
       await closed;
       await new Promise<void>((done) => http.close(() => done()));
+      await world.close();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { StorageError, storageSettingsFrom } from "./db/storage";
 import { startServer } from "./local-server";
 
 // `npm start`: the built app and the local game server on one port.
@@ -15,17 +16,25 @@ async function main(): Promise<void> {
     const vite = await createServer({ server: { middlewareMode: true }, appType: "spa" });
     middleware = vite.middlewares;
   }
+  const storage = storageSettingsFrom(process.env, process.cwd());
   const server = await startServer({
     port,
     host,
     staticRoot: dev ? null : resolve(import.meta.dirname, "../dist"),
     verbose: true,
+    testControl: false,
+    storage,
+    ...(process.env.AUTH_JWT_SECRET ? { jwtSecret: process.env.AUTH_JWT_SECRET } : {}),
     ...(middleware ? { middleware } : {}),
   });
   console.log(`Quillmere is running at ${server.url}`);
+  console.log(`Data: ${storage.engine === "sqlite" ? storage.file : "PostgreSQL (DATABASE_URL)"}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof StorageError ? `Quillmere cannot start: ${error.message}` : error);
+  process.exit(1);
+});

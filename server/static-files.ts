@@ -27,7 +27,8 @@ export function refused(pathname: string): boolean {
 }
 
 export function cacheControl(pathname: string): string {
-  return pathname.startsWith(`/${hashedDir}/`) ? `public, max-age=${year}, immutable` : "no-cache";
+  if (pathname.startsWith(`/${hashedDir}/`)) return `public, max-age=${year}, immutable`;
+  return "no-cache";
 }
 
 // One handler per root; each lists its files once, when first asked.

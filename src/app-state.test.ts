@@ -6,6 +6,7 @@ import { GameServer, type LinkStatus } from "./net/game-server";
 import { AttemptWatch, elapse, elapseUntil, fakeClock, settle } from "./net/link-test-clock";
 import type { JsonMap } from "./protocol/records";
 import { Emitter } from "./notify/notifier";
+import { signedIn } from "../server/auth/test-sign-in";
 
 const tokens = new Map<AppState, () => Promise<string | null>>();
 vi.mock("./state/session", async (importOriginal) => {
@@ -193,7 +194,7 @@ describe("online sequence", () => {
   it("loads in order when online, and again after a forced disconnect", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.user = { id: "seq" } as User;
-    const token = await server.context.tokens.issue("seq", 3600);
+    const token = await signedIn(server.context, "seq");
     tokens.set(app, async () => token);
     app._connect();
     expect(await waitForRequests("seq", order.length)).toEqual(order);
@@ -216,7 +217,7 @@ describe("online sequence", () => {
       log: () => {},
     });
     app.user = { id: "back" } as User;
-    const token = await server.context.tokens.issue("back", 3600);
+    const token = await signedIn(server.context, "back");
     tokens.set(app, async () => token);
     try {
       app._connect();
@@ -238,7 +239,7 @@ describe("online sequence", () => {
   it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
     app.user = { id: "ears" } as User;
-    const token = await server.context.tokens.issue("ears", 3600);
+    const token = await signedIn(server.context, "ears");
     tokens.set(app, async () => token);
     const heard: (JsonMap | null)[] = [];
     app.events.on("community:removed", (payload) => heard.push(payload));

@@ -23,10 +23,26 @@ async function start(): Promise<void> {
     onCaughtError: (error) => crashes.recordError(error, true),
     onRecoverableError: (error) => crashes.recordError(error, false),
   });
-  const splashStartedAt = performance.now();
-  root.render(<StartView splashStartedAt={splashStartedAt} />);
-  const { QuillmereApp } = await import("./app");
+  // The splash's clock starts when it is first placed; until then there is none to carry on.
+  let splashStartedAt: number | undefined;
+  const onSplashStart = (t: number) => (splashStartedAt = t);
+  root.render(<StartView onSplashStart={onSplashStart} />);
+  let app: typeof import("./app");
+  try {
+    app = await import("./app");
+  } catch (error) {
+    crashes.recordError(error, false);
+    root.render(<StartView onSplashStart={onSplashStart} onRetry={() => location.reload()} />);
+    return;
+  }
+  const { QuillmereApp } = app;
   root.render(<QuillmereApp splashStartedAt={splashStartedAt} />);
+  // After the app's code, so the splash's own downloads come first.
+  for (const face of signInFaces) void document.fonts.load(face).catch(() => {});
 }
+
+// The faces the sign-in page sets, fetched during the splash so that the page
+// shows in them at once rather than in a stand-in face.
+const signInFaces = ["500 1em Inter", "700 1em Inter", "800 1em Inter", "700 1em Rubik", "800 1em Rubik"];
 
 void start();

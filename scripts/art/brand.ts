@@ -1,5 +1,5 @@
 // The maker's logo, the app's mark and the gold coin.
-import { circle, ellipse, g, linear, path, radial, star, svg } from "./svg";
+import { circle, ellipse, g, linear, path, radial, rect, star, svg } from "./svg";
 
 // Stroked capitals on a 10-wide, 14-high grid, for the maker's word mark.
 const letters: Record<string, { d: string; w: number }> = {
@@ -57,8 +57,8 @@ function harrowen(): string {
   return svg(W, H, defs, crest + mark.body);
 }
 
-/** The app's mark: a quill with a gold nib and a spark. */
-function logoMark(): string {
+/** The quill of the app's mark, drawn in a 140 × 150 box. */
+function quill(): { defs: string; body: string } {
   const defs =
     linear("qm-vane", ["#E9DDFF", "#B28BFF", "#7C4DFF"], 0, 0, 1, 1) +
     linear("qm-vane2", ["#FFB3DE", "#FF5FB4"], 0, 0, 1, 1) +
@@ -71,7 +71,30 @@ function logoMark(): string {
     path("M30 118 L14 146 L36 126 Z", "url(#qm-nib)") +
     path(star(104, 118, 13, 4.5, 4), "#FFD84A") +
     path(star(124, 98, 6, 2.2, 4), "#FFFFFF", { opacity: 0.85 });
+  return { defs, body };
+}
+
+/** The app's mark: a quill with a gold nib and a spark. */
+function logoMark(): string {
+  const { defs, body } = quill();
   return svg(140, 150, defs, body);
+}
+
+/**
+ * The app's icon (favicon, home screen): the quill on a night-violet square.
+ * Full bleed, with the quill inside the central circle that launchers keep
+ * when they cut the icon to their own shape.
+ */
+export function appIcon(): string {
+  const S = 512;
+  const mark = quill();
+  const defs = radial("icon-sky", [[0, "#3A1F7A"], [0.7, "#1A0F3D"], [1, "#0E0822"]], 0.5, 0.38, 0.75) + mark.defs;
+  // The quill's 140 × 150 box scaled to 290 px high, centred a little right of middle (its tip leans left).
+  const scale = 290 / 150;
+  const x = (S - 140 * scale) / 2 + 6;
+  const y = (S - 150 * scale) / 2;
+  const body = rect(0, 0, S, S, "url(#icon-sky)") + g({ transform: `translate(${x} ${y}) scale(${scale})` }, mark.body);
+  return svg(S, S, defs, body);
 }
 
 /** A gold coin seen face on, with a star struck in it. */

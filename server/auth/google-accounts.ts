@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import { SignJWT, jwtVerify, type CryptoKey } from "jose";
+import { hmacKey } from "./tokens";
 
 // Google ID tokens for named test accounts, for development and tests only.
-// They are signed with a key of this run and an issuer of their own, so they
+// They are signed with a key of their own and an issuer of their own, so they
 // are never mistaken for access tokens or for real Google tokens.
 
 export const localGoogleIssuer = "https://accounts.google.local";
@@ -26,17 +27,18 @@ export class TestGoogleAccounts {
     readonly clientId: string,
   ) {}
 
-  static async create(clientId: string): Promise<TestGoogleAccounts> {
-    const key = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
-    return new TestGoogleAccounts(key, clientId);
+  /** `secret`: the stored key, so tokens handed out before a restart still verify. */
+  static async create(clientId: string, secret?: Uint8Array): Promise<TestGoogleAccounts> {
+    return new TestGoogleAccounts(await hmacKey(secret), clientId);
   }
 
   /** The subject is fixed per account name, so the same account signs in as the same user every run. */
-  async idTokenFor(account: string, email?: string): Promise<string> {
+  /** The e-mail follows from the account name, so no account can take another's e-mail. */
+  async idTokenFor(account: string): Promise<string> {
     if (!validAccountName(account)) throw new Error("Invalid test account name");
     const sub = "local-" + createHash("sha256").update(account.toLowerCase()).digest("hex").slice(0, 20);
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ email: email ?? `${account.toLowerCase()}@example.test`, email_verified: true, name: account })
+    return new SignJWT({ email: `${account.toLowerCase()}@example.test`, email_verified: true, name: account })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setIssuer(localGoogleIssuer)
       .setAudience(this.clientId)

@@ -3,6 +3,7 @@ import { bool, str, type JsonMap } from "../../src/protocol/records";
 import type { GoogleClaims, TestGoogleAccounts } from "./google-accounts";
 import { HttpFailure, bearer, readJson, sendEmpty, sendJson } from "./http";
 import { userJson, type AuthStore, type AuthUser } from "./store";
+import type { RateLimit } from "./rate-limit";
 import type { TokenKeys } from "./tokens";
 
 // The auth API under /auth/v1, as far as the app's client uses it: anonymous
@@ -19,7 +20,11 @@ export interface AuthApi {
   /** Lifetime of access tokens. */
   readonly accessTtlSeconds: number;
   /** Called for each user made by a sign-up or a first Google sign-in. */
-  onUserCreated(user: AuthUser): void;
+  onUserCreated(user: AuthUser): Promise<void>;
+  /** Called with the sessions a sign-out ended, so their sockets close. */
+  onSessionsEnded(sessionIds: readonly string[]): void;
+  /** Anonymous sign-ups by address. */
+  readonly signUps: RateLimit;
 }
 
 export function fail(status: number, code: string, message: string): HttpFailure {
@@ -30,15 +35,15 @@ export function sendFailure(res: ServerResponse, failure: HttpFailure): void {
   sendJson(res, failure.status, failure.body, apiVersionHeader);
 }
 
+/** An access token of the user's session: the session rides along, so ending it shuts the token out. */
+export function accessToken(tokens: TokenKeys, user: AuthUser, sessionId: string, ttlSeconds: number): Promise<string> {
+  return tokens.issue(user.id, ttlSeconds, { session_id: sessionId, is_anonymous: user.isAnonymous, email: user.email ?? "", aal: "aal1" });
+}
+
 async function sessionJson(api: AuthApi, user: AuthUser, sessionId: string, refreshToken: string): Promise<JsonMap> {
-  const accessToken = await api.tokens.issue(user.id, api.accessTtlSeconds, {
-    session_id: sessionId,
-    is_anonymous: user.isAnonymous,
-    email: user.email ?? "",
-    aal: "aal1",
-  });
+  const token = await accessToken(api.tokens, user, sessionId, api.accessTtlSeconds);
   return {
-    access_token: accessToken,
+    access_token: token,
     token_type: "bearer",
     expires_in: api.accessTtlSeconds,
     expires_at: Math.floor(Date.now() / 1000) + api.accessTtlSeconds,
@@ -48,8 +53,8 @@ async function sessionJson(api: AuthApi, user: AuthUser, sessionId: string, refr
 }
 
 async function newSession(api: AuthApi, user: AuthUser): Promise<JsonMap> {
-  const { sessionId, refreshToken } = api.store.startSession(user);
-  return sessionJson(api, user, sessionId, refreshToken);
+  const { sessionId, refreshToken } = await api.store.startSession(user);
+  return sessionJson(api, (await api.store.user(user.id)) ?? user, sessionId, refreshToken);
 }
 
 /** The signed-in caller of a request: a valid access token of a live session. */
@@ -58,27 +63,28 @@ export async function caller(api: AuthApi, req: IncomingMessage): Promise<{ user
   if (!token) throw fail(401, "no_authorization", "This endpoint requires a valid Bearer token");
   const claims = await api.tokens.verify(token);
   if (!claims) throw fail(403, "bad_jwt", "invalid JWT: unable to parse or verify signature, token is expired");
-  const user = api.store.users.get(claims.sub);
+  const user = await api.store.user(claims.sub);
   if (!user) throw fail(403, "user_not_found", "User from sub claim in JWT does not exist");
-  if (!api.store.sessionAlive(claims["session_id"], user.id)) {
+  if (!(await api.store.sessionAlive(claims["session_id"], user.id))) {
     throw fail(403, "session_not_found", "Session from session_id claim in JWT does not exist");
   }
   return { user, sessionId: claims["session_id"] as string };
 }
 
-async function signUp(api: AuthApi, body: JsonMap): Promise<JsonMap> {
+async function signUp(api: AuthApi, req: IncomingMessage, body: JsonMap): Promise<JsonMap> {
   if (str(body, "email") !== "" || str(body, "phone") !== "" || str(body, "password") !== "") {
     throw fail(422, "signup_disabled", "Email and phone signups are disabled");
   }
-  const user = api.store.createUser(null);
-  api.onUserCreated(user);
+  if (!api.signUps.take(req.socket.remoteAddress ?? "")) throw fail(429, "over_request_rate_limit", "Request rate limit reached");
+  const user = await api.store.createUser(null);
+  await api.onUserCreated(user);
   return newSession(api, user);
 }
 
 async function refreshGrant(api: AuthApi, body: JsonMap): Promise<JsonMap> {
   const token = str(body, "refresh_token");
   if (token === "") throw fail(400, "validation_failed", "refresh_token required");
-  const outcome = api.store.refresh(token);
+  const outcome = await api.store.refresh(token);
   if (!outcome.ok) {
     const message =
       outcome.code === "refresh_token_already_used"
@@ -100,40 +106,42 @@ async function googleClaims(api: AuthApi, body: JsonMap): Promise<GoogleClaims> 
 async function idTokenGrant(api: AuthApi, req: IncomingMessage, body: JsonMap): Promise<JsonMap> {
   const claims = await googleClaims(api, body);
   const identity = { sub: claims.sub, email: claims.email, name: claims.name };
-  const owner = api.store.userByGoogleSub(claims.sub);
+  const owner = await api.store.userByGoogleSub(claims.sub);
 
   if (bool(body, "link_identity")) {
     const { user, sessionId } = await caller(api, req);
     if (owner && owner.id !== user.id) {
       throw fail(422, "identity_already_exists", "Identity is already linked to another user");
     }
-    const emailOwner = api.store.userByEmail(claims.email);
+    const emailOwner = await api.store.userByEmail(claims.email);
     if (!owner && emailOwner && emailOwner.id !== user.id) {
       throw fail(422, "user_already_exists", "User already registered");
     }
-    api.store.linkGoogle(user, identity);
-    api.store.endSession(sessionId);
-    return newSession(api, user);
+    const linked = await api.store.linkGoogle(user, identity);
+    await api.store.endSession(sessionId);
+    return newSession(api, linked);
   }
 
   if (owner) return newSession(api, owner);
   // A verified email already in use joins that account, as the back end's automatic linking does.
-  const emailOwner = api.store.userByEmail(claims.email);
-  if (emailOwner) {
-    api.store.linkGoogle(emailOwner, identity);
-    return newSession(api, emailOwner);
-  }
-  const user = api.store.createUser(identity);
-  api.onUserCreated(user);
+  const emailOwner = await api.store.userByEmail(claims.email);
+  if (emailOwner) return newSession(api, await api.store.linkGoogle(emailOwner, identity));
+  const user = await api.store.createUser(identity);
+  await api.onUserCreated(user);
   return newSession(api, user);
 }
 
 async function logout(api: AuthApi, req: IncomingMessage, url: URL): Promise<void> {
   const { user, sessionId } = await caller(api, req);
   const scope = url.searchParams.get("scope") ?? "global";
-  if (scope === "local") api.store.endSession(sessionId);
-  else if (scope === "others") api.store.endSessions(user.id, sessionId);
-  else api.store.endSessions(user.id);
+  let ended: string[];
+  if (scope === "local") {
+    await api.store.endSession(sessionId);
+    ended = [sessionId];
+  } else {
+    ended = await api.store.endSessions(user.id, scope === "others" ? sessionId : null);
+  }
+  api.onSessionsEnded(ended);
 }
 
 /** Answers a request under /auth/v1; `path` is the part after it. */
@@ -141,7 +149,7 @@ export async function handleAuth(api: AuthApi, req: IncomingMessage, res: Server
   try {
     const method = req.method ?? "GET";
     if (method === "POST" && path === "/signup") {
-      sendJson(res, 200, await signUp(api, await readJson(req)), apiVersionHeader);
+      sendJson(res, 200, await signUp(api, req, await readJson(req)), apiVersionHeader);
     } else if (method === "POST" && path === "/token") {
       const grant = url.searchParams.get("grant_type");
       const body = await readJson(req);

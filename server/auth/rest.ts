@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { JsonMap } from "../../src/protocol/records";
 import { HttpFailure, bearer, header, readJson, sendEmpty, sendJson } from "./http";
+import { maxNameLength } from "../features/account";
 import { profileColumns, type AuthStore, type ProfileColumn, type ProfileRow } from "./store";
 import type { TokenKeys } from "./tokens";
 
@@ -11,13 +12,21 @@ export interface TableApi {
   readonly store: AuthStore;
   readonly tokens: TokenKeys;
   readonly publishableKey: string;
-  onProfileChanged(row: ProfileRow, changed: readonly ProfileColumn[]): void;
+  onProfileChanged(row: ProfileRow, changed: readonly ProfileColumn[]): Promise<void>;
 }
 
 const writable: readonly ProfileColumn[] = ["age", "display_name", "avatar", "country"];
 
 function failure(status: number, code: string, message: string): HttpFailure {
   return new HttpFailure(status, { code, details: null, hint: null, message });
+}
+
+/** The table's check constraints, as the hosted back end has them. */
+const minAge = 13;
+const maxAge = 120;
+
+function checkFailure(constraint: string): HttpFailure {
+  return failure(400, "23514", `new row for relation "profiles" violates check constraint "${constraint}"`);
 }
 
 function isColumn(name: string): name is ProfileColumn {
@@ -30,6 +39,8 @@ async function role(api: TableApi, req: IncomingMessage): Promise<string | null>
   if (token === null || token === api.publishableKey) return null;
   const claims = await api.tokens.verify(token);
   if (!claims) throw failure(401, "PGRST301", "JWT expired or invalid");
+  // A signed-out or deleted account's token is refused even before it expires.
+  if (!(await api.store.sessionAlive(claims["session_id"], claims.sub))) throw failure(401, "PGRST301", "JWT session has ended");
   return claims.sub;
 }
 
@@ -60,8 +71,8 @@ function matches(row: ProfileRow, wanted: readonly [ProfileColumn, string][]): b
   return wanted.every(([column, value]) => String(row[column]) === value);
 }
 
-function changesFrom(body: JsonMap): Partial<ProfileRow> {
-  const changes: Partial<ProfileRow> = {};
+function changesFrom(body: JsonMap): Partial<Omit<ProfileRow, "id">> {
+  const changes: Partial<Omit<ProfileRow, "id">> = {};
   for (const [key, value] of Object.entries(body)) {
     if (!isColumn(key)) {
       throw failure(400, "PGRST204", `Could not find the '${key.slice(0, 40)}' column of 'profiles' in the schema cache`);
@@ -71,11 +82,13 @@ function changesFrom(body: JsonMap): Partial<ProfileRow> {
       if (value !== null && !(typeof value === "number" && Number.isInteger(value))) {
         throw failure(400, "22P02", `invalid input syntax for type integer: "${String(value).slice(0, 40)}"`);
       }
+      if (value !== null && (value < minAge || value > maxAge)) throw checkFailure("profiles_age_check");
       changes.age = value;
     } else {
       if (value !== null && typeof value !== "string") {
         throw failure(400, "22P02", `invalid input syntax for type text`);
       }
+      if (key === "display_name" && value !== null && [...value].length > maxNameLength) throw checkFailure("profiles_display_name_check");
       changes[key as "display_name" | "avatar" | "country"] = value;
     }
   }
@@ -93,7 +106,7 @@ export async function handleTable(api: TableApi, req: IncomingMessage, res: Serv
     const method = req.method ?? "GET";
     const userId = await role(api, req);
     const wanted = filters(url);
-    const own = userId === null ? null : (api.store.profiles.get(userId) ?? null);
+    const own = userId === null ? null : await api.store.profile(userId);
     const visible = own && matches(own, wanted) ? [own] : [];
 
     if (method === "GET") {
@@ -106,7 +119,8 @@ export async function handleTable(api: TableApi, req: IncomingMessage, res: Serv
       const changed = Object.keys(changes) as ProfileColumn[];
       for (const row of visible) {
         Object.assign(row, changes);
-        if (changed.length > 0) api.onProfileChanged(row, changed);
+        await api.store.updateProfile(row.id, changes);
+        if (changed.length > 0) await api.onProfileChanged(row, changed);
       }
       if ((header(req, "prefer") ?? "").includes("return=representation")) {
         sendJson(res, 200, visible.map((row) => pick(row, selectedColumns(url))));

@@ -1,8 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import ws from "ws";
 import { supabasePublishableKey } from "../../src/config";
-import { MemoryAuthStorage, makeAuthClient, type RealtimeTransport } from "../../src/net/auth-client";
+import { MemoryAuthStorage, makeAuthClient } from "../../src/net/auth-client";
 import { authFeature } from "../features/auth";
 import { startServer, type LocalServer } from "../local-server";
 import { TokenKeys } from "./tokens";
@@ -36,7 +35,6 @@ async function realSession(): Promise<{ id: string; token: string }> {
     url: server.url,
     key: supabasePublishableKey,
     storage: new MemoryAuthStorage(),
-    realtimeTransport: ws as unknown as RealtimeTransport,
   });
   const { data, error } = await client.auth.signInAnonymously();
   await client.auth.dispose();

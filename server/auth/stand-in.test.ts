@@ -1,16 +1,14 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { io } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import ws from "ws";
 import { supabasePublishableKey } from "../../src/config";
-import { MemoryAuthStorage, makeAuthClient, type RealtimeTransport } from "../../src/net/auth-client";
+import { MemoryAuthStorage, makeAuthClient, type BackendClient } from "../../src/net/auth-client";
 import { account } from "../features/account";
 import { authFeature, authStandIn, type AuthStandIn } from "../features/auth";
 import { startServer, type LocalServer } from "../local-server";
 
 let server: LocalServer;
 let standIn: AuthStandIn;
-const clients: SupabaseClient[] = [];
+const clients: BackendClient[] = [];
 
 beforeAll(async () => {
   server = await startServer({ port: 0, features: [authFeature(), account] });
@@ -23,26 +21,25 @@ afterAll(async () => {
   await server.close();
 });
 
-function client(): SupabaseClient {
+function client(): BackendClient {
   const c = makeAuthClient({
     url: server.url,
     key: supabasePublishableKey,
     storage: new MemoryAuthStorage(),
-    realtimeTransport: ws as unknown as RealtimeTransport,
   });
   clients.push(c);
   return c;
 }
 
-async function guest(): Promise<{ c: SupabaseClient; id: string; access: string; refresh: string }> {
+async function guest(): Promise<{ c: BackendClient; id: string; access: string; refresh: string }> {
   const c = client();
   const { data, error } = await c.auth.signInAnonymously();
   if (error || !data.session) throw error ?? new Error("no session");
   return { c, id: data.session.user.id, access: data.session.access_token, refresh: data.session.refresh_token };
 }
 
-async function idToken(account: string, email?: string): Promise<string> {
-  const res = await fetch(`${server.url}/dev/google/id-token`, { method: "POST", body: JSON.stringify({ account, email }) });
+async function idToken(account: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const res = await fetch(`${server.url}/dev/google/id-token`, { method: "POST", body: JSON.stringify({ account, ...extra }) });
   return ((await res.json()) as { id_token: string }).id_token;
 }
 
@@ -95,9 +92,9 @@ describe("auth API", () => {
     const first = await phone.auth.signInWithIdToken({ provider: "google", token: await idToken("lena") });
     await tablet.auth.signInWithIdToken({ provider: "google", token: await idToken("lena") });
     const id = first.data.user!.id;
-    expect(standIn.store.sessionCount(id)).toBe(2);
+    expect(await standIn.store.sessionCount(id)).toBe(2);
     await tablet.auth.signOut({ scope: "local" });
-    expect(standIn.store.sessionCount(id)).toBe(1);
+    expect(await standIn.store.sessionCount(id)).toBe(1);
     expect((await raw("/auth/v1/user", { token: first.data.session!.access_token })).status).toBe(200);
   });
 
@@ -109,8 +106,8 @@ describe("auth API", () => {
     expect(again.data.user?.id).toBe(id);
     expect(first.data.user?.is_anonymous).toBe(false);
     expect(first.data.user?.identities?.[0]?.provider).toBe("google");
-    expect(standIn.profile(id)).toMatchObject({ display_name: "gina", age: null });
-    expect(server.context.world.player(id).name).toBe("gina");
+    expect(await standIn.profile(id)).toMatchObject({ display_name: "gina", age: null });
+    expect((await server.context.world.players.get(id))?.name).toBe("gina");
   });
 
   it.each([
@@ -128,7 +125,7 @@ describe("auth API", () => {
     const conflict = await g.c.auth.linkIdentity({ provider: "google", token: await idToken("ivy") });
     expect(conflict.error?.code).toBe("identity_already_exists");
     expect(conflict.error?.status).toBe(422);
-    expect(standIn.store.users.get(g.id)?.isAnonymous).toBe(true);
+    expect((await standIn.store.user(g.id))?.isAnonymous).toBe(true);
 
     const linked = await g.c.auth.linkIdentity({ provider: "google", token: await idToken("jack") });
     expect(linked.error).toBeNull();
@@ -146,6 +143,17 @@ describe("auth API", () => {
     expect(res).toMatchObject({ status: 401, body: { code: "no_authorization" } });
   });
 
+  it("test accounts cannot choose an e-mail, so nobody signs in as another user by theirs", async () => {
+    const owner = await client().auth.signInWithIdToken({ provider: "google", token: await idToken("olga") });
+    const mallory = await client().auth.signInWithIdToken({
+      provider: "google",
+      token: await idToken("mallory", { email: "olga@example.test" }),
+    });
+    expect(mallory.error).toBeNull();
+    expect(mallory.data.user?.email).toBe("mallory@example.test");
+    expect(mallory.data.user?.id).not.toBe(owner.data.user?.id);
+  });
+
   it("hands out test ID tokens for well-formed account names only", async () => {
     const res = await fetch(`${server.url}/dev/google/id-token`, { method: "POST", body: JSON.stringify({ account: "../x" }) });
     expect(res.status).toBe(400);
@@ -157,8 +165,8 @@ describe("auth API", () => {
     await new Promise((ok) => socket.once("hello", ok));
     await new Promise((ok) => socket.emit("account:delete", {}, ok));
     socket.disconnect();
-    expect(standIn.store.users.has(g.id)).toBe(false);
-    expect(standIn.profile(g.id)).toBeNull();
+    expect(await standIn.store.user(g.id)).toBeNull();
+    expect(await standIn.profile(g.id)).toBeNull();
     expect(await raw("/auth/v1/user", { token: g.access })).toMatchObject({ status: 403, body: { code: "user_not_found" } });
   });
 });
@@ -180,10 +188,10 @@ describe("profiles table", () => {
     ]);
     const { error } = await a.c.from("profiles").update({ age: 40 }).eq("id", b.id);
     expect(error).toBeNull();
-    expect(standIn.profile(b.id)?.age).toBeNull();
+    expect((await standIn.profile(b.id))?.age).toBeNull();
     await a.c.from("profiles").update({ age: 40 });
-    expect(standIn.profile(a.id)?.age).toBe(40);
-    expect(standIn.profile(b.id)?.age).toBeNull();
+    expect((await standIn.profile(a.id))?.age).toBe(40);
+    expect((await standIn.profile(b.id))?.age).toBeNull();
   });
 
   it("nobody signed in sees no rows", async () => {
@@ -199,10 +207,19 @@ describe("profiles table", () => {
     { name: "the id written", path: "/rest/v1/profiles", init: { method: "PATCH", body: '{"id":"x"}' }, status: 403, code: "42501" },
     { name: "a text age", path: "/rest/v1/profiles", init: { method: "PATCH", body: '{"age":"old"}' }, status: 400, code: "22P02" },
     { name: "a body that is not JSON", path: "/rest/v1/profiles", init: { method: "PATCH", body: "{" }, status: 400, code: "bad_json" },
+    { name: "an age under 13", path: "/rest/v1/profiles", init: { method: "PATCH", body: '{"age":12}' }, status: 400, code: "23514" },
+    { name: "an age over 120", path: "/rest/v1/profiles", init: { method: "PATCH", body: '{"age":121}' }, status: 400, code: "23514" },
+    {
+      name: "a display name past 18 characters",
+      path: "/rest/v1/profiles",
+      init: { method: "PATCH", body: JSON.stringify({ display_name: "🦊".repeat(19) }) },
+      status: 400,
+      code: "23514",
+    },
   ])("refuses $name", async ({ path, init, status, code }) => {
     const { access, id } = await guest();
     expect(await raw(path, { ...init, token: access })).toMatchObject({ status, body: { code } });
-    expect(standIn.profile(id)).toEqual({ id, age: null, display_name: null, avatar: null, country: null });
+    expect(await standIn.profile(id)).toEqual({ id, age: null, display_name: null, avatar: null, country: null });
   });
 
   it("refuses a token it cannot verify", async () => {
@@ -224,11 +241,26 @@ describe("profiles table", () => {
 
   it("the game world's name and avatar follow the row when they are usable", async () => {
     const { c, id } = await guest();
-    const before = { ...server.context.world.player(id) };
+    const before = await server.context.world.players.get(id);
     await c.from("profiles").update({ display_name: "  Sky   Walker ", avatar: "fox" }).eq("id", id);
-    expect(server.context.world.player(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
+    expect(await server.context.world.players.get(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
     await c.from("profiles").update({ display_name: "!", avatar: "../../etc" }).eq("id", id);
-    expect(server.context.world.player(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
-    expect(before.name).not.toBe("Sky Walker");
+    expect(await server.context.world.players.get(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
+    expect(before?.name).not.toBe("Sky Walker");
+  });
+});
+
+describe("anonymous sign-ups", () => {
+  it("are limited per address per minute", async () => {
+    const limited = await startServer({ port: 0, features: [authFeature({ signUpsPerMinute: 2 })] });
+    try {
+      const signUp = () => fetch(`${limited.url}/auth/v1/signup`, { method: "POST", headers: { apikey: supabasePublishableKey }, body: "{}" });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await signUp()).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect(await (await signUp()).json()).toMatchObject({ code: "over_request_rate_limit" });
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -1,8 +1,11 @@
-import { randomBytes, randomUUID } from "node:crypto";
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import type { Kysely, Selectable } from "kysely";
 import type { JsonMap, JsonValue } from "../../src/protocol/records";
+import type { AuthUserTable, Schema } from "../db/schema";
 
 // Accounts of the local auth service: users, their Google identities, sign-in
 // sessions with single-use refresh tokens, and the one `profiles` table.
+// Refresh tokens are kept only as hashes.
 
 export interface GoogleIdentity {
   readonly identityId: string;
@@ -13,14 +16,16 @@ export interface GoogleIdentity {
   readonly createdAt: string;
 }
 
+export type NewIdentity = Omit<GoogleIdentity, "identityId" | "createdAt">;
+
 export interface AuthUser {
   readonly id: string;
-  isAnonymous: boolean;
-  email: string | null;
-  readonly identities: GoogleIdentity[];
+  readonly isAnonymous: boolean;
+  readonly email: string | null;
+  readonly identities: readonly GoogleIdentity[];
   readonly createdAt: string;
-  updatedAt: string;
-  lastSignInAt: string;
+  readonly updatedAt: string;
+  readonly lastSignInAt: string;
 }
 
 export interface ProfileRow {
@@ -34,13 +39,6 @@ export interface ProfileRow {
 export const profileColumns = ["id", "age", "display_name", "avatar", "country"] as const;
 export type ProfileColumn = (typeof profileColumns)[number];
 
-interface SessionRecord {
-  readonly id: string;
-  readonly userId: string;
-  /** The one refresh token of this session that may still be used. */
-  refreshToken: string;
-}
-
 export type RefreshOutcome =
   | { ok: true; user: AuthUser; sessionId: string; refreshToken: string }
   | { ok: false; code: "refresh_token_not_found" | "refresh_token_already_used" };
@@ -53,98 +51,176 @@ function newRefreshToken(): string {
   return randomBytes(24).toString("base64url");
 }
 
+function digest(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
 export class AuthStore {
-  readonly users = new Map<string, AuthUser>();
-  readonly profiles = new Map<string, ProfileRow>();
-  private readonly sessions = new Map<string, SessionRecord>();
-  /** Every refresh token ever issued, to tell a used one from an unknown one. */
-  private readonly refreshTokens = new Map<string, string>();
+  constructor(private readonly db: Kysely<Schema>) {}
+
+  private async withIdentities(row: Selectable<AuthUserTable>): Promise<AuthUser> {
+    const identities = await this.db.selectFrom("auth_identities").selectAll().where("user_id", "=", row.id).orderBy("created_at").execute();
+    return {
+      id: row.id,
+      isAnonymous: row.is_anonymous === 1,
+      email: row.email,
+      identities: identities.map((i) => ({ identityId: i.identity_id, sub: i.sub, email: i.email, name: i.name, createdAt: i.created_at })),
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+      lastSignInAt: row.last_sign_in_at,
+    };
+  }
+
+  async user(id: string): Promise<AuthUser | null> {
+    const row = await this.db.selectFrom("auth_users").selectAll().where("id", "=", id).executeTakeFirst();
+    return row ? this.withIdentities(row) : null;
+  }
 
   /** A new user with an empty profile row, as the back end's sign-up trigger makes it. */
-  createUser(identity: Omit<GoogleIdentity, "identityId" | "createdAt"> | null): AuthUser {
+  async createUser(identity: NewIdentity | null, id: string = randomUUID()): Promise<AuthUser> {
     const at = now();
-    const user: AuthUser = {
-      id: randomUUID(),
-      isAnonymous: identity === null,
-      email: identity?.email ?? null,
-      identities: [],
-      createdAt: at,
-      updatedAt: at,
-      lastSignInAt: at,
-    };
-    if (identity) user.identities.push({ ...identity, identityId: randomUUID(), createdAt: at });
-    this.users.set(user.id, user);
-    this.profiles.set(user.id, { id: user.id, age: null, display_name: identity?.name ?? null, avatar: null, country: null });
-    return user;
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto("auth_users")
+        .values({
+          id,
+          is_anonymous: identity === null ? 1 : 0,
+          email: identity?.email ?? null,
+          email_key: identity?.email.toLowerCase() ?? null,
+          created_at: at,
+          updated_at: at,
+          last_sign_in_at: at,
+        })
+        .execute();
+      if (identity) {
+        await trx.insertInto("auth_identities").values({ ...identity, identity_id: randomUUID(), user_id: id, created_at: at }).execute();
+      }
+      await trx.insertInto("profiles").values({ id, age: null, display_name: identity?.name ?? null, avatar: null, country: null }).execute();
+    });
+    return (await this.user(id))!;
   }
 
-  deleteUser(id: string): void {
-    this.users.delete(id);
-    this.profiles.delete(id);
-    this.endSessions(id);
+  /** Removes the user with its identities, sessions and profile row. */
+  async deleteUser(id: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const sessions = trx.selectFrom("auth_sessions").select("id").where("user_id", "=", id);
+      await trx.deleteFrom("auth_refresh_tokens").where("session_id", "in", sessions).execute();
+      await trx.deleteFrom("auth_sessions").where("user_id", "=", id).execute();
+      await trx.deleteFrom("auth_identities").where("user_id", "=", id).execute();
+      await trx.deleteFrom("profiles").where("id", "=", id).execute();
+      await trx.deleteFrom("auth_users").where("id", "=", id).execute();
+    });
   }
 
-  userByGoogleSub(sub: string): AuthUser | null {
-    for (const user of this.users.values()) {
-      if (user.identities.some((i) => i.sub === sub)) return user;
-    }
-    return null;
+  async userByGoogleSub(sub: string): Promise<AuthUser | null> {
+    const row = await this.db.selectFrom("auth_identities").select("user_id").where("sub", "=", sub).executeTakeFirst();
+    return row ? this.user(row.user_id) : null;
   }
 
-  userByEmail(email: string): AuthUser | null {
-    const wanted = email.toLowerCase();
-    for (const user of this.users.values()) {
-      if (user.email?.toLowerCase() === wanted) return user;
-    }
-    return null;
+  async userByEmail(email: string): Promise<AuthUser | null> {
+    const row = await this.db.selectFrom("auth_users").selectAll().where("email_key", "=", email.toLowerCase()).executeTakeFirst();
+    return row ? this.withIdentities(row) : null;
   }
 
-  linkGoogle(user: AuthUser, identity: Omit<GoogleIdentity, "identityId" | "createdAt">): void {
-    if (!user.identities.some((i) => i.sub === identity.sub)) {
-      user.identities.push({ ...identity, identityId: randomUUID(), createdAt: now() });
-    }
-    user.isAnonymous = false;
-    user.email ??= identity.email;
-    user.updatedAt = now();
+  /** Adds the Google identity (once) and makes the user permanent; the user as it now is. */
+  async linkGoogle(user: AuthUser, identity: NewIdentity): Promise<AuthUser> {
+    const at = now();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto("auth_identities")
+        .values({ ...identity, identity_id: randomUUID(), user_id: user.id, created_at: at })
+        .onConflict((oc) => oc.column("sub").doNothing())
+        .execute();
+      const email = user.email ?? identity.email;
+      await trx
+        .updateTable("auth_users")
+        .set({ is_anonymous: 0, email, email_key: email.toLowerCase(), updated_at: at })
+        .where("id", "=", user.id)
+        .execute();
+    });
+    return (await this.user(user.id))!;
   }
 
-  startSession(user: AuthUser): { sessionId: string; refreshToken: string } {
-    const session: SessionRecord = { id: randomUUID(), userId: user.id, refreshToken: newRefreshToken() };
-    this.sessions.set(session.id, session);
-    this.refreshTokens.set(session.refreshToken, session.id);
-    user.lastSignInAt = now();
-    return { sessionId: session.id, refreshToken: session.refreshToken };
+  async startSession(user: AuthUser): Promise<{ sessionId: string; refreshToken: string }> {
+    const sessionId = randomUUID();
+    const refreshToken = newRefreshToken();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto("auth_sessions").values({ id: sessionId, user_id: user.id, refresh_hash: digest(refreshToken), created_at: Date.now() }).execute();
+      await trx.insertInto("auth_refresh_tokens").values({ token_hash: digest(refreshToken), session_id: sessionId }).execute();
+      await trx.updateTable("auth_users").set({ last_sign_in_at: now() }).where("id", "=", user.id).execute();
+    });
+    return { sessionId, refreshToken };
   }
 
   /** Trades a refresh token for the next one of its session; each token works once. */
-  refresh(token: string): RefreshOutcome {
-    const sessionId = this.refreshTokens.get(token);
-    const session = sessionId === undefined ? undefined : this.sessions.get(sessionId);
-    const user = session ? this.users.get(session.userId) : undefined;
+  async refresh(token: string): Promise<RefreshOutcome> {
+    const hashed = digest(token);
+    const known = await this.db.selectFrom("auth_refresh_tokens").select("session_id").where("token_hash", "=", hashed).executeTakeFirst();
+    const session = known && (await this.db.selectFrom("auth_sessions").selectAll().where("id", "=", known.session_id).executeTakeFirst());
+    const user = session ? await this.user(session.user_id) : null;
     if (!session || !user) return { ok: false, code: "refresh_token_not_found" };
-    if (session.refreshToken !== token) return { ok: false, code: "refresh_token_already_used" };
-    session.refreshToken = newRefreshToken();
-    this.refreshTokens.set(session.refreshToken, session.id);
-    return { ok: true, user, sessionId: session.id, refreshToken: session.refreshToken };
+    const next = newRefreshToken();
+    const rotated = await this.db.transaction().execute(async (trx) => {
+      // Only the holder of the current token moves the session on, even when two refreshes race.
+      const result = await trx
+        .updateTable("auth_sessions")
+        .set({ refresh_hash: digest(next) })
+        .where("id", "=", session.id)
+        .where("refresh_hash", "=", hashed)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) return false;
+      await trx.insertInto("auth_refresh_tokens").values({ token_hash: digest(next), session_id: session.id }).execute();
+      return true;
+    });
+    if (!rotated) return { ok: false, code: "refresh_token_already_used" };
+    return { ok: true, user, sessionId: session.id, refreshToken: next };
   }
 
-  sessionAlive(sessionId: unknown, userId: string): boolean {
-    return typeof sessionId === "string" && this.sessions.get(sessionId)?.userId === userId;
+  async sessionAlive(sessionId: unknown, userId: string): Promise<boolean> {
+    if (typeof sessionId !== "string") return false;
+    const row = await this.db.selectFrom("auth_sessions").select("user_id").where("id", "=", sessionId).executeTakeFirst();
+    return row?.user_id === userId;
   }
 
-  endSession(sessionId: string): void {
-    this.sessions.delete(sessionId);
+  async endSession(sessionId: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom("auth_refresh_tokens").where("session_id", "=", sessionId).execute();
+      await trx.deleteFrom("auth_sessions").where("id", "=", sessionId).execute();
+    });
   }
 
-  /** Ends every session of a user, or every one but `keep`. */
-  endSessions(userId: string, keep: string | null = null): void {
-    for (const [id, session] of this.sessions) {
-      if (session.userId === userId && id !== keep) this.sessions.delete(id);
-    }
+  /** Ends every session of a user, or every one but `keep`; the ids of the sessions ended. */
+  async endSessions(userId: string, keep: string | null = null): Promise<string[]> {
+    const ended = await this.db
+      .selectFrom("auth_sessions")
+      .select("id")
+      .where("user_id", "=", userId)
+      .$if(keep !== null, (q) => q.where("id", "!=", keep!))
+      .execute();
+    for (const { id } of ended) await this.endSession(id);
+    return ended.map((s) => s.id);
   }
 
-  sessionCount(userId: string): number {
-    return [...this.sessions.values()].filter((s) => s.userId === userId).length;
+  async sessionCount(userId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom("auth_sessions")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("user_id", "=", userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async profile(id: string): Promise<ProfileRow | null> {
+    return (await this.db.selectFrom("profiles").selectAll().where("id", "=", id).executeTakeFirst()) ?? null;
+  }
+
+  async updateProfile(id: string, changes: Partial<Omit<ProfileRow, "id">>): Promise<void> {
+    if (Object.keys(changes).length === 0) return;
+    await this.db.updateTable("profiles").set(changes).where("id", "=", id).execute();
+  }
+
+  async deleteProfile(id: string): Promise<void> {
+    await this.db.deleteFrom("profiles").where("id", "=", id).execute();
   }
 }
 

@@ -1,6 +1,7 @@
 import { SignJWT, jwtVerify, type CryptoKey } from "jose";
 
-// Access tokens are HS256 JWTs signed with a key made for this run only.
+// Access tokens are HS256 JWTs. The key is the server's stored one (or its
+// AUTH_JWT_SECRET); without one, a key made for this run only.
 
 export interface TokenClaims {
   sub: string;
@@ -12,9 +13,8 @@ export interface TokenClaims {
 export class TokenKeys {
   private constructor(private readonly key: CryptoKey) {}
 
-  static async create(): Promise<TokenKeys> {
-    const key = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
-    return new TokenKeys(key);
+  static async create(secret?: Uint8Array): Promise<TokenKeys> {
+    return new TokenKeys(await hmacKey(secret));
   }
 
   async issue(sub: string, ttlSeconds: number, claims: Record<string, unknown> = {}): Promise<string> {
@@ -39,4 +39,11 @@ export class TokenKeys {
       return null;
     }
   }
+}
+
+/** An HS256 key from the given bytes, or a fresh random one. */
+export async function hmacKey(secret?: Uint8Array): Promise<CryptoKey> {
+  const algorithm = { name: "HMAC", hash: "SHA-256" };
+  if (!secret) return (await crypto.subtle.generateKey(algorithm, false, ["sign", "verify"])) as CryptoKey;
+  return crypto.subtle.importKey("raw", secret as Uint8Array<ArrayBuffer>, algorithm, false, ["sign", "verify"]);
 }

@@ -10,7 +10,7 @@ describe("profile:refresh", () => {
     const socket = await live.connect("p1");
     const reply = await ask(socket, "profile:refresh", { name: "  Nova   Star!! ", avatar: "owl", country: "de" });
     expect(reply["profile"]).toMatchObject({ id: "p1", name: "Nova Star", avatar: "owl", country: "DE" });
-    expect(live.world.player("p1")).toMatchObject({ name: "Nova Star", avatar: "owl", country: "DE" });
+    expect(await live.world.players.get("p1")).toMatchObject({ name: "Nova Star", avatar: "owl", country: "DE" });
   });
 
   it.each([
@@ -33,14 +33,22 @@ describe("profile:refresh", () => {
     expect((await ask(socket, "profile:refresh", { country: null }))["profile"]).toMatchObject({ country: null });
   });
 
-  it("cuts names at 18 characters", () => {
-    expect(cleanName("abcdefghijklmnopqrstuvwxyz")).toBe("abcdefghijklmnopqr");
-    expect(cleanName("  a  ")).toBeNull();
+  it.each([
+    ["abcdefghijklmnopqrstuvwxyz", "abcdefghijklmnopqr"],
+    ["  a  ", null],
+    // letters outside the basic plane count as one character and are never cut in half
+    ["\u{1D49C}".repeat(20), "\u{1D49C}".repeat(18)],
+    ["a".repeat(17) + "\u{1D49C}\u{1D49C}", "a".repeat(17) + "\u{1D49C}"],
+    // bidirectional controls are dropped
+    ["Ada\u202E\u2066lin\u200F", "Adalin"],
+    ["\u202E\u202E", null],
+  ])("cleans the name %j to %j", (raw, want) => {
+    expect(cleanName(raw)).toBe(want);
   });
 });
 
 describe("account:delete", () => {
-  it("forgets the player, runs the hooks and cuts the player's other devices", async () => {
+  it("forgets the player, runs the hooks and cuts every device of the player, the asking one after its answer", async () => {
     const forgotten: string[] = [];
     onAccountDeleted(live.world, (id) => {
       forgotten.push(id);
@@ -49,15 +57,17 @@ describe("account:delete", () => {
     const tablet = await live.connect("gone");
     const bystander = await live.connect("stays");
     await ask(phone, "profile:refresh", { name: "Leaving" });
-    const tabletClosed = new Promise<void>((ok) => tablet.once("disconnect", () => ok()));
+    const closed = (s: typeof tablet) => new Promise<void>((ok) => s.once("disconnect", () => ok()));
+    const tabletClosed = closed(tablet);
+    const phoneClosed = closed(phone);
 
     expect(await ask(phone, "account:delete")).toEqual({ ok: true });
     await tabletClosed;
     expect(forgotten).toEqual(["gone"]);
-    expect(live.world.players.has("gone")).toBe(false);
-    expect(live.world.players.has("stays")).toBe(true);
+    expect(await live.world.players.exists("gone")).toBe(false);
+    expect(await live.world.players.exists("stays")).toBe(true);
+    await phoneClosed;
     expect(bystander.connected).toBe(true);
-    expect(phone.connected).toBe(true); // its own answer arrives; the app signs out itself
   });
 
   it("reports a failing hook as an error and keeps the player", async () => {
@@ -66,6 +76,6 @@ describe("account:delete", () => {
     });
     const socket = await live.connect("kept");
     expect(await ask(socket, "account:delete")).toEqual({ error: "Deletion is not possible right now" });
-    expect(live.world.players.has("kept")).toBe(true);
+    expect(await live.world.players.exists("kept")).toBe(true);
   });
 });

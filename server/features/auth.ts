@@ -1,14 +1,16 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { googleServerClientId, supabasePublishableKey } from "../../src/config";
-import { str } from "../../src/protocol/records";
 import { TestGoogleAccounts, validAccountName } from "../auth/google-accounts";
 import { handleAuth, type AuthApi } from "../auth/gotrue";
 import { HttpFailure, header, readJson, sendJson } from "../auth/http";
 import { handleTable, type TableApi } from "../auth/rest";
-import { AuthStore, type AuthUser, type ProfileColumn, type ProfileRow } from "../auth/store";
+import type { AuthStore, AuthUser, ProfileColumn, ProfileRow } from "../auth/store";
 import type { Feature, ServerContext } from "../feature";
+import { clip } from "../payload";
+import { storedKey } from "../store/keys";
 import type { World } from "../world";
-import { avatarIds, cleanName, onAccountDeleted } from "./account";
+import { avatarIds, cleanName } from "./account";
+import { RateLimit } from "../auth/rate-limit";
 
 // The local stand-in of the hosted auth back end and its `profiles` table, on
 // the game server's own port, plus test Google accounts for development.
@@ -16,32 +18,38 @@ import { avatarIds, cleanName, onAccountDeleted } from "./account";
 export interface AuthOptions {
   /** Lifetime of access tokens; one hour, as the hosted back end gives. */
   accessTtlSeconds?: number;
-  /** Serve ID tokens for named test Google accounts at /dev/google/id-token. */
+  /** Serve ID tokens for named test Google accounts at /dev/google/id-token (on a loopback address only). */
   testAccounts?: boolean;
+  /** Anonymous sign-ups one address may make per minute. */
+  signUpsPerMinute?: number;
 }
+
+/** Anonymous sign-ups per address per minute unless set otherwise (AUTH_SIGNUPS_PER_MINUTE). */
+export const defaultSignUpsPerMinute = 30;
 
 /** What tests may look at and change in a running stand-in. */
 export class AuthStandIn {
-  readonly store = new AuthStore();
   /** Method and path of every auth and table request (never bodies or tokens). */
   readonly requests: { method: string; path: string }[] = [];
 
   constructor(
+    readonly store: AuthStore,
     readonly google: TestGoogleAccounts,
     readonly accessTtlSeconds: number,
+    private readonly closeSessions: (ids: readonly string[]) => void,
   ) {}
 
-  /** Ends every session of the user, as a revocation on the back end would. */
-  revokeSessions(userId: string): void {
-    this.store.endSessions(userId);
+  /** Ends every session of the user, as a revocation on the back end would; their sockets close. */
+  async revokeSessions(userId: string): Promise<void> {
+    this.closeSessions(await this.store.endSessions(userId));
   }
 
-  profile(userId: string): ProfileRow | null {
-    return this.store.profiles.get(userId) ?? null;
+  profile(userId: string): Promise<ProfileRow | null> {
+    return this.store.profile(userId);
   }
 
-  deleteProfile(userId: string): void {
-    this.store.profiles.delete(userId);
+  deleteProfile(userId: string): Promise<void> {
+    return this.store.deleteProfile(userId);
   }
 }
 
@@ -58,15 +66,16 @@ export function authStandIn(ctx: ServerContext): AuthStandIn {
 
 const googleAudience = googleServerClientId || "quillmere-local";
 
-function followProfile(world: World, row: ProfileRow, changed: readonly ProfileColumn[]): void {
-  const player = world.player(row.id);
+async function followProfile(world: World, row: ProfileRow, changed: readonly ProfileColumn[]): Promise<void> {
+  const changes: { name?: string; avatar?: string } = {};
   if (changed.includes("display_name")) {
     const name = cleanName(row.display_name);
-    if (name !== null) player.name = name;
+    if (name !== null) changes.name = name;
   }
   if (changed.includes("avatar") && (avatarIds as readonly (string | null)[]).includes(row.avatar)) {
-    player.avatar = row.avatar!;
+    changes.avatar = row.avatar!;
   }
+  await world.players.update(row.id, changes);
 }
 
 function apiKeyFailure(req: IncomingMessage): HttpFailure | null {
@@ -81,9 +90,8 @@ async function testIdToken(standIn: AuthStandIn, req: IncomingMessage, res: Serv
     const body = await readJson(req);
     const account = body["account"];
     if (!validAccountName(account)) throw new HttpFailure(400, { message: "Unknown test account" });
-    const email = str(body, "email");
-    const idToken = await standIn.google.idTokenFor(account, /^[^@\s]+@[^@\s]+$/.test(email) ? email : undefined);
-    sendJson(res, 200, { id_token: idToken });
+    // The e-mail follows from the account name: one that names another user's e-mail would sign in as that user.
+    sendJson(res, 200, { id_token: await standIn.google.idTokenFor(account) });
   } catch (error) {
     if (error instanceof HttpFailure) sendJson(res, error.status, error.body);
     else throw error;
@@ -93,21 +101,28 @@ async function testIdToken(standIn: AuthStandIn, req: IncomingMessage, res: Serv
 export function authFeature(options: AuthOptions = {}): Feature {
   const accessTtlSeconds = options.accessTtlSeconds ?? 3600;
   const testAccounts = options.testAccounts ?? true;
+  const signUps = new RateLimit(options.signUpsPerMinute ?? defaultSignUpsPerMinute, 60_000);
 
   return {
     name: "auth",
 
     async setup(ctx) {
-      const standIn = new AuthStandIn(await TestGoogleAccounts.create(googleAudience), accessTtlSeconds);
-      standIns.set(ctx.world, standIn);
-      onAccountDeleted(ctx.world, (playerId) => standIn.store.deleteUser(playerId));
+      const google = await TestGoogleAccounts.create(googleAudience, await storedKey(ctx.world.db, "test-google-accounts"));
+      standIns.set(ctx.world, new AuthStandIn(ctx.auth, google, accessTtlSeconds, (ids) => ctx.closeSessions(ids)));
+      if (testAccounts) {
+        ctx.log(
+          ctx.loopback
+            ? "[auth] test Google accounts at /dev/google/id-token (this machine only)"
+            : "[auth] test Google accounts are off: the server listens beyond this machine",
+        );
+      }
     },
 
     async http(ctx, req, res, url) {
       const standIn = standIns.get(ctx.world);
       if (!standIn) return false;
       const path = url.pathname;
-      if (testAccounts && path === "/dev/google/id-token" && req.method === "POST") {
+      if (testAccounts && ctx.loopback && path === "/dev/google/id-token" && req.method === "POST") {
         await testIdToken(standIn, req, res);
         return true;
       }
@@ -116,8 +131,10 @@ export function authFeature(options: AuthOptions = {}): Feature {
       if (!auth && !table) return false;
 
       const grant = url.searchParams.get("grant_type");
-      standIn.requests.push({ method: req.method ?? "GET", path: grant ? `${path}?grant_type=${grant}` : path });
-      if (standIn.requests.length > requestLogLimit) standIn.requests.splice(0, standIn.requests.length - requestLogLimit);
+      if (ctx.recording) {
+        standIn.requests.push({ method: req.method ?? "GET", path: clip(grant ? `${path}?grant_type=${grant}` : path) });
+        if (standIn.requests.length > requestLogLimit) standIn.requests.splice(0, standIn.requests.length - requestLogLimit);
+      }
       const keyFailure = apiKeyFailure(req);
       if (keyFailure) {
         sendJson(res, keyFailure.status, keyFailure.body);
@@ -127,10 +144,13 @@ export function authFeature(options: AuthOptions = {}): Feature {
           tokens: ctx.tokens,
           google: standIn.google,
           accessTtlSeconds,
-          onUserCreated: (user: AuthUser) => {
+          onUserCreated: async (user: AuthUser) => {
+            // The one place players come into being: a verified sign-up.
             const name = cleanName(user.identities[0]?.name);
-            if (name !== null) ctx.world.player(user.id).name = name;
+            await ctx.world.players.create(user.id, name === null ? {} : { name });
           },
+          onSessionsEnded: (ids) => ctx.closeSessions(ids),
+          signUps,
         };
         await handleAuth(api, req, res, path.slice("/auth/v1".length), url);
       } else {
@@ -142,11 +162,11 @@ export function authFeature(options: AuthOptions = {}): Feature {
         };
         await handleTable(api, req, res, path.slice("/rest/v1".length), url);
       }
-      ctx.log(`[auth] ${req.method} ${path} ${res.statusCode}`);
+      ctx.log(`[auth] ${clip(`${req.method} ${path}`)} ${res.statusCode}`);
       return true;
     },
   };
 }
 
 /** The stand-in as the local server runs it. */
-export const auth = authFeature();
+export const auth = authFeature({ signUpsPerMinute: Number(process.env["AUTH_SIGNUPS_PER_MINUTE"] ?? defaultSignUpsPerMinute) });

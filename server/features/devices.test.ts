@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { account } from "./account";
-import { devices, devicesOf } from "./devices";
+import { devices } from "./devices";
 import { ask, useFeatureServer } from "./feature-test-kit";
 
 const live = useFeatureServer([account, devices]);
@@ -10,7 +10,7 @@ describe("device tokens", () => {
     const ana = await live.connect("dev-ana");
     expect(await ask(ana, "device:register", { token: "fcm:ana-phone", platform: "android" })).toEqual({ ok: true });
     expect(await ask(ana, "device:register", { token: "fcm:ana-phone", platform: "android" })).toEqual({ ok: true });
-    expect(devicesOf(live.world, "dev-ana").map((d) => [d.token, d.platform])).toEqual([["fcm:ana-phone", "android"]]);
+    expect((await live.world.devices.of("dev-ana")).map((d) => [d.token, d.platform])).toEqual([["fcm:ana-phone", "android"]]);
   });
 
   it("a token registered by another player moves to that player", async () => {
@@ -18,8 +18,8 @@ describe("device tokens", () => {
     const bo = await live.connect("move-bo");
     await ask(ana, "device:register", { token: "fcm:shared", platform: "android" });
     await ask(bo, "device:register", { token: "fcm:shared", platform: "android" });
-    expect(devicesOf(live.world, "move-ana")).toEqual([]);
-    expect(devicesOf(live.world, "move-bo").map((d) => d.token)).toEqual(["fcm:shared"]);
+    expect((await live.world.devices.of("move-ana"))).toEqual([]);
+    expect((await live.world.devices.of("move-bo")).map((d) => d.token)).toEqual(["fcm:shared"]);
   });
 
   it("only the holder can unregister a token", async () => {
@@ -27,9 +27,9 @@ describe("device tokens", () => {
     const mallory = await live.connect("un-mallory");
     await ask(ana, "device:register", { token: "fcm:ana-tablet", platform: "android" });
     expect(await ask(mallory, "device:unregister", { token: "fcm:ana-tablet" })).toEqual({ ok: true });
-    expect(devicesOf(live.world, "un-ana").length).toBe(1);
+    expect((await live.world.devices.of("un-ana")).length).toBe(1);
     expect(await ask(ana, "device:unregister", { token: "fcm:ana-tablet" })).toEqual({ ok: true });
-    expect(devicesOf(live.world, "un-ana")).toEqual([]);
+    expect((await live.world.devices.of("un-ana"))).toEqual([]);
   });
 
   it.each([
@@ -42,19 +42,19 @@ describe("device tokens", () => {
   ])("refuses %s", async (_case, payload, error) => {
     const ana = await live.connect("bad-ana");
     expect(await ask(ana, "device:register", payload)).toEqual({ error });
-    expect(devicesOf(live.world, "bad-ana")).toEqual([]);
+    expect((await live.world.devices.of("bad-ana"))).toEqual([]);
   });
 
   it("a platform may be left out", async () => {
     const ana = await live.connect("plain-ana");
     await ask(ana, "device:register", { token: "fcm:plain" });
-    expect(devicesOf(live.world, "plain-ana").map((d) => d.platform)).toEqual(["android"]);
+    expect((await live.world.devices.of("plain-ana")).map((d) => d.platform)).toEqual(["android"]);
   });
 
   it("a deleted account's devices are forgotten", async () => {
     const ana = await live.connect("gone-ana");
     await ask(ana, "device:register", { token: "fcm:gone", platform: "android" });
     expect(await ask(ana, "account:delete")).toEqual({ ok: true });
-    expect(devicesOf(live.world, "gone-ana")).toEqual([]);
+    expect((await live.world.devices.of("gone-ana"))).toEqual([]);
   });
 });

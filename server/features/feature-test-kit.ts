@@ -4,6 +4,7 @@ import { isMap, type JsonMap } from "../../src/protocol/records";
 import type { Feature } from "../feature";
 import { startServer, type LocalServer } from "../local-server";
 import type { World } from "../world";
+import { signedIn } from "../auth/test-sign-in";
 
 // For feature tests: a loopback server with only the features under test, and
 // raw sockets signed in as a given player, so tests see the wire as it is.
@@ -16,8 +17,8 @@ export interface FeatureServer {
   connect(playerId: string): Promise<Socket>;
 }
 
-/** `fresh`: a new server for every test, for tests that leave hooks on the world. */
-export function useFeatureServer(features: readonly Feature[], { fresh = false } = {}): FeatureServer {
+/** `fresh`: a new server for every test, for tests that leave hooks on the world; `now`: the world's clock. */
+export function useFeatureServer(features: readonly Feature[], { fresh = false, now }: { fresh?: boolean; now?: () => number } = {}): FeatureServer {
   let server: LocalServer | null = null;
   const sockets: Socket[] = [];
   const running = (): LocalServer => {
@@ -25,7 +26,7 @@ export function useFeatureServer(features: readonly Feature[], { fresh = false }
     return server;
   };
   const start = async () => {
-    server = await startServer({ port: 0, features: [...features] });
+    server = await startServer({ port: 0, features: [...features], ...(now ? { now } : {}) });
   };
   const stop = async () => {
     await running().close();
@@ -48,7 +49,7 @@ export function useFeatureServer(features: readonly Feature[], { fresh = false }
     },
     async connect(playerId) {
       const { url, context } = running();
-      const token = await context.tokens.issue(playerId, 3600);
+      const token = await signedIn(context, playerId);
       const socket = io(url, { transports: ["websocket"], auth: { token }, reconnection: false, forceNew: true });
       sockets.push(socket);
       await new Promise<void>((ready, fail) => {

@@ -1,7 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../src/app-state";
 import { liveServer, malformed, onlineApp } from "../../src/state/live-test-kit";
 import type { LocalServer } from "../local-server";
+import { inMemory, openStorage } from "../db/storage";
+import { ShopStore } from "../store/shop";
 import { dayMs, fragmentsPerItem, World } from "../world";
 import { catalogue, chestSetKinds, fragmentPrices } from "./shop-catalogue";
 
@@ -27,19 +29,21 @@ describe("shop rules on the server", () => {
     app = await onlineApp(server, me);
   }
   const w = () => server.context.world;
-  const offer = (i = 0) => w().shop(me).daily.offers[i]!.id;
+  const offer = async (i = 0) => (await w().shop.state(me)).daily.offers[i]!.id;
+  const gold = async () => (await w().players.get(me))!.gold;
 
   it("charges the fragment price and unlocks at the last fragment", async () => {
     await fresh();
-    const id = offer();
+    const id = await offer();
     const price = fragmentPrices[w().item(id)!.rarity];
-    w().player(me).gold = price * 10;
-    w().shop(me).fragments.set(id, fragmentsPerItem - 1);
+    await w().players.update(me, { gold: price * 10 });
+    await w().shop.setFragments(me, id, fragmentsPerItem - 1);
     expect(await app.request("shop:buy", { id })).toEqual({ unlocked: true, count: fragmentsPerItem, gold: price * 9 });
-    expect(w().shop(me).owned.has(id)).toBe(true);
-    expect(w().shop(me).unseen.has(id)).toBe(true);
+    const state = await w().shop.state(me);
+    expect(state.owned.has(id)).toBe(true);
+    expect(state.unseen.has(id)).toBe(true);
     await expect(app.request("shop:buy", { id })).rejects.toThrow("You already own this item");
-    expect(w().player(me).gold).toBe(price * 9);
+    expect(await gold()).toBe(price * 9);
   });
 
   it.each([
@@ -49,16 +53,30 @@ describe("shop rules on the server", () => {
   ])("refuses to sell %s", async (_name, payload, text) => {
     await fresh();
     await expect(app.request("shop:buy", malformed(payload))).rejects.toThrow(text);
-    expect(w().player(me).gold).toBe(1000);
+    expect(await gold()).toBe(1000);
   });
 
   it("never sells below zero gold", async () => {
     await fresh();
-    const id = offer();
-    w().player(me).gold = fragmentPrices[w().item(id)!.rarity] - 1;
+    const id = await offer();
+    await w().players.update(me, { gold: fragmentPrices[w().item(id)!.rarity] - 1 });
     await expect(app.request("shop:buy", { id })).rejects.toThrow("Not enough gold");
-    expect(w().player(me).gold).toBe(fragmentPrices[w().item(id)!.rarity] - 1);
-    expect(w().shop(me).daily.offers[0]!.bought).toBe(false);
+    expect(await gold()).toBe(fragmentPrices[w().item(id)!.rarity] - 1);
+    expect((await w().shop.state(me)).daily.offers[0]!.bought).toBe(false);
+  });
+
+  it("a purchase that fails between taking the gold and giving the fragment leaves neither", async () => {
+    await fresh();
+    const id = await offer();
+    const grant = vi.spyOn(ShopStore.prototype, "addFragments").mockRejectedValueOnce(new Error("The disk is full"));
+    await expect(app.request("shop:buy", { id })).rejects.toThrow("The disk is full");
+    grant.mockRestore();
+    expect(await gold()).toBe(1000);
+    const state = await w().shop.state(me);
+    expect(state.fragments.has(id)).toBe(false);
+    expect(state.daily.offers.find((o) => o.id === id)!.bought).toBe(false);
+    // and the offer can still be bought
+    expect(await app.request("shop:buy", { id })).toMatchObject({ count: 1 });
   });
 
   it("equips only owned items of the named group", async () => {
@@ -66,16 +84,16 @@ describe("shop rules on the server", () => {
     await expect(app.request("shop:select", { game: "pool", id: "pool.star" })).rejects.toThrow("You do not own this item");
     await expect(app.request("shop:select", { game: "golf", id: "pool.default" })).rejects.toThrow("Item not found");
     await expect(app.request("shop:select", malformed({ id: "pool.default" }))).rejects.toThrow("Item not found");
-    w().shop(me).owned.add("pool.star");
+    await w().shop.own(me, "pool.star");
     await app.request("shop:select", { game: "pool", id: "pool.star" });
-    expect(w().skinsOf(me)["pool"]).toBe("pool.star");
+    expect((await w().skinsOf(me))["pool"]).toBe("pool.star");
     expect((await app.request("player:profile", { id: me }))["profile"]).toMatchObject({ skins: { pool: "pool.star" } });
   });
 
   it("keeps pending chest results until they are acknowledged", async () => {
     await fresh();
-    const reward = w().awardChest(me)!;
-    expect(w().player(me).gold).toBe(1000 + reward.gold);
+    const reward = (await w().awardChest(me))!;
+    expect(await gold()).toBe(1000 + reward.gold);
     const overview = await app.request("chests:overview");
     expect(overview["pending"]).toEqual([{ slot: 0, kind: reward.kind, gold: reward.gold, fragments: reward.fragments }]);
     await app.request("chests:ack");
@@ -84,33 +102,38 @@ describe("shop rules on the server", () => {
 });
 
 describe("world shop and chests", () => {
-  it("offers locked, non-default items, the same all day and new the next day", () => {
-    let now = 10 * dayMs + 1000;
-    const world = new World(() => now);
-    const first = world.shop("p").daily.offers.map((o) => o.id);
+  let now = 0;
+  let world: World;
+  beforeEach(async () => {
+    world = await World.open(await openStorage(inMemory), () => now);
+    await world.players.create("p");
+  });
+  afterEach(() => world.close());
+
+  it("offers locked, non-default items, the same all day and new the next day", async () => {
+    now = 10 * dayMs + 1000;
+    const offers = async () => (await world.shop.state("p")).daily.offers.map((o) => o.id);
+    const first = await offers();
     expect(first).toHaveLength(6);
     expect(new Set(first).size).toBe(6);
     for (const id of first) expect(world.item(id)!.default).toBe(false);
     now += 3_600_000;
-    expect(world.shop("p").daily.offers.map((o) => o.id)).toEqual(first);
-    expect(world.resetsAt()).toBe(11 * dayMs);
-    world.shop("p").owned.add(first[0]!);
+    expect(await offers()).toEqual(first);
+    expect(world.shop.resetsAt()).toBe(11 * dayMs);
+    await world.shop.own("p", first[0]!);
     now = 11 * dayMs;
-    const next = world.shop("p").daily.offers.map((o) => o.id);
-    expect(next).not.toContain(first[0]);
+    expect(await offers()).not.toContain(first[0]);
   });
 
-  it("deals a new chest set once the refill time has passed", () => {
-    let now = 5000;
-    const world = new World(() => now);
-    for (let i = 0; i < chestSetKinds.length; i++) expect(world.awardChest("p")).not.toBeNull();
-    expect(world.awardChest("p")).toBeNull();
-    const state = world.chests("p");
+  it("deals a new chest set once the refill time has passed", async () => {
+    now = 5000;
+    for (let i = 0; i < chestSetKinds.length; i++) expect(await world.awardChest("p")).not.toBeNull();
+    expect(await world.awardChest("p")).toBeNull();
+    const state = await world.shop.chests("p");
     expect(state.opened).toBe(chestSetKinds.length);
     expect(state.refillAt).toBeGreaterThan(now);
     now = state.refillAt!;
-    expect(world.chests("p").opened).toBe(0);
-    expect(world.chests("p").refillAt).toBeNull();
+    expect(await world.shop.chests("p")).toMatchObject({ opened: 0, refillAt: null });
   });
 
   it("has a default item for every group of the catalogue", () => {

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../src/protocol/records";
-import { RequestError, type Feature, type RequestContext } from "../feature";
 import type { Reply } from "../../src/protocol";
+import { RequestError, type Feature, type RequestContext } from "../feature";
 import { fragmentsPerItem } from "../world";
 import { catalogue, chestKinds, fragmentPrices } from "./shop-catalogue";
 
@@ -15,15 +15,14 @@ function itemId(payload: JsonMap): string {
 }
 
 /** Store packs of the day: a few locked items of one rarity. */
-function specialPacks(ctx: RequestContext): JsonMap[] {
-  const owned = ctx.world.shop(ctx.playerId).owned;
+function specialPacks(owned: ReadonlySet<string>): JsonMap[] {
   const epic = catalogue.items.filter((item) => item.rarity === "epic" && !owned.has(item.id)).slice(0, 3);
   if (epic.length === 0) return [];
   return [{ rarity: "epic", items: epic.map((item) => item.id), bought: false, productId: "pack.epic", usd: 4.99 }];
 }
 
-function overview(ctx: RequestContext): Reply<"shop:overview"> {
-  const state = ctx.world.shop(ctx.playerId);
+async function overview(ctx: RequestContext): Promise<Reply<"shop:overview">> {
+  const state = await ctx.world.shop.state(ctx.playerId);
   return {
     games: catalogue.games.map((g) => ({ ...g })),
     items: catalogue.items.map((item) => ({ ...item })),
@@ -31,50 +30,49 @@ function overview(ctx: RequestContext): Reply<"shop:overview"> {
     selected: Object.fromEntries(state.selected),
     fragments: Object.fromEntries(state.fragments),
     per: fragmentsPerItem,
-    daily: { offers: state.daily.offers.map((o) => ({ ...o })), resetsAt: ctx.world.resetsAt() },
-    special: { packs: specialPacks(ctx) },
+    daily: { offers: state.daily.offers.map((o) => ({ ...o })), resetsAt: ctx.world.shop.resetsAt() },
+    special: { packs: specialPacks(state.owned) },
     prices: { ...fragmentPrices },
     unseen: [...state.unseen],
-    gold: ctx.world.player(ctx.playerId).gold,
+    gold: (await ctx.world.players.get(ctx.playerId))?.gold ?? 0,
   };
 }
 
-function buy(ctx: RequestContext, payload: JsonMap): Reply<"shop:buy"> {
+/** One fragment of today's offer: the gold is taken and the fragment given together, or neither. */
+function buy(ctx: RequestContext, payload: JsonMap): Promise<Reply<"shop:buy">> {
   const id = itemId(payload);
   const item = ctx.world.item(id);
   if (!item) throw new RequestError("Item not found");
-  const state = ctx.world.shop(ctx.playerId);
-  if (state.owned.has(id)) throw new RequestError("You already own this item");
-  const offer = state.daily.offers.find((o) => o.id === id);
-  if (!offer) throw new RequestError("This item is not on offer today");
-  if (offer.bought) throw new RequestError("This offer is sold out");
-  const player = ctx.world.player(ctx.playerId);
-  const price = fragmentPrices[item.rarity];
-  if (player.gold < price) throw new RequestError("Not enough gold");
-  player.gold -= price;
-  offer.bought = true;
-  const { count, unlocked } = ctx.world.addFragments(ctx.playerId, id, 1);
-  return { unlocked, count, gold: player.gold };
+  const me = ctx.playerId;
+  return ctx.world.transaction(async (tx) => {
+    const state = await tx.shop.state(me);
+    if (state.owned.has(id)) throw new RequestError("You already own this item");
+    const offer = state.daily.offers.find((o) => o.id === id);
+    if (!offer) throw new RequestError("This item is not on offer today");
+    if (offer.bought || !(await tx.shop.takeOffer(me, id))) throw new RequestError("This offer is sold out");
+    if (!(await tx.players.spendGold(me, fragmentPrices[item.rarity]))) throw new RequestError("Not enough gold");
+    const { count, unlocked } = await tx.shop.addFragments(me, id, 1);
+    return { unlocked, count, gold: (await tx.players.get(me))?.gold ?? 0 };
+  });
 }
 
-function select(ctx: RequestContext, payload: JsonMap): Reply<"shop:select"> {
+async function select(ctx: RequestContext, payload: JsonMap): Promise<Reply<"shop:select">> {
   const game = payload["game"];
   const id = itemId(payload);
   const item = ctx.world.item(id);
   if (typeof game !== "string" || !item || item.game !== game) throw new RequestError("Item not found");
-  const state = ctx.world.shop(ctx.playerId);
-  if (!item.default && !state.owned.has(id)) throw new RequestError("You do not own this item");
-  state.selected.set(game, id);
+  if (!item.default && !(await ctx.world.shop.owned(ctx.playerId)).has(id)) throw new RequestError("You do not own this item");
+  await ctx.world.shop.select(ctx.playerId, game, id);
   return { ok: true };
 }
 
-function seen(ctx: RequestContext, payload: JsonMap): Reply<"shop:seen"> {
-  ctx.world.shop(ctx.playerId).unseen.delete(itemId(payload));
+async function seen(ctx: RequestContext, payload: JsonMap): Promise<Reply<"shop:seen">> {
+  await ctx.world.shop.markSeen(ctx.playerId, itemId(payload));
   return { ok: true };
 }
 
-function chestOverview(ctx: RequestContext): Reply<"chests:overview"> {
-  const state = ctx.world.chests(ctx.playerId);
+async function chestOverview(ctx: RequestContext): Promise<Reply<"chests:overview">> {
+  const state = await ctx.world.shop.chests(ctx.playerId);
   return {
     slots: state.slots.map((kind) => ({ kind })),
     opened: state.opened,
@@ -84,8 +82,8 @@ function chestOverview(ctx: RequestContext): Reply<"chests:overview"> {
   };
 }
 
-function chestAck(ctx: RequestContext): Reply<"chests:ack"> {
-  ctx.world.chests(ctx.playerId).pending = [];
+async function chestAck(ctx: RequestContext): Promise<Reply<"chests:ack">> {
+  await ctx.world.shop.ackChests(ctx.playerId);
   return { ok: true };
 }
 

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../src/protocol/records";
-import { RequestError, type Feature, type RequestContext, type ServerContext } from "../feature";
 import type { Reply } from "../../src/protocol";
+import { RequestError, type Feature, type RequestContext, type ServerContext } from "../feature";
 import { onAccountDeleted } from "./account";
 
 // Profiles, friends and requests, presence, blocks, community unread counts
@@ -8,11 +8,13 @@ import { onAccountDeleted } from "./account";
 
 type Relation = "none" | "sent" | "received" | "friends";
 
-function relation(ctx: RequestContext, other: string): Relation {
-  const w = ctx.world;
-  if (w.areFriends(ctx.playerId, other)) return "friends";
-  if (w.hasRequest(ctx.playerId, other)) return "sent";
-  if (w.hasRequest(other, ctx.playerId)) return "received";
+export const declinedLately = "This player declined your request; try again tomorrow";
+
+async function relation(ctx: RequestContext, other: string): Promise<Relation> {
+  const social = ctx.world.social;
+  if (await social.areFriends(ctx.playerId, other)) return "friends";
+  if (await social.hasRequest(ctx.playerId, other)) return "sent";
+  if (await social.hasRequest(other, ctx.playerId)) return "received";
   return "none";
 }
 
@@ -23,86 +25,97 @@ function playerId(payload: JsonMap): string {
 }
 
 /** An id of a player the world knows; the server never makes players from a client's guess. */
-function knownPlayer(ctx: RequestContext, payload: JsonMap): string {
+async function knownPlayer(ctx: RequestContext, payload: JsonMap): Promise<string> {
   const id = playerId(payload);
-  if (!ctx.world.players.has(id)) throw new RequestError("Player not found");
+  if (!(await ctx.world.players.exists(id))) throw new RequestError("Player not found");
   return id;
 }
 
 /** Tells a player's friends that their presence changed. */
-function announcePresence(ctx: ServerContext, id: string): void {
+async function announcePresence(ctx: ServerContext, id: string): Promise<void> {
   const online = ctx.world.isOnline(id);
-  for (const friend of ctx.world.friendsOf(id)) ctx.emitTo(friend, "social:changed", { presence: { id, online } });
+  for (const friend of await ctx.world.social.friendsOf(id)) ctx.emitTo(friend, "social:changed", { presence: { id, online } });
 }
 
-function profile(ctx: RequestContext, payload: JsonMap): Reply<"player:profile"> {
-  const id = knownPlayer(ctx, payload);
+async function profile(ctx: RequestContext, payload: JsonMap): Promise<Reply<"player:profile">> {
+  const id = await knownPlayer(ctx, payload);
   if (id === ctx.playerId) {
-    return { profile: { ...ctx.world.playerMap(id), skins: ctx.world.skinsOf(id) }, relation: "none" };
+    return { profile: { ...(await ctx.world.playerMap(id)), skins: await ctx.world.skinsOf(id) }, relation: "none" };
   }
-  return { profile: ctx.world.publicMap(id), relation: relation(ctx, id) };
+  const map = await ctx.world.publicMap(id);
+  if (!map) throw new RequestError("Player not found");
+  // A player who blocked the asker is never shown online to them.
+  const hidden = await ctx.world.social.hasBlocked(id, ctx.playerId);
+  return { profile: hidden ? { ...map, online: false } : map, relation: await relation(ctx, id) };
 }
 
-function overview(ctx: RequestContext): Reply<"social:overview"> {
+async function overview(ctx: RequestContext): Promise<Reply<"social:overview">> {
   const w = ctx.world;
   const me = ctx.playerId;
   return {
-    friends: w.friendsOf(me).map((id) => w.publicMap(id)),
-    incoming: w.incomingOf(me).map((id) => w.publicMap(id)),
-    outgoing: w.outgoingOf(me).map((id) => w.publicMap(id)),
-    unread: w.unreadMessages.get(me) ?? 0,
+    friends: await w.publicMaps(await w.social.friendsOf(me)),
+    incoming: await w.publicMaps(await w.social.incomingOf(me)),
+    outgoing: await w.publicMaps(await w.social.outgoingOf(me)),
+    unread: await w.players.unreadMessages(me),
   };
 }
 
-function blockState(ctx: RequestContext): Reply<"block:list"> {
-  const ids = ctx.world.blockedBy(ctx.playerId);
-  return { ids, blocked: ids.map((id) => ctx.world.publicMap(id)) };
+async function blockState(ctx: RequestContext): Promise<Reply<"block:list">> {
+  const ids = await ctx.world.social.blockedBy(ctx.playerId);
+  return { ids, blocked: await ctx.world.publicMaps(ids) };
 }
 
-function block(ctx: RequestContext, payload: JsonMap): Reply<"block:add"> {
-  const id = knownPlayer(ctx, payload);
+async function block(ctx: RequestContext, payload: JsonMap): Promise<Reply<"block:add">> {
+  const id = await knownPlayer(ctx, payload);
   if (id === ctx.playerId) throw new RequestError("You cannot block yourself");
-  const wereFriends = ctx.world.areFriends(ctx.playerId, id);
-  ctx.world.block(ctx.playerId, id);
+  const wereFriends = await ctx.world.transaction(async (tx) => {
+    const friends = await tx.social.areFriends(ctx.playerId, id);
+    await tx.social.block(ctx.playerId, id);
+    return friends;
+  });
   if (wereFriends) ctx.emitTo(id, "social:changed", {});
   return blockState(ctx);
 }
 
-function unblock(ctx: RequestContext, payload: JsonMap): Reply<"block:remove"> {
-  ctx.world.unblock(ctx.playerId, playerId(payload));
+async function unblock(ctx: RequestContext, payload: JsonMap): Promise<Reply<"block:remove">> {
+  await ctx.world.social.unblock(ctx.playerId, playerId(payload));
   return blockState(ctx);
 }
 
 /** Asks a player to be friends; asking one who already asked makes friends at once. */
-function request(ctx: RequestContext, payload: JsonMap): Reply<"friend:request"> {
-  const id = knownPlayer(ctx, payload);
-  const w = ctx.world;
-  if (id === ctx.playerId) throw new RequestError("You cannot add yourself");
-  if (w.isBlockedEitherWay(ctx.playerId, id)) throw new RequestError("You cannot add this player");
-  if (w.hasRequest(id, ctx.playerId)) w.befriend(id, ctx.playerId);
-  else if (!w.areFriends(id, ctx.playerId)) w.sendRequest(ctx.playerId, id);
-  ctx.emitTo(id, "social:changed", {});
-  return { relation: relation(ctx, id) };
+async function request(ctx: RequestContext, payload: JsonMap): Promise<Reply<"friend:request">> {
+  const id = await knownPlayer(ctx, payload);
+  const me = ctx.playerId;
+  if (id === me) throw new RequestError("You cannot add yourself");
+  const changed = await ctx.world.transaction(async (tx) => {
+    if (await tx.social.isBlockedEitherWay(me, id)) throw new RequestError("You cannot add this player");
+    if (await tx.social.hasRequest(id, me)) {
+      await tx.social.befriend(id, me);
+      return true;
+    }
+    if ((await tx.social.areFriends(id, me)) || (await tx.social.hasRequest(me, id))) return false;
+    if (await tx.social.refusedLately(me, id)) throw new RequestError(declinedLately);
+    return tx.social.sendRequest(me, id);
+  });
+  // Asking again changes nothing, so the other player hears nothing new.
+  if (changed) ctx.emitTo(id, "social:changed", {});
+  return { relation: await relation(ctx, id) };
 }
 
-function respond(ctx: RequestContext, payload: JsonMap): Reply<"friend:respond"> {
+async function respond(ctx: RequestContext, payload: JsonMap): Promise<Reply<"friend:respond">> {
   const from = playerId(payload);
-  if (!ctx.world.hasRequest(from, ctx.playerId)) throw new RequestError("This friend request is no longer open");
-  if (payload["accept"] === true) ctx.world.befriend(from, ctx.playerId);
-  else ctx.world.dropRequest(from, ctx.playerId);
+  await ctx.world.transaction(async (tx) => {
+    if (!(await tx.social.hasRequest(from, ctx.playerId))) throw new RequestError("This friend request is no longer open");
+    if (payload["accept"] === true) await tx.social.befriend(from, ctx.playerId);
+    else await tx.social.refuseRequest(from, ctx.playerId);
+  });
   ctx.emitTo(from, "social:changed", {});
-  return { relation: relation(ctx, from) };
+  return { relation: await relation(ctx, from) };
 }
 
-function communities(ctx: RequestContext): Reply<"community:mine"> {
-  return {
-    communities: ctx.world.communitiesOf(ctx.playerId).map((c) => ({
-      id: c.id,
-      name: c.name,
-      members: c.members.size,
-      unread: c.unread.get(ctx.playerId) ?? 0,
-    })),
-  };
+async function communities(ctx: RequestContext): Promise<Reply<"community:mine">> {
+  const mine = await ctx.world.communities.of(ctx.playerId);
+  return { communities: mine.map((c) => ({ id: c.id, name: c.name, members: c.members, unread: c.unread })) };
 }
 
 function appState(ctx: RequestContext, payload: JsonMap): Reply<"app:state"> {
@@ -127,18 +140,19 @@ export const social: Feature = {
   setup(ctx) {
     onAccountDeleted(ctx.world, (id) => ctx.world.forget(id));
   },
-  onConnect(ctx) {
+  async onConnect(ctx) {
     const w = ctx.world;
-    w.player(ctx.playerId);
-    w.welcome(ctx.playerId);
-    const wasOnline = w.isOnline(ctx.playerId);
-    w.sockets.set(ctx.playerId, (w.sockets.get(ctx.playerId) ?? 0) + 1);
-    if (!wasOnline) announcePresence(ctx, ctx.playerId);
+    const me = ctx.playerId;
+    // Counted at once, so a socket that closes while the welcome runs is counted out again.
+    const wasOnline = w.isOnline(me);
+    w.sockets.set(me, (w.sockets.get(me) ?? 0) + 1);
     ctx.socket.on("disconnect", () => {
-      const left = (w.sockets.get(ctx.playerId) ?? 1) - 1;
-      if (left > 0) w.sockets.set(ctx.playerId, left);
-      else w.sockets.delete(ctx.playerId);
-      if (!w.isOnline(ctx.playerId)) announcePresence(ctx, ctx.playerId);
+      const left = (w.sockets.get(me) ?? 1) - 1;
+      if (left > 0) w.sockets.set(me, left);
+      else w.sockets.delete(me);
+      if (!w.isOnline(me)) void announcePresence(ctx, me).catch(() => undefined);
     });
+    await w.welcome(me);
+    if (!wasOnline && w.isOnline(me)) await announcePresence(ctx, me);
   },
 };

@@ -13,7 +13,7 @@ const bare = useFeatureServer([voiceFeature(null)]);
 describe("voice:token", () => {
   it("gives the address and a token for the player's room, with the player's id as identity", async () => {
     const ana = await configured.connect("voice-ana");
-    configured.world.player("voice-ana")["roomCode"] = "K7Q2M";
+    configured.world.roomCodes.set("voice-ana", "K7Q2M");
     const reply = await ask(ana, "voice:token");
     expect(reply["url"]).toBe(settings.url);
     const { payload, protectedHeader } = await jwtVerify(String(reply["token"]), new TextEncoder().encode(settings.apiSecret), {
@@ -28,8 +28,8 @@ describe("voice:token", () => {
   it("players of different rooms get different voice rooms", async () => {
     const ana = await configured.connect("rooms-ana");
     const bo = await configured.connect("rooms-bo");
-    configured.world.player("rooms-ana")["roomCode"] = "AAAAA";
-    configured.world.player("rooms-bo")["roomCode"] = "BBBBB";
+    configured.world.roomCodes.set("rooms-ana", "AAAAA");
+    configured.world.roomCodes.set("rooms-bo", "BBBBB");
     const rooms = [];
     for (const s of [ana, bo]) {
       const { payload } = await jwtVerify(String((await ask(s, "voice:token"))["token"]), new TextEncoder().encode(settings.apiSecret));
@@ -45,13 +45,13 @@ describe("voice:token", () => {
 
   it("without voice settings the request fails with a clear message", async () => {
     const ana = await bare.connect("bare-ana");
-    bare.world.player("bare-ana")["roomCode"] = "K7Q2M";
+    bare.world.roomCodes.set("bare-ana", "K7Q2M");
     expect(await ask(ana, "voice:token")).toEqual({ error: voiceUnavailableMessage });
   });
 
   it("the room voice client connects with what the server answers", async () => {
     const ana = await configured.connect("client-ana");
-    configured.world.player("client-ana")["roomCode"] = "K7Q2M";
+    configured.world.roomCodes.set("client-ana", "K7Q2M");
     const room = new FakeVoiceRoom("client-ana");
     const chat = new VoiceChat(() => ask(ana, "voice:token"), { makeRoom: () => room });
     await chat.sync("K7Q2M", "client-ana", 2, true);

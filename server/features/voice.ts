@@ -29,8 +29,8 @@ export function voiceSettingsFrom(env: Readonly<Record<string, string | undefine
 export type RoomOf = (ctx: RequestContext) => string | null;
 
 const roomOfPlayer: RoomOf = (ctx) => {
-  const code = ctx.world.players.get(ctx.playerId)?.["roomCode"];
-  return typeof code === "string" && code !== "" ? code : null;
+  const code = ctx.world.roomCodes.get(ctx.playerId);
+  return code === undefined || code === "" ? null : code;
 };
 
 export async function voiceToken(settings: VoiceSettings, identity: string, room: string): Promise<string> {

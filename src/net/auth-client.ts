@@ -1,7 +1,11 @@
-import { createClient, type RealtimeClientOptions, type SupabaseClient } from "@supabase/supabase-js";
+import { GoTrueClient } from "@supabase/auth-js";
+import { PostgrestClient } from "@supabase/postgrest-js";
 
 // The hosted auth back end's client: PKCE flow, automatic token refresh, and
-// the session kept on the device through a storage adapter.
+// the session kept on the device through a storage adapter; plus the REST
+// client for the one table the app reads. Only these two parts of the back
+// end's client are used (no realtime, storage or functions), so only they are
+// loaded.
 
 /** Where the client keeps its session between runs. */
 export interface AuthStorage {
@@ -61,16 +65,12 @@ export class MemoryAuthStorage implements AuthStorage {
   }
 }
 
-export type RealtimeTransport = RealtimeClientOptions["transport"];
-
 export interface AuthClientOptions {
   /** The back end's project address. */
   readonly url: string;
   /** The publishable client key. */
   readonly key: string;
   readonly storage: AuthStorage;
-  /** A WebSocket class where the runtime has none of its own (Node 20). */
-  readonly realtimeTransport?: RealtimeTransport;
 }
 
 export const authStorageKey = "quillmere.auth";
@@ -84,9 +84,16 @@ export async function forgetStoredSession(storage: AuthStorage): Promise<void> {
   for (const suffix of ["", "-user", "-code-verifier"]) await storage.removeItem(authStorageKey + suffix);
 }
 
-export function makeAuthClient(options: AuthClientOptions): SupabaseClient {
-  return createClient(options.url, options.key, {
-    auth: {
+/** The back end as the app uses it: `auth` for the session, `from` for its tables. */
+export class BackendClient {
+  readonly auth: GoTrueClient;
+  private readonly rest: PostgrestClient;
+
+  constructor(options: AuthClientOptions) {
+    const base = new URL(options.url.endsWith("/") ? options.url : `${options.url}/`);
+    this.auth = new GoTrueClient({
+      url: new URL("auth/v1", base).href,
+      headers: { apikey: options.key, Authorization: `Bearer ${options.key}` },
       flowType: "pkce",
       autoRefreshToken: true,
       persistSession: true,
@@ -94,7 +101,28 @@ export function makeAuthClient(options: AuthClientOptions): SupabaseClient {
       detectSessionInUrl: false,
       storage: options.storage,
       storageKey: authStorageKey,
-    },
-    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
-  });
+    });
+    this.rest = new PostgrestClient(new URL("rest/v1", base).href, {
+      fetch: (input, init) => this.fetchAsPlayer(options.key, input, init),
+    });
+  }
+
+  /** A query on one of the back end's tables, made as the signed-in player. */
+  from(table: string): ReturnType<PostgrestClient["from"]> {
+    return this.rest.from(table);
+  }
+
+  // Table requests carry the player's access token (the key when nobody is
+  // signed in), read fresh each time, so a refreshed token is used at once.
+  private async fetchAsPlayer(key: string, input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    const { data } = await this.auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has("apikey")) headers.set("apikey", key);
+    if (!headers.has("Authorization")) headers.set("Authorization", `Bearer ${data.session?.access_token ?? key}`);
+    return fetch(input, { ...init, headers });
+  }
+}
+
+export function makeAuthClient(options: AuthClientOptions): BackendClient {
+  return new BackendClient(options);
 }

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { signedIn } from "../../server/auth/test-sign-in";
+import { tokenHash } from "../../server/control";
 import { startServer, type LocalServer } from "../../server/local-server";
 import { buildVersion } from "../config";
 import { GameServer, ServerException, versionNeedsUpdate, type LinkStatus } from "./game-server";
@@ -21,14 +23,14 @@ afterEach(() => {
   server.control.setOffline(false);
 });
 
-/** Handshakes the server accepted for a player, in order. */
+/** Hashes of the tokens of the handshakes the server accepted for a player, in order. */
 function accepted(playerId: string): unknown[] {
-  return server.control.handshakes.filter((h) => h.playerId === playerId).map((h) => h.token);
+  return server.control.handshakes.filter((h) => h.playerId === playerId).map((h) => h.tokenHash);
 }
 
-/** A token for `id`; a different lifetime makes a different token within the same second. */
+/** A token of a new session of `id`. */
 async function tokenFor(id: string, lifetimeS = 3600): Promise<string> {
-  return server.context.tokens.issue(id, lifetimeS);
+  return signedIn(server.context, id, lifetimeS);
 }
 
 function link(auth: () => Promise<{ token: string | null }>, attempts?: AttemptWatch): GameServer {
@@ -227,7 +229,7 @@ describe("connect and dispose", () => {
       await settle(() => !l.socket.connected);
       await elapseUntil(() => l.socket.connected, 5000, () => attempts.busy);
     }
-    expect(accepted("r1")).toEqual(tokens);
+    expect(accepted("r1")).toEqual(tokens.map(tokenHash));
     expect(seen).toEqual(["online", "connecting", "online", "connecting", "online"]);
   });
 
@@ -297,7 +299,7 @@ describe("reconnection after the client gives up", () => {
     await elapseUntil(() => l.socket.connected, 5000, () => attempts.busy);
     expect(seen.at(-1)).toBe("online");
     // Every handshake carried a payload made for it.
-    const sent = server.control.handshakes.slice(from).map((h) => h.token);
+    const sent = server.control.handshakes.slice(from).map((h) => h.tokenHash);
     expect(sent.length).toBeGreaterThan(0);
     expect(new Set(sent).size).toBe(sent.length);
   });
@@ -327,7 +329,7 @@ describe("reconnection after the client gives up", () => {
     await settle(() => !l.socket.connected);
     await elapseUntil(() => l.socket.connected, 5000, () => attempts.busy);
     expect(made).toBeGreaterThan(1);
-    expect(accepted(id)).toEqual([first, first]);
+    expect(accepted(id)).toEqual([tokenHash(first), tokenHash(first)]);
   });
 
   it("stops trying once disposed", async () => {

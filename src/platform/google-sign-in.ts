@@ -166,8 +166,6 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   constructor(
     private readonly baseUrl: string,
     private readonly pickAccount: AccountPicker,
-    /** Sent along to make a second account with the email of an existing one. */
-    private readonly emailFor: (account: string) => string | null = () => null,
   ) {}
 
   async initialize(_serverClientId: string): Promise<void> {
@@ -183,7 +181,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
       response = await fetch(new URL("/dev/google/id-token", this.baseUrl), {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ account, email: this.emailFor(account) }),
+        body: JSON.stringify({ account }),
       });
     } catch {
       throw new GoogleSignInError("unknownError", "The test account service did not answer");

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { askOnFirstTap, FakeSystemBars } from "./system-bars";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { askOnFirstTap, BrowserSystemBars, FakeSystemBars } from "./system-bars";
 
 describe("full screen and portrait on the first tap", () => {
   it("asks nothing before a tap, both on the first, in that order, and never again", async () => {
@@ -29,5 +29,21 @@ describe("full screen and portrait on the first tap", () => {
     grant();
     await new Promise((done) => setImmediate(done));
     expect(order).toEqual(["full screen", "portrait"]);
+  });
+});
+
+describe("full screen outside a gesture", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["a gesture under way", { isActive: true }, true],
+    ["no gesture", { isActive: false }, false],
+    ["a browser that does not say", undefined, true],
+  ])("with %s, asks for full screen: %s", async (_when, userActivation, asks) => {
+    const requestFullscreen = vi.fn(async () => {});
+    vi.stubGlobal("document", { fullscreenElement: null, documentElement: { requestFullscreen } });
+    vi.stubGlobal("navigator", { userActivation });
+    await new BrowserSystemBars().immersive();
+    expect(requestFullscreen.mock.calls.length > 0).toBe(asks);
   });
 });

@@ -116,6 +116,27 @@ describe("SplashScreen timing", () => {
     expect(Number(getByTestId("splash").style.opacity)).toBe(0);
   });
 
+  it("tells its start once, as placed, and a splash carrying that start ends on the first one's time", async () => {
+    const starts: number[] = [];
+    const placedAt = performance.now();
+    const first = render(<SplashScreen onStart={(t) => starts.push(t)} onDone={() => {}} />);
+    await act(async () => {
+      vi.advanceTimersByTime(1200);
+    });
+    expect(starts).toEqual([placedAt]);
+    first.unmount();
+    const onDone = vi.fn();
+    render(<SplashScreen startedAt={starts[0]} onDone={onDone} />);
+    await act(async () => {
+      vi.advanceTimersByTime(2950 - 1200 - 1);
+    });
+    expect(onDone).not.toHaveBeenCalled();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it("taken over after its end calls onDone at once", async () => {
     const onDone = vi.fn();
     render(<SplashScreen startedAt={performance.now() - 5000} onDone={onDone} />);

@@ -101,37 +101,42 @@ export interface SplashScreenProps {
    * on one started by an earlier view; the moment it is first placed when absent.
    */
   startedAt?: number;
+  /** Told the splash's start time once it is placed, so a later view can carry it on. */
+  onStart?: (startedAt: number) => void;
 }
 
-export function SplashScreen({ onDone, startedAt }: SplashScreenProps) {
+export function SplashScreen({ onDone, startedAt, onStart }: SplashScreenProps) {
   const done = useRef(onDone);
   done.current = onDone;
+  const onStartRef = useRef(onStart);
   const [start] = useState(() => startedAt ?? performance.now());
-  // Elapsed time is read once, when placed; the fade then steps on its own timers.
-  const [placedAfter] = useState(() => Math.max(0, performance.now() - start));
-  const [fade, setFade] = useState(() => fadeStepAt(placedAfter) / fadeSteps);
+  const [fade, setFade] = useState(() => fadeStepAt(performance.now() - start) / fadeSteps);
   const t = useRunClock(start);
   const screenWidth = useScreenWidth();
 
-  useEffect(() => {
+  // Laid out before the first paint, so the run's timers start with it.
+  useLayoutEffect(() => {
+    onStartRef.current?.(start);
     void precacheArt();
     let timer: ReturnType<typeof setTimeout> | null = null;
-    // Step n of the fade shows at splashRunMs + n × fadeStepMs after the start.
-    function step(n: number, delay: number): void {
+    // Step n of the fade shows splashRunMs + n × fadeStepMs after the start,
+    // each timed from the start, so late timers do not add up.
+    function step(n: number): void {
+      const delay = Math.max(0, start + splashRunMs + n * fadeStepMs - performance.now());
       timer = setTimeout(() => {
         timer = null;
         setFade(n / fadeSteps);
-        if (n < fadeSteps) step(n + 1, fadeStepMs);
+        if (n < fadeSteps) step(n + 1);
         else done.current();
       }, delay);
     }
-    const reached = fadeStepAt(placedAfter);
+    const reached = fadeStepAt(performance.now() - start);
     if (reached >= fadeSteps) done.current();
-    else step(reached + 1, splashRunMs + (reached + 1) * fadeStepMs - placedAfter);
+    else step(reached + 1);
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [placedAfter]);
+  }, [start]);
 
   const frame = splashFrame(t);
   const logoWidth = splashLogoWidth(screenWidth);

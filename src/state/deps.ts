@@ -1,5 +1,5 @@
 import { GameServer } from "../net/game-server";
-import type { AuthStorage, RealtimeTransport } from "../net/auth-client";
+import type { AuthStorage } from "../net/auth-client";
 import type { VoiceChatOptions } from "../net/voice-chat";
 import type { AccountPicker, GoogleSignIn } from "../platform/google-sign-in";
 import type { PushMessaging } from "../platform/push-messaging";
@@ -22,8 +22,6 @@ export interface AppDeps {
   authKey?: string;
   /** Where the auth session is kept between runs; the browser's local storage when absent. */
   authStorage?: AuthStorage;
-  /** A WebSocket class for the back end's client where the runtime has none (Node). */
-  realtimeTransport?: RealtimeTransport;
   /** Google sign-in; Google Identity Services when a client id is configured, else the local test accounts. */
   google?: GoogleSignIn;
   /** Chooses a local test account in place of Google; without one, choosing is cancelled. */

@@ -288,13 +288,13 @@ describe("pushed events on a live link", () => {
   });
 
   it("reloads the profile on stats:changed", async () => {
-    server.context.world.player(me()).trophies = 77;
+    await server.context.world.players.update(me(), { trophies: 77 });
     push("stats:changed", null);
     await until(() => app.trophies === 77);
   });
 
   it("reloads chests on chests:changed and sounds when results wait, even after a failed reload", async () => {
-    server.context.world.awardChest(me());
+    await server.context.world.awardChest(me());
     await pushAndSettle("chests:changed", {});
     await until(() => app.chests!.pending.length === 1);
     await until(() => sounds.includes("common/chest_ready"));
@@ -309,7 +309,7 @@ describe("pushed events on a live link", () => {
 
     // nothing waiting: no sound
     sounds.length = 0;
-    server.context.world.chests(me()).pending = [];
+    await server.context.world.shop.ackChests(me());
     push("chests:changed", {});
     await until(() => app.chests!.pending.length === 0);
     await flush();

@@ -7,6 +7,7 @@ import { AppState } from "../app-state";
 import { GameServer } from "../net/game-server";
 import type { Reply, RequestName } from "../protocol";
 import type { JsonMap } from "../protocol/records";
+import { signedIn } from "../../server/auth/test-sign-in";
 
 // Test helpers: a loopback server with the social and shop features, and a
 // signed-in AppState linked to it. Used by tests only.
@@ -51,7 +52,7 @@ export async function liveServer(extra: readonly Feature[] = []): Promise<LocalS
 
 /** An app signed in as `playerId`, online, with its online sequence finished. */
 export async function onlineApp(server: LocalServer, playerId: string): Promise<AppState> {
-  const token = await server.context.tokens.issue(playerId, 3600);
+  const token = await signedIn(server.context, playerId);
   const app = new AppState({ makeLink: () => new GameServer(async () => ({ token }), server.url), log: () => {} });
   app.user = { id: playerId } as User;
   const before = server.control.requests.filter((r) => r.playerId === playerId && r.name === "app:state").length;

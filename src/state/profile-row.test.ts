@@ -4,16 +4,16 @@ import { Device, useSessionWorld } from "./session-fixture";
 const w = useSessionWorld();
 
 describe("the profiles row", () => {
-  const rows: { name: string; prepare(id: string): void; age: number | null; ageLoaded: boolean }[] = [
+  const rows: { name: string; prepare(id: string): void | Promise<void>; age: number | null; ageLoaded: boolean }[] = [
     { name: "no row: nothing loaded, no prompt", prepare: (id) => w.standIn.deleteProfile(id), age: null, ageLoaded: false },
     { name: "a row without an age: the prompt", prepare: () => {}, age: null, ageLoaded: true },
-    { name: "a row with an age: its whole number", prepare: (id) => (w.standIn.profile(id)!.age = 21), age: 21, ageLoaded: true },
+    { name: "a row with an age: its whole number", prepare: (id) => w.standIn.store.updateProfile(id, { age: 21 }), age: 21, ageLoaded: true },
   ];
 
   it.each(rows)("loadOnboarding, $name", async ({ prepare, age, ageLoaded }) => {
     const app = await w.started(new Device());
     await app.playAsGuest();
-    prepare(app.user!.id);
+    await prepare(app.user!.id);
     await app.loadOnboarding();
     expect([app.age, app.ageLoaded]).toEqual([age, ageLoaded]);
   });
@@ -27,7 +27,7 @@ describe("the profiles row", () => {
 
     await app.playAsGuest();
     expect(await app.saveAge(17)).toBeNull();
-    expect(w.standIn.profile(app.user!.id)?.age).toBe(17);
+    expect((await w.standIn.profile(app.user!.id))?.age).toBe(17);
     expect(app.age).toBe(17);
   });
 
@@ -46,8 +46,8 @@ describe("the profiles row", () => {
     w.server.control.clearLog();
     expect(await app.updateProfile({ name: "Nova Star", avatar: "owl" })).toBeNull();
     const id = app.user!.id;
-    expect(w.standIn.profile(id)).toMatchObject({ display_name: "Nova Star", avatar: "owl", country: null });
-    expect(w.server.context.world.player(id)).toMatchObject({ name: "Nova Star", avatar: "owl" });
+    expect(await w.standIn.profile(id)).toMatchObject({ display_name: "Nova Star", avatar: "owl", country: null });
+    expect(await w.server.context.world.players.get(id)).toMatchObject({ name: "Nova Star", avatar: "owl" });
     const sent = w.server.control.requests.find((r) => r.name === "profile:refresh");
     expect(sent?.payload).toEqual({ name: "Nova Star", avatar: "owl", country: null });
     expect(refreshProfile).toHaveBeenCalled();

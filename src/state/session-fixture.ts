@@ -1,13 +1,12 @@
 import { createServer, type AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, expect, vi } from "vitest";
-import ws from "ws";
 import { authStandIn, type AuthStandIn } from "../../server/features/auth";
 import { features } from "../../server/features";
 import { startServer, type LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { Audio } from "../audio";
 import { supabasePublishableKey } from "../config";
-import { MemoryAuthStorage, type RealtimeTransport } from "../net/auth-client";
+import { MemoryAuthStorage } from "../net/auth-client";
 import { GameServer } from "../net/game-server";
 import { FakeAudioOutput } from "../platform/audio-output";
 import { LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
@@ -40,11 +39,7 @@ export class SessionWorld {
 
   /** Google on the local server; `accounts` are chosen in turn, null cancels. */
   testGoogle(...accounts: (string | null)[]): LocalGoogleSignIn {
-    return new LocalGoogleSignIn(
-      this.server.url,
-      async () => (accounts.length > 0 ? accounts.shift()! : null),
-      (account) => (account === "bob2" ? "bob@example.test" : null),
-    );
+    return new LocalGoogleSignIn(this.server.url, async () => (accounts.length > 0 ? accounts.shift()! : null));
   }
 
   makeApp(device: Device, options: AppOptions = {}): AppState {
@@ -54,7 +49,6 @@ export class SessionWorld {
       authUrl: options.authUrl ?? this.server.url,
       authKey: options.authKey ?? supabasePublishableKey,
       authStorage: device.authStorage,
-      realtimeTransport: ws as unknown as RealtimeTransport,
       google: options.google ?? this.testGoogle(),
       guestStash: (prefs) => new EncryptedGuestStash(prefs, device.keys),
       log: (line) => this.log.push(line),

@@ -27,8 +27,13 @@ async function stashedGuest(): Promise<{ device: Device; app: AppState; guestId:
 }
 
 /** A guest on a new phone who links the Google account `chosen`, once `after` is a player elsewhere. */
-async function guestLinking(chosen: string, { after }: { after: string }): Promise<AppState> {
-  await w.googleUser(after);
+/** `holding`: the earlier user also holds the e-mail of the account chosen now, as an e-mail sign-up would. */
+async function guestLinking(chosen: string, { after, holding = false }: { after: string; holding?: boolean }): Promise<AppState> {
+  const earlier = await w.googleUser(after);
+  if (holding) {
+    const email = `${chosen}@example.test`;
+    await w.server.context.world.db.updateTable("auth_users").set({ email, email_key: email }).where("id", "=", earlier).execute();
+  }
   const app = await w.started(new Device(), { google: w.testGoogle(chosen) });
   await app.playAsGuest();
   await app.linkGoogle();
@@ -121,7 +126,7 @@ const stateCases: Case[] = [
     name: "a stash the back end no longer accepts makes a new guest",
     async run() {
       const { device, app, guestId } = await stashedGuest();
-      w.standIn.revokeSessions(guestId);
+      await w.standIn.revokeSessions(guestId);
 
       await app.playAsGuest();
       expect(app.signInError).toBeNull();
@@ -182,7 +187,7 @@ const stateCases: Case[] = [
   {
     name: "linking a Google account whose email another player holds: the conflict text (by message)",
     async run() {
-      const app = await guestLinking("bob2", { after: "bob" });
+      const app = await guestLinking("bob2", { after: "bob", holding: true });
       expect(app.linkError).toBe(linkConflictText);
       expect(app.user?.is_anonymous).toBe(true);
     },
@@ -220,7 +225,7 @@ const stateCases: Case[] = [
       app.age = 15;
       app.ageLoaded = true;
 
-      w.standIn.revokeSessions(app.user!.id);
+      await w.standIn.revokeSessions(app.user!.id);
       await app.backend!.client.auth.getUser(); // the back end answers that the session is gone
 
       expect(app.user).toBeNull();

@@ -5,14 +5,13 @@ import {
   type AuthChangeEvent,
   type AuthError,
   type Session,
-  type SupabaseClient,
   type User,
-} from "@supabase/supabase-js";
+} from "@supabase/auth-js";
 import type { AppState } from "../app-state";
 import { shownErrorText } from "../errors";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
-import { BrowserAuthStorage, forgetStoredSession, makeAuthClient, type AuthStorage } from "../net/auth-client";
+import { BrowserAuthStorage, forgetStoredSession, makeAuthClient, type AuthStorage, type BackendClient } from "../net/auth-client";
 import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
 import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
 import { browserGuestStash, type GuestStash } from "./guest-stash";
@@ -31,7 +30,7 @@ const forgottenKeys = ["guest.id", "guest.name", "guest.avatar", "guest.country"
 
 /** The back end and the device layers a session works through; made by `load`. */
 export interface SessionBackend {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   /** Where the client keeps its session. */
   readonly storage: AuthStorage;
   readonly stash: GuestStash;
@@ -139,7 +138,6 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     url: deps.authUrl ?? supabaseUrl,
     key: deps.authKey ?? supabasePublishableKey,
     storage,
-    ...(deps.realtimeTransport ? { realtimeTransport: deps.realtimeTransport } : {}),
   });
   app.backend = {
     client,

@@ -38,9 +38,10 @@ describe("shop and chest operations against the local server", () => {
   });
 
   const world = () => server.context.world;
-  const firstOffer = () => world().shop(me).daily.offers[0]!.id;
-  const notOffered = () => {
-    const offered = new Set(world().shop(me).daily.offers.map((o) => o.id));
+  const firstOffer = async () => (await world().shop.state(me)).daily.offers[0]!.id;
+  const gold = async () => (await world().players.get(me))!.gold;
+  const notOffered = async () => {
+    const offered = new Set((await world().shop.state(me)).daily.offers.map((o) => o.id));
     return app.shop!.items.find((i) => !i.isDefault && !offered.has(i.id))!.id;
   };
   function countNotices(): () => number {
@@ -54,8 +55,8 @@ describe("shop and chest operations against the local server", () => {
       expect(app.shop!.items.length).toBeGreaterThan(12 * 4);
       expect(app.shop!.offers).toHaveLength(6);
       expect(app.gold).toBe(1000);
-      world().player(me).gold = 321;
-      world().shop(me).unseen.add("pool.star");
+      await world().players.update(me, { gold: 321 });
+      await world().shop.own(me, "pool.star", true);
       app.profile = { ...app.profile, name: "Kept" };
       expect(await app.loadShop()).toBeNull();
       expect(app.gold).toBe(321);
@@ -101,20 +102,20 @@ describe("shop and chest operations against the local server", () => {
 
   describe("buyFragment", () => {
     it("buys a fragment: count, sold-out offer and gold", async () => {
-      const id = firstOffer();
+      const id = await firstOffer();
       const price = world().item(id)!.rarity === "epic" ? 500 : world().item(id)!.rarity === "rare" ? 200 : 100;
       expect(await app.buyFragment(id)).toBeNull();
       expect(app.shop!.fragmentsOf(id)).toBe(1);
       expect(app.shop!.offers.find((o) => o.id === id)!.bought).toBe(true);
       expect(app.gold).toBe(1000 - price);
-      expect(world().player(me).gold).toBe(1000 - price);
+      expect(await gold()).toBe(1000 - price);
       expect(app.shop!.owned.has(id)).toBe(false);
       expect(app.isNewItem(id)).toBe(false);
     });
 
     it("marks an item that a purchase unlocks as owned and new", async () => {
-      const id = firstOffer();
-      world().shop(me).fragments.set(id, 3);
+      const id = await firstOffer();
+      await world().shop.setFragments(me, id, 3);
       await app.loadShop();
       expect(await app.buyFragment(id)).toBeNull();
       expect(app.shop!.owned.has(id)).toBe(true);
@@ -124,29 +125,29 @@ describe("shop and chest operations against the local server", () => {
       app.markItemSeen(id);
       expect(app.isNewItem(id)).toBe(false);
       await until(() => server.control.requestNames().includes("shop:seen"));
-      expect(world().shop(me).unseen.has(id)).toBe(false);
+      expect((await world().shop.state(me)).unseen.has(id)).toBe(false);
     });
 
-    type Case = readonly [name: string, pick: "offer" | "other", arrange: (id: string) => void, text: string];
+    type Case = readonly [name: string, pick: "offer" | "other", arrange: (id: string) => Promise<unknown>, text: string];
     const refusals: readonly Case[] = [
-      ["not enough gold", "offer", () => void (world().player(me).gold = 10), "Not enough gold"],
-      ["an item not on offer", "other", () => {}, "This item is not on offer today"],
-      ["a sold-out offer", "offer", (id) => void (world().shop(me).daily.offers.find((o) => o.id === id)!.bought = true), "This offer is sold out"],
+      ["not enough gold", "offer", () => world().players.update(me, { gold: 10 }), "Not enough gold"],
+      ["an item not on offer", "other", async () => {}, "This item is not on offer today"],
+      ["a sold-out offer", "offer", (id) => world().shop.takeOffer(me, id), "This offer is sold out"],
     ];
     it.each(refusals)("refuses %s and changes nothing", async (_name, pick, arrange, text) => {
-      const id = pick === "other" ? notOffered() : firstOffer();
-      arrange(id);
+      const id = pick === "other" ? await notOffered() : await firstOffer();
+      await arrange(id);
       const shop = app.shop;
-      const goldBefore = world().player(me).gold;
+      const goldBefore = await gold();
       expect(await app.buyFragment(id)).toBe(text);
       expect(app.shop).toBe(shop);
-      expect(world().player(me).gold).toBe(goldBefore);
-      expect(world().shop(me).fragments.get(id)).toBeUndefined();
+      expect(await gold()).toBe(goldBefore);
+      expect((await world().shop.state(me)).fragments.get(id)).toBeUndefined();
     });
 
     it("leaves the snapshot, the unseen set and the profile as they were after a reply without a count", async () => {
       server.control.reply("shop:buy", { answer: { unlocked: true, gold: 1 } });
-      const id = firstOffer();
+      const id = await firstOffer();
       const shop = app.shop;
       const profile = app.profile;
       expect(await app.buyFragment(id)).toBe("The game server sent a bad purchase reply (count)");
@@ -157,8 +158,8 @@ describe("shop and chest operations against the local server", () => {
 
     it("sets the gold even without a shop snapshot", async () => {
       app.shop = null;
-      expect(await app.buyFragment(firstOffer())).toBeNull();
-      expect(app.gold).toBe(world().player(me).gold);
+      expect(await app.buyFragment(await firstOffer())).toBeNull();
+      expect(app.gold).toBe(await gold());
       expect(app.shop).toBeNull();
     });
   });
@@ -169,7 +170,7 @@ describe("shop and chest operations against the local server", () => {
       app.addListener(() => seen.push(app.shop?.selected.get("pool")));
       expect(await app.selectItem("pool", "pool.default")).toBeNull();
       expect(seen).toEqual(["pool.default"]);
-      expect(world().shop(me).selected.get("pool")).toBe("pool.default");
+      expect((await world().shop.selected(me)).get("pool")).toBe("pool.default");
     });
 
     it("rolls a refused selection back onto the snapshot current at the failure", async () => {
@@ -229,7 +230,7 @@ describe("shop and chest operations against the local server", () => {
     });
 
     it("drops pending results before telling the server, then refreshes profile and shop", async () => {
-      const reward = world().awardChest(me)!;
+      const reward = (await world().awardChest(me))!;
       await app.loadChests();
       expect(app.chests!.pending).toHaveLength(1);
       expect(app.chests!.pending[0]!.gold).toBe(reward.gold);

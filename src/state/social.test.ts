@@ -10,6 +10,7 @@ import { AppNotice } from "./events";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
 import { ShopData } from "./shop-data";
 import { withPresence } from "./social";
+import { signedIn } from "../../server/auth/test-sign-in";
 
 const f = (id: string, name: string, online?: boolean): JsonMap => (online === undefined ? { id, name } : { id, name, online });
 const order = (list: readonly JsonMap[]) => list.map((p) => `${p["id"]}${p["online"] === true ? "+" : p["online"] === false ? "-" : "?"}`);
@@ -179,16 +180,19 @@ describe("profile and social loads against the local server", () => {
 
   it("loads profile, friends, requests, communities and blocks in the online sequence", async () => {
     const w = server.context.world;
-    w.player("me1").name = "Nova";
-    w.player("fr1").name = "Zoe";
-    w.player("fr2").name = "adam";
-    w.befriend("me1", "fr1");
-    w.befriend("me1", "fr2");
-    w.sendRequest("rq1", "me1");
-    w.sendRequest("me1", "out1");
-    w.unreadMessages.set("me1", 4);
-    w.communities.set("c1", { id: "c1", name: "C", members: new Set(["me1"]), unread: new Map([["me1", 5]]) });
-    w.block("me1", "bad1");
+    await w.players.create("me1", { name: "Nova" });
+    await w.players.create("fr1", { name: "Zoe" });
+    await w.players.create("fr2", { name: "adam" });
+    for (const id of ["rq1", "out1", "bad1"]) await w.players.create(id);
+    await w.social.befriend("me1", "fr1");
+    await w.social.befriend("me1", "fr2");
+    await w.social.sendRequest("rq1", "me1");
+    await w.social.sendRequest("me1", "out1");
+    await w.players.setUnreadMessages("me1", 4);
+    await w.communities.create("c1", "C");
+    await w.communities.join("c1", "me1");
+    await w.communities.setUnread("c1", "me1", 5);
+    await w.social.block("me1", "bad1");
     const a = await app("me1");
     await until(() => a.blocked.length > 0 && a.communityUnreadTotal > 0);
     expect(a.name).toBe("Nova");
@@ -205,10 +209,10 @@ describe("profile and social loads against the local server", () => {
 
   it("keeps a presence change that arrives while the overview is in flight", async () => {
     const w = server.context.world;
-    w.befriend("me2", "pa");
-    w.befriend("me2", "pb");
-    w.player("pa").name = "Ann";
-    w.player("pb").name = "Bob";
+    await w.players.create("pa", { name: "Ann" });
+    await w.players.create("pb", { name: "Bob" });
+    await w.social.befriend("me2", "pa");
+    await w.social.befriend("me2", "pb");
     const a = await app("me2");
     overviewGate.holding = true;
     const refresh = a.refreshSocial();
@@ -235,7 +239,7 @@ describe("profile and social loads against the local server", () => {
     expect(a.unread.value).toBe(7);
     // a later overview with no push in between applies its count
     overviewGate.holding = false;
-    server.context.world.unreadMessages.set("me3", 1);
+    await server.context.world.players.setUnreadMessages("me3", 1);
     await a.refreshSocial();
     expect(a.unread.value).toBe(1);
   });
@@ -279,7 +283,9 @@ describe("profile and social loads against the local server", () => {
 
   it("raises no notice for the first overview after sign-in, then one per new request", async () => {
     const w = server.context.world;
-    w.sendRequest("early", "me6");
+    for (const id of ["early", "r2"]) await w.players.create(id);
+    await w.players.create("r1", { name: "Rita", avatar: "owl" });
+    await w.social.sendRequest("early", "me6");
     const a = await app("me6");
     const notices: AppNotice[] = [];
     a.notices.subscribe((n) => notices.push(n));
@@ -287,19 +293,17 @@ describe("profile and social loads against the local server", () => {
     await Promise.resolve();
     expect(notices).toEqual([]);
 
-    w.player("r1").name = "Rita";
-    w.player("r1").avatar = "owl";
-    w.shop("r1").selected.set("frame", "frame.royal");
+    await w.shop.select("r1", "frame", "frame.royal");
     const sounds: string[] = [];
     vi.spyOn(Audio, "sfx").mockImplementation(async (name: string) => void sounds.push(name));
-    w.sendRequest("r1", "me6");
-    w.sendRequest("r2", "me6");
+    await w.social.sendRequest("r1", "me6");
+    await w.social.sendRequest("r2", "me6");
     server.control.push("social:changed", {}, "me6");
     await until(() => notices.length === 2);
     expect(sounds).toEqual(["common/friend_request"]);
     expect(notices.map((n) => [n.kind, n.title, n.body, n.avatar, n.fromId, n.frame])).toEqual([
       ["request", "Rita", "sent you a friend request", "owl", "r1", "frame.royal"],
-      ["request", w.player("r2").name, "sent you a friend request", "cat", "r2", "frame.default"],
+      ["request", (await w.players.get("r2"))!.name, "sent you a friend request", "cat", "r2", "frame.default"],
     ]);
     // nothing new: no notice
     await a.refreshSocial();
@@ -324,7 +328,7 @@ describe("profile and social loads against the local server", () => {
     const onOldLink = a.refreshProfile();
     await until(() => profileGate.held.length === 3);
     const oldLink = a.server!;
-    const token = await server.context.tokens.issue("me7", 3600);
+    const token = await signedIn(server.context, "me7");
     const newLink = new GameServer(async () => ({ token }), server.url);
     await newLink.connect();
     a.server = newLink;
@@ -361,7 +365,8 @@ describe("profile and social loads against the local server", () => {
 
   it("blocks a friend, then drops them from the friend list; unblocks", async () => {
     const w = server.context.world;
-    w.befriend("me10", "pal");
+    await w.players.create("pal");
+    await w.social.befriend("me10", "pal");
     const a = await app("me10");
     expect(a.friends.map((p) => p["id"])).toEqual(["pal"]);
     await a.blockPlayer("pal");

@@ -86,11 +86,22 @@ export function bakedSide(k: ShadowKey): number {
 /** Turns a key into an image URL, or null when the emblem could not be drawn. */
 export type ShadowBaker = (key: ShadowKey) => Promise<string | null>;
 
+// One decoded image per address for the page's life, shared by the preload
+// and the shadow bakes, so each file is asked for once per load. A failed
+// load is forgotten, so a later use tries again.
+const images = new Map<string, Promise<HTMLImageElement>>();
+
 function loadImage(url: string): Promise<HTMLImageElement> {
-  const img = new Image();
-  img.decoding = "async";
-  img.src = url;
-  return img.decode().then(() => img);
+  let image = images.get(url);
+  if (!image) {
+    const img = new Image();
+    img.decoding = "async";
+    img.src = url;
+    image = img.decode().then(() => img);
+    images.set(url, image);
+    image.catch(() => images.delete(url));
+  }
+  return image;
 }
 
 /** What the bake needs of a canvas, so it can run on a page or in a test. */

@@ -106,6 +106,28 @@ describe("levelFromXp", () => {
   });
 });
 
+describe("levelFromXp against stepping level by level", () => {
+  it("gives the same level and remainder for every total up to 300,000", () => {
+    let level = 1;
+    let start = 0;
+    for (let xp = 0; xp <= 300_000; xp++) {
+      if (xp - start >= 50 * level + 50) {
+        start += 50 * level + 50;
+        level += 1;
+      }
+      const got = levelFromXp(xp);
+      if (got.level !== level || got.into !== xp - start) throw new Error(`${xp} xp: ${JSON.stringify(got)}, want level ${level}`);
+    }
+  });
+
+  it.each([1e12, 2 ** 52 + 3, Number.MAX_SAFE_INTEGER, 1e300])("answers at once for %d xp, inside its level", (xp) => {
+    const { into, level, need } = levelFromXp(xp);
+    expect(Number.isSafeInteger(level)).toBe(true);
+    expect(into).toBeGreaterThanOrEqual(0);
+    expect(into).toBeLessThan(need);
+  });
+});
+
 describe("LevelBadge", () => {
   it("shrinks its text at 10 and at 100", () => {
     expect([9, 10, 99, 100].map((l) => levelTextSize(l, 40))).toEqual([15, 12.4, 12.4, 10]);

@@ -58,15 +58,22 @@ export interface Level {
   readonly need: number;
 }
 
-/** Each level L takes 50 × L + 50 experience. */
+/** Experience gathered in all on reaching `level`: 25 × (L − 1) × (L + 2). */
+function xpAtLevel(level: number): number {
+  return 25 * (level - 1) * (level + 2);
+}
+
+/**
+ * Each level L takes 50 × L + 50 experience. Found in closed form, so a huge
+ * number from the server costs no more than a small one.
+ */
 export function levelFromXp(xp: number): Level {
-  let r = Number.isFinite(xp) && xp > 0 ? Math.trunc(xp) : 0;
-  let level = 1;
-  while (r >= 50 * level + 50) {
-    r -= 50 * level + 50;
-    level += 1;
-  }
-  return { into: r, level, need: 50 * level + 50 };
+  const total = Number.isFinite(xp) && xp > 0 ? Math.min(Math.trunc(xp), Number.MAX_SAFE_INTEGER) : 0;
+  // The root of 25 × n × (n + 3) = total, then a step either way against rounding.
+  let level = 1 + Math.max(0, Math.floor((-3 + Math.sqrt(9 + (4 * total) / 25)) / 2));
+  if (xpAtLevel(level + 1) <= total) level += 1;
+  else if (xpAtLevel(level) > total) level -= 1;
+  return { into: total - xpAtLevel(level), level, need: 50 * level + 50 };
 }
 
 export interface AvatarViewProps {

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { skipReason, startHarness, type AppHarness } from "./harness";
+
+// A cold load in Chromium: nothing asked of the browser that it must refuse,
+// nothing missing, and the built files sent compressed and cached as meant.
+
+const skip = skipReason();
+
+describe.skipIf(skip)("start-up", () => {
+  let harness: AppHarness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(() => harness?.close());
+
+  it("logs no warning and asks for nothing missing, before and after the first tap", async () => {
+    const { page } = await harness.newPlayer();
+    const messages: string[] = [];
+    const failed: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning" || m.type() === "error") messages.push(`${m.type()}: ${m.text()}`);
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    page.on("requestfailed", (r) => failed.push(`failed ${new URL(r.url()).pathname}`));
+    await page.goto(harness.server.url);
+    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 15000 });
+    // The first tap is the one that may ask for full screen and portrait.
+    await page.mouse.click(195, 40);
+    await page.mouse.click(195, 40);
+    await page.waitForTimeout(300);
+    expect(messages).toEqual([]);
+    expect(failed).toEqual([]);
+  });
+
+  it("names a favicon and a manifest whose icons are served", async () => {
+    const { page } = await harness.newPlayer();
+    await page.goto(harness.server.url);
+    const links = await page.evaluate(() => ({
+      icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? null,
+      manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? null,
+    }));
+    expect(links.icon).not.toBeNull();
+    expect(links.manifest).not.toBeNull();
+    expect((await fetch(links.icon!)).headers.get("content-type")).toBe("image/svg+xml");
+    const manifest = (await (await fetch(links.manifest!)).json()) as { icons: { src: string; sizes: string; type: string }[] };
+    for (const icon of manifest.icons) {
+      const response = await fetch(new URL(icon.src, harness.server.url));
+      expect(response.status, icon.src).toBe(200);
+      expect(response.headers.get("content-type"), icon.src).toBe(icon.type);
+    }
+  });
+
+  it("sends the scripts compressed and cached for good, and no source maps", async () => {
+    const { page } = await harness.newPlayer();
+    const scripts: string[] = [];
+    page.on("response", (r) => {
+      if (new URL(r.url()).pathname.endsWith(".js") && r.request().resourceType() === "script") scripts.push(r.url());
+    });
+    await page.goto(harness.server.url);
+    await page.locator('[data-testid="splash"]').waitFor({ timeout: 15000 });
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const url of scripts) {
+      const response = await fetch(url, { headers: { "accept-encoding": "br" } });
+      expect(response.headers.get("content-encoding"), url).toBe("br");
+      expect(response.headers.get("cache-control"), url).toContain("immutable");
+      expect((await fetch(`${url}.map`)).status, `${url}.map`).toBe(404);
+      expect(await response.text()).not.toContain("sourceMappingURL");
+    }
+  });
+
+  it("on a slow link, shows the sign-in page in its own faces from its first frame", async () => {
+    const { context, page } = await harness.newPlayer();
+    await context.addInitScript(() => {
+      // At the first frame with the sign-in page: each text's face, and whether it had arrived.
+      const w = window as unknown as { faces: string[] | null };
+      w.faces = null;
+      new MutationObserver((_records, observer) => {
+        const page = document.querySelector('[data-testid="sign-in"]');
+        if (!page) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const faces = new Set<string>();
+          for (const el of page.querySelectorAll("*")) {
+            if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+            const style = getComputedStyle(el);
+            const family = style.fontFamily.split(",")[0]!.trim().replace(/"/g, "");
+            if (family === "lucide") continue;
+            const face = `${style.fontWeight} 16px "${family}"`;
+            faces.add(`${face}: ${document.fonts.check(face) ? "loaded" : "missing"}`);
+          }
+          w.faces = [...faces];
+        });
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+    await page.goto(harness.server.url);
+    await page.waitForFunction(() => (window as unknown as { faces: string[] | null }).faces !== null, undefined, { timeout: 20000 });
+    const faces = await page.evaluate(() => (window as unknown as { faces: string[] }).faces);
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((f) => f.endsWith("missing"))).toEqual([]);
+  });
+});

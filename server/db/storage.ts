@@ -1,0 +1,140 @@
+import { mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from "kysely";
+import pg from "pg";
+import { migrate } from "./migrate";
+import type { Engine } from "./migrations";
+import type { Schema } from "./schema";
+import { StorageError } from "./storage-error";
+
+// Where the local server keeps its data: an SQLite file by default, or a
+// PostgreSQL database when DATABASE_URL is set. The same kysely queries run on
+// both.
+
+export type StorageSettings =
+  | { readonly engine: "sqlite"; /** A file path, or ":memory:". */ readonly file: string }
+  | { readonly engine: "postgres"; readonly url: string; /** A schema of its own, made when missing (tests). */ readonly schema?: string };
+
+export { StorageError };
+
+export interface Storage {
+  readonly db: Kysely<Schema>;
+  readonly engine: Engine;
+  /** The file or database, for messages (never with a password). */
+  readonly where: string;
+  close(): Promise<void>;
+}
+
+export const databaseFileName = "quillmere.sqlite";
+
+/** The storage the settings ask for: DATABASE_URL, or a file in DATA_DIR (default `.data/`). */
+export function storageSettingsFrom(env: Readonly<Record<string, string | undefined>>, cwd: string): StorageSettings {
+  const url = env["DATABASE_URL"]?.trim();
+  if (url) return { engine: "postgres", url };
+  const dir = env["DATA_DIR"]?.trim() || ".data";
+  return { engine: "sqlite", file: resolve(cwd, dir, databaseFileName) };
+}
+
+export const inMemory: StorageSettings = { engine: "sqlite", file: ":memory:" };
+
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  const storage = settings.engine === "sqlite" ? openSqlite(settings.file) : await openPostgres(settings.url, settings.schema);
+  try {
+    await migrate(storage.db, storage.engine, storage.where);
+  } catch (error) {
+    await storage.close();
+    throw error instanceof StorageError ? error : new StorageError(`Could not prepare ${storage.where}: ${message(error)}`);
+  }
+  return storage;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function openSqlite(file: string): Storage {
+  const where = file === ":memory:" ? "the in-memory database" : `the database file ${file}`;
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  let raw: BetterSqlite3.Database;
+  try {
+    raw = new BetterSqlite3(file);
+    // Reads the header: a file that is not a database fails here, before anything is written.
+    raw.pragma("schema_version");
+  } catch (error) {
+    throw new StorageError(`${where} is not a readable SQLite database (${message(error)}). It was left untouched; move it away to start afresh.`);
+  }
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({
+      database: withStatementCache(raw),
+      onCreateConnection: async () => {
+        if (file !== ":memory:") raw.pragma("journal_mode = WAL");
+        raw.pragma("synchronous = NORMAL");
+        raw.pragma("foreign_keys = ON");
+        raw.pragma("busy_timeout = 5000");
+      },
+    }),
+  });
+  return { db, engine: "sqlite", where, close: () => db.destroy() };
+}
+
+/** Statements are prepared once per query text and reused: the hot paths run a handful of shapes. */
+function withStatementCache(raw: BetterSqlite3.Database, limit = 500): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(sql) {
+      let statement = cache.get(sql);
+      if (statement) return statement;
+      statement = raw.prepare(sql) as unknown as SqliteStatement;
+      if (cache.size >= limit) cache.delete(cache.keys().next().value!);
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+/** The address with any password replaced, for messages. */
+export function safeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = "****";
+    return parsed.toString();
+  } catch {
+    return "the PostgreSQL database (an address that does not parse)";
+  }
+}
+
+// Times are epoch milliseconds in bigint columns; pg would read them as text.
+const int8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(url: string, schema: string | undefined): Promise<Storage> {
+  const where = `the PostgreSQL database ${safeUrl(url)}`;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new StorageError(`Invalid schema name for ${where}`);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    types: pgTypes,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  try {
+    const client = await pool.connect();
+    try {
+      if (schema) await client.query(`create schema if not exists "${schema}"`);
+    } finally {
+      client.release();
+    }
+  } catch (error) {
+    await pool.end();
+    throw new StorageError(`Cannot reach ${where}: ${message(error)}`);
+  }
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: "postgres", where, close: () => db.destroy() };
+}

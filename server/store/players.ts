@@ -1,0 +1,152 @@
+import { sql, type Kysely, type Selectable } from "kysely";
+import { startingGold } from "../../src/protocol/player";
+import type { PlayerTable, Schema } from "../db/schema";
+
+// Player records: identity shown to others, gold and the match statistics.
+
+export interface PlayerRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly avatar: string;
+  readonly country: string | null;
+  readonly gold: number;
+  readonly xp: number;
+  readonly trophies: number;
+  readonly bestTrophies: number;
+  readonly played: number;
+  readonly wins: number;
+  readonly streak: number;
+  readonly bestStreak: number;
+}
+
+export type PlayerChanges = Partial<Omit<PlayerRecord, "id" | "bestTrophies" | "bestStreak">>;
+
+/** Members that only ever move by an amount, so concurrent changes add up. */
+export type PlayerCounter = "gold" | "xp" | "trophies" | "played" | "wins";
+
+export { startingGold };
+
+const columns = {
+  name: "name",
+  avatar: "avatar",
+  country: "country",
+  gold: "gold",
+  xp: "xp",
+  trophies: "trophies",
+  played: "played",
+  wins: "wins",
+  streak: "streak",
+} as const satisfies Record<keyof PlayerChanges, keyof PlayerTable>;
+
+function record(row: Selectable<PlayerTable>): PlayerRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    avatar: row.avatar,
+    country: row.country,
+    gold: row.gold,
+    xp: row.xp,
+    trophies: row.trophies,
+    bestTrophies: row.best_trophies,
+    played: row.played,
+    wins: row.wins,
+    streak: row.streak,
+    bestStreak: row.best_streak,
+  };
+}
+
+/** The players table. Bound to the database or to one transaction. */
+export class Players {
+  constructor(
+    private readonly db: Kysely<Schema>,
+    private readonly now: () => number,
+  ) {}
+
+  async get(id: string): Promise<PlayerRecord | null> {
+    const row = await this.db.selectFrom("players").selectAll().where("id", "=", id).executeTakeFirst();
+    return row ? record(row) : null;
+  }
+
+  async exists(id: string): Promise<boolean> {
+    return (await this.db.selectFrom("players").select("id").where("id", "=", id).executeTakeFirst()) !== undefined;
+  }
+
+  /** The player, made with defaults (and the given fields) when it does not exist yet. */
+  async create(id: string, fields: Partial<Pick<PlayerRecord, "name" | "avatar" | "country" | "gold" | "xp" | "trophies">> = {}): Promise<PlayerRecord> {
+    await this.db
+      .insertInto("players")
+      .values({
+        id,
+        name: fields.name ?? `Player ${id.slice(0, 4)}`,
+        avatar: fields.avatar ?? "cat",
+        country: fields.country ?? null,
+        gold: fields.gold ?? startingGold,
+        xp: fields.xp ?? 0,
+        trophies: fields.trophies ?? 0,
+        best_trophies: fields.trophies ?? 0,
+        created_at: this.now(),
+      })
+      .onConflict((oc) => oc.column("id").doNothing())
+      .execute();
+    return (await this.get(id))!;
+  }
+
+  /** Sets members; trophies and streak also raise their bests. False when there is no such player. */
+  async update(id: string, changes: PlayerChanges): Promise<boolean> {
+    const set: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) set[columns[key as keyof PlayerChanges]] = value;
+    }
+    if (changes.trophies !== undefined) set["best_trophies"] = higher("best_trophies", changes.trophies);
+    if (changes.streak !== undefined) set["best_streak"] = higher("best_streak", changes.streak);
+    if (Object.keys(set).length === 0) return this.exists(id);
+    const result = await this.db.updateTable("players").set(set).where("id", "=", id).executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Moves counters by amounts in one statement. */
+  async add(id: string, amounts: Partial<Record<PlayerCounter, number>>): Promise<void> {
+    const entries = Object.entries(amounts).filter(([, n]) => n !== undefined && n !== 0) as [PlayerCounter, number][];
+    if (entries.length === 0) return;
+    await this.db
+      .updateTable("players")
+      .set((eb) => Object.fromEntries(entries.map(([column, n]) => [column, eb(column, "+", n)])))
+      .where("id", "=", id)
+      .execute();
+  }
+
+  /** Takes `price` gold when the player has that much; false (and nothing taken) otherwise. */
+  async spendGold(id: string, price: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable("players")
+      .set((eb) => ({ gold: eb("gold", "-", price) }))
+      .where("id", "=", id)
+      .where("gold", ">=", price)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async delete(id: string): Promise<void> {
+    await this.db.deleteFrom("players").where("id", "=", id).execute();
+  }
+
+  /** Marks the newcomer's welcome as given; true only for the call that marked it. */
+  async markWelcomed(id: string): Promise<boolean> {
+    const result = await this.db.updateTable("players").set({ welcomed: 1 }).where("id", "=", id).where("welcomed", "=", 0).executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async unreadMessages(id: string): Promise<number> {
+    const row = await this.db.selectFrom("players").select("unread_messages").where("id", "=", id).executeTakeFirst();
+    return row?.unread_messages ?? 0;
+  }
+
+  async setUnreadMessages(id: string, count: number): Promise<void> {
+    await this.db.updateTable("players").set({ unread_messages: count }).where("id", "=", id).execute();
+  }
+}
+
+/** The column or the value, whichever is higher (the same SQL on both engines). */
+function higher(column: "best_trophies" | "best_streak", value: number) {
+  return sql<number>`case when ${sql.ref(column)} < ${value} then ${value} else ${sql.ref(column)} end`;
+}

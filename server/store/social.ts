@@ -1,0 +1,148 @@
+import type { Kysely } from "kysely";
+import type { Schema } from "../db/schema";
+
+// Friendships (one row per pair, lesser id first), open friend requests and blocks.
+// A request the receiver turns down cannot be sent again for a day, so nobody
+// is pestered with the same request; the refusal is forgotten after that.
+
+export const refusalWindowMs = 24 * 3_600_000;
+
+function pair(a: string, b: string): { a: string; b: string } {
+  return a < b ? { a, b } : { a: b, b: a };
+}
+
+export class Social {
+  constructor(
+    private readonly db: Kysely<Schema>,
+    private readonly now: () => number,
+  ) {}
+
+  async areFriends(x: string, y: string): Promise<boolean> {
+    const { a, b } = pair(x, y);
+    return (await this.db.selectFrom("friendships").select("a").where("a", "=", a).where("b", "=", b).executeTakeFirst()) !== undefined;
+  }
+
+  /** Makes friends and closes the requests between them. */
+  async befriend(x: string, y: string): Promise<void> {
+    if (x === y) return;
+    await this.db
+      .insertInto("friendships")
+      .values({ ...pair(x, y), created_at: this.now() })
+      .onConflict((oc) => oc.columns(["a", "b"]).doNothing())
+      .execute();
+    await this.dropRequest(x, y);
+    await this.dropRequest(y, x);
+  }
+
+  async unfriend(x: string, y: string): Promise<void> {
+    const { a, b } = pair(x, y);
+    await this.db.deleteFrom("friendships").where("a", "=", a).where("b", "=", b).execute();
+  }
+
+  /** Friends in the order they were made. */
+  async friendsOf(id: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom("friendships")
+      .select(["a", "b", "created_at"])
+      .where((eb) => eb.or([eb("a", "=", id), eb("b", "=", id)]))
+      .orderBy("created_at")
+      .orderBy("a")
+      .orderBy("b")
+      .execute();
+    return rows.map((r) => (r.a === id ? r.b : r.a));
+  }
+
+  /** Opens a request unless the two are one player, friends, blocked either way, or it was refused lately. */
+  async sendRequest(from: string, to: string): Promise<boolean> {
+    if (from === to || (await this.areFriends(from, to)) || (await this.isBlockedEitherWay(from, to))) return false;
+    if (await this.refusedLately(from, to)) return false;
+    await this.db
+      .insertInto("friend_requests")
+      .values({ from_id: from, to_id: to, created_at: this.now() })
+      .onConflict((oc) => oc.columns(["from_id", "to_id"]).doNothing())
+      .execute();
+    return true;
+  }
+
+  async hasRequest(from: string, to: string): Promise<boolean> {
+    const row = await this.db.selectFrom("friend_requests").select("from_id").where("from_id", "=", from).where("to_id", "=", to).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Closes an open request as turned down: the sender may not ask again within the window. */
+  async refuseRequest(from: string, to: string): Promise<void> {
+    await this.dropRequest(from, to);
+    await this.db
+      .insertInto("friend_refusals")
+      .values({ from_id: from, to_id: to, refused_at: this.now() })
+      .onConflict((oc) => oc.columns(["from_id", "to_id"]).doUpdateSet({ refused_at: this.now() }))
+      .execute();
+  }
+
+  async refusedLately(from: string, to: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom("friend_refusals")
+      .select("refused_at")
+      .where("from_id", "=", from)
+      .where("to_id", "=", to)
+      .executeTakeFirst();
+    return row !== undefined && this.now() - row.refused_at < refusalWindowMs;
+  }
+
+  async dropRequest(from: string, to: string): Promise<void> {
+    await this.db.deleteFrom("friend_requests").where("from_id", "=", from).where("to_id", "=", to).execute();
+  }
+
+  async incomingOf(id: string): Promise<string[]> {
+    const rows = await this.db.selectFrom("friend_requests").select("from_id").where("to_id", "=", id).orderBy("created_at").orderBy("from_id").execute();
+    return rows.map((r) => r.from_id);
+  }
+
+  async outgoingOf(id: string): Promise<string[]> {
+    const rows = await this.db.selectFrom("friend_requests").select("to_id").where("from_id", "=", id).orderBy("created_at").orderBy("to_id").execute();
+    return rows.map((r) => r.to_id);
+  }
+
+  /** Blocks a player: their friendship and requests both ways end. */
+  async block(by: string, id: string): Promise<void> {
+    await this.db
+      .insertInto("blocks")
+      .values({ blocker: by, blocked: id, created_at: this.now() })
+      .onConflict((oc) => oc.columns(["blocker", "blocked"]).doNothing())
+      .execute();
+    await this.unfriend(by, id);
+    await this.dropRequest(by, id);
+    await this.dropRequest(id, by);
+  }
+
+  async unblock(by: string, id: string): Promise<void> {
+    await this.db.deleteFrom("blocks").where("blocker", "=", by).where("blocked", "=", id).execute();
+  }
+
+  async blockedBy(id: string): Promise<string[]> {
+    const rows = await this.db.selectFrom("blocks").select("blocked").where("blocker", "=", id).orderBy("created_at").orderBy("blocked").execute();
+    return rows.map((r) => r.blocked);
+  }
+
+  async hasBlocked(by: string, id: string): Promise<boolean> {
+    const row = await this.db.selectFrom("blocks").select("blocker").where("blocker", "=", by).where("blocked", "=", id).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async isBlockedEitherWay(x: string, y: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom("blocks")
+      .select("blocker")
+      .where((eb) => eb.or([eb.and([eb("blocker", "=", x), eb("blocked", "=", y)]), eb.and([eb("blocker", "=", y), eb("blocked", "=", x)])]))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Removes every friendship, request and block of a player. */
+  async forget(id: string): Promise<void> {
+    await this.db.deleteFrom("friendships").where((eb) => eb.or([eb("a", "=", id), eb("b", "=", id)])).execute();
+    await this.db.deleteFrom("friend_requests").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
+    await this.db.deleteFrom("friend_refusals").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
+    await this.db.deleteFrom("blocks").where((eb) => eb.or([eb("blocker", "=", id), eb("blocked", "=", id)])).execute();
+  }
+}
