@@ -1,3 +1,4 @@
+import { signedIn } from "../server/auth/test-sign-in";
 import { matchFeatures } from "../server/features/match";
 import { startServer } from "../server/local-server";
 
@@ -16,7 +17,7 @@ server.context.world.seedNewcomers = false;
 process.on("message", (ask: Ask) => {
   void (async () => {
     if (ask.kind === "tokens") {
-      const tokens = await Promise.all(ask.ids.map((id) => server.context.tokens.issue(id, 3600)));
+      const tokens = await Promise.all(ask.ids.map((id) => signedIn(server.context, id)));
       process.send!({ kind: "tokens", tokens });
     } else if (ask.kind === "rss") {
       process.send!({ kind: "rss", rss: process.memoryUsage().rss });

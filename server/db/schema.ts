@@ -196,6 +196,25 @@ export interface SchemaMigrationTable {
   applied_at: number;
 }
 
+/** A player the match engine made to sit in for a missing opponent. */
+export interface BotTable {
+  id: string;
+  created_at: number;
+}
+
+/** A finished match: who sat where and who won. */
+export interface MatchResultTable {
+  id: string;
+  /** "bo3" or a game key. */
+  mode: string;
+  room_code: string | null;
+  /** JSON list of player ids by seat. */
+  seats: string;
+  /** JSON list of winning seats. */
+  winners: string;
+  finished_at: number;
+}
+
 export interface Schema {
   schema_migrations: SchemaMigrationTable;
   server_keys: ServerKeyTable;
@@ -221,4 +240,6 @@ export interface Schema {
   chest_sets: ChestSetTable;
   chest_rewards: ChestRewardTable;
   devices: DeviceTable;
+  bots: BotTable;
+  match_results: MatchResultTable;
 }

@@ -14,4 +14,4 @@ const engine = matchFeatures();
 export const matchService = engine.service;
 
 // Every feature of the local server, in the order their HTTP routes are tried.
-export const features: readonly Feature[] = [auth, account, social, shop, devices, voice, ...engine.features, placeholderPages];
+export const features: readonly Feature[] = [auth, account, social, shop, devices, voice, placeholderPages, ...engine.features];

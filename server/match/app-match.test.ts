@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 async function player(id: string, name: string): Promise<{ app: AppState; starts: JsonMap[] }> {
-  server.context.world.player(id).name = name;
+  await server.context.world.players.create(id, { name });
   const app = await onlineApp(server, id);
   apps.push(app);
   const starts: JsonMap[] = [];

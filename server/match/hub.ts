@@ -86,7 +86,8 @@ export class MatchHub {
   async reserveBot(nearTrophies: number): Promise<string> {
     const known = await this.options.store.botIds();
     const free = known.find((id) => !this.seated.has(id));
-    const id = free ?? `bot-${randomUUID().slice(0, 8)}`;
+    // A bot's id looks like anyone's, so nothing on the wire tells it apart.
+    const id = free ?? randomUUID();
     this.seated.set(id, "");
     try {
       if (!free) await this.options.store.createBot(id, botProfile(this.random, nearTrophies));
@@ -217,7 +218,7 @@ export class MatchHub {
     const winners = match.winnerSeats;
     const lines = match.seats.map((seat, index) => ({ playerId: seat.playerId, won: winners.includes(index) }));
     try {
-      await this.options.store.recordResult(match.mode, match.roomCode !== null, lines);
+      await this.options.store.recordResult({ matchId: match.id, mode: match.mode, roomCode: match.roomCode, lines });
     } catch (error) {
       this.options.log(`[match] ${match.id} result not stored: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../src/protocol/records";
 import { until } from "../../src/state/live-test-kit";
 import { account } from "../features/account";
@@ -26,7 +26,7 @@ describe("the queue", () => {
   it("meets two players of a mode: queue:matched, then match:start with each seat's own start", async () => {
     const a = await t.connect("qa");
     const b = await t.connect("qb");
-    t.server.context.world.player("qa").name = "Ann";
+    await t.server.context.world.players.update("qa", { name: "Ann" });
     const matchId = await meet("connect4", a, b);
     for (const [client, seat] of [[a, 0], [b, 1]] as const) {
       expect(client.of("queue:matched")).toEqual([{ players: [expect.objectContaining({ id: "qa", name: "Ann", frame: "frame.default" }), expect.objectContaining({ id: "qb", trophies: 0, xp: 0 })] }]);
@@ -63,6 +63,7 @@ describe("the queue", () => {
     const botCard = a.of("queue:matched")[0]!["players"] as JsonMap[];
     const botId = String(botCard[1]!["id"]);
     expect(botCard[0]!["id"]).toBe("alone");
+    expect(botId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const profile = await a.ask("player:profile", { id: botId });
     expect(profile["profile"]).toMatchObject({ id: botId, name: botCard[1]!["name"], avatar: botCard[1]!["avatar"] });
     expect(profile["profile"]).not.toHaveProperty("bot");
@@ -120,15 +121,19 @@ describe("the queue", () => {
     expect(await waiting.ask("account:delete")).toEqual({ ok: true });
     await b.until(() => b.lastSnap?.status === "finished", "the result");
     expect(b.lastSnap).toMatchObject({ forfeited: [0], winners: [1] });
-    expect(t.server.context.world.player("del-b")).toMatchObject({ trophies: 15, wins: 1 });
+    await vi.waitFor(async () => expect(await t.server.context.world.players.get("del-b")).toMatchObject({ trophies: 15, wins: 1 }));
     expect(t.service.queue.has("del-c")).toBe(false);
   });
 
-  it("refuses to queue a seated player, and a late queue:leave leaves the match alone", async () => {
+  it("refuses to queue a seated player or one in a custom room, and a late queue:leave leaves the match alone", async () => {
     const a = await t.connect("s1");
     const b = await t.connect("s2");
     const matchId = await meet("tictactoe", a, b);
     expect(await a.ask("queue:join", { mode: "connect4" })).toEqual({ error: "You are already in a match" });
+    const roomy = await t.connect("s3");
+    t.server.context.world.roomCodes.set("s3", "KQ7ZP");
+    expect(await roomy.ask("queue:join", { mode: "connect4" })).toEqual({ error: "Leave your room to play a quick match" });
+    expect(t.service.queue.has("s3")).toBe(false);
     expect(await a.ask("queue:leave")).toEqual({ ok: true });
     await toPlay(t, [a, b]);
     expect(a.lastSnap).toMatchObject({ matchId, status: "playing", forfeited: [] });
@@ -189,8 +194,8 @@ describe("match requests", () => {
 
   it("plays a scripted match to its result, which is stored exactly as the card shows it", async () => {
     const world = t.server.context.world;
-    world.player("ra").trophies = 2;
-    world.player("rb").trophies = 2;
+    await world.players.update("ra", { trophies: 2 });
+    await world.players.update("rb", { trophies: 2 });
     const firstSeat = a.lastSnap!.state!["turn"] as number;
     await playScript([a, b], matchId, [0, 3, 1, 4, 2].map((cell) => ({ type: "place", cell })));
     for (const client of [a, b]) {
@@ -199,10 +204,9 @@ describe("match requests", () => {
       expect(revs).toEqual([...revs].sort((x, y) => x - y));
       expect(new Set(revs).size).toBe(revs.length);
     }
-    await a.until(() => world.player("ra")["played"] === 1, "the stored result");
     const [winner, loser] = firstSeat === 0 ? ["ra", "rb"] : ["rb", "ra"];
-    expect(world.player(winner)).toMatchObject({ trophies: 17, xp: 10, wins: 1, streak: 1 });
-    expect(world.player(loser)).toMatchObject({ trophies: 0, xp: 0, wins: 0, streak: 0 });
+    await vi.waitFor(async () => expect(await world.players.get(winner!)).toMatchObject({ trophies: 17, xp: 10, played: 1, wins: 1, streak: 1 }));
+    expect(await world.players.get(loser!)).toMatchObject({ trophies: 0, xp: 0, played: 1, wins: 0, streak: 0 });
     expect(await a.ask("queue:join", { mode: "tictactoe" })).toEqual({ ok: true });
   });
 

@@ -50,6 +50,7 @@ export function matchServices(options: MatchServiceOptions = {}): ServiceOf {
       newRandom: options.newRandom,
     });
     const queue = new MatchQueue({ hub, store, clock, botAfterMs: options.botAfterMs ?? 4000, emit, log });
+    queue.guard((playerId) => (ctx.world.roomCodes.has(playerId) ? "Leave your room to play a quick match" : null));
     // A deleted account leaves the queue and forfeits its match.
     onAccountDeleted(ctx.world, (playerId) => {
       queue.leave(playerId);

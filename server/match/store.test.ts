@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { inMemory, openStorage } from "../db/storage";
 import { World } from "../world";
 import { matchReward } from "../../src/protocol/match";
 import { statsAfter } from "./rewards";
-import { statsOf, worldStore } from "./store";
+import { worldStore } from "./store";
 
 describe("match rewards", () => {
   it.each([
@@ -27,27 +28,42 @@ describe("match rewards", () => {
 });
 
 describe("the world match store", () => {
-  it("records every seat of a result, or none when one of them is missing", async () => {
-    const world = new World();
-    const store = worldStore(world);
-    world.player("w").trophies = 3;
-    world.player("l").trophies = 3;
-    await expect(store.recordResult("bo3", false, [{ playerId: "w", won: true }, { playerId: "ghost", won: false }])).rejects.toThrow("ghost");
-    expect(world.player("w")).toMatchObject({ trophies: 3, xp: 0 });
-    expect(world.player("w")).not.toHaveProperty("played");
-    await store.recordResult("bo3", false, [{ playerId: "w", won: true }, { playerId: "l", won: false }]);
-    expect(statsOf(world.player("w"))).toMatchObject({ trophies: 48, bestTrophies: 48, xp: 30, played: 1, wins: 1, streak: 1 });
-    expect(statsOf(world.player("l"))).toMatchObject({ trophies: 0, bestTrophies: 3, xp: 0, played: 1, wins: 0, streak: 0 });
+  async function world(): Promise<World> {
+    return World.open(await openStorage(inMemory));
+  }
+
+  it("stores a result and every seat's stats in one transaction, or nothing when a write fails", async () => {
+    const w = await world();
+    const store = worldStore(w);
+    await w.players.create("w", { trophies: 3 });
+    await w.players.create("l", { trophies: 3 });
+    const result = (lines: { playerId: string; won: boolean }[]) => ({ matchId: "m1", mode: "bo3", roomCode: null, lines });
+    await store.recordResult(result([{ playerId: "w", won: true }, { playerId: "l", won: false }]));
+    expect(await w.players.get("w")).toMatchObject({ trophies: 48, bestTrophies: 48, xp: 30, played: 1, wins: 1, streak: 1, bestStreak: 1 });
+    expect(await w.players.get("l")).toMatchObject({ trophies: 0, bestTrophies: 3, xp: 0, played: 1, wins: 0, streak: 0 });
+    expect(await w.db.selectFrom("match_results").selectAll().execute()).toEqual([
+      { id: "m1", mode: "bo3", room_code: null, seats: JSON.stringify(["w", "l"]), winners: JSON.stringify([0]), finished_at: expect.any(Number) },
+    ]);
+    // The same match is stored once: a second write fails whole.
+    await expect(store.recordResult(result([{ playerId: "w", won: true }, { playerId: "l", won: false }]))).rejects.toThrow();
+    expect(await w.players.get("w")).toMatchObject({ trophies: 48, played: 1 });
+    // A seat whose account is gone is left out; the others still count.
+    await store.recordResult({ ...result([{ playerId: "ghost", won: true }, { playerId: "l", won: false }]), matchId: "m2" });
+    expect(await w.players.get("l")).toMatchObject({ trophies: 0, played: 2 });
+    expect(await w.players.get("ghost")).toBeNull();
+    await w.close();
   });
 
   it("makes bots as stored players whose maps never say they are bots", async () => {
-    const world = new World();
-    const store = worldStore(world);
-    await store.createBot("bot-1", { name: "Nova", avatar: "owl", trophies: 120, xp: 300 });
-    expect(await store.botIds()).toEqual(["bot-1"]);
-    const entry = await store.rosterEntry("bot-1");
-    expect(entry).toMatchObject({ id: "bot-1", name: "Nova", avatar: "owl", trophies: 120, xp: 300, frame: "frame.default" });
-    for (const map of [entry, world.playerMap("bot-1"), world.publicMap("bot-1")]) expect(map).not.toHaveProperty("bot");
+    const w = await world();
+    const store = worldStore(w);
+    await store.createBot("b1", { name: "Nova", avatar: "owl", trophies: 120, xp: 300 });
+    expect(await store.botIds()).toEqual(["b1"]);
+    const entry = await store.rosterEntry("b1");
+    expect(entry).toMatchObject({ id: "b1", name: "Nova", avatar: "owl", trophies: 120, xp: 300, frame: "frame.default" });
+    for (const map of [entry, await w.playerMap("b1"), await w.publicMap("b1")]) expect(map).not.toHaveProperty("bot");
     expect(entry).not.toHaveProperty("online");
+    await expect(store.rosterEntry("nobody")).rejects.toThrow("nobody");
+    await w.close();
   });
 });

@@ -3,8 +3,7 @@ import type { World } from "../world";
 import { statsAfter, type PlayerStats, type ResultLine } from "./rewards";
 
 // What the match engine keeps in the server's storage: roster entries, the
-// bot players and match results. Every call is awaited, so a storage with
-// asynchronous methods fits behind the same interface.
+// bot players and match results.
 
 export interface BotProfile {
   readonly name: string;
@@ -13,58 +12,72 @@ export interface BotProfile {
   readonly xp: number;
 }
 
+export interface MatchResult {
+  readonly matchId: string;
+  readonly mode: string;
+  /** Set for a room match, which changes no trophies or experience. */
+  readonly roomCode: string | null;
+  /** One line per seat, in seat order. */
+  readonly lines: readonly ResultLine[];
+}
+
 export interface MatchStore {
   /** The player map every seat sees in the roster. */
   rosterEntry(playerId: string): Promise<JsonMap>;
   /** Ids of the bot players the server made. */
   botIds(): Promise<string[]>;
   createBot(id: string, profile: BotProfile): Promise<void>;
-  /** Applies every seat's result in one step: all of them or, on a failure, none. */
-  recordResult(mode: string, friendly: boolean, lines: readonly ResultLine[]): Promise<void>;
+  /** Stores a result and every stored seat's new statistics in one transaction: all of it or, on a failure, none. */
+  recordResult(result: MatchResult): Promise<void>;
 }
 
-function stat(record: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
-  const v = record[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+export function statsOf(record: PlayerStats): PlayerStats {
+  const { trophies, bestTrophies, xp, played, wins, streak, bestStreak } = record;
+  return { trophies, bestTrophies, xp, played, wins, streak, bestStreak };
 }
 
-export function statsOf(record: Readonly<Record<string, unknown>>): PlayerStats {
-  const trophies = stat(record, "trophies", 0);
-  return {
-    trophies,
-    bestTrophies: stat(record, "bestTrophies", trophies),
-    xp: stat(record, "xp", 0),
-    played: stat(record, "played", 0),
-    wins: stat(record, "wins", 0),
-    streak: stat(record, "streak", 0),
-    bestStreak: stat(record, "bestStreak", 0),
-  };
-}
-
-/** The match store over the in-memory world. */
+/** The match store over the world's database. */
 export function worldStore(world: World): MatchStore {
   return {
     async rosterEntry(playerId) {
-      const { online: _presence, ...entry } = await world.publicMap(playerId);
+      const map = await world.publicMap(playerId);
+      if (!map) throw new Error(`no stored player ${playerId}`);
+      const { online: _presence, ...entry } = map;
       const skins = entry["skins"];
       const frame = skins && typeof skins === "object" && !Array.isArray(skins) ? skins["frame"] : undefined;
       return { ...entry, frame: typeof frame === "string" ? frame : "frame.default" };
     },
     async botIds() {
-      return [...world.players.values()].filter((p) => p["bot"] === true).map((p) => p.id);
+      return (await world.db.selectFrom("bots").select("id").orderBy("created_at").execute()).map((row) => row.id);
     },
     async createBot(id, profile) {
-      // The bot mark stays on the server: player maps never carry it.
-      Object.assign(await world.player(id), { ...profile, bot: true });
-    },
-    async recordResult(mode, friendly, lines) {
-      // Everything is read and worked out first, so a missing player changes nobody.
-      const updates = lines.map((line) => {
-        const record = world.players.get(line.playerId);
-        if (!record) throw new Error(`no stored player ${line.playerId}`);
-        return { record, stats: statsAfter(statsOf(record), mode, line.won, friendly) };
+      // The bot mark is a table of its own: player maps never carry it.
+      await world.transaction(async (tx) => {
+        await tx.players.create(id, profile);
+        await tx.db.insertInto("bots").values({ id, created_at: tx.now() }).execute();
       });
-      for (const { record, stats } of updates) Object.assign(record, stats);
+    },
+    async recordResult({ matchId, mode, roomCode, lines }) {
+      await world.transaction(async (tx) => {
+        for (const line of lines) {
+          const record = await tx.players.get(line.playerId);
+          // A player who deleted the account meanwhile has nothing left to update.
+          if (!record) continue;
+          const { trophies, xp, played, wins, streak } = statsAfter(statsOf(record), mode, line.won, roomCode !== null);
+          await tx.players.update(line.playerId, { trophies, xp, played, wins, streak });
+        }
+        await tx.db
+          .insertInto("match_results")
+          .values({
+            id: matchId,
+            mode,
+            room_code: roomCode,
+            seats: JSON.stringify(lines.map((l) => l.playerId)),
+            winners: JSON.stringify(lines.flatMap((l, seat) => (l.won ? [seat] : []))),
+            finished_at: tx.now(),
+          })
+          .execute();
+      });
     },
   };
 }

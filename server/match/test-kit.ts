@@ -1,6 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import type { MatchSnapshotWire, MatchStartWire } from "../../src/protocol/match";
 import { isMap, type JsonMap } from "../../src/protocol/records";
+import { signedIn } from "../auth/test-sign-in";
 import type { Feature } from "../feature";
 import { matchFeatures } from "../features/match";
 import { social } from "../features/social";
@@ -145,7 +146,7 @@ export async function matchTestServer(options: MatchServiceOptions = {}, extra: 
     clock,
     service: engine.service(server.context),
     async connect(playerId) {
-      const token = await server.context.tokens.issue(playerId, 3600);
+      const token = await signedIn(server.context, playerId);
       const socket = io(server.url, { transports: ["websocket"], auth: { token }, reconnection: false, forceNew: true });
       const client = new TestClient(playerId, socket);
       clients.push(client);
