@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
+import { calloutColours } from "./furniture";
 import { ColorCardsBoard } from "./view";
 
 const played = vi.hoisted(() => [] as string[]);
@@ -94,5 +95,15 @@ describe("the colour-cards table", () => {
     expect(screen.getByLabelText("Drawn: Green 3")).toBeTruthy();
     fireEvent.click(screen.getByText("KEEP"));
     expect(t.sent).toEqual([{ type: "pass" }]);
+  });
+
+  it.each([
+    ["REVERSED", 0xff4fd8ff],
+    ["BLOCKED", 0xffff7a7a],
+    ["+4", 0xffffe27a],
+    ["COLORED!", 0xffffe27a],
+    ["SOMETHING", 0xffc16bff],
+  ] as const)("colours the %s callout", (text, top) => {
+    expect(calloutColours(text)[0]).toBe(top);
   });
 });

@@ -154,7 +154,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   return (
     <div ref={outer} data-colorcards style={{ position: "relative", width: "100%", height: "100%", overflowY: size.height < l.H ? "auto" : "hidden", overflowX: "hidden" }}>
       <div ref={box} style={{ position: "relative", width: l.W, height: l.H }}>
-        <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.25)" : "none", transition: "filter 200ms linear" }}>
+        <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
           <div style={fill}>
             <PaintedCanvas
               width={l.W}
