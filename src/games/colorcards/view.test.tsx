@@ -71,6 +71,10 @@ describe("the colour-cards table", () => {
     fireEvent.click(screen.getByText("PLAY"));
     expect(screen.getByText("What comes next?")).toBeTruthy();
     expect(t.choosing).toEqual([true]);
+    fireEvent.click(document.querySelector("[data-chooser-barrier]")!);
+    expect(screen.queryByText("What comes next?")).toBeNull();
+    expect(t.choosing).toEqual([true, false]);
+    fireEvent.click(screen.getByText("PLAY"));
     fireEvent.click(screen.getByRole("button", { name: "Green" }));
     expect(t.sent).toEqual([{ type: "play", id: 2, color: "green" }]);
     expect(screen.queryByText("What comes next?")).toBeNull();

@@ -152,7 +152,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   })();
 
   return (
-    <div ref={outer} data-colorcards style={{ position: "relative", width: "100%", height: "100%", overflowY: size.height < l.H ? "auto" : "hidden", overflowX: "hidden" }}>
+    <div ref={outer} data-colorcards style={{ position: "relative", width: "100%", height: "100%", ...(size.height < l.H ? { overflowY: "auto", overflowX: "hidden" } : { overflow: "visible" }) }}>
       <div ref={box} style={{ position: "relative", width: l.W, height: l.H }}>
         <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
           <div style={fill}>
@@ -223,7 +223,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
             </div>
           ) : null}
         </div>
-        {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} /> : null}
+        {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} reach={barrierReach(box.current, l)} /> : null}
       </div>
     </div>
   );
@@ -388,14 +388,20 @@ function CalloutShown({ text, progress }: { text: string; progress: number }) {
 const chooserKeyframes =
   "@keyframes qm-cards-chooser { from { opacity: 0; transform: scale(0.82); } to { opacity: 1; transform: scale(1); } }";
 
-function Chooser({ model, colorPhase }: { model: TableModel; colorPhase: boolean }) {
+/** How far the chooser's barrier reaches past the table box to the screen's sides and bottom. */
+function barrierReach(el: HTMLElement | null, l: TableLayout): { left: number; right: number; bottom: number } {
+  const rect = el?.getBoundingClientRect() ?? { left: 0, top: 0, right: l.W, bottom: l.H };
+  return { left: Math.max(0, rect.left), right: Math.max(0, window.innerWidth - rect.right), bottom: Math.max(0, window.innerHeight - rect.bottom) };
+}
+
+function Chooser({ model, colorPhase, reach }: { model: TableModel; colorPhase: boolean; reach: { left: number; right: number; bottom: number } }) {
   return (
     <div
       data-chooser-barrier
       onClick={(e) => {
         if (e.target === e.currentTarget) model.dismissChooser();
       }}
-      style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={{ position: "absolute", top: 0, left: -reach.left, right: -reach.right, bottom: -reach.bottom, paddingLeft: reach.left, paddingRight: reach.right, paddingBottom: reach.bottom, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
       <style>{chooserKeyframes}</style>
       <div
