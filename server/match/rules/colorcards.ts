@@ -228,10 +228,9 @@ export function colorcardsRules(): GameRules<CardsState> {
     revealMs: 1400,
 
     setup(seats: number, random: Random): CardsState {
-      let deck = shuffled(freshDeck(), random);
+      const deck = shuffled(freshDeck(), random);
       const hands = Array.from({ length: seats }, () => deck.splice(deck.length - handSize, handSize));
       const first = deck.pop()!;
-      deck = deck.slice();
       return {
         seats,
         hands,

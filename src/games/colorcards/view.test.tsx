@@ -101,6 +101,21 @@ describe("the colour-cards table", () => {
     expect(t.sent).toEqual([{ type: "pass" }]);
   });
 
+  it("flies an opponent's skip to the pile, then calls it out while the new top shows", () => {
+    const t = mount(state({ turn: 1, playable: [] }));
+    t.rerender(state({ turn: 0, top: { id: 20, color: "blue", face: "skip" }, color: "blue", counts: [3, 4], motion: { seq: 2, kind: "play", seat: 1 } }));
+    expect(document.querySelector("[data-key='card-flight']")).not.toBeNull();
+    expect(screen.getByRole("img", { name: "Discard: Red Wild" })).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Red 7" }) as HTMLButtonElement).disabled).toBe(true);
+    act(() => void vi.advanceTimersByTime(290));
+    expect(document.querySelector("[data-key='card-flight']")).toBeNull();
+    expect(screen.getByRole("img", { name: "Discard: Blue Skip" })).toBeTruthy();
+    expect(document.querySelector("[data-callout='BLOCKED']")).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(960));
+    expect(document.querySelector("[data-callout]")).toBeNull();
+    expect(played).toEqual(expect.arrayContaining(["colorcards/card_play", "colorcards/skip"]));
+  });
+
   it.each([
     ["REVERSED", 0xff4fd8ff],
     ["BLOCKED", 0xffff7a7a],

@@ -115,7 +115,6 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   const s = model.state;
   const l = tableLayout(size.width || 360, size.height || 560);
   const flight = model.queue.flights[0] ?? null;
-  useFrames(flight !== null || model.queue.callouts.length > 0);
 
   const lastChoosing = useRef(false);
   const lastDiscard = useRef("");
@@ -219,7 +218,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
           {flight ? <FlightLayer model={model} l={l} d={d} roster={roster} keepPoint={keepPoint} /> : null}
           {model.queue.callouts[0] !== undefined ? (
             <div style={{ ...fill, inset: undefined, left: 0, right: 0, top: 0.52 * l.h - 39, display: "flex", justifyContent: "center" }}>
-              <CalloutShown text={model.queue.callouts[0]} progress={model.queue.burst() ?? 0} />
+              <CalloutShown model={model} text={model.queue.callouts[0]} />
             </div>
           ) : null}
         </div>
@@ -358,6 +357,8 @@ function DiscardPile({ l, top, skin }: { l: TableLayout; top: ColorCard | null; 
 }
 
 function FlightLayer({ model, l, d, roster, keepPoint }: { model: TableModel; l: TableLayout; d: Derived; roster: readonly JsonMap[]; keepPoint: () => Point | null }) {
+  // Only this layer redraws on every frame of a flight.
+  useFrames(true);
   const f = model.queue.flights[0]!;
   const pose = flightPose(f, model.queue.travel() ?? 0, {
     layout: l,
@@ -376,7 +377,9 @@ function FlightLayer({ model, l, d, roster, keepPoint }: { model: TableModel; l:
   );
 }
 
-function CalloutShown({ text, progress }: { text: string; progress: number }) {
+function CalloutShown({ model, text }: { model: TableModel; text: string }) {
+  useFrames(true);
+  const progress = model.queue.burst() ?? 0;
   const pose = calloutPose(progress);
   return (
     <div style={{ opacity: pose.opacity, transform: `translateY(${pose.dy}px) scale(${pose.scale})` }}>
