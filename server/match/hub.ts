@@ -95,12 +95,15 @@ export class MatchHub {
       this.releaseBot(id);
       throw error;
     }
+    this.options.store.setBotOnline(id, true);
     return id;
   }
 
   /** Frees a bot reserved for a match that was not made. */
   releaseBot(id: string): void {
-    if (this.seated.get(id) === "") this.seated.delete(id);
+    if (this.seated.get(id) !== "") return;
+    this.seated.delete(id);
+    this.options.store.setBotOnline(id, false);
   }
 
   /** Seats the players in a new match, announces it with "match:start" and starts its intro. */
@@ -207,7 +210,11 @@ export class MatchHub {
       if (!seat.bot) this.options.emit(seat.playerId, "match:snap", match.snapshot(index));
     });
     if (!match.ended) return;
-    for (const seat of match.seats) if (this.seated.get(seat.playerId) === match.id) this.seated.delete(seat.playerId);
+    for (const seat of match.seats) {
+      if (this.seated.get(seat.playerId) !== match.id) continue;
+      this.seated.delete(seat.playerId);
+      if (seat.bot) this.options.store.setBotOnline(seat.playerId, false);
+    }
     this.options.clock.after(this.options.keepMs ?? 10 * 60_000, () => {
       match.dispose();
       this.matches.delete(match.id);

@@ -67,6 +67,8 @@ describe("the queue", () => {
     const profile = await a.ask("player:profile", { id: botId });
     expect(profile["profile"]).toMatchObject({ id: botId, name: botCard[1]!["name"], avatar: botCard[1]!["avatar"] });
     expect(profile["profile"]).not.toHaveProperty("bot");
+    // Seated, the bot is online as a player would be.
+    expect(profile["profile"]).toMatchObject({ online: true });
     expect(a.start!.snap.roster[1]).not.toHaveProperty("bot");
     await toPlay(t, [a]);
     if (a.lastSnap!.state!["turn"] === 0) await playScript([a], a.start!.matchId, [{ type: "place", cell: 0 }]);
@@ -74,6 +76,8 @@ describe("the queue", () => {
     t.clock.advance(testTimings.botPauseMs[1]);
     await a.hasRev(rev + 1);
     expect(a.lastSnap!.move).toMatchObject({ seat: 1, action: { type: "place" } });
+    await a.ask("match:leave", { matchId: a.start!.matchId });
+    expect((await a.ask("player:profile", { id: botId }))["profile"]).toMatchObject({ online: false });
   });
 
   it("keeps a player's entry across a new link, and drops it on queue:leave", async () => {

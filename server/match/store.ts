@@ -27,6 +27,8 @@ export interface MatchStore {
   /** Ids of the bot players the server made. */
   botIds(): Promise<string[]>;
   createBot(id: string, profile: BotProfile): Promise<void>;
+  /** Shows a bot online while it sits in a match, as a player would be. */
+  setBotOnline(id: string, online: boolean): void;
   /** Stores a result and every stored seat's new statistics in one transaction: all of it or, on a failure, none. */
   recordResult(result: MatchResult): Promise<void>;
 }
@@ -56,6 +58,10 @@ export function worldStore(world: World): MatchStore {
         await tx.players.create(id, profile);
         await tx.db.insertInto("bots").values({ id, created_at: tx.now() }).execute();
       });
+    },
+    setBotOnline(id, online) {
+      if (online) world.sockets.set(id, 1);
+      else world.sockets.delete(id);
     },
     async recordResult({ matchId, mode, roomCode, lines }) {
       await world.transaction(async (tx) => {

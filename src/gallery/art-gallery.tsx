@@ -6,7 +6,8 @@ import "@fontsource/rubik/900.css";
 import { useEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BannerFigure } from "../games/art/banner-figure";
-import { PaintedCanvas } from "../games/art/canvas";
+import { PaintedCanvas, type PaintSize } from "../games/art/canvas";
+import type { Ctx } from "../games/art/decor";
 import { bannerStyles } from "../games/art/banners";
 import { CardArt } from "../games/art/card-art";
 import { FrameAround } from "../games/art/frame-around";
@@ -19,6 +20,11 @@ import { confettiPieces, paintConfetti } from "../match/paint/confetti";
 import { paintRays, raysSide } from "../match/paint/rays";
 import { paintTimerFrame } from "../match/paint/timer-frame";
 import { gameKeys } from "../protocol/ids";
+import { seatColors } from "../games/colors";
+import { c4Layout, paintC4 } from "../games/connect4/paint";
+import { readC4, type C4BoardState } from "../games/connect4/state";
+import { paintTttBoard } from "../games/tictactoe/paint";
+import { readTtt, type TttBoardState } from "../games/tictactoe/state";
 import { paintDial, paintGlow, paintMat, paintRays as paintCalloutRays } from "../games/colorcards/furniture-paint";
 
 const blue = 0xff3d9bff;
@@ -146,6 +152,58 @@ function ColorCardSections() {
   );
 }
 
+// The board games at fixed clocks: mid-game with the move hints, and won.
+const e = -1;
+const tttMid = readTtt({ size: 3, board: [0, e, 1, e, 0, e, e, 1, e], turn: 0, last: 7 });
+const tttWon = readTtt({
+  size: 6,
+  board: [e, e, e, e, e, e, e, 0, 1, e, e, e, e, 1, 0, e, e, e, e, 1, e, 0, e, e, e, 1, e, e, 0, e, e, e, e, e, e, e],
+  turn: 1,
+  winCells: [7, 14, 21, 28],
+  last: 28,
+  over: true,
+});
+function c4Board(owned: Record<number, number>) {
+  const board = new Array<number>(42).fill(e);
+  for (const [cell, seat] of Object.entries(owned)) board[Number(cell)] = seat;
+  return board;
+}
+const c4Mid = readC4({ board: c4Board({ 38: 0, 31: 1, 37: 1, 39: 0, 24: 0, 3: 1, 10: 0, 17: 1 }), turn: 1 });
+const c4Won = readC4({ board: c4Board({ 35: 0, 36: 0, 37: 0, 38: 0, 28: 1, 29: 1, 30: 1, 39: 1 }), turn: 1, winCells: [35, 36, 37, 38], over: true });
+const boardSide = 216;
+
+const boardFigures: readonly (readonly [string, (ctx: Ctx, size: PaintSize) => void])[] = [
+  ["tic-tac-toe mid-game", tttFigure(tttMid, true, ["tictactoe.default", "tictactoe.neon"])],
+  ["tic-tac-toe won", tttFigure(tttWon, false, ["tictactoe.metal", "tictactoe.liquid"])],
+  ["connect four mid-game", c4Figure(c4Mid, true, ["connect4.default", "connect4.star"])],
+  ["connect four won", c4Figure(c4Won, false, ["connect4.pinwheel", "connect4.crown"])],
+];
+
+function tttFigure(board: TttBoardState | null, canPlay: boolean, skins: readonly string[]) {
+  return (ctx: Ctx) => {
+    // Room for the board's drop shadow; the pulse stands at its brightest.
+    ctx.translate(8, 4);
+    paintTttBoard(ctx, boardSide - 16, { board, canPlay, clockMs: 250 * Math.PI, popCell: null, popAt: -1000, lineAt: -1e9, seatColors, skins });
+  };
+}
+
+function c4Figure(board: C4BoardState | null, playable: boolean, skins: readonly string[]) {
+  return (ctx: Ctx, size: PaintSize) =>
+    paintC4(ctx, { board, layout: c4Layout(size.width, size.height, 7, 6), clockMs: 1000, playable, drop: null, seatColors, skins });
+}
+
+function BoardSections() {
+  return (
+    <Section title="Tic-tac-toe and connect four" shot="boards">
+      {boardFigures.map(([title, paint]) => (
+        <div key={title} title={title} style={{ padding: 4 }}>
+          <PaintedCanvas width={boardSide} height={boardSide} ratioCap={2} paintKey={title} paint={paint} />
+        </div>
+      ))}
+    </Section>
+  );
+}
+
 function Gallery() {
   const ids = allSkinIds();
   useEffect(() => {
@@ -186,6 +244,7 @@ function Gallery() {
       </Section>
       <MatchSections />
       <ColorCardSections />
+      <BoardSections />
     </main>
   );
 }

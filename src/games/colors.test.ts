@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { css, darken, lighten, withAlpha } from "./colors";
+import { colorOfSeat, css, darken, lighten, seatColors, withAlpha } from "./colors";
 
 describe("darken and lighten", () => {
   it.each([
@@ -38,5 +38,20 @@ describe("css and withAlpha", () => {
     expect(withAlpha(0xff112233, 0.25)).toBe(0x40112233);
     expect(withAlpha(0x00112233, 1)).toBe(0xff112233);
     expect(withAlpha(0xff112233, 2)).toBe(0xff112233);
+  });
+});
+
+describe("colorOfSeat", () => {
+  it.each([
+    [0, 0xff3d9bff],
+    [5, 0xffff5a6e],
+    [-1, 0xff2fd38a],
+    [-6, 0xffffc629],
+  ])("gives seat %s its colour modulo four, never a missing one", (seat, colour) => {
+    expect(colorOfSeat(seatColors, seat)).toBe(colour);
+  });
+
+  it("falls back to white without colours", () => {
+    expect(colorOfSeat([], 2)).toBe(0xffffffff);
   });
 });

@@ -41,6 +41,12 @@ export function css(colour: Argb): string {
 /** The colour of each seat, 0 to 3; seat s takes `seatColors[s & 3]`. */
 export const seatColors: readonly [Argb, Argb, Argb, Argb] = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
 
+/** The entry of `colors` for a seat, by the seat modulo their count (never negative); white when there are none. */
+export function colorOfSeat(colors: readonly Argb[], seat: number): Argb {
+  const n = colors.length;
+  return n === 0 ? 0xffffffff : colors[((seat % n) + n) % n]!;
+}
+
 /** The colour between a and b at t (0 to 1), each channel, opacity included, interpolated linearly. */
 export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   const k = t < 0 ? 0 : t > 1 ? 1 : t;

@@ -1,8 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { markShape, paintMark } from "./marks";
+import { MarkCache, markShape, maxMarkImages, paintMark } from "./marks";
 import { paintDiscDesign, paintReversiDisc } from "./reversi-disc";
-import { differingShare, testCanvas } from "./test-canvas";
+import { differingShare, testCanvas, testSurfaces } from "./test-canvas";
 
 const blue = 0xff3d9bff;
 
@@ -113,5 +113,38 @@ describe("paintReversiDisc", () => {
     paintDiscDesign(t.ctx, { x: 20, y: 20 }, blue, "reversi.default", 15);
     paintDiscDesign(t.ctx, { x: 20, y: 20 }, blue, null, 15);
     expect(t.bytes().every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe("MarkCache", () => {
+  it("keys by shape, skin, colour and rounded size", () => {
+    expect(MarkCache.key(0, blue, "tictactoe.default", 40.8)).toBe("0|tictactoe.default|4282227711|82");
+    expect(MarkCache.key(4, blue, "tictactoe.default", 40.9)).toBe(MarkCache.key(0, blue, "tictactoe.default", 40.8));
+  });
+
+  it("stamps the same picture as paintMark, at three pixels per unit", () => {
+    const cache = new MarkCache(testSurfaces);
+    const stamped = testCanvas(140);
+    stamped.ctx.translate(70, 70);
+    cache.draw(stamped.ctx, 1, blue, "tictactoe.metal", 40);
+    expect([...cache.images.values()][0]!.width).toBe(Math.ceil(40 * 1.7 * 2 * 3));
+    expect(differingShare(stamped.bytes(), mark(1, "tictactoe.metal").bytes(), 24)).toBeLessThan(0.01);
+  });
+
+  it("shares one image between sizes that round alike, drawn at the first one's size", () => {
+    const cache = new MarkCache(testSurfaces);
+    const t = testCanvas(8);
+    cache.draw(t.ctx, 0, blue, "tictactoe.default", 40.8);
+    cache.draw(t.ctx, 0, blue, "tictactoe.default", 40.9);
+    expect(cache.images.size).toBe(1);
+  });
+
+  it("empties itself when a miss finds more than the bound, then keeps the new image", () => {
+    const cache = new MarkCache(testSurfaces);
+    const t = testCanvas(8);
+    for (let i = 0; i <= maxMarkImages; i++) cache.draw(t.ctx, 0, i, "tictactoe.default", 1);
+    expect(cache.images.size).toBe(maxMarkImages + 1);
+    cache.draw(t.ctx, 0, blue, "tictactoe.default", 1);
+    expect(cache.images.size).toBe(1);
   });
 });

@@ -1,20 +1,16 @@
 // Tic-tac-toe marks: one shape per seat (X, O, triangle, square) in four looks.
-import { css, type Argb } from "../colors";
+import { css, lerpColor, type Argb } from "../colors";
 import { setBlur } from "./blur";
 import { circle, fillPath, oval, radial, roundRect, type Ctx, type PathFn } from "./decor";
+import { maxRaster, spriteSurfaces, type SpriteImage, type SpriteSurfaces } from "./sprite-cache";
 
 /** Channel-wise blend toward opaque white (t of the way), alpha included. */
 function light(c: Argb, t: number): Argb {
-  return mixTo(c, 0xffffffff, t);
+  return lerpColor(c, 0xffffffff, t);
 }
 
 function dark(c: Argb, t: number): Argb {
-  return mixTo(c, 0xff000000, t);
-}
-
-function mixTo(c: Argb, d: Argb, t: number): Argb {
-  const ch = (s: number) => Math.round(((c >>> s) & 0xff) + (((d >>> s) & 0xff) - ((c >>> s) & 0xff)) * t) & 0xff;
-  return ((ch(24) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+  return lerpColor(c, 0xff000000, t);
 }
 
 function alpha(c: Argb, a: number): Argb {
@@ -190,4 +186,61 @@ export function paintMark(ctx: Ctx, seat: number, colour: Argb, id: string, r: n
   else if (id === "tictactoe.liquid") liquid(ctx, markShape(seat, r), seat, colour, r);
   else plain(ctx, markShape(seat, r), colour, r);
   ctx.restore();
+}
+
+/** Pixels per unit of a cached mark image. */
+const markRaster = 3;
+/** A miss that finds more than this many images empties the cache first. */
+export const maxMarkImages = 160;
+
+/** Finished mark images for the whole app, by seat shape, skin, colour and rounded size. */
+export class MarkCache {
+  readonly images = new Map<string, SpriteImage>();
+
+  constructor(private readonly surfaces: SpriteSurfaces = spriteSurfaces()) {}
+
+  static key(seat: number, colour: Argb, id: string, r: number): string {
+    return `${seat & 3}|${id}|${colour >>> 0}|${Math.round(2 * r)}`;
+  }
+
+  /** The same picture as paintMark, stamped from an image made once per key. */
+  draw(ctx: Ctx, seat: number, colour: Argb, id: string, r: number): void {
+    if (!(r > 0) || !Number.isFinite(r)) return;
+    const key = MarkCache.key(seat, colour, id, r);
+    let image = this.images.get(key);
+    if (!image) {
+      if (this.images.size > maxMarkImages) this.clear();
+      const side = Math.min(maxRaster, Math.ceil(r * 1.7 * 2 * markRaster));
+      const surface = this.surfaces.create(side);
+      surface.ctx.save();
+      surface.ctx.scale(markRaster, markRaster);
+      surface.ctx.translate(side / markRaster / 2, side / markRaster / 2);
+      paintMark(surface.ctx, seat, colour, id, r);
+      surface.ctx.restore();
+      image = surface.finish();
+      this.images.set(key, image);
+    }
+    // Sized from the image, so a request that shares an image shares its size too.
+    const half = image.width / markRaster / 2;
+    ctx.save();
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "medium";
+    ctx.drawImage(image, -half, -half, 2 * half, 2 * half);
+    ctx.restore();
+  }
+
+  clear(): void {
+    for (const image of this.images.values()) {
+      if (typeof (image as { close?: unknown }).close === "function") (image as ImageBitmap).close();
+    }
+    this.images.clear();
+  }
+}
+
+let shared: MarkCache | null = null;
+
+/** paintMark through the app's one cache of finished marks: the board repaints every frame while it animates. */
+export function drawMark(ctx: Ctx, seat: number, colour: Argb, id: string, r: number): void {
+  shared ??= new MarkCache();
+  shared.draw(ctx, seat, colour, id, r);
 }

@@ -17,7 +17,8 @@ export const minRaster = 2;
 export const maxRaster = 1024;
 export const scaleTolerance = 0.005;
 
-function defaultSurfaces(): SpriteSurfaces {
+/** Offscreen canvases where the browser has them, else document canvases. */
+export function spriteSurfaces(): SpriteSurfaces {
   return {
     create(n) {
       if (typeof OffscreenCanvas !== "undefined") {
@@ -46,7 +47,7 @@ export class SpriteCache {
   misses = 0;
   private readonly surfaces: SpriteSurfaces;
 
-  constructor(surfaces: SpriteSurfaces = defaultSurfaces()) {
+  constructor(surfaces: SpriteSurfaces = spriteSurfaces()) {
     this.surfaces = surfaces;
   }
 

@@ -1,0 +1,176 @@
+// The connect-four engine game: draws the server's board, drops each new disc with a
+// fall and two bounces, a landing sound and two light vibrations, rings a win in gold,
+// and turns a tap on an open column into a drop while the player may act.
+import type { PaintSize } from "../art/canvas";
+import type { Ctx } from "../art/decor";
+import type { JsonMap } from "../../protocol/records";
+import type { LoopGame, ViewPoint } from "../../platform/game-loop";
+import type { Argb } from "../colors";
+import { appLightHaptic, appSfx, type PlaySfx } from "../sounds";
+import { columnAt, TapTracker } from "./input";
+import { c4Layout, paintC4, type C4Layout } from "./paint";
+import { newDisc, readC4, type C4BoardState } from "./state";
+
+/** The win sound waits this long after the win first shows, and for the drop to end. */
+export const winSoundDelayMs = 650;
+
+/** One dropping disc: free fall from the arrow row, then two shrinking bounces. */
+export class Drop {
+  /** Seconds of free fall. */
+  readonly fall: number;
+  /** Seconds in all: the fall, a bounce of 0.15 s and one of 0.09 s. */
+  readonly total: number;
+  /** Height of the fall, design units. */
+  readonly distance: number;
+  readonly bounce1: number;
+  readonly bounce2: number;
+  sounded = false;
+
+  constructor(
+    readonly cell: number,
+    readonly row: number,
+    readonly startMs: number,
+  ) {
+    this.fall = Math.min(0.62, 0.24 + 0.13 * Math.sqrt(Math.max(row, 0)));
+    this.total = this.fall + 0.15 + 0.09;
+    this.distance = (row + 1) * 60 + 14;
+    this.bounce1 = Math.min(16, 1.4 * row + 5.4);
+    this.bounce2 = 0.35 * this.bounce1;
+  }
+
+  /** Vertical offset from the resting centre t seconds in, design units, negative upwards. */
+  offset(t: number): number {
+    if (t >= this.total) return 0;
+    if (t < this.fall) {
+      const f = t / this.fall;
+      return -this.distance * (1 - f * f);
+    }
+    if (t < this.fall + 0.15) return -this.bounce1 * Math.sin(Math.PI * clamp01((t - this.fall) / 0.15));
+    return -this.bounce2 * Math.sin(Math.PI * clamp01((t - this.fall - 0.15) / 0.09));
+  }
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
+
+export interface Connect4Feedback {
+  readonly sfx: PlaySfx;
+  readonly light: () => void;
+}
+
+export class Connect4Game implements LoopGame {
+  canPlay = false;
+  skins: readonly string[] = [];
+  onDrop: ((col: number) => void) | null = null;
+  private board: C4BoardState | null = null;
+  private clockMs = 0;
+  private drop: Drop | null = null;
+  private winAt = -1;
+  private winSounded = false;
+  private size: PaintSize = { width: 0, height: 0 };
+  private readonly taps = new TapTracker();
+
+  constructor(
+    readonly seatColors: readonly Argb[],
+    private readonly feedback: Connect4Feedback = { sfx: appSfx, light: appLightHaptic },
+  ) {}
+
+  /** The player may drop now: allowed by the page, no disc falling, the round not over. */
+  get playable(): boolean {
+    return this.canPlay && this.drop === null && !!this.board && !this.board.over;
+  }
+
+  /** The state this game shows, as read; null before the first or after an unreadable one. */
+  get shown(): C4BoardState | null {
+    return this.board;
+  }
+
+  setState(state: JsonMap | null): void {
+    const prev = this.board;
+    const next = readC4(state);
+    this.board = next;
+    if (!next) return;
+    const cell = newDisc(prev?.board ?? null, next.board);
+    if (cell !== null) {
+      // Other cells filled by the same state appear at rest.
+      this.drop = new Drop(cell, Math.floor(cell / next.cols), this.clockMs);
+      this.feedback.light();
+    }
+    if (next.winCells.length === 0) {
+      this.winAt = -1;
+      this.winSounded = false;
+    } else if (this.winAt < 0) {
+      this.winAt = this.clockMs;
+    }
+  }
+
+  update(dt: number): void {
+    this.clockMs += 1000 * (Number.isFinite(dt) && dt > 0 ? dt : 0);
+    const drop = this.drop;
+    if (drop) {
+      const t = (this.clockMs - drop.startMs) / 1000;
+      if (!drop.sounded && t >= 0.62 * drop.total) {
+        drop.sounded = true;
+        this.feedback.light();
+        this.feedback.sfx(`connect4/disc_drop_${(drop.cell % 3) + 1}`);
+      }
+      if (t >= drop.total) this.drop = null;
+    }
+    if (this.winAt >= 0 && !this.winSounded && this.clockMs - this.winAt > winSoundDelayMs && !this.drop) {
+      this.winSounded = true;
+      this.feedback.sfx("connect4/win_line");
+    }
+  }
+
+  onResize(size: PaintSize): void {
+    this.size = size;
+  }
+
+  layout(size: PaintSize = this.size): C4Layout | null {
+    const b = this.board;
+    return b ? c4Layout(size.width, size.height, b.cols, b.rows) : null;
+  }
+
+  render(ctx: Ctx, size: PaintSize): void {
+    this.size = size;
+    const layout = this.layout(size);
+    if (!layout) return;
+    const drop = this.drop;
+    paintC4(ctx, {
+      board: this.board,
+      layout,
+      clockMs: this.clockMs,
+      playable: this.playable,
+      drop: drop ? { cell: drop.cell, offset: drop.offset((this.clockMs - drop.startMs) / 1000) } : null,
+      seatColors: this.seatColors,
+      skins: this.skins,
+    });
+  }
+
+  onPanDown(at: ViewPoint): void {
+    this.taps.start(at);
+  }
+
+  onPanUpdate(at: ViewPoint): void {
+    this.taps.move(at);
+  }
+
+  onPanEnd(): void {
+    const at = this.taps.end();
+    if (at) this.onTapUp(at);
+  }
+
+  onPanCancel(): void {
+    this.taps.cancel();
+  }
+
+  /** A tap at a point of the view: drops into the nearest column when it is open. */
+  onTapUp(at: ViewPoint): void {
+    const b = this.board;
+    const layout = this.layout();
+    if (!this.playable || !b || !layout || !(layout.k > 0)) return;
+    const col = columnAt(at.x, layout, b.cols);
+    if (b.board[col] === -1) this.onDrop?.(col);
+  }
+}

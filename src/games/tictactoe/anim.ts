@@ -1,0 +1,63 @@
+// The tic-tac-toe board's animation clock and what each new state starts: one pop and
+// one sound per new mark, and the win line after the finishing pop. No DOM here.
+import { popMs } from "./paint";
+import { markCount, type TttBoardState } from "./state";
+
+/** A late frame moves the animations on by at most this much. */
+export const maxStepMs = 50;
+
+export interface TttSound {
+  readonly name: string;
+  readonly volume?: number;
+}
+
+export interface TttFlags {
+  readonly covered: boolean;
+  readonly canPlay: boolean;
+}
+
+export class TttAnim {
+  /** Animation time, ms; it stands still while no frames run. */
+  clockMs = 0;
+  popCell: number | null = null;
+  popAt = -1000;
+  /** A round already over when first shown draws its line complete at once. */
+  lineAt = -1e9;
+  private marks: number;
+
+  /** Marks already on the first board neither pop nor sound. */
+  constructor(first: TttBoardState | null) {
+    this.marks = first ? markCount(first.board) : 0;
+  }
+
+  /** Takes the next state; returns the sounds to start now, in order. */
+  next(prev: TttBoardState | null, board: TttBoardState | null): TttSound[] {
+    const sounds: TttSound[] = [];
+    const count = board ? markCount(board.board) : 0;
+    if (this.marks < count) {
+      // However many marks a missed snapshot adds, only "last" pops.
+      this.popCell = board?.last ?? null;
+      this.popAt = this.clockMs;
+      sounds.push({ name: "tictactoe/mark_place", volume: 0.9 });
+    }
+    this.marks = count;
+    if (board?.over && !prev?.over) {
+      this.lineAt = this.clockMs + popMs;
+      sounds.push({ name: board.winCells.length > 0 ? "tictactoe/line_win" : "tictactoe/board_full" });
+    }
+    return sounds;
+  }
+
+  /** Whether frames must run: the empty-cell pulse, a running pop, or a win's pulse. */
+  needsTicks(board: TttBoardState | null, { covered, canPlay }: TttFlags): boolean {
+    if (covered || !board) return false;
+    if (canPlay && !board.over) return true;
+    if (this.popCell !== null && this.clockMs - this.popAt < popMs) return true;
+    return board.winCells.length > 0;
+  }
+
+  /** Moves the clock on by one frame's time. */
+  advance(stepMs: number): void {
+    this.clockMs += Number.isFinite(stepMs) ? Math.min(maxStepMs, Math.max(0, stepMs)) : 0;
+  }
+}

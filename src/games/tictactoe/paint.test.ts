@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../../protocol/records";
+import { paintMark } from "../art/marks";
+import { distance, rgba, testCanvas } from "../art/test-canvas";
+import { lineProgress, paintTttBoard, paintTttCells, tttCellAt, tttSide, winEnds, type TttPaintOptions } from "./paint";
+import { readTtt } from "./state";
+
+const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
+const e = -1;
+
+function paint(state: JsonMap, over: Partial<TttPaintOptions> = {}, side = 120) {
+  const t = testCanvas(side);
+  paintTttBoard(t.ctx, side, {
+    board: readTtt(state),
+    canPlay: false,
+    clockMs: 10_000,
+    popCell: null,
+    popAt: -1000,
+    lineAt: -1e9,
+    seatColors: colors,
+    skins: [],
+    mark: paintMark,
+    ...over,
+  });
+  return t;
+}
+
+describe("tic-tac-toe layout", () => {
+  it.each([
+    [100, 900, 120],
+    [1000, 1000, 520],
+    [384, 600, 360],
+    [400, 300, 284],
+    [Number.NaN, 500, 120],
+  ])("gives a space of %s × %s a board side of %s", (w, h, s) => {
+    expect(tttSide(w, h)).toBe(s);
+  });
+
+  it.each([
+    [5, 5, 3, 0],
+    [119, 119, 3, 8],
+    [45, 80, 3, 7],
+    [31, 31, 4, 5],
+    [-1, 10, 3, null],
+    [10, 120, 3, null],
+  ])("maps (%s, %s) on a %s-board of side 120 to cell %s", (x, y, n, cell) => {
+    expect(tttCellAt(x, y, 120, n)).toBe(cell);
+  });
+});
+
+describe("winEnds", () => {
+  it.each([
+    [[0, 4, 8], 3, [0, 8]],
+    [[2, 4, 6], 3, [2, 6]],
+    [[4, 0, 8], 3, [0, 8]],
+    [[9, 14, 19, 24], 6, [9, 24]],
+    [[4], 3, null],
+    [[4, 4], 3, null],
+  ])("strikes %j on %s × n from the first farthest pair", (cells, n, ends) => {
+    expect(winEnds(cells, n)).toEqual(ends);
+  });
+
+  it("grows the line for 520 ms from its start", () => {
+    expect([lineProgress(100, 100), lineProgress(360, 100), lineProgress(900, 100)]).toEqual([0, 0.5, 1]);
+  });
+});
+
+describe("paintTttBoard", () => {
+  it.each([
+    ["no size", { board: [], turn: 0 }],
+    ["a short board", { size: 3, board: [0, 1], turn: 0 }],
+    ["no turn", { size: 3, board: [e, e, e, e, e, e, e, e, e] }],
+  ])("draws nothing and never throws for a state with %s", (_, state) => {
+    expect(paint(state as JsonMap).bytes().some((v) => v !== 0)).toBe(false);
+  });
+
+  it("keeps the face and grid out of the per-frame layer", () => {
+    const t = testCanvas(120);
+    const board = readTtt({ size: 3, board: [e, e, e, e, e, e, e, e, e], turn: 0 });
+    paintTttCells(t.ctx, 120, { board, canPlay: false, clockMs: 0, popCell: null, popAt: -1000, lineAt: -1e9, seatColors: colors, skins: [] });
+    expect(t.bytes().some((v) => v !== 0)).toBe(false);
+  });
+
+  it("draws n − 1 grid lines each way", () => {
+    const empty = (n: number) => ({ size: n, board: new Array(n * n).fill(-1), turn: 0 });
+    // On the side 120 board a line of a 3-grid sits at x = 40; a 4-grid's at 30, 60 and 90.
+    const face = (t: ReturnType<typeof testCanvas>, x: number) => t.pixel(x, 15);
+    const three = paint(empty(3));
+    const four = paint(empty(4));
+    expect(distance(face(three, 40), face(three, 50))).toBeGreaterThan(20);
+    expect(distance(face(three, 60), face(three, 50))).toBeLessThan(6);
+    expect(distance(face(four, 60), face(four, 50))).toBeGreaterThan(20);
+  });
+
+  it("hints the empty cells in the turn's colour only while a move is allowed", () => {
+    const state = { size: 3, board: [0, e, e, e, e, e, e, e, e], turn: 1 };
+    const clockMs = 250 * Math.PI; // the pulse at its brightest
+    const plain = paint(state, { clockMs });
+    const hinted = paint(state, { canPlay: true, clockMs });
+    const red = hinted.pixel(60, 60);
+    expect(distance(red, plain.pixel(60, 60))).toBeGreaterThan(10);
+    expect(red[0]).toBeGreaterThan(plain.pixel(60, 60)[0]);
+    expect(paint({ ...state, over: true }, { canPlay: true, clockMs }).pixel(60, 60)).toEqual(plain.pixel(60, 60));
+  });
+
+  it("grows a popping mark from nothing", () => {
+    const state = { size: 3, board: [e, e, e, e, 0, e, e, e, e], turn: 1, last: 4 };
+    const atRest = paint(state, { popCell: null });
+    const started = paint(state, { popCell: 4, popAt: 10_000 });
+    const done = paint(state, { popCell: 4, popAt: 10_000 - 260 });
+    const onArm = [60 + 8, 60 + 8] as const;
+    expect(distance(started.pixel(...onArm), atRest.pixel(...onArm))).toBeGreaterThan(40);
+    expect(done.pixel(...onArm)).toEqual(atRest.pixel(...onArm));
+  });
+
+  it("strikes the win line in the winner's colour once it has grown", () => {
+    // Seat 1's O marks down the middle column; the line runs through x = 60 between the Os.
+    const state = { size: 3, board: [e, 1, e, 0, 1, 0, e, 1, e], turn: 0, over: true, winCells: [1, 4, 7] };
+    const before = paint(state, { lineAt: 10_000 });
+    const after = paint(state, { lineAt: 10_000 - 520 });
+    const between = [60, 20] as const;
+    expect(distance(after.pixel(...between), before.pixel(...between))).toBeGreaterThan(40);
+    const [r, g, b] = after.pixel(60, 10);
+    expect(distance([r, g, b, 255], rgba(0xffff5a6e))).toBeLessThan(110);
+  });
+});

@@ -1,0 +1,192 @@
+// The tic-tac-toe board painter: wooden face, grid, marks with their pop and pulse,
+// the last-move outline, the empty-cell hint and the line struck through a win.
+import { cubic, Curves, unit } from "../../ui/curves";
+import { colorOfSeat, lerpColor, withAlpha, type Argb } from "../colors";
+import { setBlur } from "../art/blur";
+import { fillPath, lin, roundRect, strokePath, type Ctx } from "../art/decor";
+import { drawMark, markShape } from "../art/marks";
+import type { TttBoardState } from "./state";
+
+/** A pop grows the new mark for this long. */
+export const popMs = 260;
+/** The win line grows for this long, starting when the finishing pop ends. */
+export const lineMs = 520;
+
+export type MarkPainter = (ctx: Ctx, seat: number, colour: Argb, id: string, r: number) => void;
+
+export interface TttPaintOptions {
+  /** Null for a state the reader refused: nothing is drawn. */
+  readonly board: TttBoardState | null;
+  readonly canPlay: boolean;
+  /** The view's animation clock, ms. */
+  readonly clockMs: number;
+  readonly popCell: number | null;
+  readonly popAt: number;
+  readonly lineAt: number;
+  readonly seatColors: readonly Argb[];
+  readonly skins: readonly string[];
+  /** The cached mark stamp unless given (tests paint marks directly). */
+  readonly mark?: MarkPainter;
+}
+
+/** Board side S in the space W × H the view is given. */
+export function tttSide(width: number, height: number): number {
+  const s = Math.min(width - 24, height - 16);
+  return Number.isFinite(s) ? Math.min(520, Math.max(120, s)) : 120;
+}
+
+/** The cell under (x, y) inside the S × S box, or null outside the grid. */
+export function tttCellAt(x: number, y: number, side: number, n: number): number | null {
+  const c = side / n;
+  const col = Math.floor(x / c);
+  const row = Math.floor(y / c);
+  if (!(col >= 0 && col < n && row >= 0 && row < n)) return null;
+  return col + n * row;
+}
+
+function white(a: number): string {
+  return `rgba(255,255,255,${a})`;
+}
+
+/** Line progress 0..1 at the clock. */
+export function lineProgress(clockMs: number, lineAt: number): number {
+  return unit((clockMs - lineAt) / lineMs);
+}
+
+/** The whole board: the still base under the cells. */
+export function paintTttBoard(ctx: Ctx, side: number, o: TttPaintOptions): void {
+  if (!o.board) return;
+  paintTttBase(ctx, side, o.board.n);
+  paintTttCells(ctx, side, o);
+}
+
+/** How far the base's drop shadow reaches past the board on any side. */
+export const baseShadowMargin = 40;
+
+/** The still part of the board (shadow, face, rim, grid): it changes only with the side and n. */
+export function paintTttBase(ctx: Ctx, side: number, n: number): void {
+  const S = side;
+  const c = S / n;
+  const face = roundRect(0, 0, S, S, 22);
+  ctx.save();
+  ctx.translate(0, 6);
+  setBlur(ctx, 10);
+  fillPath(ctx, face, 0x55000000);
+  ctx.restore();
+  fillPath(ctx, face, lin(ctx, 0, 0, 0, S, [0xffa64c14, 0xff5e2406]));
+  strokePath(ctx, face, white(0.28), 2);
+  for (let i = 1; i < n; i++) {
+    strokePath(
+      ctx,
+      (p) => {
+        p.moveTo(i * c, 0.18 * c);
+        p.lineTo(i * c, S - 0.18 * c);
+        p.moveTo(0.18 * c, i * c);
+        p.lineTo(S - 0.18 * c, i * c);
+      },
+      white(0.2),
+      2,
+    );
+  }
+}
+
+/** What moves: hints, marks with their pop and pulse, the last-move outline and the win line. */
+export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void {
+  const b = o.board;
+  if (!b) return;
+  const n = b.n;
+  const c = side / n;
+  const mark = o.mark ?? drawMark;
+  const wins = new Set(b.winCells);
+  const hint = o.canPlay && !b.over;
+  const r = 0.34 * c;
+  for (let i = 0; i < n * n; i++) {
+    const s = b.board[i]!;
+    const x = (i % n) * c;
+    const y = Math.floor(i / n) * c;
+    if (s === -1) {
+      if (hint) {
+        const a = 0.06 + 0.05 * Math.sin(o.clockMs / 500);
+        fillPath(ctx, roundRect(x + 0.1 * c, y + 0.1 * c, x + 0.9 * c, y + 0.9 * c, 0.2 * c), withAlpha(colorOfSeat(o.seatColors, b.turn), a));
+      }
+      continue;
+    }
+    const colour = colorOfSeat(o.seatColors, s);
+    const won = wins.has(i);
+    const m = won ? 0.5 + 0.5 * Math.sin(o.clockMs / 180) : 0;
+    const p = i === o.popCell ? Curves.easeOutBack(unit((o.clockMs - o.popAt) / popMs)) : 1;
+    if (won) {
+      fillPath(ctx, roundRect(x + 0.06 * c, y + 0.06 * c, x + 0.94 * c, y + 0.94 * c, 0.22 * c), white(0.1 + 0.16 * m));
+    } else if (i === b.last && !b.over) {
+      strokePath(ctx, roundRect(x + 0.08 * c, y + 0.08 * c, x + 0.92 * c, y + 0.92 * c, 0.22 * c), withAlpha(colour, 0.55), 2);
+    }
+    if (p <= 0) continue;
+    ctx.save();
+    ctx.translate(x + c / 2, y + c / 2);
+    ctx.scale(p, p);
+    const skin = s < o.skins.length ? o.skins[s]! : "tictactoe.default";
+    if (m > 0) {
+      ctx.save();
+      setBlur(ctx, 6);
+      strokePath(ctx, markShape(s, r), withAlpha(colour, 0.5 * m), 0.46 * r + 8);
+      ctx.restore();
+    }
+    mark(ctx, s, colour, skin, r);
+    ctx.restore();
+  }
+
+  paintWinLine(ctx, b, c, lineProgress(o.clockMs, o.lineAt), o.seatColors);
+}
+
+/** The two winning cells farthest apart, first such pair in list order. */
+export function winEnds(winCells: readonly number[], n: number): [number, number] | null {
+  if (winCells.length < 2) return null;
+  const centre = (i: number) => [(i % n) + 0.5, Math.floor(i / n) + 0.5] as const;
+  let best: [number, number] | null = null;
+  let far = -1;
+  for (const a of winCells) {
+    for (const b of winCells) {
+      const [ax, ay] = centre(a);
+      const [bx, by] = centre(b);
+      const d = (bx - ax) * (bx - ax) + (by - ay) * (by - ay);
+      if (d > far) {
+        far = d;
+        best = [a, b];
+      }
+    }
+  }
+  return far > 0 ? best : null;
+}
+
+const easeOutCubic = cubic(0.215, 0.61, 0.355, 1);
+
+function paintWinLine(ctx: Ctx, b: TttBoardState, c: number, t: number, colors: readonly Argb[]): void {
+  if (t <= 0) return;
+  const ends = winEnds(b.winCells, b.n);
+  if (!ends) return;
+  const at = (i: number) => [((i % b.n) + 0.5) * c, (Math.floor(i / b.n) + 0.5) * c] as const;
+  const [ax, ay] = at(ends[0]);
+  const [bx, by] = at(ends[1]);
+  const len = Math.sqrt((bx - ax) * (bx - ax) + (by - ay) * (by - ay));
+  const ux = (bx - ax) / len;
+  const uy = (by - ay) / len;
+  const fx = ax - 0.3 * c * ux;
+  const fy = ay - 0.3 * c * uy;
+  const e = easeOutCubic(t);
+  const tx = fx + (bx + 0.3 * c * ux - fx) * e;
+  const ty = fy + (by + 0.3 * c * uy - fy) * e;
+  const colour = colorOfSeat(colors, b.board[b.winCells[0]!] ?? 0);
+  const w = 0.115 * c;
+  const line = (p: Ctx) => {
+    p.moveTo(fx, fy);
+    p.lineTo(tx, ty);
+  };
+  ctx.save();
+  setBlur(ctx, 8);
+  strokePath(ctx, line, withAlpha(colour, 0.55), 2.4 * w);
+  ctx.restore();
+  strokePath(ctx, line, 0x8c1b0a05, w + 3.5);
+  strokePath(ctx, line, lerpColor(colour, 0xffffffff, 0.12), w);
+  strokePath(ctx, line, white(0.65), 0.32 * w);
+}
+

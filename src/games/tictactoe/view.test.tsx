@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonMap } from "../../protocol/records";
+import { ManualDisplayFrames } from "../../platform/display-frames";
+import { TttBoard, type TttBoardProps } from "./view";
+
+const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
+const e = -1;
+/** The space is 400 × 400, so the board side is 376 and a cell about 125 px. */
+const side = 376;
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+    left: 0, top: 0, width: side, height: side, right: side, bottom: side, x: 0, y: 0, toJSON: () => ({}),
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function mount(state: JsonMap, over: Partial<TttBoardProps> = {}) {
+  const cells: number[] = [];
+  const sounds: string[] = [];
+  const frames = new ManualDisplayFrames();
+  const props = (p: Partial<TttBoardProps>): TttBoardProps => ({
+    state,
+    canPlay: true,
+    covered: false,
+    seatColors: colors,
+    skins: [],
+    onCell: (c) => cells.push(c),
+    sfx: (name, volume) => sounds.push(volume === undefined ? name : `${name}@${volume}`),
+    frames,
+    mark: () => {},
+    ...over,
+    ...p,
+  });
+  const view = render(<TttBoard {...props({})} />);
+  const board = () => view.container.querySelector("[data-board='tictactoe']")!;
+  return {
+    cells,
+    sounds,
+    frames,
+    tap: (col: number, row: number) => fireEvent.click(board(), { clientX: (col + 0.5) * (side / 3), clientY: (row + 0.5) * (side / 3) }),
+    update: (p: Partial<TttBoardProps>) => view.rerender(<TttBoard {...props(p)} />),
+  };
+}
+
+const midGame = { size: 3, board: [0, e, e, e, 1, e, e, e, e], turn: 0, last: 4 };
+
+describe("TttBoard", () => {
+  it("sends the tapped empty cell, every tap", () => {
+    const v = mount(midGame);
+    v.tap(2, 0);
+    v.tap(0, 2);
+    expect(v.cells).toEqual([2, 6]);
+  });
+
+  it.each([
+    ["a taken cell", midGame, {}, [1, 1] as const],
+    ["a move not allowed", midGame, { canPlay: false }, [2, 0] as const],
+    ["a covered board", midGame, { covered: true }, [2, 0] as const],
+    ["a finished round", { ...midGame, over: true }, {}, [2, 0] as const],
+    ["an unreadable state", { size: 3, turn: 0 }, {}, [2, 0] as const],
+  ])("sends nothing for a tap on %s", (_, state, over, [col, row]) => {
+    const v = mount(state, over);
+    v.tap(col, row);
+    expect(v.cells).toEqual([]);
+  });
+
+  it("plays one mark sound per new state with a new mark, none for a rebuild", () => {
+    const v = mount(midGame);
+    expect(v.sounds).toEqual([]);
+    const next = { ...midGame, board: [0, 0, e, e, 1, e, e, e, e], turn: 1, last: 1 };
+    v.update({ state: next });
+    v.update({ state: next, canPlay: false });
+    expect(v.sounds).toEqual(["tictactoe/mark_place@0.9"]);
+    v.update({ state: { ...next, board: [0, 0, 0, e, 1, e, e, e, e], winCells: [0, 1, 2], over: true, last: 2 } });
+    expect(v.sounds).toEqual(["tictactoe/mark_place@0.9", "tictactoe/mark_place@0.9", "tictactoe/line_win"]);
+  });
+
+  it("runs frames only while something moves, and none while covered", () => {
+    const v = mount(midGame);
+    expect(v.frames.pending).toBe(1);
+    v.update({ covered: true });
+    expect(v.frames.pending).toBe(0);
+    v.update({ covered: false });
+    act(() => v.frames.pump());
+    expect(v.frames.pending).toBe(1);
+    v.update({ canPlay: false });
+    expect(v.frames.pending).toBe(0);
+  });
+});
