@@ -66,8 +66,10 @@ function useGlide(target: Argb, ms: number): Argb {
   const to = useRef(target);
   const v = useTween(target, ms);
   if (to.current !== target) {
+    // Start from what shows now; the tween restarts from 0 after this build.
     from.current = lerpColor(from.current, to.current, v);
     to.current = target;
+    return from.current;
   }
   return v >= 1 ? target : lerpColor(from.current, target, v);
 }
@@ -82,7 +84,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
     () =>
       new TableModel({
         send: (a) => latest.current.send(a),
-        sfx: (name, options) => void Audio.sfx(name, options),
+        sfx: (name, options) => void Audio.sfx(name, options).catch(() => {}),
         reportCounts: (counts) => requestAnimationFrame(() => latest.current.reportCounts(counts)),
         revealKeepSlot: () =>
           requestAnimationFrame(() => {
