@@ -39,9 +39,18 @@ const state = (extra: JsonMap = {}): JsonMap => ({
 function mount(s: JsonMap, canPlay = true) {
   const sent: ActionMap[] = [];
   const choosing: boolean[] = [];
-  const props = { roster, mySeat: 0, canPlay, send: (a: ActionMap) => sent.push(a), reportCounts: () => {}, reportChoosing: (o: boolean) => choosing.push(o), reportDiscardAt: () => {} };
+  const counts: (readonly number[])[] = [];
+  const props = {
+    roster,
+    mySeat: 0,
+    canPlay,
+    send: (a: ActionMap) => sent.push(a),
+    reportCounts: (c: readonly number[]) => counts.push(c),
+    reportChoosing: (o: boolean) => choosing.push(o),
+    reportDiscardAt: () => {},
+  };
   const view = render(<ColorCardsBoard {...props} state={s} />);
-  return { sent, choosing, rerender: (next: JsonMap) => view.rerender(<ColorCardsBoard {...props} state={next} />) };
+  return { sent, choosing, counts, unmount: view.unmount, rerender: (next: JsonMap) => view.rerender(<ColorCardsBoard {...props} state={next} />) };
 }
 
 beforeEach(() => {
@@ -114,6 +123,21 @@ describe("the colour-cards table", () => {
     act(() => void vi.advanceTimersByTime(960));
     expect(document.querySelector("[data-callout]")).toBeNull();
     expect(played).toEqual(expect.arrayContaining(["colorcards/card_play", "colorcards/skip"]));
+  });
+
+  it("reports the shown counts after the frame, holding back a draw in flight, and nothing once removed", () => {
+    const t = mount(state({ turn: 1, playable: [] }));
+    act(() => void vi.advanceTimersByTime(20));
+    expect(t.counts).toEqual([[3, 5]]);
+    t.rerender(state({ turn: 0, counts: [3, 6], motion: { seq: 2, kind: "draw", seat: 1, count: 1 } }));
+    act(() => void vi.advanceTimersByTime(20));
+    expect(t.counts).toEqual([[3, 5]]);
+    act(() => void vi.advanceTimersByTime(290));
+    expect(t.counts).toEqual([[3, 5], [3, 6]]);
+    t.rerender(state({ turn: 0, counts: [3, 7], motion: { seq: 3, kind: "draw", seat: 1, count: 0 } }));
+    t.unmount();
+    act(() => void vi.advanceTimersByTime(100));
+    expect(t.counts).toEqual([[3, 5], [3, 6]]);
   });
 
   it.each([

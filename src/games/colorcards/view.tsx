@@ -80,12 +80,14 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   const handScroller = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const keepSlot = useRef<HTMLDivElement>(null);
+  // After-frame reports find the view gone once it is removed.
+  const shown = useRef(true);
   const [model] = useState(
     () =>
       new TableModel({
         send: (a) => latest.current.send(a),
         sfx: (name, options) => void Audio.sfx(name, options).catch(() => {}),
-        reportCounts: (counts) => requestAnimationFrame(() => latest.current.reportCounts(counts)),
+        reportCounts: (counts) => requestAnimationFrame(() => shown.current && latest.current.reportCounts(counts)),
         revealKeepSlot: () =>
           requestAnimationFrame(() => {
             const scroller = handScroller.current;
@@ -95,7 +97,13 @@ export function ColorCardsBoard(props: ColorCardsProps) {
           }),
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      model.dispose();
+    };
+  }, [model]);
   useLayoutEffect(() => {
     model.update({ state: props.state, seats: props.roster.length, mySeat: props.mySeat, canPlay: props.canPlay });
   }, [model, props.state, props.roster.length, props.mySeat, props.canPlay]);
