@@ -1,7 +1,7 @@
 // The colour-cards table the match page hosts: opponents along the top, the
 // piles and the dial in the middle, the own hand along the bottom, the colour
 // chooser over a dimmed table, and the flights and callouts of each move.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { Audio } from "../../audio";
 import type { ActionMap } from "../../protocol/match";
 import { isMap, str, type JsonMap } from "../../protocol/records";
@@ -13,10 +13,11 @@ import { useNotifications } from "../../notify/use-listenable";
 import { lerpColor, seatColors, type Argb } from "../colors";
 import { cardColors } from "../art/card-art";
 import { PaintedCanvas } from "../art/canvas";
-import { Callout, CardView, Dial, DrawButton, Edged, Gem, useTween } from "./furniture";
+import { Callout, CardView, Dial, DrawButton, Edged, Gem } from "./furniture";
 import { paintGlow, paintMat } from "./furniture-paint";
 import { at, calloutPose, cardAspect, flightPose, handFan, opponentFan, tableLayout, type Point, type TableLayout } from "./layout";
-import { TableModel } from "./model";
+import { TableModel, type TableHost } from "./model";
+import type { SoundOptions } from "./flights";
 import { cardColorNames, cardLabel, colorLabel, type ColorCard, type Derived } from "./state";
 
 /** What the table takes from the match page on every build. */
@@ -60,54 +61,121 @@ function useFrames(active: boolean): void {
   }, [active]);
 }
 
-/** The colour shown, moving linearly to a new one over `ms`. */
+/** The colour shown, moving linearly to a new one over `ms` from the colour on show. */
 function useGlide(target: Argb, ms: number): Argb {
-  const from = useRef(target);
-  const to = useRef(target);
-  const v = useTween(target, ms);
-  if (to.current !== target) {
-    // Start from what shows now; the tween restarts from 0 after this build.
-    from.current = lerpColor(from.current, to.current, v);
-    to.current = target;
-    return from.current;
+  const [shown, setShown] = useState(target);
+  useEffect(() => {
+    const start = performance.now();
+    let from: Argb | null = null;
+    let frame = 0;
+    const tick = () => {
+      const p = Math.min(1, (performance.now() - start) / ms);
+      setShown((now) => lerpColor((from ??= now), target, p));
+      if (p < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [target, ms]);
+  return shown;
+}
+
+interface ScreenReach {
+  /** From the table box's bottom edge to the screen's. */
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/**
+ * The view's side of the table model: the page's latest inputs and the
+ * elements it measures, so callbacks after a frame see what is current.
+ */
+class BoardBridge implements TableHost {
+  private shown = true;
+  private box: HTMLDivElement | null = null;
+  private scroller: HTMLDivElement | null = null;
+  private keepSlot: HTMLDivElement | null = null;
+
+  constructor(private latest: ColorCardsProps) {}
+
+  get props(): ColorCardsProps {
+    return this.latest;
   }
-  return v >= 1 ? target : lerpColor(from.current, target, v);
+
+  use(props: ColorCardsProps): void {
+    this.latest = props;
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
+  attach(part: "box" | "scroller" | "keepSlot", el: HTMLDivElement | null): void {
+    this[part] = el;
+  }
+
+  /** The table box on screen, once laid out. */
+  boxRect(): DOMRect | null {
+    return this.box?.getBoundingClientRect() ?? null;
+  }
+
+  send(action: ActionMap): void {
+    this.props.send(action);
+  }
+
+  sfx(name: string, options?: SoundOptions): void {
+    void Audio.sfx(name, options).catch(() => {});
+  }
+
+  reportCounts(counts: readonly number[]): void {
+    requestAnimationFrame(() => {
+      if (this.shown) this.props.reportCounts(counts);
+    });
+  }
+
+  revealKeepSlot(): void {
+    requestAnimationFrame(() => {
+      const { scroller, keepSlot: slot } = this;
+      if (!this.shown || !scroller || !slot) return;
+      scroller.scrollLeft = Math.max(0, slot.offsetLeft + slot.offsetWidth / 2 - 0.92 * scroller.clientWidth);
+    });
+  }
+
+  /** The keep slot's centre in the table box, once both are laid out. */
+  keepCentre(): Point | null {
+    const slot = this.keepSlot?.getBoundingClientRect();
+    const table = this.box?.getBoundingClientRect();
+    return slot && table ? { x: slot.left + slot.width / 2 - table.left, y: slot.top + slot.height / 2 - table.top } : null;
+  }
+
+  /** The table box's distance from the screen's edges; before layout, the box at the origin. */
+  reach(l: TableLayout): ScreenReach {
+    const rect = this.box?.getBoundingClientRect() ?? { left: 0, right: l.W, bottom: l.H };
+    return { bottom: Math.max(0, window.innerHeight - rect.bottom), left: Math.max(0, rect.left), right: Math.max(0, window.innerWidth - rect.right) };
+  }
 }
 
 export function ColorCardsBoard(props: ColorCardsProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  const handScroller = useRef<HTMLDivElement>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const keepSlot = useRef<HTMLDivElement>(null);
-  // After-frame reports find the view gone once it is removed.
-  const shown = useRef(true);
-  const [model] = useState(
-    () =>
-      new TableModel({
-        send: (a) => latest.current.send(a),
-        sfx: (name, options) => void Audio.sfx(name, options).catch(() => {}),
-        reportCounts: (counts) => requestAnimationFrame(() => shown.current && latest.current.reportCounts(counts)),
-        revealKeepSlot: () =>
-          requestAnimationFrame(() => {
-            const scroller = handScroller.current;
-            const slot = keepSlot.current;
-            if (!scroller || !slot) return;
-            scroller.scrollLeft = Math.max(0, slot.offsetLeft + slot.offsetWidth / 2 - 0.92 * scroller.clientWidth);
-          }),
-      }),
-  );
+  const [bridge] = useState(() => new BoardBridge(props));
+  const [model] = useState(() => new TableModel(bridge));
+  useLayoutEffect(() => {
+    bridge.use(props);
+  });
   useEffect(() => {
-    shown.current = true;
+    bridge.setShown(true);
     return () => {
-      shown.current = false;
+      bridge.setShown(false);
       model.dispose();
     };
-  }, [model]);
+  }, [bridge, model]);
   useLayoutEffect(() => {
     model.update({ state: props.state, seats: props.roster.length, mySeat: props.mySeat, canPlay: props.canPlay });
   }, [model, props.state, props.roster.length, props.mySeat, props.canPlay]);
   useNotifications(model);
+  const attachBox = useCallback((el: HTMLDivElement | null) => bridge.attach("box", el), [bridge]);
+  const attachScroller = useCallback((el: HTMLDivElement | null) => bridge.attach("scroller", el), [bridge]);
+  const attachKeepSlot = useCallback((el: HTMLDivElement | null) => bridge.attach("keepSlot", el), [bridge]);
+  const keepCentre = useCallback(() => bridge.keepCentre(), [bridge]);
 
   const [size, setSize] = useState({ width: 360, height: 560 });
   const outer = useRef<HTMLDivElement>(null);
@@ -126,21 +194,28 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   const l = tableLayout(size.width || 360, size.height || 560);
   const flight = model.queue.flights[0] ?? null;
 
+  // After each build: the chooser's state, the pile's place on screen, and the box's reach to the screen's edges.
+  const [reach, setReach] = useState<ScreenReach>({ bottom: 0, left: 0, right: 0 });
   const lastChoosing = useRef(false);
   const lastDiscard = useRef("");
   useEffect(() => {
     const choosing = d?.choosing ?? false;
     if (choosing !== lastChoosing.current) {
       lastChoosing.current = choosing;
-      latest.current.reportChoosing(choosing);
+      bridge.props.reportChoosing(choosing);
     }
-    const rect = box.current?.getBoundingClientRect();
+    const measureReach = () => {
+      const next = bridge.reach(l);
+      setReach((r) => (r.bottom === next.bottom && r.left === next.left && r.right === next.right ? r : next));
+    };
+    measureReach();
+    const rect = bridge.boxRect();
     if (!rect) return;
     const point = { x: rect.left + l.discardAt.x, y: rect.top + l.discardAt.y };
     const key = `${point.x}|${point.y}`;
     if (key !== lastDiscard.current) {
       lastDiscard.current = key;
-      latest.current.reportDiscardAt(point);
+      bridge.props.reportDiscardAt(point);
     }
   });
 
@@ -150,19 +225,11 @@ export function ColorCardsBoard(props: ColorCardsProps) {
 
   const roster = props.roster;
   const mine = skinOf(roster, props.mySeat);
-  const keepPoint = (): Point | null => {
-    const slot = keepSlot.current?.getBoundingClientRect();
-    const table = box.current?.getBoundingClientRect();
-    return slot && table ? { x: slot.left + slot.width / 2 - table.left, y: slot.top + slot.height / 2 - table.top } : null;
-  };
-  const screenBottomGap = (() => {
-    const rect = box.current?.getBoundingClientRect();
-    return rect ? Math.max(0, window.innerHeight - rect.bottom) : 0;
-  })();
+  const screenBottomGap = reach.bottom;
 
   return (
     <div ref={outer} data-colorcards style={{ position: "relative", width: "100%", height: "100%", ...(size.height < l.H ? { overflowY: "auto", overflowX: "hidden" } : { overflow: "visible" }) }}>
-      <div ref={box} style={{ position: "relative", width: l.W, height: l.H }}>
+      <div ref={attachBox} style={{ position: "relative", width: l.W, height: l.H }}>
         <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
           <div style={fill}>
             <PaintedCanvas
@@ -187,7 +254,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
             />
           ) : null}
           <Opponents model={model} d={d} roster={roster} l={l} />
-          <Hand model={model} d={d} l={l} skin={mine} scroller={handScroller} keepSlot={keepSlot} />
+          <Hand model={model} d={d} l={l} skin={mine} attachScroller={attachScroller} attachKeepSlot={attachKeepSlot} />
           <DrawPile l={l} d={d} onDraw={() => model.tapDraw()} />
           <div style={{ position: "absolute", left: 0.15 * l.W - 32, top: 0.52 * l.h + 0.7 * l.backWidth + 6, width: 64 }}>
             <DrawButton glow={d.canDraw && d.playableIds.size === 0} onTap={d.canDraw ? () => model.tapDraw() : null} />
@@ -225,14 +292,14 @@ export function ColorCardsBoard(props: ColorCardsProps) {
               </Edged>
             </div>
           </div>
-          {flight ? <FlightLayer model={model} l={l} d={d} roster={roster} keepPoint={keepPoint} /> : null}
+          {flight ? <FlightLayer model={model} l={l} d={d} roster={roster} keepCentre={keepCentre} /> : null}
           {model.queue.callouts[0] !== undefined ? (
             <div style={{ ...fill, inset: undefined, left: 0, right: 0, top: 0.52 * l.h - 39, display: "flex", justifyContent: "center" }}>
               <CalloutShown model={model} text={model.queue.callouts[0]} />
             </div>
           ) : null}
         </div>
-        {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} reach={barrierReach(box.current, l)} /> : null}
+        {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} reach={reach} /> : null}
       </div>
     </div>
   );
@@ -285,18 +352,18 @@ interface HandProps {
   d: Derived;
   l: TableLayout;
   skin: string;
-  scroller: React.RefObject<HTMLDivElement | null>;
-  keepSlot: React.RefObject<HTMLDivElement | null>;
+  attachScroller: (el: HTMLDivElement | null) => void;
+  attachKeepSlot: (el: HTMLDivElement | null) => void;
 }
 
-function Hand({ model, d, l, skin, scroller, keepSlot }: HandProps) {
+function Hand({ model, d, l, skin, attachScroller, attachKeepSlot }: HandProps) {
   const a = 0.34 * l.h;
   const cards = d.handShown;
   const selectedIndex = cards.findIndex((c) => model.isSelected(c.id));
   const fan = handFan(cards.length, selectedIndex, a, l.W);
   const order = cards.map((c, i) => ({ c, i })).sort((x, y) => Number(x.i === selectedIndex) - Number(y.i === selectedIndex));
   return (
-    <div ref={scroller} style={{ position: "absolute", left: 0, right: 0, bottom: 56, height: a, overflowX: "auto", overflowY: "hidden", display: "flex", justifyContent: fan.contentWidth > l.W ? "flex-start" : "center" }}>
+    <div ref={attachScroller} style={{ position: "absolute", left: 0, right: 0, bottom: 56, height: a, overflowX: "auto", overflowY: "hidden", display: "flex", justifyContent: fan.contentWidth > l.W ? "flex-start" : "center" }}>
       <div style={{ position: "relative", flex: "none", width: fan.contentWidth, height: a }}>
         {order.map(({ c, i }) => {
           const pose = fan.cards[i]!;
@@ -310,7 +377,7 @@ function Hand({ model, d, l, skin, scroller, keepSlot }: HandProps) {
             transform: `rotate(${pose.angle}rad) scale(${pose.scale})`,
             transition: "left 160ms cubic-bezier(0, 0, 0.58, 1), bottom 160ms cubic-bezier(0, 0, 0.58, 1), transform 160ms linear",
           };
-          if (model.queue.keeping(c.id)) return <div key={c.id} ref={keepSlot} data-keep-slot style={{ ...style, width: fan.cardWidth, height: fan.cardWidth * cardAspect }} />;
+          if (model.queue.keeping(c.id)) return <div key={c.id} ref={attachKeepSlot} data-keep-slot style={{ ...style, width: fan.cardWidth, height: fan.cardWidth * cardAspect }} />;
           return (
             <button
               key={c.id}
@@ -366,7 +433,7 @@ function DiscardPile({ l, top, skin }: { l: TableLayout; top: ColorCard | null; 
   );
 }
 
-function FlightLayer({ model, l, d, roster, keepPoint }: { model: TableModel; l: TableLayout; d: Derived; roster: readonly JsonMap[]; keepPoint: () => Point | null }) {
+function FlightLayer({ model, l, d, roster, keepCentre }: { model: TableModel; l: TableLayout; d: Derived; roster: readonly JsonMap[]; keepCentre: () => Point | null }) {
   // Only this layer redraws on every frame of a flight.
   useFrames(true);
   const f = model.queue.flights[0]!;
@@ -374,7 +441,7 @@ function FlightLayer({ model, l, d, roster, keepPoint }: { model: TableModel; l:
     layout: l,
     mySeat: model.mySeat,
     others: d.others,
-    keepSlot: f.trip === "keep" ? keepPoint() : null,
+    keepSlot: f.trip === "keep" ? keepCentre() : null,
     hasDrawn: d.drawnCard !== null,
   });
   const corner = at(pose.centre, pose.width);
@@ -401,13 +468,7 @@ function CalloutShown({ model, text }: { model: TableModel; text: string }) {
 const chooserKeyframes =
   "@keyframes qm-cards-chooser { from { opacity: 0; transform: scale(0.82); } to { opacity: 1; transform: scale(1); } }";
 
-/** How far the chooser's barrier reaches past the table box to the screen's sides and bottom. */
-function barrierReach(el: HTMLElement | null, l: TableLayout): { left: number; right: number; bottom: number } {
-  const rect = el?.getBoundingClientRect() ?? { left: 0, top: 0, right: l.W, bottom: l.H };
-  return { left: Math.max(0, rect.left), right: Math.max(0, window.innerWidth - rect.right), bottom: Math.max(0, window.innerHeight - rect.bottom) };
-}
-
-function Chooser({ model, colorPhase, reach }: { model: TableModel; colorPhase: boolean; reach: { left: number; right: number; bottom: number } }) {
+function Chooser({ model, colorPhase, reach }: { model: TableModel; colorPhase: boolean; reach: ScreenReach }) {
   return (
     <div
       data-chooser-barrier
