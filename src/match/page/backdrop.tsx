@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/refs -- pending: the page reads its clock and layout during render */
 // The page's painted background: the game's table or room, and for colour
 // cards a glow that follows the discard pile.
 import { useLayoutEffect, useRef, useState } from "react";

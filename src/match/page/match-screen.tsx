@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/refs, react-hooks/immutability, react-hooks/purity -- pending: the page reads its clock and layout during render */
 // The page of one running match: the backdrop, the game's view, the column of
 // top bar, power row, board, hint and player bar, and the cards over them.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";

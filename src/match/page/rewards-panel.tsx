@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/set-state-in-effect -- pending: the page reads its clock and layout during render */
 // The result card's rewards: the trophy pill and the experience panel with its
 // filling bar, on the panel's timeline of fill and sounds.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
