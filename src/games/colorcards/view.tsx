@@ -7,6 +7,7 @@ import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import { GameButton } from "../../ui/buttons";
 import { QM, withOpacity, cssColor } from "../../ui/qm";
+import { useBoxSize } from "../../ui/motion";
 import { Tone } from "../../ui/tone";
 import { useNotifications } from "../../notify/use-listenable";
 import { lerpColor, type Argb } from "../colors";
@@ -143,21 +144,14 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   const attachKeepSlot = useCallback((el: HTMLDivElement | null) => bridge.attach("keepSlot", el), [bridge]);
   const keepCentre = useCallback(() => bridge.keepCentre(), [bridge]);
 
-  const [size, setSize] = useState({ width: 360, height: 560 });
   const outer = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = outer.current;
-    if (!el) return undefined;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
+  const measured = useBoxSize(outer);
+  // Until measured, a phone-sized board.
+  const size = { width: measured.w || 360, height: measured.h || 560 };
 
   const d = model.derived();
   const s = model.state;
-  const l = tableLayout(size.width || 360, size.height || 560);
+  const l = tableLayout(size.width, size.height);
   const flight = model.queue.flights[0] ?? null;
 
   // After each build: the chooser's state, the pile's place on screen, and the box's reach to the screen's edges.
