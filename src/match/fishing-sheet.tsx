@@ -1,7 +1,7 @@
 // The fishing score sheet under the heads-up bar: a row per seat with a cell per
 // cast and the total. A cast that landed shows 1650 ms after its state arrives,
 // while the board plays it; a cast that ran out of time shows at once.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { JsonMap } from "../protocol/records";
 import { colorOfSeat, css, withAlpha, type Argb } from "../games/colors";
 import { readFishing, type FishingState } from "../games/fishing/state";
@@ -131,9 +131,7 @@ export interface FishingSheetProps {
 }
 
 export function FishingSheetView({ state, seatColors, roster, mySeat, schedule }: FishingSheetProps) {
-  const model = useRef<SheetCatchUp | null>(null);
-  model.current ??= new SheetCatchUp(state, schedule);
-  const catchUp = model.current;
+  const [catchUp] = useState(() => new SheetCatchUp(state, schedule));
   useLayoutEffect(() => catchUp.receive(state), [catchUp, state]);
   const shown = useSyncExternalStore(
     (l) => catchUp.subscribe(l),

@@ -53,16 +53,17 @@ export function FishingBoard(props: FishingBoardProps) {
   const { canPlay, covered, seatColors, skins, send, boardRect = null, sfx = appSfx, schedule = wallClock } = props;
   const state = useMemo(() => readFishing(props.state), [props.state]);
   const inputs: FishingInputs = { state, canPlay, covered, send };
-  const model = useRef<FishingBoardState | null>(null);
-  model.current ??= new FishingBoardState(inputs, sfx, schedule);
-  const board = model.current;
+  const [board] = useState(() => new FishingBoardState(inputs, sfx, schedule));
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const frames = useRef<DisplayFrames | null>(null);
   frames.current ??= props.frames ?? new BrowserDisplayFrames();
   const look = useRef({ seatColors, skins, rect: boardRect, space });
-  look.current = { seatColors, skins, rect: boardRect, space };
+  // Frames paint between renders: they read this render's look.
+  useLayoutEffect(() => {
+    look.current = { seatColors, skins, rect: boardRect, space };
+  });
 
   const paint = () => {
     const el = canvas.current;
@@ -88,6 +89,8 @@ export function FishingBoard(props: FishingBoardProps) {
   }, [board, state, canPlay, covered, send]);
 
   useLayoutEffect(paint);
+  // paint reads only refs and the model, so the first one serves for the board's life.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => board.subscribe(paint), [board]);
 
   // The ticker runs while nothing covers the board; under an overlay it delivers no frames.
