@@ -93,6 +93,8 @@ export class Match {
   private readonly history: HistoryEntry[] = [];
   private deadline: number | null = null;
   private revealAt: number | null = null;
+  /** When the app has shown the last move, by the rules' animation time. */
+  private animUntil: number | null = null;
   private phaseTimer: Timer | null = null;
   private turnTimer: Timer | null = null;
   private botTimer: Timer | null = null;
@@ -215,6 +217,7 @@ export class Match {
       snap.revealRemaining = Math.max(0, this.revealAt - now);
     }
     if (this.state !== null) snap.state = rules.view(this.state, viewer);
+    if (this.move && this.animUntil !== null && this.animUntil > now) snap.animRemaining = this.animUntil - now;
     return snap;
   }
 
@@ -254,7 +257,14 @@ export class Match {
       this.endRound(outcome, move);
       return;
     }
-    this.startTurn();
+    const rules = this.rules();
+    const keeps = rules.keepsTurn?.(move.action) ?? false;
+    if (!keeps) {
+      this.startTurn();
+      const anim = this.guard(() => rules.animMs?.(this.state) ?? 0);
+      if (anim === undefined) return;
+      this.animUntil = anim > 0 ? this.setup.clock.now() + Math.min(60_000, anim) : null;
+    }
     this.commit(move);
   }
 
