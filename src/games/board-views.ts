@@ -4,6 +4,7 @@ import { createElement, type ComponentType } from "react";
 import type { ActionMap } from "../protocol/match";
 import type { JsonMap } from "../protocol/records";
 import { Connect4View } from "./connect4/view";
+import { GuessBoard } from "./guessnumber/view";
 import { TttBoard } from "./tictactoe/view";
 
 /** What these views need of the page's inputs (a part of what every game view gets). */
@@ -14,6 +15,9 @@ export interface BoardViewInput {
   readonly covered: boolean;
   readonly seatColors: readonly number[];
   readonly skins: readonly string[];
+  /** The local seat and the roster by seat, for boards that name or picture the seats. */
+  readonly mySeat?: number;
+  readonly roster?: readonly JsonMap[];
   send(action: ActionMap): void;
 }
 
@@ -39,7 +43,12 @@ function C4View({ state, rev, canPlay, covered, seatColors, skins, send }: Board
   return createElement(Connect4View, { state, rev, canPlay, covered, seatColors, skins, onDrop: (col: number) => send(dropAction(col)) });
 }
 
+function GuessView({ state, canPlay, covered, seatColors, skins, send, mySeat = 0, roster = [] }: BoardViewInput) {
+  return createElement(GuessBoard, { state, roster, mySeat, canPlay, covered, seatColors, skins, send });
+}
+
 export const boardViews = {
   tictactoe: { place: "board", View: TttView },
   connect4: { place: "board", View: C4View },
-} as const satisfies Readonly<Record<"tictactoe" | "connect4", BoardViewEntry>>;
+  guessnumber: { place: "board", View: GuessView },
+} as const satisfies Readonly<Record<"tictactoe" | "connect4" | "guessnumber", BoardViewEntry>>;
