@@ -71,7 +71,6 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
   const world = await World.open(await openStorage(options.storage ?? inMemory), options.now);
   const tokens = await TokenKeys.create(await accessTokenKey(world.db, options.jwtSecret));
   const openSockets = new Set<NetSocket>();
-  let control: ServerControl;
 
   const auth = new AuthStore(world.db);
   const host = options.host ?? "127.0.0.1";
@@ -83,7 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     });
   });
   http.on("connection", (socket: NetSocket) => {
-    if (control?.offline) {
+    if (control.offline) {
       socket.destroy();
       return;
     }
@@ -97,7 +96,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     serveClient: false,
     maxHttpBufferSize: maxMessageBytes,
   });
-  control = new ServerControl(io, http, openSockets, options.version ?? packageVersion(), options.testControl ?? true);
+  const control = new ServerControl(io, http, openSockets, options.version ?? packageVersion(), options.testControl ?? true);
 
   const context: ServerContext = {
     world,

@@ -2,10 +2,11 @@ import type { User } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type LocalServer } from "../server/local-server";
 import { AppState } from "./app-state";
-import { GameServer, type LinkStatus } from "./net/game-server";
+import { appWithDoubles } from "./state/link-fixture";
+import { until } from "./state/live-test-kit";
+import { GameServer } from "./net/game-server";
 import { AttemptWatch, elapse, elapseUntil, fakeClock, settle } from "./net/link-test-clock";
 import type { JsonMap } from "./protocol/records";
-import { Emitter } from "./notify/notifier";
 import { signedIn } from "../server/auth/test-sign-in";
 
 const tokens = new Map<AppState, () => Promise<string | null>>();
@@ -14,45 +15,8 @@ vi.mock("./state/session", async (importOriginal) => {
   return { ...original, accessToken: async (app: AppState) => (tokens.get(app) ?? (async () => null))() };
 });
 
-/** A link that connects only when told to. */
-class FakeLink {
-  readonly statusStream = new Emitter<LinkStatus>();
-  readonly versionStream = new Emitter<string>();
-  readonly socket = { connected: false, on() {}, off() {} };
-  version: string | null = null;
-  me: JsonMap | null = null;
-  disposed = false;
-  readonly sent: [string, JsonMap][] = [];
-
-  async connect(): Promise<void> {}
-  async request(name: string, payload: JsonMap = {}): Promise<JsonMap> {
-    this.sent.push([name, payload]);
-    return {};
-  }
-  dispose(): void {
-    this.disposed = true;
-    this.statusStream.close();
-    this.versionStream.close();
-  }
-  report(status: LinkStatus): void {
-    this.socket.connected = status === "online";
-    this.statusStream.emit(status);
-  }
-}
-
-function fakeApp(): { app: AppState; links: FakeLink[] } {
-  const links: FakeLink[] = [];
-  const app = new AppState({
-    log: () => {},
-    makeLink: () => {
-      const l = new FakeLink();
-      links.push(l);
-      return l as unknown as GameServer;
-    },
-  });
-  app.user = { id: "u1" } as User;
-  return { app, links };
-}
+/** An app whose links connect only when told to. */
+const fakeApp = () => appWithDoubles();
 
 describe("connection watchdog", () => {
   afterEach(() => {
@@ -119,7 +83,7 @@ describe("connection watchdog", () => {
     vi.useFakeTimers();
     const { app, links } = fakeApp();
     app._connect();
-    app.user = null;
+    app.session.setUser(null);
     vi.advanceTimersByTime(20000);
     expect(links.length).toBe(1);
     expect(app.autoRetries).toBe(0);
@@ -133,8 +97,7 @@ describe("foreground and resume", () => {
     const link = links[0]!;
     app.setForeground(false);
     expect(link.sent).toEqual([]);
-    link.socket.connected = true;
-    app.status = "online";
+    link.report("online");
     app.setForeground(false);
     expect(link.sent).toEqual([["app:state", { foreground: false }]]);
     expect(app.foreground).toBe(false);
@@ -147,11 +110,21 @@ describe("foreground and resume", () => {
     app.onResume();
     expect(links.length).toBe(1);
     links[0]!.report("connecting");
-    app.autoRetries = 2;
     app.onResume();
     expect(links.length).toBe(2);
-    expect(app.autoRetries).toBe(0);
     app._disconnect();
+  });
+
+  it("counts a retry on resume as manual, so the automatic series starts again", () => {
+    vi.useFakeTimers();
+    const { app, links } = fakeApp();
+    app._connect();
+    vi.advanceTimersByTime(3500);
+    expect([links.length, app.autoRetries]).toEqual([2, 1]);
+    app.onResume();
+    expect([links.length, app.autoRetries]).toEqual([3, 0]);
+    app._disconnect();
+    vi.useRealTimers();
   });
 
   it("fails a request without a link and sends nothing", async () => {
@@ -183,17 +156,14 @@ describe("online sequence", () => {
   const order = ["player:profile", "social:overview", "chests:overview", "community:mine", "shop:overview", "block:list", "app:state"];
 
   async function waitForRequests(playerId: string, count: number): Promise<string[]> {
-    const deadline = Date.now() + 8000;
-    for (;;) {
-      const names = server.control.requests.filter((r) => r.playerId === playerId).map((r) => r.name);
-      if (names.length >= count || Date.now() > deadline) return names;
-      await new Promise((wait) => setTimeout(wait, 25));
-    }
+    const names = () => server.control.requests.filter((r) => r.playerId === playerId).map((r) => r.name);
+    await until(() => names().length >= count, 8000).catch(() => {});
+    return names();
   }
 
   it("loads in order when online, and again after a forced disconnect", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
-    app.user = { id: "seq" } as User;
+    app.session.setUser({ id: "seq" } as User);
     const token = await signedIn(server.context, "seq");
     tokens.set(app, async () => token);
     app._connect();
@@ -216,7 +186,7 @@ describe("online sequence", () => {
       },
       log: () => {},
     });
-    app.user = { id: "back" } as User;
+    app.session.setUser({ id: "back" } as User);
     const token = await signedIn(server.context, "back");
     tokens.set(app, async () => token);
     try {
@@ -238,7 +208,7 @@ describe("online sequence", () => {
 
   it("hands a pushed event to a subscriber of app.events on the third link after two drops", async () => {
     const app = new AppState({ makeLink: (auth) => new GameServer(auth, server.url), log: () => {} });
-    app.user = { id: "ears" } as User;
+    app.session.setUser({ id: "ears" } as User);
     const token = await signedIn(server.context, "ears");
     tokens.set(app, async () => token);
     const heard: (JsonMap | null)[] = [];

@@ -1,23 +1,23 @@
 import type { User } from "@supabase/supabase-js";
-import { GameServer, ServerException, notConnectedMessage, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "./net/game-server";
+import { GameServer, type ConnectionStatus } from "./net/game-server";
 import { PushService } from "./net/push-service";
 import { ServerEvents } from "./net/server-events";
 import type { PayloadArgs, RequestName } from "./protocol";
 import type { JsonMap } from "./protocol/records";
 import { VoiceChat } from "./net/voice-chat";
 import { NavigatorKey } from "./routes/navigator";
-import { Notifier, ValueHolder } from "./notify/notifier";
+import { Notifier } from "./notify/notifier";
 import type { SettingsStore } from "./platform/settings-store";
 import * as events from "./state/events";
 import * as session from "./state/session";
-import * as shop from "./state/shop";
-import * as social from "./state/social";
-import type { AppNotice } from "./state/events";
+import { LinkPart, type LinkOwner } from "./state/link";
+import { ShopPart } from "./state/shop";
+import { SessionPart, type SessionBackend } from "./state/session-part";
+import { SocialPart, type ValueView } from "./state/social";
+import type { AppNotice } from "./app-notice";
 import type { AppDeps } from "./state/deps";
 import type { ChestData, ShopData, ShopItem } from "./state/shop-data";
 
-const watchdogMs = 3500;
-const maxAutoRetries = 3;
 const resumeWindowMs = 4000;
 
 export type PlayerMap = JsonMap;
@@ -27,47 +27,17 @@ export type PlayerMap = JsonMap;
  * through it; it owns the current game-server link.
  */
 export class AppState extends Notifier {
-  // Session and settings
-  prefs: SettingsStore | null = null;
-  loaded = false;
-  user: User | null = null;
-  signingIn = false;
-  signInError: string | null = null;
-  linkError: string | null = null;
-  linking = false;
-  age: number | null = null;
-  ageLoaded = false;
-  chatFilter: boolean | null = null;
-  googleReady = false;
-  sfxOn = true;
-  musicOn = true;
-  hapticsOn = true;
-  pushWanted = true;
-  pushPermitted = true;
-  /** The auth back end's client and the sign-in layers; made by `load`. */
-  backend: session.SessionBackend | null = null;
+  /** Who is signed in, sign-in progress, the age and the stored switches. */
+  readonly session: SessionPart = new SessionPart(this);
 
   // Connection
-  server: GameServer | null = null;
-  status: ConnectionStatus = "offline";
-  everOnline = false;
-  foreground = true;
-  watchdog: ReturnType<typeof setTimeout> | null = null;
-  autoRetries = 0;
+  /** The link, its status and the watchdog. */
+  readonly link: LinkPart = new LinkPart(this.linkOwner());
 
-  // Own profile and social state
-  profile: PlayerMap | null = null;
-  readonly friendList = new ValueHolder<readonly PlayerMap[]>([]);
-  incoming: readonly PlayerMap[] = [];
-  outgoing: readonly PlayerMap[] = [];
-  readonly unread = new ValueHolder(0);
-  readonly communityUnread = new ValueHolder<Readonly<Record<string, number>>>({});
-  unreadEpoch = 0;
-  presenceBuffer: Map<string, boolean> | null = null;
-  socialLoaded = false;
-  voiceMuted = new Set<string>();
-  blockedIds = new Set<string>();
-  blocked: readonly PlayerMap[] = [];
+  /** Own profile, friends, requests, unread counts, blocks and voice mutes. */
+  readonly social: SocialPart = new SocialPart(this);
+  /** Shop and chest snapshots. */
+  readonly store: ShopPart = new ShopPart(this);
 
   // Matches, rooms and notices
   /** Pushed events of the current link and every later one; screens subscribe here. */
@@ -81,21 +51,16 @@ export class AppState extends Notifier {
   pendingRoomCode: string | null = null;
   /** Epoch ms; the end of the room-resume window. */
   resumeUntil: number | null = null;
+  /** Set by the home screen; called when a room's match page exits. */
   onRoomClosed: (() => void) | null = null;
   onOpenRoom: ((code: string) => void) | null = null;
   /** Epoch ms when the quick-match queue was left. */
   queueCancelledAt: number | null = null;
-  lastNoticeAt: number | null = null;
-  lastNoticeKey: string | null = null;
+  /** The duplicate rule of in-app notices. */
+  readonly noticeFilter = new events.NoticeFilter();
   openChatPeer: string | null = null;
   openCommunityId: string | null = null;
   readonly navigatorKey = new NavigatorKey();
-
-  // Shop and chests
-  shop: ShopData | null = null;
-  chests: ChestData | null = null;
-  chestsError: string | null = null;
-  unseenItems = new Set<string>();
 
   private pushService: PushService | null = null;
   private voiceChat: VoiceChat | null = null;
@@ -117,37 +82,44 @@ export class AppState extends Notifier {
     return (this.voiceChat ??= new VoiceChat(() => this.request("voice:token"), this.deps.voice));
   }
 
+  // ---- Request gateway and connection (state/link.ts) ----
+
+  get server(): GameServer | null {
+    return this.link.server;
+  }
+  get status(): ConnectionStatus {
+    return this.link.status;
+  }
+  get everOnline(): boolean {
+    return this.link.everOnline;
+  }
+  /** The app is in front. */
+  get foreground(): boolean {
+    return this.link.foreground;
+  }
+  get autoRetries(): number {
+    return this.link.autoRetries;
+  }
   /** Whether the current link's server version needs a newer app. */
   get updateRequired(): boolean {
-    return this.server !== null && versionNeedsUpdate(this.server.version);
+    return this.link.updateRequired;
   }
 
-  // ---- Request gateway and connection ----
-
-  /** Sends a named request on the current link; fails with a ServerException. */
-  async request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap> {
-    const link = this.server;
-    if (!link) throw new ServerException(notConnectedMessage);
-    return link.request(name, ...payload);
+  /** Sends a named request on the current link; see `LinkPart.request`. */
+  request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap> {
+    return this.link.request(name, ...payload);
   }
 
   retryConnect({ auto = false }: { auto?: boolean } = {}): void {
-    if (!this.user) return;
-    if (!auto) this.autoRetries = 0;
-    this.events.follow(null);
-    this.server?.dispose();
-    this.server = null;
-    this.status = "connecting";
-    this.notifyListeners();
-    this._connect();
+    this.link.retry({ auto });
   }
 
   onResume(): void {
-    if (this.user && this.server && !this.server.socket.connected) this.retryConnect();
+    this.link.onResume();
   }
 
   setForeground(inFront: boolean): void {
-    this.foreground = inFront;
+    this.link.setForeground(inFront);
     this.voice.setHidden(!inFront);
     if (inFront && this.user) void this.refreshPushPermission();
     if (!this.server) return;
@@ -156,58 +128,26 @@ export class AppState extends Notifier {
 
   /** A new link for the signed-in user; callers notify afterwards. */
   _connect(): void {
-    const auth = async () => ({ token: await session.accessToken(this) });
-    const link = this.deps.makeLink ? this.deps.makeLink(auth) : new GameServer(auth);
-    this.server = link;
-    this.status = "connecting";
-    link.versionStream.subscribe(() => {
-      if (this.server === link) this.notifyListeners();
-    });
-    link.statusStream.subscribe((status) => this.onLinkStatus(link, status));
-    this.events.follow(link.socket);
-    link.connect().catch(() => {}); // the watchdog retries
-    this.startWatchdog();
+    this.link.connect();
   }
 
   /** Ends the current link without a successor (sign-out, change of user). */
   _disconnect(): void {
-    this.cancelWatchdog();
-    this.events.follow(null);
-    this.server?.dispose();
-    this.server = null;
-    this.status = "offline";
+    this.link.disconnect();
   }
 
-  private startWatchdog(): void {
-    this.cancelWatchdog();
-    this.watchdog = setTimeout(() => {
-      this.watchdog = null;
-      if (!this.user || this.status === "online") {
-        this.autoRetries = 0;
-      } else if (this.autoRetries < maxAutoRetries) {
-        this.autoRetries += 1;
-        this.retryConnect({ auto: true });
-      }
-    }, watchdogMs);
-  }
-
-  private cancelWatchdog(): void {
-    if (this.watchdog !== null) clearTimeout(this.watchdog);
-    this.watchdog = null;
-  }
-
-  private onLinkStatus(link: GameServer, status: LinkStatus): void {
-    // A disposed link's closing must not overwrite the status of its successor.
-    if (this.server !== link) return;
-    this.status = status;
-    if (status === "online") {
-      this.cancelWatchdog();
-      this.autoRetries = 0;
-      this.everOnline = true;
-      this.resumeUntil = Date.now() + resumeWindowMs;
-    }
-    this.notifyListeners();
-    if (status === "online") void this.onlineSequence();
+  private linkOwner(): LinkOwner {
+    return {
+      signedIn: () => this.user !== null,
+      auth: async () => ({ token: await session.accessToken(this) }),
+      makeLink: (auth) => (this.deps.makeLink ? this.deps.makeLink(auth) : new GameServer(auth)),
+      follow: (link) => this.events.follow(link?.socket ?? null),
+      cameOnline: () => {
+        this.resumeUntil = Date.now() + resumeWindowMs;
+      },
+      runOnline: () => void this.onlineSequence(),
+      notifyListeners: () => this.notifyListeners(),
+    };
   }
 
   private async onlineSequence(): Promise<void> {
@@ -223,6 +163,58 @@ export class AppState extends Notifier {
   }
 
   // ---- Session and stored settings (state/session.ts) ----
+
+  get prefs(): SettingsStore | null {
+    return this.session.prefs;
+  }
+  get loaded(): boolean {
+    return this.session.loaded;
+  }
+  get backend(): SessionBackend | null {
+    return this.session.backend;
+  }
+  get user(): User | null {
+    return this.session.user;
+  }
+  get signingIn(): boolean {
+    return this.session.signingIn;
+  }
+  get signInError(): string | null {
+    return this.session.signInError;
+  }
+  get linking(): boolean {
+    return this.session.linking;
+  }
+  get linkError(): string | null {
+    return this.session.linkError;
+  }
+  get googleReady(): boolean {
+    return this.session.googleReady;
+  }
+  get age(): number | null {
+    return this.session.age;
+  }
+  get ageLoaded(): boolean {
+    return this.session.ageLoaded;
+  }
+  get chatFilter(): boolean | null {
+    return this.session.chatFilter;
+  }
+  get sfxOn(): boolean {
+    return this.session.sfxOn;
+  }
+  get musicOn(): boolean {
+    return this.session.musicOn;
+  }
+  get hapticsOn(): boolean {
+    return this.session.hapticsOn;
+  }
+  get pushWanted(): boolean {
+    return this.session.pushWanted;
+  }
+  get pushPermitted(): boolean {
+    return this.session.pushPermitted;
+  }
 
   load(): Promise<void> {
     return session.load(this);
@@ -267,68 +259,100 @@ export class AppState extends Notifier {
 
   // ---- Own profile and social state (state/social.ts) ----
 
-  refreshProfile(): Promise<void> {
-    return social.refreshProfile(this);
+  get profile(): PlayerMap | null {
+    return this.social.profile;
   }
-  refreshSocial(): Promise<void> {
-    return social.refreshSocial(this);
-  }
-  loadBlocked(): Promise<void> {
-    return social.loadBlocked(this);
-  }
-  loadCommunityUnread(): Promise<void> {
-    return social.loadCommunityUnread(this);
-  }
-  get name(): string {
-    return social.name(this);
-  }
-  get myId(): string {
-    return social.myId(this);
-  }
-  get avatar(): string {
-    return social.avatar(this);
-  }
-  get xp(): number {
-    return social.xp(this);
-  }
-  get trophies(): number {
-    return social.trophies(this);
-  }
-  get gold(): number {
-    return social.gold(this);
-  }
-  get myFrame(): string | null {
-    return social.myFrame(this);
+  get friendList(): ValueView<readonly PlayerMap[]> {
+    return this.social.friendList;
   }
   get friends(): readonly PlayerMap[] {
-    return this.friendList.value;
+    return this.social.friends;
   }
-  onlineFor(player: PlayerMap): boolean {
-    return social.onlineFor(this, player);
+  get incoming(): readonly PlayerMap[] {
+    return this.social.incoming;
   }
-  blockPlayer(id: string): Promise<void> {
-    return social.blockPlayer(this, id);
+  get outgoing(): readonly PlayerMap[] {
+    return this.social.outgoing;
   }
-  unblockPlayer(id: string): Promise<void> {
-    return social.unblockPlayer(this, id);
+  get unread(): ValueView<number> {
+    return this.social.unread;
   }
-  setCommunityUnread(records: readonly JsonMap[]): void {
-    social.setCommunityUnread(this, records);
-  }
-  communityRead(id: string): void {
-    social.communityRead(this, id);
+  get communityUnread(): ValueView<Readonly<Record<string, number>>> {
+    return this.social.communityUnread;
   }
   get communityUnreadTotal(): number {
-    return social.communityUnreadTotal(this);
+    return this.social.communityUnreadTotal;
+  }
+  get socialLoaded(): boolean {
+    return this.social.socialLoaded;
+  }
+  get blockedIds(): ReadonlySet<string> {
+    return this.social.blockedIds;
+  }
+  get blocked(): readonly PlayerMap[] {
+    return this.social.blocked;
+  }
+  get name(): string {
+    return this.social.name;
+  }
+  get myId(): string {
+    return this.social.myId;
+  }
+  get avatar(): string {
+    return this.social.avatar;
+  }
+  get xp(): number {
+    return this.social.xp;
+  }
+  get trophies(): number {
+    return this.social.trophies;
+  }
+  get gold(): number {
+    return this.social.gold;
+  }
+  get myFrame(): string | null {
+    return this.social.myFrame;
+  }
+  refreshProfile(): Promise<void> {
+    return this.social.refreshProfile();
+  }
+  refreshSocial(): Promise<void> {
+    return this.social.refreshSocial();
+  }
+  loadBlocked(): Promise<void> {
+    return this.social.loadBlocked();
+  }
+  loadCommunityUnread(): Promise<void> {
+    return this.social.loadCommunityUnread();
+  }
+  onlineFor(player: PlayerMap): boolean {
+    return this.social.onlineFor(player);
+  }
+  blockPlayer(id: string): Promise<void> {
+    return this.social.blockPlayer(id);
+  }
+  unblockPlayer(id: string): Promise<void> {
+    return this.social.unblockPlayer(id);
+  }
+  setCommunityUnread(records: readonly JsonMap[]): void {
+    this.social.setCommunityUnread(records);
+  }
+  communityRead(id: string): void {
+    this.social.communityRead(id);
   }
   isMuted(id: string): boolean {
-    return social.isMuted(this, id);
+    return this.social.isMuted(id);
   }
   toggleMuted(id: string): void {
-    social.toggleMuted(this, id);
+    this.social.toggleMuted(id);
   }
 
   // ---- Events and notices (state/events.ts) ----
+
+  /** The key of the last notice published, for the duplicate rule. */
+  get lastNoticeKey(): string | null {
+    return this.noticeFilter.lastKey;
+  }
 
   pushNotice(notice: AppNotice, options: { force?: boolean } = {}): void {
     events.pushNotice(this, notice, options);
@@ -339,31 +363,43 @@ export class AppState extends Notifier {
 
   // ---- Shop and chests (state/shop.ts) ----
 
+  get shop(): ShopData | null {
+    return this.store.shop;
+  }
+  get chests(): ChestData | null {
+    return this.store.chests;
+  }
+  get chestsError(): string | null {
+    return this.store.chestsError;
+  }
+  get unseenItems(): ReadonlySet<string> {
+    return this.store.unseenItems;
+  }
   loadShop(): Promise<string | null> {
-    return shop.loadShop(this);
+    return this.store.loadShop();
   }
   loadChests(): Promise<string | null> {
-    return shop.loadChests(this);
+    return this.store.loadChests();
   }
   buyFragment(id: string): Promise<string | null> {
-    return shop.buyFragment(this, id);
+    return this.store.buyFragment(id);
   }
   selectItem(game: string, id: string): Promise<string | null> {
-    return shop.selectItem(this, game, id);
+    return this.store.selectItem(game, id);
   }
   markItemSeen(id: string): void {
-    shop.markItemSeen(this, id);
+    this.store.markItemSeen(id);
   }
   isNewItem(id: string): boolean {
-    return shop.isNewItem(this, id);
+    return this.store.isNewItem(id);
   }
   newCount(items: readonly ShopItem[]): number {
-    return shop.newCount(this, items);
+    return this.store.newCount(items);
   }
   get newItemsTotal(): number {
-    return shop.newItemsTotal(this);
+    return this.store.newItemsTotal;
   }
   ackChests(): Promise<void> {
-    return shop.ackChests(this);
+    return this.store.ackChests();
   }
 }

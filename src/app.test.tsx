@@ -25,8 +25,8 @@ function appLoadingUntil(): { app: AppState; finish: (user?: User | null) => voi
     loads += 1;
     return new Promise<void>((done) => {
       finish = (user = null) => {
-        app.user = user;
-        app.loaded = true;
+        app.session.setUser(user);
+        app.session.markLoaded();
         app.notifyListeners();
         done();
       };
@@ -112,7 +112,7 @@ describe("first screen", () => {
     await advance(3000);
     expect(q("sign-in")).not.toBeNull();
     await act(async () => {
-      app.user = { id: "u2", is_anonymous: true } as User;
+      app.session.setUser({ id: "u2", is_anonymous: true } as User);
       app.notifyListeners();
     });
     expect(document.querySelector('[data-fade="out"][data-key="login"]')).not.toBeNull();

@@ -74,6 +74,8 @@ export function QuillmereApp(props: QuillmereAppProps) {
       });
     }
     return stop;
+    // splashDone is read once, when first placed; later changes must not start loading again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, services]);
 
   const onDone = () => {

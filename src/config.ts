@@ -1,3 +1,5 @@
+import { localPublishableKey } from "./protocol/local-backend";
+
 // Build-time settings. Every value comes from a VITE_ variable; an empty one
 // falls back to the local server on the page's own origin.
 
@@ -19,7 +21,7 @@ export const buildVersion = "2026.12.13";
 export const gameServerUrl = setting("VITE_GAME_SERVER_URL", sameOrigin());
 export const supabaseUrl = setting("VITE_SUPABASE_URL", sameOrigin());
 /** A publishable key: safe to ship in the bundle, it only identifies the project. */
-export const supabasePublishableKey = setting("VITE_SUPABASE_PUBLISHABLE_KEY", "sb_publishable_local");
+export const supabasePublishableKey = setting("VITE_SUPABASE_PUBLISHABLE_KEY", localPublishableKey);
 /** Empty means Google sign-in goes through the local server's test accounts. */
 export const googleServerClientId = setting("VITE_GOOGLE_SERVER_CLIENT_ID", "");
 export const termsUrl = setting("VITE_TERMS_URL", `${sameOrigin()}/quillmere/tc`);

@@ -1,6 +1,6 @@
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { supabasePublishableKey } from "../../src/config";
+import { localPublishableKey as supabasePublishableKey } from "../../src/protocol/local-backend";
 import { MemoryAuthStorage, makeAuthClient } from "../../src/net/auth-client";
 import { authFeature } from "../features/auth";
 import { startServer, type LocalServer } from "../local-server";

@@ -1,6 +1,6 @@
 import { io } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { supabasePublishableKey } from "../../src/config";
+import { localPublishableKey as supabasePublishableKey } from "../../src/protocol/local-backend";
 import { MemoryAuthStorage, makeAuthClient, type BackendClient } from "../../src/net/auth-client";
 import { account } from "../features/account";
 import { authFeature, authStandIn, type AuthStandIn } from "../features/auth";

@@ -19,7 +19,7 @@ export const maxNameLength = 18;
 export function cleanName(raw: unknown): string | null {
   if (typeof raw !== "string") return null;
   const kept = raw
-    .replace(/[^\p{L}\p{N} _.\-]/gu, "")
+    .replace(/[^\p{L}\p{N} _.-]/gu, "")
     .replace(/\s+/g, " ")
     .trim();
   const name = [...kept].slice(0, maxNameLength).join("").trim();

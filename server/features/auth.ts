@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { googleServerClientId, supabasePublishableKey } from "../../src/config";
+import { localGoogleAudience, localPublishableKey } from "../../src/protocol/local-backend";
 import { TestGoogleAccounts, validAccountName } from "../auth/google-accounts";
 import { handleAuth, type AuthApi } from "../auth/gotrue";
 import { HttpFailure, header, readJson, sendJson } from "../auth/http";
@@ -16,6 +16,10 @@ import { RateLimit } from "../auth/rate-limit";
 // the game server's own port, plus test Google accounts for development.
 
 export interface AuthOptions {
+  /** The project's publishable key, which every request must carry; the local key by default. */
+  publishableKey?: string;
+  /** The Google client id that ID tokens are issued for; the local audience by default. */
+  googleAudience?: string;
   /** Lifetime of access tokens; one hour, as the hosted back end gives. */
   accessTtlSeconds?: number;
   /** Serve ID tokens for named test Google accounts at /dev/google/id-token (on a loopback address only). */
@@ -64,8 +68,6 @@ export function authStandIn(ctx: ServerContext): AuthStandIn {
   return found;
 }
 
-const googleAudience = googleServerClientId || "quillmere-local";
-
 async function followProfile(world: World, row: ProfileRow, changed: readonly ProfileColumn[]): Promise<void> {
   const changes: { name?: string; avatar?: string } = {};
   if (changed.includes("display_name")) {
@@ -78,10 +80,10 @@ async function followProfile(world: World, row: ProfileRow, changed: readonly Pr
   await world.players.update(row.id, changes);
 }
 
-function apiKeyFailure(req: IncomingMessage): HttpFailure | null {
+function apiKeyFailure(req: IncomingMessage, publishableKey: string): HttpFailure | null {
   const key = header(req, "apikey");
   if (key === null) return new HttpFailure(401, { message: "No API key found in request" });
-  if (key !== supabasePublishableKey) return new HttpFailure(401, { message: "Invalid API key" });
+  if (key !== publishableKey) return new HttpFailure(401, { message: "Invalid API key" });
   return null;
 }
 
@@ -101,6 +103,8 @@ async function testIdToken(standIn: AuthStandIn, req: IncomingMessage, res: Serv
 export function authFeature(options: AuthOptions = {}): Feature {
   const accessTtlSeconds = options.accessTtlSeconds ?? 3600;
   const testAccounts = options.testAccounts ?? true;
+  const publishableKey = options.publishableKey ?? localPublishableKey;
+  const googleAudience = options.googleAudience ?? localGoogleAudience;
   const signUps = new RateLimit(options.signUpsPerMinute ?? defaultSignUpsPerMinute, 60_000);
 
   return {
@@ -135,7 +139,7 @@ export function authFeature(options: AuthOptions = {}): Feature {
         standIn.requests.push({ method: req.method ?? "GET", path: clip(grant ? `${path}?grant_type=${grant}` : path) });
         if (standIn.requests.length > requestLogLimit) standIn.requests.splice(0, standIn.requests.length - requestLogLimit);
       }
-      const keyFailure = apiKeyFailure(req);
+      const keyFailure = apiKeyFailure(req, publishableKey);
       if (keyFailure) {
         sendJson(res, keyFailure.status, keyFailure.body);
       } else if (auth) {
@@ -157,7 +161,7 @@ export function authFeature(options: AuthOptions = {}): Feature {
         const api: TableApi = {
           store: standIn.store,
           tokens: ctx.tokens,
-          publishableKey: supabasePublishableKey,
+          publishableKey,
           onProfileChanged: (row, changed) => followProfile(ctx.world, row, changed),
         };
         await handleTable(api, req, res, path.slice("/rest/v1".length), url);

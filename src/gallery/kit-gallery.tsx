@@ -6,7 +6,7 @@ import { createRoot } from "react-dom/client";
 import { Navigator, NavigatorKey, NavigatorView, RouteAnimation } from "../routes/navigator";
 import type { JsonMap } from "../protocol/records";
 import { Emitter, Notifier } from "../notify/notifier";
-import { AppNotice } from "../state/events";
+import { AppNotice } from "../app-notice";
 import { Ambient } from "../ui/ambient";
 import { ArtShadow, GameArt, GoldCoin, Logo } from "../ui/art";
 import { GameButton, glyphs, Pill, QMSwitch, ReportFlag, SquareButton } from "../ui/buttons";
@@ -246,7 +246,8 @@ const players: { id: string; name: string; trophies: number; map: JsonMap }[] = 
 
 function SocialShot() {
   const [tab, setTab] = useState("friends");
-  const now = Date.now();
+  // The page's clock at its first render; the gallery's times are relative to it.
+  const [now] = useState(() => Date.now());
   return (
     <Shot name="social">
       <Title>Seg and count badges</Title>

@@ -71,7 +71,9 @@ describe("the app as the match controller's host", () => {
   it("reads the player's facts from the app", async () => {
     const app = await signedIn("p2");
     const host = appMatchHost(app);
-    app.blockedIds.add("p9");
+    await server.context.world.players.create("p9");
+    await server.context.world.social.block("p2", "p9");
+    await app.loadBlocked();
     expect([host.online, host.myId, host.isBlocked("p9"), host.isBlocked("p3")]).toEqual([true, "p2", true, false]);
     app._disconnect();
     expect(host.online).toBe(false);

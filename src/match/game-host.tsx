@@ -31,7 +31,10 @@ export function GameHost({ game, paused = false, frames, probe, style, className
   const ref = useRef<HTMLCanvasElement>(null);
   const loopRef = useRef<GameLoop | null>(null);
   const pausedRef = useRef(paused);
-  pausedRef.current = paused;
+  // Kept current before the effect below makes the loop with it.
+  useLayoutEffect(() => {
+    pausedRef.current = paused;
+  });
 
   useLayoutEffect(() => {
     const canvas = ref.current;

@@ -60,6 +60,8 @@ export class MatchController extends Notifier {
     const read = readMatchStart(start);
     this.seat = read.seat;
     this.matchId = read.matchId;
+    // The announcements read this controller's live state through getters.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     this.announcements = new Announcements({
       seat: this.seat,

@@ -1,7 +1,7 @@
 import type { User } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePushMessaging, UnavailablePushMessaging, type PushMessage } from "../platform/push-messaging";
-import type { AppNotice } from "../state/events";
+import type { AppNotice } from "../app-notice";
 import { ServerException, type ConnectionStatus } from "./game-server";
 import { PushService, type PushOwner } from "./push-service";
 import type { JsonMap } from "../protocol/records";

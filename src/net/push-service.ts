@@ -1,8 +1,9 @@
 import type { User } from "@supabase/supabase-js";
 import type { Unsubscribe } from "../notify/notifier";
 import { browserPushMessaging, type PushMessage, type PushMessaging } from "../platform/push-messaging";
-import { AppNotice, noticeKinds, type AppNoticeKind } from "../state/events";
+import { AppNotice, noticeKinds, type AppNoticeKind } from "../app-notice";
 import type { ConnectionStatus } from "./game-server";
+import type { PayloadArgs, RequestName } from "../protocol";
 import type { JsonMap } from "../protocol/records";
 import { errorText } from "../errors";
 
@@ -11,7 +12,7 @@ export interface PushOwner {
   readonly user: User | null;
   readonly status: ConnectionStatus;
   readonly pushWanted: boolean;
-  request(name: string, payload?: JsonMap): Promise<JsonMap>;
+  request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap>;
   refreshPushPermission(): Promise<void>;
   pushNotice(notice: AppNotice, options?: { force?: boolean }): void;
 }

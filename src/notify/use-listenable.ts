@@ -7,8 +7,6 @@ import type { Listenable } from "./notifier";
  * identity) does not re-render.
  */
 export function useListenable<S extends Listenable, T>(source: S, select: (source: S) => T): T {
-  const selectRef = useRef(select);
-  selectRef.current = select;
   const subscribe = useCallback(
     (onChange: () => void) => {
       source.addListener(onChange);
@@ -16,7 +14,8 @@ export function useListenable<S extends Listenable, T>(source: S, select: (sourc
     },
     [source],
   );
-  const read = useCallback(() => selectRef.current(source), [source]);
+  // A new `select` each render is read at once; the subscription stays.
+  const read = () => select(source);
   return useSyncExternalStore(subscribe, read, read);
 }
 

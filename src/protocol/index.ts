@@ -59,14 +59,3 @@ const contractHolds: [
   NoneBut<Events, JsonMap>,
 ] = [true, true, true, true];
 void contractHolds;
-
-const requestSet = new Set<string>(requestNames);
-const eventSet = new Set<string>(eventNames);
-
-export function isRequestName(value: unknown): value is RequestName {
-  return typeof value === "string" && requestSet.has(value);
-}
-
-export function isEventName(value: unknown): value is EventName {
-  return typeof value === "string" && eventSet.has(value);
-}

@@ -1,7 +1,7 @@
 import type { JsonMap } from "./records";
 
 // Custom rooms as far as every screen hears of them: a room to reopen after a
-// reconnection, an invitation, and a match that starts.
+// reconnection, and an invitation.
 
 export const roomRequests = ["room:join"] as const;
 
@@ -10,12 +10,10 @@ export interface RoomRequests {
   "room:join": { payload: { code: string }; reply: JsonMap };
 }
 
-export const roomEvents = ["room:state", "room:invite", "match:start"] as const;
+export const roomEvents = ["room:state", "room:invite"] as const;
 
 export interface RoomEvents {
   "room:state": JsonMap & { code: string };
   /** "from" is the sender's player map. */
   "room:invite": { code: string; from: JsonMap };
-  /** The whole match start map. */
-  "match:start": JsonMap;
 }

@@ -5,6 +5,7 @@ import { useAnimationValue } from "./route-animation";
 import { installSystemBack, Navigator, NavigatorKey, Route, type AnyRoute, type RouteHandle, type RouteObserver, type TransitionState } from "./route-stack";
 
 const NavigatorCtx = createContext<Navigator | null>(null);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the route of any result type
 const RouteCtx = createContext<RouteHandle<any> | null>(null);
 
 /** The nearest navigator. */

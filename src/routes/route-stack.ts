@@ -34,6 +34,7 @@ export interface RouteHandle<T = unknown> {
 }
 
 /** A route of any result type, as the stack and its observers see it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- routes of every result type share one stack
 export type AnyRoute = Route<any>;
 
 export interface RouteObserver {
@@ -154,9 +155,7 @@ export class Navigator extends Notifier {
 
   /** The outermost navigator: where dialogs and toasts go. */
   get root(): Navigator {
-    let nav: Navigator = this;
-    while (nav.parent) nav = nav.parent;
-    return nav;
+    return this.parent ? this.parent.root : this;
   }
 
   canPop(): boolean {
@@ -307,6 +306,7 @@ export class NavigatorKey {
 }
 
 /** Accepted wherever a place under a navigator is wanted. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a route of any result type
 export type NavContext = Navigator | NavigatorKey | RouteHandle<any>;
 
 export function navigatorOf(context: NavContext): Navigator | null {

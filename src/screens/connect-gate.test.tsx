@@ -10,7 +10,7 @@ import { FakeLinks } from "../platform/links";
 import { NavigatorView } from "../routes/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { ConnectGate, showsFirstPage } from "./connect-gate";
-import { advance, setUpScreenTests } from "./screen-fixture";
+import { advance, setUpScreenTests, stubLink, type LinkView } from "./screen-fixture";
 import { ShellServicesProvider } from "./shell-services";
 
 const lifecycle = new FakeLifecycle();
@@ -38,18 +38,20 @@ function mount(app: AppState) {
   );
 }
 
+const links = new WeakMap<AppState, LinkView>();
+
 function signedIn(status: ConnectionStatus, everOnline: boolean): AppState {
   const app = new AppState();
-  app.user = { id: "u", is_anonymous: true } as User;
-  app.status = status;
-  app.everOnline = everOnline;
+  app.session.setUser({ id: "u", is_anonymous: true } as User);
+  links.set(app, stubLink(app, { status, everOnline }));
   return app;
 }
 
 async function go(app: AppState, status: ConnectionStatus): Promise<void> {
   await act(async () => {
-    app.status = status;
-    if (status === "online") app.everOnline = true;
+    const link = links.get(app)!;
+    link.status = status;
+    if (status === "online") link.everOnline = true;
     app.notifyListeners();
   });
 }
@@ -63,7 +65,7 @@ describe("first page rule", () => {
   const withVersion = (app: AppState, version: string | null) => {
     const server = new GameServer(async () => ({}), "http://127.0.0.1:9");
     server.version = version;
-    app.server = server;
+    stubLink(app, { ...links.get(app), server });
     return server;
   };
 
@@ -76,8 +78,8 @@ describe("first page rule", () => {
     ["reached, newer server", false, true, true, "2099.1.1", true],
   ] as const)("%s", (_case, root, user, everOnline, version, first) => {
     const app = new AppState();
-    if (user) app.user = { id: "u", is_anonymous: true } as User;
-    app.everOnline = everOnline;
+    if (user) app.session.setUser({ id: "u", is_anonymous: true } as User);
+    links.set(app, stubLink(app, { everOnline }));
     const server = version === null ? null : withVersion(app, version);
     expect(showsFirstPage(app, root)).toBe(first);
     server?.dispose();
@@ -150,7 +152,7 @@ describe("connection gates", () => {
 
   it("nobody signed in: only the content, whatever the status", async () => {
     const app = new AppState();
-    app.status = "error";
+    stubLink(app, { status: "error" });
     mount(app);
     await advance(10_000);
     expect(text()).toContain("home content");

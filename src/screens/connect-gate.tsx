@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { AppState } from "../app-state";
 import { PaintedCanvas } from "../games/art/canvas";
 import type { Ctx } from "../games/art/decor";
@@ -33,13 +33,15 @@ export function showsFirstPage(app: AppState, root: boolean): boolean {
 
 export function ConnectGate({ app, root, children }: ConnectGateProps) {
   useNotifications(app);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { lifecycle } = useShellServices();
-  const spellRef = useRef<ConnectSpell | null>(null);
+  // What the spell shows, copied out at each of its rebuilds.
+  const [spellView, setSpellView] = useState({ veil: false, card: false });
 
   useEffect(() => {
-    const spell = new ConnectSpell(() => isDisconnected(app), rebuild);
-    spellRef.current = spell;
+    const spell: ConnectSpell = new ConnectSpell(
+      () => isDisconnected(app),
+      () => setSpellView({ veil: spell.veil, card: spell.card }),
+    );
     const onChange = () => spell.changed();
     app.addListener(onChange);
     const stop = lifecycle.observe((state) => spell.lifecycle(state));
@@ -48,15 +50,14 @@ export function ConnectGate({ app, root, children }: ConnectGateProps) {
       stop();
       app.removeListener(onChange);
       spell.dispose();
-      if (spellRef.current === spell) spellRef.current = null;
+      setSpellView({ veil: false, card: false });
     };
   }, [app, lifecycle]);
 
-  const spell = spellRef.current;
   const disconnected = isDisconnected(app);
   const firstPage = showsFirstPage(app, root);
-  const showCard = disconnected && (spell?.card ?? false) && (!root || app.everOnline);
-  const showVeil = disconnected && (spell?.veil ?? false) && !showCard && !(root && !app.everOnline) && !firstPage;
+  const showCard = disconnected && spellView.card && (!root || app.everOnline);
+  const showVeil = disconnected && spellView.veil && !showCard && !(root && !app.everOnline) && !firstPage;
 
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }} data-gate={root ? "root" : "home"}>

@@ -23,6 +23,8 @@ export function CrossFade({ contentKey, children }: { contentKey: string; childr
   const lastNode = useRef<ReactNode>(children);
 
   if (shownKey !== contentKey) {
+    // The previous render's content, kept by the effect below; read once, when the key changes.
+    // eslint-disable-next-line react-hooks/refs
     const old: Layer = { key: shownKey, node: lastNode.current };
     setLeaving((prev) => [...prev.filter((l) => l.key !== contentKey && l.key !== old.key), old]);
     setShownKey(contentKey);

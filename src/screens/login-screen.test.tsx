@@ -10,7 +10,7 @@ import { NavigatorView } from "../routes/navigator";
 import { FakeSystemBars } from "../platform/system-bars";
 import { QMToast } from "../ui/dialogs";
 import { LoginScreen } from "./login-screen";
-import { setUpScreenTests } from "./screen-fixture";
+import { setUpScreenTests, stubLink } from "./screen-fixture";
 import { ShellServicesProvider } from "./shell-services";
 
 const links = new FakeLinks();
@@ -60,7 +60,7 @@ describe("sign-in page", () => {
     fireEvent.click(byLabel("Continue with Google")!);
     expect(guest).toHaveBeenCalledTimes(1);
     expect(google).toHaveBeenCalledTimes(1);
-    await change(app, (a) => (a.signingIn = true));
+    await change(app, (a) => a.session.signInStarted());
     expect(byLabel("Play as Guest")).toBeNull();
     fireEvent.click(byLabel("Getting ready…")!);
     fireEvent.click(byLabel("Continue with Google")!);
@@ -73,15 +73,9 @@ describe("sign-in page", () => {
     const app = new AppState();
     const toast = vi.spyOn(QMToast, "error");
     mount(app, false);
-    await change(app, (a) => (a.signInError = "Can't reach the sign-in service"));
-    await change(app, (a) => {
-      a.signInError = null;
-      a.signingIn = true;
-    });
-    await change(app, (a) => {
-      a.signingIn = false;
-      a.signInError = "Can't reach the sign-in service";
-    });
+    await change(app, (a) => a.session.signInEnded("Can't reach the sign-in service"));
+    await change(app, (a) => a.session.signInStarted());
+    await change(app, (a) => a.session.signInEnded("Can't reach the sign-in service"));
     expect(toast.mock.calls.map((c) => c[1])).toEqual(["Can't reach the sign-in service", "Can't reach the sign-in service"]);
   });
 
@@ -106,8 +100,9 @@ describe("first-connection page", () => {
     const app = new AppState();
     const server = new GameServer(async () => ({}), "http://127.0.0.1:9");
     mount(app, true);
-    await change(app, (a) => {
-      a.server = server;
+    const link = stubLink(app);
+    await change(app, () => {
+      link.server = server;
       server.version = "2099.01.01";
     });
     expect(text()).toContain("Update available");

@@ -30,8 +30,7 @@ const continueButton = () => document.querySelector('[aria-label="Continue"], [a
 
 async function learnAge(app: AppState, age: number | null): Promise<void> {
   await act(async () => {
-    app.ageLoaded = true;
-    app.age = age;
+    app.session.ageRead(age);
     app.notifyListeners();
   });
   await advance(400);
@@ -95,7 +94,7 @@ describe("onboarding gate", () => {
       (age) =>
         new Promise((done) => {
           finish = (error) => {
-            if (error === null) app.age = age;
+            if (error === null) app.session.ageSaved(age);
             done(error);
           };
         }),

@@ -58,8 +58,8 @@ describe("settings rules", () => {
     [true, 40, true],
   ] as const)("chat filter stored %s, age %s shows %s", (stored, age, shown) => {
     const app = new AppState();
-    app.chatFilter = stored;
-    app.age = age;
+    if (stored !== null) app.session.setChatFilter(stored);
+    app.session.ageRead(age);
     expect(chatFilterShown(app)).toBe(shown);
   });
 
@@ -78,7 +78,7 @@ describe("settings rules", () => {
 describe("settings dialog", () => {
   it("clears a stale link error before opening, and each switch calls its setter with the opposite value", async () => {
     const app = new AppState();
-    app.linkError = "old failure";
+    app.session.linkEnded("old failure");
     const sound = vi.spyOn(app, "setSound").mockResolvedValue();
     const haptics = vi.spyOn(app, "setHaptics").mockResolvedValue();
     const filter = vi.spyOn(app, "setChatFilter").mockResolvedValue();
@@ -98,7 +98,7 @@ describe("settings dialog", () => {
 
   it("opens Notifications Are Off when the phone refuses, and explains where the browser allows them", async () => {
     const app = new AppState();
-    app.pushPermitted = false;
+    app.session.setPushPermitted(false);
     const setPush = vi.spyOn(app, "setPush").mockResolvedValue(false);
     mount(app);
     await open(app);
@@ -141,7 +141,7 @@ describe("settings dialog", () => {
 
   it("shows a Google account as connected and a guest with its Connect button", async () => {
     const app = new AppState();
-    app.user = { id: "g", is_anonymous: true } as User;
+    app.session.setUser({ id: "g", is_anonymous: true } as User);
     const link = vi.spyOn(app, "linkGoogle").mockResolvedValue();
     mount(app);
     await open(app);
@@ -149,13 +149,13 @@ describe("settings dialog", () => {
     await tap("Connect");
     expect(link).toHaveBeenCalledTimes(1);
     await act(async () => {
-      app.linking = true;
+      app.session.linkStarted();
       app.notifyListeners();
     });
     expect(byLabel("Connecting…")?.getAttribute("aria-disabled")).toBe("true");
     await act(async () => {
-      app.linking = false;
-      app.user = { id: "g", is_anonymous: false } as User;
+      app.session.linkEnded();
+      app.session.setUser({ id: "g", is_anonymous: false } as User);
       app.notifyListeners();
     });
     expect(text()).toContain("Connected");
@@ -164,10 +164,10 @@ describe("settings dialog", () => {
 
   it("unblocks one player at a time and toasts a failure", async () => {
     const app = new AppState();
-    app.blocked = [
+    vi.spyOn(app, "blocked", "get").mockReturnValue([
       { id: "a", name: "Ann", avatar: "owl" },
       { id: "b", name: "Bob" },
-    ];
+    ]);
     vi.spyOn(app, "loadBlocked").mockResolvedValue();
     let fail: (e: Error) => void = () => {};
     const unblock = vi.spyOn(app, "unblockPlayer").mockImplementation(() => new Promise<void>((_ok, no) => (fail = no)));
@@ -198,10 +198,10 @@ describe("settings dialog", () => {
 
   it("unblocks a player whose id came as a number by the id's text", async () => {
     const app = new AppState();
-    app.blocked = [
+    vi.spyOn(app, "blocked", "get").mockReturnValue([
       { id: 7, name: "Numbered" },
       { id: "b", name: "Bob" },
-    ];
+    ]);
     vi.spyOn(app, "loadBlocked").mockResolvedValue();
     const unblock = vi.spyOn(app, "unblockPlayer").mockImplementation(() => new Promise<void>(() => {}));
     mount(app);

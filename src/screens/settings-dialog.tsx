@@ -18,7 +18,7 @@ import { useShellServices } from "./shell-services";
 /** Opens the settings over the current screen; completes when it closes. */
 export function showSettings(context: NavContext, app: AppState): Promise<unknown> {
   // An old link failure must not toast again when the sheet opens.
-  app.linkError = null;
+  app.session.clearLinkError();
   return showQMDialog(context, () => <Settings app={app} />);
 }
 

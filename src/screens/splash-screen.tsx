@@ -107,7 +107,9 @@ export interface SplashScreenProps {
 
 export function SplashScreen({ onDone, startedAt, onStart }: SplashScreenProps) {
   const done = useRef(onDone);
-  done.current = onDone;
+  useLayoutEffect(() => {
+    done.current = onDone;
+  });
   const onStartRef = useRef(onStart);
   const [start] = useState(() => startedAt ?? performance.now());
   const [fade, setFade] = useState(() => fadeStepAt(performance.now() - start) / fadeSteps);
@@ -143,6 +145,8 @@ export function SplashScreen({ onDone, startedAt, onStart }: SplashScreenProps) 
   // The sweep is laid out in pixels, so it needs the logo's height from its aspect ratio.
   const logoBox = useRef<HTMLDivElement>(null);
   const [logoHeight, setLogoHeight] = useState(logoWidth);
+  // Measured after every render; the comparison stops at the measured height.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const h = logoBox.current?.offsetHeight ?? 0;
     if (h > 0 && h !== logoHeight) setLogoHeight(h);

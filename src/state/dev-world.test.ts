@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { features } from "../../server/features";
 import { startServer, type LocalServer } from "../../server/local-server";
+import type { AppNotice } from "../app-notice";
 import { Audio } from "../audio";
 import { FakeAudioOutput } from "../platform/audio-output";
-import type { AppNotice } from "./events";
 import { onlineApp, until } from "./live-test-kit";
 
 // The local server as `npm start` runs it: every feature, newcomers seeded.

@@ -4,7 +4,8 @@ import type { LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
 import { Audio } from "../audio";
 import type { JsonMap } from "../protocol/records";
-import { AppNotice, BroadcastStream } from "./events";
+import { AppNotice } from "../app-notice";
+import { BroadcastStream } from "./events";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
 
 const notice = (kind: AppNotice["kind"], fromId: string | null, body: string) => new AppNotice({ kind, title: "T", body, fromId });
@@ -52,13 +53,13 @@ describe("pushNotice", () => {
   });
 
   it("drops notices in the background unless forced; forced ones skip the duplicate rule but set the key", async () => {
-    app.foreground = false;
+    app.link.setForeground(false);
     at(0, notice("message", "p1", "hi"));
     await flush();
     expect(seen).toEqual([]);
     at(10, notice("message", "p1", "push"), true);
     at(20, notice("message", "p1", "push"), true);
-    app.foreground = true;
+    app.link.setForeground(true);
     at(30, notice("message", "p1", "push"));
     await flush();
     expect(seen).toEqual(["message:p1:push", "message:p1:push"]);
@@ -151,14 +152,31 @@ describe("pushed events on a live link", () => {
 
   const me = () => `ev${n}`;
   const push = (event: string, payload: unknown) => server.control.push(event, payload, me());
-  /** Pushes, then a marker event handled by the app, so everything before it has been handled. */
+  /** Pushes, then a marker event, so everything before it has been handled once the marker is heard. */
   async function pushAndSettle(event: string, payload: unknown): Promise<void> {
     const marker = `settle-${Math.random()}`;
+    const settled = new Promise<void>((done) => {
+      const off = app.events.on("community:removed", (p) => {
+        if (p?.["communityId"] !== marker) return;
+        off();
+        done();
+      });
+    });
     push(event, payload);
     push("community:removed", { communityId: marker });
-    app.communityUnread.value = { ...app.communityUnread.value, [marker]: 1 };
-    await until(() => !(marker in app.communityUnread.value));
+    await settled;
     await flush();
+  }
+  /** Makes these players the app's friends on the server and reloads the overview. */
+  async function befriend(...friends: { id: string; name: string; avatar?: string; frame?: string; online?: boolean }[]): Promise<void> {
+    const w = server.context.world;
+    for (const friend of friends) {
+      await w.players.create(friend.id, { name: friend.name, ...(friend.avatar ? { avatar: friend.avatar } : {}) });
+      if (friend.frame) await w.shop.select(friend.id, "frame", friend.frame);
+      if (friend.online) w.sockets.set(friend.id, 1);
+      await w.social.befriend(me(), friend.id);
+    }
+    await app.refreshSocial();
   }
 
   describe("match:start", () => {
@@ -245,17 +263,18 @@ describe("pushed events on a live link", () => {
   });
 
   it("raises a message notice from a friend, masks it when the filter is on, and skips the open chat", async () => {
-    app.friendList.value = [{ id: "f1", name: "Fay", avatar: "fox", frame: "frame.royal" }];
-    await pushAndSettle("message:new", { from: "f1", text: "hello" });
-    app.chatFilter = true;
-    await pushAndSettle("message:new", { from: "f1", text: "oh shit" });
-    app.openChatPeer = "f1";
-    await pushAndSettle("message:new", { from: "f1", text: "unseen" });
+    const fay = `${me()}-fay`;
+    await befriend({ id: fay, name: "Fay", avatar: "fox", frame: "frame.royal" });
+    await pushAndSettle("message:new", { from: fay, text: "hello" });
+    app.session.setChatFilter(true);
+    await pushAndSettle("message:new", { from: fay, text: "oh shit" });
+    app.openChatPeer = fay;
+    await pushAndSettle("message:new", { from: fay, text: "unseen" });
     await pushAndSettle("message:new", { from: "stranger" });
     await pushAndSettle("message:new", { text: "no sender" });
     expect(notices.map((x) => [x.title, x.body, x.avatar, x.fromId, x.frame])).toEqual([
-      ["Fay", "hello", "fox", "f1", "frame.royal"],
-      ["Fay", "oh ****", "fox", "f1", "frame.royal"],
+      ["Fay", "hello", "fox", fay, "frame.royal"],
+      ["Fay", "oh ****", "fox", fay, "frame.royal"],
       ["A friend", "", "cat", "stranger", "frame.default"],
     ]);
     expect(sounds.filter((s) => s === "common/message_receive")).toHaveLength(3);
@@ -264,26 +283,24 @@ describe("pushed events on a live link", () => {
   it("drops the same message twice within 6 s and raises none in the background", async () => {
     await pushAndSettle("message:new", { from: "f1", text: "gg" });
     await pushAndSettle("message:new", { from: "f1", text: "gg" });
-    app.foreground = false;
+    app.link.setForeground(false);
     await pushAndSettle("message:new", { from: "f1", text: "while away" });
     expect(notices.map((x) => x.body)).toEqual(["gg"]);
   });
 
   it("applies social changes: presence moves one friend, unread sets the count, anything else reloads", async () => {
-    app.friendList.value = [
-      { id: "a", name: "Ann", online: true },
-      { id: "b", name: "Bo", online: false },
-    ];
+    const [ann, bo] = [`${me()}-ann`, `${me()}-bo`];
+    await befriend({ id: ann, name: "Ann", online: true }, { id: bo, name: "Bo" });
     server.control.clearLog();
-    await pushAndSettle("social:changed", { presence: { id: "b", online: true } });
-    expect(app.friends.map((p) => p["id"])).toEqual(["a", "b"]);
+    await pushAndSettle("social:changed", { presence: { id: bo, online: true } });
+    expect(app.friends.map((p) => p["id"])).toEqual([ann, bo]);
     expect(app.friends[1]!["online"]).toBe(true);
     await pushAndSettle("social:changed", { unread: 6 });
     expect(app.unread.value).toBe(6);
-    expect(app.unreadEpoch).toBe(1);
+    expect(app.social.unreadEpoch).toBe(1);
     expect(server.control.requestNames()).toEqual([]);
     await pushAndSettle("social:changed", {});
-    await pushAndSettle("social:changed", { presence: { id: "a" } });
+    await pushAndSettle("social:changed", { presence: { id: ann } });
     await until(() => server.control.requestNames().filter((x) => x === "social:overview").length === 2);
   });
 
@@ -324,6 +341,6 @@ describe("pushed events on a live link", () => {
     }
     await pushAndSettle("social:changed", { unread: 41 });
     expect(app.unread.value).toBe(41);
-    expect(app.unreadEpoch).toBe(1);
+    expect(app.social.unreadEpoch).toBe(1);
   });
 });

@@ -1,63 +1,15 @@
 import type { AppState } from "../app-state";
 import type { EventName } from "../protocol";
 import { readCommunityMessage, readSocialChange } from "../protocol/social";
-import { map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
+import { AppNotice } from "../app-notice";
+import { map, strOrNull, textOf, type JsonMap } from "../protocol/records";
 import { Emitter, type Unsubscribe } from "../notify/notifier";
 import { chatFilterOn, maskOffensive } from "../word-filter";
-import { loadChests } from "./shop";
 import { playSfx } from "./sfx";
-import { refreshProfile, refreshSocial, unreadIn, withPresence } from "./social";
 
 // Pushed server events and in-app notices.
 
-export const noticeKinds = ["request", "message", "invite"] as const;
-export type AppNoticeKind = (typeof noticeKinds)[number];
-
 const duplicateWindowS = 6;
-
-/** An in-app notice shown by the notice banner. */
-export class AppNotice {
-  readonly kind: AppNoticeKind;
-  /** The sender's name, "A friend" when unknown, or a push message's title. */
-  readonly title: string;
-  readonly body: string;
-  /** Avatar id; "cat" when unknown. */
-  readonly avatar: string;
-  readonly fromId: string | null;
-  /** Room code of an invitation. */
-  readonly code: string | null;
-  /** Frame skin id; "frame.default" when unknown. */
-  readonly frame: string;
-
-  constructor(fields: {
-    kind: AppNoticeKind;
-    title: string;
-    body: string;
-    avatar?: string;
-    fromId?: string | null;
-    code?: string | null;
-    frame?: string;
-  }) {
-    this.kind = fields.kind;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.avatar = fields.avatar ?? "cat";
-    this.fromId = fields.fromId ?? null;
-    this.code = fields.code ?? null;
-    this.frame = fields.frame ?? "frame.default";
-  }
-
-  /** A player map's frame skin id: "frame", else "skins"."frame", else the default frame. */
-  static frameIn(player: JsonMap): string {
-    const isFrame = (v: JsonValue | undefined): v is string => typeof v === "string" && v.startsWith("frame.");
-    const top = player["frame"];
-    if (isFrame(top)) return top;
-    const skins = map(player, "skins");
-    const inner = skins?.["frame"];
-    if (isFrame(inner)) return inner;
-    return "frame.default";
-  }
-}
 
 /**
  * A broadcast stream whose events reach the listeners subscribed when it was
@@ -102,16 +54,31 @@ function textOr(m: JsonMap, key: string, fallback: string): string {
   return v === undefined || v === null ? fallback : textOf(v);
 }
 
+/** Only the last notice's key is remembered: A, B, A within the window publishes all three. */
+export class NoticeFilter {
+  #lastKey: string | null = null;
+  /** Epoch ms. */
+  #lastAt: number | null = null;
+
+  get lastKey(): string | null {
+    return this.#lastKey;
+  }
+
+  /** Whether a notice with this key may be published now; a forced one always may, and counts as the last. */
+  admit(key: string, now: number, force: boolean): boolean {
+    if (!force && key === this.#lastKey && this.#lastAt !== null) {
+      if (Math.floor((now - this.#lastAt) / 1000) < duplicateWindowS) return false;
+    }
+    this.#lastKey = key;
+    this.#lastAt = now;
+    return true;
+  }
+}
+
 export function pushNotice(app: AppState, notice: AppNotice, { force = false }: { force?: boolean } = {}): void {
   if (!app.foreground && !force) return;
   const key = [notice.kind, notice.fromId ?? "null", notice.body].join("|");
-  const now = Date.now();
-  if (!force && key === app.lastNoticeKey && app.lastNoticeAt !== null) {
-    if (Math.floor((now - app.lastNoticeAt) / 1000) < duplicateWindowS) return;
-  }
-  app.lastNoticeKey = key;
-  app.lastNoticeAt = now;
-  app.notices.emit(notice);
+  if (app.noticeFilter.admit(key, Date.now(), force)) app.notices.emit(notice);
 }
 
 export function matchEnded(app: AppState): void {
@@ -138,19 +105,12 @@ function onRoomState(app: AppState, payload: JsonMap | null): void {
 function onCommunityMessage(app: AppState, payload: JsonMap | null): void {
   const message = readCommunityMessage(payload);
   if (!message || message.mine || message.communityId === app.openCommunityId) return;
-  const id = message.communityId;
-  const counts = app.communityUnread.value;
-  app.communityUnread.value = { ...counts, [id]: unreadIn(counts, id) + 1 };
+  app.social.communityMessage(message.communityId);
 }
 
 function onCommunityRemoved(app: AppState, payload: JsonMap | null): void {
   const id = payload?.["communityId"];
-  if (typeof id !== "string") return;
-  const counts = app.communityUnread.value;
-  if (!Object.hasOwn(counts, id)) return;
-  const rest = { ...counts };
-  delete rest[id];
-  app.communityUnread.value = rest;
+  if (typeof id === "string") app.social.communityRemoved(id);
 }
 
 function onRoomInvite(app: AppState, payload: JsonMap | null): void {
@@ -176,7 +136,7 @@ function onMessage(app: AppState, payload: JsonMap | null): void {
   if (!payload) return;
   const from = payload["from"];
   if (typeof from !== "string" || from === app.openChatPeer) return;
-  const sender = app.friendList.value.find((f) => f["id"] === from) ?? {};
+  const sender = app.friends.find((f) => f["id"] === from) ?? {};
   playSfx("common/message_receive");
   const text = textOr(payload, "text", "");
   pushNotice(
@@ -194,23 +154,17 @@ function onMessage(app: AppState, payload: JsonMap | null): void {
 
 function onSocialChanged(app: AppState, payload: JsonMap | null): void {
   const change = readSocialChange(payload);
-  if (change.kind === "presence") {
-    app.presenceBuffer?.set(change.id, change.online);
-    app.friendList.value = withPresence(app.friendList.value, change.id, change.online);
-  } else if (change.kind === "unread") {
-    app.unreadEpoch += 1;
-    app.unread.value = change.count;
-  } else {
-    void refreshSocial(app);
-  }
+  if (change.kind === "presence") app.social.presenceChanged(change.id, change.online);
+  else if (change.kind === "unread") app.social.unreadChanged(change.count);
+  else void app.refreshSocial();
 }
 
 function onStatsChanged(app: AppState): void {
-  void refreshProfile(app);
+  void app.refreshProfile();
 }
 
 async function onChestsChanged(app: AppState): Promise<void> {
-  await loadChests(app);
+  await app.loadChests();
   if (app.chests && app.chests.pending.length > 0) playSfx("common/chest_ready");
 }
 

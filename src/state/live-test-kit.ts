@@ -12,11 +12,12 @@ import { signedIn } from "../../server/auth/test-sign-in";
 // Test helpers: a loopback server with the social and shop features, and a
 // signed-in AppState linked to it. Used by tests only.
 
+/** Waits until `check` holds, looking again after every turn of the event loop (no timer is slept on). */
 export async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error("condition not reached in time");
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setImmediate(r));
   }
 }
 
@@ -54,7 +55,7 @@ export async function liveServer(extra: readonly Feature[] = []): Promise<LocalS
 export async function onlineApp(server: LocalServer, playerId: string): Promise<AppState> {
   const token = await signedIn(server.context, playerId);
   const app = new AppState({ makeLink: () => new GameServer(async () => ({ token }), server.url), log: () => {} });
-  app.user = { id: playerId } as User;
+  app.session.setUser({ id: playerId } as User);
   const before = server.control.requests.filter((r) => r.playerId === playerId && r.name === "app:state").length;
   app._connect();
   await until(() => server.control.requests.filter((r) => r.playerId === playerId && r.name === "app:state").length > before);

@@ -18,9 +18,8 @@ export async function loadOnboarding(app: AppState): Promise<void> {
     const row = asMap(data);
     if (error || !row || app.user?.id !== user.id) return;
     const age = numOrNull(row, "age");
-    app.age = age === null ? null : Math.trunc(age);
-    app.ageLoaded = true;
-    app.notifyListeners();
+    app.session.ageRead(age === null ? null : Math.trunc(age));
+    app.session.changed();
   } catch {
     // the prompt waits for the next load
   }
@@ -35,8 +34,8 @@ export async function saveAge(app: AppState, age: number): Promise<string | null
       const { error } = await backend(app).client.from("profiles").update({ age }).eq("id", user.id);
       if (error) return error.message;
     }
-    app.age = age;
-    app.notifyListeners();
+    app.session.ageSaved(age);
+    app.session.changed();
     return null;
   } catch (error) {
     return shownErrorText(error);

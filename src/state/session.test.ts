@@ -213,17 +213,28 @@ const stateCases: Case[] = [
       const device = new Device();
       const app = await w.guest(device);
       device.settings.setInt("age", 15);
-      app.profile = { id: "x", name: "Old" };
-      app.friendList.value = [{ id: "f1" }];
-      app.incoming = [{ id: "r1" }];
-      app.outgoing = [{ id: "r2" }];
-      app.unread.value = 4;
-      app.communityUnread.value = { c1: 2 };
+      // What the server holds for this player, loaded as the app loads it.
+      const world = w.server.context.world;
+      const me = app.user!.id;
+      for (const other of ["f1", "r1", "r2"]) await world.players.create(`${me}-${other}`);
+      await world.social.befriend(me, `${me}-f1`);
+      await world.social.sendRequest(`${me}-r1`, me);
+      await world.social.sendRequest(me, `${me}-r2`);
+      await world.players.setUnreadMessages(me, 4);
+      await world.communities.create(`${me}-c1`, "C");
+      await world.communities.join(`${me}-c1`, me);
+      await world.communities.setUnread(`${me}-c1`, me, 2);
+      await Promise.all([app.refreshProfile(), app.refreshSocial(), app.loadCommunityUnread()]);
+      w.server.control.reply("chests:overview", { error: "old" });
+      await app.loadChests();
+      w.server.control.reply("chests:overview", null);
+      expect(app.profile).not.toBeNull();
+      expect([app.friends, app.incoming, app.outgoing].map((list) => list.length > 0)).toEqual([true, true, true]);
+      expect(app.unread.value).toBe(4);
+      expect(app.communityUnread.value[`${me}-c1`]).toBe(2);
+      expect([app.socialLoaded, app.chestsError]).toEqual([true, "old"]);
       app.openCommunityId = "c1";
-      app.socialLoaded = true;
-      app.chestsError = "old";
-      app.age = 15;
-      app.ageLoaded = true;
+      app.session.ageRead(15);
 
       await w.standIn.revokeSessions(app.user!.id);
       await app.backend!.client.auth.getUser(); // the back end answers that the session is gone
@@ -249,8 +260,11 @@ const stateCases: Case[] = [
     async run() {
       const app = await w.guest(new Device());
       const oldLink = app.server;
-      app.friendList.value = [{ id: "f1" }];
-      app.shop = {} as NonNullable<AppState["shop"]>;
+      await w.server.context.world.players.create(`${app.user!.id}-f1`);
+      await w.server.context.world.social.befriend(app.user!.id, `${app.user!.id}-f1`);
+      await Promise.all([app.refreshSocial(), app.loadShop()]);
+      expect(app.friends.length).toBeGreaterThan(0);
+      expect(app.shop).not.toBeNull();
       const res = await fetch(`${w.server.url}/dev/google/id-token`, { method: "POST", body: JSON.stringify({ account: "finn" }) });
       const { id_token } = (await res.json()) as { id_token: string };
       await app.backend!.client.auth.signInWithIdToken({ provider: "google", token: id_token });

@@ -11,10 +11,11 @@ import type { AppState } from "../app-state";
 import { shownErrorText } from "../errors";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
-import { BrowserAuthStorage, forgetStoredSession, makeAuthClient, type AuthStorage, type BackendClient } from "../net/auth-client";
+import { BrowserAuthStorage, forgetStoredSession, makeAuthClient } from "../net/auth-client";
 import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
 import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
-import { browserGuestStash, type GuestStash } from "./guest-stash";
+import { browserGuestStash } from "./guest-stash";
+import type { SessionBackend } from "./session-part";
 
 // Who is signed in: start-up and session restore, the back end's state
 // changes, guest and Google sign-in, linking and sign-out. The profile row and
@@ -27,15 +28,6 @@ export const googleDidNotStartText = "Google did not start";
 const softOutKey = "guest.softOut";
 /** Not written by this app; sign-out removes them when present, with the stored age. */
 const forgottenKeys = ["guest.id", "guest.name", "guest.avatar", "guest.country", "age"] as const;
-
-/** The back end and the device layers a session works through; made by `load`. */
-export interface SessionBackend {
-  readonly client: BackendClient;
-  /** Where the client keeps its session. */
-  readonly storage: AuthStorage;
-  readonly stash: GuestStash;
-  readonly google: GoogleSignIn;
-}
 
 // ---- Failures ----
 
@@ -78,30 +70,18 @@ export async function accessToken(app: AppState): Promise<string | null> {
 
 /** What a user leaves behind: its link, profile, social lists and snapshots. */
 function clearUserState(app: AppState): void {
-  app._disconnect();
-  app.autoRetries = 0;
-  app.profile = null;
-  app.friendList.value = [];
-  app.incoming = [];
-  app.outgoing = [];
-  app.unread.value = 0;
-  app.communityUnread.value = {};
+  app.link.end();
+  app.social.clear();
   app.openCommunityId = null;
-  app.socialLoaded = false;
-  app.shop = null;
-  app.chests = null;
-  app.chestsError = null;
-  app.status = "offline";
-  app.everOnline = false;
+  app.store.clear();
 }
 
 /** Everything a sign-out resets, whoever ended the session. Callers notify. */
 function resetSession(app: AppState): void {
-  app.user = null;
+  app.session.setUser(null);
   clearUserState(app);
   for (const key of forgottenKeys) app.prefs?.remove(key);
-  app.age = null;
-  app.ageLoaded = false;
+  app.session.forgetAge();
 }
 
 // ---- Start-up ----
@@ -113,13 +93,8 @@ function defaultGoogle(app: AppState): GoogleSignIn {
 
 export async function load(app: AppState): Promise<void> {
   const prefs: SettingsStore = app.deps.settings ?? new BrowserSettingsStore();
-  app.prefs = prefs;
-  app.sfxOn = prefs.getBool("sound.sfx") ?? true;
-  app.musicOn = prefs.getBool("sound.music") ?? true;
-  app.hapticsOn = prefs.getBool("haptics") ?? true;
-  app.pushWanted = prefs.getBool("push") ?? true;
+  app.session.takeSettings(prefs);
   Haptics.on = app.hapticsOn;
-  app.chatFilter = prefs.getBool("chat.filter");
   try {
     await startBackend(app, prefs);
   } catch (error) {
@@ -127,8 +102,8 @@ export async function load(app: AppState): Promise<void> {
     app.log(`[auth] start failed: ${shownErrorText(error)}`);
   }
   Audio.setPrefs({ music: app.musicOn, sfx: app.sfxOn });
-  app.loaded = true;
-  app.notifyListeners();
+  app.session.markLoaded();
+  app.session.changed();
 }
 
 async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> {
@@ -139,12 +114,12 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
     key: deps.authKey ?? supabasePublishableKey,
     storage,
   });
-  app.backend = {
+  app.session.takeBackend({
     client,
     storage,
     stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
     google: deps.google ?? defaultGoogle(app),
-  };
+  });
   let user: User | null = null;
   try {
     const { data } = await client.auth.getSession();
@@ -154,7 +129,7 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
   }
   // A guest signed out softly stays set aside until "Play as Guest".
   if (user?.is_anonymous && softOut(app)) user = null;
-  app.user = user;
+  app.session.setUser(user);
   if (user) app._connect();
   client.auth.onAuthStateChange((event, session) => onAuthChange(app, event, session));
 }
@@ -168,45 +143,45 @@ function onAuthChange(app: AppState, event: AuthChangeEvent, session: Session | 
     // However the session ended (a revoked token, say), the next account must
     // not see this one's friends, shop or chests.
     resetSession(app);
-    app.notifyListeners();
+    app.session.changed();
     return;
   }
   if (!user) return;
   if (user.id !== app.user?.id) {
     if (app.user) clearUserState(app);
-    app.user = user;
-    app.signingIn = false;
-    app.linking = false;
+    app.session.setUser(user);
+    app.session.signInEnded();
+    app.session.linkEnded();
     app._disconnect();
     app._connect();
-    app.notifyListeners();
+    app.session.changed();
     return;
   }
-  app.user = user;
-  app.linking = false;
+  app.session.setUser(user);
+  app.session.linkEnded();
   void app.refreshProfile();
-  app.notifyListeners();
+  app.session.changed();
 }
 
 // ---- Signing in ----
 
 export async function playAsGuest(app: AppState): Promise<void> {
-  app.signInError = null;
+  app.session.clearSignInError();
   try {
     const session = await currentSession(app);
     if (softOut(app) && session?.user.is_anonymous) {
       app.prefs?.remove(softOutKey);
       await app.backend?.stash.clear();
-      app.user = session.user;
+      app.session.setUser(session.user);
       app._connect();
-      app.notifyListeners();
+      app.session.changed();
       return;
     }
   } catch {
     // no readable session: sign in below
   }
-  app.signingIn = true;
-  app.notifyListeners();
+  app.session.signInStarted();
+  app.session.changed();
   try {
     const { client, stash } = backendOf(app);
     app.prefs?.remove(softOutKey);
@@ -220,8 +195,8 @@ export async function playAsGuest(app: AppState): Promise<void> {
       }
       if (!error && data.user?.is_anonymous) {
         // The state listener signs the restored guest in and connects.
-        app.signingIn = false;
-        app.notifyListeners();
+        app.session.signInEnded();
+        app.session.changed();
         return;
       }
       if (!error) await client.auth.signOut({ scope: "local" }).catch(() => undefined);
@@ -229,10 +204,12 @@ export async function playAsGuest(app: AppState): Promise<void> {
     const { error } = await client.auth.signInAnonymously();
     if (error) throw error;
   } catch (error) {
-    app.signInError = isRejection(error) ? error.message : unreachableText;
+    app.session.signInEnded(isRejection(error) ? error.message : unreachableText);
+    app.session.changed();
+    return;
   }
-  app.signingIn = false;
-  app.notifyListeners();
+  app.session.signInEnded();
+  app.session.changed();
 }
 
 /** A soft-signed-out guest is kept aside before a Google account replaces its session. */
@@ -247,7 +224,7 @@ async function stashGuest(app: AppState, backend: SessionBackend): Promise<void>
 async function googleIdToken(app: AppState, google: GoogleSignIn): Promise<string | null> {
   if (!app.googleReady) {
     await google.initialize(googleServerClientId);
-    app.googleReady = true;
+    app.session.googleInitialised();
   }
   try {
     return (await google.authenticate()).idToken;
@@ -258,9 +235,9 @@ async function googleIdToken(app: AppState, google: GoogleSignIn): Promise<strin
 }
 
 export async function signInWithGoogle(app: AppState): Promise<void> {
-  app.signInError = null;
-  app.signingIn = true;
-  app.notifyListeners();
+  app.session.signInStarted();
+  app.session.changed();
+  let failure: string | null = null;
   try {
     const backend = backendOf(app);
     await stashGuest(app, backend);
@@ -271,21 +248,21 @@ export async function signInWithGoogle(app: AppState): Promise<void> {
     }
   } catch (error) {
     if (isRejection(error)) {
-      app.signInError = error.message;
+      failure = error.message;
     } else {
       const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : shownErrorText(error);
-      app.signInError = `Google sign-in failed: ${detail}`;
+      failure = `Google sign-in failed: ${detail}`;
       app.log(`google sign-in: ${shownErrorText(error)}`);
     }
   }
-  app.signingIn = false;
-  app.notifyListeners();
+  app.session.signInEnded(failure);
+  app.session.changed();
 }
 
 export async function linkGoogle(app: AppState): Promise<void> {
-  app.linkError = null;
-  app.linking = true;
-  app.notifyListeners();
+  app.session.linkStarted();
+  app.session.changed();
+  let failure: string | null = null;
   try {
     const { client, google } = backendOf(app);
     const token = await googleIdToken(app, google);
@@ -296,10 +273,10 @@ export async function linkGoogle(app: AppState): Promise<void> {
       if (refreshed.error) throw refreshed.error;
     }
   } catch (error) {
-    app.linkError = isRejection(error) ? linkFailureText(error) : googleDidNotStartText;
+    failure = isRejection(error) ? linkFailureText(error) : googleDidNotStartText;
   }
-  app.linking = false;
-  app.notifyListeners();
+  app.session.linkEnded(failure);
+  app.session.changed();
 }
 
 /**
@@ -332,8 +309,9 @@ export async function signOut(app: AppState, { hard, accountGone = false }: { ha
     }
   }
   resetSession(app);
-  app.notifyListeners();
+  app.session.changed();
 }
 
+export type { SessionBackend } from "./session-part";
 export { loadOnboarding, saveAge, updateProfile } from "./profile-row";
 export { refreshPushPermission, setChatFilter, setHaptics, setPush, setSound } from "./switches";

@@ -1,11 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../protocol/records";
 import { ChestData, ShopData, ShopItem, SkinGame, SpecialPack } from "./shop-data";
-
-const startPrices = ShopItem.fragmentPrice;
-afterEach(() => {
-  ShopItem.fragmentPrice = startPrices;
-});
 
 function shopReply(extra: JsonMap = {}): JsonMap {
   return {
@@ -80,21 +75,16 @@ describe("ShopData.fromJson", () => {
     ["a pack's text price", { special: { packs: [{ usd: "4.99" }] } }],
     ["a pack's numeric product id", { special: { packs: [{ productId: 12 }] } }],
     ["a price that is not a number", { prices: { rare: "250" } }],
-  ])("fails without touching prices: %s", (_name, patch) => {
+  ])("fails as a whole: %s", (_name, patch) => {
     const reply = { ...shopReply(), ...patch } as JsonMap;
     for (const key of Object.keys(patch)) if ((patch as Record<string, unknown>)[key] === undefined) delete reply[key];
     const replyWithPrices = { prices: { common: 1 }, ...reply };
-    expect(() => ShopData.fromJson(replyWithPrices)).toThrow(/bad shop reply/);
-    expect(ShopItem.fragmentPrice).toBe(startPrices);
+    expect(() => ShopData.parse(replyWithPrices)).toThrow(/bad shop reply/);
   });
 
-  it("replaces the per-rarity prices as a whole", () => {
-    const shop = ShopData.fromJson(shopReply({ prices: { rare: 250.8 } }));
-    expect(shop.byId("pool.ring")!.price).toBe(250);
-    expect(shop.byId("pool.default")!.price).toBe(100);
-    expect(shop.byId("pool.star")!.price).toBe(100); // not back to 500
-    // the replacement outlives the snapshot
-    expect(ShopData.fromJson(shopReply()).byId("pool.ring")!.price).toBe(250);
+  it("reads the price table as whole numbers, and none when absent", () => {
+    expect([...ShopData.parse(shopReply({ prices: { rare: 250.8 } })).prices!]).toEqual([["rare", 250]]);
+    expect(ShopData.parse(shopReply()).prices).toBeNull();
   });
 
   it("answers its lookups", () => {

@@ -1,5 +1,5 @@
 import { isMap, textOf, type JsonMap, type JsonValue } from "../protocol/records";
-import { fragmentPrices, fragmentsPerItem } from "../protocol/shop";
+import { fragmentsPerItem } from "../protocol/shop";
 
 // Parsed, immutable shop and chest snapshots. A required member that is missing
 // or of the wrong type fails the whole parse with a SnapshotFormatError.
@@ -59,8 +59,6 @@ function intTable(m: JsonMap, what: string, member: string): Map<string, number>
   return new Map(Object.entries(m).map(([k, v]) => [k, truncOf(v, what, `${member}.${k}`)]));
 }
 
-const startPrices: ReadonlyMap<string, number> = new Map(Object.entries(fragmentPrices));
-
 /** One group of items: a game's pieces, or a decoration kind. */
 export class SkinGame {
   constructor(
@@ -80,9 +78,6 @@ export class SkinGame {
 }
 
 export class ShopItem {
-  /** Gold for one fragment by rarity; replaced as a whole by a shop reply's "prices". */
-  static fragmentPrice: ReadonlyMap<string, number> = startPrices;
-
   constructor(
     /** A skin id such as "pool.default". */
     readonly id: string,
@@ -104,10 +99,6 @@ export class ShopItem {
       desc,
       m["default"] === true,
     );
-  }
-
-  get price(): number {
-    return ShopItem.fragmentPrice.get(this.rarity) ?? 100;
   }
 
   get color(): number {
@@ -162,7 +153,7 @@ export class SpecialPack {
   }
 }
 
-/** A parsed shop reply and the fragment prices it carries, not yet applied. */
+/** A parsed shop reply and the fragment price table it carries, if any. */
 export interface ShopParse {
   readonly data: ShopData;
   readonly prices: ReadonlyMap<string, number> | null;
@@ -184,14 +175,10 @@ export class ShopData {
     readonly packs: readonly SpecialPack[],
   ) {}
 
-  /** Parses and applies the reply's "prices" once everything parsed. */
   static fromJson(m: JsonMap, now: number = Date.now()): ShopData {
-    const { data, prices } = ShopData.parse(m, now);
-    if (prices) ShopItem.fragmentPrice = prices;
-    return data;
+    return ShopData.parse(m, now).data;
   }
 
-  /** Parses without touching anything global. */
   static parse(m: JsonMap, now: number = Date.now()): ShopParse {
     const what = "shop reply";
     const games = mapsOf(reqList(m, "games", what), what, "games").map(SkinGame.fromJson);

@@ -2,10 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { shop as shopFeature } from "../../server/features/shop";
 import type { LocalServer } from "../../server/local-server";
 import { AppState } from "../app-state";
+import { cannedApp, withShop } from "./link-fixture";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
-import { ShopData, ShopItem } from "./shop-data";
-
-const startPrices = ShopItem.fragmentPrice;
 
 describe("shop and chest operations against the local server", () => {
   let server: LocalServer;
@@ -34,7 +32,6 @@ describe("shop and chest operations against the local server", () => {
     }
     for (const name of ["shop:overview", "shop:buy", "chests:overview"]) server.control.reply(name, null);
     app._disconnect();
-    ShopItem.fragmentPrice = startPrices;
   });
 
   const world = () => server.context.world;
@@ -57,17 +54,19 @@ describe("shop and chest operations against the local server", () => {
       expect(app.gold).toBe(1000);
       await world().players.update(me, { gold: 321 });
       await world().shop.own(me, "pool.star", true);
-      app.profile = { ...app.profile, name: "Kept" };
+      const name = app.profile!["name"];
+      expect(name).toEqual(expect.any(String));
       expect(await app.loadShop()).toBeNull();
       expect(app.gold).toBe(321);
-      expect(app.profile!["name"]).toBe("Kept");
+      expect(app.profile!["name"]).toBe(name);
       expect([...app.unseenItems]).toEqual(["pool.star"]);
     });
 
     it("holds only gold in a profile made by the shop", async () => {
-      app.profile = null;
-      await app.loadShop();
-      expect(app.profile).toEqual({ gold: 1000 });
+      const canned = cannedApp().app;
+      await withShop(canned, { games: [], items: [], owned: [], selected: {}, gold: 1000 });
+      expect(canned.profile).toEqual({ gold: 1000 });
+      canned._disconnect();
     });
 
     it.each([
@@ -79,19 +78,21 @@ describe("shop and chest operations against the local server", () => {
         "The game server sent a bad shop reply (unseen)",
       ],
     ] as const)("leaves everything as it was after %s", async (_name, outcome, text) => {
-      app.unseenItems = new Set(["keep.me"]);
+      await world().shop.own(me, "pool.ring", true);
+      await app.loadShop();
       const shop = app.shop;
       const profile = app.profile;
       const unseen = app.unseenItems;
-      const prices = ShopItem.fragmentPrice;
+      const rare = app.shop!.items.find((i) => i.rarity === "rare")!;
+      const price = app.store.priceOf(rare);
       const notified = countNotices();
       server.control.reply("shop:overview", outcome);
       expect(await app.loadShop()).toBe(text);
       expect(app.shop).toBe(shop);
       expect(app.profile).toBe(profile);
       expect(app.unseenItems).toBe(unseen);
-      expect([...app.unseenItems]).toEqual(["keep.me"]);
-      expect(ShopItem.fragmentPrice).toBe(prices);
+      expect([...app.unseenItems]).toEqual(["pool.ring"]);
+      expect(app.store.priceOf(rare)).toBe(price);
       expect(notified()).toBe(0);
     });
 
@@ -157,10 +158,11 @@ describe("shop and chest operations against the local server", () => {
     });
 
     it("sets the gold even without a shop snapshot", async () => {
-      app.shop = null;
-      expect(await app.buyFragment(await firstOffer())).toBeNull();
-      expect(app.gold).toBe(await gold());
-      expect(app.shop).toBeNull();
+      const canned = cannedApp({ "shop:buy": { unlocked: false, count: 1, gold: 640 } }).app;
+      expect(await canned.buyFragment("pool.ring")).toBeNull();
+      expect(canned.gold).toBe(640);
+      expect(canned.shop).toBeNull();
+      canned._disconnect();
     });
   });
 
@@ -178,14 +180,15 @@ describe("shop and chest operations against the local server", () => {
       const pending = app.selectItem("pool", "pool.star");
       expect(app.shop!.selected.get("pool")).toBe("pool.star");
       await until(() => selectGate.held.length === 1);
-      // meanwhile another change replaced the snapshot
-      const other = app.shop!.copy({ selected: new Map(app.shop!.selected).set("golf", "golf.default"), fragments: new Map([["x", 2]]) });
-      app.shop = other;
+      // meanwhile a reload replaced the snapshot
+      await world().shop.select(me, "golf", "golf.default");
+      await world().shop.setFragments(me, "pool.ring", 2);
+      await app.loadShop();
       selectGate.held.splice(0)[0]!.answer({ error: "You do not own this item" });
       expect(await pending).toBe("You do not own this item");
       expect(app.shop!.selected.get("pool")).toBe("pool.default");
       expect(app.shop!.selected.get("golf")).toBe("golf.default");
-      expect(app.shop!.fragments.get("x")).toBe(2);
+      expect(app.shop!.fragments.get("pool.ring")).toBe(2);
     });
 
     it("puts back the previous selection when there was one", async () => {
@@ -196,16 +199,19 @@ describe("shop and chest operations against the local server", () => {
     });
 
     it("does nothing without a snapshot", async () => {
-      app.shop = null;
-      expect(await app.selectItem("pool", "pool.default")).toBeNull();
-      expect(server.control.requestNames()).toEqual([]);
+      const { app: canned, link } = cannedApp();
+      expect(await canned.selectItem("pool", "pool.default")).toBeNull();
+      expect(link.sent).toEqual([]);
+      canned._disconnect();
     });
   });
 
   it("sends shop:seen only for an unseen item", async () => {
+    await world().shop.own(me, "pool.ring", true);
+    await app.loadShop();
+    server.control.clearLog();
     const notified = countNotices();
     app.markItemSeen("never.unseen");
-    app.unseenItems.add("pool.ring");
     app.markItemSeen("pool.ring");
     expect(notified()).toBe(1);
     await until(() => server.control.requestNames().length === 1);
@@ -248,13 +254,37 @@ describe("shop and chest operations against the local server", () => {
   });
 });
 
-describe("isNewItem without a snapshot", () => {
-  it("is false, and the total is 0", () => {
-    const app = new AppState();
-    app.unseenItems.add("pool.star");
-    expect(app.isNewItem("pool.star")).toBe(false);
-    expect(app.newItemsTotal).toBe(0);
-    app.shop = ShopData.fromJson({ games: [], items: [{ id: "pool.star" }], owned: [], selected: {} });
+describe("new items", () => {
+  it("counts only owned, unseen items of a snapshot", async () => {
+    expect([new AppState().isNewItem("pool.star"), new AppState().newItemsTotal]).toEqual([false, 0]);
+    const { app } = cannedApp();
+    const items = [{ id: "pool.star" }, { id: "pool.ring" }];
+    await withShop(app, { games: [], items, owned: [], selected: {}, unseen: ["pool.star"] });
     expect(app.isNewItem("pool.star")).toBe(false); // not owned
+    await withShop(app, { games: [], items, owned: ["pool.star", "pool.ring"], selected: {}, unseen: ["pool.star"] });
+    expect([app.isNewItem("pool.star"), app.isNewItem("pool.ring"), app.newItemsTotal]).toEqual([true, false, 1]);
+    app._disconnect();
+  });
+});
+
+describe("fragment prices", () => {
+  it("are replaced as a whole by a reply's table, which outlives the snapshot and the user", async () => {
+    const { app } = cannedApp();
+    const items = [
+      { id: "pool.default", rarity: "common" },
+      { id: "pool.ring", rarity: "rare" },
+      { id: "pool.star", rarity: "epic" },
+    ];
+    const price = (id: string) => app.store.priceOf(app.shop!.byId(id)!);
+    await withShop(app, { games: [], items, owned: [], selected: {} });
+    expect(items.map((i) => price(i.id))).toEqual([100, 200, 500]);
+    await withShop(app, { games: [], items, owned: [], selected: {}, prices: { rare: 250.8 } });
+    expect(items.map((i) => price(i.id))).toEqual([100, 250, 100]); // epic is not back to 500
+    await withShop(app, { games: [], items, owned: [], selected: {} });
+    expect(price("pool.ring")).toBe(250);
+    const ring = app.shop!.byId("pool.ring")!;
+    app.store.clear();
+    expect(app.store.priceOf(ring)).toBe(250);
+    app._disconnect();
   });
 });

@@ -1,124 +1,184 @@
 import type { AppState } from "../app-state";
 import { shownErrorText } from "../errors";
+import { Notifier } from "../notify/notifier";
 import { textOf, type JsonMap, type JsonValue } from "../protocol/records";
-import { refreshProfile } from "./social";
-import { ChestData, Offer, ShopData, ShopItem, SnapshotFormatError } from "./shop-data";
+import { fragmentPrices } from "../protocol/shop";
+import { isStale } from "./link";
+import { ChestData, Offer, ShopData, type ShopItem, SnapshotFormatError } from "./shop-data";
 
-// Shop and chest loads and operations. A reply is checked whole before
-// anything is replaced, so a failure leaves every snapshot as it was.
+// Shop and chest snapshots, their loads and operations. A reply is checked
+// whole before anything is replaced, so a failure leaves every snapshot as it
+// was; a reply for an earlier link or user changes nothing.
 
-/** The own profile with a new "gold", whatever the reply holds there. */
-function withGold(app: AppState, reply: JsonMap): void {
-  const gold: JsonValue = reply["gold"] ?? null;
-  app.profile = { ...(app.profile ?? {}), gold };
-}
+const startPrices: ReadonlyMap<string, number> = new Map(Object.entries(fragmentPrices));
+/** What a fragment costs when the price table has no entry for its rarity. */
+const fallbackPrice = 100;
 
-export async function loadShop(app: AppState): Promise<string | null> {
-  try {
-    const reply = await app.request("shop:overview");
-    const { data, prices } = ShopData.parse(reply);
-    const unseenIn = reply["unseen"];
-    if (unseenIn !== undefined && unseenIn !== null && !Array.isArray(unseenIn)) {
-      throw new SnapshotFormatError("shop reply", "unseen");
-    }
-    if (prices) ShopItem.fragmentPrice = prices;
-    app.shop = data;
-    app.unseenItems = new Set(Array.isArray(unseenIn) ? unseenIn.map(textOf) : []);
-    withGold(app, reply);
-    app.notifyListeners();
-    return null;
-  } catch (error) {
-    return shownErrorText(error);
+export class ShopPart extends Notifier {
+  #shop: ShopData | null = null;
+  #chests: ChestData | null = null;
+  #chestsError: string | null = null;
+  #unseen: ReadonlySet<string> = new Set();
+  /** Gold per fragment by rarity; a shop reply's "prices" replace it whole, and it outlives the snapshot. */
+  #prices: ReadonlyMap<string, number> = startPrices;
+
+  constructor(private readonly app: AppState) {
+    super();
   }
-}
 
-export async function buyFragment(app: AppState, id: string): Promise<string | null> {
-  try {
-    const reply = await app.request("shop:buy", { id });
-    const count = reply["count"];
-    if (typeof count !== "number" || !Number.isFinite(count)) throw new SnapshotFormatError("purchase reply", "count");
-    const shop = app.shop; // the snapshot current when the reply arrived
-    if (shop) {
-      const unlocked = reply["unlocked"] === true;
-      const fragments = new Map(shop.fragments).set(id, Math.trunc(count));
-      const owned = unlocked ? new Set(shop.owned).add(id) : shop.owned;
-      const offers = shop.offers.map((o) => (o.id === id ? new Offer(id, true) : o));
-      if (unlocked) app.unseenItems.add(id);
-      app.shop = shop.copy({ fragments, owned, offers });
-    }
-    withGold(app, reply);
-    app.notifyListeners();
-    return null;
-  } catch (error) {
-    return shownErrorText(error);
+  get shop(): ShopData | null {
+    return this.#shop;
   }
-}
-
-export async function selectItem(app: AppState, game: string, id: string): Promise<string | null> {
-  const shop = app.shop;
-  if (!shop) return null;
-  const previous = shop.selected.get(game);
-  app.shop = shop.copy({ selected: new Map(shop.selected).set(game, id) });
-  app.notifyListeners();
-  try {
-    await app.request("shop:select", { game, id });
-    return null;
-  } catch (error) {
-    // Roll back onto whatever snapshot is current now, touching only this game.
-    const current = app.shop;
-    if (current) {
-      app.shop = current.copy({ selected: new Map(current.selected).set(game, previous ?? `${game}.default`) });
-      app.notifyListeners();
-    }
-    return shownErrorText(error);
+  get chests(): ChestData | null {
+    return this.#chests;
   }
-}
-
-export function markItemSeen(app: AppState, id: string): void {
-  if (!app.unseenItems.delete(id)) return;
-  app.notifyListeners();
-  if (app.server) app.request("shop:seen", { id }).catch(() => {});
-}
-
-export function isNewItem(app: AppState, id: string): boolean {
-  return app.shop !== null && app.shop.owned.has(id) && app.unseenItems.has(id);
-}
-
-export function newCount(app: AppState, items: readonly ShopItem[]): number {
-  return items.filter((item) => isNewItem(app, item.id)).length;
-}
-
-export function newItemsTotal(app: AppState): number {
-  return app.shop ? newCount(app, app.shop.items) : 0;
-}
-
-export async function loadChests(app: AppState): Promise<string | null> {
-  try {
-    const reply = await app.request("chests:overview");
-    app.chests = ChestData.fromJson(reply);
-    app.chestsError = null;
-    app.notifyListeners();
-    return null;
-  } catch (error) {
-    app.chestsError = shownErrorText(error);
-    app.notifyListeners();
-    return app.chestsError;
+  /** The text of the last chest-load failure. */
+  get chestsError(): string | null {
+    return this.#chestsError;
   }
-}
-
-export async function ackChests(app: AppState): Promise<void> {
-  if (app.chests) {
-    // Dropped before the server is told, so a reveal never shows twice.
-    app.chests = app.chests.withoutPending();
-    app.notifyListeners();
+  /** Owned items the player has not looked at yet. */
+  get unseenItems(): ReadonlySet<string> {
+    return this.#unseen;
   }
-  if (app.server) {
+
+  /** Gold for one fragment of the item. */
+  priceOf(item: ShopItem): number {
+    return this.#prices.get(item.rarity) ?? fallbackPrice;
+  }
+
+  isNewItem(id: string): boolean {
+    return this.#shop !== null && this.#shop.owned.has(id) && this.#unseen.has(id);
+  }
+
+  newCount(items: readonly ShopItem[]): number {
+    return items.filter((item) => this.isNewItem(item.id)).length;
+  }
+
+  get newItemsTotal(): number {
+    return this.#shop ? this.newCount(this.#shop.items) : 0;
+  }
+
+  async loadShop(): Promise<string | null> {
     try {
-      await app.request("chests:ack");
-    } catch {
-      // ignored: the results are already gone here
+      const reply = await this.app.request("shop:overview");
+      const { data, prices } = ShopData.parse(reply);
+      const unseenIn = reply["unseen"];
+      if (unseenIn !== undefined && unseenIn !== null && !Array.isArray(unseenIn)) {
+        throw new SnapshotFormatError("shop reply", "unseen");
+      }
+      if (prices) this.#prices = prices;
+      this.#shop = data;
+      this.#unseen = new Set(Array.isArray(unseenIn) ? unseenIn.map(textOf) : []);
+      this.takeGold(reply);
+      this.changed();
+      return null;
+    } catch (error) {
+      return shownErrorText(error);
     }
   }
-  void refreshProfile(app);
-  if (app.shop) void loadShop(app);
+
+  async buyFragment(id: string): Promise<string | null> {
+    try {
+      const reply = await this.app.request("shop:buy", { id });
+      const count = reply["count"];
+      if (typeof count !== "number" || !Number.isFinite(count)) throw new SnapshotFormatError("purchase reply", "count");
+      const shop = this.#shop; // the snapshot current when the reply arrived
+      if (shop) {
+        const unlocked = reply["unlocked"] === true;
+        const fragments = new Map(shop.fragments).set(id, Math.trunc(count));
+        const owned = unlocked ? new Set(shop.owned).add(id) : shop.owned;
+        const offers = shop.offers.map((o) => (o.id === id ? new Offer(id, true) : o));
+        if (unlocked) this.#unseen = new Set(this.#unseen).add(id);
+        this.#shop = shop.copy({ fragments, owned, offers });
+      }
+      this.takeGold(reply);
+      this.changed();
+      return null;
+    } catch (error) {
+      return shownErrorText(error);
+    }
+  }
+
+  async selectItem(game: string, id: string): Promise<string | null> {
+    const shop = this.#shop;
+    if (!shop) return null;
+    const previous = shop.selected.get(game);
+    this.#shop = shop.copy({ selected: new Map(shop.selected).set(game, id) });
+    this.changed();
+    try {
+      await this.app.request("shop:select", { game, id });
+      return null;
+    } catch (error) {
+      // Roll back onto whatever snapshot is current now, touching only this game;
+      // a later user's snapshot is not this selection's to touch.
+      const current = this.#shop;
+      if (current && !isStale(error)) {
+        this.#shop = current.copy({ selected: new Map(current.selected).set(game, previous ?? `${game}.default`) });
+        this.changed();
+      }
+      return shownErrorText(error);
+    }
+  }
+
+  markItemSeen(id: string): void {
+    if (!this.#unseen.has(id)) return;
+    const rest = new Set(this.#unseen);
+    rest.delete(id);
+    this.#unseen = rest;
+    this.changed();
+    if (this.app.server) this.app.request("shop:seen", { id }).catch(() => {});
+  }
+
+  async loadChests(): Promise<string | null> {
+    try {
+      const reply = await this.app.request("chests:overview");
+      this.#chests = ChestData.fromJson(reply);
+      this.#chestsError = null;
+      this.changed();
+      return null;
+    } catch (error) {
+      const text = shownErrorText(error);
+      if (isStale(error)) return text;
+      this.#chestsError = text;
+      this.changed();
+      return text;
+    }
+  }
+
+  async ackChests(): Promise<void> {
+    if (this.#chests) {
+      // Dropped before the server is told, so a reveal never shows twice.
+      this.#chests = this.#chests.withoutPending();
+      this.changed();
+    }
+    if (this.app.server) {
+      try {
+        await this.app.request("chests:ack");
+      } catch (error) {
+        // Other failures are ignored: the results are already gone here.
+        if (isStale(error)) return;
+      }
+    }
+    void this.app.refreshProfile();
+    if (this.#shop) void this.loadShop();
+  }
+
+  /** Forgets the signed-out user's snapshots; the price table stays. */
+  clear(): void {
+    this.#shop = null;
+    this.#chests = null;
+    this.#chestsError = null;
+    this.#unseen = new Set();
+  }
+
+  /** The reply's "gold", whatever it holds, becomes the own profile's. */
+  private takeGold(reply: JsonMap): void {
+    const gold: JsonValue = reply["gold"] ?? null;
+    this.app.social.setGold(gold);
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    this.app.notifyListeners();
+  }
 }

@@ -1,4 +1,3 @@
-import type { User } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { social as socialFeature } from "../../server/features/social";
 import type { LocalServer } from "../../server/local-server";
@@ -6,10 +5,10 @@ import { AppState } from "../app-state";
 import { Audio } from "../audio";
 import { GameServer } from "../net/game-server";
 import type { JsonMap } from "../protocol/records";
-import { AppNotice } from "./events";
+import { AppNotice } from "../app-notice";
 import { Gate, liveServer, onlineApp, until } from "./live-test-kit";
-import { ShopData } from "./shop-data";
-import { withPresence } from "./social";
+import { cannedApp, withProfile, withShop } from "./link-fixture";
+import { onlineIn, ownAvatar, ownFrame, ownId, ownName, withPresence } from "./social";
 import { signedIn } from "../../server/auth/test-sign-in";
 
 const f = (id: string, name: string, online?: boolean): JsonMap => (online === undefined ? { id, name } : { id, name, online });
@@ -52,50 +51,53 @@ describe("presence order", () => {
   });
 });
 
-function offlineApp(me: JsonMap | null = null): AppState {
-  const app = new AppState();
-  if (me) app.server = { me } as unknown as GameServer;
-  return app;
+function offlineApp(): AppState {
+  return new AppState();
 }
 
 describe("own profile getters", () => {
-  it("falls back to the hello map, then to the defaults", () => {
-    const app = offlineApp({ id: "hello-id", name: "Hello", avatar: "fox" });
-    app.user = { id: "backend-id" } as User;
-    expect([app.name, app.myId, app.avatar, app.xp, app.trophies, app.gold]).toEqual(["Hello", "hello-id", "fox", 0, 0, 1000]);
-    app.server = null;
-    expect([app.name, app.myId, app.avatar]).toEqual(["", "backend-id", "cat"]);
-    app.user = null;
-    expect(app.myId).toBe("");
+  const hello = { id: "hello-id", name: "Hello", avatar: "fox" };
+
+  it.each([
+    ["the profile first", { name: "Nova", avatar: "owl" }, hello, "Nova", "owl"],
+    ["the hello map when the profile lacks them", { name: null }, hello, "Hello", "fox"],
+    ["the defaults without either", null, null, "", "cat"],
+    ["the text form of a non-text member", { name: 7, avatar: true }, null, "7", "true"],
+  ] as [string, JsonMap | null, JsonMap | null, string, string][])("name and avatar: %s", (_name, profile, me, name, avatar) => {
+    expect([ownName(profile, me), ownAvatar(profile, me)]).toEqual([name, avatar]);
   });
 
-  it("reads the profile, a null member counting as absent", () => {
-    const app = offlineApp({ name: "Hello", avatar: "fox" });
-    app.profile = { name: "Nova", avatar: null, xp: 120.7, trophies: 33, gold: null };
+  it("takes the id from the hello map, then the signed-in user", () => {
+    expect(ownId(hello, "backend-id")).toBe("hello-id");
+    expect(ownId({ id: null }, "backend-id")).toBe("backend-id");
+    expect(ownId(null, undefined)).toBe("");
+  });
+
+  it.each([
+    ["the shop selection first", new Map([["frame", "frame.royal"]]), { skins: { frame: "frame.star" } }, "frame.royal"],
+    ["the profile's skins without a selection", new Map(), { skins: { frame: "frame.star" } }, "frame.star"],
+    ["none when the skins are not a map", undefined, { skins: "frame.star" }, null],
+    ["none without a profile", undefined, null, null],
+  ] as [string, ReadonlyMap<string, string> | undefined, JsonMap | null, string | null][])("frame: %s", (_name, selected, profile, frame) => {
+    expect(ownFrame(selected, profile)).toBe(frame);
+  });
+
+  it("reads the profile the server sent, a null member counting as absent", async () => {
+    const { app } = cannedApp({}, hello);
+    await withProfile(app, { name: "Nova", avatar: null, xp: 120.7, trophies: 33, gold: null });
     expect([app.name, app.avatar, app.xp, app.trophies, app.gold]).toEqual(["Nova", "fox", 120, 33, 1000]);
-    app.profile = { gold: 0 };
+    await withProfile(app, { gold: 0 });
     expect(app.gold).toBe(0);
-  });
-
-  it("takes the frame from the shop selection, then from the profile's skins", () => {
-    const app = offlineApp();
-    expect(app.myFrame).toBeNull();
-    app.profile = { skins: { frame: "frame.star" } };
-    expect(app.myFrame).toBe("frame.star");
-    app.shop = ShopData.fromJson({ games: [], items: [], owned: [], selected: { frame: "frame.royal" } });
-    expect(app.myFrame).toBe("frame.royal");
-    app.shop = ShopData.fromJson({ games: [], items: [], owned: [], selected: {} });
-    expect(app.myFrame).toBe("frame.star");
-    app.profile = { skins: "frame.star" };
-    expect(app.myFrame).toBeNull();
+    await withShop(app, { games: [], items: [], owned: [], selected: { frame: "frame.royal" }, gold: 5 });
+    expect([app.myFrame, app.gold]).toEqual(["frame.royal", 5]);
+    app._disconnect();
   });
 
   it("judges presence by the friend list first", () => {
-    const app = offlineApp();
-    app.friendList.value = [f("a", "Ann", true)];
-    expect(app.onlineFor({ id: "a", online: false })).toBe(true);
-    expect(app.onlineFor({ id: "z", online: true })).toBe(true);
-    expect(app.onlineFor({ id: "z" })).toBe(false);
+    const friends = [f("a", "Ann", true)];
+    expect(onlineIn(friends, { id: "a", online: false })).toBe(true);
+    expect(onlineIn(friends, { id: "z", online: true })).toBe(true);
+    expect(onlineIn(friends, { id: "z" })).toBe(false);
   });
 });
 
@@ -219,12 +221,12 @@ describe("profile and social loads against the local server", () => {
     await until(() => overviewGate.held.length === 1);
     server.control.push("social:changed", { presence: { id: "pb", online: true } }, "me2");
     await until(() => a.friends.some((p) => p["id"] === "pb" && p["online"] === true));
-    expect(a.presenceBuffer?.get("pb")).toBe(true);
+    expect(a.social.presenceBuffer?.get("pb")).toBe(true);
     // the overview was made before the change: it still says offline
     overviewGate.held[0]!.answer({ friends: [f("pa", "Ann", false), f("pb", "Bob", false)], unread: 0 });
     await refresh;
     expect(order(a.friends)).toEqual(["pb+", "pa-"]);
-    expect(a.presenceBuffer).toBeNull();
+    expect(a.social.presenceBuffer).toBeNull();
   });
 
   it("lets an unread count pushed during the overview beat the overview's older count", async () => {
@@ -270,15 +272,18 @@ describe("profile and social loads against the local server", () => {
 
   it("drops an overview whose reply has a non-map element, keeping the old lists", async () => {
     const a = await app("me5");
-    a.friendList.value = [f("keep", "Keep")];
     overviewGate.holding = true;
+    const first = a.refreshSocial();
+    await until(() => overviewGate.held.length === 1);
+    overviewGate.held.splice(0)[0]!.answer({ friends: [f("keep", "Keep")], unread: 0 });
+    await first;
     const refresh = a.refreshSocial();
     await until(() => overviewGate.held.length === 1);
     overviewGate.held[0]!.answer({ friends: [f("x", "X"), "y"], unread: 5 });
     await refresh;
     expect(a.friends.map((p) => p["id"])).toEqual(["keep"]);
     expect(a.unread.value).toBe(0);
-    expect(a.presenceBuffer).toBeNull();
+    expect(a.social.presenceBuffer).toBeNull();
   });
 
   it("raises no notice for the first overview after sign-in, then one per new request", async () => {
@@ -307,7 +312,7 @@ describe("profile and social loads against the local server", () => {
     ]);
     // nothing new: no notice
     await a.refreshSocial();
-    await new Promise((r) => setTimeout(r, 20));
+    await Promise.resolve(); // notices are delivered after the step that raised them
     expect(notices).toHaveLength(2);
   });
 
@@ -331,11 +336,13 @@ describe("profile and social loads against the local server", () => {
     const token = await signedIn(server.context, "me7");
     const newLink = new GameServer(async () => ({ token }), server.url);
     await newLink.connect();
-    a.server = newLink;
+    vi.spyOn(a.link, "server", "get").mockReturnValue(newLink);
     profileGate.held[2]!.answer({ profile: { id: "me7", name: "Old link" } });
     await onOldLink;
     expect(a.name).toBe("Newer");
+    vi.restoreAllMocks();
     oldLink.dispose();
+    newLink.dispose();
   });
 
   it("keeps the profile when the reply has no profile map", async () => {

@@ -5,48 +5,38 @@ import { Audio, Haptics } from "../audio";
 // to the device as it changes.
 
 export async function setSound(app: AppState, { music, sfx }: { music?: boolean; sfx?: boolean }): Promise<void> {
-  if (sfx !== undefined) {
-    app.sfxOn = sfx;
-    app.prefs?.setBool("sound.sfx", sfx);
-  }
-  if (music !== undefined) {
-    app.musicOn = music;
-    app.prefs?.setBool("sound.music", music);
-  }
+  app.session.setSound({ music, sfx });
   Audio.setPrefs({ ...(music !== undefined ? { music } : {}), ...(sfx !== undefined ? { sfx } : {}) });
-  app.notifyListeners();
+  app.session.changed();
 }
 
 export async function setHaptics(app: AppState, on: boolean): Promise<void> {
   Haptics.on = on;
-  app.hapticsOn = on;
-  app.prefs?.setBool("haptics", on);
+  app.session.setHaptics(on);
   if (on) Haptics.tap();
-  app.notifyListeners();
+  app.session.changed();
 }
 
 export async function setChatFilter(app: AppState, on: boolean): Promise<void> {
-  app.chatFilter = on;
-  app.prefs?.setBool("chat.filter", on);
-  app.notifyListeners();
+  app.session.setChatFilter(on);
+  app.session.changed();
 }
 
 export async function setPush(app: AppState, enabled: boolean): Promise<boolean> {
-  app.pushWanted = enabled;
-  app.prefs?.setBool("push", enabled);
-  app.notifyListeners();
+  app.session.setPushWanted(enabled);
+  app.session.changed();
   if (!app.user || app.status !== "online") return true;
   const result = await app.push.setEnabled(enabled);
   if (!enabled) return true;
-  app.pushPermitted = result;
-  app.notifyListeners();
+  app.session.setPushPermitted(result);
+  app.session.changed();
   return result;
 }
 
 export async function refreshPushPermission(app: AppState): Promise<void> {
   const permitted = await app.push.permitted();
   if (permitted === app.pushPermitted) return;
-  app.pushPermitted = permitted;
-  app.notifyListeners();
+  app.session.setPushPermitted(permitted);
+  app.session.changed();
   if (permitted && app.pushWanted && app.user && app.status === "online") await app.push.setEnabled(true);
 }

@@ -243,6 +243,7 @@ export function ArtShadow({ art, blur, dy, color = 0x59000000 }: ArtShadowProps)
       live = false;
     };
     // The key text stands for every member of the key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text, drawable]);
 
   const S = art.size;

@@ -197,6 +197,7 @@ function ToastView({ text, error, done }: ToastViewProps) {
       anim.stop();
     };
     // The view lives for one text; a new toast is a new view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const accent: Argb = error ? 0xffff6f8e : 0xffc3a8ff;
   const [top, bottom]: [Argb, Argb] = error ? [0xff5a1634, 0xff3a0e27] : [0xff3c2a8c, 0xff241650];
@@ -283,6 +284,7 @@ export function AlertBox({ text, context }: { text: string; context?: NavContext
   useEffect(() => {
     QMToast.error(place, text);
     // Only a new text raises again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
   return null;
 }

@@ -47,17 +47,16 @@ export interface AppearProps {
 /** Fades and lifts its child into place once; with reduced motion the child is simply there. */
 export function Appear({ children, delay = 0, duration = 280, rise = 10, style }: AppearProps) {
   const reduced = useReduceMotion();
-  const [shown, setShown] = useState(reduced);
+  const [entered, setEntered] = useState(reduced);
+  // Reduced motion shows the child in place, whatever ran before.
+  const shown = reduced || entered;
   useEffect(() => {
-    if (reduced || shown) {
-      if (reduced) setShown(true);
-      return;
-    }
+    if (shown) return;
     let frame: number | null = null;
     const run = () => {
       // One frame at the start values first, so the transition has a start.
       frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => setShown(true));
+        frame = requestAnimationFrame(() => setEntered(true));
       });
     };
     const timer = delay > 0 ? setTimeout(run, delay) : null;
@@ -66,7 +65,7 @@ export function Appear({ children, delay = 0, duration = 280, rise = 10, style }
       if (timer !== null) clearTimeout(timer);
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [reduced, shown, delay]);
+  }, [shown, delay]);
   return (
     <div
       data-appear={shown ? "in" : "out"}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../protocol/records";
 import { Navigator, NavigatorKey } from "../routes/navigator";
 import { Emitter } from "../notify/notifier";
-import { AppNotice } from "../state/events";
+import { AppNotice } from "../app-notice";
 import { dragVelocity, FlingTracker, NoticeHost, NoticeQueue, provideChatOpener, type NoticeApp } from "./notice-host";
 
 vi.mock("../audio", () => ({ Audio: { tap() {}, back() {}, tab() {}, modal() {} }, Haptics: { tap() {} } }));

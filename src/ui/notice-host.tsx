@@ -2,9 +2,10 @@
 // slide in at the top one at a time, live 4200 ms, and offer an answer.
 import { useEffect, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from "react";
 import type { JsonMap } from "../protocol/records";
+import type { PayloadArgs, RequestName } from "../protocol";
 import { RouteAnimation, useAnimationValue, type Navigator, type NavigatorKey } from "../routes/navigator";
 import { Notifier, type Emitter, type Unsubscribe } from "../notify/notifier";
-import type { AppNotice, AppNoticeKind } from "../state/events";
+import type { AppNotice, AppNoticeKind } from "../app-notice";
 import { GameButton, glyphs, SquareButton } from "./buttons";
 import { Curves, unit } from "./curves";
 import { Icon } from "./icon";
@@ -26,7 +27,7 @@ export interface NoticeApp {
   readonly inRoom: boolean;
   readonly matchId: string | null;
   readonly onOpenRoom: ((code: string) => void) | null;
-  request(name: string, payload?: JsonMap): Promise<JsonMap>;
+  request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap>;
   refreshSocial(): Promise<void>;
 }
 

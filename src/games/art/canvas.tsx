@@ -40,7 +40,10 @@ export interface PaintedCanvasProps {
 export function PaintedCanvas({ width, height, paint, paintKey, ratioCap = 3, style, className, "aria-hidden": ariaHidden }: PaintedCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
-  paintRef.current = paint;
+  // Kept current before the painting effect below reads it.
+  useLayoutEffect(() => {
+    paintRef.current = paint;
+  });
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas || width <= 0 || height <= 0) return;

@@ -76,6 +76,13 @@ export class Connect4Game implements LoopGame {
     private readonly feedback: Connect4Feedback = { sfx: appSfx, light: appLightHaptic },
   ) {}
 
+  /** What the page says between states: whether the player may act, the skins, where drops go. */
+  configure(options: { canPlay: boolean; skins: readonly string[]; onDrop: (col: number) => void }): void {
+    this.canPlay = options.canPlay;
+    this.skins = options.skins;
+    this.onDrop = options.onDrop;
+  }
+
   /** The player may drop now: allowed by the page, no disc falling, the round not over. */
   get playable(): boolean {
     return this.canPlay && this.drop === null && !!this.board && !this.board.over;

@@ -28,10 +28,11 @@ export interface Connect4ViewProps {
 export function Connect4View({ state, rev, canPlay, covered, seatColors, skins, onDrop, frames, feedback }: Connect4ViewProps) {
   const [game] = useState(() => new Connect4Game(seatColors, feedback));
   const drop = useRef(onDrop);
-  drop.current = onDrop;
-  game.canPlay = canPlay;
-  game.skins = skins;
-  game.onDrop ??= (col) => drop.current(col);
+  // The game reads these between renders, so they are handed over before the state is fed.
+  useLayoutEffect(() => {
+    drop.current = onDrop;
+    game.configure({ canPlay, skins, onDrop: (col) => drop.current(col) });
+  });
   const fed = useRef<{ rev: number | undefined; state: JsonMap } | null>(null);
   useLayoutEffect(() => {
     const last = fed.current;

@@ -49,7 +49,10 @@ export function TttBoard(props: TttBoardProps) {
   const frames = useRef<DisplayFrames | null>(null);
   frames.current ??= props.frames ?? new BrowserDisplayFrames();
   const latest = useRef({ props, board, side });
-  latest.current = { props, board, side };
+  // Painting runs from frames and effects; it reads this render's inputs.
+  useLayoutEffect(() => {
+    latest.current = { props, board, side };
+  });
   const ticker = useRef<{ id: number; last: number | null } | null>(null);
 
   const paint = () => {

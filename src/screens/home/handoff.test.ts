@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
 import type { JsonMap } from "../../protocol/records";
 import { ChestData, ChestResult } from "../../state/shop-data";
+import { stubModel, type ModelStub } from "../screen-fixture";
 import { HomeHandoff, type HomeView } from "./handoff";
 
 class FakeHome implements HomeView {
@@ -38,6 +39,7 @@ const chestWon = new ChestData([], 0, null, [new ChestResult(10, "wood", [])], n
 let app: AppState;
 let home: FakeHome;
 let handoff: HomeHandoff;
+let model: ModelStub<"chests">;
 let requests: [string, JsonMap][];
 
 function begin(): void {
@@ -49,6 +51,7 @@ function begin(): void {
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   app = new AppState();
+  model = stubModel(app, { chests: null });
   home = new FakeHome();
   requests = [];
   vi.spyOn(app, "request").mockImplementation(async (name, payload = {}) => {
@@ -154,7 +157,7 @@ describe("rooms", () => {
 describe("chest reveals", () => {
   it("wait on another tab until the play tab is chosen, then start 300 ms later", async () => {
     home.tab = "social";
-    app.chests = chestWon;
+    model.chests = chestWon;
     begin();
     await vi.advanceTimersByTimeAsync(5000);
     expect(home.log).toEqual([]);
@@ -168,7 +171,7 @@ describe("chest reveals", () => {
 
   it("behind a room lobby try a first time and ten more, 800 ms apart, then wait for the next change", async () => {
     home.roomOpen = true;
-    app.chests = chestWon;
+    model.chests = chestWon;
     const tried = vi.spyOn(handoff0(), "reveal");
     await vi.advanceTimersByTimeAsync(300);
     expect(tried).toHaveBeenCalledTimes(1);
@@ -186,7 +189,7 @@ describe("chest reveals", () => {
     ["a match page is open", () => void (app.matchId = "m1")],
     ["a page covers the home screen", () => void (home.onTop = false)],
   ])("retry while %s and reveal once it is gone", async (_, cover) => {
-    app.chests = chestWon;
+    model.chests = chestWon;
     cover();
     begin();
     await vi.advanceTimersByTimeAsync(300 + 800 * 3);
@@ -198,7 +201,7 @@ describe("chest reveals", () => {
   });
 
   it("stop retrying when the player leaves the play tab", async () => {
-    app.chests = chestWon;
+    model.chests = chestWon;
     home.onTop = false;
     begin();
     await vi.advanceTimersByTimeAsync(300);
@@ -212,7 +215,7 @@ describe("chest reveals", () => {
 
   it("come 700 ms after a match page closes", async () => {
     begin();
-    app.chests = chestWon;
+    model.chests = chestWon;
     app.matchEnded();
     await vi.advanceTimersByTimeAsync(699);
     expect(home.log).toEqual([]);
@@ -222,7 +225,7 @@ describe("chest reveals", () => {
 
   it("let the first request win inside its delay", async () => {
     begin();
-    app.chests = chestWon;
+    model.chests = chestWon;
     handoff.queueReveal(300);
     handoff.queueReveal(2000);
     await vi.advanceTimersByTimeAsync(300);
@@ -230,7 +233,7 @@ describe("chest reveals", () => {
   });
 
   it("need pending results", async () => {
-    app.chests = new ChestData([], 0, null, [], new Map());
+    model.chests = new ChestData([], 0, null, [], new Map());
     begin();
     handoff.queueReveal();
     await vi.advanceTimersByTimeAsync(1000);
@@ -238,7 +241,7 @@ describe("chest reveals", () => {
   });
 
   it("never run after the home screen has ended", async () => {
-    app.chests = chestWon;
+    model.chests = chestWon;
     begin();
     handoff.dispose();
     await vi.advanceTimersByTimeAsync(5000);

@@ -6,7 +6,7 @@ import { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
-import { advance, setUpScreenTests } from "../screen-fixture";
+import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { badgeText } from "./tab-bar";
 import { HomeScreen } from "./home-screen";
 import { gameCardDelay } from "./play-tab";
@@ -26,16 +26,15 @@ const tap = async (el: Element | null) => {
 
 function mount(status: AppState["status"] = "online") {
   const app = new AppState();
-  app.user = { id: "me" } as User;
-  app.profile = { id: "me", name: "Mia", xp: 0, trophies: 0, gold: 0 };
-  app.status = status;
+  app.session.setUser({ id: "me" } as User);
+  const model = stubModel(app, { profile: { id: "me", name: "Mia", xp: 0, trophies: 0, gold: 0 }, name: "Mia", status, incoming: [] });
   const calls: [string, JsonMap][] = [];
   vi.spyOn(app, "request").mockImplementation(async (name, payload = {}) => {
     calls.push([name, payload]);
     return {};
   });
   render(<NavigatorView navigatorKey={app.navigatorKey} home={<HomeScreen app={app} />} systemBack={false} reducedMotion />);
-  return { app, calls };
+  return { app, calls, model };
 }
 
 describe("the home screen's rules", () => {
@@ -141,18 +140,20 @@ describe("the home screen", () => {
   });
 
   it("shows an empty name as …", async () => {
-    const { app } = mount();
+    const { app, model } = mount();
+    expect(byId("home-name")?.textContent).toBe("Mia");
     await act(async () => {
-      app.profile = { id: "me", name: "" };
+      model.profile = { id: "me", name: "" };
+      model.name = "";
       app.notifyListeners();
     });
     expect(byId("home-name")?.textContent).toBe("…");
   });
 
   it("badges friend requests on the friends tab", async () => {
-    const { app } = mount();
+    const { app, model } = mount();
     await act(async () => {
-      app.incoming = Array.from({ length: 10 }, (_, i) => ({ id: `p${i}` }));
+      model.incoming = Array.from({ length: 10 }, (_, i) => ({ id: `p${i}` }));
       app.notifyListeners();
     });
     expect(byId("badge-friends")?.textContent).toBe("9+");

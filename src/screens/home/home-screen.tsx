@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../../app-state";
 import { useNotifications } from "../../notify/use-listenable";
 import type { JsonMap } from "../../protocol/records";
@@ -36,16 +36,19 @@ export function HomeScreen({ app }: { app: AppState }) {
   const [enterAt, setEnterAt] = useState<number | null>(null);
   const reduced = useReduceMotion();
   const live = useRef({ shown: true, tab, room });
-  live.current.tab = tab;
-  live.current.room = room;
+  // The handoff reads the tab and the room between renders.
+  useLayoutEffect(() => {
+    live.current.tab = tab;
+    live.current.room = room;
+  });
 
   const openRoom = (code: string | null) => {
-    app.inRoom = true;
+    markRoomOpen(app, true);
     setTab("play");
     setRoom({ id: ++lobbyIds, code });
   };
   const closeRoom = () => {
-    app.inRoom = false;
+    markRoomOpen(app, false);
     setRoom(null);
   };
 
@@ -72,10 +75,11 @@ export function HomeScreen({ app }: { app: AppState }) {
     return new HomeHandoff(app, view);
   });
   useEffect(() => {
-    live.current.shown = true;
+    const now = live.current;
+    now.shown = true;
     handoff.start();
     return () => {
-      live.current.shown = false;
+      now.shown = false;
       handoff.dispose();
     };
   }, [handoff]);
@@ -164,19 +168,22 @@ interface TabPageProps {
   children: ReactNode;
 }
 
+/** Tells the app whether a room screen is open, which handles room states itself. */
+function markRoomOpen(app: AppState, open: boolean): void {
+  app.inRoom = open;
+}
+
 /** A hidden page keeps its state but does not rebuild on model changes. */
 const TabPage = memo(TabPageView, (before, after) => !before.active && !after.active);
 
 /** A tab's page: hidden and inert while another tab is shown; fades and rises in when selected. */
 function TabPageView({ active, enterAt, children }: TabPageProps) {
-  const [entered, setEntered] = useState(enterAt === null);
+  // The entrance that has finished; a new `enterAt` starts from the hidden state.
+  const [enteredFor, setEnteredFor] = useState<number | null>(null);
+  const entered = enterAt === null || enteredFor === enterAt;
   useEffect(() => {
-    if (enterAt === null) {
-      setEntered(true);
-      return undefined;
-    }
-    setEntered(false);
-    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEntered(true)));
+    if (enterAt === null) return undefined;
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEnteredFor(enterAt)));
     return () => cancelAnimationFrame(frame);
   }, [enterAt]);
   return (

@@ -5,7 +5,7 @@ import { AppState } from "../../app-state";
 import { ServerException } from "../../net/game-server";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
-import { advance, setUpScreenTests } from "../screen-fixture";
+import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { cleanCode, showJoinRoom } from "./join-room-sheet";
 
 setUpScreenTests();
@@ -24,7 +24,7 @@ async function typeKeys(keys: string): Promise<void> {
 
 async function openSheet(status: AppState["status"], request?: (name: string, payload: JsonMap) => Promise<JsonMap>) {
   const app = new AppState();
-  app.status = status;
+  stubModel(app, { status });
   const calls: [string, JsonMap][] = [];
   vi.spyOn(app, "request").mockImplementation(async (name, payload = {}) => {
     calls.push([name, payload]);

@@ -29,18 +29,20 @@ export function MatchIntro({ intro, mode, seat }: MatchIntroProps) {
   const [read] = useState(() => readIntro(intro));
   const [clock] = useState(() => introClock(read, Date.now()));
   const [data] = useState(() => shownIntro(read));
-  const [, rebuild] = useState(0);
+  // The clock as of the last tick; the countdown is drawn from it.
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (clock.foundSound) void Audio.sfx("common/match_found");
     const sounds = new CountdownSounds();
     const timer = setInterval(() => {
-      const sound = sounds.tick(countdownSeconds(clock.endsAt, Date.now()));
+      const at = Date.now();
+      const sound = sounds.tick(countdownSeconds(clock.endsAt, at));
       if (sound) void Audio.sfx(sound);
-      rebuild((n) => n + 1);
+      setNow(at);
     }, 100);
     return () => clearInterval(timer);
   }, [clock]);
-  const seconds = countdownSeconds(clock.endsAt, Date.now());
+  const seconds = countdownSeconds(clock.endsAt, now);
   return (
     <Sky>
       <style>{introCss}</style>

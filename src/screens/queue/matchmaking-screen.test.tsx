@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
 import { NavigatorView } from "../../routes/navigator";
 import { QMToast } from "../../ui/dialogs";
-import { advance, setUpScreenTests } from "../screen-fixture";
+import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { modeColors, openMatchmaking } from "./matchmaking-screen";
 
 setUpScreenTests();
@@ -16,9 +16,8 @@ const text = () => document.body.textContent ?? "";
 
 async function openQueue(status: AppState["status"] = "online") {
   const app = new AppState();
-  app.user = { id: "me" } as User;
-  app.profile = { id: "me", name: "Mia", avatar: "owl" };
-  app.status = status;
+  app.session.setUser({ id: "me" } as User);
+  stubModel(app, { profile: { id: "me", name: "Mia", avatar: "owl" }, name: "Mia", avatar: "owl", status });
   const socket = new EventEmitter();
   app.events.follow(socket);
   const requests = vi.spyOn(app, "request").mockResolvedValue({});

@@ -47,6 +47,8 @@ export function MatchmakingScreen({ app, mode, title, handle }: MatchmakingScree
     return () => search.close();
   }, [search]);
   const matched = search.matched;
+  // Read at each render, which the frame clock below drives while settling.
+  // eslint-disable-next-line react-hooks/purity
   const settling = search.matchedAt !== null && Date.now() - search.matchedAt < settleMs + 50;
   const now = useFrameNow(!matched || settling);
   const [left, right] = search.tints(now);

@@ -1,6 +1,7 @@
 import type { User } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
+import { stubModel, type ModelStub } from "../screen-fixture";
 import { Audio } from "../../audio";
 import { seatColors } from "../../games/colors";
 import { FakeAudioOutput } from "../../platform/audio-output";
@@ -48,14 +49,15 @@ describe("a search", () => {
   let output: FakeAudioOutput;
   let requests: [string, JsonMap | undefined][];
   let search: MatchmakingSearch;
+  let model: ModelStub<"profile" | "status">;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
     output = new FakeAudioOutput();
     Audio.reset({ output, readManifest: async () => [], log: () => {} });
     app = new AppState();
-    app.user = { id: "me" } as User;
-    app.profile = { id: "me", name: "Me" };
+    app.session.setUser({ id: "me" } as User);
+    model = stubModel(app, { profile: { id: "me", name: "Me" }, status: "online" });
     requests = [];
     vi.spyOn(app, "request").mockImplementation(async (name, payload) => {
       requests.push([name, payload]);
@@ -69,7 +71,7 @@ describe("a search", () => {
   });
 
   function open(status: AppState["status"] = "online", mode = "pool"): void {
-    app.status = status;
+    model.status = status;
     app.queueCancelledAt = 123;
     search = new MatchmakingSearch(app, mode);
     search.open();
