@@ -231,6 +231,7 @@ export class Match {
     this.stopTimers();
     this._round = round;
     this.revealAt = null;
+    this.animUntil = null;
     const rules = this.rules();
     const ok = this.guard(() => {
       let state = rules.setup(this.seats.length, this.setup.random);
@@ -260,10 +261,10 @@ export class Match {
     const rules = this.rules();
     const keeps = rules.keepsTurn?.(move.action) ?? false;
     if (!keeps) {
-      this.startTurn();
       const anim = this.guard(() => rules.animMs?.(this.state) ?? 0);
       if (anim === undefined) return;
       this.animUntil = anim > 0 ? this.setup.clock.now() + Math.min(60_000, anim) : null;
+      this.startTurn();
     }
     this.commit(move);
   }
@@ -344,7 +345,9 @@ export class Match {
     const bot = rules.toAct(this.state).find((seat) => this.seats[seat]!.bot && !this.forfeited.includes(seat));
     if (bot === undefined) return;
     const [shortest, longest] = this.setup.timings.botPauseMs;
-    const pause = Math.min(this.setup.random.between(shortest, longest), Math.max(0, rules.turnMs - 1000));
+    // A bot waits until the last move has been shown, then its usual pause.
+    const showing = this.animUntil === null ? 0 : Math.max(0, this.animUntil - this.setup.clock.now());
+    const pause = Math.min(showing + this.setup.random.between(shortest, longest), Math.max(0, rules.turnMs - 1000));
     this.botTimer = this.setup.clock.after(pause, () => this.playBot(bot));
   }
 

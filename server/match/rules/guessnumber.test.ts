@@ -92,6 +92,9 @@ describe("number guess rules", () => {
     expect(guessnumber.view(result.state, 1)["onMe"]).toEqual({ live: true, by: 0, digits: [4, 4, 4, 4, 4] });
     expect(guessnumber.view(result.state, 0)["draft"]).toEqual({ "1": [4, 4, 4, 4, 4], "2": [5, 5, 5, 5, 5] });
     expect(result.state.turnNo).toBe(0);
+    // A draft after a turn that put a seat out does not repeat its message.
+    const afterOut = played({ ...start, message: "Out: 2" }, 0, { type: "draft", guesses: { "1": [4, 4, 4, 4, 4] } });
+    expect(afterOut.message).toBe("");
     // A guess that leaves a rival out falls back on the stored draft for it.
     const after = played(result.state, 0, guess({ "1": [2, 2, 2, 2, 2] }));
     expect(after.guesses[0]![2]).toEqual([5, 5, 5, 5, 5]);
@@ -140,10 +143,10 @@ describe("number guess rules", () => {
 
 describe("number guess in a match", () => {
   /** A three-seat match on a manual clock, keeping every snapshot each seat was sent. */
-  function scripted() {
+  function scripted(bots: number[] = []) {
     const clock = new ManualClock();
     const seen: MatchSnapshotWire[][] = [[], [], []];
-    const seats: Seat[] = [0, 1, 2].map((i) => ({ playerId: `p${i}`, bot: false, player: { id: `p${i}`, name: `P${i}` } }));
+    const seats: Seat[] = [0, 1, 2].map((i) => ({ playerId: `p${i}`, bot: bots.includes(i), player: { id: `p${i}`, name: `P${i}` } }));
     const match = new Match({
       id: "m1", mode: "guessnumber", rounds: ["guessnumber"], seats, roomCode: null,
       rules: new RulesRegistry().add(guessNumberRules()), clock, random: new Random([5, 6, 7, 8]), timings: testTimings,
@@ -204,5 +207,24 @@ describe("number guess in a match", () => {
     expect(t.seen[0]!.at(-1)!.animRemaining).toBe(850 + 550 * 5);
     t.clock.advance(1000);
     expect(t.match.snapshot(0).animRemaining).toBe(850 + 550 * 5 - 1000);
+  });
+
+  it("lets a bot guess only once the last guess has been shown", () => {
+    const t = scripted([1, 2]);
+    t.match.act(0, { type: "set", digits: [1, 2, 3, 4, 5] });
+    const rev = () => t.seen[0]!.at(-1)!.rev;
+    const guessTurn = () => t.seen[0]!.at(-1)!.state!["phase"] === "guess" && t.turn() === 0;
+    // Let the bots set their numbers and play until it is seat 0's guess.
+    for (let i = 0; i < 20 && !guessTurn(); i++) t.clock.advance(1000);
+    expect(guessTurn()).toBe(true);
+    expect(t.match.act(0, { type: "guess", guesses: { "1": [0, 0, 0, 0, 0], "2": [0, 0, 0, 0, 0] } })).toBeNull();
+    const after = rev();
+    const shown = t.seen[0]!.at(-1)!.animRemaining!;
+    expect(shown).toBeGreaterThan(0);
+    t.clock.advance(shown + testTimings.botPauseMs[0] - 1);
+    expect(rev()).toBe(after);
+    t.clock.advance(testTimings.botPauseMs[1] - testTimings.botPauseMs[0] + 1);
+    expect(rev()).toBe(after + 1);
+    expect(t.seen[0]!.at(-1)!.move).toMatchObject({ seat: 1, action: { type: "guess" } });
   });
 });

@@ -243,7 +243,9 @@ export function guessNumberRules(n = digitCount): GameRules<GuessState> {
       return isOut(state, state.turn) ? [] : [state.turn];
     },
 
-    play(state, seat, action, random): Played<GuessState> {
+    play(before, seat, action, random): Played<GuessState> {
+      // A message belongs to the move that made it; the next one clears it, so no toast repeats.
+      const state: GuessState = { ...before, message: "" };
       const type = action["type"];
       if (type === "draft") return draft(state, seat, action);
       if (type === "set") {
