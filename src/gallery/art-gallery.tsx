@@ -26,6 +26,7 @@ import { paintDigitTile } from "../games/art/digit-tile";
 import { paintCross } from "../games/guessnumber/controls";
 import { paintTttBoard } from "../games/tictactoe/paint";
 import { readTtt, type TttBoardState } from "../games/tictactoe/state";
+import { ReversiBoards } from "./reversi-gallery";
 
 const blue = 0xff3d9bff;
 const red = 0xffff5a6e;
@@ -215,6 +216,12 @@ function Gallery() {
       </Section>
       <MatchSections />
       <BoardSections />
+      <Section title="Reversi disc designs on 8, 6 and 4 cells" shot="reversi-designs">
+        <ReversiBoards shot="designs" />
+      </Section>
+      <Section title="Reversi pass and winners" shot="reversi-states">
+        <ReversiBoards shot="states" />
+      </Section>
       <GuessSections />
     </main>
   );

@@ -1,9 +1,10 @@
 import { RulesRegistry } from "../rules";
 import { connect4 } from "./connect4";
 import { guessnumber } from "./guessnumber";
+import { reversi } from "./reversi";
 import { tictactoe } from "./tictactoe";
 
 /** The games the server can run. */
 export function builtInRules(): RulesRegistry {
-  return new RulesRegistry().add(tictactoe).add(connect4).add(guessnumber);
+  return new RulesRegistry().add(tictactoe).add(connect4).add(reversi).add(guessnumber);
 }
