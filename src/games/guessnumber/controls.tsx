@@ -1,6 +1,6 @@
 // The number-guess board's controls: the digit column with its step arrows, tile and
 // hint label, the seat panel, and the cross over a row whose number was guessed.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Icon } from "../../ui/icon";
 import { Curves } from "../../ui/curves";
 import { QM } from "../../ui/qm";
@@ -84,20 +84,52 @@ export function StepArrow({ up, enabled, width, onStep }: { up: boolean; enabled
   );
 }
 
-/** One tile; a new digit, lock or skin fades and grows in over 120 ms. */
-function Tile({ digit, color, skin, locked, width, height }: { digit: number; color: Argb; skin: string; locked: boolean; width: number; height: number }) {
+interface TileLook {
+  readonly digit: number;
+  readonly color: Argb;
+  readonly skin: string;
+  readonly locked: boolean;
+}
+
+const tileId = (t: TileLook) => `${t.digit}|${t.locked}|${t.skin}`;
+const swapMs = 120;
+
+/** One tile, fading and growing in from 0.7 over 120 ms, or going out the same way. */
+function Tile({ look, width, height, leaving = false }: { look: TileLook; width: number; height: number; leaving?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    box.current?.animate?.([{ opacity: 0, transform: "scale(0.7)" }, { opacity: 1, transform: "scale(1)" }], { duration: 120, easing: "linear" });
-  }, []);
+    const frames = [{ opacity: 0, transform: "scale(0.7)" }, { opacity: 1, transform: "scale(1)" }];
+    box.current?.animate?.(leaving ? frames.reverse() : frames, { duration: swapMs, easing: "linear", fill: "forwards" });
+  }, [leaving]);
+  const { digit, color, skin, locked } = look;
   return (
-    <div ref={box} data-tile={`${digit}|${locked}|${skin}`}>
+    <div ref={box} data-tile={leaving ? undefined : tileId(look)} style={leaving ? { position: "absolute", inset: 0, pointerEvents: "none" } : undefined}>
       <PaintedCanvas
         width={width}
         height={height}
         paintKey={`${digit}|${color}|${skin}|${locked}`}
         paint={(ctx, size) => paintDigitTile(ctx, size, digit, color, skin, { locked })}
       />
+    </div>
+  );
+}
+
+/** The tile of a column: a new digit, lock or skin swaps tiles; a new colour alone repaints in place. */
+function TileSlot({ look, width, height }: { look: TileLook; width: number; height: number }) {
+  const shown = useRef(look);
+  const [leaving, setLeaving] = useState<TileLook | null>(null);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = look;
+    if (tileId(before) === tileId(look)) return;
+    setLeaving(before);
+    const timer = setTimeout(() => setLeaving(null), swapMs);
+    return () => clearTimeout(timer);
+  }, [look]);
+  return (
+    <div style={{ position: "relative", width, height }}>
+      {leaving && <Tile key={`out|${tileId(leaving)}`} look={leaving} width={width} height={height} leaving />}
+      <Tile key={tileId(look)} look={look} width={width} height={height} />
     </div>
   );
 }
@@ -117,14 +149,15 @@ export interface DigitColProps {
 
 export function DigitCol({ digit, color, skin, locked, enabled, big, hint, hintOpacity, onUp, onDown }: DigitColProps) {
   const [w, h] = big ? [50, 62] : [42, 48];
+  const look = useMemo(() => (digit === null ? null : { digit, color, skin, locked }), [digit, color, skin, locked]);
   return (
     <div data-col style={{ width: w + 4, display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
       <StepArrow up enabled={enabled} width={w} onStep={onUp} />
       <div style={{ width: w, height: h, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {digit === null ? (
+        {look === null ? (
           <span style={QM.inter(16, { w: 700 })}>—</span>
         ) : (
-          <Tile key={`${digit}|${locked}|${skin}`} digit={digit} color={color} skin={skin} locked={locked} width={w} height={h} />
+          <TileSlot look={look} width={w} height={h} />
         )}
       </div>
       <StepArrow up={false} enabled={enabled} width={w} onStep={onDown} />

@@ -115,4 +115,21 @@ describe("the number guess board", () => {
     expect(row.querySelector("[data-cross]")!.getAttribute("data-cross")).toBe("1.00");
     expect(row.style.opacity).toBe("0.6");
   });
+
+  it("swaps a column's tile over 120 ms when its digit changes, and repaints in place for a colour alone", () => {
+    const b = mount(setState());
+    const col = () => b.view.container.querySelector<HTMLElement>("[data-col]")!;
+    const canvases = () => col().querySelectorAll("canvas").length;
+    const first = col().querySelector("[data-tile]");
+    act(() => void fireEvent.pointerDown(arrows(b.view.container, "up")[0]!, { pointerId: 1 }));
+    act(() => void fireEvent.pointerUp(arrows(b.view.container, "up")[0]!, { pointerId: 1 }));
+    expect(col().querySelector("[data-tile]")!.getAttribute("data-tile")).toBe("1|false|guessnumber.default");
+    expect(canvases()).toBe(2);
+    act(() => void vi.advanceTimersByTime(120));
+    expect(canvases()).toBe(1);
+    const stepped = col().querySelector("[data-tile]");
+    expect(stepped).not.toBe(first);
+    b.update({ seatColors: [0xff2fd38a, ...colors.slice(1)] });
+    expect([canvases(), col().querySelector("[data-tile]")]).toEqual([1, stepped]);
+  });
 });
