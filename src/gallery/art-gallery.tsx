@@ -9,6 +9,7 @@ import { BannerFigure } from "../games/art/banner-figure";
 import { PaintedCanvas, type PaintSize } from "../games/art/canvas";
 import type { Ctx } from "../games/art/decor";
 import { bannerStyles } from "../games/art/banners";
+import { CardArt } from "../games/art/card-art";
 import { FrameAround } from "../games/art/frame-around";
 import { frameStyles } from "../games/art/frames";
 import { SkinFigure } from "../games/art/skin-figure";
@@ -27,6 +28,7 @@ import { paintCross } from "../games/guessnumber/controls";
 import { paintTttBoard } from "../games/tictactoe/paint";
 import { readTtt, type TttBoardState } from "../games/tictactoe/state";
 import { ReversiBoards } from "./reversi-gallery";
+import { paintDial, paintGlow, paintMat, paintRays as paintCalloutRays } from "../games/colorcards/furniture-paint";
 
 const blue = 0xff3d9bff;
 const red = 0xffff5a6e;
@@ -94,6 +96,62 @@ function MatchSections() {
         </div>
       </Section>
     </>
+  );
+}
+
+// The colour-cards table: every face in each colour and skin, backs, the dial
+// at rest and mid-spin, callout rays through their life, the mat and the glow.
+const cardSkins = ["colorcards.default", "colorcards.hexa", "colorcards.burst", "colorcards.gilded"] as const;
+const cardFaces = ["0", "7", "skip", "reverse", "+2", "wild", "+4"] as const;
+const cardTints = ["red", "blue", "green", "yellow"] as const;
+
+function ColorCardSections() {
+  return (
+    <Section title="Colour cards" shot="colorcards">
+      {cardSkins.map((skin, row) =>
+        cardFaces.map((face) => {
+          const wild = face === "wild" || face === "+4";
+          const art = new CardArt(face, wild && row % 2 === 0 ? null : cardTints[row]!, skin);
+          return (
+            <div key={`${skin}-${face}`} title={`${skin} ${face}`} style={{ padding: 3 }}>
+              <PaintedCanvas width={54} height={75} ratioCap={2} paintKey={`${skin}-${face}`} paint={(ctx, size) => art.paint(ctx, size)} />
+            </div>
+          );
+        }),
+      )}
+      {[null, "green", "red", "pink"].map((color) => (
+        <div key={`back-${color}`} title={`back ${color}`} style={{ padding: 3 }}>
+          <PaintedCanvas width={54} height={75} ratioCap={2} paintKey={`back-${color}`} paint={(ctx, size) => new CardArt(null, color, "colorcards.gilded").paint(ctx, size)} />
+        </div>
+      ))}
+      {[
+        [true, 0],
+        [false, 0],
+        [true, 0.4],
+        [false, 0.7],
+      ].map(([clockwise, progress]) => (
+        <div key={`dial-${clockwise}-${progress}`} title={`dial ${clockwise} ${progress}`} style={{ padding: 10 }}>
+          <PaintedCanvas width={40} height={40} ratioCap={2} paintKey={`dial-${clockwise}-${progress}`} paint={(ctx, size) => paintDial(ctx, size, { clockwise: clockwise as boolean, progress: progress as number })} />
+        </div>
+      ))}
+      {[0.15, 0.5, 0.9].map((progress) => (
+        <div key={`rays-${progress}`} title={`rays ${progress}`}>
+          <PaintedCanvas width={152} height={130} ratioCap={2} paintKey={`rays-${progress}`} paint={(ctx, size) => paintCalloutRays(ctx, size, { color: 0xffffe27a, progress })} />
+        </div>
+      ))}
+      <div title="mat and glow" style={{ background: "#2a0d3a" }}>
+        <PaintedCanvas
+          width={228}
+          height={160}
+          ratioCap={2}
+          paintKey="mat"
+          paint={(ctx, size) => {
+            paintMat(ctx, size, { x: 114, y: 80, cardWidth: 80, color: 0xff168dd7 });
+            paintGlow(ctx, size, { x: 114, y: 80, radius: 84, color: 0xff168dd7 });
+          }}
+        />
+      </div>
+    </Section>
   );
 }
 
@@ -215,6 +273,7 @@ function Gallery() {
         ))}
       </Section>
       <MatchSections />
+      <ColorCardSections />
       <BoardSections />
       <Section title="Reversi disc designs on 8, 6 and 4 cells" shot="reversi-designs">
         <ReversiBoards shot="designs" />

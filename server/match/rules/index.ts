@@ -1,4 +1,5 @@
 import { RulesRegistry } from "../rules";
+import { colorcards } from "./colorcards";
 import { connect4 } from "./connect4";
 import { guessnumber } from "./guessnumber";
 import { reversi } from "./reversi";
@@ -6,5 +7,5 @@ import { tictactoe } from "./tictactoe";
 
 /** The games the server can run. */
 export function builtInRules(): RulesRegistry {
-  return new RulesRegistry().add(tictactoe).add(connect4).add(reversi).add(guessnumber);
+  return new RulesRegistry().add(tictactoe).add(connect4).add(reversi).add(colorcards).add(guessnumber);
 }

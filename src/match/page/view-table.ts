@@ -1,5 +1,6 @@
 // The game views built so far, by game key.
 import { boardViews } from "../../games/board-views";
+import { ColorCardsBoard } from "../../games/colorcards/view";
 import type { GameViewTable } from "./views";
 
-export const gameViews: GameViewTable = { ...boardViews };
+export const gameViews: GameViewTable = { ...boardViews, colorcards: { place: "board", View: ColorCardsBoard } };
