@@ -93,7 +93,7 @@ export class Match {
   private readonly history: HistoryEntry[] = [];
   private deadline: number | null = null;
   private revealAt: number | null = null;
-  /** Epoch ms when the last move's animation ends, while one runs. */
+  /** Epoch ms when the app has shown the last move, by the rules' animation time, while it runs. */
   private animUntil: number | null = null;
   private phaseTimer: Timer | null = null;
   private turnTimer: Timer | null = null;
@@ -216,8 +216,8 @@ export class Match {
     if ((this._status === "roundOver" || this._status === "finished") && this.revealAt !== null) {
       snap.revealRemaining = Math.max(0, this.revealAt - now);
     }
-    if (this._status === "playing" && this.animUntil !== null && this.animUntil > now) snap.animRemaining = this.animUntil - now;
     if (this.state !== null) snap.state = rules.view(this.state, viewer);
+    if (this.move && this.animUntil !== null && this.animUntil > now) snap.animRemaining = this.animUntil - now;
     return snap;
   }
 
@@ -258,11 +258,15 @@ export class Match {
       this.endRound(outcome, move);
       return;
     }
-    const anim = this.guard(() => this.rules().animMs?.(this.state) ?? 0);
-    if (anim === undefined) return;
-    // A rules module's odd answer (NaN, below zero) means no animation.
-    this.animUntil = Number.isFinite(anim) && anim > 0 ? this.setup.clock.now() + Math.round(anim) : null;
-    this.startTurn();
+    const rules = this.rules();
+    const keeps = rules.keepsTurn?.(move.action) ?? false;
+    if (!keeps) {
+      const anim = this.guard(() => rules.animMs?.(this.state) ?? 0);
+      if (anim === undefined) return;
+      // A rules module's odd answer (NaN, below zero) means no animation.
+      this.animUntil = Number.isFinite(anim) && anim > 0 ? this.setup.clock.now() + Math.round(Math.min(60_000, anim)) : null;
+      this.startTurn();
+    }
     this.commit(move);
   }
 
@@ -345,6 +349,7 @@ export class Match {
     const bot = rules.toAct(this.state).find((seat) => this.seats[seat]!.bot && !this.forfeited.includes(seat));
     if (bot === undefined) return;
     const [shortest, longest] = this.setup.timings.botPauseMs;
+    // A bot waits until the last move has been shown, then its usual pause.
     const pause = Math.min(this.setup.random.between(shortest, longest), Math.max(0, rules.turnMs - 1000));
     this.botTimer = this.setup.clock.after(wait + pause, () => this.playBot(bot));
   }
@@ -391,6 +396,7 @@ export class Match {
     for (const timer of [this.phaseTimer, this.turnTimer, this.botTimer]) timer?.cancel();
     this.phaseTimer = this.turnTimer = this.botTimer = null;
     this.deadline = null;
+    this.animUntil = null;
   }
 
   /** Runs a rules call; a throwing rules module aborts the match instead of breaking the server. */

@@ -26,11 +26,6 @@ export interface GameRules<S = unknown> {
   readonly turnMs: number;
   /** Time the app needs to show a round's last move before its result, ms. */
   readonly revealMs: number;
-  /**
-   * Time the app needs to show a move's new state before play goes on, ms;
-   * none when absent. The next turn's timer and a bot's pause wait for it.
-   */
-  animMs?(state: S): number;
   /** The round's first state. */
   setup(seats: number, random: Random): S;
   /** Seats that may act now, in seat order; empty once the round is over. */
@@ -47,6 +42,13 @@ export interface GameRules<S = unknown> {
   botMove(state: S, seat: number, random: Random): ActionMap;
   /** What `viewer` may see of the state: nothing secret of another seat. */
   view(state: S, viewer: number): JsonMap;
+  /**
+   * Time the app needs to show the move that made `state`, ms; the snapshot's
+   * "animRemaining". The next turn's timer and a bot's pause wait for it.
+   */
+  animMs?(state: S): number;
+  /** An action that changes the state without ending the turn (a draft), so the turn's timer runs on. */
+  keepsTurn?(action: ActionMap): boolean;
 }
 
 /** Rules by game key; matches only offer the games found here. */

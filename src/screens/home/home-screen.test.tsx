@@ -199,22 +199,35 @@ describe("the home screen", () => {
   });
 });
 
+/** A snapshot of a match in play, for a start map that carries one. */
+function playing(matchId: string, game: string, over: JsonMap = {}): JsonMap {
+  const roster = [{ id: "me", name: "Mia" }, { id: "p1", name: "Otto" }];
+  return { matchId, rev: 2, status: "playing", game, mode: game, round: 0, rounds: [game], roster, forfeited: [], winners: [], points: [0, 0], history: [], turnTotal: 20000, turnRemaining: 20000, state: { turn: 0 }, ...over };
+}
+
 describe("the match hand-off", () => {
-  it("opens the match page over the queue, and its leaving sends match:leave, closes it and ends the match", async () => {
+  it("opens the match page over the queue; leaving sends match:leave and shows the forfeit result, and Back to Home closes it and ends the match", async () => {
     const { app, calls } = mount();
     await tap(byId("game-card-golf"));
     await advance(400);
     const ended = vi.fn();
     app.matchEnds.subscribe(ended);
     await act(async () => {
-      app.matchStarts.emit({ matchId: "m7", seat: 0, mode: "golf" });
+      app.matchStarts.emit({ matchId: "m7", seat: 0, mode: "golf", snap: playing("m7", "golf") });
     });
     await advance(400);
     expect(byId("match-game")?.textContent).toBe("Mini Golf");
     expect(app.matchId).toBe("m7");
     await act(async () => void app.navigatorKey.current?.back());
     await advance(400);
+    expect(text()).toContain("If you leave now, you lose this match.");
+    await tap(byLabel("Leave"));
+    await advance(400);
     expect(calls.filter((c) => c[0] === "match:leave")).toEqual([["match:leave", { matchId: "m7" }]]);
+    expect(document.querySelector("[data-card='result']")?.getAttribute("data-outcome")).toBe("lose");
+    expect(ended).not.toHaveBeenCalled();
+    await tap(byLabel("Back to Home"));
+    await advance(400);
     expect(byId("match-page")).toBeNull();
     expect(byId("queue-page")).toBeNull();
     expect(app.matchId).toBeNull();
@@ -223,6 +236,9 @@ describe("the match hand-off", () => {
 
   it("shows the intro while the start map's intro runs, then the match page", async () => {
     const { app } = mount();
+    // The link's pushed events, as the server would send them.
+    const link = new Map<string, (payload: unknown) => void>();
+    app.events.follow({ on: (name, listener) => link.set(name, listener), off: (name) => link.delete(name) });
     const now = Date.now();
     await act(async () => {
       app.matchStarts.emit({ matchId: "m8", seat: 1, mode: "bo3", intro: { rounds: ["pool", "golf", "reversi"], players: [], startsAt: now + 5000, now, length: 5000 } });
@@ -231,6 +247,7 @@ describe("the match hand-off", () => {
     expect(byId("match-intro")).not.toBeNull();
     await advance(4400);
     expect(byId("countdown-value")?.textContent).toBe("Go!");
+    await act(async () => link.get("match:snap")?.(playing("m8", "pool", { status: "intro", mode: "bo3", rounds: ["pool", "golf", "reversi"] })));
     await advance(300);
     expect(byId("match-intro")).toBeNull();
     expect(byId("match-game")?.textContent).toBe("Color Pool");
@@ -247,10 +264,12 @@ describe("the match hand-off", () => {
     await advance(400);
     expect(byId("queue-page")).toBeNull();
     await act(async () => {
-      app.matchStarts.emit({ matchId: "late", mode: "pool", ...extra });
+      app.matchStarts.emit({ matchId: "late", mode: "pool", snap: playing("late", "pool"), ...extra });
     });
     await advance(400);
-    expect(calls.map((c) => c[0])).toEqual(opens ? ["queue:join", "queue:leave"] : ["queue:join", "queue:leave", "match:leave"]);
+    // The page's own traffic (its sync) aside: the queue, and a leave only for a start nobody waits for.
+    const handOff = calls.map((c) => c[0]).filter((name) => name.startsWith("queue:") || name === "match:leave");
+    expect(handOff).toEqual(opens ? ["queue:join", "queue:leave"] : ["queue:join", "queue:leave", "match:leave"]);
     expect(byId("match-page") !== null).toBe(opens);
   });
 });
