@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { features } from "../server/features";
 import { matchFeatures } from "../server/features/match";
 import { c4Layout } from "../src/games/connect4/paint";
+import { button, newGuest, testId } from "./guest";
 import { skipReason, startHarness, takePageErrors, type AppHarness } from "./harness";
 
 // The board games played through on the local server: from the play tab through
@@ -18,8 +19,6 @@ function quickFeatures() {
   return [...features.filter((f) => !replaced.has(f.name)), ...engine.features];
 }
 
-const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const result = (page: Page) => page.locator("[data-card='result']");
 
 /** Whether the own slot (the bar's first) says it is this player's turn. */
@@ -42,16 +41,6 @@ async function tapped(page: Page, tap: () => Promise<void>, ms = 400): Promise<b
     .waitForFunction(() => document.querySelector("[data-seat] [data-status]")?.textContent !== "Your turn", undefined, { timeout: ms })
     .then(() => true)
     .catch(() => false);
-}
-
-async function newGuest(harness: AppHarness): Promise<Page> {
-  const { page } = await harness.newPlayer();
-  await page.goto(harness.server.url);
-  await button(page, "Play as Guest").click({ timeout: 15000 });
-  await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
-  await button(page, "Continue").click();
-  await testId(page, "home").waitFor();
-  return page;
 }
 
 async function queueFor(page: Page, title: string): Promise<void> {
