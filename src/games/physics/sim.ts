@@ -108,32 +108,14 @@ export function simulatePool(
 
   const dt = simStepS;
   const frames: Frame[] = [];
-  const count = moving.length;
   for (let i = 0; i < maxSimSteps; i++) {
     const frame = frames.length;
     for (const ball of moving) {
       if (!ball.potted) moveBall(ball, frame, events, pockets, pocketable, obstacles, water, golf, width, height, dt);
     }
 
-    if (!golf) {
-      for (let k = 0; k < count; k++) {
-        const a = moving[k]!;
-        if (a.potted) continue;
-        for (let l = k + 1; l < count; l++) {
-          const b = moving[l]!;
-          if (b.potted) continue;
-          const avx = a.vx;
-          const avy = a.vy;
-          const bvx = b.vx;
-          const bvy = b.vy;
-          if (collide(a, b)) {
-            const dvx = avx - bvx;
-            const dvy = avy - bvy;
-            events.hits.push({ a: a.id, b: b.id, force: Math.min(1, Math.sqrt(dvx * dvx + dvy * dvy) / 300), frame });
-          }
-        }
-      }
-    }
+    // Golf balls pass through each other.
+    if (!golf) contacts(moving, events, frame);
 
     let anyMoving = false;
     for (const ball of moving) {
@@ -154,6 +136,36 @@ export function simulatePool(
     if (!anyMoving) break;
   }
   return { frames };
+}
+
+/** Every touching pair in list order, each resolved before the next is tested. */
+function contacts(moving: readonly SimBall[], events: ShotEvents, frame: number): void {
+  const count = moving.length;
+  for (let k = 0; k < count; k++) {
+    const a = moving[k]!;
+    if (a.potted) continue;
+    let ax = a.x;
+    let ay = a.y;
+    for (let l = k + 1; l < count; l++) {
+      const b = moving[l]!;
+      if (b.potted) continue;
+      // Exact early out: the distance is never below either side's length.
+      const reach = a.r + b.r;
+      const gx = b.x - ax;
+      const gy = b.y - ay;
+      if (gx >= reach || gx <= -reach || gy >= reach || gy <= -reach) continue;
+      const avx = a.vx;
+      const avy = a.vy;
+      const bvx = b.vx;
+      const bvy = b.vy;
+      if (!collide(a, b)) continue;
+      ax = a.x;
+      ay = a.y;
+      const dvx = avx - bvx;
+      const dvy = avy - bvy;
+      events.hits.push({ a: a.id, b: b.id, force: Math.min(1, Math.sqrt(dvx * dvx + dvy * dvy) / 300), frame });
+    }
+  }
 }
 
 function moveBall(
@@ -189,6 +201,8 @@ function moveBall(
     for (const pocket of pockets) {
       const dx = ball.x - pocket.x;
       const dy = ball.y - pocket.y;
+      // Exact early out, as for contacts.
+      if (dx >= pocket.r || dx <= -pocket.r || dy >= pocket.r || dy <= -pocket.r) continue;
       if (!(Math.sqrt(dx * dx + dy * dy) < pocket.r)) continue;
       // A golf ball rolling fast enough lips over the hole.
       if (golf && !(Math.sqrt(ball.vx * ball.vx + ball.vy * ball.vy) < holeSpeed)) continue;
