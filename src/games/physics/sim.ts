@@ -108,14 +108,23 @@ export function simulatePool(
 
   const dt = simStepS;
   const frames: Frame[] = [];
+  // 1 for a ball untouched in the last contacts and unmoved since. Two still
+  // balls stand exactly where their last test found them apart, so testing
+  // them again would find the same: the skip changes no result.
+  const still = new Uint8Array(moving.length);
   for (let i = 0; i < maxSimSteps; i++) {
     const frame = frames.length;
-    for (const ball of moving) {
-      if (!ball.potted) moveBall(ball, frame, events, pockets, pocketable, obstacles, water, golf, width, height, dt);
+    for (let k = 0; k < moving.length; k++) {
+      const ball = moving[k]!;
+      if (ball.potted) continue;
+      const x0 = ball.x;
+      const y0 = ball.y;
+      moveBall(ball, frame, events, pockets, pocketable, obstacles, water, golf, width, height, dt);
+      if (ball.x !== x0 || ball.y !== y0) still[k] = 0;
     }
 
     // Golf balls pass through each other.
-    if (!golf) contacts(moving, events, frame);
+    if (!golf) contacts(moving, still, events, frame);
 
     let anyMoving = false;
     for (const ball of moving) {
@@ -139,8 +148,9 @@ export function simulatePool(
 }
 
 /** Every touching pair in list order, each resolved before the next is tested. */
-function contacts(moving: readonly SimBall[], events: ShotEvents, frame: number): void {
+function contacts(moving: readonly SimBall[], still: Uint8Array, events: ShotEvents, frame: number): void {
   const count = moving.length;
+  const touched = new Uint8Array(count);
   for (let k = 0; k < count; k++) {
     const a = moving[k]!;
     if (a.potted) continue;
@@ -149,6 +159,7 @@ function contacts(moving: readonly SimBall[], events: ShotEvents, frame: number)
     for (let l = k + 1; l < count; l++) {
       const b = moving[l]!;
       if (b.potted) continue;
+      if (still[k] === 1 && still[l] === 1 && touched[k] === 0 && touched[l] === 0) continue;
       // Exact early out: the distance is never below either side's length.
       const reach = a.r + b.r;
       const gx = b.x - ax;
@@ -159,6 +170,8 @@ function contacts(moving: readonly SimBall[], events: ShotEvents, frame: number)
       const bvx = b.vx;
       const bvy = b.vy;
       if (!collide(a, b)) continue;
+      touched[k] = 1;
+      touched[l] = 1;
       ax = a.x;
       ay = a.y;
       const dvx = avx - bvx;
@@ -166,6 +179,8 @@ function contacts(moving: readonly SimBall[], events: ShotEvents, frame: number)
       events.hits.push({ a: a.id, b: b.id, force: Math.min(1, Math.sqrt(dvx * dvx + dvy * dvy) / 300), frame });
     }
   }
+  // Next step, a ball is still when untouched now and unmoved by its next motion.
+  for (let k = 0; k < count; k++) still[k] = touched[k] === 1 ? 0 : 1;
 }
 
 function moveBall(
