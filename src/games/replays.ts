@@ -1,4 +1,4 @@
-import type { JsonMap } from "../protocol/records";
+import { requiredReal, type JsonMap } from "../protocol/records";
 import { replayCarromShot, replayGolfShot, replayPoolShot } from "./physics/sim-replay";
 
 // The replay contract of the six drag-to-shoot games: what each game's
@@ -89,12 +89,6 @@ export const shotReplays: ShotReplays = { pool: replayPoolShot, carrom: replayCa
 export function archeryTargetOf(target: unknown): ArcheryTarget {
   const m = typeof target === "object" && target !== null && !Array.isArray(target) ? (target as JsonMap) : null;
   return { x: requiredReal(m, "x"), distance: requiredReal(m, "distance"), gravity: requiredReal(m, "gravity") };
-}
-
-export function requiredReal(m: JsonMap | null | undefined, key: string): number {
-  const v = m?.[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new TypeError(`${key} is not a number`);
-  return v;
 }
 
 /**

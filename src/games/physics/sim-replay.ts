@@ -1,5 +1,5 @@
-import type { JsonMap, JsonValue } from "../../protocol/records";
-import { requiredReal, type ShotEvents, type SimResult } from "../replays";
+import { requiredReal, type JsonMap, type JsonValue } from "../../protocol/records";
+import type { ShotEvents, SimResult } from "../replays";
 import { simBall, simulatePool, type BallId, type Pocket, type Rect, type SimBall } from "./sim";
 
 // The three shot replays: a game state and a "shoot" action read strictly into
