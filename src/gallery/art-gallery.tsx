@@ -24,6 +24,7 @@ import { c4Layout, paintC4 } from "../games/connect4/paint";
 import { readC4, type C4BoardState } from "../games/connect4/state";
 import { paintTttBoard } from "../games/tictactoe/paint";
 import { readTtt, type TttBoardState } from "../games/tictactoe/state";
+import { ReversiBoards } from "./reversi-gallery";
 
 const blue = 0xff3d9bff;
 const red = 0xffff5a6e;
@@ -186,6 +187,12 @@ function Gallery() {
       </Section>
       <MatchSections />
       <BoardSections />
+      <Section title="Reversi disc designs on 8, 6 and 4 cells" shot="reversi-designs">
+        <ReversiBoards shot="designs" />
+      </Section>
+      <Section title="Reversi pass and winners" shot="reversi-states">
+        <ReversiBoards shot="states" />
+      </Section>
     </main>
   );
 }

@@ -1,8 +1,9 @@
 import { RulesRegistry } from "../rules";
 import { connect4 } from "./connect4";
+import { reversi } from "./reversi";
 import { tictactoe } from "./tictactoe";
 
 /** The games the server can run. */
 export function builtInRules(): RulesRegistry {
-  return new RulesRegistry().add(tictactoe).add(connect4);
+  return new RulesRegistry().add(tictactoe).add(connect4).add(reversi);
 }
