@@ -55,7 +55,7 @@ export function leaderboardFeature({ cap = defaultTrophyCap, size = boardSize }:
 
   /** Wakes at the next month's first instant (in steps a timer can wait) and resets the board. */
   function schedule(ctx: ServerContext): void {
-    const wait = Math.min(Math.max(0, nextMonthStart(ctx.world.now()) - ctx.world.now()), maxTimerMs);
+    const wait = Math.min(Math.max(0, nextMonthStart(ctx.world.now()) - ctx.world.now()), maxTimerMs - 1);
     const timer = setTimeout(() => {
       void keepMonth(ctx.world, cap)
         .catch((error: unknown) => ctx.log(`leaderboard reset failed: ${error instanceof Error ? error.message : String(error)}`))

@@ -176,3 +176,21 @@ describe("friend requests between two sockets", () => {
     expect(await ask(other, "player:profile", { id: "blocker" })).toMatchObject({ profile: { online: true } });
   });
 });
+
+describe("taking back a request and unfriending", () => {
+  const live = useFeatureServer([social], { fresh: true });
+
+  it.each([
+    { name: "a cancelled request is gone for both", start: "request", request: "friend:cancel", relation: "none" },
+    { name: "an unfriended player is a stranger again", start: "friends", request: "friend:remove", relation: "none" },
+    { name: "cancelling what was never asked changes nothing", start: "friends", request: "friend:cancel", relation: "friends" },
+    { name: "unfriending a stranger changes nothing", start: "request", request: "friend:remove", relation: "sent" },
+  ])("$name", async ({ start, request, relation }) => {
+    const me = await live.connect("u1");
+    await live.world.players.create("u2");
+    if (start === "friends") await live.world.social.befriend("u1", "u2");
+    else await live.world.social.sendRequest("u1", "u2");
+    expect(await ask(me, request, { id: "u2" })).toEqual({ relation });
+    expect((await ask(me, "player:profile", { id: "u2" }))["relation"]).toBe(relation);
+  });
+});

@@ -121,6 +121,26 @@ async function respond(ctx: RequestContext, payload: JsonMap): Promise<Reply<"fr
   return { relation: await relation(ctx, from) };
 }
 
+/** Takes back an unanswered request. */
+async function cancel(ctx: RequestContext, payload: JsonMap): Promise<Reply<"friend:cancel">> {
+  const to = playerId(payload);
+  const had = await ctx.world.social.hasRequest(ctx.playerId, to);
+  if (had) {
+    await ctx.world.social.dropRequest(ctx.playerId, to);
+    ctx.emitTo(to, "social:changed", {});
+  }
+  return { relation: await relation(ctx, to) };
+}
+
+async function unfriend(ctx: RequestContext, payload: JsonMap): Promise<Reply<"friend:remove">> {
+  const id = playerId(payload);
+  if (await ctx.world.social.areFriends(ctx.playerId, id)) {
+    await ctx.world.social.unfriend(ctx.playerId, id);
+    ctx.emitTo(id, "social:changed", {});
+  }
+  return { relation: await relation(ctx, id) };
+}
+
 async function communities(ctx: RequestContext): Promise<Reply<"community:mine">> {
   const mine = await ctx.world.communities.of(ctx.playerId);
   return { communities: mine.map((c) => ({ id: c.id, name: c.name, members: c.members, unread: c.unread })) };
@@ -139,6 +159,8 @@ export const social: Feature = {
     "social:overview": overview,
     "friend:request": request,
     "friend:respond": respond,
+    "friend:cancel": cancel,
+    "friend:remove": unfriend,
     "block:list": blockState,
     "block:add": block,
     "block:remove": unblock,
