@@ -61,7 +61,7 @@ describe("the leaderboard page", () => {
     await openPage(reply(board([player("a", 50)])));
     expect(q('[data-testid="season-month"]')?.textContent).toBe("December 2026");
     expect(q('[data-testid="cap-note"]')?.textContent).toContain("When the month resets, trophies above 1,200 come back to 1,200.");
-    expect(q('[data-testid="season-left"]')?.textContent).toBe("21d 0h");
+    expect(q('[data-testid="season-left"]')?.textContent).toBe("20d 23h"); // built a moment after midnight
     const pinned = q('[data-testid="board-pinned"]')!;
     expect(pinned.dataset["player"]).toBe("me");
     expect(pinned.querySelector('[data-testid="board-rank"]')?.textContent).toBe("7");
