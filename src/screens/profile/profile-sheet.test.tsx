@@ -56,7 +56,7 @@ async function openSheet(options: ProfileOptions, answer: Answer, update: (c: Js
 function held(profile: JsonMap, relation = "none") {
   let release: () => void = () => {};
   const gate = new Promise<void>((r) => (release = r));
-  const answer: Answer = async (name) => {
+  const answer: Answer = async (name): Promise<JsonMap> => {
     if (name === "player:profile") {
       await gate;
       return { profile, relation };
@@ -166,7 +166,7 @@ describe("another player's profile", () => {
     { relation: "received", label: "Accept", request: ["friend:respond", { id: "p2", accept: true }] },
     { relation: "received", label: "Decline", request: ["friend:respond", { id: "p2", accept: false }] },
   ])("$label sends its request, refreshes friends and reloads", async ({ relation, label, request }) => {
-    const { calls, social } = await openSheet({ id: "p2" }, async (name) => (name === "player:profile" ? { profile: other, relation } : {}));
+    const { calls, social } = await openSheet({ id: "p2" }, async (name): Promise<JsonMap> => (name === "player:profile" ? { profile: other, relation } : {}));
     await tap(label);
     await advance(10);
     expect(calls.slice(1)).toEqual([request, ["player:profile", { id: "p2" }]]);
@@ -174,7 +174,7 @@ describe("another player's profile", () => {
   });
 
   it("asks before unfriending: Keep sends nothing, Unfriend removes", async () => {
-    const { calls } = await openSheet({ id: "p2" }, async (name) => (name === "player:profile" ? { profile: other, relation: "friends" } : {}));
+    const { calls } = await openSheet({ id: "p2" }, async (name): Promise<JsonMap> => (name === "player:profile" ? { profile: other, relation: "friends" } : {}));
     await tap("Unfriend");
     await advance(400);
     expect(text()).toContain("Remove Ann from your friends?");
