@@ -8,7 +8,7 @@ import { readRelation, shownProfile, statsOf, worn, type OwnValues } from "./pro
 const own = (over: Partial<OwnValues> = {}): OwnValues => ({ name: "Me", avatar: "owl", profile: null, selected: null, ...over });
 
 describe("the worn frame and banner", () => {
-  it.each([
+  it.each<{ name: string; profile: JsonMap; own: OwnValues | null; frame: string; banner: string }>([
     { name: "another's listed skins", profile: { skins: { frame: "frame.royal", banner: "crimson" } }, own: null, frame: "frame.royal", banner: "banner.default" },
     { name: "skins that are not a map", profile: { skins: "frame.royal" }, own: null, frame: "frame.default", banner: "banner.default" },
     { name: "a top-level frame is not read", profile: { frame: "frame.royal" }, own: null, frame: "frame.default", banner: "banner.default" },
@@ -20,8 +20,8 @@ describe("the worn frame and banner", () => {
       banner: "banner.alpine",
     },
   ])("$name", ({ profile, own: mine, frame, banner }) => {
-    expect(worn(profile as JsonMap, "frame", mine)).toBe(frame);
-    expect(worn(profile as JsonMap, "banner", mine)).toBe(banner);
+    expect(worn(profile, "frame", mine)).toBe(frame);
+    expect(worn(profile, "banner", mine)).toBe(banner);
   });
 });
 
