@@ -40,7 +40,7 @@ describe("the shown profile", () => {
 });
 
 describe("the statistics", () => {
-  it.each([
+  it.each<{ p: JsonMap; rate: number; losses: number; best: number }>([
     { p: {}, rate: 0, losses: 0, best: 0 },
     { p: { played: 3, wins: 2 }, rate: 67, losses: 1, best: 0 },
     { p: { played: 8, wins: 1, trophies: 40 }, rate: 13, losses: 7, best: 40 },
