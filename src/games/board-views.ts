@@ -4,6 +4,7 @@ import { createElement, type ComponentType } from "react";
 import type { ActionMap } from "../protocol/match";
 import type { JsonMap } from "../protocol/records";
 import { Connect4View } from "./connect4/view";
+import { FishingBoard } from "./fishing/view";
 import { TttBoard } from "./tictactoe/view";
 
 /** What these views need of the page's inputs (a part of what every game view gets). */
@@ -18,7 +19,7 @@ export interface BoardViewInput {
 }
 
 export interface BoardViewEntry {
-  /** Both fill the board area itself. */
+  /** Each fills the board area itself. */
   readonly place: "board";
   readonly View: ComponentType<BoardViewInput>;
 }
@@ -39,7 +40,12 @@ function C4View({ state, rev, canPlay, covered, seatColors, skins, send }: Board
   return createElement(Connect4View, { state, rev, canPlay, covered, seatColors, skins, onDrop: (col: number) => send(dropAction(col)) });
 }
 
+function FishView({ state, canPlay, covered, seatColors, skins, send }: BoardViewInput) {
+  return createElement(FishingBoard, { state, canPlay, covered, seatColors, skins, send });
+}
+
 export const boardViews = {
   tictactoe: { place: "board", View: TttView },
   connect4: { place: "board", View: C4View },
-} as const satisfies Readonly<Record<"tictactoe" | "connect4", BoardViewEntry>>;
+  fishing: { place: "board", View: FishView },
+} as const satisfies Readonly<Record<"tictactoe" | "connect4" | "fishing", BoardViewEntry>>;
