@@ -1,6 +1,5 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { skipReason, startHarness, takePageErrors, type AppHarness } from "./harness";
+import { button, newGuest, skipReason, startHarness, takePageErrors, testId, type AppHarness } from "./harness";
 
 // A guest's own profile end to end: changing name, avatar and country in the
 // profile sheet, winning a quick match when the opponent leaves, and finding
@@ -8,20 +7,6 @@ import { skipReason, startHarness, takePageErrors, type AppHarness } from "./har
 
 const skip = skipReason();
 
-const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-async function newGuest(harness: AppHarness, errors: string[]): Promise<Page> {
-  const { page } = await harness.newPlayer({ width: 390, height: 844 });
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(harness.server.url);
-  await button(page, "Play as Guest").click({ timeout: 15000 });
-  await page.waitForFunction(() => document.documentElement.dataset.status === "online", undefined, { timeout: 15000 });
-  await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
-  await button(page, "Continue").click();
-  await testId(page, "home").waitFor();
-  return page;
-}
 
 describe.skipIf(skip)("the own profile", () => {
   let harness: AppHarness;
