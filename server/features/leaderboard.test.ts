@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { nextMonthStart } from "../../src/protocol/leaderboard";
+import { inMemory, openStorage } from "../db/storage";
+import type { ServerContext } from "../feature";
+import { World } from "../world";
 import { ask, useFeatureServer } from "./feature-test-kit";
 import { leaderboardFeature } from "./leaderboard";
 import { social } from "./social";
@@ -85,5 +88,27 @@ describe("the monthly reset", () => {
     await ask(viewer, "leaderboard:get");
     const reply = await ask(viewer, "player:profile", { id: "high" });
     expect(reply["profile"]).toMatchObject({ trophies: 1000, bestTrophies: 2000 });
+  });
+});
+
+describe("the reset timer", () => {
+  it("resets at the month's end while nobody asks for the board", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let now = Date.UTC(2027, 2, 31, 23, 59, 0);
+    const world = await World.open(await openStorage(inMemory), () => now);
+    try {
+      await world.players.create("high", { trophies: 1500 });
+      const ctx = { world, log: () => {} } as unknown as ServerContext;
+      await leaderboardFeature().setup!(ctx);
+      now += 59_000;
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(await world.players.get("high")).toMatchObject({ trophies: 1500 });
+      now += 1_001;
+      await vi.advanceTimersByTimeAsync(1_001);
+      await vi.waitFor(async () => expect(await world.players.get("high")).toMatchObject({ trophies: 1000 }));
+    } finally {
+      vi.useRealTimers();
+      await world.close();
+    }
   });
 });
