@@ -27,6 +27,8 @@ import { readC4, type C4BoardState } from "../games/connect4/state";
 import { drawCatch } from "../games/fishing/art";
 import { paintFishing, type FishSceneInput } from "../games/fishing/paint";
 import { catchKinds, readFishing } from "../games/fishing/state";
+import { paintDigitTile } from "../games/art/digit-tile";
+import { paintCross } from "../games/guessnumber/controls";
 import { paintTttBoard } from "../games/tictactoe/paint";
 import { readTtt, type TttBoardState } from "../games/tictactoe/state";
 import { ReversiBoards } from "./reversi-gallery";
@@ -262,6 +264,33 @@ function FishingSections() {
   );
 }
 
+// Number tiles: every look with all ten digits, the second row of each look locked in
+// gold in another seat colour; then the cross over an eliminated row, half and fully drawn.
+const tileLooks = ["guessnumber.default", "guessnumber.ticket", "guessnumber.paper", "guessnumber.crystal"] as const;
+
+function GuessSections() {
+  return (
+    <Section title="Number tiles and the eliminated row's cross" shot="number-tiles">
+      {tileLooks.flatMap((skin) =>
+        [false, true].map((locked) => (
+          <div key={`${skin}|${locked}`} title={`${skin}${locked ? " locked" : ""}`} style={{ display: "flex", padding: "2px 0" }}>
+            {Array.from({ length: 10 }, (_, digit) => (
+              <div key={digit} style={{ padding: "3px 1.6px" }}>
+                <PaintedCanvas width={42} height={48} ratioCap={2} paintKey={`${skin}|${digit}|${locked}`} paint={(ctx, size) => paintDigitTile(ctx, size, digit, locked ? red : blue, skin, { locked })} />
+              </div>
+            ))}
+          </div>
+        )),
+      )}
+      {[0.5, 1].map((p) => (
+        <div key={p} title={`cross at ${p}`} style={{ padding: 4 }}>
+          <PaintedCanvas width={208} height={80} ratioCap={2} paintKey={`cross|${p}`} paint={(ctx, size) => paintCross(ctx, size, p)} />
+        </div>
+      ))}
+    </Section>
+  );
+}
+
 function Gallery() {
   const ids = allSkinIds();
   useEffect(() => {
@@ -310,6 +339,7 @@ function Gallery() {
         <ReversiBoards shot="states" />
       </Section>
       <FishingSections />
+      <GuessSections />
     </main>
   );
 }

@@ -5,6 +5,7 @@ import type { ActionMap } from "../protocol/match";
 import type { JsonMap } from "../protocol/records";
 import { Connect4View } from "./connect4/view";
 import { FishingBoard } from "./fishing/view";
+import { GuessBoard } from "./guessnumber/view";
 import { TttBoard } from "./tictactoe/view";
 
 /** What these views need of the page's inputs (a part of what every game view gets). */
@@ -15,6 +16,9 @@ export interface BoardViewInput {
   readonly covered: boolean;
   readonly seatColors: readonly number[];
   readonly skins: readonly string[];
+  /** The local seat and the roster by seat, for boards that name or picture the seats. */
+  readonly mySeat?: number;
+  readonly roster?: readonly JsonMap[];
   send(action: ActionMap): void;
 }
 
@@ -44,8 +48,13 @@ function FishView({ state, canPlay, covered, seatColors, skins, send }: BoardVie
   return createElement(FishingBoard, { state, canPlay, covered, seatColors, skins, send });
 }
 
+function GuessView({ state, canPlay, covered, seatColors, skins, send, mySeat = 0, roster = [] }: BoardViewInput) {
+  return createElement(GuessBoard, { state, roster, mySeat, canPlay, covered, seatColors, skins, send });
+}
+
 export const boardViews = {
   tictactoe: { place: "board", View: TttView },
   connect4: { place: "board", View: C4View },
   fishing: { place: "board", View: FishView },
-} as const satisfies Readonly<Record<"tictactoe" | "connect4" | "fishing", BoardViewEntry>>;
+  guessnumber: { place: "board", View: GuessView },
+} as const satisfies Readonly<Record<"tictactoe" | "connect4" | "fishing" | "guessnumber", BoardViewEntry>>;
