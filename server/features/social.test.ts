@@ -194,3 +194,18 @@ describe("taking back a request and unfriending", () => {
     expect((await ask(me, "player:profile", { id: "u2" }))["relation"]).toBe(relation);
   });
 });
+
+describe("profiles with statistics", () => {
+  const live = useFeatureServer([social]);
+
+  it.each([
+    { name: "the own profile carries gold", asker: "s1", gold: true },
+    { name: "another's profile keeps gold out", asker: "s2", gold: false },
+  ])("$name, and both carry the match statistics", async ({ asker, gold }) => {
+    await live.world.players.create("s1", { trophies: 40 });
+    await live.world.players.update("s1", { played: 5, wins: 3, streak: 2, trophies: 30 });
+    const reply = await ask(await live.connect(asker), "player:profile", { id: "s1" });
+    expect(reply["profile"]).toMatchObject({ trophies: 30, bestTrophies: 40, played: 5, wins: 3, streak: 2, bestStreak: 2 });
+    expect("gold" in (reply["profile"] as object)).toBe(gold);
+  });
+});
