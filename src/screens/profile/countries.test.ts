@@ -17,6 +17,7 @@ describe("the country list", () => {
     expect(countryName("no")).toBe("no");
     await vi.waitFor(() => expect(countryName("no")).toBe("Norway"));
     expect(countryName("zz")).toBe("zz");
+    expect(countryName("NO")).toBe("Norway");
     await loadCountries();
     expect(read).toHaveBeenCalledTimes(1);
   });

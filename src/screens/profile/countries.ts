@@ -53,13 +53,18 @@ export function loadCountries(): Promise<readonly Country[]> {
   return loading;
 }
 
-/** The country's name; the code itself while the list is not held (and starts loading it) or when no entry matches. */
+/**
+ * The country's name; the code itself while the list is not held (and starts
+ * loading it) or when no entry matches. Codes match in any letter case, as
+ * flags do, since older records hold upper-case codes.
+ */
 export function countryName(code: string): string {
   if (!held) {
     void loadCountries().catch(() => undefined);
     return code;
   }
-  return held.find((c) => c.code === code)?.name ?? code;
+  const wanted = code.toLowerCase();
+  return held.find((c) => c.code.toLowerCase() === wanted)?.name ?? code;
 }
 
 /** The entries matching a search: name containing, or code equal to, the trimmed text in any letter case; all for none. */
