@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { features } from "../server/features";
 import { matchFeatures } from "../server/features/match";
 import { c4Layout } from "../src/games/connect4/paint";
-import { button, newGuest, testId } from "./guest";
-import { skipReason, startHarness, takePageErrors, type AppHarness } from "./harness";
+import { button, newGuest, skipReason, startHarness, takePageErrors, testId, type AppHarness } from "./harness";
 
 // The board games played through on the local server: from the play tab through
 // the queue to a result card, against the bot or between two browsers. The
@@ -54,6 +53,7 @@ async function boardShown(page: Page, selector: string): Promise<void> {
 
 describe.skipIf(skip)("board games on the local server", () => {
   let harness: AppHarness;
+  const errors: string[] = [];
 
   beforeAll(async () => {
     harness = await startHarness({ features: quickFeatures() });
@@ -63,7 +63,7 @@ describe.skipIf(skip)("board games on the local server", () => {
   });
 
   it("a guest plays tic-tac-toe against the bot to a result, then Play Again queues anew", async () => {
-    const page = await newGuest(harness);
+    const page = await newGuest(harness, errors);
     await queueFor(page, "Tic Tac Toe Arena");
     await boardShown(page, "[data-board='tictactoe']");
     const board = page.locator("[data-board='tictactoe']");
@@ -86,11 +86,11 @@ describe.skipIf(skip)("board games on the local server", () => {
     await testId(page, "match-page").waitFor({ state: "detached" });
     await testId(page, "queue-page").waitFor();
     expect(await testId(page, "queue-title").textContent()).toBe("Tic Tac Toe Arena");
-    expect(takePageErrors()).toEqual([]);
+    expect([...errors, ...takePageErrors()]).toEqual([]);
   });
 
   it("two players play four in a row against each other: four down the first column wins", async () => {
-    const pages = [await newGuest(harness), await newGuest(harness)];
+    const pages = [await newGuest(harness, errors), await newGuest(harness, errors)];
     await Promise.all(pages.map((page) => queueFor(page, "Four in a Row")));
     await Promise.all(pages.map((page) => boardShown(page, "canvas")));
     // Whoever opens fills column 0, the other column 1: the opener connects four on its fourth disc.
@@ -109,11 +109,11 @@ describe.skipIf(skip)("board games on the local server", () => {
     await Promise.all(order.map((page) => result(page).waitFor({ timeout: 15000 })));
     expect(await result(order[0]!).getAttribute("data-outcome")).toBe("win");
     expect(await result(order[1]!).getAttribute("data-outcome")).toBe("lose");
-    expect(takePageErrors()).toEqual([]);
+    expect([...errors, ...takePageErrors()]).toEqual([]);
   });
 
   it("a guest plays reversi against the bot to a result", async () => {
-    const page = await newGuest(harness);
+    const page = await newGuest(harness, errors);
     await queueFor(page, "Reversi");
     await boardShown(page, "[data-cell]");
     while (await turnOrResult(page)) {
@@ -127,7 +127,7 @@ describe.skipIf(skip)("board games on the local server", () => {
     }
     await result(page).waitFor();
     expect(["win", "lose", "draw"]).toContain(await result(page).getAttribute("data-outcome"));
-    expect(takePageErrors()).toEqual([]);
+    expect([...errors, ...takePageErrors()]).toEqual([]);
     // A whole game of some thirty moves each, with the flips and any passes shown.
   }, 120000);
 });

@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { features } from "../server/features";
-import { button, newGuest, testId } from "./guest";
-import { skipReason, startHarness, type AppHarness } from "./harness";
+import { button, newGuest, skipReason, startHarness, testId, type AppHarness } from "./harness";
 
 // Quick matches end to end: from the play tab through the queue page to the match page.
 
