@@ -51,7 +51,10 @@ describe.skipIf(skip)("the own profile", () => {
     await button(page, "Tic Tac Toe Arena").click();
     await button(rival, "Tic Tac Toe Arena").click();
     await Promise.all([page, rival].map((p) => testId(p, "match-page").waitFor({ timeout: 30000 })));
-    await button(rival, "Leave Match").click();
+    await rival.click("[aria-label='leave']");
+    await rival.click("[aria-label='Leave']");
+    await rival.locator("[data-card='result'][data-outcome='lose']").waitFor();
+    await button(rival, "Back to Home").click();
     await testId(rival, "match-page").waitFor({ state: "detached" });
     // The forfeit is the server's to settle before the winner leaves too.
     const world = harness.server.context.world;
@@ -62,7 +65,8 @@ describe.skipIf(skip)("the own profile", () => {
       },
       { timeout: 15000, interval: 100 },
     );
-    await button(page, "Leave Match").click();
+    await page.locator("[data-card='result'][data-outcome='win']").waitFor({ timeout: 15000 });
+    await button(page, "Back to Home").click();
     await testId(page, "match-page").waitFor({ state: "detached" });
 
     await button(page, "Leaderboard").click();
