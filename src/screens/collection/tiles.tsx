@@ -316,8 +316,9 @@ export function MasterTab({ label, selected, count, onTap }: { label: string; se
             alignItems: "center",
             justifyContent: "center",
             background: selected ? css(0xff2f1f68) : `linear-gradient(180deg, ${alpha(0xffffffff, 0.07)}, ${alpha(0xffffffff, 0.025)})`,
-            border: `1px solid ${selected ? alpha(0xffc3a8ff, 0.34) : css(0x24cdb4ff)}`,
-            borderBottom: "none",
+            borderStyle: "solid",
+            borderColor: selected ? alpha(0xffc3a8ff, 0.34) : css(0x24cdb4ff),
+            borderWidth: "1px 1px 0 1px",
             transition: "background 200ms",
           }}
         >
