@@ -30,7 +30,8 @@ function mount(status: AppState["status"] = "online") {
   const model = stubModel(app, { profile: { id: "me", name: "Mia", xp: 0, trophies: 0, gold: 0 }, name: "Mia", status, incoming: [] });
   const calls: [string, JsonMap][] = [];
   vi.spyOn(app, "request").mockImplementation(async (name, payload = {}) => {
-    calls.push([name, payload]);
+    // The play tab's chest card loads its own snapshot; these tests watch the rest.
+    if (name !== "chests:overview") calls.push([name, payload]);
     return {};
   });
   render(<NavigatorView navigatorKey={app.navigatorKey} home={<HomeScreen app={app} />} systemBack={false} reducedMotion />);
