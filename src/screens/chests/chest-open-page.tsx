@@ -59,6 +59,7 @@ export function ChestOpenPage({ app, result, handle }: { app: AppState; result: 
     setStageState(next);
   };
   const openTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fills = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const announce = (index: number) => {
     const prize = prizes[index];
@@ -67,9 +68,11 @@ export function ChestOpenPage({ app, result, handle }: { app: AppState; result: 
     else if (prize.fragment.unlocked) void Audio.sfx("common/chest_unlocked");
     else {
       void Audio.sfx("common/chest_item_appear");
-      setTimeout(() => {
+      const fill = setTimeout(() => {
+        fills.current.delete(fill);
         if (alive.current) void Audio.sfx("common/chest_fragment_fill");
       }, fillDelayMs);
+      fills.current.add(fill);
     }
     Haptics.light();
   };
@@ -123,9 +126,12 @@ export function ChestOpenPage({ app, result, handle }: { app: AppState; result: 
       skip();
       return false;
     });
+    const pendingFills = fills.current;
     return () => {
       alive.current = false;
       if (openTimer.current) clearTimeout(openTimer.current);
+      for (const fill of pendingFills) clearTimeout(fill);
+      pendingFills.clear();
       unguard();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
