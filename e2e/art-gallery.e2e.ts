@@ -10,7 +10,7 @@ import { expectReference } from "./png-compare";
 const skip = skipReason();
 const referenceDir = resolve(import.meta.dirname, "reference/art");
 const outputDir = resolve(import.meta.dirname, ".output/art");
-const shots = ["skins-large", "skins-small", "frames", "banners", "match-backdrops", "match-pieces", "boards"] as const;
+const shots = ["skins-large", "skins-small", "frames", "banners", "match-backdrops", "match-pieces", "boards", "reversi-designs", "reversi-states", "colorcards", "fishing", "number-tiles"] as const;
 
 /** A channel may differ by this much before the pixel counts as changed (anti-aliasing noise). */
 const channelTolerance = 16;

@@ -80,4 +80,34 @@ describe.skipIf(skip)("board views in the browser", () => {
     expect(await drops()).toEqual([3, 3, 3, 3, 3, 3, 4]);
     expect(errors).toEqual([]);
   });
+
+  it("edits a number guess by press and hold, sets the secret, then guesses", async () => {
+    const guesses = async () => (await sent(page)).filter((s) => s.game === "guessnumber").map((s) => s.action);
+    const arrow = (dir: "up" | "down", i: number) => page.locator(`#guessnumber [data-arrow='${dir}']`).nth(i);
+    await page.locator("#guessnumber").scrollIntoViewIfNeeded();
+    // The page's timers and frames run on a clock the test moves.
+    await page.clock.install();
+    // A tap steps once; a hold steps at once, at 380 ms and every 110 ms after, until released.
+    await arrow("up", 0).click();
+    await arrow("down", 1).click();
+    const held = (await arrow("up", 2).boundingBox())!;
+    await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await page.clock.runFor(1000);
+    const digits = [1, 9, 4, 0, 0];
+    expect((await guesses()).at(-1)).toEqual({ type: "draft", digits });
+    await page.locator("#guessnumber").getByText("SET NUMBER").click();
+    expect((await guesses()).at(-1)).toEqual({ type: "set", digits });
+    await page.locator("#guessnumber").getByText("My secret number is " + digits.join(" ")).waitFor();
+    // The own row comes first and takes no edits; the rival's last column is the tenth.
+    await arrow("up", 9).click();
+    await page.locator("#guessnumber").getByText("GUESS", { exact: true }).click();
+    expect((await guesses()).at(-1)).toEqual({ type: "guess", guesses: { "1": [0, 0, 0, 0, 1] } });
+    // The reveal flips the columns one by one to their hints.
+    await page.clock.runFor(4000);
+    await page.locator("#guessnumber [data-hint='higher']").nth(4).waitFor();
+    expect(errors).toEqual([]);
+  });
 });

@@ -2,15 +2,21 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { findBrowser, machineProbe } from "../scripts/find-browser";
 import { startServer, type LocalServer, type ServerOptions } from "../server/local-server";
 
 // End-to-end harness: the built app served by the local server, driven in the system Chromium.
 
 export const distRoot = resolve(import.meta.dirname, "../dist");
 
-/** The Chromium the run's set-up found; null when E2E=skip. */
+/** The Chromium the run's set-up found (null when E2E=skip); outside a test run, the machine's own. */
 function chromiumPath(): string | null {
-  return inject("chromium");
+  try {
+    return inject("chromium");
+  } catch {
+    // Benchmarks use the harness without the test runner's set-up; they never install a browser.
+    return findBrowser({ ...machineProbe, install: () => false });
+  }
 }
 
 /** Why end-to-end tests cannot run here, or null when they can. */

@@ -6,6 +6,7 @@ import { avatars } from "./art/avatars";
 import { emblems } from "./art/emblems";
 import { brand } from "./art/brand";
 import { goldPiles } from "./art/gold";
+import { trophies } from "./art/trophies";
 
 const out = resolve(import.meta.dirname, "..", "public", "assets");
 
@@ -17,5 +18,6 @@ function write(dir: string, name: string, text: string): void {
 for (const [name, draw] of Object.entries(avatars)) write("svg", "avatar_" + name, draw());
 for (const [key, draw] of Object.entries(emblems)) write("svg", "game_" + key, draw());
 for (const [name, draw] of Object.entries(brand)) write("svg", name, draw());
+for (const [name, draw] of Object.entries(trophies)) write("svg", name, draw());
 goldPiles().forEach((text, i) => write("gold", "gold_" + i, text));
 console.log("art written");

@@ -93,6 +93,8 @@ export class Match {
   private readonly history: HistoryEntry[] = [];
   private deadline: number | null = null;
   private revealAt: number | null = null;
+  /** When the app has shown the last move, by the rules' animation time. */
+  private animUntil: number | null = null;
   private phaseTimer: Timer | null = null;
   private turnTimer: Timer | null = null;
   private botTimer: Timer | null = null;
@@ -215,6 +217,7 @@ export class Match {
       snap.revealRemaining = Math.max(0, this.revealAt - now);
     }
     if (this.state !== null) snap.state = rules.view(this.state, viewer);
+    if (this.move && this.animUntil !== null && this.animUntil > now) snap.animRemaining = this.animUntil - now;
     return snap;
   }
 
@@ -228,6 +231,7 @@ export class Match {
     this.stopTimers();
     this._round = round;
     this.revealAt = null;
+    this.animUntil = null;
     const rules = this.rules();
     const ok = this.guard(() => {
       let state = rules.setup(this.seats.length, this.setup.random);
@@ -254,7 +258,14 @@ export class Match {
       this.endRound(outcome, move);
       return;
     }
-    this.startTurn();
+    const rules = this.rules();
+    const keeps = rules.keepsTurn?.(move.action) ?? false;
+    if (!keeps) {
+      const anim = this.guard(() => rules.animMs?.(this.state) ?? 0);
+      if (anim === undefined) return;
+      this.animUntil = anim > 0 ? this.setup.clock.now() + Math.min(60_000, anim) : null;
+      this.startTurn();
+    }
     this.commit(move);
   }
 
@@ -334,7 +345,9 @@ export class Match {
     const bot = rules.toAct(this.state).find((seat) => this.seats[seat]!.bot && !this.forfeited.includes(seat));
     if (bot === undefined) return;
     const [shortest, longest] = this.setup.timings.botPauseMs;
-    const pause = Math.min(this.setup.random.between(shortest, longest), Math.max(0, rules.turnMs - 1000));
+    // A bot waits until the last move has been shown, then its usual pause.
+    const showing = this.animUntil === null ? 0 : Math.max(0, this.animUntil - this.setup.clock.now());
+    const pause = Math.min(showing + this.setup.random.between(shortest, longest), Math.max(0, rules.turnMs - 1000));
     this.botTimer = this.setup.clock.after(pause, () => this.playBot(bot));
   }
 

@@ -42,6 +42,10 @@ export interface GameRules<S = unknown> {
   botMove(state: S, seat: number, random: Random): ActionMap;
   /** What `viewer` may see of the state: nothing secret of another seat. */
   view(state: S, viewer: number): JsonMap;
+  /** Time the app needs to show the move that made `state`, ms; the snapshot's "animRemaining". */
+  animMs?(state: S): number;
+  /** An action that changes the state without ending the turn (a draft), so the turn's timer runs on. */
+  keepsTurn?(action: ActionMap): boolean;
 }
 
 /** Rules by game key; matches only offer the games found here. */

@@ -1,5 +1,6 @@
 // Development page for the live board views: tic-tac-toe and connect four played
-// hot-seat, the page standing in for the server (marks land where sent, turns alternate).
+// hot-seat, the page standing in for the server (marks land where sent, turns alternate);
+// number guess from the local seat's side, its secret set and a first guess taken.
 // The end-to-end tests read the sent actions through window.__boards.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -48,9 +49,39 @@ function Board({ game }: { game: "tictactoe" | "connect4" }) {
   );
 }
 
+const guessStart: JsonMap = { phase: "set", digits: 5, players: 2, turn: 0, turnNo: 0, ready: [false, true], secrets: [null, null], eliminated: [], disabled: [] };
+
+/** A set moves the round to guessing with the local seat to guess; a guess comes back with every column "higher". */
+function guessApplied(state: JsonMap, action: ActionMap): JsonMap {
+  if (action["type"] === "set" && Array.isArray(action["digits"])) {
+    return { ...state, phase: "guess", ready: [true, true], secrets: [action["digits"], null], guesses: [null, [0, 0, 0, 0, 0]], hints: [null, null] };
+  }
+  const guess = (action["guesses"] as JsonMap | undefined)?.["1"];
+  if (action["type"] === "guess" && Array.isArray(guess)) {
+    return { ...state, turn: 1, turnNo: 1, guesses: [null, guess], hints: [null, guess.map(() => "higher")], revealColumns: [0, 1, 2, 3, 4] };
+  }
+  return state;
+}
+
+function GuessBoardDemo() {
+  const [state, setState] = useState(guessStart);
+  const { View } = boardViews.guessnumber;
+  const send = (action: ActionMap) => {
+    probe.sent.push({ game: "guessnumber", action });
+    setState((s) => guessApplied(s, action));
+  };
+  const roster = [{ name: "Ann", avatar: "cat" }, { name: "Bo", avatar: "fox" }];
+  return (
+    <div id="guessnumber" style={{ position: "relative", width: 390, height: 560, background: "#24174f" }}>
+      <View state={state} rev={0} canPlay covered={false} seatColors={seatColors} skins={["guessnumber.ticket", "guessnumber.crystal"]} mySeat={0} roster={roster} send={send} />
+    </div>
+  );
+}
+
 createRoot(document.getElementById("root")!).render(
   <main>
     <Board game="tictactoe" />
     <Board game="connect4" />
+    <GuessBoardDemo />
   </main>,
 );

@@ -4,6 +4,8 @@ import { createElement, type ComponentType } from "react";
 import type { ActionMap } from "../protocol/match";
 import type { JsonMap } from "../protocol/records";
 import { Connect4View } from "./connect4/view";
+import { FishingBoard } from "./fishing/view";
+import { GuessBoard } from "./guessnumber/view";
 import { TttBoard } from "./tictactoe/view";
 
 /** What these views need of the page's inputs (a part of what every game view gets). */
@@ -14,11 +16,14 @@ export interface BoardViewInput {
   readonly covered: boolean;
   readonly seatColors: readonly number[];
   readonly skins: readonly string[];
+  /** The local seat and the roster by seat, for boards that name or picture the seats. */
+  readonly mySeat?: number;
+  readonly roster?: readonly JsonMap[];
   send(action: ActionMap): void;
 }
 
 export interface BoardViewEntry {
-  /** Both fill the board area itself. */
+  /** Each fills the board area itself. */
   readonly place: "board";
   readonly View: ComponentType<BoardViewInput>;
 }
@@ -39,7 +44,17 @@ function C4View({ state, rev, canPlay, covered, seatColors, skins, send }: Board
   return createElement(Connect4View, { state, rev, canPlay, covered, seatColors, skins, onDrop: (col: number) => send(dropAction(col)) });
 }
 
+function FishView({ state, canPlay, covered, seatColors, skins, send }: BoardViewInput) {
+  return createElement(FishingBoard, { state, canPlay, covered, seatColors, skins, send });
+}
+
+function GuessView({ state, canPlay, covered, seatColors, skins, send, mySeat = 0, roster = [] }: BoardViewInput) {
+  return createElement(GuessBoard, { state, roster, mySeat, canPlay, covered, seatColors, skins, send });
+}
+
 export const boardViews = {
   tictactoe: { place: "board", View: TttView },
   connect4: { place: "board", View: C4View },
-} as const satisfies Readonly<Record<"tictactoe" | "connect4", BoardViewEntry>>;
+  fishing: { place: "board", View: FishView },
+  guessnumber: { place: "board", View: GuessView },
+} as const satisfies Readonly<Record<"tictactoe" | "connect4" | "fishing" | "guessnumber", BoardViewEntry>>;

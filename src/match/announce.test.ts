@@ -112,6 +112,9 @@ describe("colour-card notices", () => {
     [3, 1, 4, [0], 1],
     [1, 1, 3, [2, 0], 1],
     [1, 1, 2, [0, 1], null],
+    [0, 0, 4, [], 3],
+    [0, 2, 4, [], 3],
+    [0, 1, 0, [], null],
   ])("from seat %i in direction %i of %i with %j disabled lands on %j", (from, direction, n, disabled, seat) => {
     expect(affectedSeat(from, direction, n, disabled)).toBe(seat);
   });

@@ -212,9 +212,11 @@ export class Announcements {
  */
 export function affectedSeat(from: number, direction: number, n: number, disabled: readonly number[]): number | null {
   if (n <= 0) return null;
+  // 1 is clockwise; any other value, a missing one included, counterclockwise.
+  const turn = direction === 1 ? 1 : -1;
   let v = from;
   for (let step = 0; step < n; step++) {
-    v = (((v + direction + n) % n) + n) % n;
+    v = (((v + turn + n) % n) + n) % n;
     if (!disabled.includes(v)) return v;
   }
   return null;

@@ -65,7 +65,7 @@ export function FrostedBackdrop({ tint, blur, captured, onTap, label, style }: F
 }
 
 /** The keyboard's height over the layout, from the visual viewport. */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const vv = typeof window !== "undefined" ? window.visualViewport : null;
   return useSyncExternalStore(
     (change) => {

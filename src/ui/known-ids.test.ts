@@ -43,7 +43,7 @@ describe("known ids", () => {
 
 describe("assets behind the known ids", () => {
   it("has a vector image for every name the app asks for", () => {
-    expect(svgNames).toHaveLength(3 + avatarNames.length + gameKeys.length + 1);
+    expect(svgNames).toHaveLength(5 + avatarNames.length + gameKeys.length + 1);
     for (const name of svgNames) {
       const file = resolve(publicDir, "assets/svg", name + ".svg");
       expect(existsSync(file), file).toBe(true);

@@ -17,6 +17,8 @@ export const svgNames: readonly string[] = [
   "harrowen",
   "logo_mark",
   "gold_coin",
+  "trophy_gold",
+  "trophy_grey",
   ...avatarNames.map((a) => "avatar_" + a),
   ...gameKeys.map((g) => "game_" + g),
   "game_random",

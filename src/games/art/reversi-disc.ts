@@ -1,7 +1,7 @@
 // Reversi discs at rest, with the stripe, swirl and compass designs of the reversi skins.
 import { css, type Argb } from "../colors";
 import { setBlur } from "./blur";
-import { circle, fillPath, inLayer, oval, poly, type Ctx } from "./decor";
+import { circle, fillPath, inLayer, oval, poly, roundRect, type Ctx } from "./decor";
 import type { Point } from "./balls";
 
 function mix(c: Argb, d: Argb, f: number): Argb {
@@ -24,7 +24,8 @@ function ring(ctx: Ctx, x: number, y: number, radius: number, colour: Argb, widt
   ctx.stroke();
 }
 
-function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, colour: Argb, width: number): void {
+/** A straight stroke from (x0, y0) to (x1, y1) in the context's current caps. */
+export function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, colour: Argb, width: number): void {
   ctx.beginPath();
   ctx.moveTo(x0, y0);
   ctx.lineTo(x1, y1);
@@ -153,5 +154,38 @@ export function paintReversiDisc(
     fillPath(layer, circle(c.x, c.y + 0.1 * r, r), mix(colour, black, 0.38));
     paintDiscFace(layer, c, colour, id, r);
   });
+  ctx.restore();
+}
+
+/**
+ * A disc turning over about its vertical axis at eased progress t (0 to 1): it rises and
+ * grows toward the middle, where its face changes from the old owner's to the new one's.
+ */
+export function paintFlippingDisc(
+  ctx: Ctx,
+  c: Point,
+  from: { readonly colour: Argb; readonly skin: string | null },
+  to: { readonly colour: Argb; readonly skin: string | null },
+  r: number,
+  t: number,
+): void {
+  const theta = Math.PI * Math.min(1, Math.max(0, t));
+  const s = Math.sin(theta);
+  const k = Math.abs(Math.cos(theta));
+  const lifted = { x: c.x, y: c.y - 0.5 * r * s };
+  ctx.save();
+  ctx.save();
+  setBlur(ctx, r * (0.16 + 0.16 * s));
+  fillPath(ctx, oval(c.x + 0.08 * r, c.y + 0.5 * r, 2 * r * (1 - 0.15 * s), 1.6 * r), alpha(black, 0.46 * (1 - 0.45 * s)));
+  ctx.restore();
+  const T = 0.32 * r * s;
+  const R = r * (1 + 0.16 * s);
+  const D = 2 * R;
+  const band = Math.max(T, 1) + D * k;
+  fillPath(ctx, roundRect(lifted.x - band / 2, lifted.y - R, lifted.x + band / 2, lifted.y + R, R), mix(mix(from.colour, to.colour, 0.5), black, 0.45));
+  const face = theta < Math.PI / 2 ? { ...from, x: lifted.x - T / 2 } : { ...to, x: lifted.x + T / 2 };
+  ctx.translate(face.x, lifted.y);
+  ctx.scale(Math.max(D * k, 0.5) / D, 1);
+  paintDiscFace(ctx, { x: 0, y: 0 }, face.colour, face.skin, R);
   ctx.restore();
 }

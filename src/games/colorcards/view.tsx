@@ -1,0 +1,266 @@
+// The colour-cards table the match page hosts: opponents along the top, the
+// piles and the dial in the middle, the own hand along the bottom, the colour
+// chooser over a dimmed table, and the flights and callouts of each move.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Audio } from "../../audio";
+import type { ActionMap } from "../../protocol/match";
+import type { JsonMap } from "../../protocol/records";
+import { GameButton } from "../../ui/buttons";
+import { QM, withOpacity, cssColor } from "../../ui/qm";
+import { useBoxSize } from "../../ui/motion";
+import { Tone } from "../../ui/tone";
+import { useNotifications } from "../../notify/use-listenable";
+import { lerpColor, type Argb } from "../colors";
+import { PaintedCanvas } from "../art/canvas";
+import { CardView, Dial, DrawButton, Edged } from "./furniture";
+import { paintGlow, paintMat } from "./furniture-paint";
+import type { SoundOptions } from "./flights";
+import { at, tableLayout, type Point, type TableLayout } from "./layout";
+import { TableModel, type TableHost } from "./model";
+import { cardLabel } from "./state";
+import { CalloutShown, Chooser, colourOf, DiscardPile, DrawPile, fill, FlightLayer, Hand, Opponents, place, skinOf, defaultSkin, type ScreenReach } from "./table-parts";
+
+/** What the table takes from the match page on every build. */
+export interface ColorCardsProps {
+  readonly state: JsonMap;
+  readonly roster: readonly JsonMap[];
+  readonly mySeat: number;
+  /** Playing, online and nothing in flight; carries no turn test. */
+  readonly canPlay: boolean;
+  send(action: ActionMap): void;
+  reportCounts(counts: readonly number[]): void;
+  reportChoosing(open: boolean): void;
+  /** The discard pile's centre in page (client) coordinates. */
+  reportDiscardAt(point: { readonly x: number; readonly y: number } | null): void;
+}
+
+/** The colour shown, moving linearly to a new one over `ms` from the colour on show. */
+function useGlide(target: Argb, ms: number): Argb {
+  const [shown, setShown] = useState(target);
+  useEffect(() => {
+    const start = performance.now();
+    let from: Argb | null = null;
+    let frame = 0;
+    const tick = () => {
+      const p = Math.min(1, (performance.now() - start) / ms);
+      setShown((now) => lerpColor((from ??= now), target, p));
+      if (p < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [target, ms]);
+  return shown;
+}
+
+
+/**
+ * The view's side of the table model: the page's latest inputs and the
+ * elements it measures, so callbacks after a frame see what is current.
+ */
+class BoardBridge implements TableHost {
+  private shown = true;
+  private box: HTMLDivElement | null = null;
+  private scroller: HTMLDivElement | null = null;
+  private keepSlot: HTMLDivElement | null = null;
+
+  constructor(private latest: ColorCardsProps) {}
+
+  get props(): ColorCardsProps {
+    return this.latest;
+  }
+
+  use(props: ColorCardsProps): void {
+    this.latest = props;
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
+  attach(part: "box" | "scroller" | "keepSlot", el: HTMLDivElement | null): void {
+    this[part] = el;
+  }
+
+  /** The table box on screen, once laid out. */
+  boxRect(): DOMRect | null {
+    return this.box?.getBoundingClientRect() ?? null;
+  }
+
+  send(action: ActionMap): void {
+    this.props.send(action);
+  }
+
+  sfx(name: string, options?: SoundOptions): void {
+    void Audio.sfx(name, options).catch(() => {});
+  }
+
+  reportCounts(counts: readonly number[]): void {
+    requestAnimationFrame(() => {
+      if (this.shown) this.props.reportCounts(counts);
+    });
+  }
+
+  revealKeepSlot(): void {
+    requestAnimationFrame(() => {
+      const { scroller, keepSlot: slot } = this;
+      if (!this.shown || !scroller || !slot) return;
+      scroller.scrollLeft = Math.max(0, slot.offsetLeft + slot.offsetWidth / 2 - 0.92 * scroller.clientWidth);
+    });
+  }
+
+  /** The keep slot's centre in the table box, once both are laid out. */
+  keepCentre(): Point | null {
+    const slot = this.keepSlot?.getBoundingClientRect();
+    const table = this.box?.getBoundingClientRect();
+    return slot && table ? { x: slot.left + slot.width / 2 - table.left, y: slot.top + slot.height / 2 - table.top } : null;
+  }
+
+  /** The table box's distance from the screen's edges; before layout, the box at the origin. */
+  reach(l: TableLayout): ScreenReach {
+    const rect = this.box?.getBoundingClientRect() ?? { left: 0, right: l.W, bottom: l.H };
+    return { bottom: Math.max(0, window.innerHeight - rect.bottom), left: Math.max(0, rect.left), right: Math.max(0, window.innerWidth - rect.right) };
+  }
+}
+
+export function ColorCardsBoard(props: ColorCardsProps) {
+  const [bridge] = useState(() => new BoardBridge(props));
+  const [model] = useState(() => new TableModel(bridge));
+  useLayoutEffect(() => {
+    bridge.use(props);
+  });
+  useEffect(() => {
+    bridge.setShown(true);
+    return () => {
+      bridge.setShown(false);
+      model.dispose();
+    };
+  }, [bridge, model]);
+  useLayoutEffect(() => {
+    model.update({ state: props.state, seats: props.roster.length, mySeat: props.mySeat, canPlay: props.canPlay });
+  }, [model, props.state, props.roster.length, props.mySeat, props.canPlay]);
+  useNotifications(model);
+  const attachBox = useCallback((el: HTMLDivElement | null) => bridge.attach("box", el), [bridge]);
+  const attachScroller = useCallback((el: HTMLDivElement | null) => bridge.attach("scroller", el), [bridge]);
+  const attachKeepSlot = useCallback((el: HTMLDivElement | null) => bridge.attach("keepSlot", el), [bridge]);
+  const keepCentre = useCallback(() => bridge.keepCentre(), [bridge]);
+
+  const outer = useRef<HTMLDivElement>(null);
+  const measured = useBoxSize(outer);
+  // Until measured, a phone-sized board.
+  const size = { width: measured.w || 360, height: measured.h || 560 };
+
+  const d = model.derived();
+  const s = model.state;
+  const l = tableLayout(size.width, size.height);
+  const flight = model.queue.flights[0] ?? null;
+
+  // After each build: the chooser's state, the pile's place on screen, and the box's reach to the screen's edges.
+  const [reach, setReach] = useState<ScreenReach>({ bottom: 0, left: 0, right: 0 });
+  const lastChoosing = useRef(false);
+  const lastDiscard = useRef("");
+  useEffect(() => {
+    const choosing = d?.choosing ?? false;
+    if (choosing !== lastChoosing.current) {
+      lastChoosing.current = choosing;
+      bridge.props.reportChoosing(choosing);
+    }
+    const measureReach = () => {
+      const next = bridge.reach(l);
+      setReach((r) => (r.bottom === next.bottom && r.left === next.left && r.right === next.right ? r : next));
+    };
+    measureReach();
+    const rect = bridge.boxRect();
+    if (!rect) return;
+    const point = { x: rect.left + l.discardAt.x, y: rect.top + l.discardAt.y };
+    const key = `${point.x}|${point.y}`;
+    if (key !== lastDiscard.current) {
+      lastDiscard.current = key;
+      bridge.props.reportDiscardAt(point);
+    }
+  });
+
+  const topColour = colourOf(d?.shownTop ?? null);
+  const glow = useGlide(topColour ?? 0xffffffff, 360);
+  if (!d || !s) return <div ref={outer} style={{ position: "relative", width: "100%", height: "100%" }} />;
+
+  const roster = props.roster;
+  const mine = skinOf(roster, props.mySeat);
+  const screenBottomGap = reach.bottom;
+
+  return (
+    <div ref={outer} data-colorcards style={{ position: "relative", width: "100%", height: "100%", ...(size.height < l.H ? { overflowY: "auto", overflowX: "hidden" } : { overflow: "visible" }) }}>
+      <div ref={attachBox} style={{ position: "relative", width: l.W, height: l.H }}>
+        <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
+          <div style={fill}>
+            <PaintedCanvas
+              width={l.W}
+              height={l.H}
+              paint={(ctx, sz) => paintMat(ctx, sz, { x: l.discardAt.x, y: l.discardAt.y, cardWidth: l.pileWidth, color: topColour })}
+              paintKey={`${l.W}|${l.H}|${topColour}`}
+              aria-hidden
+            />
+          </div>
+          {d.myTurn ? (
+            <div
+              style={{
+                ...fill,
+                inset: undefined,
+                left: 0,
+                right: 0,
+                bottom: -screenBottomGap,
+                height: 0.42 * l.h + screenBottomGap,
+                background: `linear-gradient(transparent, ${cssColor(withOpacity(0xffffd84a, 0.26))})`,
+              }}
+            />
+          ) : null}
+          <Opponents model={model} d={d} roster={roster} l={l} />
+          <Hand model={model} d={d} l={l} skin={mine} attachScroller={attachScroller} attachKeepSlot={attachKeepSlot} />
+          <DrawPile l={l} d={d} onDraw={() => model.tapDraw()} />
+          <div style={{ position: "absolute", left: 0.15 * l.W - 32, top: 0.52 * l.h + 0.7 * l.backWidth + 6, width: 64 }}>
+            <DrawButton glow={d.canDraw && d.playableIds.size === 0} onTap={d.canDraw ? () => model.tapDraw() : null} />
+          </div>
+          <div style={fill}>
+            <PaintedCanvas
+              width={l.W}
+              height={l.H}
+              paint={(ctx, sz) => paintGlow(ctx, sz, { x: l.discardAt.x, y: l.discardAt.y, radius: 1.05 * l.pileWidth, color: glow })}
+              paintKey={`${l.W}|${l.H}|${glow}`}
+              aria-hidden
+            />
+          </div>
+          <DiscardPile l={l} top={d.shownTop} skin={model.queue.topSeat === null ? defaultSkin : skinOf(roster, model.queue.topSeat)} />
+          <div style={{ position: "absolute", top: 0.52 * l.h - 30, right: 0.035 * l.W, width: 0.23 * l.W, display: "flex", flexDirection: "column", alignItems: "center", gap: 3 }}>
+            <Dial clockwise={s.clockwise} />
+            <div style={QM.inter(11, { w: 700, color: withOpacity(0xffffffff, 0.7) })}>Direction</div>
+          </div>
+          {d.drawnCard && !flight ? (
+            <div data-key="drawn-preview" aria-label={`Drawn: ${cardLabel(d.drawnCard)}`} style={{ position: "absolute", ...place(at(l.drawnAt, 0.94 * l.pileWidth)) }}>
+              <CardView width={0.94 * l.pileWidth} card={d.drawnCard} skin={mine} dimmed={!d.playableIds.has(d.drawnCard.id)} />
+            </div>
+          ) : null}
+          <div style={{ position: "absolute", left: 4, right: 4, bottom: 0, height: 54, display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}>
+            {d.drawnCard ? (
+              <div style={{ width: 100 }}>
+                <Edged radius={18}>
+                  <GameButton label="KEEP" tone={Tone.purple} small fontSize={15.5} weight={700} onTap={d.myTurn ? () => model.tapKeep() : null} />
+                </Edged>
+              </div>
+            ) : null}
+            <div style={{ width: 122 }}>
+              <Edged radius={18}>
+                <GameButton label="PLAY" tone={Tone.yellow} small fontSize={15.5} weight={700} display onTap={d.myTurn && d.selected && d.playableIds.has(d.selected.id) ? () => model.tapPlay() : null} />
+              </Edged>
+            </div>
+          </div>
+          {flight ? <FlightLayer model={model} l={l} d={d} roster={roster} keepCentre={keepCentre} /> : null}
+          {model.queue.callouts[0] !== undefined ? (
+            <div style={{ ...fill, inset: undefined, left: 0, right: 0, top: 0.52 * l.h - 39, display: "flex", justifyContent: "center" }}>
+              <CalloutShown model={model} text={model.queue.callouts[0]} />
+            </div>
+          ) : null}
+        </div>
+        {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} reach={reach} /> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,247 @@
+// The fishing board's own state: the board clock, the sweep and swing, when the
+// player may stop, the press that stops, the one action per turn key, and the start
+// of each cast's playback with its sounds. Headless; the view feeds it frames and
+// inputs and reads it back.
+import type { ActionMap } from "../../protocol/match";
+import type { Argb } from "../colors";
+import type { PlaySfx } from "../sounds";
+import type { FishSceneInput } from "./paint";
+import { castNumber, phasePeriod, round3, tri, turnKey, type CastResult, type FishEntry, type FishingState } from "./state";
+
+/** Length of the playback of a cast with an end point, and of one that ran out of time, ms. */
+export const playbackMs = 3000;
+export const timeUpPlaybackMs = 700;
+/** A press shorter than this stops where the finger came down. */
+export const quickTapMs = 180;
+/** A sent action with no new turn key after this long counts as lost. */
+export const rearmMs = 1500;
+/** Longest step of the board clock per frame, ms. */
+const maxFrameMs = 50;
+
+export interface FishingInputs {
+  readonly state: FishingState;
+  readonly canPlay: boolean;
+  readonly covered: boolean;
+  readonly send: (action: ActionMap) => void;
+}
+
+/** One-shot timers on wall-clock time; returns the cancel. */
+export type Schedule = (ms: number, run: () => void) => () => void;
+
+export const wallClock: Schedule = (ms, run) => {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+};
+
+const playbackSounds = (cast: CastResult): { at: number; name: string; volume: number }[] => {
+  const out = [
+    { at: 0, name: "fishing/line_cast", volume: 0.8 },
+    { at: 680, name: "fishing/splash", volume: 1 },
+  ];
+  if (cast.caught) {
+    const big = cast.type === "big" || cast.type === "golden";
+    out.push({ at: 1470, name: cast.points === 0 ? "fishing/junk" : big ? "fishing/catch_big" : "fishing/catch", volume: 1 });
+  }
+  return out;
+};
+
+export class FishingBoardState {
+  private inputs: FishingInputs;
+  private readonly listeners = new Set<() => void>();
+  private timers: (() => void)[] = [];
+  private _clock = 0;
+  private _turnKey: string;
+  private _sweepStart = 0;
+  private castNo: number;
+  private _oldFish: readonly FishEntry[] = [];
+  private _shownCast: CastResult | null = null;
+  private _resultStart = 0;
+  private _resultLength = 0;
+  private sentKey: string | null = null;
+  private _sentValue = 0;
+  private sentAt = 0;
+  private pressAt: number | null = null;
+  private pressValue = 0;
+
+  constructor(
+    inputs: FishingInputs,
+    private readonly sfx: PlaySfx,
+    private readonly schedule: Schedule = wallClock,
+  ) {
+    this.inputs = inputs;
+    // A cast already there when the board first shows is not played again.
+    this.castNo = castNumber(inputs.state);
+    this._turnKey = turnKey(inputs.state);
+  }
+
+  get state(): FishingState {
+    return this.inputs.state;
+  }
+  get clock(): number {
+    return this._clock;
+  }
+  get covered(): boolean {
+    return this.inputs.covered;
+  }
+  get shownCast(): CastResult | null {
+    return this._shownCast;
+  }
+  get resultStart(): number {
+    return this._resultStart;
+  }
+  get oldFish(): readonly FishEntry[] {
+    return this._oldFish;
+  }
+  get pressed(): boolean {
+    return this.pressAt !== null;
+  }
+
+  /** True while the last cast still plays back. */
+  get playbackRunning(): boolean {
+    return this._shownCast !== null && this._clock < this._resultStart + this._resultLength;
+  }
+
+  get sweeping(): boolean {
+    return !this.state.over && !this.playbackRunning && !this.inputs.covered && phasePeriod(this.state) !== null;
+  }
+
+  get canStop(): boolean {
+    return this.inputs.canPlay && this.sweeping && this.sentKey !== this._turnKey;
+  }
+
+  /** The stopped value shown frozen until the next turn key, or null. */
+  get sent(): number | null {
+    return this.sentKey === this._turnKey ? this._sentValue : null;
+  }
+
+  private get t(): number {
+    return Math.max(0, this._clock - this._sweepStart);
+  }
+
+  get sweepX(): number {
+    const { castMin, castMax, sweepMs } = this.state.river;
+    return castMin + tri(this.t, sweepMs) * (castMax - castMin);
+  }
+
+  get swingAngle(): number {
+    return tri(this.t, this.state.river.swingMs) * Math.PI;
+  }
+
+  get value(): number {
+    return round3(this.state.phase === "aim" ? this.swingAngle : this.sweepX);
+  }
+
+  /** Calls `listener` after every frame and every change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** One frame of the board's ticker, `dtMs` since the last; nothing moves under an overlay. */
+  frame(dtMs: number): void {
+    if (this.inputs.covered) return;
+    const step = Number.isFinite(dtMs) ? Math.min(maxFrameMs, Math.max(0, dtMs)) : 0;
+    this._clock += step;
+    this.rearmLost();
+    this.notify();
+  }
+
+  /** New inputs from the page. */
+  receive(inputs: FishingInputs): void {
+    const before = this.inputs.state;
+    this.inputs = inputs;
+    const n = castNumber(inputs.state);
+    if (n > this.castNo) {
+      this.castNo = n;
+      this.startResult(before);
+    } else if (n < this.castNo) {
+      this.castNo = n;
+      this._shownCast = null;
+    }
+    const key = turnKey(inputs.state);
+    if (key !== this._turnKey) {
+      this._turnKey = key;
+      this.sentKey = null;
+      this._sweepStart = this._shownCast === null ? this._clock : Math.max(this._clock, this._resultStart + this._resultLength);
+    }
+    this.rearmLost();
+    this.notify();
+  }
+
+  private startResult(before: FishingState): void {
+    const cast = this.state.lastCast!;
+    this._shownCast = cast;
+    this._oldFish = before.fish.slice();
+    this._resultStart = this._clock;
+    this._resultLength = cast.end === null ? timeUpPlaybackMs : playbackMs;
+    this.cancelSounds();
+    if (cast.end === null) return;
+    for (const s of playbackSounds(cast)) this.timers.push(this.schedule(s.at, () => this.sfx(s.name, s.volume)));
+  }
+
+  /** A stop whose action brought no new turn key may be made again once the controller is free. */
+  private rearmLost(): void {
+    if (this.sentKey === this._turnKey && this.inputs.canPlay && this._clock - this.sentAt > rearmMs) this.sentKey = null;
+  }
+
+  press(): void {
+    if (!this.canStop || this.pressAt !== null) return;
+    this.pressAt = this._clock;
+    this.pressValue = this.value;
+    this.notify();
+  }
+
+  release(): void {
+    if (this.pressAt === null) return;
+    const quick = this._clock - this.pressAt < quickTapMs;
+    const value = quick ? this.pressValue : this.value;
+    this.pressAt = null;
+    this.sendValue(value);
+  }
+
+  cancel(): void {
+    this.pressAt = null;
+    this.notify();
+  }
+
+  private sendValue(value: number): void {
+    if (this.canStop) {
+      this.sentKey = this._turnKey;
+      this._sentValue = value;
+      this.sentAt = this._clock;
+      this.sfx("fishing/bobber_stop", 0.8);
+      this.inputs.send(this.state.phase === "aim" ? { type: "aim", angle: value } : { type: "cast", x: value });
+    }
+    this.notify();
+  }
+
+  private cancelSounds(): void {
+    for (const cancel of this.timers) cancel();
+    this.timers = [];
+  }
+
+  /** What the painter draws for the current clock. */
+  scene(look: { seatColors: readonly Argb[]; skins: readonly string[]; rect: FishSceneInput["rect"] }): FishSceneInput {
+    const cast = this._shownCast;
+    return {
+      clock: this._clock,
+      state: this.state,
+      ...look,
+      playback: cast && this.playbackRunning ? { cast, start: this._resultStart, oldFish: this._oldFish } : null,
+      sweeping: this.sweeping,
+      sweepX: this.sweepX,
+      swingAngle: this.swingAngle,
+      sent: this.sent,
+    };
+  }
+
+  dispose(): void {
+    this.cancelSounds();
+    this.listeners.clear();
+  }
+}
+

@@ -1,0 +1,332 @@
+// The fishing scene behind and around the fish: the river's geometry in pixels,
+// sky, sun, clouds, hills, water with its light and particles, the bed with its
+// weeds, coral and rocks, the bank and the fisher holding the rod.
+import { css, lerpColor, type Argb } from "../colors";
+import { circle, clipPath, fillPath, lin, radial, rectPath, roundRect, strokePath, type Ctx, type PathFn } from "../art/decor";
+import { ellipse } from "./art";
+
+export interface Geo {
+  readonly width: number;
+  readonly height: number;
+  readonly top: number;
+  readonly sky: number;
+  readonly surface: number;
+  /** Pixels per river unit. */
+  readonly u: number;
+  /** x of the water's edge at the bank; the river spans x0 … width. */
+  readonly x0: number;
+  readonly bedY: number;
+}
+
+export const bankWidth = 42;
+
+function fin(v: number, fallback = 0): number {
+  return Number.isFinite(v) ? v : fallback;
+}
+
+/** The river as large as fits the board rectangle (top … bottom), flush right, leaving the bank and 8 px below the bed. */
+export function fishGeo(width: number, height: number, top: number, bottom: number, depth: number): Geo {
+  const W = Math.max(0, fin(width));
+  const T = fin(top);
+  const B = Math.max(T, fin(bottom, T));
+  const D = depth > 0 && Number.isFinite(depth) ? depth : 1;
+  const sky = Math.min(118, Math.max(78, 0.2 * (B - T)));
+  const surface = T + sky;
+  const u = Math.max(0, Math.min(W - bankWidth, (B - T - sky - 8) / D));
+  const x0 = W - u;
+  return { width: W, height: Math.max(0, fin(height)), top: T, sky, surface, u, x0, bedY: surface + D * u };
+}
+
+export const px = (g: Geo, x: number): number => g.x0 + x * g.u;
+export const py = (g: Geo, y: number): number => g.surface + y * g.u;
+export const rodTip = (g: Geo) => ({ x: 70, y: g.surface - 70 });
+
+const white = (a: number): Argb => ((Math.round(Math.min(1, Math.max(0, a)) * 255) << 24) | 0xffffff) >>> 0;
+
+function mod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+function cloud(ctx: Ctx, cx: number, cy: number, s: number): void {
+  for (const [dx, dy, w, h] of [
+    [0, 0, 46, 15],
+    [-11, -6, 24, 18],
+    [9, -8, 28, 20],
+  ] as const) {
+    const x = cx + dx * s;
+    const y = cy + dy * s;
+    fillPath(ctx, ellipse(x, y, w * s, h * s), lin(ctx, 0, y - (h * s) / 2, 0, y + (h * s) / 2, [0xf2ffffff, 0xd9d3e8fa]));
+  }
+}
+
+function hills(ctx: Ctx, g: Geo, c1: [number, number, number, number], c2: [number, number, number, number], end: number, rise: number, colours: [Argb, Argb]): void {
+  const { width: W, surface: s } = g;
+  const path: PathFn = (c) => {
+    c.moveTo(0, s);
+    c.quadraticCurveTo(c1[0] * W, s - c1[1], c1[2] * W, s - c1[3]);
+    c.quadraticCurveTo(c2[0] * W, s - c2[1], W, s - end);
+    c.lineTo(W, s);
+    c.closePath();
+  };
+  fillPath(ctx, path, lin(ctx, 0, s - rise, 0, s, colours));
+}
+
+/** Three blades swaying from a root. */
+export function weed(ctx: Ctx, t: number, k: number, bx: number, by: number): void {
+  for (const i of [-1, 0, 1]) {
+    const w = Math.sin(t / 900 + 1.7 * k + i);
+    const tipX = bx + 6 * i + 7 * w;
+    const tipY = by - 30 + 7 * Math.abs(i);
+    const blade: PathFn = (c) => {
+      c.moveTo(bx + 6 * i, by);
+      c.quadraticCurveTo(bx + 6 * i + 5 * w, by - 15, tipX, tipY);
+    };
+    strokePath(ctx, blade, lin(ctx, bx, by, tipX, tipY, [0xff1f8a4c, 0xff63d98c]), 5.5);
+    strokePath(ctx, blade, white(0.25), 1.4);
+  }
+}
+
+function coral(ctx: Ctx, t: number, bx: number, by: number): void {
+  for (const [dx, dy, shift] of [
+    [-9, -26, -2],
+    [0, -34, 0],
+    [10, -24, 3],
+  ] as const) {
+    const sway = 1.6 * Math.sin(t / 1500 + dx);
+    const tx = bx + dx + sway;
+    const ty = by + dy;
+    const branch: PathFn = (c) => {
+      c.moveTo(bx + 0.3 * shift, by);
+      c.quadraticCurveTo(bx + 0.5 * dx, by - 12, tx, ty);
+    };
+    strokePath(ctx, branch, lin(ctx, bx, by, bx, by - 34, [0xffd94a86, 0xffff7ba4]), 6);
+    fillPath(ctx, circle(tx, ty, 3.4), 0xffff7ba4);
+  }
+}
+
+export function rock(ctx: Ctx, cx: number, cy: number, rx: number, ry: number): void {
+  fillPath(ctx, ellipse(cx, cy + 4, 2 * rx - 4, 2 * ry - 4), 0x33000000);
+  fillPath(ctx, ellipse(cx, cy, 2 * rx, 2 * ry), radial(ctx, cx - 0.35 * rx, cy - 0.5 * ry, 1.5 * rx, [0xffb9c2cf, 0xff76829a, 0xff47536c], [0, 0.55, 1]));
+  fillPath(ctx, ellipse(cx - 0.35 * rx, cy - 0.45 * ry, 0.6 * rx, 0.35 * ry), white(0.28));
+}
+
+function wavy(ctx: Ctx, g: Geo, step: number, y: (x: number) => number): void {
+  ctx.moveTo(g.x0, y(g.x0));
+  for (let x = g.x0; x <= g.width + step; x += step) ctx.lineTo(x, y(x));
+}
+
+function water(ctx: Ctx, g: Geo, t: number): void {
+  const { x0, surface, bedY, u, width: W } = g;
+  const R = rectPath(x0, surface, W, bedY);
+  fillPath(ctx, R, lin(ctx, 0, surface, 0, bedY, [0xff7fddff, 0xff3aa2e2, 0xff1e6fba, 0xff134c92], [0, 0.35, 0.72, 1]));
+  ctx.save();
+  clipPath(ctx, R);
+  for (let i = 0; i < 4; i++) {
+    const o = x0 + u * (0.1 + 0.27 * i) + 12 * Math.sin(t / 2600 + 2 * i);
+    const a = 1.6 * (0.07 + 0.04 * Math.sin(t / 1700 + i));
+    const shaft: PathFn = (c) => {
+      c.moveTo(o - 6, surface);
+      c.lineTo(o + 30, surface);
+      c.lineTo(o + 84, bedY);
+      c.lineTo(o + 16, bedY);
+      c.closePath();
+    };
+    fillPath(ctx, shaft, lin(ctx, o, surface, o + 40, bedY, [white(a), white(0)]));
+  }
+  for (let j = 0; j < 12; j++) {
+    const m = mod(0.097 * j + 0.03 + 0.02 * Math.sin(t / 3000 + j), 1);
+    const y = surface + 10 + 9 * (j % 4) + 3 * Math.sin(t / 900 + 1.7 * j);
+    fillPath(ctx, ellipse(x0 + u * m, y, 26 + 12 * (j % 3), 4), white(0.1 + 0.05 * Math.sin(t / 700 + j)));
+  }
+  for (let j = 0; j < 9; j++) {
+    const m = mod(t / (4200 + 330 * j) + 0.37 * j, 1);
+    const x = x0 + u * mod(0.113 * j + 0.06, 0.92) + 4 * Math.sin(9 * m + j);
+    const y = bedY - m * (bedY - surface);
+    const w = 1.8 + 1.2 * (j % 3);
+    fillPath(ctx, circle(x, y, w), white(0.16 * (1 - m)));
+    fillPath(ctx, circle(x - 0.3 * w, y - 0.3 * w, 0.35 * w), white(0.7 * (1 - m)));
+  }
+  const fall = Math.max(1, bedY - surface);
+  for (let j = 0; j < 16; j++) {
+    const x = x0 + u * mod(0.171 * j, 1) + 6 * Math.sin(t / 2100 + j);
+    fillPath(ctx, circle(x, surface + mod(53 * j + t / 70, fall), 1), white(0.22));
+  }
+  fillPath(ctx, R, lin(ctx, 0, bedY - 0.25 * u, 0, bedY, [0x00071e4a, 0x66071e4a]));
+  const cx = (x0 + W) / 2;
+  const cy = (surface + bedY) / 2;
+  fillPath(ctx, R, radial(ctx, cx, cy, 0.85 * u, [0x00051838, 0x00051838, 0x40051838], [0, 0.55, 1]));
+  ctx.restore();
+}
+
+function bed(ctx: Ctx, g: Geo, t: number): void {
+  const { x0, bedY, u, width: W, height: H } = g;
+  const floor: PathFn = (c) => {
+    wavy(c, g, 12, (x) => bedY + 2.2 * Math.sin(x / 23));
+    c.lineTo(W, H);
+    c.lineTo(x0, H);
+    c.closePath();
+  };
+  fillPath(ctx, floor, lin(ctx, 0, bedY, 0, Math.max(H, bedY + 1), [0xffd9bc82, 0xffbf9a5e, 0xffa6824a]));
+  for (let j = 0; j < 7; j++) fillPath(ctx, ellipse(x0 + u * (0.06 + 0.15 * j) + 8 * Math.sin(t / 1400 + j), bedY + 8 + 8 * (j % 3), 40, 5), white(0.1));
+  for (let j = 0; j < 10; j++) {
+    const k = j % 3;
+    fillPath(ctx, ellipse(x0 + u * (0.04 + 0.1 * j) + 7 * (j % 2), bedY + 12 + 8 * k, 9 + 4 * k, 5), 0x33805a28);
+  }
+  for (let j = 0; j < 4; j++) weed(ctx, t, j, x0 + u * (0.12 + 0.27 * j), bedY + 3);
+  coral(ctx, t, x0 + 0.46 * u, bedY + 5);
+  rock(ctx, x0 + 0.7 * u, bedY + 8, 26, 15);
+  rock(ctx, x0 + 0.16 * u, bedY + 12, 20, 12);
+}
+
+function surfaceLines(ctx: Ctx, g: Geo, t: number): void {
+  const { x0, surface, width: W } = g;
+  fillPath(ctx, rectPath(x0, surface, W, surface + 22), lin(ctx, 0, surface, 0, surface + 22, [0x66ffffff, 0x00ffffff]));
+  strokePath(ctx, (c) => wavy(c, g, 6, (x) => surface + 1.8 * Math.sin(x / 14 + t / 420)), 0xe6f2fcff, 3.4);
+  ctx.beginPath();
+  wavy(ctx, g, 6, (x) => surface + 5 + 1.4 * Math.sin(x / 19 - t / 520));
+  ctx.strokeStyle = "rgba(255,255,255,0.4)";
+  ctx.lineWidth = 1.6;
+  ctx.lineCap = "butt";
+  ctx.stroke();
+}
+
+/** Everything behind the fish. */
+export function paintScene(ctx: Ctx, g: Geo, t: number): void {
+  const { width: W, surface, top, sky } = g;
+  fillPath(ctx, rectPath(0, 0, W, surface + 2), lin(ctx, 0, 0, 0, Math.max(1, surface), [0xff5fb8ff, 0xffa6dcff, 0xffe2f5ff], [0, 0.7, 1]));
+  const sx = W - 54;
+  const sy = top + 0.36 * sky;
+  fillPath(ctx, circle(sx, sy, 52), radial(ctx, sx, sy, 52, [0x66fff3b0, 0x00fff3b0]));
+  fillPath(ctx, circle(sx, sy, 16), radial(ctx, sx - 4, sy - 4, 18, [0xfffffbd0, 0xffffd84a]));
+  for (let i = 0; i < 3; i++) {
+    const x = mod(t / (95 + 40 * i) + 0.42 * i * W, W + 120) - 60;
+    cloud(ctx, x, top + 14 + 20 * i + (i === 1 ? 6 : 0), 0.8 + 0.15 * i);
+  }
+  hills(ctx, g, [0.3, 34, 0.62, 12], [0.84, 26, 0, 0], 10, 34, [0xff9ccba0, 0xffb7ddb0]);
+  hills(ctx, g, [0.22, 24, 0.5, 8], [0.76, 20, 0, 0], 4, 24, [0xff7dc476, 0xff9bd88a]);
+  water(ctx, g, t);
+  bed(ctx, g, t);
+  surfaceLines(ctx, g, t);
+}
+
+/** Weeds and a rock in front of the fish. */
+export function paintForeground(ctx: Ctx, g: Geo, t: number): void {
+  weed(ctx, t, 7, g.x0 + 0.04 * g.u, g.bedY + 12);
+  weed(ctx, t, 9, g.x0 + 0.93 * g.u, g.bedY + 12);
+  rock(ctx, g.x0 + 0.86 * g.u, g.bedY + 20, 15, 8);
+}
+
+export function paintBank(ctx: Ctx, g: Geo, t: number): void {
+  const { x0, surface, height: H } = g;
+  const gy = surface - 22;
+  const edge: PathFn = (c) => {
+    c.moveTo(0, gy);
+    c.lineTo(x0 - 10, gy);
+    c.quadraticCurveTo(x0 + 2, gy + 2, x0, surface + 14);
+  };
+  const body: PathFn = (c) => {
+    edge(c);
+    c.lineTo(x0, H);
+    c.lineTo(0, H);
+    c.closePath();
+  };
+  fillPath(ctx, body, lin(ctx, 0, gy, 0, Math.max(H, gy + 1), [0xff86d06e, 0xff5fb052, 0xff7a5a33, 0xff5a3f22], [0, 0.17, 0.2, 1]));
+  ctx.save();
+  clipPath(ctx, body);
+  for (let i = 0; i < 5; i++) {
+    ctx.beginPath();
+    ctx.moveTo(0, gy + 46 + 34 * i);
+    ctx.lineTo(x0, gy + 40 + 34 * i + (i % 2 === 1 ? -4 : 6));
+    ctx.strokeStyle = "rgba(0,0,0,0.1333)";
+    ctx.lineWidth = 2;
+    ctx.stroke();
+  }
+  fillPath(ctx, ellipse(15, gy + 74, 14, 8), 0x40c9b58f);
+  fillPath(ctx, ellipse(27.5, gy + 133.5, 11, 7), 0x40c9b58f);
+  fillPath(ctx, rectPath(x0 - 14, gy, x0, gy + H), lin(ctx, x0 - 14, 0, x0, 0, [0x00000000, 0x40000000]));
+  ctx.restore();
+  strokePath(ctx, edge, 0xff9be07f, 4);
+  ctx.beginPath();
+  for (let x = 4; x < x0 - 12; x += 7) {
+    ctx.moveTo(x, gy + 2);
+    ctx.lineTo(x + 1.5 * Math.sin(t / 800 + x), gy - 5 - mod(x, 3));
+  }
+  ctx.strokeStyle = "#4c9a44";
+  ctx.lineWidth = 2;
+  ctx.lineCap = "round";
+  ctx.stroke();
+  fillPath(ctx, circle(7, gy + 7, 2.8), 0xffff9ab0);
+  fillPath(ctx, circle(x0 - 16, gy + 8, 2.8), 0xffffd54f);
+}
+
+/** The fisher on the bank in the colour `c`, holding the rod up to the rod tip. */
+export function paintFisher(ctx: Ctx, g: Geo, c: Argb): void {
+  const ox = 0.42 * bankWidth;
+  const oy = g.surface - 21;
+  const tip = rodTip(g);
+  const tx = 2 * (tip.x - ox);
+  const ty = 2 * (tip.y - oy);
+  ctx.save();
+  ctx.translate(ox, oy);
+  ctx.scale(0.5, 0.5);
+  const skin = () => radial(ctx, -6, -114, 30, [0xffffe6cc, 0xfff5c69c]);
+  const line = (x1: number, y1: number, x2: number, y2: number, paint: Argb, w: number) =>
+    strokePath(
+      ctx,
+      (k) => {
+        k.moveTo(x1, y1);
+        k.lineTo(x2, y2);
+      },
+      paint,
+      w,
+    );
+  fillPath(ctx, roundRect(-17, -34, -5, 0, 5), 0xff4a5a8a);
+  fillPath(ctx, roundRect(3, -34, 15, 0, 5), 0xff4a5a8a);
+  fillPath(ctx, ellipse(-12, -1, 20, 10), 0xff5e3a1f);
+  fillPath(ctx, ellipse(8, -1, 20, 10), 0xff5e3a1f);
+  fillPath(ctx, roundRect(-26, -86, 24, -30, 18), lin(ctx, -26, -86, 24, -30, [lerpColor(c, 0xffffffff, 0.22), c, lerpColor(c, 0xff000000, 0.22)]));
+  fillPath(ctx, rectPath(-26, -58, 24, -54), white(0.3));
+  line(14, -64, tx, ty, 0xff8a5a36, 5);
+  line(14, -66, tx, ty - 1, white(0.25), 1.5);
+  fillPath(ctx, circle(20, -66, 6), 0xff5e6a7a);
+  line(0, -70, 22, -64, lerpColor(c, 0xff000000, 0.1), 12);
+  fillPath(ctx, circle(24, -64, 6.5), skin());
+  fillPath(ctx, circle(0, -108, 22), skin());
+  const hair: PathFn = (k) => {
+    k.moveTo(-22, -112);
+    k.quadraticCurveTo(-26, -90, -14, -80);
+    k.quadraticCurveTo(-4, -92, -8, -104);
+    k.quadraticCurveTo(-4, -118, 10, -124);
+    k.closePath();
+  };
+  fillPath(ctx, hair, 0xff5b3a29);
+  fillPath(ctx, circle(13, -108, 2.6), 0xff2a1a4a);
+  fillPath(ctx, circle(13.9, -108.9, 0.8), 0xffffffff);
+  fillPath(ctx, circle(12, -98, 4), 0x99ff9ab0);
+  strokePath(
+    ctx,
+    (k) => {
+      k.moveTo(11, -93);
+      k.quadraticCurveTo(16, -89, 20, -94);
+    },
+    0xff2a1a4a,
+    2.2,
+  );
+  const hat = () => lin(ctx, -24, -146, 34, -124, [0xffffe08a, 0xffe0a83a]);
+  fillPath(ctx, ellipse(8, -121, 64, 14), hat());
+  const crown: PathFn = (k) => {
+    k.moveTo(-20, -124);
+    k.quadraticCurveTo(-18, -146, 8, -146);
+    k.quadraticCurveTo(30, -146, 34, -124);
+    k.closePath();
+  };
+  fillPath(ctx, crown, hat());
+  ctx.beginPath();
+  ctx.moveTo(-19, -128);
+  ctx.lineTo(33, -128);
+  ctx.strokeStyle = css(c);
+  ctx.lineWidth = 4;
+  ctx.lineCap = "butt";
+  ctx.stroke();
+  ctx.restore();
+}

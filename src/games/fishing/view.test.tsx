@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ActionMap } from "../../protocol/match";
+import type { JsonMap } from "../../protocol/records";
+import { ManualDisplayFrames } from "../../platform/display-frames";
+import { FishingBoard, type FishingBoardProps } from "./view";
+
+const river = { depth: 0.4, castMin: 0.1, castMax: 0.9, sweepMs: 4000, swingMs: 2000 };
+const start: JsonMap = { turn: 0, phase: "position", casts: [0, 0], river, fish: [], scores: [0, 0], castsEach: 5, history: [[], []] };
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function mount(over: Partial<FishingBoardProps> = {}) {
+  const sent: ActionMap[] = [];
+  const frames = new ManualDisplayFrames();
+  const props = (p: Partial<FishingBoardProps>): FishingBoardProps => ({
+    state: start,
+    canPlay: true,
+    covered: false,
+    seatColors: [0xff3d9bff, 0xffff5a6e],
+    skins: [],
+    send: (a) => sent.push(a),
+    sfx: () => {},
+    frames,
+    ...over,
+    ...p,
+  });
+  const view = render(<FishingBoard {...props({})} />);
+  const root = () => view.container.querySelector("[data-board='fishing']")!;
+  return {
+    sent,
+    pump: (ms: number) => act(() => {
+      for (let left = ms; left > 0; left -= 20) frames.pump(20);
+    }),
+    root,
+    frames,
+    button: () => view.container.querySelector("[data-stop]"),
+    update: (p: Partial<FishingBoardProps>) => view.rerender(<FishingBoard {...props(p)} />),
+  };
+}
+
+describe("fishing board view", () => {
+  it("stops the float on a press anywhere and shows the stop button disabled until the next turn key", () => {
+    const b = mount();
+    b.pump(1020);
+    expect(b.button()?.getAttribute("data-stop")).toBe("stop");
+    expect(b.button()?.querySelector("[aria-disabled='true']")).toBe(null);
+    act(() => {
+      fireEvent.pointerDown(b.root());
+      fireEvent.pointerUp(b.root());
+    });
+    expect(b.sent).toEqual([{ type: "cast", x: 0.5 }]);
+    expect(b.button()?.querySelector("[aria-disabled='true']")).not.toBe(null);
+    b.update({ state: { ...start, phase: "aim", spot: 0.5 } });
+    expect(b.button()?.getAttribute("data-stop")).toBe("catch");
+  });
+
+  it.each<{ name: string; props: Partial<FishingBoardProps> }>([
+    { name: "while another seat casts", props: { canPlay: false } },
+    { name: "under an overlay", props: { covered: true } },
+    { name: "once the round is over", props: { state: { ...start, over: true } } },
+  ])("shows no stop strip and sends nothing $name", ({ props }) => {
+    const b = mount(props);
+    b.pump(200);
+    act(() => {
+      fireEvent.pointerDown(b.root());
+      fireEvent.pointerUp(b.root());
+    });
+    expect(b.button()).toBe(null);
+    expect(b.sent).toEqual([]);
+  });
+
+  it("runs no frames while an overlay covers the board, and goes on from where it stood", () => {
+    const b = mount({ covered: true });
+    expect(b.frames.pending).toBe(0);
+    b.update({ covered: false });
+    expect(b.frames.pending).toBe(1);
+    b.pump(1020);
+    b.update({ covered: true });
+    expect(b.frames.pending).toBe(0);
+    b.update({ covered: false });
+    b.pump(20);
+    act(() => {
+      fireEvent.pointerDown(b.root());
+      fireEvent.pointerUp(b.root());
+    });
+    // About a quarter of the 4000 ms sweep has run: the float stands near the middle.
+    expect(b.sent[0]!["x"]).toBeCloseTo(0.5, 1);
+  });
+
+  it("empties the strip while a cast plays back", () => {
+    const b = mount();
+    b.pump(100);
+    b.update({ state: { ...start, turn: 0, casts: [1, 0], lastCast: { n: 1, player: 1, x: 0.5, end: { x: 0.5, y: 0.1 }, caught: false, type: "", points: 0 } } });
+    expect(b.button()).toBe(null);
+    b.pump(3040);
+    expect(b.button()?.getAttribute("data-stop")).toBe("stop");
+  });
+});

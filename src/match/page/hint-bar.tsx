@@ -1,0 +1,52 @@
+// The hint line under the board and the toast at the top of the board area.
+import { BalancedText } from "../../ui/balanced-text";
+import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { curves, Entrance } from "./entrance";
+import type { Hint } from "./hint";
+
+export function HintBar({ text, active }: Hint) {
+  return (
+    <div style={{ padding: "0 12px 6px", display: "flex", justifyContent: "center" }}>
+      <div
+        data-hint={active ? "act" : "wait"}
+        style={{
+          minHeight: 26,
+          boxSizing: "border-box",
+          padding: "4px 12px",
+          borderRadius: 10,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          textAlign: "center",
+          background: cssColor(active ? 0xb8043a24 : 0x730a0618),
+          border: `1px solid ${cssColor(active ? 0x6628be82 : withOpacity(0xffffffff, 0.1))}`,
+          ...QM.inter(11.5, { w: 600, color: active ? 0xffffffff : withOpacity(0xffffffff, 0.85) }),
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** Drops in from 14 px above with a small overshoot; a new key replays it. */
+export function Toast({ text }: { text: string }) {
+  return (
+    <Entrance from={{ opacity: 0, transform: "translateY(-14px)" }} ms={250} easing={curves.toast}>
+      <div
+        role="status"
+        style={{
+          maxWidth: "92vw",
+          boxSizing: "border-box",
+          padding: "9px 16px",
+          background: cssColor(0xd1100a26),
+          border: `1px solid ${cssColor(withOpacity(0xffffffff, 0.1))}`,
+          borderRadius: 14,
+          boxShadow: `0 10px 24px -10px ${cssColor(withOpacity(0xff000000, 0.7))}`,
+        }}
+      >
+        <BalancedText text={text} style={QM.inter(13.5, { w: 600 })} center />
+      </div>
+    </Entrance>
+  );
+}
