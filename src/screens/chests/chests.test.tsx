@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { ChestData } from "../../state/shop-data";
-import { cannedShopApp, shopReply, type Answer } from "../collection/shop-fixture";
+import { type Answer, byId, byLabel, cannedShopApp, shopReply, tap, text } from "../collection/shop-fixture";
 import type { GameServer } from "../../net/game-server";
 import { advance, setUpScreenTests, stubLink } from "../screen-fixture";
 import { _msText, ChestRewards, countdownShown, goldRange, infoColours, slotStates } from "./chest-card";
@@ -15,15 +15,6 @@ import { showChestReveals } from "./chest-reveals";
 
 setUpScreenTests();
 
-const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
-const tap = async (el: Element | null) => {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-};
 const kinds = { wooden: { name: "Wooden Chest", items: 1, gold: [50, 120] }, golden: { name: "Golden Chest", items: 3, gold: [1200, 3500] } };
 const chestReply = (changes: JsonMap = {}): JsonMap => ({ slots: [{ kind: "wooden" }, { kind: "wooden" }, { kind: "golden" }], opened: 0, refillAt: null, pending: [], kinds, ...changes });
 const chests = (changes: JsonMap = {}) => ChestData.fromJson(chestReply(changes));

@@ -1,25 +1,16 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { QMToast } from "../../ui/dialogs";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { setUpScreenTests } from "../screen-fixture";
 import { CollectionTab, resetCollectionMemory } from "./collection-tab";
-import { cannedShopApp, shopReply } from "./shop-fixture";
+import { byId, byLabel, cannedShopApp, shopReply, tap, text } from "./shop-fixture";
 
 setUpScreenTests();
 beforeEach(resetCollectionMemory);
 
-const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
-const tap = async (el: Element | null) => {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-};
 
 async function mount(answer: () => JsonMap) {
   const { app, calls } = cannedShopApp({ "shop:overview": answer });

@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Audio } from "../../audio";
 import type { JsonMap } from "../../protocol/records";
 import { advance, setUpScreenTests } from "../screen-fixture";
 import { ItemSheet, previewPalette, stepColour } from "./item-sheet";
-import { cannedShopApp, shopReply, type Answer } from "./shop-fixture";
+import { type Answer, byLabel, cannedShopApp, shopReply, tap, text } from "./shop-fixture";
 
 setUpScreenTests();
 
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
-const tap = async (el: Element | null) => {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-};
 const enabled = (label: string) => byLabel(label)?.getAttribute("aria-disabled") !== "true";
 
 async function openSheet(id: string, { canBuy = false, shop = {}, answers = {} }: { canBuy?: boolean; shop?: JsonMap; answers?: Record<string, Answer> } = {}) {

@@ -1,24 +1,15 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Audio } from "../../audio";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
-import { cannedShopApp, shopReply } from "../collection/shop-fixture";
+import { byId, byLabel, cannedShopApp, shopReply, tap, text } from "../collection/shop-fixture";
 import { advance, setUpScreenTests } from "../screen-fixture";
 import { _hm, ShopTab } from "./shop-tab";
 
 setUpScreenTests();
 
-const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
-const tap = async (el: Element | null) => {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-};
 
 describe("the countdown text", () => {
   it.each([
