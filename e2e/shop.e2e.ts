@@ -55,9 +55,6 @@ describe.skipIf(skip)("chests and the shop", () => {
   it("a guest wins a match, sees the chest reveal on the play tab, and buys a fragment with gold", async () => {
     const winner = await newGuest(harness, errors);
     const loser = await newGuest(harness, errors);
-    // A newcomer's welcome chest may be revealed first.
-    await collectChests(winner, 4000);
-    await collectChests(loser, 1000);
     for (const page of [winner, loser]) {
       await button(page, "Tic Tac Toe Arena").click();
       await testId(page, "queue-page").waitFor();
