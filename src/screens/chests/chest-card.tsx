@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import { useNotifications } from "../../notify/use-listenable";
@@ -172,7 +172,7 @@ export function ChestRewards({ app, now = () => Date.now() }: { app: AppState; n
 
 function ChestInfo({ kindKey, kind, onClose }: { kindKey: string; kind: ChestKind; onClose: () => void }) {
   const [first, second, third] = infoColours(kindKey);
-  const tile = (content: React.ReactNode, label: string) => (
+  const tile = (content: ReactNode, label: string) => (
     <div style={{ flex: 1, padding: "12px 6px", borderRadius: 16, background: cssColor(0x59000000), textAlign: "center" }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 5, ...QM.inter(16, { w: 800 }) }}>{content}</div>
       <div style={QM.inter(11, { color: 0xff9384c2 })}>{label}</div>
