@@ -89,3 +89,19 @@ export async function startHarness({ chromium: executablePath, welcome = false, 
     },
   };
 }
+
+export const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+export const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** A new guest at the home screen, the age prompt answered; its uncaught page errors go to `errors`. */
+export async function newGuest(harness: AppHarness, errors: string[]): Promise<Page> {
+  const { page } = await harness.newPlayer();
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(harness.server.url);
+  await button(page, "Play as Guest").click({ timeout: 15000 });
+  await page.waitForFunction(() => document.documentElement.dataset.status === "online", undefined, { timeout: 15000 });
+  await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
+  await button(page, "Continue").click();
+  await testId(page, "home").waitFor();
+  return page;
+}

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { features } from "../server/features";
-import { skipReason, startHarness, type AppHarness } from "./harness";
+import { button, newGuest, skipReason, startHarness, testId, type AppHarness } from "./harness";
 
 // Quick matches end to end: from the play tab through the queue page to the match page.
 
@@ -16,22 +16,7 @@ function queueMissing(): string | null {
 
 const skip = skipReason() ?? queueMissing();
 
-const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const matchShown = (page: Page) => page.locator('[data-testid="match-page"], [data-testid="match-intro"]').first();
-
-/** A new guest at the home screen, the age prompt answered; its uncaught page errors are collected. */
-async function newGuest(harness: AppHarness, errors: string[]): Promise<Page> {
-  const { page } = await harness.newPlayer();
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(harness.server.url);
-  await button(page, "Play as Guest").click({ timeout: 15000 });
-  await page.waitForFunction(() => document.documentElement.dataset.status === "online", undefined, { timeout: 15000 });
-  await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
-  await button(page, "Continue").click();
-  await testId(page, "home").waitFor();
-  return page;
-}
 
 async function queueFor(page: Page, title: string): Promise<void> {
   await button(page, title).click();

@@ -1,26 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { skipReason, startHarness, type AppHarness } from "./harness";
+import { button, newGuest, skipReason, startHarness, testId, type AppHarness } from "./harness";
 
 // Chests and the shop end to end: a won match, its chest reveal on the play
 // tab, and a fragment bought with gold in the shop.
 
 const skip = skipReason();
-
-const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-async function newGuest(harness: AppHarness, errors: string[]): Promise<Page> {
-  const { page } = await harness.newPlayer();
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(harness.server.url);
-  await button(page, "Play as Guest").click({ timeout: 15000 });
-  await page.waitForFunction(() => document.documentElement.dataset.status === "online", undefined, { timeout: 15000 });
-  await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
-  await button(page, "Continue").click();
-  await testId(page, "home").waitFor();
-  return page;
-}
 
 /** Opens, skips and collects every chest page that shows within a short while. */
 async function collectChests(page: Page, waitMs: number): Promise<number> {

@@ -51,7 +51,7 @@ function main(): void {
     "] as const;",
     "",
   ];
-  writeFileSync(join(root, "src", "ui", "country-codes.ts"), lines.join("\n"));
+  writeFileSync(join(root, "src", "protocol", "country-codes.ts"), lines.join("\n"));
   console.log(`${list.length} countries, ${readdirSync(outFlags).length} flags`);
 }
 

@@ -215,6 +215,12 @@ export interface MatchResultTable {
   finished_at: number;
 }
 
+/** The month the leaderboard last reset into ("YYYY-MM"), under one fixed id. */
+export interface LeaderboardSeasonTable {
+  id: string;
+  month: string;
+}
+
 export interface Schema {
   schema_migrations: SchemaMigrationTable;
   server_keys: ServerKeyTable;
@@ -242,4 +248,5 @@ export interface Schema {
   devices: DeviceTable;
   bots: BotTable;
   match_results: MatchResultTable;
+  leaderboard_seasons: LeaderboardSeasonTable;
 }

@@ -6,39 +6,74 @@ import { ask, useFeatureServer } from "./feature-test-kit";
 const live = useFeatureServer([account], { fresh: true });
 
 describe("profile:refresh", () => {
-  it("takes clean values and answers the new profile", async () => {
+  /** Writes the player's back-end row, as the app does before it asks for a refresh. */
+  const writeRow = (id: string, row: { display_name?: string | null; avatar?: string | null; country?: string | null }) =>
+    live.server.context.auth.updateProfile(id, row);
+
+  it("takes clean values from the back end's row and answers the new profile", async () => {
     const socket = await live.connect("p1");
-    const reply = await ask(socket, "profile:refresh", { name: "  Nova   Star!! ", avatar: "owl", country: "de" });
-    expect(reply["profile"]).toMatchObject({ id: "p1", name: "Nova Star", avatar: "owl", country: "DE" });
-    expect(await live.world.players.get("p1")).toMatchObject({ name: "Nova Star", avatar: "owl", country: "DE" });
+    await writeRow("p1", { display_name: "  Nova   Star!! ", avatar: "owl", country: "DE" });
+    const reply = await ask(socket, "profile:refresh", { name: "Nova Star", avatar: "owl", country: "de" });
+    expect(reply["profile"]).toMatchObject({ id: "p1", name: "Nova Star", avatar: "owl", country: "de" });
+    expect(await live.world.players.get("p1")).toMatchObject({ name: "Nova Star", avatar: "owl", country: "de" });
+  });
+
+  it("believes the row over a payload that says otherwise", async () => {
+    const socket = await live.connect("p4");
+    await writeRow("p4", { display_name: "Rowena", avatar: "fox", country: "fr" });
+    const reply = await ask(socket, "profile:refresh", { name: "Impostor", avatar: "pig", country: "us" });
+    expect(reply["profile"]).toMatchObject({ name: "Rowena", avatar: "fox", country: "fr" });
   });
 
   it.each([
-    ["a name of one letter", { name: "x" }],
-    ["a name of symbols only", { name: "☺☺☺" }],
+    ["a name of one letter", { display_name: "x" }],
+    ["a name of symbols only", { display_name: "☺☺☺" }],
     ["an unknown avatar", { avatar: "../../etc/passwd" }],
+    ["a country outside the list", { country: "zz" }],
     ["a malformed country", { country: "Germany" }],
-    ["values of the wrong type", { name: 12, avatar: ["cat"], country: 3 }],
-  ])("keeps the fields as they were for %s", async (_case, payload) => {
+  ])("keeps the fields as they were for %s", async (_case, row) => {
     const socket = await live.connect("p2");
-    await ask(socket, "profile:refresh", { name: "Before", avatar: "fox", country: "FR" });
-    const reply = await ask(socket, "profile:refresh", payload);
-    expect(reply["profile"]).toMatchObject({ name: "Before", avatar: "fox", country: "FR" });
+    await writeRow("p2", { display_name: "Before", avatar: "fox", country: "fr" });
+    await ask(socket, "profile:refresh", {});
+    await writeRow("p2", row);
+    const reply = await ask(socket, "profile:refresh", {});
+    expect(reply["profile"]).toMatchObject({ name: "Before", avatar: "fox", country: "fr" });
   });
 
-  it("clears the country when told null, and keeps it when the member is absent", async () => {
+  it("clears the country when the row holds none", async () => {
     const socket = await live.connect("p3");
-    await ask(socket, "profile:refresh", { country: "IT" });
-    expect((await ask(socket, "profile:refresh", { name: "Someone" }))["profile"]).toMatchObject({ country: "IT" });
-    expect((await ask(socket, "profile:refresh", { country: null }))["profile"]).toMatchObject({ country: null });
+    await writeRow("p3", { country: "it" });
+    expect((await ask(socket, "profile:refresh", {}))["profile"]).toMatchObject({ country: "it" });
+    await writeRow("p3", { country: null });
+    expect((await ask(socket, "profile:refresh", { country: "it" }))["profile"]).toMatchObject({ country: null });
   });
 
+  it("reads the payload, by the same rules, for a player the back end holds no row of", async () => {
+    const socket = await live.connect("p5");
+    await live.server.context.auth.deleteProfile("p5");
+    expect((await ask(socket, "profile:refresh", { name: "Nova", avatar: "owl", country: "NO" }))["profile"]).toMatchObject({ name: "Nova", avatar: "owl", country: "no" });
+    const reply = await ask(socket, "profile:refresh", { name: 12, avatar: ["cat"], country: "xx" });
+    expect(reply["profile"]).toMatchObject({ name: "Nova", avatar: "owl", country: "no" });
+  });
+
+  const astral = "\u{1D49C}"; // one letter, two code units
   it.each([
     ["abcdefghijklmnopqrstuvwxyz", "abcdefghijklmnopqr"],
     ["  a  ", null],
-    // letters outside the basic plane count as one character and are never cut in half
-    ["\u{1D49C}".repeat(20), "\u{1D49C}".repeat(18)],
-    ["a".repeat(17) + "\u{1D49C}\u{1D49C}", "a".repeat(17) + "\u{1D49C}"],
+    ["Ada   Love  ", "Ada Love"],
+    // letters outside the basic plane take two units each and are never cut in half
+    [astral.repeat(20), astral.repeat(9)],
+    ["a".repeat(17) + astral, "a".repeat(17)],
+    ["a".repeat(16) + astral + "b", "a".repeat(16) + astral],
+    // emoji are not letters: they go, and what is left counts
+    ["😀😀😀", null],
+    ["Zo😀e👍🏽", "Zoe"],
+    ["a".repeat(17) + "😀" + "bc", "a".repeat(17) + "b"],
+    // a combining accent joins its letter, so an accented name at the limit keeps the accent
+    ["Jose\u0301", "José"],
+    ["a".repeat(17) + "e\u0301", "a".repeat(17) + "é"],
+    // a mark with no composed form is not a letter and goes
+    ["q\u0307q\u0307", "qq"],
     // bidirectional controls are dropped
     ["Ada\u202E\u2066lin\u200F", "Adalin"],
     ["\u202E\u202E", null],

@@ -1,4 +1,5 @@
 import { avatarNames as avatarIds } from "../../src/protocol/ids";
+import { cleanName, isKnownAvatar, knownCountry, maxNameLength } from "../../src/protocol/names";
 import type { JsonMap } from "../../src/protocol/records";
 import type { Reply } from "../../src/protocol";
 import { RequestError, type Feature, type RequestContext } from "../feature";
@@ -6,36 +7,24 @@ import type { World } from "../world";
 
 // The player's own account: profile fields the app saved elsewhere, and deletion.
 
-export { avatarIds };
+export { avatarIds, cleanName, maxNameLength };
 
-/** The longest display name, in characters (code points). */
-export const maxNameLength = 18;
+type ProfileChanges = { name?: string; avatar?: string; country?: string | null };
 
-/**
- * The display-name rule the profile editor applies; null when nothing usable is
- * left. Only letters, digits and a few marks stay (so no bidirectional
- * controls), and the cut falls between characters, never inside a pair.
- */
-export function cleanName(raw: unknown): string | null {
-  if (typeof raw !== "string") return null;
-  const kept = raw
-    .replace(/[^\p{L}\p{N} _.-]/gu, "")
-    .replace(/\s+/g, " ")
-    .trim();
-  const name = [...kept].slice(0, maxNameLength).join("").trim();
-  return [...name].length >= 2 ? name : null;
-}
-
-function cleanAvatar(raw: unknown): string | null {
-  return typeof raw === "string" && (avatarIds as readonly string[]).includes(raw) ? raw : null;
-}
-
-/** A two-letter country code, upper-cased; undefined when the value is not one. */
-function cleanCountry(raw: unknown): string | null | undefined {
-  if (raw === null) return null;
-  if (typeof raw !== "string") return undefined;
-  const code = raw.trim().toUpperCase();
-  return /^[A-Z]{2}$/.test(code) ? code : undefined;
+/** The changes a set of profile values makes; a value that is not well-formed leaves its field as it was. */
+function profileChanges(values: { name?: unknown; avatar?: unknown; country?: unknown }, hasCountry: boolean): ProfileChanges {
+  const changes: ProfileChanges = {};
+  const name = cleanName(values.name);
+  if (name !== null) changes.name = name;
+  if (isKnownAvatar(values.avatar)) changes.avatar = values.avatar;
+  if (hasCountry) {
+    if (values.country === null) changes.country = null;
+    else {
+      const country = knownCountry(values.country);
+      if (country !== null) changes.country = country;
+    }
+  }
+  return changes;
 }
 
 /** Called when an account is deleted, so that other features forget the player. */
@@ -51,16 +40,12 @@ export function onAccountDeleted(world: World, hook: AccountDeletedHook): () => 
 }
 
 async function refresh(ctx: RequestContext, payload: JsonMap): Promise<Reply<"profile:refresh">> {
-  // Only well-formed values are taken; anything else leaves the field as it was.
-  const changes: { name?: string; avatar?: string; country?: string | null } = {};
-  const name = cleanName(payload["name"]);
-  if (name !== null) changes.name = name;
-  const avatar = cleanAvatar(payload["avatar"]);
-  if (avatar !== null) changes.avatar = avatar;
-  if ("country" in payload) {
-    const country = cleanCountry(payload["country"]);
-    if (country !== undefined) changes.country = country;
-  }
+  // The back end's row is the record the app has just written; the payload only
+  // stands in for a player without one, so a client cannot skip the row's rules.
+  const row = await ctx.auth.profile(ctx.playerId);
+  const changes = row
+    ? profileChanges({ name: row.display_name, avatar: row.avatar, country: row.country }, true)
+    : profileChanges(payload, "country" in payload);
   await ctx.world.players.update(ctx.playerId, changes);
   const profile = await ctx.world.playerMap(ctx.playerId);
   if (!profile) throw new RequestError("Player not found");

@@ -176,3 +176,36 @@ describe("friend requests between two sockets", () => {
     expect(await ask(other, "player:profile", { id: "blocker" })).toMatchObject({ profile: { online: true } });
   });
 });
+
+describe("taking back a request and unfriending", () => {
+  const live = useFeatureServer([social], { fresh: true });
+
+  it.each([
+    { name: "a cancelled request is gone for both", start: "request", request: "friend:cancel", relation: "none" },
+    { name: "an unfriended player is a stranger again", start: "friends", request: "friend:remove", relation: "none" },
+    { name: "cancelling what was never asked changes nothing", start: "friends", request: "friend:cancel", relation: "friends" },
+    { name: "unfriending a stranger changes nothing", start: "request", request: "friend:remove", relation: "sent" },
+  ])("$name", async ({ start, request, relation }) => {
+    const me = await live.connect("u1");
+    await live.world.players.create("u2");
+    if (start === "friends") await live.world.social.befriend("u1", "u2");
+    else await live.world.social.sendRequest("u1", "u2");
+    expect(await ask(me, request, { id: "u2" })).toEqual({ relation });
+    expect((await ask(me, "player:profile", { id: "u2" }))["relation"]).toBe(relation);
+  });
+});
+
+describe("profiles with statistics", () => {
+  const live = useFeatureServer([social]);
+
+  it.each([
+    { name: "the own profile carries gold", asker: "s1", gold: true },
+    { name: "another's profile keeps gold out", asker: "s2", gold: false },
+  ])("$name, and both carry the match statistics", async ({ asker, gold }) => {
+    await live.world.players.create("s1", { trophies: 40 });
+    await live.world.players.update("s1", { played: 5, wins: 3, streak: 2, trophies: 30 });
+    const reply = await ask(await live.connect(asker), "player:profile", { id: "s1" });
+    expect(reply["profile"]).toMatchObject({ trophies: 30, bestTrophies: 40, played: 5, wins: 3, streak: 2, bestStreak: 2 });
+    expect("gold" in (reply["profile"] as object)).toBe(gold);
+  });
+});

@@ -37,16 +37,24 @@ async function announcePresence(ctx: ServerContext, id: string): Promise<void> {
   for (const friend of await ctx.world.social.friendsOf(id)) ctx.emitTo(friend, "social:changed", { presence: { id, online } });
 }
 
+/** The match statistics a profile sheet shows. */
+async function statsOf(ctx: RequestContext, id: string): Promise<JsonMap> {
+  const p = await ctx.world.players.get(id);
+  if (!p) throw new RequestError("Player not found");
+  return { bestTrophies: p.bestTrophies, played: p.played, wins: p.wins, streak: p.streak, bestStreak: p.bestStreak };
+}
+
 async function profile(ctx: RequestContext, payload: JsonMap): Promise<Reply<"player:profile">> {
   const id = await knownPlayer(ctx, payload);
   if (id === ctx.playerId) {
-    return { profile: { ...(await ctx.world.playerMap(id)), skins: await ctx.world.skinsOf(id) }, relation: "none" };
+    return { profile: { ...(await ctx.world.playerMap(id)), ...(await statsOf(ctx, id)), skins: await ctx.world.skinsOf(id) }, relation: "none" };
   }
   const map = await ctx.world.publicMap(id);
   if (!map) throw new RequestError("Player not found");
   // A player who blocked the asker is never shown online to them.
   const hidden = await ctx.world.social.hasBlocked(id, ctx.playerId);
-  return { profile: hidden ? { ...map, online: false } : map, relation: await relation(ctx, id) };
+  const shown = { ...map, ...(await statsOf(ctx, id)) };
+  return { profile: hidden ? { ...shown, online: false } : shown, relation: await relation(ctx, id) };
 }
 
 async function overview(ctx: RequestContext): Promise<Reply<"social:overview">> {
@@ -113,6 +121,26 @@ async function respond(ctx: RequestContext, payload: JsonMap): Promise<Reply<"fr
   return { relation: await relation(ctx, from) };
 }
 
+/** Takes back an unanswered request. */
+async function cancel(ctx: RequestContext, payload: JsonMap): Promise<Reply<"friend:cancel">> {
+  const to = playerId(payload);
+  const had = await ctx.world.social.hasRequest(ctx.playerId, to);
+  if (had) {
+    await ctx.world.social.dropRequest(ctx.playerId, to);
+    ctx.emitTo(to, "social:changed", {});
+  }
+  return { relation: await relation(ctx, to) };
+}
+
+async function unfriend(ctx: RequestContext, payload: JsonMap): Promise<Reply<"friend:remove">> {
+  const id = playerId(payload);
+  if (await ctx.world.social.areFriends(ctx.playerId, id)) {
+    await ctx.world.social.unfriend(ctx.playerId, id);
+    ctx.emitTo(id, "social:changed", {});
+  }
+  return { relation: await relation(ctx, id) };
+}
+
 async function communities(ctx: RequestContext): Promise<Reply<"community:mine">> {
   const mine = await ctx.world.communities.of(ctx.playerId);
   return { communities: mine.map((c) => ({ id: c.id, name: c.name, members: c.members, unread: c.unread })) };
@@ -131,6 +159,8 @@ export const social: Feature = {
     "social:overview": overview,
     "friend:request": request,
     "friend:respond": respond,
+    "friend:cancel": cancel,
+    "friend:remove": unfriend,
     "block:list": blockState,
     "block:add": block,
     "block:remove": unblock,

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppState } from "../../src/app-state";
+import { Audio } from "../../src/audio";
+import { FakeAudioOutput } from "../../src/platform/audio-output";
 import { appMatchHost } from "../../src/match/app-host";
 import { MatchController } from "../../src/match/match-controller";
 import type { JsonMap } from "../../src/protocol/records";
@@ -20,6 +22,7 @@ const clock = new ManualClock();
 const apps: AppState[] = [];
 
 beforeAll(async () => {
+  Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
   const engine = matchFeatures({ clock, timings: testTimings, rules: () => new RulesRegistry().add(tictactoeRules({ sizeFor: () => 3 })) });
   server = await startServer({ port: 0, features: [social, shop, ...engine.features] });
   server.context.world.seedNewcomers = false;

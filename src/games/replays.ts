@@ -1,4 +1,5 @@
-import type { JsonMap } from "../protocol/records";
+import { requiredReal, type JsonMap } from "../protocol/records";
+import { replayCarromShot, replayGolfShot, replayPoolShot } from "./physics/sim-replay";
 
 // The replay contract of the six drag-to-shoot games: what each game's
 // simulation returns, the playback the match controller wraps it in, and the
@@ -82,18 +83,12 @@ export interface ShotReplays {
 }
 
 /** The replays of the games whose simulations have landed; one import and one entry per game. */
-export const shotReplays: ShotReplays = {};
+export const shotReplays: ShotReplays = { pool: replayPoolShot, carrom: replayCarromShot, golf: replayGolfShot };
 
 /** An archery target read strictly: a missing or non-numeric member throws, so the shot shows without a replay. */
 export function archeryTargetOf(target: unknown): ArcheryTarget {
   const m = typeof target === "object" && target !== null && !Array.isArray(target) ? (target as JsonMap) : null;
   return { x: requiredReal(m, "x"), distance: requiredReal(m, "distance"), gravity: requiredReal(m, "gravity") };
-}
-
-export function requiredReal(m: JsonMap | null | undefined, key: string): number {
-  const v = m?.[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new TypeError(`${key} is not a number`);
-  return v;
 }
 
 /**

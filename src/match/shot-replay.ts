@@ -1,4 +1,5 @@
-import { archeryTargetOf, firstPotFrames, requiredReal, ShotEvents, type ArrowFrame, type Frame, type ShotReplays, type SimResult } from "../games/replays";
+import { requiredReal } from "../protocol/records";
+import { archeryTargetOf, firstPotFrames, ShotEvents, type ArrowFrame, type Frame, type ShotReplays, type SimResult } from "../games/replays";
 import { num, type JsonMap } from "../protocol/records";
 import { archerySounds, bowlingSounds, carromSounds, golfSounds, penSounds, poolSounds, type SoundSink } from "./shot-sounds";
 

@@ -1,4 +1,5 @@
 import type { NoneBut, RequestShape, SameNames } from "./contract";
+import { leaderboardRequests, type LeaderboardRequests } from "./leaderboard";
 import { deviceEvents, deviceRequests, type DeviceEvents, type DeviceRequests } from "./devices";
 import { playerEvents, playerRequests, type PlayerEvents, type PlayerRequests } from "./player";
 import { matchEvents, matchRequests, type MatchEvents, type MatchRequests } from "./match";
@@ -15,7 +16,7 @@ import { voiceEvents, voiceRequests, type VoiceEvents, type VoiceRequests } from
 export type { Ok, RequestShape } from "./contract";
 
 /** Every request: name → {payload, reply}. */
-export type Requests = PlayerRequests & SocialRequests & ShopRequests & DeviceRequests & VoiceRequests & RoomRequests & MatchRequests;
+export type Requests = PlayerRequests & SocialRequests & ShopRequests & DeviceRequests & VoiceRequests & RoomRequests & MatchRequests & LeaderboardRequests;
 
 /** Every pushed event: name → payload as the server sends it. */
 export type Events = PlayerEvents & SocialEvents & ShopEvents & RoomEvents & DeviceEvents & VoiceEvents & MatchEvents;
@@ -28,6 +29,7 @@ export const requestNames = [
   ...voiceRequests,
   ...roomRequests,
   ...matchRequests,
+  ...leaderboardRequests,
 ] as const;
 
 export const eventNames = [

@@ -71,3 +71,10 @@ export function textOf(value: unknown): string {
     return String(value);
   }
 }
+
+/** A finite number that must be there: replays throw on anything else, so a shot shows without one. */
+export function requiredReal(m: JsonMap | null | undefined, key: string): number {
+  const v = m?.[key];
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new TypeError(`${key} is not a number`);
+  return v;
+}

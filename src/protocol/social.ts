@@ -8,6 +8,8 @@ export const socialRequests = [
   "social:overview",
   "friend:request",
   "friend:respond",
+  "friend:cancel",
+  "friend:remove",
   "block:list",
   "block:add",
   "block:remove",
@@ -27,6 +29,8 @@ export interface SocialRequests {
   };
   "friend:request": { payload: { id: string }; reply: { relation: Relation } };
   "friend:respond": { payload: { id: string; accept: boolean }; reply: { relation: Relation } };
+  "friend:cancel": { payload: { id: string }; reply: { relation: Relation } };
+  "friend:remove": { payload: { id: string }; reply: { relation: Relation } };
   "block:list": { payload: Record<string, never>; reply: BlockState };
   "block:add": { payload: { id: string }; reply: BlockState };
   "block:remove": { payload: { id: string }; reply: BlockState };

@@ -1,7 +1,7 @@
 // The ids that may become asset paths. Ids from the server or from other
 // players are looked up here first; anything unknown never reaches a URL.
 import { avatarNames, gameKeys, member } from "../protocol/ids";
-import { countryCodes } from "./country-codes";
+import { countryCodes } from "../protocol/country-codes";
 
 export { avatarNames, gameKeys };
 export { emoteNames, isAvatarName, isEmoteName, isGameKey } from "../protocol/ids";

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
+import { Audio } from "../../audio";
+import { FakeAudioOutput } from "../../platform/audio-output";
 import { ManualDisplayFrames } from "../../platform/display-frames";
 import { GuessBoard, type GuessBoardProps } from "./view";
 
@@ -11,6 +13,7 @@ const roster: JsonMap[] = [{ name: "Ann" }, { name: "Bo" }];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
 });

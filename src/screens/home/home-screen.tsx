@@ -5,6 +5,7 @@ import type { JsonMap } from "../../protocol/records";
 import { Sky, useReduceMotion } from "../../ui/motion";
 import { showWip } from "../../ui/sheet";
 import { CollectionTab } from "../collection/collection-tab";
+import { openLeaderboard } from "../leaderboard/leaderboard-page";
 import { openMatchmaking } from "../queue/matchmaking-screen";
 import { ShopTab } from "../shop/shop-tab";
 import { showSettings } from "../settings-dialog";
@@ -15,7 +16,7 @@ import { openMatchPage } from "./match-placeholder";
 import { PlayTab } from "./play-tab";
 import { homeTabs, TabBar, type HomeTabId } from "./tab-bar";
 import { TopBar } from "./top-bar";
-import { openWipPage, WipRoom, WipTab } from "./wip";
+import { WipRoom, WipTab } from "./wip";
 
 // The signed-in main screen: five tabs over a tab bar, the top bar above the
 // play tab, and the room lobby in the play tab's place while a room is open.
@@ -114,7 +115,7 @@ export function HomeScreen({ app }: { app: AppState }) {
             onPlay={playGame}
             onCreateRoom={createRoom}
             onJoinRoom={() => void join()}
-            onLeaderboard={() => openWipPage(app.navigatorKey, "Leaderboard")}
+            onLeaderboard={() => openLeaderboard(app.navigatorKey, app)}
             onSettings={() => void showSettings(app.navigatorKey, app)}
           />
         );

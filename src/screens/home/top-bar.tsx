@@ -7,7 +7,7 @@ import { fmtGold } from "../../ui/format";
 import { AvatarView, LevelBadge, levelFromXp, TrophyChip } from "../../ui/identity";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
-import { showWip } from "../../ui/sheet";
+import { showProfile } from "../profile/profile-sheet";
 
 // The bar above the play tab: who is playing, their level and experience,
 // trophies and gold.
@@ -43,7 +43,7 @@ export function TopBar({ app }: { app: AppState }) {
     <div data-testid="top-bar" style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 16px 4px" }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <Pressable
-          onTap={() => void showWip(app.navigatorKey, "Profile")}
+          onTap={() => void showProfile(app.navigatorKey, app, { self: true })}
           label="Your profile"
           builder={() => (
             <div style={{ display: "flex", alignItems: "center", gap: 10 }}>

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalServer } from "../../../server/local-server";
 import type { AppState } from "../../app-state";
+import { Audio } from "../../audio";
+import { FakeAudioOutput } from "../../platform/audio-output";
 import { liveServer, onlineApp, until } from "../../state/live-test-kit";
 import { MatchmakingSearch } from "./search";
 
@@ -9,6 +11,7 @@ describe("a search over a link that is replaced", () => {
   let app: AppState;
 
   beforeAll(async () => {
+    Audio.reset({ output: new FakeAudioOutput(), readManifest: async () => [], log: () => {} });
     server = await liveServer();
     app = await onlineApp(server, "p-follow");
   });

@@ -1,0 +1,81 @@
+import { Circle, Edge, Vec2, World, type Body } from "planck";
+import { ShotEvents } from "../src/games/replays";
+import { replayPoolShot } from "../src/games/physics/sim-replay";
+import { poolRack, poolState } from "../src/games/physics/shots-fixture";
+import type { JsonMap } from "../src/protocol/records";
+
+// A full-power pool break (fifteen racked balls, the cue ball struck straight
+// on) stepped at 1/120 s until every ball rests, with our simulation and with
+// planck on the same table: ms per break, median and minimum of 50 runs.
+
+const runs = 50;
+const dt = 1 / 120;
+const maxSteps = 1440;
+/** planck works in metres; the table's units are centimetres. */
+const toMetres = 0.01;
+
+const state = poolState(poolRack());
+const shot: JsonMap = { type: "shoot", angle: -Math.PI / 2, power: 1 };
+
+function ours(): number {
+  return replayPoolShot(state, shot, new ShotEvents())!.frames.length;
+}
+
+/** The same break in planck: circles of mass 1, cushions of restitution 0.86, the same rolling drag applied per step. */
+function planck(): number {
+  const world = new World({ gravity: new Vec2(0, 0) });
+  const width = (state["width"] as number) * toMetres;
+  const height = (state["height"] as number) * toMetres;
+  const table = world.createBody();
+  const corners = [new Vec2(0, 0), new Vec2(width, 0), new Vec2(width, height), new Vec2(0, height)];
+  corners.forEach((corner, i) => table.createFixture(new Edge(corner, corners[(i + 1) % 4]!), { restitution: 0.86, friction: 0 }));
+  const bodies: Body[] = (state["balls"] as JsonMap[]).map((ball) => {
+    const r = (ball["r"] as number) * toMetres;
+    const body = world.createDynamicBody({ position: new Vec2((ball["x"] as number) * toMetres, (ball["y"] as number) * toMetres), bullet: false });
+    body.createFixture(new Circle(r), { density: 1 / (Math.PI * r * r), restitution: 0.92, friction: 0 });
+    return body;
+  });
+  bodies[0]!.setLinearVelocity(new Vec2(0, -550 * toMetres));
+  const decel = 58 * toMetres;
+  const rest = 2 * toMetres;
+  let steps = 0;
+  for (; steps < maxSteps; steps++) {
+    world.step(dt, 8, 3);
+    let moving = false;
+    for (const body of bodies) {
+      const v = body.getLinearVelocity();
+      const s = Math.sqrt(v.x * v.x + v.y * v.y);
+      if (s < rest) {
+        if (s > 0) body.setLinearVelocity(new Vec2(0, 0));
+        continue;
+      }
+      const keep = Math.max(0, (s - decel * dt) / s);
+      body.setLinearVelocity(new Vec2(v.x * keep, v.y * keep));
+      moving = true;
+    }
+    if (!moving) break;
+  }
+  return steps + 1;
+}
+
+function timeRuns(run: () => number): { median: number; min: number; out: number } {
+  let out = 0;
+  for (let i = 0; i < 50; i++) out = run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    out = run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[runs >> 1]!, min: times[0]!, out };
+}
+
+export default async function bench(): Promise<void> {
+  const a = timeRuns(ours);
+  const b = timeRuns(planck);
+  console.log(`16-ball break at full power, step 1/120 s, ${runs} runs`);
+  console.log(`ours    median ${a.median.toFixed(3)} ms  min ${a.min.toFixed(3)} ms  (${a.out} frames)`);
+  console.log(`planck  median ${b.median.toFixed(3)} ms  min ${b.min.toFixed(3)} ms  (${b.out} steps)`);
+  console.log(`planck / ours: median ${(b.median / a.median).toFixed(1)}x  min ${(b.min / a.min).toFixed(1)}x`);
+}

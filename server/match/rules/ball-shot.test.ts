@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { cannedShots } from "../../../src/games/physics/shots-fixture";
+import { shotReplays, ShotEvents } from "../../../src/games/replays";
+import type { JsonMap } from "../../../src/protocol/records";
+import { playBallShot } from "./ball-shot";
+
+// The server decides shots with the simulation the app replays: the app's last
+// frame must be the server's next state, bit for bit.
+
+function appReplay(game: "pool" | "carrom" | "golf", state: JsonMap, action: JsonMap, seat: number) {
+  const events = new ShotEvents();
+  const result = game === "golf" ? shotReplays.golf!(state, action, seat, events) : shotReplays[game]!(state, action, events);
+  return { frames: result!.frames, events };
+}
+
+describe("shots decided on the server", () => {
+  it.each(cannedShots.map((s) => [s.name, s] as const))("%s: the app's last frame is the server's next state", (_name, s) => {
+    const server = playBallShot(s.game, structuredClone(s.state), s.action, s.seat)!;
+    const app = appReplay(s.game, JSON.parse(JSON.stringify(s.state)) as JsonMap, s.action, s.seat);
+    expect(server.balls.map((b) => ({ id: b["id"], x: b["x"], y: b["y"], potted: b["potted"] }))).toEqual(app.frames.at(-1));
+    expect(server.events).toEqual(app.events);
+  });
+
+  it("keeps each ball's other keys and the input state untouched", () => {
+    const s = cannedShots.find((c) => c.game === "golf")!;
+    const before = JSON.stringify(s.state);
+    const shot = playBallShot(s.game, s.state, s.action, s.seat)!;
+    expect(shot.balls[0]).toMatchObject({ owner: 0, startX: 200, startY: 720, r: 6 });
+    expect(JSON.stringify(s.state)).toBe(before);
+  });
+
+  it("answers null for a placement and throws on a state without balls", () => {
+    const s = cannedShots[0]!;
+    expect(playBallShot("pool", s.state, { type: "place", x: 1, y: 1 }, 0)).toBeNull();
+    expect(() => playBallShot("pool", { ...s.state, balls: null }, s.action, 0)).toThrow();
+  });
+});

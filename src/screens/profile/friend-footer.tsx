@@ -1,0 +1,119 @@
+import type { Relation } from "../../protocol/social";
+import type { NavContext } from "../../routes/navigator";
+import { GameButton } from "../../ui/buttons";
+import { showQMDialog } from "../../ui/dialogs";
+import { Icon } from "../../ui/icon";
+import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { Sheet } from "../../ui/sheet";
+
+// The profile sheet's footer: the next step of the friend relation.
+
+const gold = 0xffffd84a;
+
+export interface FriendFooterProps {
+  relation: Relation;
+  name: string;
+  busy: boolean;
+  canMessage: boolean;
+  onRequest: () => void;
+  onCancel: () => void;
+  onRespond: (accept: boolean) => void;
+  onUnfriend: () => void;
+  onMessage: () => void;
+}
+
+export function FriendFooter({ relation, name, busy, canMessage, onRequest, onCancel, onRespond, onUnfriend, onMessage }: FriendFooterProps) {
+  const idle = <T,>(f: T): T | null => (busy ? null : f);
+  const row = { display: "flex", gap: 10, alignSelf: "stretch" } as const;
+  switch (relation) {
+    case "friends":
+      return (
+        <div data-testid="friend-footer" data-relation="friends" style={row}>
+          <div style={{ flex: 1 }}>
+            <GameButton label="Unfriend" tone="dark" icon={0xe1a1} onTap={idle(onUnfriend)} />
+          </div>
+          {canMessage ? (
+            <div style={{ flex: 1 }}>
+              <GameButton label="Message" tone="yellow" icon={0xe116} onTap={onMessage} />
+            </div>
+          ) : null}
+        </div>
+      );
+    case "received":
+      return (
+        <div data-testid="friend-footer" data-relation="received" style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 10 }}>
+          <div style={{ textAlign: "center", ...QM.inter(13.5, { w: 600 }) }}>{`${name} wants to be your friend`}</div>
+          <div style={row}>
+            <div style={{ flex: 1 }}>
+              <GameButton label="Decline" tone="dark" icon={0xe1b2} onTap={idle(() => onRespond(false))} />
+            </div>
+            <div style={{ flex: 1 }}>
+              <GameButton label="Accept" tone="green" icon={0xe1a0} onTap={idle(() => onRespond(true))} />
+            </div>
+          </div>
+        </div>
+      );
+    case "sent":
+      return (
+        <div
+          data-testid="friend-footer"
+          data-relation="sent"
+          style={{
+            alignSelf: "stretch",
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
+            padding: 12,
+            borderRadius: 16,
+            border: `1px solid ${cssColor(withOpacity(gold, 0.5))}`,
+            background: cssColor(withOpacity(gold, 0.1)),
+          }}
+        >
+          <div style={{ width: 38, height: 38, borderRadius: 12, display: "grid", placeItems: "center", background: cssColor(gold) }}>
+            <Icon cp={0xe087} size={18} color={0xff4b2600} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ ...QM.inter(14, { w: 800, color: gold }) }}>Request Sent</div>
+            <div style={{ ...QM.inter(12, { color: 0xffc6b8ec }) }}>Waiting for a reply</div>
+          </div>
+          <GameButton label="Cancel" tone="dark" icon={0xe1b2} small width={100} onTap={idle(onCancel)} />
+        </div>
+      );
+    default:
+      return (
+        <div data-testid="friend-footer" data-relation="none" style={{ alignSelf: "stretch" }}>
+          <GameButton label="Add Friend" tone="yellow" icon={0xe1a2} onTap={idle(onRequest)} />
+        </div>
+      );
+  }
+}
+
+/** Asks before unfriending; true only for "Unfriend". */
+export async function confirmUnfriend(context: NavContext, name: string): Promise<boolean> {
+  const yes = await showQMDialog<boolean>(context, (d) => (
+    <Sheet title="Unfriend" onClose={() => d.pop(false)} gap={14}>
+      <div
+        style={{
+          width: 64,
+          height: 64,
+          borderRadius: 20,
+          display: "grid",
+          placeItems: "center",
+          background: `linear-gradient(180deg, ${cssColor(0xffff6f8e)}, ${cssColor(0xffe8325c)})`,
+        }}
+      >
+        <Icon cp={0xe1a1} size={28} color={0xffffffff} />
+      </div>
+      <div style={{ textAlign: "center", ...QM.inter(15, { w: 600, h: 1.4 }) }}>{`Remove ${name} from your friends?`}</div>
+      <div style={{ display: "flex", gap: 10, alignSelf: "stretch" }}>
+        <div style={{ flex: 1 }}>
+          <GameButton label="Keep" tone="dark" onTap={() => d.pop(false)} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <GameButton label="Unfriend" tone="red" icon={0xe1a1} onTap={() => d.pop(true)} />
+        </div>
+      </div>
+    </Sheet>
+  ));
+  return yes === true;
+}
