@@ -47,11 +47,16 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-/** `chromium`: the browser to drive; the one the test run found when absent. */
-export async function startHarness({ chromium: executablePath, ...options }: ServerOptions & { chromium?: string } = {}): Promise<AppHarness> {
+/**
+ * `chromium`: the browser to drive; the one the test run found when absent.
+ * `welcome`: seed each newcomer's friends, community and first chest (off
+ * unless asked, since that chest's reveal covers the home screen at sign-in).
+ */
+export async function startHarness({ chromium: executablePath, welcome = false, ...options }: ServerOptions & { chromium?: string; welcome?: boolean } = {}): Promise<AppHarness> {
   const browserPath = executablePath ?? chromiumPath();
   if (!browserPath) throw new Error("no Chromium to drive");
   const server = await startServer({ staticRoot: distRoot, ...options });
+  server.context.world.seedNewcomers = welcome;
   const browser = await chromium.launch({
     executablePath: browserPath,
     headless: true,

@@ -225,7 +225,8 @@ export class MatchHub {
     const winners = match.winnerSeats;
     const lines = match.seats.map((seat, index) => ({ playerId: seat.playerId, won: winners.includes(index) }));
     try {
-      await this.options.store.recordResult({ matchId: match.id, mode: match.mode, roomCode: match.roomCode, lines });
+      const credited = await this.options.store.recordResult({ matchId: match.id, mode: match.mode, roomCode: match.roomCode, lines });
+      for (const id of credited) this.options.emit(id, "chests:changed", {});
     } catch (error) {
       this.options.log(`[match] ${match.id} result not stored: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -211,6 +211,11 @@ describe("match requests", () => {
     const [winner, loser] = firstSeat === 0 ? ["ra", "rb"] : ["rb", "ra"];
     await vi.waitFor(async () => expect(await world.players.get(winner!)).toMatchObject({ trophies: 17, xp: 10, played: 1, wins: 1, streak: 1 }));
     expect(await world.players.get(loser!)).toMatchObject({ trophies: 0, xp: 0, played: 1, wins: 0, streak: 0 });
+    // The win earned a chest, credited with the result and announced to the winner alone.
+    const [winning, losing] = firstSeat === 0 ? [a, b] : [b, a];
+    await vi.waitFor(() => expect(winning!.of("chests:changed")).toHaveLength(1));
+    expect(losing!.of("chests:changed")).toEqual([]);
+    expect((await world.shop.chests(winner!)).pending).toHaveLength(1);
     expect(await a.ask("queue:join", { mode: "tictactoe" })).toEqual({ ok: true });
   });
 

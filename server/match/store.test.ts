@@ -54,6 +54,26 @@ describe("the world match store", () => {
     await w.close();
   });
 
+  it.each([
+    { name: "an online win credits the winner's next chest", roomCode: null, botLoser: false, credited: ["w"] },
+    { name: "a room match credits no chest", roomCode: "ROOM7", botLoser: false, credited: [] },
+    { name: "a bot that wins is credited nothing", roomCode: null, botLoser: true, credited: [] },
+  ])("$name", async ({ roomCode, botLoser, credited }) => {
+    const w = await world();
+    const store = worldStore(w);
+    await w.players.create("w", { gold: 0 });
+    if (botLoser) await store.createBot("w2", { name: "Bot", avatar: "fox", trophies: 0, xp: 0 });
+    else await w.players.create("w2", { gold: 0 });
+    // With a bot, the bot wins: seat 1 is the winner then.
+    const lines = botLoser ? [{ playerId: "w", won: false }, { playerId: "w2", won: true }] : [{ playerId: "w", won: true }, { playerId: "w2", won: false }];
+    expect(await store.recordResult({ matchId: "m1", mode: "bo3", roomCode, lines })).toEqual(credited);
+    const chests = await w.shop.chests("w");
+    expect(chests.pending.map((p) => p.slot)).toEqual(credited.length > 0 ? [0] : []);
+    expect((await w.players.get("w"))!.gold).toBe(credited.length > 0 ? chests.pending[0]!.gold : 0);
+    expect((await w.shop.chests("w2")).pending).toEqual([]);
+    await w.close();
+  });
+
   it("makes bots as stored players whose maps never say they are bots", async () => {
     const w = await world();
     const store = worldStore(w);

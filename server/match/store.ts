@@ -29,8 +29,12 @@ export interface MatchStore {
   createBot(id: string, profile: BotProfile): Promise<void>;
   /** Shows a bot online while it sits in a match, as a player would be. */
   setBotOnline(id: string, online: boolean): void;
-  /** Stores a result and every stored seat's new statistics in one transaction: all of it or, on a failure, none. */
-  recordResult(result: MatchResult): Promise<void>;
+  /**
+   * Stores a result, every stored seat's new statistics and the chests its
+   * winners earn in one transaction: all of it or, on a failure, none.
+   * Returns the players who were credited a chest.
+   */
+  recordResult(result: MatchResult): Promise<readonly string[]>;
 }
 
 export function statsOf(record: PlayerStats): PlayerStats {
@@ -64,7 +68,7 @@ export function worldStore(world: World): MatchStore {
       else world.sockets.delete(id);
     },
     async recordResult({ matchId, mode, roomCode, lines }) {
-      await world.transaction(async (tx) => {
+      return world.transaction(async (tx) => {
         for (const line of lines) {
           const record = await tx.players.get(line.playerId);
           // A player who deleted the account meanwhile has nothing left to update.
@@ -83,6 +87,15 @@ export function worldStore(world: World): MatchStore {
             finished_at: tx.now(),
           })
           .execute();
+        // A win online earns the winner's next chest; room matches and bots earn none.
+        const credited: string[] = [];
+        if (roomCode !== null) return credited;
+        const bots = new Set((await tx.db.selectFrom("bots").select("id").execute()).map((row) => row.id));
+        for (const line of lines) {
+          if (!line.won || bots.has(line.playerId) || !(await tx.players.get(line.playerId))) continue;
+          if (await tx.shop.awardChest(line.playerId)) credited.push(line.playerId);
+        }
+        return credited;
       });
     },
   };

@@ -71,7 +71,7 @@ export class ShopStore {
     private readonly now: () => number,
   ) {}
 
-  /** The start of the next UTC day, when the daily offers change. */
+  /** The start of the next UTC day (00:00 UTC), when every player's daily offers change. */
   resetsAt(): number {
     return (Math.floor(this.now() / dayMs) + 1) * dayMs;
   }

@@ -30,7 +30,8 @@ function mount(status: AppState["status"] = "online") {
   const model = stubModel(app, { profile: { id: "me", name: "Mia", xp: 0, trophies: 0, gold: 0 }, name: "Mia", status, incoming: [] });
   const calls: [string, JsonMap][] = [];
   vi.spyOn(app, "request").mockImplementation(async (name, payload = {}) => {
-    calls.push([name, payload]);
+    // The play tab's chest card loads its own snapshot; these tests watch the rest.
+    if (name !== "chests:overview") calls.push([name, payload]);
     return {};
   });
   render(<NavigatorView navigatorKey={app.navigatorKey} home={<HomeScreen app={app} />} systemBack={false} reducedMotion />);
@@ -102,9 +103,13 @@ describe("the home screen", () => {
 
   it("shows unbuilt tabs as work in progress, never a blank page", async () => {
     mount();
-    for (const [label, id] of [["Shop", "shop"], ["Friends", "friends"], ["Social", "social"], ["Collection", "collection"]] as const) {
+    for (const [label, id] of [["Friends", "friends"], ["Social", "social"]] as const) {
       await tap(byLabel(label));
       expect(byId(`wip-${id}`)?.textContent).toContain("Work in progress");
+    }
+    for (const [label, id] of [["Shop", "shop-tab"], ["Collection", "collection-tab"]] as const) {
+      await tap(byLabel(label));
+      expect(byId(id)).not.toBeNull();
     }
   });
 
@@ -113,13 +118,13 @@ describe("the home screen", () => {
     await tap(byLabel("Friends"));
     const friends = byId("wip-friends");
     await tap(byLabel("Shop"));
-    const shop = byId("wip-shop");
+    const shop = byId("shop-tab");
     await tap(byLabel("Play"));
-    expect(byId("wip-shop")).toBeNull();
+    expect(byId("shop-tab")).toBeNull();
     await tap(byLabel("Friends"));
     expect(byId("wip-friends")).toBe(friends);
     await tap(byLabel("Shop"));
-    expect(byId("wip-shop")).not.toBe(shop);
+    expect(byId("shop-tab")).not.toBe(shop);
   });
 
   it.each([

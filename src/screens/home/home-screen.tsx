@@ -4,8 +4,10 @@ import { useNotifications } from "../../notify/use-listenable";
 import type { JsonMap } from "../../protocol/records";
 import { Sky, useReduceMotion } from "../../ui/motion";
 import { showWip } from "../../ui/sheet";
+import { CollectionTab } from "../collection/collection-tab";
 import { openLeaderboard } from "../leaderboard/leaderboard-page";
 import { openMatchmaking } from "../queue/matchmaking-screen";
+import { ShopTab } from "../shop/shop-tab";
 import { showSettings } from "../settings-dialog";
 import { showChestReveals } from "./chest-reveals";
 import { HomeHandoff, type HomeView } from "./handoff";
@@ -117,6 +119,10 @@ export function HomeScreen({ app }: { app: AppState }) {
             onSettings={() => void showSettings(app.navigatorKey, app)}
           />
         );
+      case "shop":
+        return <ShopTab app={app} />;
+      case "collection":
+        return <CollectionTab app={app} firstGame="pool" />;
       default:
         return <WipTab id={id} title={homeTabs.find((t) => t.id === id)!.label} />;
     }

@@ -1,10 +1,10 @@
 import type { AppState } from "../../app-state";
 import { gameCatalogue } from "../../games/catalogue";
 import { Pill } from "../../ui/buttons";
-import { Icon } from "../../ui/icon";
 import { Appear, Sparkle } from "../../ui/motion";
-import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { QM } from "../../ui/qm";
 import { useScreenWidth } from "../../ui/use-viewport";
+import { ChestRewards } from "../chests/chest-card";
 import { Bo3Card, FriendsCard, GameCard, HomeLogo, Tool } from "./play-cards";
 
 // The play tab: quick matches of one game or a best of three, custom rooms
@@ -25,7 +25,7 @@ export function gameCardDelay(index: number): number {
   return 320 + 60 * index;
 }
 
-export function PlayTab({ onPlay, onCreateRoom, onJoinRoom, onLeaderboard, onSettings }: PlayTabProps) {
+export function PlayTab({ app, onPlay, onCreateRoom, onJoinRoom, onLeaderboard, onSettings }: PlayTabProps) {
   const width = Math.min(480, useScreenWidth());
   return (
     <div data-testid="play-tab" style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: "8px 16px 24px" }}>
@@ -40,7 +40,7 @@ export function PlayTab({ onPlay, onCreateRoom, onJoinRoom, onLeaderboard, onSet
           <HomeLogo />
         </Appear>
         <Appear delay={90}>
-          <ChestCardStandIn />
+          <ChestRewards app={app} />
         </Appear>
         <Appear delay={120}>
           <Bo3Card width={width} onTap={() => onPlay("bo3", "Best of Three")} />
@@ -66,30 +66,6 @@ export function PlayTab({ onPlay, onCreateRoom, onJoinRoom, onLeaderboard, onSet
             </Appear>
           ))}
         </div>
-      </div>
-    </div>
-  );
-}
-
-/** The chest card's place until the chests land. */
-function ChestCardStandIn() {
-  return (
-    <div
-      data-testid="wip-chests"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: "12px 14px",
-        borderRadius: 20,
-        background: cssColor(withOpacity(0xffffffff, 0.06)),
-        border: `1px solid ${cssColor(0x3dcdb4ff)}`,
-      }}
-    >
-      <Icon cp={0xe1b1} size={22} color={0xffc3a8ff} />
-      <div>
-        <div style={QM.inter(14, { w: 800 })}>Chests</div>
-        <div style={QM.inter(12, { color: 0xff9384c2 })}>Work in progress</div>
       </div>
     </div>
   );

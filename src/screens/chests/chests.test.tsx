@@ -1,0 +1,237 @@
+// @vitest-environment happy-dom
+import { act, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AppState } from "../../app-state";
+import { Audio } from "../../audio";
+import type { JsonMap } from "../../protocol/records";
+import { NavigatorView } from "../../routes/navigator";
+import { ChestData } from "../../state/shop-data";
+import { type Answer, byId, byLabel, cannedShopApp, shopReply, tap, text } from "../collection/shop-fixture";
+import type { GameServer } from "../../net/game-server";
+import { advance, setUpScreenTests, stubLink } from "../screen-fixture";
+import { _msText, ChestRewards, countdownShown, goldRange, infoColours, slotStates } from "./chest-card";
+import { openMs } from "./chest-open-page";
+import { showChestReveals } from "./chest-reveals";
+
+setUpScreenTests();
+
+const kinds = { wooden: { name: "Wooden Chest", items: 1, gold: [50, 120] }, golden: { name: "Golden Chest", items: 3, gold: [1200, 3500] } };
+const chestReply = (changes: JsonMap = {}): JsonMap => ({ slots: [{ kind: "wooden" }, { kind: "wooden" }, { kind: "golden" }], opened: 0, refillAt: null, pending: [], kinds, ...changes });
+const chests = (changes: JsonMap = {}) => ChestData.fromJson(chestReply(changes));
+const result = (slot: number, gold: number, fragments: JsonMap[] = []): JsonMap => ({ slot, kind: "wooden", gold, fragments });
+
+describe("the chest card's rules", () => {
+  it.each([
+    [125_000, "2m 05s"],
+    [5_999_000, "99m 59s"],
+    [7_200_000, "99m 59s"],
+    [999, "0m 00s"],
+    [-3_000, "0m 00s"],
+  ])("%i ms reads %s", (ms, shown) => {
+    expect(_msText(ms)).toBe(shown);
+  });
+
+  it.each([
+    [{ opened: 0 }, ["current", "closed", "closed"]],
+    [{ opened: 2, pending: [result(1, 10)] }, ["opened", "current", "closed"]],
+    [{ opened: 3 }, ["opened", "opened", "opened"]],
+    [{ opened: 3, pending: [result(2, 10)] }, ["opened", "opened", "closed"]],
+    [{ opened: 0, slots: [] }, []],
+  ] as [JsonMap, string[]][])("slots of %j are %j", (changes, states) => {
+    expect(slotStates(chests(changes))).toEqual(states);
+  });
+
+  it("counts down only with a refill time ahead and nothing pending", () => {
+    expect(countdownShown(chests({ refillAt: 1000 }), 1000)).toBe(true);
+    expect(countdownShown(chests({ refillAt: 1000 }), 1001)).toBe(false);
+    expect(countdownShown(chests({ refillAt: 1000, pending: [result(0, 5)] }), 0)).toBe(false);
+    expect(countdownShown(chests(), 0)).toBe(false);
+  });
+
+  it("colours the info dialog by kind and reads the gold range", () => {
+    expect(infoColours("golden")[0]).toBe(0xffff7a8c);
+    expect(infoColours("silver")[0]).toBe(0xff7cc0ff);
+    expect(infoColours("mystery")).toEqual(infoColours("wooden"));
+    expect(goldRange(chests().kinds.get("golden")!)).toBe("1,200–3,500");
+  });
+});
+
+function mountCard(answers: Record<string, Answer>, now: () => number = () => 0) {
+  const { app, calls } = cannedShopApp(answers);
+  render(<NavigatorView navigatorKey={app.navigatorKey} home={<ChestRewards app={app} now={now} />} systemBack={false} reducedMotion />);
+  return { app, calls };
+}
+
+describe("the chest card", () => {
+  it("offers a retry after a failed load, and shows the slots once it succeeds", async () => {
+    let fail = true;
+    mountCard({
+      "chests:overview": () => {
+        if (fail) throw new Error("The game server is busy");
+        return chestReply();
+      },
+    });
+    await act(async () => {});
+    expect(byId("chest-card")?.dataset["state"]).toBe("error");
+    expect(text()).toContain("Couldn't load · tap to retry");
+    fail = false;
+    await tap(byLabel("Retry chests"));
+    expect(byId("chest-card")?.dataset["state"]).toBe("ready");
+    expect(byId("slot-0")?.dataset["state"]).toBe("current");
+  });
+
+  it("reloads once the refill time has passed and plays the new-set sound when chests wait", async () => {
+    let now = 0;
+    let reply = chestReply({ opened: 3, refillAt: 2000 });
+    const { calls } = mountCard({ "chests:overview": () => reply }, () => now);
+    await act(async () => {});
+    expect(byId("chest-countdown")?.textContent).toContain("0m 02s");
+    const sfx = vi.spyOn(Audio, "sfx");
+    now = 2500;
+    reply = chestReply({ opened: 1, pending: [result(0, 40)] });
+    await advance(1000);
+    expect(calls.filter(([n]) => n === "chests:overview")).toHaveLength(2);
+    expect(sfx).toHaveBeenCalledWith("common/chest_new_set");
+    expect(byId("chest-countdown")).toBeNull();
+  });
+
+  it("opens what a chest kind gives, and nothing for an unknown kind", async () => {
+    mountCard({ "chests:overview": () => chestReply({ slots: [{ kind: "golden" }, { kind: "mystery" }] }) });
+    await act(async () => {});
+    await tap(byLabel("Chest 2"));
+    await advance(400);
+    expect(byId("chest-info")).toBeNull();
+    await tap(byLabel("Chest 1"));
+    await advance(400);
+    expect(byId("chest-info")?.textContent).toContain("GOLDEN CHEST");
+    expect(byId("chest-info")?.textContent).toContain("×3");
+  });
+});
+
+// A run left open by a test is closed before the document goes, so the next test starts idle.
+let openRun: AppState | null = null;
+afterEach(async () => {
+  await act(async () => {
+    openRun?.navigatorKey.current?.popToFirst();
+  });
+  openRun = null;
+  vi.restoreAllMocks();
+});
+
+async function mountReveals(pending: JsonMap[]) {
+  const { app, calls } = cannedShopApp({
+    "chests:overview": () => chestReply({ opened: pending.length, pending }),
+    "shop:overview": () => shopReply(),
+    "chests:ack": () => ({ ok: true }),
+    "player:me": () => ({}),
+  });
+  vi.spyOn(app, "refreshProfile").mockResolvedValue();
+  stubLink(app, { status: "online", server: {} as GameServer });
+  render(<NavigatorView navigatorKey={app.navigatorKey} home={<div data-testid="home" />} systemBack={false} reducedMotion />);
+  openRun = app;
+  await app.loadChests();
+  let done = false;
+  void showChestReveals(app.navigatorKey, app).then(() => (done = true));
+  await advance(300);
+  return { app, calls, isDone: () => done };
+}
+const page = () => byId("chest-open-page");
+const stage = () => page()?.dataset["stage"];
+
+describe("the chest opening", () => {
+  it("plays a tap sound for taps during the opening, then reveals gold first (even 0) and the fragments", async () => {
+    await mountReveals([result(0, 0, [{ id: "pool.dot", count: 2, unlocked: false }, { id: "lost.item", count: 1, unlocked: false }])]);
+    const sfx = vi.spyOn(Audio, "sfx");
+    await tap(page());
+    expect(stage()).toBe("opening");
+    await tap(page());
+    await tap(page());
+    expect(sfx.mock.calls.filter(([n]) => n === "common/chest_tap")).toHaveLength(2);
+    expect(stage()).toBe("opening");
+    await advance(openMs);
+    expect(stage()).toBe("prizes");
+    expect(byId("prize-gold")?.textContent).toContain("GOLD0");
+    expect(sfx).toHaveBeenCalledWith("common/chest_gold_reveal");
+    expect(document.querySelectorAll('[data-testid="prize-dot"]')).toHaveLength(3);
+    await tap(page());
+    expect(byId("prize-fragment")?.textContent).toContain("Polka Dots");
+    expect(byId("prize-fragment")?.textContent).toContain("2/4");
+    await advance(650);
+    expect(sfx).toHaveBeenCalledWith("common/chest_fragment_fill");
+    await tap(page());
+    // An item the catalogue does not know shows its id and no rarity pill.
+    expect(byId("prize-fragment")?.textContent).toContain("lost.item");
+    expect(byId("prize-fragment")?.textContent).not.toContain("COMMON");
+    expect(text()).toContain("Tap to finish");
+    await tap(page());
+    expect(stage()).toBe("summary");
+    expect(byId("chest-summary")?.textContent).toContain("Golds");
+  });
+
+  it("an unlocked fragment shows the ribbon and plays the unlock sound without the fill", async () => {
+    await mountReveals([result(0, 10, [{ id: "pool.star", count: 4, unlocked: true }])]);
+    const sfx = vi.spyOn(Audio, "sfx");
+    await tap(page());
+    await advance(openMs);
+    await tap(page());
+    expect(byId("prize-fragment")?.textContent).toContain("UNLOCKED!");
+    expect(byId("prize-fragment")?.textContent).not.toContain("NEW FRAGMENT");
+    expect(sfx).toHaveBeenCalledWith("common/chest_unlocked");
+    await advance(1000);
+    expect(sfx).not.toHaveBeenCalledWith("common/chest_fragment_fill");
+  });
+
+  it("Skip during the opening lands on the summary and stays there", async () => {
+    await mountReveals([result(0, 30)]);
+    await tap(page());
+    await tap(byLabel("Skip"));
+    expect(stage()).toBe("summary");
+    await advance(openMs * 2);
+    expect(stage()).toBe("summary");
+  });
+
+  it("the system back skips from the closed chest, then closes the page", async () => {
+    const { app } = await mountReveals([result(0, 30)]);
+    const sfx = vi.spyOn(Audio, "sfx");
+    await act(async () => {
+      app.navigatorKey.current!.back();
+    });
+    expect(stage()).toBe("summary");
+    expect(sfx).toHaveBeenCalledWith("common/chest_skip");
+    await act(async () => {
+      app.navigatorKey.current!.back();
+    });
+    await advance(300);
+    expect(page()).toBeNull();
+  });
+
+  it("shows two results on two pages and acknowledges once after the second", async () => {
+    const { calls, isDone, app } = await mountReveals([result(0, 30), result(1, 60)]);
+    const acks = () => calls.filter(([n]) => n === "chests:ack").length;
+    await tap(byLabel("Skip"));
+    await tap(byLabel("Collect"));
+    await advance(300);
+    expect(page()).not.toBeNull();
+    expect(acks()).toBe(0);
+    await tap(byLabel("Skip"));
+    expect(byId("chest-summary")?.textContent).toContain("60");
+    await tap(byLabel("Collect"));
+    await advance(300);
+    expect(page()).toBeNull();
+    expect(acks()).toBe(1);
+    expect(isDone()).toBe(true);
+    expect(app.chests?.pending).toEqual([]);
+  });
+
+  it("does nothing while a run is under way or nothing waits", async () => {
+    const { app, calls } = await mountReveals([result(0, 30)]);
+    await showChestReveals(app.navigatorKey, app);
+    expect(document.querySelectorAll('[data-testid="chest-open-page"]')).toHaveLength(1);
+    await tap(byLabel("Skip"));
+    await tap(byLabel("Collect"));
+    await advance(300);
+    const before = calls.length;
+    await showChestReveals(app.navigatorKey, app);
+    expect(calls.length).toBe(before);
+  });
+});
