@@ -45,9 +45,12 @@ describe.skipIf(skip)("chests and the shop", () => {
       await testId(page, "queue-page").waitFor();
     }
     await Promise.all([winner, loser].map((page) => testId(page, "match-page").waitFor({ timeout: 20000 })));
-    await button(loser, "Leave Match").click();
-    // The forfeit ends the match; the winner leaves by whichever way the page offers.
-    await winner.getByRole("button", { name: /^(Back to Home|Leave Match)$/ }).first().click({ timeout: 15000 });
+    // The loser leaves at once: the forfeit ends the match with the winner's result card.
+    await loser.click("[aria-label='leave']");
+    await loser.click("[aria-label='Leave']");
+    await loser.locator("[data-card='result'][data-outcome='lose']").waitFor();
+    await winner.locator("[data-card='result'][data-outcome='win']").waitFor({ timeout: 15000 });
+    await button(winner, "Back to Home").click();
     await testId(winner, "match-page").waitFor({ state: "detached" });
     expect(await collectChests(winner, 15000)).toBeGreaterThanOrEqual(1);
     expect(await testId(winner, "chest-card").getAttribute("data-state")).toBe("ready");

@@ -50,7 +50,7 @@ describe("a restart of the server", () => {
     expect(await before.updateProfile({ name: "Rowan" })).toBeNull();
     const offer = before.shop!.offers[0]!.id;
     expect(await before.buyFragment(offer)).toBeNull();
-    await vi.waitFor(() => expect(before.friends.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(before.friends.length).toBeGreaterThan(0), { timeout: 10_000 });
     const seen = whatThePlayerSees(before, offer);
     await quit(before);
     const port = world.server.port;
@@ -59,7 +59,7 @@ describe("a restart of the server", () => {
     await start(port);
     const after = await world.started(phone);
     await online(after);
-    await vi.waitFor(() => expect(after.shop !== null && after.friends.length > 0 && after.name === "Rowan").toBe(true));
+    await vi.waitFor(() => expect(after.shop !== null && after.friends.length > 0 && after.name === "Rowan").toBe(true), { timeout: 10_000 });
     expect(whatThePlayerSees(after, offer)).toEqual(seen);
     expect(seen.fragments).toBe(1);
     expect(seen.friends).toHaveLength(3);

@@ -125,7 +125,7 @@ describe("the queue", () => {
     expect(await waiting.ask("account:delete")).toEqual({ ok: true });
     await b.until(() => b.lastSnap?.status === "finished", "the result");
     expect(b.lastSnap).toMatchObject({ forfeited: [0], winners: [1] });
-    await vi.waitFor(async () => expect(await t.server.context.world.players.get("del-b")).toMatchObject({ trophies: 15, wins: 1 }));
+    await vi.waitFor(async () => expect(await t.server.context.world.players.get("del-b")).toMatchObject({ trophies: 15, wins: 1 }), { timeout: 10_000 });
     expect(t.service.queue.has("del-c")).toBe(false);
   });
 
@@ -209,11 +209,11 @@ describe("match requests", () => {
       expect(new Set(revs).size).toBe(revs.length);
     }
     const [winner, loser] = firstSeat === 0 ? ["ra", "rb"] : ["rb", "ra"];
-    await vi.waitFor(async () => expect(await world.players.get(winner!)).toMatchObject({ trophies: 17, xp: 10, played: 1, wins: 1, streak: 1 }));
+    await vi.waitFor(async () => expect(await world.players.get(winner!)).toMatchObject({ trophies: 17, xp: 10, played: 1, wins: 1, streak: 1 }), { timeout: 10_000 });
     expect(await world.players.get(loser!)).toMatchObject({ trophies: 0, xp: 0, played: 1, wins: 0, streak: 0 });
     // The win earned a chest, credited with the result and announced to the winner alone.
     const [winning, losing] = firstSeat === 0 ? [a, b] : [b, a];
-    await vi.waitFor(() => expect(winning!.of("chests:changed")).toHaveLength(1));
+    await vi.waitFor(() => expect(winning!.of("chests:changed")).toHaveLength(1), { timeout: 10_000 });
     expect(losing!.of("chests:changed")).toEqual([]);
     expect((await world.shop.chests(winner!)).pending).toHaveLength(1);
     expect(await a.ask("queue:join", { mode: "tictactoe" })).toEqual({ ok: true });

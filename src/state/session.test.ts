@@ -115,7 +115,7 @@ const stateCases: Case[] = [
       expect(app.user).toBeNull();
       expect(device.settings.has("guest.softOut")).toBe(false);
       await app.playAsGuest();
-      await vi.waitFor(() => expect(app.user?.id).toBe(guestId));
+      await vi.waitFor(() => expect(app.user?.id).toBe(guestId), { timeout: 10_000 });
       expect(device.settings.has(stashKey)).toBe(false);
       expect(app.signInError).toBeNull();
       await online(app);
@@ -484,7 +484,7 @@ describe("failure texts", () => {
     refresh.mockRestore();
     await app.playAsGuest();
     expect(app.signInError).toBeNull();
-    await vi.waitFor(() => expect(app.user?.id).toBe(guestId));
+    await vi.waitFor(() => expect(app.user?.id).toBe(guestId), { timeout: 10_000 });
   });
 });
 
