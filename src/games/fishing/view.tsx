@@ -7,6 +7,7 @@ import type { JsonMap } from "../../protocol/records";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
 import { GameButton } from "../../ui/buttons";
 import { Tone } from "../../ui/tone";
+import { useBoxSize } from "../../ui/motion";
 import { prepareCanvas } from "../art/canvas";
 import type { Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
@@ -56,7 +57,8 @@ export function FishingBoard(props: FishingBoardProps) {
   const [board] = useState(() => new FishingBoardState(inputs, sfx, schedule));
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [space, setSpace] = useState({ width: 0, height: 0 });
+  const measured = useBoxSize(holder);
+  const space = { width: measured.w, height: measured.h };
   const frames = useRef<DisplayFrames | null>(null);
   frames.current ??= props.frames ?? new BrowserDisplayFrames();
   const look = useRef({ seatColors, skins, rect: boardRect, space });
@@ -72,16 +74,6 @@ export function FishingBoard(props: FishingBoardProps) {
     const ctx = prepareCanvas(el, width, height, 2);
     if (ctx) paintFishing(ctx, { width, height }, board.scene(look.current));
   };
-
-  useLayoutEffect(() => {
-    const el = holder.current;
-    if (!el) return;
-    const measure = () => setSpace({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
 
   // New inputs from the page: the model takes them before the frame is painted.
   useLayoutEffect(() => {

@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Audio } from "../../audio";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
+import { useBoxSize } from "../../ui/motion";
 import type { JsonMap } from "../../protocol/records";
 import { transformScale } from "../art/blur";
 import { prepareCanvas, type PaintSize } from "../art/canvas";
@@ -53,7 +54,8 @@ export function ReversiBoard(props: ReversiBoardProps) {
   const mounted = useRef(true);
   const [, setRest] = useState(0);
   const holder = useRef<HTMLDivElement>(null);
-  const [space, setSpace] = useState({ width: 0, height: 0 });
+  const measured = useBoxSize(holder);
+  const space = { width: measured.w, height: measured.h };
   const canvases = useRef<Partial<Record<Layer, HTMLCanvasElement | null>>>({});
   const latest = useRef({ props, view, clock, sfx });
   useLayoutEffect(() => {
@@ -113,16 +115,6 @@ export function ReversiBoard(props: ReversiBoardProps) {
     };
     ticker.current = f.request(frame);
   };
-
-  useLayoutEffect(() => {
-    const el = holder.current;
-    if (!el) return;
-    const measure = () => setSpace({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
 
   // New inputs move the clocks before the layers are painted.
   useLayoutEffect(() => {
