@@ -49,6 +49,8 @@ describe("a restart of the server", () => {
     const before = await world.guest(phone);
     expect(await before.updateProfile({ name: "Rowan" })).toBeNull();
     const offer = before.shop!.offers[0]!.id;
+    // A welcome chest may already have given a fragment of the same item.
+    const had = before.shop!.fragmentsOf(offer);
     expect(await before.buyFragment(offer)).toBeNull();
     await vi.waitFor(() => expect(before.friends.length).toBeGreaterThan(0), { timeout: 10_000 });
     const seen = whatThePlayerSees(before, offer);
@@ -61,7 +63,7 @@ describe("a restart of the server", () => {
     await online(after);
     await vi.waitFor(() => expect(after.shop !== null && after.friends.length > 0 && after.name === "Rowan").toBe(true), { timeout: 10_000 });
     expect(whatThePlayerSees(after, offer)).toEqual(seen);
-    expect(seen.fragments).toBe(1);
+    expect(seen.fragments).toBe(had + 1);
     expect(seen.friends).toHaveLength(3);
     // The session goes on: its refresh token still works after the restart.
     const { error } = await after.backend!.client.auth.refreshSession();
