@@ -119,6 +119,7 @@ describe("the queue", () => {
     const a = await t.connect("del-a");
     const b = await t.connect("del-b");
     await meet("tictactoe", a, b);
+    await toPlay(t, [a, b]);
     const waiting = await t.connect("del-c");
     await waiting.ask("queue:join", { mode: "connect4" });
     expect(await a.ask("account:delete")).toEqual({ ok: true });

@@ -155,11 +155,12 @@ describe("a match", () => {
     expect(t.last().history.at(-1)).toMatchObject({ winners: [1 - dropped], reason: `Player ${dropped} left the match` });
   });
 
-  it("finishes a two-seat match when a seat leaves, at any stage before the end", () => {
-    for (const stage of ["waiting", "intro", "playing"] as const) {
-      const t = scripted();
-      if (stage !== "waiting") t.clock.advance(testTimings.introMs);
-      if (stage === "playing") t.clock.advance(testTimings.roundIntroMs);
+  it("finishes a two-seat match when a seat leaves once it has begun, in play or between rounds", () => {
+    for (const stage of ["playing", "roundOver", "second intro"] as const) {
+      const t = scripted({ mode: "bo3", rounds: ["tictactoe", "tictactoe", "tictactoe"] });
+      t.toPlay();
+      if (stage !== "playing") for (const cell of [0, 3, 1, 5, 2]) t.place(cell);
+      if (stage === "second intro") t.clock.advance(small.revealMs + testTimings.roundOverMs);
       t.match.leave(1);
       expect([stage, t.last()]).toMatchObject([stage, { status: "finished", forfeited: [1], winners: [0], revealRemaining: 0 }]);
       t.match.leave(0);
@@ -288,14 +289,71 @@ describe("a move's animation", () => {
     expect(t.last().turnRemaining).toBe(turnMs);
   });
 
-  it("ends with its round: the next round starts without it", () => {
+  it("of a round's last move holds the reveal, and the next round starts without it", () => {
     const t = scripted({ mode: "bo3", rounds: ["tictactoe", "tictactoe", "tictactoe"], rules: animated(2000) });
     t.toPlay();
     for (const cell of [0, 3, 1, 5, 2]) t.place(cell);
-    expect(t.last().status).toBe("roundOver");
-    expect(t.last().animRemaining).toBeUndefined();
-    t.clock.advance(small.revealMs + testTimings.roundOverMs + testTimings.roundIntroMs);
+    expect(t.last()).toMatchObject({ status: "roundOver", animRemaining: 2000, revealRemaining: 2000 + small.revealMs });
+    const rev = t.last().rev;
+    t.clock.advance(2000 + small.revealMs + testTimings.roundOverMs + testTimings.roundIntroMs - 1);
+    expect(t.last().rev).toBe(rev + 1);
+    expect(t.last().status).toBe("intro");
+    t.clock.advance(1);
     expect(t.last()).toMatchObject({ status: "playing", round: 1, turnRemaining: turnMs });
     expect(t.last().animRemaining).toBeUndefined();
+  });
+
+  it("of a match's last move holds the finished reveal", () => {
+    const t = scripted({ rules: animated(1800) });
+    t.toPlay();
+    for (const cell of [0, 3, 1, 5, 2]) t.place(cell);
+    expect(t.last()).toMatchObject({ status: "finished", animRemaining: 1800, revealRemaining: 1800 + small.revealMs });
+  });
+});
+
+describe("a move that keeps the turn", () => {
+  /** Tic-tac-toe where a "mark" changes nothing and keeps the turn, and a bot marks before it places. */
+  function drafting(): GameRules<unknown> {
+    const base = small as unknown as GameRules<unknown>;
+    return {
+      ...base,
+      play: (state, seat, action, random) =>
+        action["type"] === "mark" ? { state: { ...(state as object), marked: true }, action: { type: "mark" } } : base.play(state, seat, action, random),
+      keepsTurn: (action) => action["type"] === "mark",
+      botMove: (state, seat, random) => ((state as { marked?: boolean }).marked ? base.botMove(state, seat, random) : { type: "mark" }),
+    };
+  }
+
+  it("runs the turn's timer on and has the bot act again", () => {
+    const t = scripted({ bots: [0, 1], rules: new RulesRegistry().add(drafting()) });
+    t.toPlay();
+    const mover = t.turn();
+    t.clock.advance(testTimings.botPauseMs[1]);
+    expect(t.last().move).toMatchObject({ seat: mover, action: { type: "mark" } });
+    expect(t.last().turnRemaining).toBeLessThan(turnMs);
+    t.clock.advance(testTimings.botPauseMs[1]);
+    expect(t.last().move).toMatchObject({ seat: mover, action: { type: "place" } });
+  });
+});
+
+describe("a leave before any round was played", () => {
+  it.each([
+    { name: "waiting", advance: 0 },
+    { name: "the first round's intro", advance: testTimings.introMs },
+  ])("in $name stops the match without a result", ({ advance }) => {
+    const t = scripted();
+    t.clock.advance(advance);
+    t.match.leave(0);
+    expect(t.match.snapshot(1)).toMatchObject({ status: "aborted", reason: "The match was stopped", winners: [] });
+    expect(t.finished).toEqual([]);
+    expect(t.clock.pending()).toBe(0);
+  });
+
+  it("once playing is a forfeit", () => {
+    const t = scripted();
+    t.toPlay();
+    t.match.leave(0);
+    expect(t.match.snapshot(1)).toMatchObject({ status: "finished", winners: [1] });
+    expect(t.finished).toHaveLength(1);
   });
 });

@@ -84,6 +84,8 @@ export class Match {
   private _rev = 1;
   private _reason: string | null = null;
   private _round = 0;
+  /** Whether a round has reached "playing". */
+  private begun = false;
   private state: unknown = null;
   private move: Move | null = null;
   private readonly forfeited: number[] = [];
@@ -172,6 +174,11 @@ export class Match {
   /** `seat` leaves: it forfeits, and a match with one seat left finishes at once. */
   leave(seat: number): void {
     if (this.ended || seat < 0 || seat >= this.seats.length || this.forfeited.includes(seat)) return;
+    // Nobody has played yet (a queue cancelled as the match was made): no result for anyone.
+    if (!this.begun) {
+      this.abort("The match was stopped");
+      return;
+    }
     this.forfeited.push(seat);
     this.forfeitSeat(seat);
   }
@@ -247,6 +254,7 @@ export class Match {
 
   private play(): void {
     this._status = "playing";
+    this.begun = true;
     this.startTurn();
     this.commit(null);
   }
@@ -260,23 +268,39 @@ export class Match {
     }
     const rules = this.rules();
     const keeps = rules.keepsTurn?.(move.action) ?? false;
-    if (!keeps) {
-      const anim = this.guard(() => rules.animMs?.(this.state) ?? 0);
-      if (anim === undefined) return;
-      // A rules module's odd answer (NaN, below zero) means no animation.
-      this.animUntil = Number.isFinite(anim) && anim > 0 ? this.setup.clock.now() + Math.round(Math.min(60_000, anim)) : null;
+    if (keeps) {
+      // The turn's timer runs on, but a bot that kept the turn still has to act.
+      this.scheduleBot(0);
+    } else {
+      if (!this.startAnim()) return;
       this.startTurn();
     }
     this.commit(move);
   }
 
+  /** Marks how long the app shows the move that made the state; false when the rules failed. */
+  private startAnim(): boolean {
+    const anim = this.guard(() => this.rules().animMs?.(this.state) ?? 0);
+    if (anim === undefined) return false;
+    // A rules module's odd answer (NaN, below zero) means no animation.
+    this.animUntil = Number.isFinite(anim) && anim > 0 ? this.setup.clock.now() + Math.round(Math.min(60_000, anim)) : null;
+    return true;
+  }
+
+  /** Ms until the last move has been shown. */
+  private animWait(): number {
+    return this.animUntil !== null ? Math.max(0, this.animUntil - this.setup.clock.now()) : 0;
+  }
+
   private endRound(outcome: RoundOutcome, move: Move | null): void {
     this.stopTimers();
+    // The result waits until the round's last move has been shown, then its reveal.
+    if (move && !this.startAnim()) return;
     const game = this.rounds[this._round]!;
     this.roundWinners = [...outcome.winners];
     if (!outcome.draw) for (const seat of outcome.winners) this.points[seat] = (this.points[seat] ?? 0) + 1;
     this.history.push({ game, winners: [...outcome.winners], draw: outcome.draw, reason: outcome.reason });
-    const revealMs = this.rules().revealMs;
+    const revealMs = this.animWait() + this.rules().revealMs;
     this.revealAt = this.setup.clock.now() + revealMs;
     if (this.decided()) {
       this.finish(move);
@@ -295,7 +319,10 @@ export class Match {
   }
 
   private finish(move: Move | null): void {
+    const animUntil = this.animUntil;
     this.stopTimers();
+    // The final move is still shown before the result.
+    if (move) this.animUntil = animUntil;
     const active = this.active();
     const best = Math.max(...active.map((seat) => this.points[seat] ?? 0));
     // Seats level on the most points share the win (a drawn single game too).
@@ -342,15 +369,22 @@ export class Match {
     this.turnTimer?.cancel();
     this.botTimer?.cancel();
     const rules = this.rules();
-    const now = this.setup.clock.now();
-    const wait = this.animUntil !== null ? Math.max(0, this.animUntil - now) : 0;
-    this.deadline = now + wait + rules.turnMs;
+    const wait = this.animWait();
+    this.deadline = this.setup.clock.now() + wait + rules.turnMs;
     this.turnTimer = this.setup.clock.after(wait + rules.turnMs, () => this.expire());
+    this.scheduleBot(wait);
+  }
+
+  /** A bot on turn waits `wait` ms (the last move being shown), then its usual pause, within the turn's time left. */
+  private scheduleBot(wait: number): void {
+    this.botTimer?.cancel();
+    this.botTimer = null;
+    const rules = this.rules();
     const bot = rules.toAct(this.state).find((seat) => this.seats[seat]!.bot && !this.forfeited.includes(seat));
     if (bot === undefined) return;
     const [shortest, longest] = this.setup.timings.botPauseMs;
-    // A bot waits until the last move has been shown, then its usual pause.
-    const pause = Math.min(this.setup.random.between(shortest, longest), Math.max(0, rules.turnMs - 1000));
+    const left = this.deadline !== null ? this.deadline - this.setup.clock.now() : rules.turnMs;
+    const pause = Math.min(this.setup.random.between(shortest, longest), Math.max(0, left - wait - 1000));
     this.botTimer = this.setup.clock.after(wait + pause, () => this.playBot(bot));
   }
 
