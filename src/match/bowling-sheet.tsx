@@ -98,7 +98,7 @@ export const BowlSheetView = forwardRef<HTMLDivElement, BowlSheetViewProps>(func
               <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
                 <div style={{ width: 8, height: 8, flex: "none", borderRadius: "50%", background: css(colour), boxShadow: `0 0 0 2px ${css(withAlpha(0xffffffff, 0.15))}` }} />
                 <div style={{ width: 6, flex: "none" }} />
-                <div style={{ ...QM.inter(11.5, { w: 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{seatName(roster, seat, mySeat)}</div>
+                <div data-seat-name style={{ ...QM.inter(11.5, { w: 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{seatName(roster, seat, mySeat)}</div>
               </div>
               {sheet.frames.map((frame, i) => (
                 <div key={i} style={{ display: "flex", flex: "none" }}>
