@@ -2,7 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Ctx } from "../art/decor";
 import type { SpriteImage } from "../art/sprite-cache";
-import { distance, rgba, testCanvas } from "../art/test-canvas";
+import { differingShare, distance, rgba, testCanvas } from "../art/test-canvas";
 import { _drawLane } from "./lane";
 import { BowlView } from "./lane-view";
 import { _drawBall, _drawPin, _getPinSprite, _sideOf } from "./paint";
@@ -103,7 +103,7 @@ describe("bowling ball painter", () => {
 
   it("paints chrome on its silver base and a default skin without a pattern", () => {
     expect(blueness("bowling.chrome")).toBeLessThan(blueness(null) - 60);
-    expect(paintBall("bowling.default").bytes()).toEqual(paintBall(null).bytes());
+    expect(differingShare(paintBall("bowling.default").bytes(), paintBall(null).bytes(), 0)).toBe(0);
   });
 });
 

@@ -44,6 +44,7 @@ describe("bowling replay", () => {
     ["a pin that is not a map", { pins: [7] }, shoot(118, 0.8)],
     ["a pin without x", { pins: [{ id: 1, y: 100, r: 11 }] }, shoot(118, 0.8)],
     ["a pin with a text id", { pins: [{ id: "1", x: 118, y: 100, r: 11 }] }, shoot(118, 0.8)],
+    ["a flood of pins", { pins: Array.from({ length: 31 }, (_, i) => pin(i + 1, 118, 100)) }, shoot(118, 0.8)],
     ["a weightless pin", { pins: [{ id: 1, x: 118, y: 100, r: 11, mass: 0 }] }, shoot(118, 0.8)],
     ["a throw without x", { pins: [] }, { type: "shoot", angle: up, power: 0.5 }],
     ["a throw with a text angle", { pins: [] }, { type: "shoot", x: 118, angle: "up", power: 0.5 }],

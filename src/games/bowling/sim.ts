@@ -65,6 +65,9 @@ export interface BowlResult {
   readonly gutter: boolean;
 }
 
+/** A state with more pins than this is refused. */
+export const maxPins = 30;
+
 /** Radius of a pin on the deck. */
 export const pinRadius = 11;
 
@@ -237,6 +240,8 @@ function finite(m: JsonMap, key: string, what: string): number {
 export function pinsOf(state: JsonMap): BowlPin[] {
   const list: JsonValue | undefined = state["pins"];
   if (!Array.isArray(list)) throw new TypeError("pins is not a list");
+  // Every pair is tried every step: a flood of pins is no rack.
+  if (list.length > maxPins) throw new RangeError("too many pins");
   return list.map((item) => {
     if (typeof item !== "object" || item === null || Array.isArray(item)) throw new TypeError("a pin is not a map");
     const m = item as JsonMap;

@@ -1,12 +1,11 @@
 import { bool, int, list, maps, num, type JsonMap } from "../../protocol/records";
 import { defaultFrames } from "./sim-sheet";
-import { laneCentre } from "./sim";
+import { laneCentre, maxPins } from "./sim";
 
 // The bowling state as the views read it. Every list and count that drives a
 // loop is held to a sane size; a missing value reads its documented default.
 
 /** At most this many pins, rolls per seat, frames and seats are drawn. */
-export const maxPins = 30;
 export const maxRolls = 40;
 export const maxFrames = 10;
 export const maxSeats = 8;
