@@ -96,7 +96,7 @@ export function Slide({ width, value, min, max, disabled, onChange, onEnd, centr
           width: 24,
           height: 24,
           borderRadius: "50%",
-          background: "radial-gradient(circle at 20% 10%, #ffffff 0%, #d9d6ea 60%, #9d98b8 100%)",
+          background: "radial-gradient(circle 24px at 35% 30%, #ffffff 0%, #d9d6ea 60%, #9d98b8 100%)",
           boxShadow: "0 3px 8px rgba(0,0,0,0.45)",
         }}
       />

@@ -2,14 +2,15 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { GameViewProps } from "../../match/page/views";
+import type { JsonMap } from "../../protocol/records";
 import { bowlingPageView, replayXOf } from "./page-view";
 
 afterEach(cleanup);
 
-const before = { turn: 0, frame: 0, roll: 0, rolls: [[], []] };
-const after = { turn: 0, frame: 0, roll: 1, rolls: [[7], []] };
+const before: JsonMap = { turn: 0, frame: 0, roll: 0, rolls: [[], []] };
+const after: JsonMap = { turn: 0, frame: 0, roll: 1, rolls: [[7], []] };
 
-function props(state: Record<string, unknown>, replaying: boolean): GameViewProps {
+function props(state: JsonMap, replaying: boolean): GameViewProps {
   const none = () => {};
   return {
     game: "bowling", round: 0, rev: replaying ? 2 : 1, snap: { matchId: "m1", move: { action: { type: "shoot", x: 131.5 } } }, state, mySeat: 0,

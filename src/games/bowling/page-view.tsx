@@ -109,6 +109,12 @@ function BowlingLane(p: GameViewProps) {
     round.configure(p);
     round.attach("lane", box.current);
   });
+  // A new window size moves the sheet and the controls between page builds.
+  useEffect(() => {
+    const again = () => round.measure();
+    window.addEventListener("resize", again);
+    return () => window.removeEventListener("resize", again);
+  }, [round]);
   return (
     <div ref={box} data-bowling-lane style={{ position: "absolute", inset: 0 }}>
       <GameHost game={round.game} paused={p.covered} />
