@@ -113,6 +113,18 @@ describe("bowling replay", () => {
   });
 
   it.each([
+    ["a nudged standing pin slides against 300 units/s²", 0.04, 300],
+    ["a knocked pin slides against 460 units/s²", 0.05, 460],
+  ])("%s, then stops once slower than 3", (_name, power, friction) => {
+    const frames = run([pin(1, 118, 692)], shoot(118, power));
+    const track = frames.map((f) => f.find((o) => o.id === 1)!.y);
+    // The ball's approach (its speed after one unit) times 1.44 is the pin's start speed.
+    const approach = Math.sqrt((power * 660) ** 2 - 2 * 12 * 1);
+    const start = 1.44 * approach;
+    expect(track[0]! - track.at(-1)!).toBeCloseTo((start * start - 9) / (2 * friction) + 0.8, 0);
+  });
+
+  it.each([
     ["left", pin(1, 21.9, 400), true],
     ["right", pin(1, 214.1, 400), true],
     ["far end", pin(1, 118, 29.9), true],
