@@ -1,4 +1,5 @@
 import { replayPenShot } from "../../../src/games/penfight/sim";
+import { deskHeight, deskWidth, quarterOf } from "../../../src/games/penfight/sim-desk";
 import type { ActionMap } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
 import { nextSeat, type GameRules, type Played } from "../rules";
@@ -47,14 +48,9 @@ export interface PenState {
   readonly animMs: number;
 }
 
-export const deskWidth = 400;
-export const deskHeight = 640;
 const frameMs = 1000 / 60;
 /** A falling pen fades out over this after the last frame. */
 const fallTailMs = 220;
-
-/** The quarter turn each seat views the desk from, by the number of pens. */
-export const quarterRows: Readonly<Record<number, readonly number[]>> = { 2: [0, 2], 3: [0, 1, 3], 4: [0, 1, 2, 3] };
 
 /** Where a pen starts for each quarter: near that view's near edge, lying along it. */
 const startSpots: readonly (Omit<DeskPen, "id" | "fallen">)[] = [
@@ -115,9 +111,8 @@ export const penfight: GameRules<PenState> = {
   revealMs: 1200,
 
   setup(seats, random) {
-    const row = quarterRows[seats] ?? quarterRows[2]!;
     return {
-      pens: row.map((quarter, seat) => ({ id: seat, ...startSpots[quarter]!, fallen: false })),
+      pens: Array.from({ length: seats }, (_, seat) => ({ id: seat, ...startSpots[quarterOf(seats, seat)]!, fallen: false })),
       width: deskWidth,
       height: deskHeight,
       penRadius: 5.4,
