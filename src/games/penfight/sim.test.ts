@@ -214,6 +214,7 @@ describe("malformed input throws", () => {
     ["no pens", { ...ok, pens: null }, flick(0, 1), 0],
     ["a pen without x", { ...ok, pens: [{ id: 0, y: 1, a: 0 }, { id: 1, x: 1, y: 1, a: 0 }] }, flick(0, 1), 0],
     ["a pen that is not a map", { ...ok, pens: [3, 4] }, flick(0, 1), 0],
+    ["more pens than a desk holds", { ...ok, pens: Array.from({ length: 17 }, (_, id) => ({ id, x: 20 * id, y: 300, a: 0 })) }, flick(0, 1), 0],
   ])("%s", (_name, state, action, seat) => {
     expect(() => replayPenShot(state as JsonMap, action as JsonMap, seat)).toThrow();
   });

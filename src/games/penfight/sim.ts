@@ -20,6 +20,8 @@ const flickSpeed = 640;
 /** Steps a pen keeps moving after it left the desk. */
 const fallSteps = 24;
 const eps = 1e-9;
+/** Far more than any desk seats; a longer list is refused rather than stepped pair by pair. */
+export const maxSimPens = 16;
 
 interface SimPen {
   readonly id: number;
@@ -36,7 +38,9 @@ interface SimPen {
 
 /** The flick of the pen at list position `seat` with the action's "angle" and "power"; throws on malformed input. */
 export function replayPenShot(prev: JsonMap, action: JsonMap, seat: number): PenResult {
-  const pens = requiredList(prev, "pens").map(penOf);
+  const list = requiredList(prev, "pens");
+  if (list.length > maxSimPens) throw new RangeError(`${list.length} pens are more than a desk holds`);
+  const pens = list.map(penOf);
   const width = requiredReal(prev, "width");
   const height = requiredReal(prev, "height");
   const angle = requiredReal(action, "angle");
