@@ -10,7 +10,7 @@ import { readActionNumbers } from "./shot-check";
 // arrow). A shot is flown by the same `flyArrow` the app replays, from the
 // target and wind of the state before it. The k-th arrow of every seat flies
 // at the same target, and the target stands further away with every arrow
-// (30 to 78 units); the wind is redrawn from the match's seeded source after
+// (36 to 84 units); the wind is redrawn from the match's seeded source after
 // every arrow, up to 2 + k units either way for the k-th, so the target stays
 // reachable inside the aim limits. The drawn target is the scoring target:
 // centre height 14, face radius 11, ten rings 1.1 wide; the rounded last
@@ -28,7 +28,7 @@ const flightFrameMs = 1000 / 15;
 export const archeryView = { eye: 12, targetY: targetCentreY, ringW: hitRadius / 10, bossR: hitRadius, maxYaw: 0.35, pitchMin: -0.35, pitchMax: 0.6 } as const;
 
 /** Target distance of each seat's k-th arrow. */
-export const distances: readonly number[] = [30, 42, 54, 66, 78];
+export const distances: readonly number[] = [36, 48, 60, 72, 84];
 
 export type ArrowKind = "boss" | "face" | "short" | "beyond" | "lost";
 
