@@ -160,3 +160,17 @@ describe("archery rules", () => {
     expect(archery.outcome(state)).toMatchObject({ winners: [1] });
   });
 });
+
+describe("the archery rules text", () => {
+  it("tells the truth about the arrows, the rings and ties", async () => {
+    const { gameRules } = await import("../../../src/match/page/titles");
+    const text = gameRules["archery"]!;
+    expect(text).toContain("Five arrows each");
+    expect(arrowsEach).toBe(5);
+    expect(text).toContain("inner gold ring scores 10, the next ring 9, down to 1 on the outside ring");
+    expect([ringScore(t, t.x + 0.5, 14), ringScore(t, t.x + 1.5, 14), ringScore(t, t.x + 10.5, 14)]).toEqual([10, 9, 1]);
+    expect(text).toContain("equal totals share the win");
+    expect(text).toContain("further away with every arrow");
+    expect(distances.every((d, i) => i === 0 || d > distances[i - 1]!)).toBe(true);
+  });
+});

@@ -203,9 +203,9 @@ describe("archery state intake", () => {
     expect(t.game.hasBackdrop).toBe(false);
   });
 
-  it("takes skins by seat, none past the list", () => {
+  it("takes skins by seat modulo 4, none past the list", () => {
     const t = setup();
     t.game.skins = ["archery.neon", "archery.bamboo"];
-    expect([t.game.skinOf(1), t.game.skinOf(2), t.game.skinOf(-1)]).toEqual(["archery.bamboo", null, null]);
+    expect([t.game.skinOf(1), t.game.skinOf(2), t.game.skinOf(5), t.game.skinOf(-1), t.game.skinOf(NaN)]).toEqual(["archery.bamboo", null, "archery.bamboo", null, null]);
   });
 });

@@ -158,8 +158,11 @@ export class ArcheryGame implements LoopGame {
     return () => this.listeners.delete(listener);
   }
 
+  /** The skin of a seat, taken by the seat modulo 4 like its colour; none for a negative seat or past the list. */
   skinOf(seat: number): string | null {
-    return seat >= 0 && seat < this.skins.length ? this.skins[seat]! : null;
+    if (!Number.isInteger(seat) || seat < 0) return null;
+    const at = seat % 4;
+    return at < this.skins.length ? this.skins[at]! : null;
   }
 
   // ---- State intake ----
