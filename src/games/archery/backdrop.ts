@@ -132,7 +132,6 @@ export function paintBackdrop(ctx: Ctx, view: RangeView): void {
   }
   fillPath(ctx, rectPath(farLeft, H, farRight, H + 6), 0x402f6e35);
   // The roped lane.
-  ctx.lineCap = "butt";
   for (const x of [-5.5, 5.5]) {
     const a = view.project(x, 1.2, 18);
     const b = view.project(x, 1.2, 300);

@@ -7,16 +7,16 @@ import { Haptics } from "../../audio";
 import type { PaintSize } from "../art/canvas";
 import type { Ctx } from "../art/decor";
 import type { SpriteImage } from "../art/sprite-cache";
-import { colorOfSeat, css, seatColors as defaultSeatColors, type Argb } from "../colors";
+import { colorOfSeat, seatColors as defaultSeatColors, type Argb } from "../colors";
 import { AimHistory, type Point } from "../physics/aim";
 import type { PoolAnim } from "../replays";
 import type { LoopGame, ViewPoint } from "../../platform/game-loop";
 import { map, type JsonMap } from "../../protocol/records";
-import { paintBow } from "./art";
 import { backdropBox, paintBackdrop } from "./backdrop";
 import { aimToScreen, clamp, fitOf, RangeView, reachX, sway, toVirtual, type Fit } from "./camera";
 import { flightPose } from "./flight";
-import { drawScene, drawSightRing, type SceneInput } from "./scene";
+import { dimScreen, paintAimOverlay } from "./overlay";
+import { drawScene, type SceneInput } from "./scene";
 import { isOver, lastShotOf, seatNumbers, targetOf, turnOf, windOf, type ShownTarget } from "./state";
 
 /** After a replay the landed arrow shows this long before the next arrow may be aimed, ms. */
@@ -311,8 +311,7 @@ export class ArcheryGame implements LoopGame {
     drawScene(ctx, scene);
     ctx.restore();
     if (!this.canAim) return;
-    ctx.fillStyle = css(0x381a1030);
-    ctx.fillRect(0, 0, size.width, size.height);
+    dimScreen(ctx, size);
     const draw = this.drawing;
     const held = draw ? (this.clockMs - draw.startMs) / 1000 : 0;
     const f = draw ? clamp(0, 1, held / 0.6) : 0;
@@ -321,39 +320,19 @@ export class ArcheryGame implements LoopGame {
     const c = aimToScreen(yaw, pitch);
     this.zoom = this.zoom + ((draw ? 2.8 : 1.8) - this.zoom) * 0.2;
     this.lastAim = { held, pitch, yaw };
-    const S = { x: ox + k * c.x, y: oy + k * c.y };
-    const R = 63 * k;
-    ctx.save();
-    ctx.beginPath();
-    ctx.arc(S.x, S.y, R, 0, Math.PI * 2);
-    ctx.clip();
-    ctx.translate(S.x, S.y);
-    ctx.scale(k * this.zoom, k * this.zoom);
-    ctx.translate(-c.x, -c.y);
-    this.drawBackdrop(ctx);
-    drawScene(ctx, scene);
-    ctx.restore();
-    const vignette = ctx.createRadialGradient(S.x, S.y, 0, S.x, S.y, R);
-    vignette.addColorStop(0, css(0x000a1a30));
-    vignette.addColorStop(0.72, css(0x000a1a30));
-    vignette.addColorStop(1, css(0x610a1a30));
-    ctx.beginPath();
-    ctx.arc(S.x, S.y, R, 0, Math.PI * 2);
-    ctx.fillStyle = vignette;
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(S.x, S.y, 0.78 * R, -2.5, -1.5);
-    ctx.strokeStyle = css(0x66ffffff);
-    ctx.lineWidth = 3 * k;
-    ctx.lineCap = "round";
-    ctx.stroke();
-    ctx.save();
-    ctx.translate(S.x, S.y);
-    ctx.scale(0.6 * k, 0.6 * k);
     const own = this.look(this.turn);
-    paintBow(ctx, own.colour, own.skin, Math.round(f * 50) / 50);
-    drawSightRing(ctx);
-    ctx.restore();
+    paintAimOverlay(ctx, {
+      fit: this.fit,
+      sight: c,
+      zoom: this.zoom,
+      drawRange: (c2) => {
+        this.drawBackdrop(c2);
+        drawScene(c2, scene);
+      },
+      colour: own.colour,
+      skin: own.skin,
+      draw: Math.round(f * 50) / 50,
+    });
   }
 
   // ---- Input ----

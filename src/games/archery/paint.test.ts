@@ -3,7 +3,8 @@ import { distance, rgba, testCanvas } from "../art/test-canvas";
 import { paintArrow, paintBow, stuckPose } from "./art";
 import { paintBackdrop } from "./backdrop";
 import { horizon, RangeView } from "./camera";
-import { drawScene, drawSightRing, scoreText, type SceneInput } from "./scene";
+import { drawSightRing } from "./overlay";
+import { drawScene, scoreText, type SceneInput } from "./scene";
 
 const view = new RangeView(12, 14, 1.1, 11, 0.35, -0.35, 0.6);
 const blue = 0xff3d9bff;

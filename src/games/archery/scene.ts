@@ -1,6 +1,6 @@
 // The archery scene in virtual units: the target on its stand, the wind flag,
-// the landed arrow, the arrow in flight and the score popup; and the scope's
-// sight ring. Drawn twice a frame while aiming: on screen and in the scope.
+// the landed arrow, the arrow in flight and the score popup. Drawn twice a
+// frame while aiming: on screen and in the scope.
 import { css, withAlpha, type Argb } from "../colors";
 import { circle, fillPath, lin, oval, poly, radial, strokePath, type Ctx } from "../art/decor";
 import { rubikFamily } from "../../ui/qm";
@@ -184,32 +184,4 @@ export function drawScene(ctx: Ctx, input: SceneInput): void {
     ctx.fillStyle = css(withAlpha(landed.score === 10 ? 0xffffd23f : 0xffffffff, o));
     ctx.fillText(text, x, y);
   }
-}
-
-/** The scope's ring around the origin, in scope units (its inner edge at radius 104). */
-export function drawSightRing(ctx: Ctx): void {
-  const ring = (r: number, colour: Argb | CanvasGradient, width: number, x = 0, y = 0) => {
-    ctx.beginPath();
-    ctx.arc(x, y, r, 0, Math.PI * 2);
-    ctx.strokeStyle = typeof colour === "number" ? css(colour) : colour;
-    ctx.lineWidth = width;
-    ctx.stroke();
-  };
-  const arc = (r: number, colour: Argb, width: number) => {
-    ctx.beginPath();
-    ctx.arc(0, 0, r, -2.5, -1.5);
-    ctx.strokeStyle = css(colour);
-    ctx.lineWidth = width;
-    ctx.lineCap = "round";
-    ctx.stroke();
-  };
-  ring(114, 0x40000000, 18, 3, 5);
-  ring(113, lin(ctx, -113, -113, 113, 113, [0xff6a6f8a, 0xff2a1f3c, 0xff1a1228, 0xff4a4560], [0, 0.35, 0.7, 1]), 18);
-  ring(121, 0xb38b86a8, 2);
-  arc(113, 0x59ffffff, 4);
-  ring(104, 0xb3ffffff, 2);
-  ctx.lineCap = "butt";
-  for (const [x0, y0, x1, y1] of [[-105, 0, -14, 0], [14, 0, 105, 0], [0, -105, 0, -14], [0, 14, 0, 105]] as const) segment(ctx, { x: x0, y: y0 }, { x: x1, y: y1 }, 0xbf2a1a3a, 2, "butt");
-  ring(12, 0xffffffff, 3);
-  fillPath(ctx, circle(0, 0, 3.4), 0xffff4a4a);
 }
