@@ -124,6 +124,21 @@ describe("archery rules", () => {
     expect(state.scores).toEqual(state.history.map((h) => h.reduce((a, b) => a + b, 0)));
   });
 
+  it("keeps every target reachable inside the aim limits, whatever the wind drawn for it", () => {
+    distances.forEach((distance, k) => {
+      for (const wind of [-(2 + k), 0, 2 + k]) {
+        for (const x of [-3, 3]) {
+          const target = { x, distance, gravity: 1 };
+          const { yaw, pitch } = aimAt(target, wind);
+          expect(Math.abs(yaw)).toBeLessThan(archeryView.maxYaw);
+          expect(pitch).toBeGreaterThan(archeryView.pitchMin);
+          expect(pitch).toBeLessThan(archeryView.pitchMax);
+          expect(judge(target, flyArrow(target, wind, yaw, pitch).points.at(-1)!, 0).score).toBeGreaterThanOrEqual(9);
+        }
+      }
+    });
+  });
+
   it("makes a bot that mostly scores well but not always perfectly", () => {
     let state = round(2);
     const r = new Random([7, 7, 7, 7]);
