@@ -1,4 +1,5 @@
 import { RulesRegistry } from "../rules";
+import { archery } from "./archery";
 import { colorcards } from "./colorcards";
 import { connect4 } from "./connect4";
 import { fishing } from "./fishing";
@@ -9,5 +10,13 @@ import { tictactoe } from "./tictactoe";
 
 /** The games the server can run. */
 export function builtInRules(): RulesRegistry {
-  return new RulesRegistry().add(tictactoe).add(connect4).add(reversi).add(colorcards).add(fishing).add(guessnumber).add(penfight);
+  return new RulesRegistry()
+    .add(tictactoe)
+    .add(connect4)
+    .add(reversi)
+    .add(colorcards)
+    .add(fishing)
+    .add(guessnumber)
+    .add(penfight)
+    .add(archery);
 }

@@ -1,4 +1,5 @@
 // The game views built so far, by game key.
+import { archeryPageView } from "../../games/archery/view";
 import { boardViews } from "../../games/board-views";
 import { ColorCardsBoard } from "../../games/colorcards/view";
 import { fishingPageView } from "../../games/fishing/page-view";
@@ -6,4 +7,11 @@ import { penFightView } from "../../games/penfight/view";
 import { reversiView } from "../../games/reversi/game-view";
 import type { GameViewTable } from "./views";
 
-export const gameViews: GameViewTable = { ...boardViews, colorcards: { place: "board", View: ColorCardsBoard }, fishing: fishingPageView, reversi: reversiView, penfight: penFightView };
+export const gameViews: GameViewTable = {
+  ...boardViews,
+  archery: archeryPageView,
+  colorcards: { place: "board", View: ColorCardsBoard },
+  fishing: fishingPageView,
+  penfight: penFightView,
+  reversi: reversiView,
+};
