@@ -1,9 +1,19 @@
 // The game views built so far, by game key.
+import { archeryPageView } from "../../games/archery/view";
 import { boardViews } from "../../games/board-views";
 import { bowlingPageView } from "../../games/bowling/page-view";
 import { ColorCardsBoard } from "../../games/colorcards/view";
 import { fishingPageView } from "../../games/fishing/page-view";
+import { penFightView } from "../../games/penfight/view";
 import { reversiView } from "../../games/reversi/game-view";
 import type { GameViewTable } from "./views";
 
-export const gameViews: GameViewTable = { ...boardViews, colorcards: { place: "board", View: ColorCardsBoard }, fishing: fishingPageView, reversi: reversiView, bowling: bowlingPageView };
+export const gameViews: GameViewTable = {
+  ...boardViews,
+  archery: archeryPageView,
+  bowling: bowlingPageView,
+  colorcards: { place: "board", View: ColorCardsBoard },
+  fishing: fishingPageView,
+  penfight: penFightView,
+  reversi: reversiView,
+};
