@@ -65,10 +65,15 @@ describe.skipIf(skip)("bowling in the browser", () => {
 
     let rolls = 0;
     while (await nextRoll(page)) rolls++;
-    // Three frames of one or two rolls each, three in the last after a mark.
-    expect(rolls).toBeGreaterThanOrEqual(3);
-    const rows = await page.$$("[data-bowl-sheet] [data-sheet-row]");
-    expect(rows).toHaveLength(2);
+    // Two strikes and three balls in the last frame at the least; two open frames and a spare at the most.
+    expect(rolls).toBeGreaterThanOrEqual(5);
+    expect(rolls).toBeLessThanOrEqual(7);
+    const totals = await page.$$eval("[data-bowl-sheet] [data-sheet-row]", (rows) =>
+      rows.map((row) => [...row.querySelectorAll("[data-total]")].map((t) => t.textContent)),
+    );
+    // Both players' sheets are complete: every frame has its running total.
+    expect(totals).toHaveLength(2);
+    for (const row of totals) expect(row.every((t) => t !== "")).toBe(true);
     expect(errors).toEqual([]);
     expect(takePageErrors()).toEqual([]);
   });
