@@ -2,11 +2,12 @@ import { RulesRegistry } from "../rules";
 import { colorcards } from "./colorcards";
 import { connect4 } from "./connect4";
 import { fishing } from "./fishing";
+import { golf } from "./golf";
 import { guessnumber } from "./guessnumber";
 import { reversi } from "./reversi";
 import { tictactoe } from "./tictactoe";
 
 /** The games the server can run. */
 export function builtInRules(): RulesRegistry {
-  return new RulesRegistry().add(tictactoe).add(connect4).add(reversi).add(colorcards).add(fishing).add(guessnumber);
+  return new RulesRegistry().add(tictactoe).add(connect4).add(reversi).add(colorcards).add(fishing).add(guessnumber).add(golf);
 }
