@@ -6,7 +6,7 @@ import type { Ctx } from "../art/decor";
 import { SpriteCache, type SpriteImage } from "../art/sprite-cache";
 import { differingShare, distance, rgba, testCanvas, testSurfaces } from "../art/test-canvas";
 import { PoolAnim, type Frame } from "../replays";
-import { courseRandom, courseSeed, paintGolfCourse } from "./course-paint";
+import { courseRandom, courseSeed, nailsOf, paintGolfCourse, teeMatSize } from "./course-paint";
 import { GolfGame } from "./game";
 import { testHole } from "./hole-fixture";
 import { applyWorld, courseToScreen, golfLayout, golfWorldMatrix } from "./layout";
@@ -89,6 +89,23 @@ function gameOn(surface: ReturnType<typeof surfaces>["surface"]) {
   game.setState(hole);
   return game;
 }
+
+describe("course details", () => {
+  it("cuts sand and ponds at the field's edge but lets planks lie over the border", () => {
+    const { at } = painted({ ...hole, sand: [{ x: 830, y: 100, w: 60, h: 60 }], water: [], obstacles: [{ x: 830, y: 300, w: 40, h: 16 }] });
+    const border = at(850 + 12, 130);
+    expect(border[0] - border[2]).toBeLessThan(30);
+    const plank = at(850 + 12, 308);
+    expect(plank[0]).toBeGreaterThan(plank[2] + 60);
+  });
+
+  it("nails a plank once up to 50 units and twice beyond, and sizes the mat by the players", () => {
+    expect(nailsOf({ x: 0, y: 0, w: 16, h: 50, r: 0 })).toHaveLength(1);
+    expect(nailsOf({ x: 0, y: 0, w: 16, h: 50.5, r: 0 })).toHaveLength(2);
+    expect(nailsOf({ x: 0, y: 0, w: 50.5, h: 16, r: 0 })).toEqual([{ x: 9, y: 8 }, { x: 41.5, y: 8 }]);
+    expect(teeMatSize(4)).toEqual({ w: 52, h: 144 });
+  });
+});
 
 describe("the cached course", () => {
   it("is keyed by the map id and the rounded view size only", () => {
