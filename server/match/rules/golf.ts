@@ -187,7 +187,8 @@ export const golf: GameRules<GolfState> = {
 
   forfeit(state, seat) {
     if (state.out.includes(seat)) return state;
-    const left: GolfState = { ...state, out: [...state.out, seat] };
+    // The last stroke's message is not said again for the seat that takes the turn.
+    const left: GolfState = { ...state, out: [...state.out, seat], message: "" };
     if (state.over) return left;
     // The seats still in play may all have used up their strokes already.
     return seat === state.turn || state.strokes.every((n, s) => left.out.includes(s) || n >= strokeCap) ? afterStroke(left, seat) : left;
