@@ -14,6 +14,8 @@ const skip = skipReason();
 class Pushed {
   seat = -1;
   snap: JsonMap | null = null;
+  /** Every move the snapshots carried, in order. */
+  readonly moves: JsonMap[] = [];
 
   follow(ws: WebSocket): void {
     ws.on("framereceived", ({ payload }) => {
@@ -25,7 +27,10 @@ class Pushed {
         this.seat = body["seat"] as number;
         this.snap = body["snap"] as JsonMap;
       }
-      if (name === "match:snap" && (!this.snap || (body["rev"] as number) > (this.snap["rev"] as number))) this.snap = body;
+      if (name !== "match:snap") return;
+      if (!this.snap || (body["rev"] as number) > (this.snap["rev"] as number)) this.snap = body;
+      const move = body["move"] as JsonMap | undefined;
+      if (move && !this.moves.some((m) => m["from"] === move["from"])) this.moves.push(move);
     });
   }
 }
@@ -91,10 +96,8 @@ describe.skipIf(skip)("mini golf in the browser", () => {
       const plan = planGolfShot(state, pushed.seat);
       await putt(page, plan.angle, plan.power);
       putts++;
-      // The stroke is in once the server has moved on.
-      await page.waitForFunction(() => true);
-      await expect.poll(() => (pushed.snap!["rev"] as number) > before, { timeout: 10_000 }).toBe(true);
-      expect(pushed.snap!["move"]).toMatchObject({ seat: pushed.seat, action: { type: "shoot" } });
+      // The stroke is in once the server shows it as the move made on that state.
+      await expect.poll(() => pushed.moves.find((m) => m["from"] === before), { timeout: 10_000 }).toMatchObject({ seat: pushed.seat, action: { type: "shoot" } });
     }
     expect(putts).toBeGreaterThan(0);
     const card = page.locator("[data-card='result']");
