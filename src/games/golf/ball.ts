@@ -3,7 +3,7 @@
 // rolling with the ball, dimples turned by its orientation, and a gloss.
 // Body, gloss and decal are rastered once per key and then stamped.
 import { darken, lighten, type Argb } from "../colors";
-import { paintBallMarks } from "../art/ball-marks";
+import { paintBallMarks, type Orientation } from "../art/ball-marks";
 import { golfBaseColor, paintGolfDecal } from "../art/balls";
 import { setBlur } from "../art/blur";
 import { circle, fillPath, oval, type Ctx } from "../art/decor";
@@ -54,7 +54,7 @@ function layer(ctx: Ctx, cache: SpriteCache, key: readonly (string | number)[], 
 export function drawGolfBall(
   ctx: Ctx,
   colour: Argb,
-  orientation: readonly number[],
+  orientation: Orientation,
   skin: string | null,
   cache: SpriteCache,
   x: number,

@@ -6,6 +6,7 @@ import type { JsonMap } from "../../protocol/records";
 import type { LoopGame, ViewPoint } from "../../platform/game-loop";
 import type { PaintSize } from "../art/canvas";
 import type { Ctx } from "../art/decor";
+import { BallRoller } from "../art/ball-marks";
 import { SpriteCache } from "../art/sprite-cache";
 import { minPull, pullPower, SteadyAim, type Point } from "../physics/aim";
 import { EdgePan, type Rect } from "../physics/edge-pan";
@@ -13,7 +14,7 @@ import { edgePullCap } from "../physics/sling";
 import type { PoolAnim } from "../replays";
 import { golfLayout, screenToCourse, type GolfLayout } from "./layout";
 import { readBalls, readCourse, turnOf, type GBall, type GolfCourseView } from "./state";
-import { CourseCache, renderGolf, type CourseSurface, type Spin } from "./render";
+import { CourseCache, jumpUnits, renderGolf, type CourseSurface } from "./render";
 
 export interface GolfGameOptions {
   /** Makes the course picture's surface; offscreen canvases unless given. */
@@ -51,7 +52,7 @@ export class GolfGame implements LoopGame {
   readonly steadyAim = new SteadyAim<Point>();
   readonly sprites: SpriteCache;
   /** Drawing state kept between frames, by ball id. */
-  readonly spins = new Map<number, Spin>();
+  readonly roller = new BallRoller(jumpUnits);
   readonly emphasis = new Map<number, number>();
   readonly courseCache: CourseCache;
   readonly pixelRatio: () => number;

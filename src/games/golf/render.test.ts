@@ -1,7 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../protocol/records";
-import { identity } from "../art/ball-marks";
+import { BallRoller } from "../art/ball-marks";
 import type { Ctx } from "../art/decor";
 import { SpriteCache, type SpriteImage } from "../art/sprite-cache";
 import { differingShare, distance, rgba, testCanvas, testSurfaces } from "../art/test-canvas";
@@ -10,7 +10,7 @@ import { courseRandom, courseSeed, nailsOf, paintGolfCourse, teeMatSize } from "
 import { GolfGame } from "./game";
 import { testHole } from "./hole-fixture";
 import { applyWorld, courseToScreen, golfLayout, golfWorldMatrix } from "./layout";
-import { CourseCache, rollSpin, sampleGolf } from "./render";
+import { CourseCache, jumpUnits, sampleGolf } from "./render";
 import { readBalls } from "./state";
 import { drawFlag, drawGolfWater, ripplePoints } from "./water-flag";
 
@@ -183,10 +183,10 @@ describe("rolling and the replay", () => {
       { name: "a 95-unit jump back does not", to: { x: 0, y: 95 }, turned: false },
     ];
     for (const c of cases) {
-      const spin = { rotation: identity(), x: 0, y: 0 };
-      rollSpin(spin, c.to.x, c.to.y, 7);
-      expect([c.name, spin.rotation.some((v, i) => Math.abs(v - identity()[i]!) > 1e-9)]).toEqual([c.name, c.turned]);
-      expect(spin).toMatchObject(c.to);
+      const roller = new BallRoller(jumpUnits);
+      const start = roller.at(0, 0, 0, 7);
+      const after = roller.at(0, c.to.x, c.to.y, 7);
+      expect([c.name, after.some((v, i) => Math.abs(v - start[i]!) > 1e-9)]).toEqual([c.name, c.turned]);
     }
   });
 

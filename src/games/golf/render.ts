@@ -2,7 +2,6 @@
 // the ponds' ripples, the balls at their state or replay positions, the aim
 // guide, the turn ring and the flags, and last the drag ring on the screen.
 import { colorOfSeat, seatColors, withAlpha } from "../colors";
-import { randomRotation, rotate } from "../art/ball-marks";
 import { circle, fillPath, strokePath, type Ctx } from "../art/decor";
 import type { SpriteImage } from "../art/sprite-cache";
 import { clampPull, pullPower, type Point } from "../physics/aim";
@@ -15,7 +14,10 @@ import type { GBall } from "./state";
 import { drawFlag, drawGolfWater } from "./water-flag";
 import type { GolfGame } from "./game";
 
-/** A move longer than this between two drawn frames is a ball put back: drawn there at once, without rolling. */
+/**
+ * A move longer than this between two frames is a ball put back: drawn there
+ * at once and not rolled (the roller already skips it from this length on).
+ */
 export const jumpUnits = 60;
 
 /** A surface of w × h pixels for the course picture, and the image it becomes. */
@@ -74,23 +76,6 @@ export class CourseCache {
     if (image && typeof image.close === "function") image.close();
     this.image = null;
   }
-}
-
-/** A ball's orientation and where it was last drawn. */
-export interface Spin {
-  rotation: number[];
-  x: number;
-  y: number;
-}
-
-/** Rolls a ball's orientation to (x, y); a jump back (over 60 units) and a standstill turn nothing. */
-export function rollSpin(spin: Spin, x: number, y: number, r: number): void {
-  const dx = x - spin.x;
-  const dy = y - spin.y;
-  const dist = Math.sqrt(dx * dx + dy * dy);
-  if (dist >= 0.0001 && dist <= jumpUnits) spin.rotation = rotate(spin.rotation, [-dy / dist, dx / dist, 0], dist / r);
-  spin.x = x;
-  spin.y = y;
 }
 
 /** A ball as drawn this frame. */
@@ -175,12 +160,7 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
   const moverSeat = replaying ? (anim.seat ?? turn) : turn;
   const ppu = k * Math.min(game.pixelRatio(), 2.5);
   for (const ball of shown) {
-    let spin = game.spins.get(ball.id);
-    if (!spin) {
-      spin = { rotation: randomRotation(ball.id), x: ball.x, y: ball.y };
-      game.spins.set(ball.id, spin);
-    }
-    rollSpin(spin, ball.x, ball.y, ball.r);
+    const orientation = game.roller.at(ball.id, ball.x, ball.y, ball.r);
     if (ball.potted && ball.fade === 0) continue;
     const target = ball.id === moverSeat ? 1 : 0.4;
     const before = game.emphasis.get(ball.id) ?? target;
@@ -188,7 +168,7 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
     game.emphasis.set(ball.id, emphasis);
     const skin = ball.id >= 0 && ball.id < game.skins.length ? (game.skins[ball.id] ?? null) : null;
     const opacity = Math.min(1, ball.fade * 1.4) * emphasis;
-    drawGolfBall(ctx, colorOfSeat(seatColors, ball.id), spin.rotation, skin, game.sprites, ball.x, ball.y, ball.r, opacity, ppu, ball.fade * 0.45 + 0.55);
+    drawGolfBall(ctx, colorOfSeat(seatColors, ball.id), orientation, skin, game.sprites, ball.x, ball.y, ball.r, opacity, ppu, ball.fade * 0.45 + 0.55);
   }
   for (const cup of course.pockets) drawFlag(ctx, cup.x, cup.y, game.clockMs);
   ctx.restore();
