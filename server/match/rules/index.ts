@@ -4,6 +4,7 @@ import { bowling } from "./bowling";
 import { colorcards } from "./colorcards";
 import { connect4 } from "./connect4";
 import { fishing } from "./fishing";
+import { golf } from "./golf";
 import { guessnumber } from "./guessnumber";
 import { penfight } from "./penfight";
 import { reversi } from "./reversi";
@@ -20,5 +21,6 @@ export function builtInRules(): RulesRegistry {
     .add(guessnumber)
     .add(penfight)
     .add(archery)
+    .add(golf)
     .add(bowling);
 }

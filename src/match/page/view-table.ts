@@ -4,6 +4,7 @@ import { boardViews } from "../../games/board-views";
 import { bowlingPageView } from "../../games/bowling/page-view";
 import { ColorCardsBoard } from "../../games/colorcards/view";
 import { fishingPageView } from "../../games/fishing/page-view";
+import { golfView } from "../../games/golf/view";
 import { penFightView } from "../../games/penfight/view";
 import { reversiView } from "../../games/reversi/game-view";
 import type { GameViewTable } from "./views";
@@ -14,6 +15,7 @@ export const gameViews: GameViewTable = {
   bowling: bowlingPageView,
   colorcards: { place: "board", View: ColorCardsBoard },
   fishing: fishingPageView,
+  golf: golfView,
   penfight: penFightView,
   reversi: reversiView,
 };
