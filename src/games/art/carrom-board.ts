@@ -5,7 +5,7 @@
 import { css } from "../colors";
 import { SeededRandom } from "../../match/paint/seeded-random";
 import { setBlur } from "./blur";
-import { circle, clipPath, fillPath, lin, poly, type Ctx, type PathFn } from "./decor";
+import { circle, clipPath, fillPath, lin, poly, strokePath, type Ctx, type PathFn } from "./decor";
 
 export interface CarromBoardArt {
   readonly width: number;
@@ -38,14 +38,6 @@ function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, colour: 
   ctx.strokeStyle = css(colour);
   ctx.lineWidth = width;
   ctx.lineCap = cap;
-  ctx.stroke();
-}
-
-function ring(ctx: Ctx, x: number, y: number, r: number, colour: number, width: number): void {
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.strokeStyle = css(colour);
-  ctx.lineWidth = width;
   ctx.stroke();
 }
 
@@ -213,7 +205,7 @@ function baselineLane(ctx: Ctx, board: CarromBoardArt, j: number): void {
   line(ctx, lo, y - s, hi, y - s, ink, 1.8, "round");
   for (const x of [lo, hi]) {
     fillPath(ctx, circle(x, y + 1, Math.max(0, s - 4)), tan);
-    ring(ctx, x, y + 1, s + 1, ink, 2);
+    strokePath(ctx, circle(x, y + 1, s + 1), ink, 2);
     fillPath(ctx, circle(x - 6, y - 5, 8), 0x2effffff);
   }
   ctx.restore();
@@ -241,8 +233,8 @@ function cornerArrow(ctx: Ctx, board: CarromBoardArt, px: number, py: number): v
 function rosette(ctx: Ctx, board: CarromBoardArt): void {
   const cx = board.width / 2;
   const cy = board.height / 2;
-  ring(ctx, cx, cy, 96, ink, 2);
-  ring(ctx, cx, cy, 90, ink, 1);
+  strokePath(ctx, circle(cx, cy, 96), ink, 2);
+  strokePath(ctx, circle(cx, cy, 90), ink, 1);
   for (let i = 0; i < 8; i++) {
     ctx.save();
     ctx.translate(cx, cy);
@@ -259,9 +251,9 @@ function rosette(ctx: Ctx, board: CarromBoardArt): void {
     );
     ctx.restore();
   }
-  ring(ctx, cx, cy, 56, tan, 3);
+  strokePath(ctx, circle(cx, cy, 56), tan, 3);
   fillPath(ctx, circle(cx, cy, 14), tan);
-  ring(ctx, cx, cy, 17, ink, 2);
+  strokePath(ctx, circle(cx, cy, 17), ink, 2);
 }
 
 function pocket(ctx: Ctx, x: number, y: number, r: number): void {

@@ -29,20 +29,10 @@ const launch = 580;
 const keep = 0.86;
 const slowing = 58 / 120;
 
-interface Work {
-  readonly id: string | number;
-  x: number;
-  y: number;
-  readonly r: number;
-  vx: number;
-  vy: number;
-  potted: boolean;
-}
-
 export function carromAim(table: AimTable, pieces: readonly Piece[], striker: Piece, angle: number, power: number): Aim {
   const W = table.width;
   const H = table.height;
-  const work: Work[] = pieces.filter((p) => !p.potted).map((p) => ({ id: p.id, x: p.x, y: p.y, r: p.r, vx: 0, vy: 0, potted: false }));
+  const work: Piece[] = pieces.filter((p) => !p.potted).map((p) => ({ ...p, vx: 0, vy: 0, potted: false }));
   const s = work.find((p) => p.id === "striker");
   if (!s) return { path: [{ x: striker.x, y: striker.y }], hit: null, dir: null, speed: 0 };
   const ca = Math.cos(angle);
