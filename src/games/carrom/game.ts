@@ -14,7 +14,7 @@ import type { JsonMap } from "../../protocol/records";
 import type { PoolAnim } from "../replays";
 import { AimCache } from "./aim";
 import { carromLayout, screenToBoard, sliderPosition, sliderZone, type CarromLayout } from "./layout";
-import { BoardImage, renderCarrom } from "./render";
+import { BoardImage, renderCarrom, type SurfaceMaker } from "./render";
 import { nearestClearStrikerAxis, railFor, roundCentis } from "./sim-baseline";
 import { defaultBoardSize, readCarrom, type CarromBoard, type Piece } from "./state";
 
@@ -48,7 +48,7 @@ export class CarromGame implements LoopGame {
 
   readonly sprites: SpriteCache;
   readonly aims = new AimCache();
-  readonly boardImage = new BoardImage();
+  readonly boardImage: BoardImage;
   private board: CarromBoard | null = null;
   private pieceList: Piece[] = [];
   private clock = 0;
@@ -64,8 +64,9 @@ export class CarromGame implements LoopGame {
   private size: PaintSize = { width: 0, height: 0 };
   readonly drag: SlingDrag<Point>;
 
-  constructor(sprites: SpriteCache = new SpriteCache()) {
+  constructor(sprites: SpriteCache = new SpriteCache(), boardSurface?: SurfaceMaker) {
     this.sprites = sprites;
+    this.boardImage = new BoardImage(boardSurface);
     this.drag = new SlingDrag<Point>((finger) => this.toWorld(finger), { xOnly: true, maxPan: 134, edge: 36, speed: 210, minZoom: 0.5, zoomSpeed: 0.55 });
   }
 
