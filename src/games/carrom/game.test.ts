@@ -3,7 +3,7 @@ import { SpriteCache } from "../art/sprite-cache";
 import { testSurfaces } from "../art/test-canvas";
 import { carromState } from "./board-fixture";
 import { CarromGame } from "./game";
-import { boardToScreen, boardTurn, sliderFraction, sliderReversed } from "./layout";
+import { boardToScreen, boardTurn, pieceLight, screenDown, sliderFraction, sliderReversed } from "./layout";
 import { railFor, strikerPoint, type StrikerSide } from "./sim-baseline";
 import type { JsonMap } from "../../protocol/records";
 
@@ -70,6 +70,21 @@ describe("board turn", () => {
     const [left, right] = reversed ? [500, 200] : [200, 500];
     expect(knobX(game, right)).toBeGreaterThan(knobX(game, left));
     expect(screenOf(right)).toBeGreaterThan(screenOf(left));
+  });
+
+  it("lights every seat's pieces from the screen's upper left and stands the frame toward the screen's bottom", () => {
+    const one = pieceLight(boardTurn(1));
+    expect(one.x).toBeCloseTo(0.6, 12);
+    expect(one.y).toBeCloseTo(0.6, 12);
+    expect(pieceLight(0)).toEqual({ x: -0.6, y: -0.6 });
+    for (const seat of [0, 1, 2, 3]) {
+      const l = gameFor(seat).game.layout();
+      const down = screenDown(l.theta);
+      const a = boardToScreen(l, { x: 380, y: 380 });
+      const b = boardToScreen(l, { x: 380 + down.x * 100, y: 380 + down.y * 100 });
+      expect(b.x - a.x).toBeCloseTo(0, 9);
+      expect(b.y - a.y).toBeCloseTo(100 * l.k, 9);
+    }
   });
 });
 
