@@ -1,7 +1,8 @@
-import { fork, type ChildProcess } from "node:child_process";
+import { fork } from "node:child_process";
 import { resolve } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import type { MatchSnapshotWire, MatchStartWire } from "../src/protocol/match";
+import { ask, percentile, reply } from "./child";
 
 // One engine process running 1,000 concurrent tic-tac-toe matches over
 // Socket.IO on loopback, every seat played by a scripted client: moves per
@@ -9,29 +10,6 @@ import type { MatchSnapshotWire, MatchStartWire } from "../src/protocol/match";
 // resident memory.
 
 const matches = 1000;
-
-/** The child's next message of `kind`. */
-function reply<T>(child: ChildProcess, kind: string): Promise<T> {
-  return new Promise((done) => {
-    const on = (message: { kind: string }) => {
-      if (message.kind !== kind) return;
-      child.off("message", on);
-      done(message as T);
-    };
-    child.on("message", on);
-  });
-}
-
-function ask<T>(child: ChildProcess, message: { kind: string; [member: string]: unknown }, kind: string): Promise<T> {
-  const answer = reply<T>(child, kind);
-  child.send(message);
-  return answer;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
-}
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 
@@ -112,6 +90,7 @@ export default async function matchBench(): Promise<void> {
   // Let the round intros pass, then release every first move together.
   await new Promise((wait) => setTimeout(wait, 100));
   const queued = performance.now();
+  const cpuBefore = await ask<{ micros: number }>(child, { kind: "cpu" }, "cpu");
   go = true;
   for (const move of held.splice(0)) move();
   let peak = connected.rss;
@@ -120,6 +99,7 @@ export default async function matchBench(): Promise<void> {
   }, 250);
   await done;
   const end = performance.now();
+  const cpuAfter = await ask<{ micros: number }>(child, { kind: "cpu" }, "cpu");
   clearInterval(sampler);
   const after = await ask<{ rss: number }>(child, { kind: "rss" }, "rss");
 
@@ -131,6 +111,7 @@ export default async function matchBench(): Promise<void> {
   console.log(`matches: ${matches} concurrent tic-tac-toe matches, ${sockets.length} scripted clients on loopback`);
   console.log(`all ${matches} matches made and started: ${(queued - start).toFixed(0)} ms`);
   console.log(`moves: ${moves} in ${seconds.toFixed(2)} s, ${(moves / seconds).toFixed(0)} moves/s`);
+  console.log(`engine CPU per move (all its threads, results stored included): ${((cpuAfter.micros - cpuBefore.micros) / moves).toFixed(0)} µs (aim: at most 100 µs)`);
   console.log(`action to both snapshots: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
   console.log(`engine RSS: idle ${mb(idle.rss)}, ${sockets.length} links ${mb(connected.rss)}, peak in play ${mb(peak)}, after ${mb(after.rss)}`);
 }
