@@ -387,7 +387,9 @@ export const carrom: GameRules<CarromState> & { animMs(state: CarromState): numb
   outcome: (state) => (state.winners ? { winners: [...state.winners], draw: false, reason: "All coins pocketed" } : null),
   botMove: (state, seat, random: Random): ActionMap => {
     const plan = planCarromShot(state, seat);
-    if (!state.placed && Math.abs(plan.x - state.strikerX) >= 0.5) return { type: "place", x: roundCentis(plan.x) };
+    const x = roundCentis(plan.x);
+    const clear = strikerClearAt(state, state.strikerSide, x, railOf(state, state.strikerSide), strikerOf(state).r);
+    if (!state.placed && clear && Math.abs(x - state.strikerX) >= 0.5) return { type: "place", x };
     // A steady hand, not a perfect one.
     const angle = plan.angle + (random.next() - 0.5) * 0.03;
     const power = Math.min(1, Math.max(0.1, plan.power * (0.94 + random.next() * 0.12)));
