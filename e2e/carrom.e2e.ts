@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { skipReason, startHarness, takePageErrors, type AppHarness } from "./harness";
+import { button, newGuest, skipReason, startHarness, takePageErrors, testId, type AppHarness } from "./harness";
 
-// A guest plays carrom against the bot on the local server: the first turn
+// A guest picks carrom on the play tab and meets the bot on the local server: the first turn
 // slides the striker on the slider and shoots by dragging back on the board;
 // every later turn is a quick drag, until the result card shows.
 
 const skip = skipReason();
 
-type Probe = { live(mode: string): Promise<void> };
 const myTurnHints = ["Slide the striker, then pull back and let go", "Cover the queen: pocket one of your coins"];
 
 describe.skipIf(skip)("carrom in the browser", () => {
@@ -52,13 +51,12 @@ describe.skipIf(skip)("carrom in the browser", () => {
   }
 
   it("plays the bot to a result card, with a slide and a shot by drag", { timeout: 600_000 }, async () => {
-    const { page } = await harness.newPlayer({ width: 390, height: 844, deviceScaleFactor: 2 });
     const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const page = await newGuest(harness, errors, { width: 390, height: 844 });
     harness.server.control.clearLog();
-    await page.goto(`${harness.server.url}/gallery/match.html`);
-    await page.waitForFunction(() => "__match" in window);
-    await page.evaluate(() => (window as unknown as { __match: Probe }).__match.live("carrom"));
+    await button(page, "Carrom").click();
+    await testId(page, "queue-page").waitFor();
+    // Alone in the queue, the guest meets a bot after a few seconds.
     await page.waitForSelector("[data-board-view='carrom'] canvas", { timeout: 60_000 });
     expect(await page.textContent("[data-testid='match-game']")).toContain("Carrom");
 
