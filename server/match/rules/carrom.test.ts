@@ -246,9 +246,9 @@ describe("carrom replays agree with the server", () => {
 });
 
 describe("carrom bot", () => {
-  it("slides to a clear spot, then shoots, and plays a round to a winner", () => {
-    const r = new Random([7, 7, 7, 7]);
-    let state = carrom.setup(2, r);
+  it.each([2, 3, 4])("slides to a clear spot, then shoots, and plays a round of %i seats to a winner", (seats) => {
+    const r = new Random([7, seats, 7, 7]);
+    let state = carrom.setup(seats, r);
     let shots = 0;
     let places = 0;
     while (!carrom.outcome(state) && shots < 300) {
