@@ -2,6 +2,7 @@
 import { archeryPageView } from "../../games/archery/view";
 import { boardViews } from "../../games/board-views";
 import { bowlingPageView } from "../../games/bowling/page-view";
+import { carromView } from "../../games/carrom/view";
 import { ColorCardsBoard } from "../../games/colorcards/view";
 import { fishingPageView } from "../../games/fishing/page-view";
 import { golfView } from "../../games/golf/view";
@@ -13,6 +14,7 @@ export const gameViews: GameViewTable = {
   ...boardViews,
   archery: archeryPageView,
   bowling: bowlingPageView,
+  carrom: carromView,
   colorcards: { place: "board", View: ColorCardsBoard },
   fishing: fishingPageView,
   golf: golfView,
