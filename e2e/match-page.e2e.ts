@@ -86,8 +86,8 @@ describe.skipIf(skip)("match page in the browser", () => {
   });
 
   it("leaving shows the forfeit result at once and sends the leave", async () => {
-    const { page, errors } = await open({ snap: snap(1, { game: "golf", state: { turn: 0 } }) });
-    await page.waitForSelector("[data-placeholder='golf']");
+    const { page, errors } = await open({ snap: snap(1, { game: "darts", state: { turn: 0 } }) });
+    await page.waitForSelector("[data-placeholder='darts']");
     await page.click("[aria-label='leave']");
     await page.click("[aria-label='Leave']");
     await page.waitForSelector("[data-card='result'][data-outcome='lose']");
