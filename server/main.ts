@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
-import { StorageError, storageSettingsFrom } from "./db/storage";
+import { storageSettingsFrom } from "./db/storage";
+import { StartupError } from "./db/storage-error";
 import { startServer } from "./local-server";
 
 // `npm start`: the built app and the local game server on one port.
@@ -34,7 +35,16 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
+/** The one line a refused start prints; a fault of the server itself keeps its stack. */
+function startFailure(error: unknown): string | null {
+  if (error instanceof StartupError) return `Quillmere cannot start: ${error.message}`;
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === "EADDRINUSE") return `Quillmere cannot start: ${host}:${port} is already in use (set PORT to another port).`;
+  if (code === "EACCES") return `Quillmere cannot start: no permission to listen on ${host}:${port}.`;
+  return null;
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof StorageError ? `Quillmere cannot start: ${error.message}` : error);
+  console.error(startFailure(error) ?? error);
   process.exit(1);
 });

@@ -26,6 +26,18 @@ describe("log summaries", () => {
     });
   });
 
+  it.each([
+    ["message:send", { id: "p2", text: "meet me at 5 🙂" }, { id: "p2", text: "[14 characters]" }],
+    ["community:send", { id: "c1", text: "hello all" }, { id: "c1", text: "[9 characters]" }],
+    ["room:chat", { id: "KQ7ZP", text: "ready?" }, { id: "KQ7ZP", text: "[6 characters]" }],
+    ["match:chat", { matchId: "m1", item: "gg" }, { matchId: "m1", item: "[2 characters]" }],
+    ["player:report", { id: "p3", reason: "spam", details: "sent me links" }, { id: "p3", reason: "spam", details: "[13 characters]" }],
+    ["a text that is not a string", { text: { nested: "secret words" } }, { text: "[redacted]" }],
+  ])("keep only the length of players' texts: %s", (_, payload, logged) => {
+    expect(redact(payload)).toEqual(logged);
+    expect(summary(payload)).toBe(JSON.stringify(logged));
+  });
+
   it("stay within 200 characters and carry no secret", () => {
     const line = summary({ token: "secret-value", text: "x".repeat(5000), list: Array.from({ length: 500 }, () => ({ apiKey: "k" })) });
     expect(line.length).toBeLessThanOrEqual(200);

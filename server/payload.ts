@@ -45,15 +45,23 @@ export function payloadProblem(value: unknown, limits: PayloadLimits = payloadLi
 }
 
 const secretKeys = /token|refresh|password|secret|key/i;
+/** What players write to each other (messages, chat lines, report details) is theirs: the log keeps its length only. */
+const privateTextKeys = new Set(["text", "details", "item"]);
 const summaryDepth = 4;
 
-/** The payload as it may appear in a log line: secrets replaced, deep parts elided. */
+/** The payload as it may appear in a log line: secrets and players' texts replaced, deep parts elided. */
 export function redact(value: unknown, depth = 0): unknown {
   if (!Array.isArray(value) && !isMap(value)) return value;
   if (depth >= summaryDepth) return "[…]";
   if (Array.isArray(value)) return value.slice(0, 20).map((v) => redact(v, depth + 1));
   const entries = Object.entries(value).slice(0, 20);
-  return Object.fromEntries(entries.map(([k, v]) => [k, secretKeys.test(k) ? "[redacted]" : redact(v, depth + 1)]));
+  return Object.fromEntries(entries.map(([k, v]) => [k, redactMember(k, v, depth)]));
+}
+
+function redactMember(key: string, value: unknown, depth: number): unknown {
+  if (secretKeys.test(key)) return "[redacted]";
+  if (privateTextKeys.has(key)) return typeof value === "string" ? `[${[...value].length} characters]` : "[redacted]";
+  return redact(value, depth + 1);
 }
 
 /** At most `max` characters, cut between code points. */

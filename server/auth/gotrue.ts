@@ -23,7 +23,7 @@ export interface AuthApi {
   onUserCreated(user: AuthUser): Promise<void>;
   /** Called with the sessions a sign-out ended, so their sockets close. */
   onSessionsEnded(sessionIds: readonly string[]): void;
-  /** Anonymous sign-ups by address. */
+  /** Sign-ups (guests and first Google sign-ins) by address. */
   readonly signUps: RateLimit;
 }
 
@@ -75,7 +75,7 @@ async function signUp(api: AuthApi, req: IncomingMessage, body: JsonMap): Promis
   if (str(body, "email") !== "" || str(body, "phone") !== "" || str(body, "password") !== "") {
     throw fail(422, "signup_disabled", "Email and phone signups are disabled");
   }
-  if (!api.signUps.take(req.socket.remoteAddress ?? "")) throw fail(429, "over_request_rate_limit", "Request rate limit reached");
+  takeSignUp(api, req);
   const user = await api.store.createUser(null);
   await api.onUserCreated(user);
   return newSession(api, user);
@@ -86,6 +86,7 @@ async function refreshGrant(api: AuthApi, body: JsonMap): Promise<JsonMap> {
   if (token === "") throw fail(400, "validation_failed", "refresh_token required");
   const outcome = await api.store.refresh(token);
   if (!outcome.ok) {
+    if (outcome.endedSession) api.onSessionsEnded([outcome.endedSession]);
     const message =
       outcome.code === "refresh_token_already_used"
         ? "Invalid Refresh Token: Already Used"
@@ -126,9 +127,15 @@ async function idTokenGrant(api: AuthApi, req: IncomingMessage, body: JsonMap): 
   // A verified email already in use joins that account, as the back end's automatic linking does.
   const emailOwner = await api.store.userByEmail(claims.email);
   if (emailOwner) return newSession(api, await api.store.linkGoogle(emailOwner, identity));
+  takeSignUp(api, req);
   const user = await api.store.createUser(identity);
   await api.onUserCreated(user);
   return newSession(api, user);
+}
+
+/** Every way of making an account counts against its address's sign-up limit. */
+function takeSignUp(api: AuthApi, req: IncomingMessage): void {
+  if (!api.signUps.take(req.socket.remoteAddress ?? "")) throw fail(429, "over_request_rate_limit", "Request rate limit reached");
 }
 
 async function logout(api: AuthApi, req: IncomingMessage, url: URL): Promise<void> {

@@ -1,5 +1,5 @@
 import { io, type Socket } from "socket.io-client";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { localPublishableKey as supabasePublishableKey } from "../../src/protocol/local-backend";
 import { MemoryAuthStorage, makeAuthClient } from "../../src/net/auth-client";
 import { authFeature } from "../features/auth";
@@ -76,6 +76,25 @@ describe("game-server handshake", () => {
     },
     { name: "a token without a subject", token: async () => server.context.tokens.issue("", 600) },
   ];
+
+  /** A token of a real session, signed with the server's key while its clock stood `aheadMs` later. */
+  async function issuedAhead(aheadMs: number): Promise<{ id: string; token: string }> {
+    const { id, token } = await realSession();
+    const sessionId = JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString())["session_id"] as string;
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + aheadMs);
+    try {
+      return { id, token: await server.context.tokens.issue(id, 600, { session_id: sessionId }) };
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it("takes a token issued within a minute's clock skew, and refuses one issued further in the future", async () => {
+    const near = await issuedAhead(30_000);
+    expect(await handshake({ token: near.token })).toEqual({ id: near.id });
+    expect(await handshake({ token: (await issuedAhead(90_000)).token })).toEqual({ refused: "Unauthorized" });
+  });
 
   it.each(refused)("refuses $name", async ({ token }) => {
     expect(await handshake({ token: await token() })).toEqual({ refused: "Unauthorized" });

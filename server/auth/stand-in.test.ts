@@ -1,10 +1,11 @@
 import { io } from "socket.io-client";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { localPublishableKey as supabasePublishableKey } from "../../src/protocol/local-backend";
 import { MemoryAuthStorage, makeAuthClient, type BackendClient } from "../../src/net/auth-client";
 import { account } from "../features/account";
 import { authFeature, authStandIn, type AuthStandIn } from "../features/auth";
 import { startServer, type LocalServer } from "../local-server";
+import { refreshGraceMs } from "./store";
 
 let server: LocalServer;
 let standIn: AuthStandIn;
@@ -66,6 +67,39 @@ describe("auth API", () => {
     expect(await refreshWith(first)).toMatchObject({ status: 400, body: { code: "refresh_token_already_used" } });
     expect((await refreshWith(second)).status).toBe(200);
     expect(await refreshWith("never-issued")).toMatchObject({ status: 400, body: { code: "refresh_token_not_found" } });
+  });
+
+  describe("a reused refresh token", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("within the grace of concurrent refreshes is refused and the session lives on", async () => {
+      const { access, refresh } = await guest();
+      const next = await refreshWith(refresh);
+      expect(next.status).toBe(200);
+      expect(await refreshWith(refresh)).toMatchObject({ status: 400, body: { code: "refresh_token_already_used" } });
+      expect((await refreshWith(next.body!["refresh_token"] as string)).status).toBe(200);
+      expect((await raw("/auth/v1/user", { token: access })).status).toBe(200);
+    });
+
+    it("after the grace ends the whole session: the thief who refreshed first is signed out with the victim", async () => {
+      const victim = await guest();
+      const stolen = await refreshWith(victim.refresh);
+      const thief = { access: stolen.body!["access_token"] as string, refresh: stolen.body!["refresh_token"] as string };
+      const socket = io(server.url, { transports: ["websocket"], auth: { token: thief.access }, forceNew: true, reconnection: false });
+      await new Promise((ok) => socket.once("hello", ok));
+      const closed = new Promise((ok) => socket.once("disconnect", ok));
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(Date.now() + refreshGraceMs + 1000);
+      expect(await refreshWith(victim.refresh)).toMatchObject({ status: 400, body: { code: "refresh_token_already_used" } });
+      await closed;
+      expect(await refreshWith(thief.refresh)).toMatchObject({ status: 400, body: { code: "refresh_token_not_found" } });
+      for (const token of [thief.access, victim.access]) {
+        expect(await raw("/auth/v1/user", { token })).toMatchObject({ status: 403, body: { code: "session_not_found" } });
+      }
+      expect(await standIn.store.sessionCount(victim.id)).toBe(0);
+    });
   });
 
   it.each([
@@ -250,15 +284,22 @@ describe("profiles table", () => {
   });
 });
 
-describe("anonymous sign-ups", () => {
-  it("are limited per address per minute", async () => {
-    const limited = await startServer({ port: 0, features: [authFeature({ signUpsPerMinute: 2 })] });
+describe("sign-ups", () => {
+  it("are limited per address per minute, guests and new Google accounts alike; known accounts still sign in", async () => {
+    const limited = await startServer({ port: 0, features: [authFeature({ signUpsPerMinute: 3 })] });
+    const post = (path: string, body: object) =>
+      fetch(`${limited.url}${path}`, { method: "POST", headers: { apikey: supabasePublishableKey }, body: JSON.stringify(body) });
+    const google = async (account: string) => {
+      const { id_token } = (await (await post("/dev/google/id-token", { account })).json()) as { id_token: string };
+      return post("/auth/v1/token?grant_type=id_token", { provider: "google", id_token });
+    };
     try {
-      const signUp = () => fetch(`${limited.url}/auth/v1/signup`, { method: "POST", headers: { apikey: supabasePublishableKey }, body: "{}" });
-      const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await signUp()).status);
-      expect(statuses).toEqual([200, 200, 429]);
-      expect(await (await signUp()).json()).toMatchObject({ code: "over_request_rate_limit" });
+      const statuses = [(await post("/auth/v1/signup", {})).status, (await google("ines")).status, (await post("/auth/v1/signup", {})).status];
+      expect(statuses).toEqual([200, 200, 200]);
+      const over = [await post("/auth/v1/signup", {}), await google("oskar")];
+      expect(over.map((r) => r.status)).toEqual([429, 429]);
+      expect(await over[1]!.json()).toMatchObject({ code: "over_request_rate_limit" });
+      expect((await google("ines")).status).toBe(200);
     } finally {
       await limited.close();
     }

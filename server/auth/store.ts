@@ -41,7 +41,10 @@ export type ProfileColumn = (typeof profileColumns)[number];
 
 export type RefreshOutcome =
   | { ok: true; user: AuthUser; sessionId: string; refreshToken: string }
-  | { ok: false; code: "refresh_token_not_found" | "refresh_token_already_used" };
+  | { ok: false; code: "refresh_token_not_found" | "refresh_token_already_used"; endedSession?: string };
+
+/** How long a used refresh token may come again without ending its session: two tabs refreshing at once. */
+export const refreshGraceMs = 10_000;
 
 function now(): string {
   return new Date().toISOString();
@@ -152,13 +155,17 @@ export class AuthStore {
     return { sessionId, refreshToken };
   }
 
-  /** Trades a refresh token for the next one of its session; each token works once. */
-  async refresh(token: string): Promise<RefreshOutcome> {
+  /**
+   * Trades a refresh token for the next one of its session; each token works once.
+   * A used token presented again after `graceMs` (longer than concurrent refreshes
+   * of one token take) was stolen or leaked: its whole session ends.
+   */
+  async refresh(token: string, at = Date.now(), graceMs = refreshGraceMs): Promise<RefreshOutcome> {
     const hashed = digest(token);
-    const known = await this.db.selectFrom("auth_refresh_tokens").select("session_id").where("token_hash", "=", hashed).executeTakeFirst();
+    const known = await this.db.selectFrom("auth_refresh_tokens").select(["session_id", "used_at"]).where("token_hash", "=", hashed).executeTakeFirst();
     const session = known && (await this.db.selectFrom("auth_sessions").selectAll().where("id", "=", known.session_id).executeTakeFirst());
     const user = session ? await this.user(session.user_id) : null;
-    if (!session || !user) return { ok: false, code: "refresh_token_not_found" };
+    if (!known || !session || !user) return { ok: false, code: "refresh_token_not_found" };
     const next = newRefreshToken();
     const rotated = await this.db.transaction().execute(async (trx) => {
       // Only the holder of the current token moves the session on, even when two refreshes race.
@@ -169,11 +176,20 @@ export class AuthStore {
         .where("refresh_hash", "=", hashed)
         .executeTakeFirst();
       if (result.numUpdatedRows === 0n) return false;
+      await trx.updateTable("auth_refresh_tokens").set({ used_at: at }).where("token_hash", "=", hashed).execute();
       await trx.insertInto("auth_refresh_tokens").values({ token_hash: digest(next), session_id: session.id }).execute();
       return true;
     });
-    if (!rotated) return { ok: false, code: "refresh_token_already_used" };
-    return { ok: true, user, sessionId: session.id, refreshToken: next };
+    if (rotated) return { ok: true, user, sessionId: session.id, refreshToken: next };
+    const usedAt = known.used_at ?? (await this.usedAt(hashed));
+    if (usedAt !== null && at - usedAt <= graceMs) return { ok: false, code: "refresh_token_already_used" };
+    await this.endSession(session.id);
+    return { ok: false, code: "refresh_token_already_used", endedSession: session.id };
+  }
+
+  private async usedAt(hashed: string): Promise<number | null> {
+    const row = await this.db.selectFrom("auth_refresh_tokens").select("used_at").where("token_hash", "=", hashed).executeTakeFirst();
+    return row?.used_at ?? null;
   }
 
   async sessionAlive(sessionId: unknown, userId: string): Promise<boolean> {

@@ -10,6 +10,9 @@ export interface TokenClaims {
   [claim: string]: unknown;
 }
 
+/** How far a token's issue time may lie ahead of this server's clock. */
+const clockSkewSeconds = 60;
+
 export class TokenKeys {
   private constructor(private readonly key: CryptoKey) {}
 
@@ -34,6 +37,8 @@ export class TokenKeys {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ["HS256"], audience: "authenticated" });
       if (typeof payload.sub !== "string" || payload.sub === "" || typeof payload.exp !== "number") return null;
+      // A token issued in the future was not issued by us, whatever its signature says.
+      if (typeof payload.iat === "number" && payload.iat > Date.now() / 1000 + clockSkewSeconds) return null;
       return payload as TokenClaims;
     } catch {
       return null;

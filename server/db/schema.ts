@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 // The tables of the local server's database, as kysely sees them. Flags are
 // integers (0 or 1) and times epoch milliseconds on both engines, so rows read
@@ -43,6 +43,8 @@ export interface AuthSessionTable {
 export interface AuthRefreshTokenTable {
   token_hash: string;
   session_id: string;
+  /** Epoch ms when it was traded for the next one; null while it is the session's current token. */
+  used_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ProfileTable {

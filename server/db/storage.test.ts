@@ -1,6 +1,7 @@
-import { readFileSync, writeFileSync, mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthStore } from "../auth/store";
 import { storedKey } from "../store/keys";
@@ -198,6 +199,37 @@ describe("the database file", () => {
     expect((refusal as Error).message).toContain(file);
     expect((refusal as Error).message).toContain("left untouched");
     expect(readFileSync(file).equals(bytes)).toBe(true);
+  });
+
+  it("a file damaged in its middle is refused before anything writes to it, with no log files made beside it", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "qm-damaged-")), "quillmere.sqlite");
+    const storage = await openStorage({ engine: "sqlite", file });
+    await sql`create table filler (id integer primary key, text text not null)`.execute(storage.db);
+    await sql`create index filler_text on filler (text)`.execute(storage.db);
+    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < 4000)
+      insert into filler (text) select 'row ' || i || ' ' || hex(randomblob(40)) from n`.execute(storage.db);
+    await storage.close();
+    const size = statSync(file).size;
+    const bytes = readFileSync(file);
+    bytes.fill(0x41, size - 4096 * 3, size - 4096 * 2);
+    writeFileSync(file, bytes);
+    const refusal = await openStorage({ engine: "sqlite", file }).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(StorageError);
+    expect((refusal as Error).message).toContain(`${file} is damaged`);
+    expect((refusal as Error).message).toContain("left untouched");
+    expect((refusal as Error).message).not.toContain("\n");
+    expect(readFileSync(file).equals(bytes)).toBe(true);
+    expect(readdirSync(dirname(file))).toEqual(["quillmere.sqlite"]);
+  });
+
+  it("a new file and the log beside it are readable by the server's user only", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "qm-new-")), "quillmere.sqlite");
+    const storage = await openStorage({ engine: "sqlite", file });
+    try {
+      for (const name of [file, `${file}-wal`]) expect(statSync(name).mode & 0o777).toBe(0o600);
+    } finally {
+      await storage.close();
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from "kysely";
@@ -53,9 +53,52 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Files up to this size are checked in memory; a larger one is checked on its own connection. */
+const checkInMemoryBytes = 1 << 30;
+
+/**
+ * Refuses a damaged database file before anything opens it for writing. The
+ * check runs on a copy in memory, so a refused file (another program's too) is
+ * left exactly as it was, without even a -wal or -shm file beside it.
+ */
+function checkSqliteFile(file: string, where: string): void {
+  const size = statSync(file).size;
+  if (size === 0 || size > checkInMemoryBytes) return;
+  const bytes = readFileSync(file);
+  // A copy in memory has no log beside it: read it as a plain rollback-journal file.
+  if (bytes.length > 19) bytes[18] = bytes[19] = 1;
+  let copy: BetterSqlite3.Database | null = null;
+  try {
+    copy = new BetterSqlite3(bytes);
+    refuseDamage(copy, where);
+  } catch (error) {
+    if (error instanceof StorageError) throw error;
+    throw new StorageError(`${where} is not a readable SQLite database (${message(error)}). It was left untouched; move it away to start afresh.`);
+  } finally {
+    copy?.close();
+  }
+}
+
+function refuseDamage(db: BetterSqlite3.Database, where: string): void {
+  const found = db.pragma("quick_check", { simple: true });
+  if (found === "ok") return;
+  const first = String(found).split("\n").find((line) => line.trim() !== "" && !line.startsWith("***")) ?? String(found);
+  throw new StorageError(`${where} is damaged (SQLite's check found: ${first.trim()}). It was left untouched; restore a backup or move it away to start afresh.`);
+}
+
 function openSqlite(file: string): Storage {
   const where = file === ":memory:" ? "the in-memory database" : `the database file ${file}`;
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  let checked = true;
+  if (file !== ":memory:") {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    if (existsSync(file)) {
+      checkSqliteFile(file, where);
+      checked = statSync(file).size <= checkInMemoryBytes;
+    } else {
+      // The signing keys live in this file: it and the logs SQLite makes beside it (same mode) are the server user's only.
+      closeSync(openSync(file, "wx", 0o600));
+    }
+  }
   let raw: BetterSqlite3.Database;
   try {
     raw = new BetterSqlite3(file);
@@ -63,6 +106,14 @@ function openSqlite(file: string): Storage {
     raw.pragma("schema_version");
   } catch (error) {
     throw new StorageError(`${where} is not a readable SQLite database (${message(error)}). It was left untouched; move it away to start afresh.`);
+  }
+  if (!checked) {
+    try {
+      refuseDamage(raw, where);
+    } catch (error) {
+      raw.close();
+      throw error;
+    }
   }
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { GameKey } from "../../src/protocol/ids";
-import type { MatchSnapshotWire, MatchStartWire, QueuedPlayerWire } from "../../src/protocol/match";
+import { isMatchChatItem, type MatchSnapshotWire, type MatchStartWire, type QueuedPlayerWire } from "../../src/protocol/match";
 import { isMap, str, num, type JsonMap } from "../../src/protocol/records";
 import { RequestError, type ServerContext } from "../feature";
 import { botProfile } from "./bots";
@@ -30,8 +30,6 @@ export interface Entrant {
   readonly playerId: string;
   readonly bot: boolean;
 }
-
-const chatLength = 80;
 
 export class MatchHub {
   private readonly matches = new Map<string, Match>();
@@ -199,9 +197,9 @@ export class MatchHub {
 
   chat(playerId: string, matchId: unknown, item: unknown): void {
     const { match, seat } = this.seatIn(playerId, matchId);
-    const text = typeof item === "string" ? item.trim() : "";
-    if (text === "" || text.length > chatLength) throw new RequestError("Bad chat item");
-    for (const s of match.seats) if (!s.bot) this.options.emit(s.playerId, "match:chat", { matchId: match.id, seat, item: text });
+    // Seats speak only through the picker: an emote or a fixed phrase, never free text.
+    if (!isMatchChatItem(item)) throw new RequestError("Bad chat item");
+    for (const s of match.seats) if (!s.bot) this.options.emit(s.playerId, "match:chat", { matchId: match.id, seat, item });
   }
 
   leave(playerId: string, matchId: unknown): void {

@@ -194,7 +194,13 @@ describe("match requests", () => {
     for (const client of [a, b]) await client.until(() => client.of("match:chat").length === 1, "the chat");
     expect(a.of("match:chat")).toEqual([{ matchId, seat: 1, item: "gg" }]);
     expect(b.of("match:chat")).toEqual(a.of("match:chat"));
-    for (const item of ["", "   ", 7, "x".repeat(81)]) expect(await a.ask("match:chat", { matchId, item })).toEqual({ error: "Bad chat item" });
+    expect(await a.ask("match:chat", { matchId, item: "Well played!" })).toEqual({ ok: true });
+    await b.until(() => b.of("match:chat").length === 2, "the phrase");
+    // Free text never reaches the other seat, however short or polite.
+    for (const item of ["", "   ", 7, "x".repeat(81), "hi", " gg", "Well played", "well played!", "<b>Wow!</b>"]) {
+      expect(await a.ask("match:chat", { matchId, item })).toEqual({ error: "Bad chat item" });
+    }
+    expect(b.of("match:chat")).toHaveLength(2);
   });
 
   it("plays a scripted match to its result, which is stored exactly as the card shows it", async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Schema } from "../db/schema";
+import { StartupError } from "../db/storage-error";
 
 // Signing keys made once and kept, so tokens stay valid across restarts.
 
@@ -23,6 +24,6 @@ export const minSecretLength = 32;
 /** The access-token key: AUTH_JWT_SECRET when set, else the stored one. */
 export async function accessTokenKey(db: Kysely<Schema>, secret: string | undefined): Promise<Uint8Array> {
   if (secret === undefined || secret === "") return storedKey(db, "access-tokens");
-  if (secret.length < minSecretLength) throw new Error(`AUTH_JWT_SECRET must be at least ${minSecretLength} characters long`);
+  if (secret.length < minSecretLength) throw new StartupError(`AUTH_JWT_SECRET must be at least ${minSecretLength} characters long`);
   return new TextEncoder().encode(secret);
 }

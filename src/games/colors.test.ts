@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colorOfSeat, css, darken, lighten, seatColors, withAlpha } from "./colors";
+import { colorOfSeat, css, darken, hex, lighten, seatColors, withAlpha } from "./colors";
 
 describe("darken and lighten", () => {
   it.each([
@@ -53,5 +53,21 @@ describe("colorOfSeat", () => {
 
   it("falls back to white without colours", () => {
     expect(colorOfSeat([], 2)).toBe(0xffffffff);
+  });
+});
+
+describe("hex", () => {
+  it.each([
+    ["#3d8fe0", 0xff3d8fe0],
+    ["#3D8FE0", 0xff3d8fe0],
+    ["#000000", 0xff000000],
+    ["#ffffff", 0xffffffff],
+    // Anything but "#" and six digits is the documented default, never NaN.
+    ["3d8fe0", 0xff000000],
+    ["#3d8fe", 0xff000000],
+    ["#3d8fe0ff", 0xff000000],
+    ["#zzzzzz", 0xff000000],
+  ])("%s is %s", (text, colour) => {
+    expect(hex(text)).toBe(colour);
   });
 });

@@ -25,6 +25,11 @@ export function lighten(colour: Argb, f: number): Argb {
   return opaque(Math.trunc(r + (255 - r) * f), Math.trunc(g + (255 - g) * f), Math.trunc(b + (255 - b) * f));
 }
 
+/** The opaque colour of a "#rrggbb" text (either case); a text of any other form gives opaque black. Gradients: `lin` in art/decor.ts. */
+export function hex(text: string): Argb {
+  return /^#[0-9a-f]{6}$/i.test(text) ? Number.parseInt(`FF${text.slice(1)}`, 16) >>> 0 : 0xff000000;
+}
+
 /** The colour with its opacity replaced by the fraction a (0 to 1). */
 export function withAlpha(colour: Argb, a: number): Argb {
   const alpha = Math.round(Math.min(1, Math.max(0, a)) * 255);

@@ -1,4 +1,4 @@
-import { isGameKey, type GameKey } from "./ids";
+import { isEmoteName, isGameKey, type GameKey } from "./ids";
 import { int, isMap, list, map, maps, num, numOrNull, str, strOrNull, textOf, type JsonMap, type JsonValue } from "./records";
 
 // Matches and the quick-match queue: what the app asks, what the server
@@ -193,4 +193,12 @@ export function rosterName(snap: JsonMap | null | undefined, seat: number): stri
 /** A member's text form; absent and null read as the empty text. */
 function textOrEmpty(value: JsonValue | undefined): string {
   return value === undefined || value === null ? "" : textOf(value);
+}
+
+/** The match chat's fixed phrases; with the emotes, all a seat can say to the others. */
+export const chatPhrases = ["Good luck!", "Nice shot!", "Wow!", "Oops!", "So close!", "Well played!", "Thanks!", "Hurry up!"] as const;
+
+/** Whether `item` is an emote's name or one of the fixed phrases. */
+export function isMatchChatItem(item: unknown): item is string {
+  return typeof item === "string" && (isEmoteName(item) || (chatPhrases as readonly string[]).includes(item));
 }

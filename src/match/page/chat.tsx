@@ -3,6 +3,7 @@
 import type { CSSProperties } from "react";
 import { PaintedCanvas } from "../../games/art/canvas";
 import { emoteNames, isEmoteName, type EmoteName } from "../../protocol/ids";
+import { chatPhrases } from "../../protocol/match";
 import { Icon } from "../../ui/icon";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
@@ -10,7 +11,6 @@ import { useScreenWidth } from "../../ui/use-viewport";
 import { paintBubbleTail } from "../paint/bubble-tail";
 import { curves, Entrance } from "./entrance";
 
-export const chatPhrases = ["Good luck!", "Nice shot!", "Wow!", "Oops!", "So close!", "Well played!", "Thanks!", "Hurry up!"] as const;
 
 /** Each emote's picture: a glyph of our icon font in its own colour. */
 const emoteLooks: { readonly [K in EmoteName]: { readonly glyph: number; readonly color: number } } = {
