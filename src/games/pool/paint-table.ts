@@ -6,14 +6,11 @@ import { SeededRandom } from "../../match/paint/seeded-random";
 import { setBlur } from "../art/blur";
 import { circle, fillPath, lin, poly, radial, rectPath, roundRect, type Ctx } from "../art/decor";
 import { css } from "../colors";
+import type { Pocket } from "../physics/sim";
 import { strokeCurrent } from "./plain-stroke";
 
 /** A pocket's centre and radius in table units, as the game state lists them. */
-export interface PoolPocket {
-  readonly x: number;
-  readonly y: number;
-  readonly r: number;
-}
+export type PoolPocket = Pocket;
 
 /** How far the rail and the cushions reach beyond the playing area. */
 export const railDepth = 34;
