@@ -6,7 +6,8 @@ import { Match, type Seat } from "../match";
 import { Random } from "../random";
 import { RulesRegistry } from "../rules";
 import { ManualClock, testTimings } from "../test-kit";
-import { ownLeft, pool, poolPockets, type PoolBall, type PoolState } from "./pool";
+import { poolPockets } from "../../../src/games/pool/sim-table";
+import { ownLeft, pool, type PoolBall, type PoolState } from "./pool";
 
 const random = () => new Random([1, 2, 3, 4]);
 
@@ -219,7 +220,7 @@ describe("a pool match", () => {
     for (let i = 0; i < 400 && snap().status === "playing"; i++) {
       if (snap().state["turn"] === 0) {
         const rev = match.rev;
-        const bad = snap().state["ballInHand"] === true ? { type: "place", x: 100 } : { type: "shoot", angle: "left", power: 1 };
+        const bad: ActionMap = snap().state["ballInHand"] === true ? { type: "place", x: 100 } : { type: "shoot", angle: "left", power: 1 };
         expect(match.act(0, bad)).toMatch(/^Bad (angle|y): a number is needed$/);
         expect(match.rev).toBe(rev);
         expect(snap().status).toBe("playing");

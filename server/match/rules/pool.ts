@@ -5,6 +5,7 @@ import {
   headSpotX,
   nearestSpot,
   placeLegal,
+  poolPockets,
   spotFree,
   tableHeight,
   tableWidth,
@@ -84,20 +85,6 @@ export const blackId = 8;
 const frameMs = 1000 / 60;
 /** The playback's hold after the last frame when a ball dropped. */
 const potTailMs = 90;
-
-const cornerPocket = 22;
-const sidePocket = 20;
-
-export function poolPockets(width = tableWidth, height = tableHeight): PoolPocket[] {
-  return [
-    { x: 0, y: 0, r: cornerPocket },
-    { x: width / 2, y: 0, r: sidePocket },
-    { x: width, y: 0, r: cornerPocket },
-    { x: 0, y: height, r: cornerPocket },
-    { x: width / 2, y: height, r: sidePocket },
-    { x: width, y: height, r: cornerPocket },
-  ];
-}
 
 /** Balls each seat is dealt: an equal share of fourteen. */
 export function shareOf(seats: number): number {

@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { clampTable, defaultSpot, placeLegal, type Table, type TableBall } from "./sim-table";
+import { clampTable, defaultSpot, placeLegal, poolPockets, type Table, type TableBall } from "./sim-table";
 
-const pockets = [
-  { x: 0, y: 0, r: 22 },
-  { x: 380, y: 0, r: 20 },
-  { x: 760, y: 0, r: 22 },
-  { x: 0, y: 400, r: 22 },
-  { x: 380, y: 400, r: 20 },
-  { x: 760, y: 400, r: 22 },
-];
+const pockets = poolPockets();
 const cue: TableBall = { id: "cue", x: 0, y: 0, r: 11, potted: true };
 const at = (id: number, x: number, y: number, potted = false): TableBall => ({ id, x, y, r: 11, potted });
 const table = (balls: TableBall[]): Table => ({ balls: [cue, ...balls], pockets, width: 760, height: 400 });

@@ -27,6 +27,21 @@ export interface TablePocket {
   readonly r: number;
 }
 
+const cornerPocket = 22;
+const sidePocket = 20;
+
+/** The six pockets in the painter's order: top-left, top-middle, top-right, bottom-left, bottom-middle, bottom-right (top: small y). */
+export function poolPockets(width = tableWidth, height = tableHeight): TablePocket[] {
+  return [
+    { x: 0, y: 0, r: cornerPocket },
+    { x: width / 2, y: 0, r: sidePocket },
+    { x: width, y: 0, r: cornerPocket },
+    { x: 0, y: height, r: cornerPocket },
+    { x: width / 2, y: height, r: sidePocket },
+    { x: width, y: height, r: cornerPocket },
+  ];
+}
+
 export interface Table {
   readonly balls: readonly TableBall[];
   readonly pockets: readonly TablePocket[];
