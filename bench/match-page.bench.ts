@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { distRoot, startHarness } from "../e2e/harness";
+import { percentile } from "./child";
 
 // The match page in headless Chromium at 390 × 844, pixel ratio 2: a game
 // without its view (the placeholder board) under the top bar, hint and player
@@ -43,11 +44,6 @@ const inPage = `(async () => {
   });
   return { gaps: gaps.slice(1), rebuilds };
 })()`;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
-}
 
 export default async function matchPage(): Promise<void> {
   // Outside the test runner the browser is named here, not found by its set-up.

@@ -1,7 +1,8 @@
-import { fork, type ChildProcess } from "node:child_process";
+import { fork } from "node:child_process";
 import { resolve } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import type { MatchSnapshotWire, MatchStartWire } from "../src/protocol/match";
+import { ask, percentile, reply } from "./child";
 
 // One engine process running 1,000 concurrent tic-tac-toe matches over
 // Socket.IO on loopback, every seat played by a scripted client: moves per
@@ -9,29 +10,6 @@ import type { MatchSnapshotWire, MatchStartWire } from "../src/protocol/match";
 // resident memory.
 
 const matches = 1000;
-
-/** The child's next message of `kind`. */
-function reply<T>(child: ChildProcess, kind: string): Promise<T> {
-  return new Promise((done) => {
-    const on = (message: { kind: string }) => {
-      if (message.kind !== kind) return;
-      child.off("message", on);
-      done(message as T);
-    };
-    child.on("message", on);
-  });
-}
-
-function ask<T>(child: ChildProcess, message: { kind: string; [member: string]: unknown }, kind: string): Promise<T> {
-  const answer = reply<T>(child, kind);
-  child.send(message);
-  return answer;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
-}
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 

@@ -6,6 +6,7 @@ import { supabasePublishableKey } from "../src/config";
 import { features } from "../server/features";
 import { authFeature } from "../server/features/auth";
 import { startServer } from "../server/local-server";
+import { percentile } from "./child";
 
 // 1,000 guest sign-ins, each followed by the app's online sequence, against the
 // local server on an SQLite file: acknowledgement times per step.
@@ -14,11 +15,6 @@ import { startServer } from "../server/local-server";
 const players = 1000;
 const concurrency = Number(process.env["BENCH_CONCURRENCY"] ?? 20);
 const onlineSequence = ["player:profile", "social:overview", "chests:overview", "community:mine", "shop:overview", "block:list", "app:state"] as const;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
 
 export default async function storage(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "qm-bench-"));

@@ -22,6 +22,8 @@ export interface ServerContext {
   closeSessions(sessionIds: readonly string[]): void;
   /** Sends an event to every socket of a player. */
   emitTo<E extends EventName>(playerId: string, event: E, payload: EventPayload<E>): void;
+  /** Sends one event to every socket of all these players, encoded once however many they are. */
+  emitToMany<E extends EventName>(playerIds: readonly string[], event: E, payload: EventPayload<E>): void;
   /** The server's build version as /health and "hello" report it. */
   readonly version: string;
   log(line: string): void;

@@ -115,6 +115,9 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     emitTo(playerId, event, payload) {
       io.to(room(playerId)).emit(event, payload);
     },
+    emitToMany(playerIds, event, payload) {
+      if (playerIds.length > 0) io.to(playerIds.map(room)).emit(event, payload);
+    },
     log(line) {
       if (options.verbose) console.log(line);
     },

@@ -312,18 +312,28 @@ describe("the community chat", () => {
     expect([await onlineOf(pest), await onlineOf(other)]).toEqual([false, true]);
   });
 
-  it("tells a blocker the system lines about the blocked player, as the thread shows them", async () => {
+  it("tells a blocker the system lines about the blocked player, as the thread shows them, without counting its comings and goings", async () => {
     const id = await founded(live, "bs-blocker", [["bs-pest", "member"]]);
+    await live.world.players.create("bs-newcomer");
     await live.world.social.block("bs-blocker", "bs-pest");
     const blocker = await live.connect("bs-blocker");
     const pest = await live.connect("bs-pest");
     const blockerHeard = heard(blocker, "community:message");
+    const unread = async () => (await live.world.communities.membershipsOf("bs-blocker"))[0]!.unread;
     await ask(pest, "community:leave", { id });
     await vi.waitFor(() => expect(blockerHeard).toHaveLength(1));
     expect(blockerHeard[0]).toMatchObject({ communityId: id, message: { system: "leave", text: "Player bs-p left the community" } });
-    expect((await live.world.communities.membershipsOf("bs-blocker"))[0]!.unread).toBe(1);
+    expect(await unread()).toBe(0);
+    await ask(pest, "community:join", { id });
+    await vi.waitFor(() => expect(blockerHeard).toHaveLength(2));
+    expect(blockerHeard[1]).toMatchObject({ message: { system: "join" } });
+    expect(await unread()).toBe(0);
+    // Anyone else's arrival still counts.
+    await ask(await live.connect("bs-newcomer"), "community:join", { id });
+    await vi.waitFor(() => expect(blockerHeard).toHaveLength(3));
+    expect(await unread()).toBe(1);
     const thread = await ask(blocker, "community:thread", { id });
-    expect((thread["messages"] as JsonMap[]).map((m) => m["system"])).toEqual(["leave"]);
+    expect((thread["messages"] as JsonMap[]).map((m) => m["system"])).toEqual(["leave", "join", "join"]);
   });
 
   it("shows a shared room as a card whose state follows the room", async () => {

@@ -20,6 +20,7 @@ import { RequestError, type Feature, type RequestContext, type ServerContext } f
 import type { CommunityDetails, CommunityRow, Membership, StoredMessage } from "../store/communities";
 import type { Stores } from "../world";
 import { messageText, nameOf, senderMaps } from "./chat-lines";
+import { sendLimits } from "./send-limits";
 
 // Communities: finding, founding and editing them, joining and leaving, the
 // chat with its system lines, and what owners and moderators may do.
@@ -114,10 +115,11 @@ async function broadcast(ctx: ServerContext, communityId: string, line: StoredMe
   const w = ctx.world;
   const senders = await senderMaps(w, [line.from]);
   const blockers = new Set(line.system === null ? await w.social.blockersOf(line.from) : []);
-  for (const member of await w.communities.memberIds(communityId)) {
-    if (blockers.has(member)) continue;
-    ctx.emitTo(member, "community:message", { communityId, message: lineMap(line, senders, member) });
-  }
+  const members = await w.communities.memberIds(communityId);
+  // The line reads the same to every member but its sender (only "mine" differs): one push for them all.
+  const others = members.filter((member) => member !== line.from && !blockers.has(member));
+  ctx.emitToMany(others, "community:message", { communityId, message: lineMap(line, senders, "") });
+  if (members.includes(line.from)) ctx.emitTo(line.from, "community:message", { communityId, message: lineMap(line, senders, line.from) });
 }
 
 /** Posts a system line about `subject` and pushes it. */
@@ -201,6 +203,7 @@ async function send(ctx: RequestContext, payload: JsonMap): Promise<Reply<"commu
   const row = await communityOf(w, payload);
   const text = messageText(payload["text"]);
   if (!(await w.communities.roleOf(row.id, ctx.playerId))) throw new RequestError("You are not in this community");
+  sendLimits(w).take("chat", ctx.playerId);
   await broadcast(ctx, row.id, await w.communities.post(row.id, ctx.playerId, text));
   return { ok: true };
 }

@@ -1,7 +1,9 @@
 import type { Ok } from "../../src/protocol";
+import { isMatchChatItem } from "../../src/protocol/match";
 import type { Feature } from "../feature";
 import { matchServices, type MatchServiceOptions, type ServiceOf } from "../match/service";
 import { queueFeature } from "./queue";
+import { sendLimits } from "./send-limits";
 
 // The match requests: sync, actions, chat and leaving, over one engine per server.
 
@@ -25,6 +27,8 @@ export function matchFeature(service: ServiceOf): Feature {
         return ok;
       },
       "match:chat": (ctx, payload) => {
+        // Only what the other seats would see counts against the sender.
+        if (isMatchChatItem(payload["item"])) sendLimits(ctx.world).take("matchChat", ctx.playerId);
         service(ctx).hub.chat(ctx.playerId, payload["matchId"], payload["item"]);
         return ok;
       },

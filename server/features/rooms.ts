@@ -8,6 +8,7 @@ import { cardStateOf, type RoomRecord } from "../store/rooms";
 import { onAccountDeleted } from "./account";
 import { senderMaps } from "./chat-lines";
 import { shareRoom } from "./communities";
+import { sendLimits } from "./send-limits";
 
 // Custom rooms: create, join by code, host-only line-up and start, leave with
 // the host handed on, invites, room cards in community threads and the room
@@ -211,6 +212,7 @@ export function roomsFeature(service: ServiceOf): Feature {
       throw new RequestError("You can invite only your friends");
     }
     if ((await rooms.members(code)).length >= roomCapacity) throw new RequestError(roomFull);
+    sendLimits(ctx.world).take("invite", ctx.playerId);
     // A player who blocked the sender hears nothing, and the sender is not told.
     if (await social.hasBlocked(friend, ctx.playerId)) return ok;
     const from = await ctx.world.publicMap(ctx.playerId);
@@ -235,6 +237,7 @@ export function roomsFeature(service: ServiceOf): Feature {
     const code = await memberRoom(ctx, payload);
     const line = text(payload, "text").trim();
     if (line === "" || [...line].length > roomChatMax) throw new RequestError(`Messages are 1 to ${roomChatMax} characters`);
+    sendLimits(ctx.world).take("chat", ctx.playerId);
     const stored = await ctx.world.rooms.post(code, ctx.playerId, line);
     const message: JsonMap = { id: stored.id, from: (await sendersOf(ctx, [ctx.playerId]))(ctx.playerId), text: stored.text, at: stored.at };
     for (const id of await ctx.world.rooms.members(code)) ctx.emitTo(id, "room:chat", { code, message: { ...message } });

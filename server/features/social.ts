@@ -4,6 +4,7 @@ import { maxReportDetails, minSearchLength, reportReasons, type ReportReason } f
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "../feature";
 import { onAccountDeleted } from "./account";
 import { messageText, senderMaps } from "./chat-lines";
+import { sendLimits } from "./send-limits";
 import { myCommunities } from "./communities";
 
 // Profiles, friends and requests, presence, player search, direct messages,
@@ -134,6 +135,7 @@ async function sendMessage(ctx: RequestContext, payload: JsonMap): Promise<Reply
   const text = messageText(payload["text"]);
   const unread = await ctx.world.transaction(async (tx) => {
     if (!(await tx.social.areFriends(me, id))) throw new RequestError("You can only message friends.");
+    sendLimits(ctx.world).take("chat", me);
     await tx.messages.send(me, id, text);
     return tx.players.unreadMessages(id);
   });
@@ -172,6 +174,7 @@ async function report(ctx: RequestContext, payload: JsonMap): Promise<Reply<"pla
     if (typeof from !== "string" || !(await w.communities.exists(from))) throw new RequestError("Community not found");
     communityId = from;
   }
+  sendLimits(w).take("report", ctx.playerId);
   await w.social.report({ reporter: ctx.playerId, target, kind, name, reason: reason as ReportReason, details, community_id: communityId });
   return { ok: true };
 }
@@ -203,6 +206,7 @@ async function request(ctx: RequestContext, payload: JsonMap): Promise<Reply<"fr
   const id = await knownPlayer(ctx, payload);
   const me = ctx.playerId;
   if (id === me) throw new RequestError("You cannot add yourself");
+  sendLimits(ctx.world).take("friendRequest", me);
   const changed = await ctx.world.transaction(async (tx) => {
     if (await tx.social.isBlockedEitherWay(me, id)) throw new RequestError("You cannot add this player");
     if (await tx.social.hasRequest(id, me)) {

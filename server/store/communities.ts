@@ -322,8 +322,8 @@ export class Communities {
       .set((eb) => ({ unread: eb("unread", "+", 1) }))
       .where("community_id", "=", communityId)
       .where("player_id", "!=", from);
-    // A blocker never sees the blocked player's own lines, but does see system lines about them.
-    if (extra.system === undefined) counted = counted.where("player_id", "not in", (eb) => eb.selectFrom("blocks").select("blocker").where("blocked", "=", from));
+    // A blocker never sees the blocked player's own lines, and sees but is not called to the lines of their coming and going.
+    if (extra.system === undefined || extra.system === "join" || extra.system === "leave") counted = counted.where("player_id", "not in", (eb) => eb.selectFrom("blocks").select("blocker").where("blocked", "=", from));
     await counted.execute();
     return storedMessage(row);
   }
