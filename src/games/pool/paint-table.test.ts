@@ -77,6 +77,18 @@ describe("drawPoolTable", () => {
     expect(brightness(pixelAt(t, -20, -5))).toBeGreaterThan(brightness(pixelAt(t, -10, -5)));
   });
 
+  it("gives a pocket of radius 25 a mouth of 18 inside a rim of 22.5", () => {
+    const t = paint();
+    // out from the corner pocket P0 toward the rail's corner
+    const out = (d: number) => pixelAt(t, -d / Math.SQRT2, -d / Math.SQRT2);
+    expect(brightness(out(15))).toBeLessThan(40);
+    const rim = out(21);
+    expect(rim[0]).toBeGreaterThan(rim[2]! + 8);
+    expect(brightness(rim)).toBeGreaterThan(brightness(out(15)) + 30);
+    expect(brightness(rim)).toBeLessThan(200);
+    expect(brightness(out(24.5))).toBeGreaterThan(brightness(rim) + 100); // rail wood beyond the rim
+  });
+
   it("draws the wooden rail with its inner edge", () => {
     const t = paint();
     const [r, g, b] = pixelAt(t, 300, -28);
