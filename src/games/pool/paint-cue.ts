@@ -5,13 +5,13 @@ import { fillPath, lin, poly, type Ctx } from "../art/decor";
 import { strokeCurrent } from "./plain-stroke";
 
 /** Length of the stick from the tip to the butt. */
-export const cueLength = 330;
+const cueLength = 330;
 /** Gap between the cue ball's surface and the tip at no power, and how much full power adds. */
-export const cueGap = 14;
-export const cuePull = 80;
+const cueGap = 14;
+const cuePull = 80;
 
 /** Half the stick's width at s units behind the tip: 2.6 at the tip, 6.2 at the butt. */
-export function cueHalfWidth(s: number): number {
+function cueHalfWidth(s: number): number {
   return (s / cueLength) * 3.6 + 2.6;
 }
 

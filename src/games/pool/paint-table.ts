@@ -13,13 +13,13 @@ import { strokeCurrent } from "./plain-stroke";
 export type PoolPocket = Pocket;
 
 /** How far the rail and the cushions reach beyond the playing area. */
-export const railDepth = 34;
-export const cushionDepth = 10;
+const railDepth = 34;
+const cushionDepth = 10;
 /** The head string lies at a fixed length from the head cushion, the third spot too. */
-export const headString = 190;
-export const footSpot = 500;
+const headString = 190;
+const footSpot = 500;
 /** Mouth radius of a pocket: the cushions and the pocket art use it, not the full radius. */
-export const mouthOf = (r: number): number => 0.72 * r;
+const mouthOf = (r: number): number => 0.72 * r;
 
 // Bounds on what the painter takes from a game state: a table larger than this or
 // more pockets than this is cut, so no loop runs away on bad data.
