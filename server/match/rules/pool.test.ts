@@ -145,6 +145,9 @@ describe("pool rules", () => {
     ];
     for (const action of bad) expect(pool.play(start, 0, action, random())).toHaveProperty("error", expect.stringMatching(/^Bad (angle|power)/));
     expect(pool.play(start, 0, { type: "spin" }, random())).toEqual({ error: "Unknown action" });
+    // A cue ball off the table is never struck, even should ball in hand be missing.
+    const lifted = { ...start, balls: start.balls.map((b) => (b.id === "cue" ? { ...b, potted: true } : b)) };
+    expect(pool.play(lifted, 0, shoot(0, 0.5), random())).toEqual({ error: "Place the cue ball first" });
     const huge = play(start, 0, { type: "shoot", angle: 0, power: 3e151, extra: 1 });
     expect(huge.action).toEqual({ type: "shoot", angle: 0, power: 1 });
     expect(huge.state.balls.every((b) => Number.isFinite(b.x) && Number.isFinite(b.y))).toBe(true);

@@ -169,7 +169,8 @@ function withBall(balls: readonly PoolBall[], id: PoolBall["id"], patch: Partial
 }
 
 function shoot(state: PoolState, seat: number, action: JsonMap): Played<PoolState> {
-  if (state.ballInHand) return { error: "Place the cue ball first" };
+  // The simulation cannot strike a cue ball that is off the table.
+  if (state.ballInHand || cueOff(state)) return { error: "Place the cue ball first" };
   const read = readBallShot(action);
   if ("error" in read) return read;
   const shot = playBallShot("pool", state as unknown as JsonMap, read.shot, seat);
