@@ -40,16 +40,17 @@ interface Placing {
 }
 
 export class PoolGame implements LoopGame {
-  /** Written by the page on every build. */
-  anim: PoolAnim | null = null;
-  canPlay = false;
-  skins: readonly string[] = [];
-  callbacks: PoolCallbacks = quiet;
+  // Written by the page on every build.
+  private _anim: PoolAnim | null = null;
+  private _canPlay = false;
+  private _skins: readonly string[] = [];
+  private _callbacks: PoolCallbacks = quiet;
 
   private state: PoolView | null = null;
-  numbers = new Map<string | number, number>();
-  clockMs = 0;
-  size: PaintSize = { width: 0, height: 0 };
+  private _numbers = new Map<string | number, number>();
+  /** The game's own clock, ms from the view's making. */
+  private _clockMs = 0;
+  private size: PaintSize = { width: 0, height: 0 };
   readonly sling = new SlingDrag<Point>((finger) => this.toWorld(finger), { xOnly: false, minZoom: 0.5 });
   /** The aim's start in view px and table units, while an aim runs. */
   private aimStart: Point | null = null;
@@ -58,7 +59,7 @@ export class PoolGame implements LoopGame {
   private aimFrame: SlingFrame<Point> | null = null;
   private lastPower = 0;
   /** The ghost cue ball while ball in hand lasts. */
-  placeSpot: Spot | null = null;
+  private _placeSpot: Spot | null = null;
   private placing: Placing | null = null;
   readonly sprites: SpriteCache;
   readonly scene: PoolScene;
@@ -78,13 +79,43 @@ export class PoolGame implements LoopGame {
 
   /** What the page writes on every build. */
   configure({ anim, canPlay, skins }: { anim: PoolAnim | null; canPlay: boolean; skins: readonly string[] }): void {
-    this.anim = anim;
-    this.canPlay = canPlay;
-    this.skins = skins;
+    this._anim = anim;
+    this._canPlay = canPlay;
+    this._skins = skins;
   }
 
   setCallbacks(callbacks: PoolCallbacks): void {
-    this.callbacks = callbacks;
+    this._callbacks = callbacks;
+  }
+
+  get anim(): PoolAnim | null {
+    return this._anim;
+  }
+
+  get canPlay(): boolean {
+    return this._canPlay;
+  }
+
+  get skins(): readonly string[] {
+    return this._skins;
+  }
+
+  get callbacks(): PoolCallbacks {
+    return this._callbacks;
+  }
+
+  /** The number printed on each ball, by id. */
+  get numbers(): ReadonlyMap<string | number, number> {
+    return this._numbers;
+  }
+
+  get clockMs(): number {
+    return this._clockMs;
+  }
+
+  /** The ghost cue ball while this player has ball in hand. */
+  get placeSpot(): Spot | null {
+    return this._placeSpot;
   }
 
   get view(): PoolView | null {
@@ -96,7 +127,7 @@ export class PoolGame implements LoopGame {
   }
 
   get canAim(): boolean {
-    return this.canPlay && this.anim === null && !this.ballInHand;
+    return this._canPlay && this._anim === null && !this.ballInHand;
   }
 
   get layout(): PoolLayout {
@@ -113,7 +144,7 @@ export class PoolGame implements LoopGame {
     const first = this.state === null;
     this.state = readPool(state);
     if (first) this.scene.roller.clear();
-    this.numbers = ballNumbers(this.state.balls);
+    this._numbers = ballNumbers(this.state.balls);
     this.scene.stateChanged();
   }
 
@@ -128,31 +159,31 @@ export class PoolGame implements LoopGame {
   private power(v: number): void {
     if (Math.abs(v - this.lastPower) > 0.005 || (v === 0 && this.lastPower !== 0)) {
       this.lastPower = v;
-      this.callbacks.onPower(v);
+      this._callbacks.onPower(v);
     }
   }
 
   onPanStart(p: ViewPoint): void {
-    if (!this.canPlay || this.anim !== null || !this.state || !usable(this.layout)) return;
+    if (!this._canPlay || this._anim !== null || !this.state || !usable(this.layout)) return;
     const t = this.toWorld(p);
     if (this.ballInHand) {
-      this.placing = { from: t, touch: p, base: this.placeSpot ?? defaultSpot(this.state), moved: false };
+      this.placing = { from: t, touch: p, base: this._placeSpot ?? defaultSpot(this.state), moved: false };
       return;
     }
     this.aimStart = p;
     this.aimStartWorld = t;
     this.aimFrame = null;
-    this.sling.begin(p, this.clockMs);
+    this.sling.begin(p, this._clockMs);
     this.power(0);
   }
 
   onPanUpdate(p: ViewPoint): void {
     const placing = this.placing;
-    if (this.ballInHand && this.canPlay && placing && this.state) {
+    if (this.ballInHand && this._canPlay && placing && this.state) {
       if (dist(p, placing.touch) > tapSlop) placing.moved = true;
       if (placing.moved) {
         const t = this.toWorld(p);
-        this.placeSpot = clampTable(this.state, { x: placing.base.x + t.x - placing.from.x, y: placing.base.y + t.y - placing.from.y });
+        this._placeSpot = clampTable(this.state, { x: placing.base.x + t.x - placing.from.x, y: placing.base.y + t.y - placing.from.y });
       }
       return;
     }
@@ -162,12 +193,12 @@ export class PoolGame implements LoopGame {
   onPanEnd(): void {
     const placing = this.placing;
     this.placing = null;
-    if (this.ballInHand && this.canPlay && this.state) {
-      if (placing && !placing.moved) this.placeSpot = clampTable(this.state, placing.from);
-      const spot = this.placeSpot;
+    if (this.ballInHand && this._canPlay && this.state) {
+      if (placing && !placing.moved) this._placeSpot = clampTable(this.state, placing.from);
+      const spot = this._placeSpot;
       if (!placing || !spot) return;
-      if (placeLegal(this.state, spot.x, spot.y)) this.callbacks.onPlace(Math.round(spot.x), Math.round(spot.y));
-      else this.callbacks.onToast(clearSpotToast);
+      if (placeLegal(this.state, spot.x, spot.y)) this._callbacks.onPlace(Math.round(spot.x), Math.round(spot.y));
+      else this._callbacks.onToast(clearSpotToast);
       return;
     }
     this.release();
@@ -191,7 +222,7 @@ export class PoolGame implements LoopGame {
     const start = this.aimStart;
     const from = this.aimStartWorld;
     const now = this.aimFrame;
-    const held = this.sling.aiming ? this.sling.release(this.clockMs) : null;
+    const held = this.sling.aiming ? this.sling.release(this._clockMs) : null;
     this.clearAim();
     if (!start || !from || !now || !this.canAim || !usable(this.layout)) return;
     const pan = this.sling.pan;
@@ -208,16 +239,16 @@ export class PoolGame implements LoopGame {
     const angle = Math.atan2(from.y - to.y, from.x - to.x);
     const power = Math.max(0.1, pullPower(pull));
     if (!Number.isFinite(angle) || !Number.isFinite(power)) return;
-    this.callbacks.onHaptic();
-    this.callbacks.onShoot(angle, power);
+    this._callbacks.onHaptic();
+    this._callbacks.onShoot(angle, power);
   }
 
   update(dt: number): void {
-    this.clockMs += dt * 1000;
-    const anim = this.anim;
+    this._clockMs += dt * 1000;
+    const anim = this._anim;
     if (anim) {
-      if (anim.startMs < 0) anim.startMs = this.clockMs;
-      anim.tick(this.clockMs);
+      if (anim.startMs < 0) anim.startMs = this._clockMs;
+      anim.tick(this._clockMs);
     }
     const layout = this.layout;
     if (usable(layout)) this.sling.pan.boardBounds = boardBounds(layout);
@@ -226,14 +257,14 @@ export class PoolGame implements LoopGame {
       this.sling.cancel();
       this.clearAim();
     }
-    const frame = this.sling.frame(this.clockMs, dt, this.size);
+    const frame = this.sling.frame(this._clockMs, dt, this.size);
     if (frame && this.aimStart) {
       this.aimFrame = frame;
       this.power(frame.power);
     }
     // The ghost cue ball lives only while this player has ball in hand, so a new one starts at the default spot.
-    if (!(this.ballInHand && this.canPlay) || !this.state) this.placeSpot = null;
-    else if (this.anim === null) this.placeSpot ??= defaultSpot(this.state);
+    if (!(this.ballInHand && this._canPlay) || !this.state) this._placeSpot = null;
+    else if (this._anim === null) this._placeSpot ??= defaultSpot(this.state);
   }
 
   render(ctx: Ctx, size: PaintSize): void {
