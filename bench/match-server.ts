@@ -1,18 +1,35 @@
 import { signedIn } from "../server/auth/test-sign-in";
 import { matchFeatures } from "../server/features/match";
 import { startServer } from "../server/local-server";
+import { writeFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
 
 // The engine process of the match benchmark: a local server with only the
 // match engine, quick phases and no bots, driven over IPC by the benchmark.
 
-type Ask = { kind: "tokens"; ids: string[] } | { kind: "rss" } | { kind: "stop" };
+type Ask = { kind: "tokens"; ids: string[] } | { kind: "rss" } | { kind: "cpu" } | { kind: "stop" };
 
 const engine = matchFeatures({
   timings: { introMs: 0, roundIntroMs: 0, roundOverMs: 0 },
   botAfterMs: 3_600_000,
 });
-const server = await startServer({ port: 0, features: engine.features });
+const server = await startServer({ port: 0, features: engine.features, testControl: false });
 server.context.world.seedNewcomers = false;
+
+let session: Session | null = null;
+
+async function profile(file: string | undefined): Promise<void> {
+  if (!file) return;
+  if (!session) {
+    session = new Session();
+    session.connect();
+    await session.post("Profiler.enable");
+    await session.post("Profiler.start");
+    return;
+  }
+  const { profile } = await session.post("Profiler.stop");
+  writeFileSync(file, JSON.stringify(profile));
+}
 
 process.on("message", (ask: Ask) => {
   void (async () => {
@@ -21,6 +38,11 @@ process.on("message", (ask: Ask) => {
       process.send!({ kind: "tokens", tokens });
     } else if (ask.kind === "rss") {
       process.send!({ kind: "rss", rss: process.memoryUsage().rss });
+    } else if (ask.kind === "cpu") {
+      const { user, system } = process.cpuUsage();
+      process.send!({ kind: "cpu", micros: user + system });
+      // BENCH_PROFILE=<file>: a CPU profile of the play alone (between the two readings).
+      await profile(process.env["BENCH_PROFILE"]);
     } else {
       engine.service(server.context).hub.close();
       await server.close();

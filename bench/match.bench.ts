@@ -90,6 +90,7 @@ export default async function matchBench(): Promise<void> {
   // Let the round intros pass, then release every first move together.
   await new Promise((wait) => setTimeout(wait, 100));
   const queued = performance.now();
+  const cpuBefore = await ask<{ micros: number }>(child, { kind: "cpu" }, "cpu");
   go = true;
   for (const move of held.splice(0)) move();
   let peak = connected.rss;
@@ -98,6 +99,7 @@ export default async function matchBench(): Promise<void> {
   }, 250);
   await done;
   const end = performance.now();
+  const cpuAfter = await ask<{ micros: number }>(child, { kind: "cpu" }, "cpu");
   clearInterval(sampler);
   const after = await ask<{ rss: number }>(child, { kind: "rss" }, "rss");
 
@@ -109,6 +111,7 @@ export default async function matchBench(): Promise<void> {
   console.log(`matches: ${matches} concurrent tic-tac-toe matches, ${sockets.length} scripted clients on loopback`);
   console.log(`all ${matches} matches made and started: ${(queued - start).toFixed(0)} ms`);
   console.log(`moves: ${moves} in ${seconds.toFixed(2)} s, ${(moves / seconds).toFixed(0)} moves/s`);
+  console.log(`engine CPU per move (all its threads, results stored included): ${((cpuAfter.micros - cpuBefore.micros) / moves).toFixed(0)} µs (aim: at most 100 µs)`);
   console.log(`action to both snapshots: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
   console.log(`engine RSS: idle ${mb(idle.rss)}, ${sockets.length} links ${mb(connected.rss)}, peak in play ${mb(peak)}, after ${mb(after.rss)}`);
 }

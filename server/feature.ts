@@ -18,6 +18,8 @@ export interface ServerContext {
   readonly loopback: boolean;
   /** Whether test records are kept (off under `npm start`). */
   readonly recording: boolean;
+  /** Whether a line is printed for every request (off unless asked for). */
+  readonly logsRequests: boolean;
   /** Closes the sockets opened with tokens of these sessions. */
   closeSessions(sessionIds: readonly string[]): void;
   /** Sends an event to every socket of a player. */

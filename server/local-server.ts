@@ -23,8 +23,10 @@ export interface ServerOptions {
   /** Folder of the built app; nothing is served when absent. */
   staticRoot?: string | null;
   features?: readonly Feature[];
-  /** Print every request; tests keep it off and read `control.requests`. */
+  /** Print start-up lines, warnings and faults; tests keep it off and read `control.requests`. */
   verbose?: boolean;
+  /** With `verbose`, also print a line for every request (LOG_REQUESTS=1 under `npm start`). */
+  logRequests?: boolean;
   /** Keep records of requests and handshakes for tests (on unless turned off, as `npm start` does). */
   testControl?: boolean;
   /** The world's clock (epoch ms), for tests of time windows. */
@@ -96,6 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     serveClient: false,
     maxHttpBufferSize: maxMessageBytes,
   });
+  const logRequests = options.verbose === true && options.logRequests === true;
   const control = new ServerControl(io, http, openSockets, options.version ?? packageVersion(), options.testControl ?? true);
 
   const context: ServerContext = {
@@ -105,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     io,
     loopback: isLoopback(host),
     recording: control.recording,
+    logsRequests: logRequests,
     closeSessions(sessionIds) {
       const ended = new Set(sessionIds);
       for (const socket of io.sockets.sockets.values()) if (ended.has(socket.data.sessionId as string)) socket.disconnect(true);
@@ -220,7 +224,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       }
       const payload = isMap(raw) ? raw : {};
       control.recordRequest(name, payload, playerId);
-      context.log(`[request] ${playerId} ${name} ${summary(payload)}`);
+      if (logRequests) context.log(`[request] ${playerId} ${name} ${summary(payload)}`);
       void answer(ctx, name, payload).then((answered) => {
         if (answered !== undefined) reply(answered);
       });

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     host,
     staticRoot: dev ? null : resolve(import.meta.dirname, "../dist"),
     verbose: true,
+    logRequests: process.env["LOG_REQUESTS"] === "1",
     testControl: false,
     storage,
     ...(process.env.AUTH_JWT_SECRET ? { jwtSecret: process.env.AUTH_JWT_SECRET } : {}),

@@ -166,7 +166,7 @@ export function authFeature(options: AuthOptions = {}): Feature {
         };
         await handleTable(api, req, res, path.slice("/rest/v1".length), url);
       }
-      ctx.log(`[auth] ${clip(`${req.method} ${path}`)} ${res.statusCode}`);
+      if (ctx.logsRequests) ctx.log(`[auth] ${clip(`${req.method} ${path}`)} ${res.statusCode}`);
       return true;
     },
   };

@@ -336,6 +336,25 @@ describe("a move that keeps the turn", () => {
   });
 });
 
+describe("a leave that decides the round", () => {
+  it("ends the round at once when the rules say the seats left have a result", () => {
+    const base = tictactoeRules({ sizeFor: () => 4 }) as unknown as GameRules<unknown>;
+    // A round that is over once any seat has gone, won by the lowest seat still in.
+    const lastStanding: GameRules<unknown> = {
+      ...base,
+      forfeit: (state, seat) => ({ ...(base.forfeit(state, seat) as object), gone: seat }),
+      outcome: (state) => {
+        const gone = (state as { gone?: number }).gone;
+        return gone === undefined ? base.outcome(state) : { winners: [gone === 0 ? 1 : 0], draw: false, reason: "Last one standing" };
+      },
+    };
+    const t = scripted({ seats: 3, mode: "bo3", rounds: ["tictactoe", "tictactoe", "tictactoe"], rules: new RulesRegistry().add(lastStanding) });
+    t.toPlay();
+    t.match.leave(2);
+    expect(t.last()).toMatchObject({ status: "roundOver", roundWinners: [0], forfeited: [2], history: [{ reason: "Last one standing" }] });
+  });
+});
+
 describe("a leave before any round was played", () => {
   it.each([
     { name: "waiting", advance: 0 },

@@ -358,7 +358,16 @@ export class Match {
       this.finish(null);
       return;
     }
-    if (this._status === "playing") this.startTurn();
+    if (this._status === "playing") {
+      // The seat that left may have been all that kept the round going (the last rival pen on the desk).
+      const outcome = this.guard(() => this.rules().outcome(this.state));
+      if (outcome === undefined) return;
+      if (outcome) {
+        this.endRound(outcome, null);
+        return;
+      }
+      this.startTurn();
+    }
     this.commit(null);
   }
 

@@ -1,4 +1,6 @@
 import { requiredReal, type JsonMap } from "../protocol/records";
+import { flyArrow } from "./archery/sim";
+import { replayPenShot } from "./penfight/sim";
 import { replayCarromShot, replayGolfShot, replayPoolShot } from "./physics/sim-replay";
 
 // The replay contract of the six drag-to-shoot games: what each game's
@@ -83,7 +85,13 @@ export interface ShotReplays {
 }
 
 /** The replays of the games whose simulations have landed; one import and one entry per game. */
-export const shotReplays: ShotReplays = { pool: replayPoolShot, carrom: replayCarromShot, golf: replayGolfShot };
+export const shotReplays: ShotReplays = {
+  pool: replayPoolShot,
+  carrom: replayCarromShot,
+  golf: replayGolfShot,
+  archery: flyArrow,
+  penfight: replayPenShot,
+};
 
 /** An archery target read strictly: a missing or non-numeric member throws, so the shot shows without a replay. */
 export function archeryTargetOf(target: unknown): ArcheryTarget {

@@ -57,6 +57,15 @@ describe("slot status lines", () => {
     expect(v).toMatchObject({ out: true, isTurn: false, deadline: null, status: "Out" });
   });
 
+  it.each<{ name: string; state: JsonMap; out: boolean }>([
+    { name: "a fallen pen without an eliminated list", state: { turn: 0, pens: [{ id: 0 }, { id: 1, fallen: true }] }, out: true },
+    { name: "a fallen pen the list leaves out", state: { turn: 0, eliminated: [], pens: [{ id: 0 }, { id: 1, fallen: true }] }, out: false },
+    { name: "a pen on the desk", state: { turn: 0, pens: [{ id: 0 }, { id: 1, fallen: false }] }, out: false },
+  ])("pen fight: $name", ({ state, out }) => {
+    const v = slotValues(input(snapOf("penfight", state)));
+    expect(v).toMatchObject(out ? { out: true, status: "Out" } : { out: false, status: "On the desk" });
+  });
+
   it("the deadline counts from arrival, in whole ms, only for the seat on turn", () => {
     const snap = snapOf("connect4", { turn: 1 }, { turnRemaining: 1500.7 });
     expect(slotValues(input(snap)).deadline).toBe(11_500);

@@ -70,7 +70,7 @@ export function slotValues(input: SlotInput): SlotValues {
 function freshValues({ snap, seat, mySeat, turnSeat, receivedAt, cardCount }: SlotInput): SlotValues {
   const game = str(snap, "game");
   const state = stateOf(snap);
-  const out = listsSeat(snap, "forfeited", seat) || listsSeat(state, "eliminated", seat);
+  const out = listsSeat(snap, "forfeited", seat) || listsSeat(state, "eliminated", seat) || penFellWithoutList(game, state, seat);
   const guessSet = game === "guessnumber" && str(state, "phase") === "set";
   const onTurn = guessSet ? list(state, "ready")[seat] !== true : turnSeat === seat;
   const isTurn = snapStatus(snap) === "playing" && onTurn && !out;
@@ -123,6 +123,12 @@ function gameStatus({ game, state, seat, isTurn, mine, cardCount }: StatusInput)
     default:
       return null;
   }
+}
+
+/** A pen fight state without an "eliminated" list still shows a seat whose pen fell as out. */
+function penFellWithoutList(game: string, state: JsonMap | null, seat: number): boolean {
+  if (game !== "penfight" || !state || Array.isArray(state["eliminated"])) return false;
+  return maps(state, "pens").some((p) => p["id"] === seat && p["fallen"] === true);
 }
 
 /** The last scored frame of the seat's bowling sheet, 0 before any. */

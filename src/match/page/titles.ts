@@ -43,7 +43,7 @@ export const gameRules: Readonly<Record<string, string>> = {
   bowling:
     "Slide to pick where you release, set the hook if you like, then pull back on the lane and let go. Three frames each: a strike (all ten in one roll) or a spare (all ten in two) earns bonus pins. Highest score wins.",
   archery:
-    "Touch anywhere and drag to steer the sight over the board, then let go to shoot. The longer you hold, the more your hand sways. The wind pushes the arrow sideways, and the board moves further away with every arrow, so later arrows drop more: aim a little higher. The gold scores 10, down to 1 on the outside. Five arrows each, highest total wins.",
+    "Touch anywhere and drag to steer the sight over the board, then let go to shoot. The longer you hold, the more your hand sways. The wind pushes the arrow sideways, and the board moves further away with every arrow, so later arrows drop more: aim a little higher. The inner gold ring scores 10, the next ring 9, down to 1 on the outside ring. Five arrows each; the highest total wins, and equal totals share the win.",
   penfight:
     "Pull back anywhere and let go to flick your pen. Hit the other pens so they slide off the desk: a pen whose middle goes over the edge is out, and the last pen on the desk wins. Hit too hard and your own pen can fly off too.",
   fishing:

@@ -1,9 +1,19 @@
 // The game views built so far, by game key.
+import { archeryPageView } from "../../games/archery/view";
 import { boardViews } from "../../games/board-views";
 import { ColorCardsBoard } from "../../games/colorcards/view";
 import { fishingPageView } from "../../games/fishing/page-view";
+import { penFightView } from "../../games/penfight/view";
 import { poolView } from "../../games/pool/view";
 import { reversiView } from "../../games/reversi/game-view";
 import type { GameViewTable } from "./views";
 
-export const gameViews: GameViewTable = { ...boardViews, colorcards: { place: "board", View: ColorCardsBoard }, fishing: fishingPageView, reversi: reversiView, pool: poolView };
+export const gameViews: GameViewTable = {
+  ...boardViews,
+  archery: archeryPageView,
+  colorcards: { place: "board", View: ColorCardsBoard },
+  fishing: fishingPageView,
+  penfight: penFightView,
+  pool: poolView,
+  reversi: reversiView,
+};
