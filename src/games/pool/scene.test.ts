@@ -66,6 +66,24 @@ describe("pool frame", () => {
     expect(far(s.at(300, 120), felt)).toBeLessThan(50);
   });
 
+  it("fades a ball potted during the replay out over 90 ms from one frame before it drops", () => {
+    const rest = { id: "cue", x: 190, y: 200, potted: false };
+    const frames: Frame[] = Array.from({ length: 40 }, (_, i) => [rest, { id: 1, x: 300, y: 120, potted: i >= 20 }]);
+    const anim = new PoolAnim(frames, 1000 / 60);
+    const s = scene(stateWith([cue(190, 200), one(300, 120, true)]), false, anim);
+    const felt = s.at(380, 320);
+    const show = (frame: number) => {
+      s.g.update((frame * anim.frameMs) / 1000 - s.g.clockMs / 1000);
+      s.draw();
+      return far(s.at(300, 120), felt);
+    };
+    expect(show(10)).toBeGreaterThan(90);
+    // At frame 19 the fade starts; 90 ms (5.4 frames) later the ball is gone.
+    expect(show(19)).toBeGreaterThan(90);
+    expect(show(26)).toBeLessThan(50);
+    expect(show(38)).toBeLessThan(50);
+  });
+
   it("rings the ghost cue ball green on a legal spot and red on a blocked one", () => {
     const ringAt = (spot: { x: number; y: number }) => {
       // The first dash of the ring starts at angle 0; its middle is 2.5 units along.
