@@ -9,7 +9,6 @@ import {
   spotFree,
   tableHeight,
   tableWidth,
-  type Table,
 } from "../../../src/games/pool/sim-table";
 import type { ShotEvents } from "../../../src/games/replays";
 import type { ActionMap } from "../../../src/protocol/match";
@@ -128,10 +127,6 @@ function rack(seats: number, random: Random): PoolBall[] {
   return balls;
 }
 
-function tableOf(state: PoolState): Table {
-  return state;
-}
-
 /** Own balls of `seat` still on the table. */
 export function ownLeft(state: Pick<PoolState, "balls">, seat: number): number {
   return state.balls.filter((b) => b.owner === seat && !b.potted).length;
@@ -209,7 +204,7 @@ function played(state: PoolState, action: ActionMap): Played<PoolState> {
 function respotBlack(state: PoolState): PoolBall[] {
   const black = state.balls.find((b) => b.owner === blackOwner);
   if (!black) return [...state.balls];
-  const at = nearestSpot(footSpotX, state.height / 2, (x, y) => spotFree(tableOf(state), x, y, black.r, black.id));
+  const at = nearestSpot(footSpotX, state.height / 2, (x, y) => spotFree(state, x, y, black.r, black.id));
   return withBall(state.balls, black.id, { x: at.x, y: at.y, potted: false });
 }
 
@@ -222,7 +217,7 @@ function place(state: PoolState, action: JsonMap): Played<PoolState> {
   if ("error" in read) return read;
   // The view sends whole table units held inside the cushions.
   const at = clampTable(state, { x: Math.round(read.values.x), y: Math.round(read.values.y) });
-  if (!placeLegal(tableOf(state), at.x, at.y)) return { error: "Choose a clear spot for the cue ball" };
+  if (!placeLegal(state, at.x, at.y)) return { error: "Choose a clear spot for the cue ball" };
   const balls = withBall(state.balls, "cue", { x: at.x, y: at.y, potted: false });
   return played({ ...state, balls, ballInHand: false, message: "Cue placed", animMs: 0 }, { type: "place", x: at.x, y: at.y });
 }
