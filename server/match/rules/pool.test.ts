@@ -235,4 +235,31 @@ describe("a pool match", () => {
     }
     expect(snap().status).toBe("finished");
   });
+
+  it.each([2, 3, 4])("plays out among %i bots to one winner, never aborting", (count) => {
+    const clock = new ManualClock();
+    const seats: Seat[] = Array.from({ length: count }, (_, i) => ({ playerId: `b${i}`, bot: true, player: { id: `b${i}`, name: `Bot ${i}` } }));
+    const logs: string[] = [];
+    let done: Match | null = null;
+    const match = new Match({
+      id: "m2",
+      mode: "pool",
+      rounds: ["pool"],
+      seats,
+      roomCode: null,
+      rules: new RulesRegistry().add(pool),
+      clock,
+      random: new Random([count, 6, 7, 8]),
+      timings: testTimings,
+      present: () => true,
+      onChange: () => {},
+      onFinish: (m) => (done = m),
+      log: (line) => logs.push(line),
+    });
+    match.start();
+    for (let i = 0; i < 2000 && !done; i++) clock.advance(1000);
+    expect(logs.filter((l) => l.includes("rules failed"))).toEqual([]);
+    expect(match.snapshot(0).status).toBe("finished");
+    expect(match.winnerSeats).toHaveLength(1);
+  });
 });
