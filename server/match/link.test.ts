@@ -41,7 +41,7 @@ describe("the queue", () => {
 
   it("refuses modes without rules, and picks a best of three among the games it has", async () => {
     const a = await t.connect("m1");
-    for (const mode of ["chess", "golf", 3, ""]) expect(await a.ask("queue:join", { mode })).toEqual({ error: "Unknown mode" });
+    for (const mode of ["chess", "darts", 3, ""]) expect(await a.ask("queue:join", { mode })).toEqual({ error: "Unknown mode" });
     const b = await t.connect("m2");
     await meet("bo3", a, b);
     const rounds = a.start!.snap.rounds;

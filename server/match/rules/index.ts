@@ -3,6 +3,7 @@ import { archery } from "./archery";
 import { colorcards } from "./colorcards";
 import { connect4 } from "./connect4";
 import { fishing } from "./fishing";
+import { golf } from "./golf";
 import { guessnumber } from "./guessnumber";
 import { penfight } from "./penfight";
 import { pool } from "./pool";
@@ -20,5 +21,6 @@ export function builtInRules(): RulesRegistry {
     .add(guessnumber)
     .add(penfight)
     .add(archery)
+    .add(golf)
     .add(pool);
 }

@@ -283,7 +283,7 @@ describe("the match page", () => {
     { game: "connect4", state: { turn: 0, board: [] }, built: true },
     { game: "tictactoe", state: { turn: 0, size: 6, board: [] }, built: true },
     { game: "reversi", state: { turn: 0, rows: 8, cols: 8, board: [] }, built: true },
-    { game: "golf", state: { turn: 0 }, built: false },
+    { game: "darts", state: { turn: 0 }, built: false },
   ])("the view table puts $game's own view on the board, or the placeholder", async ({ game, state, built }) => {
     await mount({ snap: snapOf({ game, state }) }, undefined, { views: gameViews });
     const board = document.querySelector("[data-board]");

@@ -3,6 +3,7 @@ import { archeryPageView } from "../../games/archery/view";
 import { boardViews } from "../../games/board-views";
 import { ColorCardsBoard } from "../../games/colorcards/view";
 import { fishingPageView } from "../../games/fishing/page-view";
+import { golfView } from "../../games/golf/view";
 import { penFightView } from "../../games/penfight/view";
 import { poolView } from "../../games/pool/view";
 import { reversiView } from "../../games/reversi/game-view";
@@ -13,6 +14,7 @@ export const gameViews: GameViewTable = {
   archery: archeryPageView,
   colorcards: { place: "board", View: ColorCardsBoard },
   fishing: fishingPageView,
+  golf: golfView,
   penfight: penFightView,
   pool: poolView,
   reversi: reversiView,
