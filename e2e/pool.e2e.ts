@@ -4,14 +4,21 @@ import { features } from "../server/features";
 import { matchFeatures } from "../server/features/match";
 import { RulesRegistry, type GameRules } from "../server/match/rules";
 import { pool, type PoolState } from "../server/match/rules/pool";
+import { poolLayout, toView } from "../src/games/pool/layout";
 import { button, newGuest, skipReason, startHarness, takePageErrors, testId, type AppHarness } from "./harness";
 
 // A guest plays pool against the bot on the local server, from the play tab to
 // the result card. The round opens on a short table (one ball each and the
-// black) with the guest to play and the cue ball in hand, so the guest places
-// the cue ball by drag and then shoots by pulling back, turn after turn.
+// black) with the guest to play and the cue ball in hand: the guest drags the
+// cue ball onto the line from the black to the bottom-right pocket and pulls
+// back along it, so the black drops while the guest's own ball is still on the
+// table: a black foul, and the bot wins.
 
 const skip = skipReason();
+
+const blackAt = { x: 716, y: 356 };
+/** On the line from the black to the pocket at (760, 400). */
+const cueSpot = { x: 680, y: 320 };
 
 /** Pool on a short table: the guest (seat 0) starts with ball in hand. */
 const shortPool: GameRules<PoolState> = {
@@ -23,7 +30,7 @@ const shortPool: GameRules<PoolState> = {
       ...full,
       turn: 0,
       ballInHand: true,
-      balls: [{ id: "cue", owner: -1, x: 190, y: 200, r: 11, potted: true }, ball(1, 0, 600, 120), ball(9, 1, 640, 300), ball(8, -2, 570, 200)],
+      balls: [{ id: "cue", owner: -1, x: 190, y: 200, r: 11, potted: true }, ball(1, 0, 100, 60), ball(9, 1, 300, 350), ball(8, -2, blackAt.x, blackAt.y)],
     };
   },
 };
@@ -93,32 +100,37 @@ describe.skipIf(skip)("pool on the local server", () => {
     await harness?.close();
   });
 
-  it("a guest places the cue ball, shoots by drag and plays the bot to a result card", { timeout: 240_000 }, async () => {
+  it("a guest drags the cue ball into place, shoots by drag, fouls on the black and meets the result card", { timeout: 90_000 }, async () => {
     const page = await newGuest(harness, errors);
     await button(page, "Color Pool").click();
     await testId(page, "queue-page").waitFor();
     await page.waitForSelector("[data-board-view='pool'] canvas", { timeout: 30_000 });
-    let places = 0;
-    let shots = 0;
-    for (let turn = 0; turn < 60; turn++) {
-      const hint = await nextTurn(page);
-      if (hint === null) break;
-      const box = await board(page);
-      const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.55 };
-      if (hint === inHandHint) {
-        // The ghost follows the finger's movement from the default spot; a blocked spot only toasts, so try another.
-        await drag(page, centre, { x: 12 * ((turn % 3) - 1), y: -30 });
-        if (await left(page, inHandHint)) places++;
-      } else {
-        // Pull straight down the screen: the cue ball runs up the table, at the balls.
-        await drag(page, centre, { x: 6 * ((turn % 5) - 2), y: 70 });
-        if (await left(page, shootHint)) shots++;
-      }
-    }
+    const box = await board(page);
+    // Table units to page px, with the table at rest.
+    const layout = poolLayout(box.width, box.height, 760, 400);
+    const onPage = (p: { x: number; y: number }) => {
+      const v = toView(layout, p, { x: 0, y: 0 });
+      return { x: box.x + v.x, y: box.y + v.y };
+    };
+
+    expect(await nextTurn(page)).toBe(inHandHint);
+    // The ghost starts on the free head spot (190, 200) and follows the finger's movement.
+    const head = onPage({ x: 190, y: 200 });
+    const spot = onPage(cueSpot);
+    await drag(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.85 }, { x: spot.x - head.x, y: spot.y - head.y });
+    expect(await left(page, inHandHint)).toBe(true);
+
+    expect(await nextTurn(page)).toBe(shootHint);
+    // Pull away from the pocket, anywhere on the table: the shot runs from the finger toward the drag's start.
+    const black = onPage(blackAt);
+    const d = Math.hypot(black.x - spot.x, black.y - spot.y);
+    await drag(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.55 }, { x: ((spot.x - black.x) / d) * 75, y: ((spot.y - black.y) / d) * 75 });
+    expect(await left(page, shootHint)).toBe(true);
+
     await page.locator("[data-card='result']").waitFor({ timeout: 60_000 });
-    expect(places).toBeGreaterThanOrEqual(1);
-    expect(shots).toBeGreaterThanOrEqual(1);
-    expect(["win", "lose", "draw"]).toContain(await page.locator("[data-card='result']").getAttribute("data-outcome"));
+    // The black dropped on the guest's foul: the bot wins.
+    expect(await page.locator("[data-card='result']").getAttribute("data-outcome")).toBe("lose");
+    expect(await page.textContent("[data-testid='match-page']")).toMatch(/Foul on the black\s+ball, you're out/);
     expect([...errors, ...takePageErrors()]).toEqual([]);
   });
 });
