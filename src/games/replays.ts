@@ -1,5 +1,6 @@
 import { requiredReal, type JsonMap } from "../protocol/records";
 import { flyArrow } from "./archery/sim";
+import { replayBowlingShot } from "./bowling/sim";
 import { replayPenShot } from "./penfight/sim";
 import { replayCarromShot, replayGolfShot, replayPoolShot } from "./physics/sim-replay";
 
@@ -91,6 +92,7 @@ export const shotReplays: ShotReplays = {
   golf: replayGolfShot,
   archery: flyArrow,
   penfight: replayPenShot,
+  bowling: replayBowlingShot,
 };
 
 /** An archery target read strictly: a missing or non-numeric member throws, so the shot shows without a replay. */

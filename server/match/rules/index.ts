@@ -1,5 +1,7 @@
 import { RulesRegistry } from "../rules";
 import { archery } from "./archery";
+import { bowling } from "./bowling";
+import { carrom } from "./carrom";
 import { colorcards } from "./colorcards";
 import { connect4 } from "./connect4";
 import { fishing } from "./fishing";
@@ -22,5 +24,7 @@ export function builtInRules(): RulesRegistry {
     .add(penfight)
     .add(archery)
     .add(golf)
+    .add(bowling)
+    .add(carrom)
     .add(pool);
 }

@@ -2,6 +2,7 @@
 import { css, darken, lighten, type Argb } from "../colors";
 import { setBlur } from "./blur";
 import { circle, clipPath, fillPath, lin, poly, radial, type Ctx, type PathFn } from "./decor";
+import type { SpriteCache } from "./sprite-cache";
 
 export type CarromKind = "man" | "striker" | "queen";
 
@@ -137,4 +138,24 @@ function coinDesign(ctx: Ctx, x: number, y: number, c: Argb, id: string, groove:
     fillPath(ctx, starPoints(x, y, 8, 0.44 * s, 0.17 * s, 0.03 * s), 0x8c9a6a12);
     fillPath(ctx, starPoints(x, y, 8, 0.44 * s, 0.17 * s, 0), lin(ctx, x - 0.4 * s, y - 0.4 * s, x + 0.4 * s, y + 0.4 * s, gold, [0, 0.5, 1]));
   }
+}
+
+/**
+ * Stamps a carrom piece from the game's sprite cache: one raster per colour,
+ * kind, radius, light and skin, at `ppu` device pixels per board unit.
+ */
+export function drawCarromPieceCached(
+  sprites: SpriteCache,
+  ctx: Ctx,
+  colour: Argb,
+  light: Light,
+  kind: CarromKind,
+  ppu: number,
+  x: number,
+  y: number,
+  r: number,
+  { alpha = 1, scale = 1, skin = null }: { alpha?: number; scale?: number; skin?: string | null } = {},
+): void {
+  const key = [colour >>> 0, kind, r, light.x, light.y, skin];
+  sprites.stamp(ctx, key, (c) => drawCarromPiece(c, colour, light, skin, 0, 0, r, { kind }), x, y, r + 12, ppu, alpha, scale);
 }

@@ -30,6 +30,7 @@ describe("slot status lines", () => {
     { name: "pool on black", game: "pool", state: { turn: 0, balls: [{ owner: 1, potted: true }, { owner: 0 }] }, seat: 1, status: "On black" },
     { name: "bowling before any frame", game: "bowling", state: { turn: 0, sheets: [{}, { frames: [{ score: null }] }] }, seat: 1, status: "0 pts" },
     { name: "bowling last scored frame", game: "bowling", state: { turn: 0, sheets: [{}, { frames: [{ score: 9 }, { score: 27.6 }, { score: null }] }] }, seat: 1, status: "27 pts" },
+    { name: "bowling without sheets reads the rolls", game: "bowling", state: { turn: 0, rolls: [[], [10, 3, 4, 5]] }, seat: 1, status: "24 pts" },
     { name: "archery points", game: "archery", state: { turn: 0, scores: [0, 17] }, seat: 1, status: "17 pts" },
     { name: "fishing points", game: "fishing", state: { turn: 0, scores: [0, 8] }, seat: 1, status: "8 pts" },
     { name: "carrom coins", game: "carrom", state: { turn: 0, balls: [{ owner: 1 }, { owner: 1 }, { owner: 0 }] }, seat: 1, status: "2 left" },

@@ -4,6 +4,8 @@
 import { snapStatus } from "../../protocol/match";
 import { isMap, list, maps, num, str, type JsonMap } from "../../protocol/records";
 import { listsSeat, stateOf } from "../snapshot";
+import { bowlingSheet } from "../../games/bowling/sim-sheet";
+import { framesOf, rollsOf } from "../../games/bowling/state";
 
 export interface SlotValues {
   readonly out: boolean;
@@ -131,10 +133,10 @@ function penFellWithoutList(game: string, state: JsonMap | null, seat: number): 
   return maps(state, "pens").some((p) => p["id"] === seat && p["fallen"] === true);
 }
 
-/** The last scored frame of the seat's bowling sheet, 0 before any. */
+/** The last scored frame of the seat's bowling sheet, 0 before any; without a sent sheet, the one its rolls make. */
 function lastFrameScore(state: JsonMap, seat: number): number {
   const sheet = list(state, "sheets")[seat];
-  const frames = isMap(sheet) ? maps(sheet, "frames") : [];
+  const frames = isMap(sheet) ? maps(sheet, "frames") : bowlingSheet(rollsOf(state)[seat] ?? [], framesOf(state)).frames.map((f) => ({ score: f.total }));
   let score = 0;
   for (const frame of frames) {
     const v = frame["score"];

@@ -1,6 +1,8 @@
 // The game views built so far, by game key.
 import { archeryPageView } from "../../games/archery/view";
 import { boardViews } from "../../games/board-views";
+import { bowlingPageView } from "../../games/bowling/page-view";
+import { carromView } from "../../games/carrom/view";
 import { ColorCardsBoard } from "../../games/colorcards/view";
 import { fishingPageView } from "../../games/fishing/page-view";
 import { golfView } from "../../games/golf/view";
@@ -12,6 +14,8 @@ import type { GameViewTable } from "./views";
 export const gameViews: GameViewTable = {
   ...boardViews,
   archery: archeryPageView,
+  bowling: bowlingPageView,
+  carrom: carromView,
   colorcards: { place: "board", View: ColorCardsBoard },
   fishing: fishingPageView,
   golf: golfView,
