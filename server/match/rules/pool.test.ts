@@ -130,7 +130,7 @@ describe("pool rules", () => {
     const three = table([ball("cue", -1, 190, 200), ball(8, -2, 570, 200)], { seats: 3, eliminated: [2], turn: 1 });
     const left = pool.forfeit(three, 1);
     expect(pool.outcome(left)).toEqual({ winners: [0], draw: false, reason: "Last player standing" });
-    expect(pool.forfeit(table([ball("cue", -1, 190, 200)], { seats: 3 }), 0)).toMatchObject({ eliminated: [0], turn: 1 });
+    expect(pool.forfeit(table([ball("cue", -1, 190, 200)], { seats: 3, message: "Your ball is in, shoot again" }), 0)).toMatchObject({ eliminated: [0], turn: 1, message: "" });
   });
 
   it("refuses a shot out of turn or with a bad number, clamps power and angle and echoes them", () => {

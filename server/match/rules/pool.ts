@@ -276,7 +276,8 @@ export const pool: GameRules<PoolState> = {
     return { ...state, turn, ballInHand: cueOff(state), message: "Time expired, turn skipped", animMs: 0 };
   },
 
-  forfeit: (state, seat) => ({ ...putOut(state, seat), animMs: 0 }),
+  // A leave moves the turn on without a move, so the last move's message would be shown again.
+  forfeit: (state, seat) => ({ ...putOut(state, seat), animMs: 0, message: "" }),
 
   outcome(state) {
     return state.winner === null ? null : { winners: [state.winner], draw: false, reason: state.reason };
