@@ -8,6 +8,7 @@ import { fishing } from "./fishing";
 import { golf } from "./golf";
 import { guessnumber } from "./guessnumber";
 import { penfight } from "./penfight";
+import { pool } from "./pool";
 import { reversi } from "./reversi";
 import { tictactoe } from "./tictactoe";
 
@@ -24,5 +25,6 @@ export function builtInRules(): RulesRegistry {
     .add(archery)
     .add(golf)
     .add(bowling)
-    .add(carrom);
+    .add(carrom)
+    .add(pool);
 }

@@ -7,6 +7,7 @@ import { ColorCardsBoard } from "../../games/colorcards/view";
 import { fishingPageView } from "../../games/fishing/page-view";
 import { golfView } from "../../games/golf/view";
 import { penFightView } from "../../games/penfight/view";
+import { poolView } from "../../games/pool/view";
 import { reversiView } from "../../games/reversi/game-view";
 import type { GameViewTable } from "./views";
 
@@ -19,5 +20,6 @@ export const gameViews: GameViewTable = {
   fishing: fishingPageView,
   golf: golfView,
   penfight: penFightView,
+  pool: poolView,
   reversi: reversiView,
 };
