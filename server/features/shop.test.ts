@@ -69,7 +69,7 @@ describe("shop rules on the server", () => {
     await fresh();
     const id = await offer();
     const grant = vi.spyOn(ShopStore.prototype, "addFragments").mockRejectedValueOnce(new Error("The disk is full"));
-    await expect(app.request("shop:buy", { id })).rejects.toThrow("The disk is full");
+    await expect(app.request("shop:buy", { id })).rejects.toThrow("The request failed");
     grant.mockRestore();
     expect(await gold()).toBe(1000);
     const state = await w().shop.state(me);
