@@ -269,6 +269,31 @@ describe("the room chat", () => {
   });
 });
 
+describe("the room chat between a blocker and the blocked", () => {
+  // bl-c blocked bl-a; each of bl-a and bl-b says one line.
+  it.each([
+    ["the blocker hears and reads only the others", "bl-c", ["from b"]],
+    ["the blocked player is not told", "bl-a", ["from a", "from b"]],
+    ["a third member hears everyone", "bl-b", ["from a", "from b"]],
+  ])("%s", async (_name, member, lines) => {
+    const s = await server();
+    const ids = ["bl-a", "bl-b", "bl-c"];
+    const sockets = new Map<string, TestClient>();
+    for (const id of ids) sockets.set(id, await s.connect(id));
+    const code = await created(sockets.get("bl-a")!);
+    for (const id of ["bl-b", "bl-c"]) await sockets.get(id)!.ask("room:join", { code });
+    await s.server.context.world.social.block("bl-c", "bl-a");
+    await sockets.get("bl-a")!.ask("room:chat", { id: code, text: "from a" });
+    await sockets.get("bl-b")!.ask("room:chat", { id: code, text: "from b" });
+    const me = sockets.get(member)!;
+    // Every member hears b's line, which comes last: what came before it has arrived.
+    await me.until(() => me.of("room:chat").some((e) => (e["message"] as JsonMap)["text"] === "from b"), "b's line");
+    expect(me.of("room:chat").map((e) => (e["message"] as JsonMap)["text"])).toEqual(lines);
+    const thread = await me.ask("room:thread", { id: code });
+    expect((thread["messages"] as JsonMap[]).map((m) => m["text"])).toEqual(lines);
+  });
+});
+
 describe("invites and shared rooms", () => {
   it("invites friends only, and never reaches a friend who blocked the sender", async () => {
     const s = await server();

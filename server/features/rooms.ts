@@ -226,7 +226,8 @@ export function roomsFeature(service: ServiceOf): Feature {
 
   const thread = async (ctx: RequestContext, payload: JsonMap): Promise<Reply<"room:thread">> => {
     const code = await memberRoom(ctx, payload);
-    const lines = await ctx.world.rooms.lines(code, threadLength);
+    const blocked = new Set(await ctx.world.social.blockedBy(ctx.playerId));
+    const lines = (await ctx.world.rooms.lines(code, threadLength)).filter((l) => !blocked.has(l.from));
     const sender = await sendersOf(ctx, lines.map((l) => l.from));
     return { messages: lines.map((l) => ({ id: l.id, from: sender(l.from), text: l.text, at: l.at })) };
   };
@@ -237,7 +238,11 @@ export function roomsFeature(service: ServiceOf): Feature {
     if (line === "" || [...line].length > roomChatMax) throw new RequestError(`Messages are 1 to ${roomChatMax} characters`);
     const stored = await ctx.world.rooms.post(code, ctx.playerId, line);
     const message: JsonMap = { id: stored.id, from: (await sendersOf(ctx, [ctx.playerId]))(ctx.playerId), text: stored.text, at: stored.at };
-    for (const id of await ctx.world.rooms.members(code)) ctx.emitTo(id, "room:chat", { code, message: { ...message } });
+    // A member who blocked the sender does not hear the line; the sender is not told.
+    const blockers = new Set(await ctx.world.social.blockersOf(ctx.playerId));
+    for (const id of await ctx.world.rooms.members(code)) {
+      if (!blockers.has(id)) ctx.emitTo(id, "room:chat", { code, message: { ...message } });
+    }
     return ok;
   };
 
