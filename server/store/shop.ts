@@ -228,9 +228,23 @@ export class ShopStore {
     return { slot, kind, gold, fragments };
   }
 
-  /** Forgets the rewards the player has seen revealed. */
-  async ackChests(id: string): Promise<void> {
-    await this.db.deleteFrom("chest_rewards").where("player_id", "=", id).execute();
+  /**
+   * Forgets the rewards the player has seen revealed: for each slot given, the
+   * oldest pending reward of that slot (a slot comes back after a refill); with
+   * no list, every pending reward. A reward won since stays for its reveal.
+   */
+  async ackChests(id: string, slots: readonly number[] | null = null): Promise<void> {
+    if (slots === null) {
+      await this.db.deleteFrom("chest_rewards").where("player_id", "=", id).execute();
+      return;
+    }
+    const pending = await this.db.selectFrom("chest_rewards").select(["id", "slot"]).where("player_id", "=", id).orderBy("id").execute();
+    const seen: number[] = [];
+    for (const slot of slots) {
+      const row = pending.find((r) => r.slot === slot && !seen.includes(r.id));
+      if (row) seen.push(row.id);
+    }
+    if (seen.length > 0) await this.db.deleteFrom("chest_rewards").where("player_id", "=", id).where("id", "in", seen).execute();
   }
 
   /** Removes all shop and chest state of a player. */

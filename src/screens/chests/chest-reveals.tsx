@@ -21,6 +21,6 @@ export async function showChestReveals(context: NavContext, app: AppState): Prom
     }
   } finally {
     busy = false;
-    await app.ackChests();
+    await app.ackChests(results);
   }
 }
