@@ -184,6 +184,15 @@ describe("reversi setup", () => {
     expect(view).not.toHaveProperty("last");
     expect(view["legal"]).toEqual([20, 29, 34, 43]);
   });
+
+  it.each([
+    { name: "the two-seat opening", state: reversi.setup(2, fixed(0)), scores: [2, 2] },
+    { name: "the three-seat opening", state: reversi.setup(3, fixed(0)), scores: [3, 3, 3] },
+    { name: "after a move that flips one disc", state: played(reversi.setup(2, fixed(0)), 0, 20), scores: [4, 1] },
+    { name: "a board one seat has left without discs", state: position(["000.", "....", "....", "...."], 1), scores: [3, 0] },
+  ])("counts the discs of every seat in $name", ({ state, scores }) => {
+    expect(reversi.view(state, 0)["scores"]).toEqual(scores);
+  });
 });
 
 describe("reversi bot", () => {

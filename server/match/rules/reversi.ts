@@ -248,6 +248,8 @@ export const reversi: GameRules<ReversiState> & { animMs(state: ReversiState): n
       over: state.over,
       winners: [...state.winners],
       skipped: [...state.skipped],
+      // The disc count by seat, which the players' slots show.
+      scores: Array.from({ length: state.seats }, (_, seat) => state.board.filter((v) => v === seat).length),
     };
     if (state.last !== null) view["last"] = state.last;
     if (state.message) view["message"] = state.message;
