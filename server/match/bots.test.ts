@@ -13,7 +13,7 @@ const bot = (id: string, trophies: number): StoredBot => ({ id, name: id, trophi
 const near = (n: number, trophies: number) => Array.from({ length: n }, (_, i) => bot(`n${i}`, trophies + i));
 
 describe("choosing a bot", () => {
-  it.each([
+  it.each<{ name: string; bots: StoredBot[]; seated: string[]; trophies: number; pick: string | null }>([
     { name: "no bots yet: make one", bots: [], seated: [], trophies: 0, pick: null },
     { name: "too few near ones: make another", bots: near(botChoices - 1, 300), seated: [], trophies: 300, pick: null },
     { name: "only far ones: make a near one", bots: [bot("far", 900)], seated: [], trophies: 100, pick: null },
