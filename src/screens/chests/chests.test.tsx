@@ -262,7 +262,7 @@ describe("the chest opening", () => {
   it("shows nothing for a calling page that has closed", async () => {
     const { app, calls } = await mountReveals([]);
     await app.loadChests();
-    let handle: RouteHandle | null = null;
+    let handle: RouteHandle<void> | null = null;
     await act(async () => {
       void app.navigatorKey.current!.push(pageRoute<void>((h) => ((handle = h), <div />), "caller"));
     });
