@@ -1,6 +1,7 @@
 // The hint line under the board and the toast at the top of the board area.
 import { BalancedText } from "../../ui/balanced-text";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { useScreenWidth } from "../../ui/use-viewport";
 import { curves, Entrance } from "./entrance";
 import type { Hint } from "./hint";
 
@@ -29,14 +30,26 @@ export function HintBar({ text, active }: Hint) {
   );
 }
 
+/** The page's column is at most this wide, px. */
+const columnMax = 480;
+
+/** The widest a toast may be: 92% of the page's column. */
+export function toastMaxWidth(screenWidth: number): number {
+  return Math.floor(0.92 * Math.min(columnMax, screenWidth));
+}
+
+const toastFont = QM.inter(13.5, { w: 600 });
+
 /** Drops in from 14 px above with a small overshoot; a new key replays it. */
 export function Toast({ text }: { text: string }) {
+  const maxWidth = toastMaxWidth(useScreenWidth());
   return (
     <Entrance from={{ opacity: 0, transform: "translateY(-14px)" }} ms={250} easing={curves.toast}>
       <div
         role="status"
+        data-toast
         style={{
-          maxWidth: "92vw",
+          maxWidth,
           boxSizing: "border-box",
           padding: "9px 16px",
           background: cssColor(0xd1100a26),
@@ -45,7 +58,7 @@ export function Toast({ text }: { text: string }) {
           boxShadow: `0 10px 24px -10px ${cssColor(withOpacity(0xff000000, 0.7))}`,
         }}
       >
-        <BalancedText text={text} style={QM.inter(13.5, { w: 600 })} center />
+        <BalancedText text={text} style={toastFont} center />
       </div>
     </Entrance>
   );
