@@ -98,7 +98,7 @@ export function HomeScreen({ app }: { app: AppState }) {
       dropRoom: () => setRoom(null),
       openMatch: (start: JsonMap) => openMatchPage(app, start),
       afterFirstFrame: (run) => requestAnimationFrame(run),
-      showChestReveals: () => void showChestReveals(app.navigatorKey, app, () => live.current.shown),
+      showChestReveals: () => void showChestReveals(app.navigatorKey, app, () => view.shown),
     };
     return new HomeHandoff(app, view);
   });
