@@ -40,7 +40,12 @@ export function toastMaxWidth(screenWidth: number): number {
 
 const toastFont = QM.inter(13.5, { w: 600 });
 
-/** Drops in from 14 px above with a small overshoot; a new key replays it. */
+/**
+ * Drops in from 14 px above with a small overshoot; a new key replays it. The
+ * card is as wide as its text on one line, up to its bound, and the text is
+ * balanced within that width (an unbroken copy of the text sizes the card, so
+ * the balanced lines never narrow it again).
+ */
 export function Toast({ text }: { text: string }) {
   const maxWidth = toastMaxWidth(useScreenWidth());
   return (
@@ -58,6 +63,10 @@ export function Toast({ text }: { text: string }) {
           boxShadow: `0 10px 24px -10px ${cssColor(withOpacity(0xff000000, 0.7))}`,
         }}
       >
+        {/* 2 px of slack: the balancing reads a whole-pixel width, which rounds the text's own down. */}
+        <div aria-hidden style={{ ...toastFont, height: 0, overflow: "hidden", visibility: "hidden", whiteSpace: "pre", paddingRight: 2 }}>
+          {text}
+        </div>
         <BalancedText text={text} style={toastFont} center />
       </div>
     </Entrance>
