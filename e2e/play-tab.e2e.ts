@@ -7,10 +7,12 @@ import { button, newGuest, skipReason, startHarness, testId, type AppHarness } f
 const skip = skipReason();
 
 /** Taps the middle of the tool's label, as a finger would, whatever lies on top. */
-async function tapLabel(page: Page, label: string): Promise<void> {
+async function tapLabel(page: Page, label: string): Promise<{ x: number; y: number }> {
   const box = await button(page, label).getByText(label, { exact: true }).boundingBox();
   if (!box) throw new Error(`no label ${label}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  return at;
 }
 
 describe.skipIf(skip)("the play tab's tools", () => {
@@ -28,8 +30,11 @@ describe.skipIf(skip)("the play tab's tools", () => {
     const page = await newGuest(harness, errors);
     // The entrance has settled.
     await page.waitForTimeout(600);
-    await tapLabel(page, label);
+    const at = await tapLabel(page, label);
     await opened(page);
+    await page.waitForTimeout(400);
+    // What opened lies over the whole play tab, its tools too.
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("[data-testid='play-tab']") === null, at)).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -28,7 +28,8 @@ export function gameCardDelay(index: number): number {
 export function PlayTab({ app, onPlay, onCreateRoom, onJoinRoom, onLeaderboard, onSettings }: PlayTabProps) {
   const width = Math.min(480, useScreenWidth());
   return (
-    <div data-testid="play-tab" style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: "8px 16px 24px" }}>
+    // Isolated, so the tools' raised layer stays inside the tab and never over a page pushed above the home screen.
+    <div data-testid="play-tab" style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: "8px 16px 24px", isolation: "isolate" }}>
       {/* The column below overlaps the tool row; the tools lie above it so the whole tool, label too, takes the tap. */}
       <Appear delay={0} style={{ position: "relative", zIndex: 1, pointerEvents: "none" }}>
         <div style={{ display: "flex", justifyContent: "space-between" }}>
