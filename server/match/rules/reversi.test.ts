@@ -144,6 +144,16 @@ describe("reversi turns and the end", () => {
     expect(reversi.forfeit(passed, 1).skipped).toEqual([]);
   });
 
+  it("shows the round's last flips before its result, but nothing for a round that ends on a turn that ran out", () => {
+    // Seat 0 takes the last empty cell, flipping the ring-1 disc beside it.
+    const last = played(position(["001.", "1111", "1111", "1111"], 0), 0, 3);
+    expect(last).toMatchObject({ over: true, skipped: [] });
+    expect(animMs(last)).toBe(190 + 520 + 60);
+    const ran = reversi.timeout(position(["0120", "....", "....", "...."], 2, 3), 2, fixed());
+    expect(ran.over).toBe(true);
+    expect(animMs(ran)).toBe(0);
+  });
+
   it("keeps no animation time for a state without passes", () => {
     const after = played(position(["....", ".01.", ".10.", "...."], 0), 0, 7);
     expect(after.skipped).toEqual([]);
