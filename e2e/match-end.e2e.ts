@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MatchSnapshotWire } from "../src/protocol/match";
 import type { JsonMap } from "../src/protocol/records";
-import { Match, type Seat } from "../server/match/match";
-import { Random } from "../server/match/random";
 import { builtInRules } from "../server/match/rules/index";
-import { ManualClock, testTimings } from "../server/match/test-kit";
-import { skipReason, startHarness, type AppHarness } from "./harness";
+import { roundOnClock } from "../server/match/test-kit";
+import { matchGallery, skipReason, startHarness, type AppHarness } from "./harness";
 
 // The end of a round on each board and card game in Chromium: two bots play a
 // round out on the server's engine, and the match page, given the engine's
@@ -14,29 +12,9 @@ import { skipReason, startHarness, type AppHarness } from "./harness";
 
 const skip = skipReason();
 
-type Probe = { push(snap: JsonMap): void; open(start: JsonMap): void };
-
 /** The engine's snapshots for seat 0 of a single round of `game` between two bots, to its end. */
 function botRound(game: string): MatchSnapshotWire[] {
-  const clock = new ManualClock();
-  const seen: MatchSnapshotWire[] = [];
-  const seats: Seat[] = [0, 1].map((i) => ({ playerId: `b${i}`, bot: true, player: { id: `b${i}`, name: `Bot ${i}`, avatar: "fox" } }));
-  const match = new Match({
-    id: `m-${game}`,
-    mode: game,
-    rounds: [game as never],
-    seats,
-    roomCode: null,
-    rules: builtInRules(),
-    clock,
-    random: new Random([3, 5, 7, 9]),
-    timings: testTimings,
-    present: () => true,
-    onChange: (m) => seen.push(m.snapshot(0)),
-    onFinish: () => {},
-    log: () => {},
-  });
-  match.start();
+  const { clock, seen } = roundOnClock(builtInRules(), game, [3, 5, 7, 9]);
   for (let i = 0; i < 4000 && seen.at(-1)?.status !== "finished"; i++) clock.advance(500);
   return seen;
 }
@@ -66,19 +44,14 @@ describe.skipIf(skip)("the end of a round on the match page", () => {
     expect(wait).toBeGreaterThan(revealMs);
     expect(end.animRemaining ?? 0).toBeGreaterThan(0);
 
-    const { page } = await harness.newPlayer({ width: 390, height: 844 });
     const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(`${harness.server.url}/gallery/match.html`);
-    await page.waitForFunction(() => "__match" in window);
-    const call = (name: "open" | "push", value: JsonMap) =>
-      page.evaluate(([n, text]) => (window as unknown as { __match: Probe }).__match[n as "open" | "push"](JSON.parse(text!) as JsonMap), [name, JSON.stringify(value)]);
+    const { page, open, push } = await matchGallery(harness, errors);
     const before = [...seen].reverse().find((s) => s.status === "playing" && s.rev < end.rev)!;
-    await call("open", { matchId: end.matchId, seat: 0, mode: game, snap: { ...before } as unknown as JsonMap });
+    await open({ matchId: end.matchId, seat: 0, mode: game, snap: { ...before } as unknown as JsonMap });
     await page.waitForSelector("[data-testid='match-page']");
     await page.waitForTimeout(300);
     const started = await page.evaluate(() => performance.now());
-    await call("push", { ...end } as unknown as JsonMap);
+    await push({ ...end } as unknown as JsonMap);
     await page.waitForSelector("[data-card='result']", { timeout: wait + 10_000 });
     const waited = (await page.evaluate(() => performance.now())) - started;
     // The page waits the time the server gave, counted from the snapshot's arrival.

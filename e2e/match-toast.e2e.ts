@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/protocol/records";
-import { skipReason, startHarness, type AppHarness } from "./harness";
+import { matchGallery, skipReason, startHarness, type AppHarness } from "./harness";
 
 // The match toast over the board in Chromium, on the match page's gallery host.
 
 const skip = skipReason();
-
-type Probe = { push(snap: JsonMap): void; open(start: JsonMap): void };
 
 const roster = [
   { id: "me", name: "Mira", avatar: "fox" },
@@ -25,17 +23,12 @@ describe.skipIf(skip)("the match toast", () => {
   afterAll(() => harness?.close());
 
   it("takes the width its text needs: a short notice stands on one line", async () => {
-    const { page } = await harness.newPlayer({ width: 390, height: 844 });
     const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(`${harness.server.url}/gallery/match.html`);
-    await page.waitForFunction(() => "__match" in window);
-    const call = (name: "open" | "push", value: JsonMap) =>
-      page.evaluate(([n, text]) => (window as unknown as { __match: Probe }).__match[n as "open" | "push"](JSON.parse(text!) as JsonMap), [name, JSON.stringify(value)]);
-    await call("open", { matchId: "m1", seat: 0, mode: "connect4", snap: snap(1, { status: "intro" }) });
-    await call("push", snap(2, {}));
+    const { page, open, push } = await matchGallery(harness, errors);
+    await open({ matchId: "m1", seat: 0, mode: "connect4", snap: snap(1, { status: "intro" }) });
+    await push(snap(2, {}));
     await page.waitForSelector("[data-board] canvas");
-    await call("push", snap(3, { state: { turn: 1, message: "Time expired, turn skipped" }, move: { from: 2, seat: 0, action: { type: "timeout" } } }));
+    await push(snap(3, { state: { turn: 1, message: "Time expired, turn skipped" }, move: { from: 2, seat: 0, action: { type: "timeout" } } }));
     const toast = page.locator("[data-toast]");
     await toast.waitFor();
     expect(await toast.textContent()).toContain("Time's up! Turn skipped");

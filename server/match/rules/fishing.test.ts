@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { MatchSnapshotWire } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
-import { Match, type Seat } from "../match";
 import { Random } from "../random";
 import { RulesRegistry } from "../rules";
-import { ManualClock, testTimings } from "../test-kit";
+import { roundOnClock } from "../test-kit";
 import { fishing, type FishEntry, type FishState } from "./fishing";
 
 const random = () => new Random([5, 6, 7, 8]);
@@ -176,36 +174,14 @@ describe("fishing rules", () => {
 describe("fishing on the engine", () => {
   /** A human in seat 0 who casts the moment the turn is theirs, against a bot; every move with its time. */
   function botRound(seed: readonly [number, number, number, number]) {
-    const clock = new ManualClock();
-    const moves: { at: number; seat: number; state: JsonMap }[] = [];
-    let last: MatchSnapshotWire | null = null;
-    const seats: Seat[] = [0, 1].map((i) => ({ playerId: `f${i}`, bot: i === 1, player: { id: `f${i}`, name: `Fisher ${i}` } }));
-    const match = new Match({
-      id: "f1",
-      mode: "fishing",
-      rounds: ["fishing"],
-      seats,
-      roomCode: null,
-      rules: new RulesRegistry().add(fishing),
-      clock,
-      random: new Random(seed),
-      timings: testTimings,
-      present: () => true,
-      onChange: (m) => {
-        last = m.snapshot(0);
-        if (last.move && last.state) moves.push({ at: clock.now(), seat: last.move.seat, state: last.state });
-      },
-      onFinish: () => {},
-      log: () => {},
-    });
-    match.start();
-    for (let i = 0; i < 4000 && (last as MatchSnapshotWire | null)?.status !== "finished"; i++) {
-      const snap = last as MatchSnapshotWire | null;
+    const { clock, match, seen, sentAt } = roundOnClock(new RulesRegistry().add(fishing), "fishing", seed, [false, true]);
+    for (let i = 0; i < 4000 && seen.at(-1)?.status !== "finished"; i++) {
+      const snap = seen.at(-1);
       if (snap?.status === "playing" && snap.state?.["turn"] === 0 && !snap.animRemaining) {
         match.act(0, snap.state["phase"] === "aim" ? { type: "aim", angle: 1.5 } : { type: "cast", x: 0.5 });
       } else clock.advance(50);
     }
-    return moves;
+    return seen.flatMap((snap, i) => (snap.move && snap.state ? [{ at: sentAt[i]!, seat: snap.move.seat, state: snap.state }] : []));
   }
 
   it.each<[readonly [number, number, number, number]]>([[[1, 2, 3, 4]], [[9, 8, 7, 6]], [[40, 41, 42, 43]], [[5, 5, 5, 5]]])(
