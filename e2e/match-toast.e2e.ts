@@ -31,7 +31,7 @@ describe.skipIf(skip)("the match toast", () => {
     await push(snap(3, { state: { turn: 1, message: "Time expired, turn skipped" }, move: { from: 2, seat: 0, action: { type: "timeout" } } }));
     const toast = page.locator("[data-toast]");
     await toast.waitFor();
-    expect(await toast.textContent()).toContain("Time's up! Turn skipped");
+    expect(await page.locator("[data-toast] [role='status']").textContent()).toBe("Time's up! Turn skipped");
     const box = (await toast.boundingBox())!;
     // One line of 13.5 px text inside 9 px of padding and a 1 px border above and below; two lines pass 50 px.
     expect(box.height).toBeLessThan(46);

@@ -19,6 +19,7 @@ describe("the match toast", () => {
   ])("is at most 92% of the page's column on a $screen px screen", ({ screen, bound }) => {
     Object.defineProperty(window, "innerWidth", { value: screen, configurable: true });
     const { container } = render(<Toast text="Time's up! Turn skipped" />);
-    expect((container.querySelector("[role='status']") as HTMLElement).style.maxWidth).toBe(bound);
+    expect((container.querySelector("[data-toast]") as HTMLElement).style.maxWidth).toBe(bound);
+    expect(container.querySelector("[role='status']")?.textContent).toBe("Time's up! Turn skipped");
   });
 });

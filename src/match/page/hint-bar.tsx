@@ -51,7 +51,6 @@ export function Toast({ text }: { text: string }) {
   return (
     <Entrance from={{ opacity: 0, transform: "translateY(-14px)" }} ms={250} easing={curves.toast}>
       <div
-        role="status"
         data-toast
         style={{
           maxWidth,
@@ -67,7 +66,9 @@ export function Toast({ text }: { text: string }) {
         <div aria-hidden style={{ ...toastFont, height: 0, overflow: "hidden", visibility: "hidden", whiteSpace: "pre", paddingRight: 2 }}>
           {text}
         </div>
-        <BalancedText text={text} style={toastFont} center />
+        <div role="status">
+          <BalancedText text={text} style={toastFont} center />
+        </div>
       </div>
     </Entrance>
   );
