@@ -33,6 +33,8 @@ describe.skipIf(skip)("the leaderboard page", () => {
       await page.waitForTimeout(400);
     }
     const after = { card: (await card.boundingBox())!, month: (await month.boundingBox())! };
+    // The rays reach past the card's edge: whatever scrolls (a scroll chain, a scroll into view) never moves what is inside it.
+    expect(await card.evaluate((el) => ((el.scrollTop = 120), (el.scrollLeft = 120), [el.scrollTop, el.scrollLeft]))).toEqual([0, 0]);
     expect(after.card).toEqual(before.card);
     expect(after.month.y - after.card.y).toBeCloseTo(before.month.y - before.card.y, 0);
     expect(errors).toEqual([]);
