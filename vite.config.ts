@@ -1,10 +1,12 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { createLogger, defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { hashedDir } from "./server/static-files";
-import { iconFontSubset } from "./scripts/build/icon-font";
-import { precompress } from "./scripts/build/precompress";
+// Full file names, so the config loads the same way under Vite's native config loader.
+import { hashedDir } from "./server/static-files.ts";
+import { iconFontSubset } from "./scripts/build/icon-font.ts";
+import { precompress } from "./scripts/build/precompress.ts";
+import { foldedFileList } from "./scripts/build/build-log.ts";
 
 // The gallery pages (gallery/*.html) are built for development and tests only.
 function galleryPages(): Record<string, string> {
@@ -19,6 +21,7 @@ function galleryPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
+  customLogger: foldedFileList(createLogger()),
   plugins: [react(), iconFontSubset(), precompress()],
   publicDir: "public",
   build: {
@@ -28,6 +31,9 @@ export default defineConfig(({ mode }) => ({
     // For symbolicating crash reports: no page points at them and the server never sends them.
     sourcemap: "hidden",
     target: "es2022",
+    // One chunk passes Vite's 500 kB: livekit-client (room voice), a library loaded only
+    // when a room's voice starts; our own chunks stay under the default.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, "index.html"),

@@ -5,6 +5,7 @@ import { inject } from "vitest";
 import { findBrowser, machineProbe } from "../scripts/find-browser";
 import { startServer, type LocalServer, type ServerOptions } from "../server/local-server";
 import { dayMs, fragmentsPerItem } from "../server/world";
+import type { JsonMap } from "../src/protocol/records";
 
 // End-to-end harness: the built app served by the local server, driven in the system Chromium.
 
@@ -165,4 +166,19 @@ export async function collectChests(page: Page, waitMs: number): Promise<number>
     await testId(page, "chest-summary").waitFor({ state: "detached" });
     pages += 1;
   }
+}
+
+/**
+ * A fresh page on the match page's gallery, whose scripted host opens a
+ * "match:start" map and pushes snapshots; its uncaught errors go to `errors`.
+ */
+export async function matchGallery(harness: AppHarness, errors: string[]): Promise<{ page: Page; open(start: JsonMap): Promise<void>; push(snap: JsonMap): Promise<void> }> {
+  const { page } = await harness.newPlayer({ width: 390, height: 844 });
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${harness.server.url}/gallery/match.html`);
+  await page.waitForFunction(() => "__match" in window);
+  type Probe = Record<"open" | "push", (value: JsonMap) => void>;
+  const call = (name: "open" | "push", value: JsonMap) =>
+    page.evaluate(([n, text]) => (window as unknown as { __match: Probe }).__match[n as "open" | "push"](JSON.parse(text!) as JsonMap), [name, JSON.stringify(value)]);
+  return { page, open: (start) => call("open", start), push: (snap) => call("push", snap) };
 }

@@ -83,7 +83,10 @@ describe("log lines", () => {
 });
 
 describe("a handler that fails", () => {
-  it("is answered as an error, logged once in short, and the server goes on", async () => {
+  it.each([
+    ["a fault in the code", new TypeError(`Cannot read properties of undefined ${"(reading 'x') ".repeat(40)}`), "Cannot read properties of undefined"],
+    ["a database error", Object.assign(new Error("UNIQUE constraint failed: shop_offers.player_id, shop_offers.position"), { code: "SQLITE_CONSTRAINT_PRIMARYKEY" }), "UNIQUE constraint failed"],
+  ])("on %s is answered with one plain sentence, the detail logged once in short, and the server goes on", async (_name, fault, detail) => {
     const lines: string[] = [];
     const log = vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
     const faulty = await startServer({
@@ -95,7 +98,7 @@ describe("a handler that fails", () => {
           name: "faulty",
           requests: {
             "block:list": () => {
-              throw new TypeError(`Cannot read properties of undefined ${"(reading 'x') ".repeat(40)}`);
+              throw fault;
             },
             "social:overview": () => ({ friends: [], incoming: [], outgoing: [], unread: 3 }),
           },
@@ -106,12 +109,13 @@ describe("a handler that fails", () => {
       const socket = io(faulty.url, { transports: ["websocket"], auth: { token: await signedIn(faulty.context, "f1") }, forceNew: true });
       await new Promise((ok) => socket.once("hello", ok));
       const reply = (await socket.timeout(3000).emitWithAck("block:list", { token: "never-logged" })) as { error: string };
-      expect(reply.error).toMatch(/^Cannot read properties of undefined/);
+      expect(reply).toEqual({ error: "The request failed" });
       expect(await socket.timeout(3000).emitWithAck("social:overview", {})).toMatchObject({ unread: 3 });
       socket.close();
       const failures = lines.filter((l) => l.includes("failed"));
       expect(failures).toHaveLength(1);
       expect(failures[0]!.length).toBeLessThanOrEqual(240);
+      expect(failures[0]).toContain(detail);
       expect(lines.join("\n")).not.toContain("never-logged");
       // Test control off: nothing recorded.
       expect([faulty.control.requests, faulty.control.handshakes]).toEqual([[], []]);

@@ -258,9 +258,10 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       return await handler(ctx, payload);
     } catch (error) {
       if (error instanceof RequestError) return { error: error.message };
-      // Anything else is a fault of ours: one short line, and the client hears that it failed.
+      // Anything else is a fault of ours: the detail goes to our log in one short
+      // line, and the client hears only that it failed.
       context.log(`[request] ${ctx.playerId} ${name} failed: ${short(error)}`);
-      return { error: error instanceof Error ? clip(error.message) : "The request failed" };
+      return { error: "The request failed" };
     }
   }
 

@@ -70,12 +70,15 @@ export class Stores {
   }
 }
 
-/** Development players every newcomer meets. */
-const seedPlayers: readonly { id: string; name: string; avatar: string; xp: number; trophies: number; country: string }[] = [
-  { id: "seed-mira", name: "Mira", avatar: "fox", xp: 1240, trophies: 310, country: "SE" },
-  { id: "seed-tobias", name: "Tobias", avatar: "bear", xp: 640, trophies: 120, country: "DE" },
-  { id: "seed-juno", name: "juno", avatar: "owl", xp: 2900, trophies: 780, country: "BR" },
-  { id: "seed-kai", name: "Kai", avatar: "penguin", xp: 80, trophies: 15, country: "JP" },
+/**
+ * Development players every newcomer meets, with a record that earned their
+ * trophies in single games (+15 a win, −5 a loss).
+ */
+export const seedPlayers: readonly { id: string; name: string; avatar: string; xp: number; trophies: number; played: number; wins: number; country: string }[] = [
+  { id: "seed-mira", name: "Mira", avatar: "fox", xp: 1240, trophies: 310, played: 58, wins: 30, country: "SE" },
+  { id: "seed-tobias", name: "Tobias", avatar: "bear", xp: 640, trophies: 120, played: 32, wins: 14, country: "DE" },
+  { id: "seed-juno", name: "juno", avatar: "owl", xp: 2900, trophies: 780, played: 84, wins: 60, country: "BR" },
+  { id: "seed-kai", name: "Kai", avatar: "penguin", xp: 80, trophies: 15, played: 5, wins: 2, country: "JP" },
 ];
 export const seedCommunity = { id: "lounge", name: "Quillmere Lounge" };
 const seedLoungeLines: readonly (readonly [string, string])[] = [

@@ -16,7 +16,7 @@ import { SessionPart, type SessionBackend } from "./state/session-part";
 import { SocialPart, type ValueView } from "./state/social";
 import type { AppNotice } from "./app-notice";
 import type { AppDeps } from "./state/deps";
-import type { ChestData, ShopData, ShopItem } from "./state/shop-data";
+import type { ChestData, ChestResult, ShopData, ShopItem } from "./state/shop-data";
 
 const resumeWindowMs = 4000;
 
@@ -399,7 +399,7 @@ export class AppState extends Notifier {
   get newItemsTotal(): number {
     return this.store.newItemsTotal;
   }
-  ackChests(): Promise<void> {
-    return this.store.ackChests();
+  ackChests(seen?: readonly ChestResult[]): Promise<void> {
+    return this.store.ackChests(seen);
   }
 }

@@ -110,7 +110,7 @@ describe("account:delete", () => {
       throw new Error("Deletion is not possible right now");
     });
     const socket = await live.connect("kept");
-    expect(await ask(socket, "account:delete")).toEqual({ error: "Deletion is not possible right now" });
+    expect(await ask(socket, "account:delete")).toEqual({ error: "The request failed" });
     expect(await live.world.players.exists("kept")).toBe(true);
   });
 });

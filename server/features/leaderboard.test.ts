@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { nextMonthStart } from "../../src/protocol/leaderboard";
 import { inMemory, openStorage } from "../db/storage";
 import type { ServerContext } from "../feature";
-import { World } from "../world";
+import { seedPlayers, World } from "../world";
 import { ask, useFeatureServer } from "./feature-test-kit";
 import { leaderboardFeature } from "./leaderboard";
 import { social } from "./social";
@@ -108,6 +108,22 @@ describe("the reset timer", () => {
       await vi.waitFor(async () => expect(await world.players.get("high")).toMatchObject({ trophies: 1000 }));
     } finally {
       vi.useRealTimers();
+      await world.close();
+    }
+  });
+});
+
+describe("the development players", () => {
+  it("have records that earned their trophies, +15 a win and −5 a loss", async () => {
+    const world = await World.open(await openStorage(inMemory));
+    try {
+      for (const seed of seedPlayers) {
+        const p = (await world.players.get(seed.id))!;
+        expect(p.wins).toBeGreaterThan(0);
+        expect(p.wins).toBeLessThanOrEqual(p.played);
+        expect(15 * p.wins - 5 * (p.played - p.wins)).toBe(p.trophies);
+      }
+    } finally {
       await world.close();
     }
   });

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../src/protocol/records";
 import { tictactoeRules } from "../match/rules/tictactoe";
 import { RulesRegistry } from "../match/rules";
@@ -14,7 +14,7 @@ import { account } from "./account";
 import { communities } from "./communities";
 import { social } from "./social";
 import { voiceFeature } from "./voice";
-import { newRoomCode, roomsFeature } from "./rooms";
+import { awayMs, newRoomCode, roomsFeature } from "./rooms";
 
 // Custom rooms over Socket.IO on loopback: the lifecycle, the host's rules,
 // matches started from a room and the way back to its lobby, chat, invites,
@@ -266,6 +266,68 @@ describe("the room chat", () => {
     const thread = await b.ask("room:thread", { id: code });
     expect((thread["messages"] as JsonMap[]).map((m) => [(m["from"] as JsonMap)["id"], m["text"]])).toEqual([["ch-a", "hello"], ["ch-b", emoji]]);
     expect(out.of("room:chat")).toEqual([]);
+  });
+});
+
+describe("a member whose app has no link", () => {
+  /** A room of `host` and `member`, with `gone` then off its link. */
+  async function lobby(prefix: string, gone: "host" | "member") {
+    const s = await server();
+    const host = await s.connect(`${prefix}-h`);
+    const member = await s.connect(`${prefix}-m`);
+    const code = await created(host);
+    await member.ask("room:join", { code });
+    const [away, stays] = gone === "host" ? [host, member] : [member, host];
+    away.close();
+    await vi.waitFor(() => expect(s.server.context.world.isOnline(away.playerId)).toBe(false));
+    const seen = stays.of("room:state").length;
+    return { s, code, away, stays, seen };
+  }
+
+  it("leaves the lobby after two minutes, the host passing on as when the host leaves", async () => {
+    const { s, code, away, stays, seen } = await lobby("aw1", "host");
+    s.clock.advance(awayMs - 1);
+    expect(await s.server.context.world.rooms.members(code)).toEqual([away.playerId, stays.playerId]);
+    s.clock.advance(1);
+    await stays.until(() => stays.of("room:state").length > seen, "the room without the host");
+    expect(lastState(stays)).toMatchObject({ code, hostId: stays.playerId });
+    expect(memberIds(lastState(stays))).toEqual([stays.playerId]);
+    expect(await s.server.context.world.rooms.roomOf(away.playerId)).toBeNull();
+  });
+
+  it("keeps the seat of a member who comes back within the two minutes", async () => {
+    const { s, code, away, stays, seen } = await lobby("aw2", "member");
+    s.clock.advance(awayMs - 1000);
+    const back = await s.connect(away.playerId);
+    await back.until(() => back.of("room:state").length === 1, "the room again");
+    s.clock.advance(2 * awayMs);
+    expect(await s.server.context.world.rooms.members(code)).toEqual([stays.playerId, away.playerId]);
+    expect(stays.of("room:state")).toHaveLength(seen);
+  });
+});
+
+describe("the room chat between a blocker and the blocked", () => {
+  // bl-c blocked bl-a; each of bl-a and bl-b says one line.
+  it.each([
+    ["the blocker hears and reads only the others", "bl-c", ["from b"]],
+    ["the blocked player is not told", "bl-a", ["from a", "from b"]],
+    ["a third member hears everyone", "bl-b", ["from a", "from b"]],
+  ])("%s", async (_name, member, lines) => {
+    const s = await server();
+    const ids = ["bl-a", "bl-b", "bl-c"];
+    const sockets = new Map<string, TestClient>();
+    for (const id of ids) sockets.set(id, await s.connect(id));
+    const code = await created(sockets.get("bl-a")!);
+    for (const id of ["bl-b", "bl-c"]) await sockets.get(id)!.ask("room:join", { code });
+    await s.server.context.world.social.block("bl-c", "bl-a");
+    await sockets.get("bl-a")!.ask("room:chat", { id: code, text: "from a" });
+    await sockets.get("bl-b")!.ask("room:chat", { id: code, text: "from b" });
+    const me = sockets.get(member)!;
+    // Every member hears b's line, which comes last: what came before it has arrived.
+    await me.until(() => me.of("room:chat").some((e) => (e["message"] as JsonMap)["text"] === "from b"), "b's line");
+    expect(me.of("room:chat").map((e) => (e["message"] as JsonMap)["text"])).toEqual(lines);
+    const thread = await me.ask("room:thread", { id: code });
+    expect((thread["messages"] as JsonMap[]).map((m) => m["text"])).toEqual(lines);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Ok, Reply } from "../../src/protocol";
 import type { JsonMap } from "../../src/protocol/records";
 import { defaultRounds, isRoomCode, readRounds, roomCapacity, roomChatMax, roomMode } from "../../src/protocol/rooms";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "../feature";
+import type { Timer } from "../match/clock";
 import type { MatchService, ServiceOf } from "../match/service";
 import { cardStateOf, type RoomRecord } from "../store/rooms";
 import { onAccountDeleted } from "./account";
@@ -28,6 +29,8 @@ const codeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 const codeLength = 5;
 /** Lines a room thread answers, at most. */
 const threadLength = 100;
+/** How long a lobby keeps the seat of a member whose app has no link. */
+export const awayMs = 120_000;
 
 /** A fresh code from the platform's cryptographic source. */
 export function newRoomCode(draw: (n: number) => number = randomInt): string {
@@ -62,6 +65,9 @@ async function sendersOf(ctx: ServerContext, ids: Iterable<string>): Promise<(id
 
 export function roomsFeature(service: ServiceOf): Feature {
   const serial = serialQueue();
+  /** Open links per player, and the wait of each player who has none. */
+  const links = new Map<string, number>();
+  const away = new Map<string, Timer>();
 
   /** The room's state as its members see it, with their ids and the card state; null for a room that is gone. */
   async function stateOf(ctx: ServerContext, code: string): Promise<{ state: JsonMap; room: RoomRecord; members: string[] } | null> {
@@ -114,6 +120,27 @@ export function roomsFeature(service: ServiceOf): Feature {
 
   function engine(ctx: ServerContext): MatchService {
     return service(ctx);
+  }
+
+  /**
+   * A member without a link for `awayMs` while the room is in its lobby leaves
+   * it, so no host starts a match with a seat nobody will play; during a match
+   * the engine deals with the seat, and the wait starts again.
+   */
+  function awaitReturn(ctx: ServerContext, playerId: string): void {
+    away.get(playerId)?.cancel();
+    const timer = engine(ctx).clock.after(awayMs, () => {
+      if (away.get(playerId) !== timer) return;
+      away.delete(playerId);
+      void serial(async () => {
+        if (links.has(playerId)) return;
+        const code = await ctx.world.rooms.roomOf(playerId);
+        if (code === null) return;
+        if ((await ctx.world.rooms.get(code))?.matchId != null) awaitReturn(ctx, playerId);
+        else await leaveRoom(ctx, playerId);
+      }).catch((error: unknown) => ctx.log(`[rooms] ${playerId} not taken out: ${error instanceof Error ? error.message : String(error)}`));
+    });
+    away.set(playerId, timer);
   }
 
   /** Neither in a match nor waiting for one; a quick-match entry gives way to the room. */
@@ -228,7 +255,8 @@ export function roomsFeature(service: ServiceOf): Feature {
 
   const thread = async (ctx: RequestContext, payload: JsonMap): Promise<Reply<"room:thread">> => {
     const code = await memberRoom(ctx, payload);
-    const lines = await ctx.world.rooms.lines(code, threadLength);
+    const blocked = new Set(await ctx.world.social.blockedBy(ctx.playerId));
+    const lines = (await ctx.world.rooms.lines(code, threadLength)).filter((l) => !blocked.has(l.from));
     const sender = await sendersOf(ctx, lines.map((l) => l.from));
     return { messages: lines.map((l) => ({ id: l.id, from: sender(l.from), text: l.text, at: l.at })) };
   };
@@ -240,7 +268,11 @@ export function roomsFeature(service: ServiceOf): Feature {
     sendLimits(ctx.world).take("chat", ctx.playerId);
     const stored = await ctx.world.rooms.post(code, ctx.playerId, line);
     const message: JsonMap = { id: stored.id, from: (await sendersOf(ctx, [ctx.playerId]))(ctx.playerId), text: stored.text, at: stored.at };
-    for (const id of await ctx.world.rooms.members(code)) ctx.emitTo(id, "room:chat", { code, message: { ...message } });
+    // A member who blocked the sender does not hear the line; the sender is not told.
+    const blockers = new Set(await ctx.world.social.blockersOf(ctx.playerId));
+    for (const id of await ctx.world.rooms.members(code)) {
+      if (!blockers.has(id)) ctx.emitTo(id, "room:chat", { code, message: { ...message } });
+    }
     return ok;
   };
 
@@ -283,6 +315,19 @@ export function roomsFeature(service: ServiceOf): Feature {
       );
     },
     async onConnect(ctx) {
+      const id = ctx.playerId;
+      links.set(id, (links.get(id) ?? 0) + 1);
+      away.get(id)?.cancel();
+      away.delete(id);
+      ctx.socket.on("disconnect", () => {
+        const left = (links.get(id) ?? 1) - 1;
+        if (left > 0) {
+          links.set(id, left);
+          return;
+        }
+        links.delete(id);
+        if (ctx.world.roomCodes.has(id)) awaitReturn(ctx, id);
+      });
       // A player back on a new link finds the room again.
       const code = await ctx.world.rooms.roomOf(ctx.playerId);
       if (code === null) return;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../src/app-state";
+import type { JsonMap } from "../../src/protocol/records";
 import { liveServer, malformed, onlineApp } from "../../src/state/live-test-kit";
 import type { LocalServer } from "../local-server";
 import { inMemory, openStorage } from "../db/storage";
@@ -69,7 +70,7 @@ describe("shop rules on the server", () => {
     await fresh();
     const id = await offer();
     const grant = vi.spyOn(ShopStore.prototype, "addFragments").mockRejectedValueOnce(new Error("The disk is full"));
-    await expect(app.request("shop:buy", { id })).rejects.toThrow("The disk is full");
+    await expect(app.request("shop:buy", { id })).rejects.toThrow("The request failed");
     grant.mockRestore();
     expect(await gold()).toBe(1000);
     const state = await w().shop.state(me);
@@ -96,8 +97,35 @@ describe("shop rules on the server", () => {
     expect(await gold()).toBe(1000 + reward.gold);
     const overview = await app.request("chests:overview");
     expect(overview["pending"]).toEqual([{ slot: 0, kind: reward.kind, gold: reward.gold, fragments: reward.fragments }]);
-    await app.request("chests:ack");
+    await app.request("chests:ack", { slots: [0] });
     expect((await app.request("chests:overview"))["pending"]).toEqual([]);
+  });
+
+  it("acknowledges only the results the app saw, so one won since still gets its reveal", async () => {
+    await fresh();
+    await w().awardChest(me);
+    const seen = (await app.request("chests:overview"))["pending"] as JsonMap[];
+    const later = (await w().awardChest(me))!;
+    await app.request("chests:ack", { slots: seen.map((r) => r["slot"] as number) });
+    expect((await app.request("chests:overview"))["pending"]).toEqual([{ slot: 1, kind: later.kind, gold: later.gold, fragments: later.fragments }]);
+  });
+
+  it.each([
+    ["no list, which acknowledges every result", {}, 0],
+    ["entries that are not slots, which are skipped", { slots: ["0", null, 0.5, 7] }, 2],
+  ])("reads an acknowledgement with %s", async (_name, payload, left) => {
+    await fresh();
+    await w().awardChest(me);
+    await w().awardChest(me);
+    expect(await app.request("chests:ack", malformed(payload))).toEqual({ ok: true });
+    expect((await w().shop.chests(me)).pending).toHaveLength(left);
+  });
+
+  it("refuses an acknowledgement whose slots are not a list", async () => {
+    await fresh();
+    await w().awardChest(me);
+    await expect(app.request("chests:ack", malformed({ slots: 0 }))).rejects.toThrow("Chest slots must be a list");
+    expect((await w().shop.chests(me)).pending).toHaveLength(1);
   });
 });
 
@@ -134,6 +162,15 @@ describe("world shop and chests", () => {
     expect(state.refillAt).toBeGreaterThan(now);
     now = state.refillAt!;
     expect(await world.shop.chests("p")).toMatchObject({ opened: 0, refillAt: null });
+  });
+
+  it("takes a slot that comes back after a refill as its oldest pending result", async () => {
+    now = 5000;
+    for (let i = 0; i < chestSetKinds.length; i++) await world.awardChest("p");
+    now = (await world.shop.chests("p")).refillAt!;
+    const again = (await world.awardChest("p"))!;
+    await world.shop.ackChests("p", [0, 1, 2, 3, 4]);
+    expect((await world.shop.chests("p")).pending).toEqual([again]);
   });
 
   it("has a default item for every group of the catalogue", () => {

@@ -82,8 +82,19 @@ async function chestOverview(ctx: RequestContext): Promise<Reply<"chests:overvie
   };
 }
 
-async function chestAck(ctx: RequestContext): Promise<Reply<"chests:ack">> {
-  await ctx.world.shop.ackChests(ctx.playerId);
+/** More than any reveal run shows; the rest of a longer list is not read. */
+const maxAckedSlots = 100;
+
+/** The slots of the results the app revealed; no list acknowledges them all. */
+function ackedSlots(payload: JsonMap): number[] | null {
+  const slots = payload["slots"];
+  if (slots === undefined) return null;
+  if (!Array.isArray(slots)) throw new RequestError("Chest slots must be a list");
+  return slots.slice(0, maxAckedSlots).filter((s): s is number => typeof s === "number" && Number.isInteger(s));
+}
+
+async function chestAck(ctx: RequestContext, payload: JsonMap): Promise<Reply<"chests:ack">> {
+  await ctx.world.shop.ackChests(ctx.playerId, ackedSlots(payload));
   return { ok: true };
 }
 

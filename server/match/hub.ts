@@ -3,7 +3,7 @@ import type { GameKey } from "../../src/protocol/ids";
 import { isMatchChatItem, type MatchSnapshotWire, type MatchStartWire, type QueuedPlayerWire } from "../../src/protocol/match";
 import { isMap, str, num, type JsonMap } from "../../src/protocol/records";
 import { RequestError, type ServerContext } from "../feature";
-import { botProfile } from "./bots";
+import { botProfile, pickBot } from "./bots";
 import type { Clock } from "./clock";
 import { Match, type MatchTimings, type Seat } from "./match";
 import { Random } from "./random";
@@ -83,15 +83,15 @@ export class MatchHub {
     return rounds;
   }
 
-  /** A bot that sits in no match, made when none is free; reserved at once. */
+  /** A bot that sits in no match with trophies near the player's (see `pickBot`), made when needed; reserved at once. */
   async reserveBot(nearTrophies: number): Promise<string> {
-    const known = await this.options.store.botIds();
-    const free = known.find((id) => !this.seated.has(id));
+    const known = await this.options.store.bots();
+    const free = pickBot(this.random, nearTrophies, known, (id) => !this.seated.has(id));
     // A bot's id looks like anyone's, so nothing on the wire tells it apart.
     const id = free ?? randomUUID();
     this.seated.set(id, "");
     try {
-      if (!free) await this.options.store.createBot(id, botProfile(this.random, nearTrophies));
+      if (!free) await this.options.store.createBot(id, botProfile(this.random, nearTrophies, new Set(known.map((b) => b.name))));
     } catch (error) {
       this.releaseBot(id);
       throw error;

@@ -9,6 +9,8 @@ import { ManualClock, testTimings } from "./test-kit";
 
 const small = tictactoeRules({ sizeFor: () => 3 });
 const turnMs = small.turnMs;
+/** A winning mark pops in and its line is drawn before the round's reveal starts. */
+const winShownMs = 260 + 520;
 
 interface Setup {
   seats?: number;
@@ -91,7 +93,7 @@ describe("a match", () => {
       roundWinners: [first],
       points: first === 0 ? [1, 0] : [0, 1],
       history: [{ game: "tictactoe", winners: [first], draw: false, reason: "Three in a row" }],
-      revealRemaining: small.revealMs,
+      revealRemaining: winShownMs + small.revealMs,
       state: { winCells: [0, 1, 2], over: true },
     });
     expect(t.last()).not.toHaveProperty("turnRemaining");
@@ -190,9 +192,9 @@ describe("a match", () => {
     t.toPlay();
     const winner = t.turn();
     for (const cell of [0, 3, 1, 4, 2]) t.place(cell);
-    expect(t.last()).toMatchObject({ status: "roundOver", round: 0, roundWinners: [winner], revealRemaining: small.revealMs });
+    expect(t.last()).toMatchObject({ status: "roundOver", round: 0, roundWinners: [winner], revealRemaining: winShownMs + small.revealMs });
     expect(t.last().points[winner]).toBe(1);
-    t.clock.advance(small.revealMs + testTimings.roundOverMs - 1);
+    t.clock.advance(winShownMs + small.revealMs + testTimings.roundOverMs - 1);
     expect(t.last().status).toBe("roundOver");
     t.clock.advance(1);
     expect(t.last()).toMatchObject({ status: "intro", round: 1, game: "connect4", roundWinners: [winner], state: { over: false } });

@@ -25,6 +25,8 @@ export interface MatchServiceOptions {
 export interface MatchService {
   readonly hub: MatchHub;
   readonly queue: MatchQueue;
+  /** The engine's time source, for other waits that tests step by hand. */
+  readonly clock: Clock;
 }
 
 /** The engine of a server context. */
@@ -56,7 +58,7 @@ export function matchServices(options: MatchServiceOptions = {}): ServiceOf {
       queue.leave(playerId);
       hub.forfeitAll(playerId);
     });
-    service = { hub, queue };
+    service = { hub, queue, clock };
     services.set(ctx.world, service);
     return service;
   };

@@ -78,7 +78,7 @@ describe("the world match store", () => {
     const w = await world();
     const store = worldStore(w);
     await store.createBot("b1", { name: "Nova", avatar: "owl", trophies: 120, xp: 300 });
-    expect(await store.botIds()).toEqual(["b1"]);
+    expect(await store.bots()).toEqual([{ id: "b1", name: "Nova", trophies: 120 }]);
     const entry = await store.rosterEntry("b1");
     expect(entry).toMatchObject({ id: "b1", name: "Nova", avatar: "owl", trophies: 120, xp: 300, frame: "frame.default" });
     for (const map of [entry, await w.playerMap("b1"), await w.publicMap("b1")]) expect(map).not.toHaveProperty("bot");

@@ -12,6 +12,12 @@ export interface BotProfile {
   readonly xp: number;
 }
 
+export interface StoredBot {
+  readonly id: string;
+  readonly name: string;
+  readonly trophies: number;
+}
+
 export interface MatchResult {
   readonly matchId: string;
   readonly mode: string;
@@ -24,8 +30,8 @@ export interface MatchResult {
 export interface MatchStore {
   /** The player map every seat sees in the roster. */
   rosterEntry(playerId: string): Promise<JsonMap>;
-  /** Ids of the bot players the server made. */
-  botIds(): Promise<string[]>;
+  /** The bot players the server made, oldest first, with their names and trophies now. */
+  bots(): Promise<StoredBot[]>;
   createBot(id: string, profile: BotProfile): Promise<void>;
   /** Shows a bot online while it sits in a match, as a player would be. */
   setBotOnline(id: string, online: boolean): void;
@@ -53,8 +59,14 @@ export function worldStore(world: World): MatchStore {
       const frame = skins && typeof skins === "object" && !Array.isArray(skins) ? skins["frame"] : undefined;
       return { ...entry, frame: typeof frame === "string" ? frame : "frame.default" };
     },
-    async botIds() {
-      return (await world.db.selectFrom("bots").select("id").orderBy("created_at").execute()).map((row) => row.id);
+    async bots() {
+      return world.db
+        .selectFrom("bots")
+        .innerJoin("players", "players.id", "bots.id")
+        .select(["bots.id as id", "players.name as name", "players.trophies as trophies"])
+        .orderBy("bots.created_at")
+        .orderBy("bots.id")
+        .execute();
     },
     async createBot(id, profile) {
       // The bot mark is a table of its own: player maps never carry it.

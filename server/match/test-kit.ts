@@ -7,7 +7,9 @@ import { matchFeatures } from "../features/match";
 import { social } from "../features/social";
 import { startServer, type LocalServer } from "../local-server";
 import type { Clock, Timer } from "./clock";
-import type { MatchTimings } from "./match";
+import { Match, type MatchTimings, type Seat } from "./match";
+import { Random, type Seed } from "./random";
+import type { RulesRegistry } from "./rules";
 import type { StorageSettings } from "../db/storage";
 import type { MatchService, MatchServiceOptions, ServiceOf } from "./service";
 
@@ -58,6 +60,37 @@ export class ManualClock implements Clock {
 
 /** Short, distinct phases, so a test reads which phase it is in. */
 export const testTimings: MatchTimings = { introMs: 5000, roundIntroMs: 3000, roundOverMs: 3500, botPauseMs: [800, 1200] };
+
+/**
+ * A one-round match of `game` on a manual clock, seats by `bots` (true for a
+ * bot), keeping every snapshot seat 0 is sent and when; it has started.
+ */
+export function roundOnClock(rules: RulesRegistry, game: string, seed: Seed, bots: readonly boolean[] = [true, true]) {
+  const clock = new ManualClock();
+  const seen: MatchSnapshotWire[] = [];
+  const sentAt: number[] = [];
+  const seats: Seat[] = bots.map((bot, i) => ({ playerId: `s${i}`, bot, player: { id: `s${i}`, name: `Seat ${i}`, avatar: "fox" } }));
+  const match = new Match({
+    id: `m-${game}`,
+    mode: game,
+    rounds: [game as never],
+    seats,
+    roomCode: null,
+    rules,
+    clock,
+    random: new Random(seed),
+    timings: testTimings,
+    present: () => true,
+    onChange: (m) => {
+      seen.push(m.snapshot(0));
+      sentAt.push(clock.now());
+    },
+    onFinish: () => {},
+    log: () => {},
+  });
+  match.start();
+  return { clock, match, seen, sentAt };
+}
 
 export interface PushedEvent {
   readonly name: string;

@@ -73,7 +73,7 @@ export class Players {
   }
 
   /** The player, made with defaults (and the given fields) when it does not exist yet. */
-  async create(id: string, fields: Partial<Pick<PlayerRecord, "name" | "avatar" | "country" | "gold" | "xp" | "trophies">> = {}): Promise<PlayerRecord> {
+  async create(id: string, fields: Partial<Pick<PlayerRecord, "name" | "avatar" | "country" | "gold" | "xp" | "trophies" | "played" | "wins">> = {}): Promise<PlayerRecord> {
     await this.db
       .insertInto("players")
       .values({
@@ -85,6 +85,8 @@ export class Players {
         xp: fields.xp ?? 0,
         trophies: fields.trophies ?? 0,
         best_trophies: fields.trophies ?? 0,
+        played: fields.played ?? 0,
+        wins: fields.wins ?? 0,
         created_at: this.now(),
       })
       .onConflict((oc) => oc.column("id").doNothing())

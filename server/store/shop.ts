@@ -111,14 +111,19 @@ export class ShopStore {
       picked.push(open.splice(seed % open.length, 1)[0]!);
       seed = hash(`${seed}`);
     }
-    await this.db.deleteFrom("shop_offers").where("player_id", "=", id).execute();
+    // Another read of the same player may be dealing at this very moment: only
+    // older days go, and a position already dealt today stays as it is, so both
+    // readers end with one set of offers and neither fails.
+    await this.db.deleteFrom("shop_offers").where("player_id", "=", id).where("day", "<>", day).execute();
     if (picked.length > 0) {
       await this.db
         .insertInto("shop_offers")
         .values(picked.map((item, position) => ({ player_id: id, day, position, item_id: item.id, bought: 0 })))
+        .onConflict((oc) => oc.columns(["player_id", "position"]).doNothing())
         .execute();
     }
-    return { day, offers: picked.map((item) => ({ id: item.id, bought: false })) };
+    const dealt = await this.db.selectFrom("shop_offers").select(["item_id", "bought"]).where("player_id", "=", id).where("day", "=", day).orderBy("position").execute();
+    return { day, offers: dealt.map((r) => ({ id: r.item_id, bought: r.bought === 1 })) };
   }
 
   /** Marks today's offer of an item bought; false when there is no such open offer. */
@@ -223,9 +228,23 @@ export class ShopStore {
     return { slot, kind, gold, fragments };
   }
 
-  /** Forgets the rewards the player has seen revealed. */
-  async ackChests(id: string): Promise<void> {
-    await this.db.deleteFrom("chest_rewards").where("player_id", "=", id).execute();
+  /**
+   * Forgets the rewards the player has seen revealed: for each slot given, the
+   * oldest pending reward of that slot (a slot comes back after a refill); with
+   * no list, every pending reward. A reward won since stays for its reveal.
+   */
+  async ackChests(id: string, slots: readonly number[] | null = null): Promise<void> {
+    if (slots === null) {
+      await this.db.deleteFrom("chest_rewards").where("player_id", "=", id).execute();
+      return;
+    }
+    const pending = await this.db.selectFrom("chest_rewards").select(["id", "slot"]).where("player_id", "=", id).orderBy("id").execute();
+    const seen: number[] = [];
+    for (const slot of slots) {
+      const row = pending.find((r) => r.slot === slot && !seen.includes(r.id));
+      if (row) seen.push(row.id);
+    }
+    if (seen.length > 0) await this.db.deleteFrom("chest_rewards").where("player_id", "=", id).where("id", "in", seen).execute();
   }
 
   /** Removes all shop and chest state of a player. */

@@ -47,8 +47,8 @@ export interface ShopRequests {
   "shop:select": { payload: { game: string; id: string }; reply: Ok };
   "shop:seen": { payload: { id: string }; reply: Ok };
   "chests:overview": { payload: Record<string, never>; reply: ChestOverview };
-  /** The pending chest results were shown. */
-  "chests:ack": { payload: Record<string, never>; reply: Ok };
+  /** The pending chest results of these slots were shown (each slot: its oldest pending result). */
+  "chests:ack": { payload: { slots: number[] }; reply: Ok };
 }
 
 export const shopEvents = ["chests:changed"] as const;

@@ -270,6 +270,8 @@ export class ChestFragment {
 
 export class ChestResult {
   constructor(
+    /** The slot of the set it was won in, which acknowledges it. */
+    readonly slot: number,
     readonly gold: number,
     readonly kind: string,
     readonly fragments: readonly ChestFragment[],
@@ -279,8 +281,7 @@ export class ChestResult {
     const what = "chest reply";
     const gold = reqInt(m, "gold", what);
     const fragments = mapsOf(reqList(m, "fragments", what), what, "fragments").map(ChestFragment.fromJson);
-    reqInt(m, "slot", what); // must be a number; not kept
-    return new ChestResult(gold, textOf(m["kind"]), fragments);
+    return new ChestResult(reqInt(m, "slot", what), gold, textOf(m["kind"]), fragments);
   }
 }
 
@@ -316,7 +317,17 @@ export class ChestData {
     return new ChestData(slots, opened, refillAt, pending, kinds);
   }
 
-  withoutPending(): ChestData {
-    return new ChestData(this.slots, this.opened, this.refillAt, [], this.kinds);
+  /**
+   * A copy without the results seen (all of them when none are named): each
+   * takes the oldest pending result of its slot, as the server does, so a
+   * result of a newer snapshot is matched too.
+   */
+  withoutPending(seen: readonly ChestResult[] = this.pending): ChestData {
+    const rest = [...this.pending];
+    for (const result of seen) {
+      const at = rest.findIndex((r) => r.slot === result.slot);
+      if (at >= 0) rest.splice(at, 1);
+    }
+    return new ChestData(this.slots, this.opened, this.refillAt, rest, this.kinds);
   }
 }

@@ -251,6 +251,18 @@ describe("shop and chest operations against the local server", () => {
       expect(server.control.requestNames()).toEqual(["chests:ack", "shop:overview", "player:profile"]);
       expect(app.gold).toBe(1000 + reward.gold);
     });
+
+    it("acknowledges only the results it was given, so one won during the reveal stays pending", async () => {
+      await world().awardChest(me);
+      await app.loadChests();
+      const seen = app.chests!.pending;
+      const later = (await world().awardChest(me))!;
+      await app.loadChests();
+      expect(app.chests!.pending).toHaveLength(2);
+      await app.ackChests(seen);
+      expect(app.chests!.pending.map((r) => r.slot)).toEqual([later.slot]);
+      expect((await world().shop.chests(me)).pending.map((r) => r.slot)).toEqual([later.slot]);
+    });
   });
 });
 

@@ -4,7 +4,7 @@ import { Notifier } from "../notify/notifier";
 import { textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { fragmentPrices } from "../protocol/shop";
 import { isStale } from "./link";
-import { ChestData, Offer, ShopData, type ShopItem, SnapshotFormatError } from "./shop-data";
+import { ChestData, type ChestResult, Offer, ShopData, type ShopItem, SnapshotFormatError } from "./shop-data";
 
 // Shop and chest snapshots, their loads and operations. A reply is checked
 // whole before anything is replaced, so a failure leaves every snapshot as it
@@ -145,15 +145,16 @@ export class ShopPart extends Notifier {
     }
   }
 
-  async ackChests(): Promise<void> {
+  /** Acknowledges the results revealed (by default every pending one of the snapshot); one won since stays pending. */
+  async ackChests(seen: readonly ChestResult[] = this.#chests?.pending ?? []): Promise<void> {
     if (this.#chests) {
       // Dropped before the server is told, so a reveal never shows twice.
-      this.#chests = this.#chests.withoutPending();
+      this.#chests = this.#chests.withoutPending(seen);
       this.changed();
     }
     if (this.app.server) {
       try {
-        await this.app.request("chests:ack");
+        await this.app.request("chests:ack", { slots: seen.map((r) => r.slot) });
       } catch (error) {
         // Other failures are ignored: the results are already gone here.
         if (isStale(error)) return;

@@ -159,6 +159,10 @@ describe("colour cards: the turn rule", () => {
     expect(colorcards.toAct(next)).toEqual([]);
     expect(colorcards.outcome(next)).toEqual({ winners: [0], draw: false, reason: "Last card played" });
     expect(colorcards.view(next, 0)["playable"]).toEqual([]);
+    // The result waits for the card's flight and its "COLORED!" callout; earlier plays keep their pace.
+    expect(colorcards.animMs!(next)).toBe(290 + 960);
+    const mid = table({ hands: [["red 5", "red 6"], ["red 1"]], top: "red 3" });
+    expect(colorcards.animMs!(play(mid, 0, { type: "play", id: idOf(mid, 0, "red 5") }))).toBe(0);
   });
 
   it("chains +4 on +4: each victim draws four and is skipped", () => {

@@ -218,14 +218,25 @@ function drawCard(state: CardsState, seat: number, random: Random): Played<Cards
   return { state: { ...next, drawn: card.id, seq, motion, message: "" }, action: { type: "draw" } };
 }
 
+/** The table flies a card in 290 ms; the winning card's "COLORED!" callout then shows for 960 ms. */
+const flightMs = 290;
+const calloutMs = 960;
+
+/** The time the table needs to show the round's winning card; earlier moves keep their pace (the table queues them). */
+export function animMs(state: CardsState): number {
+  const m = state.motion;
+  if (!state.over || state.winner === null || m === null || m.kind !== "play" || m.seat !== state.winner) return 0;
+  return flightMs + calloutMs;
+}
+
 export function colorcardsRules(): GameRules<CardsState> {
   return {
     key: "colorcards",
     minSeats: 2,
     maxSeats: 4,
     turnMs: 30_000,
-    // The last play's flight and its callout.
     revealMs: 1400,
+    animMs,
 
     setup(seats: number, random: Random): CardsState {
       const deck = shuffled(freshDeck(), random);

@@ -54,6 +54,21 @@ describe("connect four", () => {
     },
   );
 
+  // A drop into row r lasts min(0.62, 0.24 + 0.13·√r) s of fall and 0.24 s of bounces.
+  it.each([
+    { name: "a winning disc in the bottom row waits for its drop", rows: [".......", ".......", ".......", ".......", "111....", "000...."], col: 3, ms: 771 },
+    { name: "a high winning disc waits for the win line's sound after its short drop", rows: [".......", ".......", "0......", "01.....", "01.....", "01....."], col: 0, ms: 650 },
+    { name: "a disc that does not end the round keeps the pace", rows: [".......", ".......", ".......", ".......", ".......", "......."], col: 3, ms: 0 },
+  ])("shows the round's last disc before its result: $name", ({ rows, col, ms }) => {
+    const state = dropped(position(rows, 0), 0, col);
+    expect(connect4.animMs(state)).toBe(ms);
+  });
+
+  it("gives a round that ends on a turn that ran out no time to show", () => {
+    const state = connect4.timeout({ ...position([".......", ".......", ".......", ".......", ".......", "0......"], 1), over: true, last: 35 }, 1, random());
+    expect(connect4.animMs(state)).toBe(0);
+  });
+
   it("refuses a full column, a column off the board and another action, changing nothing", () => {
     const state = position(["1......", "0......", "1......", "0......", "1......", "0......"], 0);
     const copy = structuredClone(state);

@@ -1,3 +1,4 @@
+import { dropSeconds, winSoundDelayMs } from "../../../src/games/connect4/sim";
 import type { GameRules, Played } from "../rules";
 import { freshBoard, indexIn, lineTurns, lineView, placePiece, type LineGameState } from "./line-game";
 import { runsThrough, type Grid } from "./lines";
@@ -47,12 +48,24 @@ function winsWith(state: C4State, seat: number, col: number): boolean {
   return runsThrough(grid(state, board), cell, connect).length > 0;
 }
 
-export const connect4: GameRules<C4State> = {
+/**
+ * The time the board needs to show the round's last disc: its drop, and for a
+ * win the gold rings that follow it and the win line's sound. Earlier moves
+ * keep the pace they have.
+ */
+export function animMs(state: C4State): number {
+  if (!state.over || state.last === null || state.message !== "") return 0;
+  const drop = Math.round(1000 * dropSeconds(Math.floor(state.last / state.cols)));
+  return state.winner === null ? drop : Math.max(drop, winSoundDelayMs);
+}
+
+export const connect4: GameRules<C4State> & { animMs(state: C4State): number } = {
   key: "connect4",
   minSeats: 2,
   maxSeats: 4,
   turnMs: 20_000,
   revealMs: 1500,
+  animMs,
   ...lineTurns<C4State>(() => "Four in a row"),
 
   setup: (seats, random) => ({ ...freshBoard(seats, 42, random), cols: 7, rows: 6 }),

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../../../src/protocol/records";
 import { Random } from "../random";
+import { RulesRegistry } from "../rules";
+import { roundOnClock } from "../test-kit";
 import { fishing, type FishEntry, type FishState } from "./fishing";
 
 const random = () => new Random([5, 6, 7, 8]);
@@ -165,5 +168,42 @@ describe("fishing rules", () => {
     expect(shown).toMatchObject({ turn: 0, phase: "position", river: { depth: 0.4 }, fish: [{ id: 1, type: "small" }], castsEach: 5 });
     expect(shown).not.toHaveProperty("nextId");
     expect(shown).not.toHaveProperty("seats");
+  });
+});
+
+describe("fishing on the engine", () => {
+  /** A human in seat 0 who casts the moment the turn is theirs, against a bot; every move with its time. */
+  function botRound(seed: readonly [number, number, number, number]) {
+    const { clock, match, seen, sentAt } = roundOnClock(new RulesRegistry().add(fishing), "fishing", seed, [false, true]);
+    for (let i = 0; i < 4000 && seen.at(-1)?.status !== "finished"; i++) {
+      const snap = seen.at(-1);
+      if (snap?.status === "playing" && snap.state?.["turn"] === 0 && !snap.animRemaining) {
+        match.act(0, snap.state["phase"] === "aim" ? { type: "aim", angle: 1.5 } : { type: "cast", x: 0.5 });
+      } else clock.advance(50);
+    }
+    return seen.flatMap((snap, i) => (snap.move && snap.state ? [{ at: sentAt[i]!, seat: snap.move.seat, state: snap.state }] : []));
+  }
+
+  it.each<[readonly [number, number, number, number]]>([[[1, 2, 3, 4]], [[9, 8, 7, 6]], [[40, 41, 42, 43]], [[5, 5, 5, 5]]])(
+    "never has the bot act while the cast before is still playing (seed %j)",
+    (seed) => {
+      const moves = botRound(seed);
+      expect(moves.filter((m) => m.seat === 1).length).toBeGreaterThanOrEqual(5);
+      for (const [i, move] of moves.entries()) {
+        const next = moves[i + 1];
+        const cast = move.state["lastCast"] as JsonMap | null;
+        if (!next || move.state["phase"] !== "position" || !cast) continue;
+        const playback = cast["end"] === null ? 700 : 3000;
+        expect(next.at - move.at).toBeGreaterThanOrEqual(playback);
+      }
+    },
+  );
+
+  it.each([
+    ["the first stop, a spot", (s: FishState) => play(s, 0, { type: "cast", x: 0.5 }), 0],
+    ["a cast with an end point", (s: FishState) => castAndAim(s, 0, 0.5, Math.PI / 2), 3000],
+    ["a turn that ran out", (s: FishState) => fishing.timeout(s, 0, random()), 700],
+  ])("gives %s its playback time", (_name, move, ms) => {
+    expect(fishing.animMs(move(round([entry(1, "small", 0.5, 0.08)])))).toBe(ms);
   });
 });

@@ -116,13 +116,23 @@ function aim(state: FishState, seat: number, spot: number, angle: number, random
   return afterCast(state, seat, result, fish, nextId, "");
 }
 
-export const fishing: GameRules<FishState> = {
+/** How long the app plays a cast: the line, bite and catch; a cast that timed out shows "Time!" only. */
+export const castPlaybackMs = { withEnd: 3000, withoutEnd: 700 } as const;
+
+/** The playback of the cast that made `state`; the first stop (a spot) has none. */
+export function animMs(state: FishState): number {
+  if (state.phase !== "position" || state.lastCast === null) return 0;
+  return state.lastCast.end === null ? castPlaybackMs.withoutEnd : castPlaybackMs.withEnd;
+}
+
+export const fishing: GameRules<FishState> & { animMs(state: FishState): number } = {
   key: "fishing",
   minSeats: 2,
   maxSeats: 4,
-  // Each stop gets its time plus the 3000 ms the app spends playing the cast before.
+  // The turn's two stops share this time; it starts once the cast before has played.
   turnMs: 18_000,
   revealMs: 3000,
+  animMs,
 
   setup(seats, random) {
     let fish: FishEntry[] = [];

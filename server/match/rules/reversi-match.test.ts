@@ -1,36 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { MatchSnapshotWire } from "../../../src/protocol/match";
 import { readReversi } from "../../../src/games/reversi/state";
-import { Match, type Seat } from "../match";
-import { Random } from "../random";
 import { RulesRegistry } from "../rules";
-import { ManualClock, testTimings } from "../test-kit";
+import { roundOnClock } from "../test-kit";
 import { reversi } from "./reversi";
 
 // Reversi on the match engine: two bots play a round out on a manual clock,
 // and every snapshot is one the app's reader takes as it is.
 
 function botMatch(seed: readonly [number, number, number, number]) {
-  const clock = new ManualClock();
-  const seen: MatchSnapshotWire[] = [];
-  const seats: Seat[] = [0, 1].map((i) => ({ playerId: `b${i}`, bot: true, player: { id: `b${i}`, name: `Bot ${i}` } }));
-  const match = new Match({
-    id: "r1",
-    mode: "reversi",
-    rounds: ["reversi"],
-    seats,
-    roomCode: null,
-    rules: new RulesRegistry().add(reversi),
-    clock,
-    random: new Random(seed),
-    timings: testTimings,
-    present: () => true,
-    onChange: (m) => seen.push(m.snapshot(0)),
-    onFinish: () => {},
-    log: () => {},
-  });
-  match.start();
-  return { clock, seen };
+  return roundOnClock(new RulesRegistry().add(reversi), "reversi", seed);
 }
 
 describe("reversi on the engine", () => {

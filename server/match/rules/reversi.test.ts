@@ -144,6 +144,16 @@ describe("reversi turns and the end", () => {
     expect(reversi.forfeit(passed, 1).skipped).toEqual([]);
   });
 
+  it("shows the round's last flips before its result, but nothing for a round that ends on a turn that ran out", () => {
+    // Seat 0 takes the last empty cell, flipping the ring-1 disc beside it.
+    const last = played(position(["001.", "1111", "1111", "1111"], 0), 0, 3);
+    expect(last).toMatchObject({ over: true, skipped: [] });
+    expect(animMs(last)).toBe(190 + 520 + 60);
+    const ran = reversi.timeout(position(["0120", "....", "....", "...."], 2, 3), 2, fixed());
+    expect(ran.over).toBe(true);
+    expect(animMs(ran)).toBe(0);
+  });
+
   it("keeps no animation time for a state without passes", () => {
     const after = played(position(["....", ".01.", ".10.", "...."], 0), 0, 7);
     expect(after.skipped).toEqual([]);
@@ -183,6 +193,15 @@ describe("reversi setup", () => {
     expect(view).toMatchObject({ rows: 8, cols: 8, turn: 0, over: false, winners: [], skipped: [] });
     expect(view).not.toHaveProperty("last");
     expect(view["legal"]).toEqual([20, 29, 34, 43]);
+  });
+
+  it.each([
+    { name: "the two-seat opening", state: reversi.setup(2, fixed(0)), scores: [2, 2] },
+    { name: "the three-seat opening", state: reversi.setup(3, fixed(0)), scores: [3, 3, 3] },
+    { name: "after a move that flips one disc", state: played(reversi.setup(2, fixed(0)), 0, 20), scores: [4, 1] },
+    { name: "a board one seat has left without discs", state: position(["000.", "....", "....", "...."], 1), scores: [3, 0] },
+  ])("counts the discs of every seat in $name", ({ state, scores }) => {
+    expect(reversi.view(state, 0)["scores"]).toEqual(scores);
   });
 });
 

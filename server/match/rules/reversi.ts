@@ -140,7 +140,9 @@ const passStepMs = 2000;
 
 /**
  * The time the app needs to show the state: its flips ring by ring from the
- * move, and when seats were passed over, the pass staging before them.
+ * move, and when seats were passed over, the pass staging before them. Other
+ * moves keep their pace, but the round's last move is shown in full before
+ * its result (a turn that ran out flips nothing).
  */
 export function animMs(state: ReversiState): number {
   let flipMs = state.last === null ? 0 : 580;
@@ -152,7 +154,9 @@ export function animMs(state: ReversiState): number {
       flipMs = Math.max(flipMs, 190 + 95 * Math.min(99, Math.max(0, ring - 1)) + 520 + 60);
     }
   }
-  return state.skipped.length > 0 ? passFirstMs + passStepMs * state.skipped.length + flipMs : 0;
+  const passMs = state.skipped.length > 0 ? passFirstMs + passStepMs * state.skipped.length : 0;
+  if (state.over) return passMs + (state.message === "" ? flipMs : 0);
+  return passMs > 0 ? passMs + flipMs : 0;
 }
 
 function cellOf(action: JsonMap, cells: number): number | null {
@@ -248,6 +252,8 @@ export const reversi: GameRules<ReversiState> & { animMs(state: ReversiState): n
       over: state.over,
       winners: [...state.winners],
       skipped: [...state.skipped],
+      // The disc count by seat, which the players' slots show.
+      scores: Array.from({ length: state.seats }, (_, seat) => state.board.filter((v) => v === seat).length),
     };
     if (state.last !== null) view["last"] = state.last;
     if (state.message) view["message"] = state.message;

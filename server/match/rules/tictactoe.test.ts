@@ -60,6 +60,14 @@ describe("tic-tac-toe", () => {
     expect(tictactoe.outcome(after)).toEqual({ winners: [], draw: true, reason: "The board is full" });
   });
 
+  it.each([
+    { name: "a win: the mark pops, then its line is drawn", rows: ["00.", "11.", "..."], cell: 2, ms: 260 + 520 },
+    { name: "a full board: the mark pops", rows: ["010", "011", "10."], cell: 8, ms: 260 },
+    { name: "a move that does not end the round keeps the pace", rows: ["0..", "1..", "..."], cell: 4, ms: 0 },
+  ])("shows the round's last mark before its result: $name", ({ rows, cell, ms }) => {
+    expect(tictactoe.animMs!(played(position(rows, 0), 0, cell))).toBe(ms);
+  });
+
   it("refuses a bad action and leaves the state as it was", () => {
     const state = position(["0..", "...", "..."], 1);
     const copy = structuredClone(state);

@@ -77,6 +77,16 @@ function bestCells(state: TttState, seat: number): number[] {
   return cells.filter((_, i) => scores[i] === best);
 }
 
+/** The board pops a new mark in over 260 ms; a winning line starts then and is drawn in 520 ms. */
+const markPopMs = 260;
+const lineDrawMs = 520;
+
+/** The time the board needs to show the round's last mark, and for a win its line; earlier moves keep their pace. */
+export function animMs(state: TttState): number {
+  if (!state.over || state.last === null || state.message !== "") return 0;
+  return state.winner === null ? markPopMs : markPopMs + lineDrawMs;
+}
+
 export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> {
   const sizeFor = settings.sizeFor ?? ((seats: number) => defaultSizes[seats] ?? 6);
   const lineFor = settings.lineFor ?? defaultLine;
@@ -87,6 +97,7 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
     maxSeats: 4,
     turnMs: 20_000,
     revealMs: 1200,
+    animMs,
     ...turns,
 
     setup(seats: number, random: Random): TttState {

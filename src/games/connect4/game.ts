@@ -9,10 +9,11 @@ import type { Argb } from "../colors";
 import { appLightHaptic, appSfx, type PlaySfx } from "../sounds";
 import { columnAt, TapTracker } from "./input";
 import { c4Layout, paintC4, type C4Layout } from "./paint";
+import { dropFallSeconds, dropSeconds, winSoundDelayMs } from "./sim";
 import { newDisc, readC4, type C4BoardState } from "./state";
 
 /** The win sound waits this long after the win first shows, and for the drop to end. */
-export const winSoundDelayMs = 650;
+export { winSoundDelayMs };
 
 /** One dropping disc: free fall from the arrow row, then two shrinking bounces. */
 export class Drop {
@@ -31,8 +32,8 @@ export class Drop {
     readonly row: number,
     readonly startMs: number,
   ) {
-    this.fall = Math.min(0.62, 0.24 + 0.13 * Math.sqrt(Math.max(row, 0)));
-    this.total = this.fall + 0.15 + 0.09;
+    this.fall = dropFallSeconds(row);
+    this.total = dropSeconds(row);
     this.distance = (row + 1) * 60 + 14;
     this.bounce1 = Math.min(16, 1.4 * row + 5.4);
     this.bounce2 = 0.35 * this.bounce1;

@@ -4,6 +4,7 @@ import type { AppState } from "../../app-state";
 import type { JsonMap } from "../../protocol/records";
 import { navigatorOf } from "../../routes/navigator";
 import { MatchIntro } from "../../screens/intro/match-intro";
+import { showProfile } from "../../screens/profile/profile-sheet";
 import { MatchmakingScreen } from "../../screens/queue/matchmaking-screen";
 import { pageRoute } from "../../ui/sheet";
 import { MatchScreen, type MatchSeams } from "./match-screen";
@@ -19,6 +20,7 @@ function queueAgain(app: AppState, mode: string, title: string): void {
 export const appSeams: MatchSeams = {
   intro: ({ intro, mode, seat }) => <MatchIntro intro={intro} mode={mode} seat={seat} />,
   queueAgain,
+  showProfile: (app, id, player, self) => void showProfile(app.navigatorKey, app, { id, initial: player, self, inMatch: true }),
 };
 
 export function openMatchPage(app: AppState, start: JsonMap, seams: MatchSeams = {}): void {

@@ -5,6 +5,8 @@ import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
+import type { RouteHandle } from "../../routes/route-stack";
+import { pageRoute } from "../../ui/sheet";
 import { ChestData } from "../../state/shop-data";
 import { type Answer, byId, byLabel, cannedShopApp, shopReply, tap, text } from "../collection/shop-fixture";
 import type { GameServer } from "../../net/game-server";
@@ -132,7 +134,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function mountReveals(pending: JsonMap[]) {
+async function mountReveals(pending: JsonMap[], shown?: () => boolean) {
   const { app, calls } = cannedShopApp({
     "chests:overview": () => chestReply({ opened: pending.length, pending }),
     "shop:overview": () => shopReply(),
@@ -145,7 +147,7 @@ async function mountReveals(pending: JsonMap[]) {
   openRun = app;
   await app.loadChests();
   let done = false;
-  void showChestReveals(app.navigatorKey, app).then(() => (done = true));
+  void showChestReveals(app.navigatorKey, app, shown).then(() => (done = true));
   await advance(300);
   return { app, calls, isDone: () => done };
 }
@@ -243,6 +245,35 @@ describe("the chest opening", () => {
     });
     await advance(300);
     expect(page()).toBeNull();
+  });
+
+  it("stops once the calling screen has gone, and still acknowledges every result", async () => {
+    let shown = true;
+    const { calls, isDone } = await mountReveals([result(0, 30), result(1, 60)], () => shown);
+    shown = false;
+    await tap(byLabel("Skip"));
+    await tap(byLabel("Collect"));
+    await advance(300);
+    expect(page()).toBeNull();
+    expect(isDone()).toBe(true);
+    expect(calls.filter(([n]) => n === "chests:ack")).toEqual([["chests:ack", { slots: [0, 1] }]]);
+  });
+
+  it("shows nothing for a calling page that has closed", async () => {
+    const { app, calls } = await mountReveals([]);
+    await app.loadChests();
+    let handle: RouteHandle<void> | null = null;
+    await act(async () => {
+      void app.navigatorKey.current!.push(pageRoute<void>((h) => ((handle = h), <div />), "caller"));
+    });
+    await advance(300);
+    await act(async () => handle!.pop());
+    await advance(300);
+    calls.splice(0);
+    vi.spyOn(app, "chests", "get").mockReturnValue(chests({ opened: 1, pending: [result(0, 30)] }));
+    await showChestReveals(handle!, app);
+    expect(page()).toBeNull();
+    expect(calls.filter(([n]) => n === "chests:ack")).toHaveLength(1);
   });
 
   it("shows two results on two pages and acknowledges once after the second", async () => {

@@ -34,7 +34,7 @@ class FakeHome implements HomeView {
   }
 }
 
-const chestWon = new ChestData([], 0, null, [new ChestResult(10, "wood", [])], new Map());
+const chestWon = new ChestData([], 0, null, [new ChestResult(0, 10, "wood", [])], new Map());
 
 let app: AppState;
 let home: FakeHome;

@@ -270,6 +270,25 @@ describe("the home screen", () => {
   });
 });
 
+describe("the tab entrance", () => {
+  const activePage = () => document.querySelector('[data-tab-page="active"]') as HTMLElement;
+
+  it("runs on a tab switch only, not when a closed lobby shows the play page again", async () => {
+    const { app } = mount();
+    await tap(byLabel("Social"));
+    await tap(byLabel("Play"));
+    expect(activePage().style.transition).toContain("opacity");
+    await advance(400);
+    await act(async () => app.onOpenRoom?.("ROOM7"));
+    const lobby = byId("room-screen")!;
+    await tap(lobby.querySelector('[aria-label="back"]'));
+    await advance(400);
+    await tap(byLabel("Leave"));
+    expect(byId("room-screen")).toBeNull();
+    expect(activePage().style).toMatchObject({ opacity: "1", transition: "none" });
+  });
+});
+
 /** A snapshot of a match in play, for a start map that carries one. */
 function playing(matchId: string, game: string, over: JsonMap = {}): JsonMap {
   const roster = [{ id: "me", name: "Mia" }, { id: "p1", name: "Otto" }];

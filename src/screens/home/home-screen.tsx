@@ -47,8 +47,12 @@ export function HomeScreen({ app }: { app: AppState }) {
   // A replaced lobby stays (hidden) until its successor has opened, so its leave comes after the new create or join.
   const [lobbies, setLobbies] = useState<{ room: RoomLobby | null; retired: RoomLobby | null }>({ room: null, retired: null });
   const { room, retired } = lobbies;
-  const setRoom = (next: RoomLobby | null) => setLobbies((l) => ({ room: next, retired: next && l.room ? l.room : l.retired }));
   const [enterAt, setEnterAt] = useState<number | null>(null);
+  const setRoom = (next: RoomLobby | null) => {
+    setLobbies((l) => ({ room: next, retired: next && l.room ? l.room : l.retired }));
+    // The entrance belongs to a tab switch: a page shown again as a lobby closes does not fade in.
+    if (next === null) setEnterAt(null);
+  };
   const reduced = useReduceMotion();
   // Where the social tab stood, kept while the tab itself is made anew on each visit.
   const [socialPlace] = useState(() => new SocialPlace());
@@ -94,7 +98,7 @@ export function HomeScreen({ app }: { app: AppState }) {
       dropRoom: () => setRoom(null),
       openMatch: (start: JsonMap) => openMatchPage(app, start),
       afterFirstFrame: (run) => requestAnimationFrame(run),
-      showChestReveals: () => void showChestReveals(app.navigatorKey, app),
+      showChestReveals: () => void showChestReveals(app.navigatorKey, app, () => view.shown),
     };
     return new HomeHandoff(app, view);
   });

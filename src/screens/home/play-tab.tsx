@@ -28,11 +28,17 @@ export function gameCardDelay(index: number): number {
 export function PlayTab({ app, onPlay, onCreateRoom, onJoinRoom, onLeaderboard, onSettings }: PlayTabProps) {
   const width = Math.min(480, useScreenWidth());
   return (
-    <div data-testid="play-tab" style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: "8px 16px 24px" }}>
-      <Appear delay={0}>
+    // Isolated, so the tools' raised layer stays inside the tab and never over a page pushed above the home screen.
+    <div data-testid="play-tab" style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: "8px 16px 24px", isolation: "isolate" }}>
+      {/* The column below overlaps the tool row; the tools lie above it so the whole tool, label too, takes the tap. */}
+      <Appear delay={0} style={{ position: "relative", zIndex: 1, pointerEvents: "none" }}>
         <div style={{ display: "flex", justifyContent: "space-between" }}>
-          <Tool label="Leaderboard" glyph={0xe373} colors={[0xffffc629, 0xffe08a00]} onTap={onLeaderboard} />
-          <Tool label="Settings" glyph={0xe154} colors={[0xff9b6bff, 0xff6c3fe6]} onTap={onSettings} />
+          <div style={{ pointerEvents: "auto" }}>
+            <Tool label="Leaderboard" glyph={0xe373} colors={[0xffffc629, 0xffe08a00]} onTap={onLeaderboard} />
+          </div>
+          <div style={{ pointerEvents: "auto" }}>
+            <Tool label="Settings" glyph={0xe154} colors={[0xff9b6bff, 0xff6c3fe6]} onTap={onSettings} />
+          </div>
         </div>
       </Appear>
       <div style={{ marginTop: -26, display: "flex", flexDirection: "column", gap: 14 }}>

@@ -50,7 +50,9 @@ export function SeasonCard({ month, resetsAt, raysRef, now = Date.now }: SeasonC
       data-testid="season-card"
       style={{
         position: "relative",
-        overflow: "hidden",
+        // Clipped, not hidden: the turning rays reach past the card, and a hidden box can
+        // still be scrolled (a scroll chain, a scroll into view), sliding its content away.
+        overflow: "clip",
         borderRadius: 24,
         background: `linear-gradient(135deg, ${cssColor(0xff7244f0)}, ${cssColor(0xff3a1c9a)})`,
         border: `1px solid ${cssColor(withOpacity(0xffcdb4ff, 0.45))}`,
