@@ -270,9 +270,8 @@ export function roomsFeature(service: ServiceOf): Feature {
     const message: JsonMap = { id: stored.id, from: (await sendersOf(ctx, [ctx.playerId]))(ctx.playerId), text: stored.text, at: stored.at };
     // A member who blocked the sender does not hear the line; the sender is not told.
     const blockers = new Set(await ctx.world.social.blockersOf(ctx.playerId));
-    for (const id of await ctx.world.rooms.members(code)) {
-      if (!blockers.has(id)) ctx.emitTo(id, "room:chat", { code, message: { ...message } });
-    }
+    const hearers = (await ctx.world.rooms.members(code)).filter((id) => !blockers.has(id));
+    ctx.emitToMany(hearers, "room:chat", { code, message });
     return ok;
   };
 
