@@ -12,6 +12,7 @@ export { redact } from "./payload";
 import { inMemory, openStorage, type StorageSettings } from "./db/storage";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "./feature";
 import { features as defaultFeatures } from "./features";
+import { linkCodec } from "./link-codec";
 import { clip, maxMessageBytes, payloadProblem, summary } from "./payload";
 import { serveStatic } from "./static-files";
 import { accessTokenKey } from "./store/keys";
@@ -97,6 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     cors: { origin: true },
     serveClient: false,
     maxHttpBufferSize: maxMessageBytes,
+    parser: linkCodec,
   });
   const logRequests = options.verbose === true && options.logRequests === true;
   const control = new ServerControl(io, http, openSockets, options.version ?? packageVersion(), options.testControl ?? true);
