@@ -2,6 +2,7 @@ import type { Socket as NetSocket } from "node:net";
 import { io, type Socket } from "socket.io-client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { signedIn } from "./auth/test-sign-in";
+import type { RequestContext, RequestTable } from "./feature";
 import { startServer, type LocalServer } from "./local-server";
 
 // A request's own pushes and its reply leave in one socket write, in order,
@@ -24,13 +25,13 @@ async function open(): Promise<{ raw: () => NetSocket }> {
       {
         name: "pushes",
         requests: {
-          "test:two": (ctx) => {
-            ctx.emitTo(ctx.playerId, "pushed", { n: 1 });
-            ctx.emitTo(ctx.playerId, "pushed", { n: 2 });
+          "test:two": (ctx: RequestContext) => {
+            ctx.emitTo(ctx.playerId, "pushed" as never, { n: 1 } as never);
+            ctx.emitTo(ctx.playerId, "pushed" as never, { n: 2 } as never);
             return { done: true };
           },
-          "test:slow": async (ctx) => {
-            ctx.emitTo(ctx.playerId, "pushed", { n: 3 });
+          "test:slow": async (ctx: RequestContext) => {
+            ctx.emitTo(ctx.playerId, "pushed" as never, { n: 3 } as never);
             await slow;
             return { done: true };
           },
@@ -38,7 +39,7 @@ async function open(): Promise<{ raw: () => NetSocket }> {
             release();
             return {};
           },
-        },
+        } as unknown as RequestTable,
       },
     ],
   });
@@ -54,8 +55,10 @@ describe("link writes", () => {
     const { raw } = await open();
     const seen: unknown[] = [];
     client.on("pushed", (p: unknown) => seen.push(p));
-    const writev = vi.spyOn(raw(), "_writev" as never);
-    const write = vi.spyOn(raw(), "_write" as never);
+    // The socket's own write paths: one call per write that reaches the kernel.
+    const sink = raw() as unknown as { _writev(...args: unknown[]): void; _write(...args: unknown[]): void };
+    const writev = vi.spyOn(sink, "_writev");
+    const write = vi.spyOn(sink, "_write");
     const answer: unknown = await client.emitWithAck("test:two", {});
     seen.push(answer);
     expect(seen).toEqual([{ n: 1 }, { n: 2 }, { done: true }]);
