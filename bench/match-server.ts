@@ -1,8 +1,7 @@
 import { signedIn } from "../server/auth/test-sign-in";
 import { matchFeatures } from "../server/features/match";
 import { startServer } from "../server/local-server";
-import { writeFileSync } from "node:fs";
-import { Session } from "node:inspector/promises";
+import { profiler } from "./child";
 
 // The engine process of the match benchmark: a local server with only the
 // match engine, quick phases and no bots, driven over IPC by the benchmark.
@@ -22,21 +21,7 @@ const server = await startServer({ port: 0, features: engine.features, testContr
 server.context.world.seedNewcomers = false;
 const hub = engine.service(server.context).hub;
 
-let session: Session | null = null;
-
-async function profile(file: string | undefined): Promise<void> {
-  if (!file) return;
-  if (!session) {
-    session = new Session();
-    session.connect();
-    await session.post("Profiler.enable");
-    await session.post("Profiler.start");
-    return;
-  }
-  const { profile } = await session.post("Profiler.stop");
-  writeFileSync(file, JSON.stringify(profile));
-  session = null;
-}
+const profile = profiler();
 
 process.on("message", (ask: Ask) => {
   void (async () => {
@@ -53,7 +38,7 @@ process.on("message", (ask: Ask) => {
       const { user, system } = process.cpuUsage();
       process.send!({ kind: "cpu", micros: user + system });
       // BENCH_PROFILE=<file>: a CPU profile of a run's play alone (between its two readings).
-      await profile(process.env["BENCH_PROFILE"]);
+      await profile();
     } else {
       hub.close();
       await server.close();

@@ -1,11 +1,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { writeFileSync } from "node:fs";
-import { Session } from "node:inspector/promises";
 import { features } from "../server/features";
 import { authFeature } from "../server/features/auth";
 import { startServer } from "../server/local-server";
+import { profiler } from "./child";
 
 // The server process of the coming-online benchmark: every feature, on an
 // SQLite file, driven over IPC for its CPU readings.
@@ -17,21 +16,7 @@ const dir = await mkdtemp(join(tmpdir(), "qm-online-"));
 const unlimited = features.map((f) => (f.name === "auth" ? authFeature({ signUpsPerMinute: Number.POSITIVE_INFINITY }) : f));
 const server = await startServer({ port: 0, features: unlimited, testControl: false, storage: { engine: "sqlite", file: join(dir, "quillmere.sqlite") } });
 
-let session: Session | null = null;
-
-async function profile(file: string | undefined): Promise<void> {
-  if (!file) return;
-  if (!session) {
-    session = new Session();
-    session.connect();
-    await session.post("Profiler.enable");
-    await session.post("Profiler.start");
-    return;
-  }
-  const { profile } = await session.post("Profiler.stop");
-  writeFileSync(file, JSON.stringify(profile));
-  session = null;
-}
+const profile = profiler();
 
 process.on("message", (ask: Ask) => {
   void (async () => {
@@ -39,7 +24,7 @@ process.on("message", (ask: Ask) => {
       const { user, system } = process.cpuUsage();
       process.send!({ kind: "cpu", micros: user + system });
       // BENCH_PROFILE=<file>: a CPU profile of the first run's arrivals alone.
-      await profile(process.env["BENCH_PROFILE"]);
+      await profile();
     } else {
       await server.close();
       await rm(dir, { recursive: true, force: true });
