@@ -1,4 +1,6 @@
 import type { ChildProcess } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
 
 // What the benchmarks that drive a child process over IPC share.
 
@@ -25,4 +27,26 @@ export function ask<T>(child: ChildProcess, message: { kind: string; [member: st
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+}
+
+/**
+ * BENCH_PROFILE=<file>: the first call starts a CPU profile of this process,
+ * the next writes it to the file; nothing without the variable.
+ */
+export function profiler(): () => Promise<void> {
+  let session: Session | null = null;
+  return async () => {
+    const file = process.env["BENCH_PROFILE"];
+    if (!file) return;
+    if (!session) {
+      session = new Session();
+      session.connect();
+      await session.post("Profiler.enable");
+      await session.post("Profiler.start");
+      return;
+    }
+    const { profile } = await session.post("Profiler.stop");
+    writeFileSync(file, JSON.stringify(profile));
+    session = null;
+  };
 }

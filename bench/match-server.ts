@@ -1,13 +1,17 @@
 import { signedIn } from "../server/auth/test-sign-in";
 import { matchFeatures } from "../server/features/match";
 import { startServer } from "../server/local-server";
-import { writeFileSync } from "node:fs";
-import { Session } from "node:inspector/promises";
+import { profiler } from "./child";
 
 // The engine process of the match benchmark: a local server with only the
 // match engine, quick phases and no bots, driven over IPC by the benchmark.
 
-type Ask = { kind: "tokens"; ids: string[] } | { kind: "rss" } | { kind: "cpu" } | { kind: "stop" };
+type Ask =
+  | { kind: "tokens"; ids: string[] }
+  | { kind: "start"; pairs: [string, string][] }
+  | { kind: "rss" }
+  | { kind: "cpu" }
+  | { kind: "stop" };
 
 const engine = matchFeatures({
   timings: { introMs: 0, roundIntroMs: 0, roundOverMs: 0 },
@@ -15,36 +19,28 @@ const engine = matchFeatures({
 });
 const server = await startServer({ port: 0, features: engine.features, testControl: false });
 server.context.world.seedNewcomers = false;
+const hub = engine.service(server.context).hub;
 
-let session: Session | null = null;
-
-async function profile(file: string | undefined): Promise<void> {
-  if (!file) return;
-  if (!session) {
-    session = new Session();
-    session.connect();
-    await session.post("Profiler.enable");
-    await session.post("Profiler.start");
-    return;
-  }
-  const { profile } = await session.post("Profiler.stop");
-  writeFileSync(file, JSON.stringify(profile));
-}
+const profile = profiler();
 
 process.on("message", (ask: Ask) => {
   void (async () => {
     if (ask.kind === "tokens") {
       const tokens = await Promise.all(ask.ids.map((id) => signedIn(server.context, id)));
       process.send!({ kind: "tokens", tokens });
+    } else if (ask.kind === "start") {
+      // Matches made directly, so each pair's two seats sit in one client process.
+      await Promise.all(ask.pairs.map(([a, b]) => hub.startMatch("tictactoe", [{ playerId: a, bot: false }, { playerId: b, bot: false }])));
+      process.send!({ kind: "started" });
     } else if (ask.kind === "rss") {
       process.send!({ kind: "rss", rss: process.memoryUsage().rss });
     } else if (ask.kind === "cpu") {
       const { user, system } = process.cpuUsage();
       process.send!({ kind: "cpu", micros: user + system });
-      // BENCH_PROFILE=<file>: a CPU profile of the play alone (between the two readings).
-      await profile(process.env["BENCH_PROFILE"]);
+      // BENCH_PROFILE=<file>: a CPU profile of a run's play alone (between its two readings).
+      await profile();
     } else {
-      engine.service(server.context).hub.close();
+      hub.close();
       await server.close();
       process.exit(0);
     }

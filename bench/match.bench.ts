@@ -1,117 +1,96 @@
-import { fork } from "node:child_process";
+import { fork, type ChildProcess } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
-import { io, type Socket } from "socket.io-client";
-import type { MatchSnapshotWire, MatchStartWire } from "../src/protocol/match";
 import { ask, percentile, reply } from "./child";
+import type { ClientsSetup } from "./match-clients";
 
 // One engine process running 1,000 concurrent tic-tac-toe matches over
-// Socket.IO on loopback, every seat played by a scripted client: moves per
-// second, the time from an action to both seats' snapshots, and the engine's
-// resident memory.
+// Socket.IO on loopback, both seats of every match played by scripted clients
+// spread over several processes (so the clients are not what is measured):
+// a closed-loop run for throughput, then paced runs at a set offered load.
+// Each prints the engine's CPU per move and the time from an action to both
+// seats' snapshots beside the aims.
 
 const matches = 1000;
+const clientProcesses = Math.max(2, Math.min(6, availableParallelism() - 2));
+const runSeconds = Number(process.env["BENCH_SECONDS"] ?? 6);
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
+const here = (name: string) => resolve(import.meta.dirname, name);
+const spawn = (name: string) => fork(here(name), { execArgv: ["--import", "tsx"], stdio: "inherit" });
+
+interface RunResult {
+  readonly moves: number;
+  readonly seconds: number;
+  readonly cpuMicros: number;
+  readonly latencies: number[];
+}
+
+async function run(engine: ChildProcess, url: string, ids: readonly string[], tokens: readonly string[], intervalMs: number | null): Promise<RunResult> {
+  const share = Math.ceil(matches / clientProcesses);
+  const clients = Array.from({ length: clientProcesses }, (_, c) => {
+    const from = c * share * 2;
+    const to = Math.min(ids.length, from + share * 2);
+    const child = spawn("match-clients.ts");
+    const exited = new Promise((exit) => child.once("exit", exit));
+    return { child, exited, setup: { kind: "setup", url, tokens: tokens.slice(from, to), ids: ids.slice(from, to), intervalMs } satisfies ClientsSetup };
+  });
+  await Promise.all(clients.map(({ child, setup }) => ask(child, setup, "connected")));
+  for (const { child } of clients) {
+    // A finished match is followed by the pair's next, until the run ends.
+    child.on("message", (message: { kind: string; pair?: [string, string] }) => {
+      if (message.kind === "again" && message.pair) engine.send({ kind: "start", pairs: [message.pair] });
+    });
+  }
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < ids.length; i += 2) pairs.push([ids[i]!, ids[i + 1]!]);
+  await ask(engine, { kind: "start", pairs }, "started");
+  // The first snapshots reach every client before the run begins.
+  await new Promise((wait) => setTimeout(wait, 300));
+  const before = await ask<{ micros: number }>(engine, { kind: "cpu" }, "cpu");
+  const started = performance.now();
+  for (const { child } of clients) child.send({ kind: "go" });
+  await new Promise((wait) => setTimeout(wait, runSeconds * 1000));
+  const results = await Promise.all(clients.map(({ child }) => ask<{ moves: number; latencies: number[] }>(child, { kind: "stop" }, "result")));
+  const seconds = (performance.now() - started) / 1000;
+  const after = await ask<{ micros: number }>(engine, { kind: "cpu" }, "cpu");
+  await Promise.all(clients.map(({ exited }) => exited));
+  // Let the engine finish what is in flight before the next run.
+  await new Promise((wait) => setTimeout(wait, 500));
+  return {
+    moves: results.reduce((sum, r) => sum + r.moves, 0),
+    seconds,
+    cpuMicros: after.micros - before.micros,
+    latencies: results.flatMap((r) => r.latencies),
+  };
+}
+
+function print(title: string, result: RunResult, latencyAim: string): void {
+  const { moves, seconds, cpuMicros, latencies } = result;
+  console.log(title);
+  console.log(`  moves: ${moves} in ${seconds.toFixed(2)} s, ${(moves / seconds).toFixed(0)} moves/s`);
+  console.log(`  engine CPU per move (all its threads, match starts and results stored included): ${(cpuMicros / moves).toFixed(0)} µs (aim: at most 100 µs)`);
+  console.log(
+    `  action to both snapshots: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms${latencyAim}`,
+  );
+}
 
 export default async function matchBench(): Promise<void> {
-  const child = fork(resolve(import.meta.dirname, "match-server.ts"), { execArgv: ["--import", "tsx"], stdio: "inherit" });
-  const { url } = await reply<{ url: string }>(child, "ready");
-  const idle = await ask<{ rss: number }>(child, { kind: "rss" }, "rss");
+  const engine = spawn("match-server.ts");
+  const { url } = await reply<{ url: string }>(engine, "ready");
+  const idle = await ask<{ rss: number }>(engine, { kind: "rss" }, "rss");
   const ids = Array.from({ length: matches * 2 }, (_, i) => `bench-${i}`);
-  const { tokens } = await ask<{ tokens: string[] }>(child, { kind: "tokens", ids }, "tokens");
+  const { tokens } = await ask<{ tokens: string[] }>(engine, { kind: "tokens", ids }, "tokens");
 
-  const sockets: Socket[] = [];
-  /** Per match and rev: when the action left, and how many seats have seen its result. */
-  const pending = new Map<string, { sent: number; seen: number }>();
-  const latencies: number[] = [];
-  let moves = 0;
-  let finished = 0;
-  let firstMove = 0;
-  let started = 0;
-  /** Moves wait until every match has started, so all of them run at once. */
-  const held: (() => void)[] = [];
-  let go = false;
-  let allStarted: () => void = () => {};
-  const everyStart = new Promise<void>((resolveStart) => (allStarted = resolveStart));
-  let allDone: () => void = () => {};
-  const done = new Promise<void>((resolveDone) => (allDone = resolveDone));
-
-  const connectAll = ids.map(
-    (_id, i) =>
-      new Promise<void>((ready) => {
-        const socket = io(url, { transports: ["websocket"], auth: { token: tokens[i] }, reconnection: false, forceNew: true });
-        sockets.push(socket);
-        let seat = -1;
-        let acted = -1;
-        const onSnap = (snap: MatchSnapshotWire) => {
-          const from = snap.move?.from;
-          if (from !== undefined) {
-            const key = `${snap.matchId}:${from}`;
-            const entry = pending.get(key);
-            if (entry && ++entry.seen === 2) {
-              latencies.push(performance.now() - entry.sent);
-              pending.delete(key);
-            }
-          }
-          if (snap.status === "finished") {
-            if (seat === 0 && ++finished === matches) allDone();
-            return;
-          }
-          const state = snap.state;
-          if (snap.status !== "playing" || !state || state["turn"] !== seat || acted >= snap.rev) return;
-          if (!go) {
-            held.push(() => onSnap(snap));
-            return;
-          }
-          acted = snap.rev;
-          const board = state["board"] as number[];
-          const empty = board.flatMap((v, cell) => (v < 0 ? [cell] : []));
-          const cell = empty[Math.floor(Math.random() * empty.length)];
-          if (firstMove === 0) firstMove = performance.now();
-          pending.set(`${snap.matchId}:${snap.rev}`, { sent: performance.now(), seen: 0 });
-          moves += 1;
-          socket.emit("match:action", { matchId: snap.matchId, action: { type: "place", cell } }, () => {});
-        };
-        socket.on("match:start", (start: MatchStartWire) => {
-          seat = start.seat;
-          if (++started === sockets.length) allStarted();
-          onSnap(start.snap);
-        });
-        socket.on("match:snap", onSnap);
-        socket.once("hello", () => ready());
-      }),
-  );
-  await Promise.all(connectAll);
-  const connected = await ask<{ rss: number }>(child, { kind: "rss" }, "rss");
-
-  const start = performance.now();
-  await Promise.all(sockets.map((socket) => socket.emitWithAck("queue:join", { mode: "tictactoe" })));
-  await everyStart;
-  // Let the round intros pass, then release every first move together.
-  await new Promise((wait) => setTimeout(wait, 100));
-  const queued = performance.now();
-  const cpuBefore = await ask<{ micros: number }>(child, { kind: "cpu" }, "cpu");
-  go = true;
-  for (const move of held.splice(0)) move();
-  let peak = connected.rss;
-  const sampler = setInterval(() => {
-    void ask<{ rss: number }>(child, { kind: "rss" }, "rss").then(({ rss }) => (peak = Math.max(peak, rss)));
-  }, 250);
-  await done;
-  const end = performance.now();
-  const cpuAfter = await ask<{ micros: number }>(child, { kind: "cpu" }, "cpu");
-  clearInterval(sampler);
-  const after = await ask<{ rss: number }>(child, { kind: "rss" }, "rss");
-
-  for (const socket of sockets) socket.disconnect();
-  child.send({ kind: "stop" });
-  await new Promise((exit) => child.once("exit", exit));
-
-  const seconds = (end - firstMove) / 1000;
-  console.log(`matches: ${matches} concurrent tic-tac-toe matches, ${sockets.length} scripted clients on loopback`);
-  console.log(`all ${matches} matches made and started: ${(queued - start).toFixed(0)} ms`);
-  console.log(`moves: ${moves} in ${seconds.toFixed(2)} s, ${(moves / seconds).toFixed(0)} moves/s`);
-  console.log(`engine CPU per move (all its threads, results stored included): ${((cpuAfter.micros - cpuBefore.micros) / moves).toFixed(0)} µs (aim: at most 100 µs)`);
-  console.log(`action to both snapshots: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
-  console.log(`engine RSS: idle ${mb(idle.rss)}, ${sockets.length} links ${mb(connected.rss)}, peak in play ${mb(peak)}, after ${mb(after.rss)}`);
+  console.log(`matches: ${matches} concurrent tic-tac-toe matches, ${ids.length} scripted clients in ${clientProcesses} processes on loopback, ${runSeconds} s a run`);
+  print("closed loop (every seat moves as soon as its snapshot comes):", await run(engine, url, ids, tokens, null), "");
+  const paced = (process.env["BENCH_PACED"] ?? "1000,5000").split(",").map(Number).filter((rate) => rate > 0);
+  for (const rate of paced) {
+    const result = await run(engine, url, ids, tokens, (matches * 1000) / rate);
+    print(`paced: ${rate} moves/s offered (each match moving every ${((matches * 1000) / rate).toFixed(0)} ms):`, result, rate === 1000 ? " (aim: p95 at most 10 ms)" : "");
+  }
+  const after = await ask<{ rss: number }>(engine, { kind: "rss" }, "rss");
+  engine.send({ kind: "stop" });
+  await new Promise((exit) => engine.once("exit", exit));
+  console.log(`engine RSS: idle ${mb(idle.rss)}, after the runs ${mb(after.rss)}`);
 }

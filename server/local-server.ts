@@ -12,6 +12,8 @@ export { redact } from "./payload";
 import { inMemory, openStorage, type StorageSettings } from "./db/storage";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "./feature";
 import { features as defaultFeatures } from "./features";
+import { linkCodec } from "./link-codec";
+import { batchWrites } from "./link-writes";
 import { clip, maxMessageBytes, payloadProblem, summary } from "./payload";
 import { serveStatic } from "./static-files";
 import { accessTokenKey } from "./store/keys";
@@ -97,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     cors: { origin: true },
     serveClient: false,
     maxHttpBufferSize: maxMessageBytes,
+    parser: linkCodec,
   });
   const logRequests = options.verbose === true && options.logRequests === true;
   const control = new ServerControl(io, http, openSockets, options.version ?? packageVersion(), options.testControl ?? true);
@@ -117,7 +120,10 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       return control.version;
     },
     emitTo(playerId, event, payload) {
-      io.to(room(playerId)).emit(event, payload);
+      const ids = io.sockets.adapter.rooms.get(room(playerId));
+      // Most players hold one link: straight to it, past the broadcast machinery.
+      if (ids?.size === 1) for (const id of ids) io.sockets.sockets.get(id)?.emit(event, payload);
+      else if (ids) io.to(room(playerId)).emit(event, payload);
     },
     emitToMany(playerIds, event, payload) {
       if (playerIds.length > 0) io.to(playerIds.map(room)).emit(event, payload);
@@ -198,6 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     const playerId = socket.data.playerId as string;
     void socket.join(room(playerId));
     const ctx: RequestContext = Object.assign(Object.create(context) as ServerContext, { playerId, socket });
+    const writes = batchWrites(socket);
     void hello(ctx);
 
     socket.onAny((name: unknown, ...args: unknown[]) => {
@@ -225,8 +232,10 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       const payload = isMap(raw) ? raw : {};
       control.recordRequest(name, payload, playerId);
       if (logRequests) context.log(`[request] ${playerId} ${name} ${summary(payload)}`);
+      const release = writes.hold();
       void answer(ctx, name, payload).then((answered) => {
         if (answered !== undefined) reply(answered);
+        release();
       });
     });
   });

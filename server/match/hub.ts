@@ -8,7 +8,7 @@ import type { Clock } from "./clock";
 import { Match, type MatchTimings, type Seat } from "./match";
 import { Random } from "./random";
 import type { RulesRegistry } from "./rules";
-import type { MatchStore } from "./store";
+import type { MatchResult, MatchStore } from "./store";
 
 // Every match of one server: who plays where, the per-viewer snapshots each
 // change sends, results into storage, and the bot players.
@@ -41,6 +41,8 @@ export class MatchHub {
   private readonly links = new Map<string, number>();
   private readonly random: Random;
   private readonly endListeners = new Set<(match: Match) => void>();
+  /** Results of matches finished in this turn of the event loop, not yet written. */
+  private readonly unstored: MatchResult[] = [];
 
   constructor(private readonly options: HubOptions) {
     this.random = this.newRandom();
@@ -150,7 +152,7 @@ export class MatchHub {
         timings: this.options.timings,
         present: (playerId) => this.isPresent(playerId),
         onChange: (m) => this.publish(m),
-        onFinish: (m) => void this.record(m),
+        onFinish: (m) => this.record(m),
         log: (line) => this.options.log(line),
       });
       this.matches.set(id, match);
@@ -253,14 +255,28 @@ export class MatchHub {
     }
   }
 
-  private async record(match: Match): Promise<void> {
+  /**
+   * Queues a finished match's result; every result that finishes in the same
+   * turn of the event loop is written in one transaction, before the next turn.
+   */
+  private record(match: Match): void {
     const winners = match.winnerSeats;
     const lines = match.seats.map((seat, index) => ({ playerId: seat.playerId, won: winners.includes(index) }));
+    this.unstored.push({ matchId: match.id, mode: match.mode, roomCode: match.roomCode, lines });
+    if (this.unstored.length === 1) setImmediate(() => void this.storeResults(this.unstored.splice(0)));
+  }
+
+  private async storeResults(results: readonly MatchResult[]): Promise<void> {
     try {
-      const credited = await this.options.store.recordResult({ matchId: match.id, mode: match.mode, roomCode: match.roomCode, lines });
-      for (const id of credited) this.options.emit(id, "chests:changed", {});
+      const credited = await this.options.store.recordResults(results);
+      for (const ids of credited) for (const id of ids) this.options.emit(id, "chests:changed", {});
     } catch (error) {
-      this.options.log(`[match] ${match.id} result not stored: ${error instanceof Error ? error.message : String(error)}`);
+      // One bad result must not cost the others theirs: each alone, then.
+      if (results.length > 1) {
+        for (const result of results) await this.storeResults([result]);
+        return;
+      }
+      this.options.log(`[match] ${results[0]?.matchId ?? "?"} result not stored: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

@@ -54,6 +54,21 @@ describe("the world match store", () => {
     await w.close();
   });
 
+  it("stores a batch of results in one transaction: a failing one leaves every other unwritten", async () => {
+    const w = await world();
+    const store = worldStore(w);
+    await w.players.create("w", { trophies: 3 });
+    await w.players.create("l", { trophies: 3 });
+    const lines = [{ playerId: "w", won: true }, { playerId: "l", won: false }];
+    const result = (matchId: string) => ({ matchId, mode: "tictactoe", roomCode: null, lines });
+    await expect(store.recordResults([result("b1"), result("b2"), result("b1")])).rejects.toThrow();
+    expect(await w.db.selectFrom("match_results").select("id").execute()).toEqual([]);
+    expect(await w.players.get("w")).toMatchObject({ played: 0 });
+    expect(await store.recordResults([result("b1"), result("b2")])).toEqual([["w"], ["w"]]);
+    expect(await w.players.get("w")).toMatchObject({ played: 2, wins: 2 });
+    await w.close();
+  });
+
   it.each([
     { name: "an online win credits the winner's next chest", roomCode: null, botLoser: false, credited: ["w"] },
     { name: "a room match credits no chest", roomCode: "ROOM7", botLoser: false, credited: [] },

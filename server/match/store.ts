@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../src/protocol/records";
-import type { World } from "../world";
+import type { Stores, World } from "../world";
 import { statsAfter, type PlayerStats, type ResultLine } from "./rewards";
 
 // What the match engine keeps in the server's storage: roster entries, the
@@ -41,6 +41,8 @@ export interface MatchStore {
    * Returns the players who were credited a chest.
    */
   recordResult(result: MatchResult): Promise<readonly string[]>;
+  /** Stores several results in one transaction, as `recordResult` each: all of them or none. */
+  recordResults(results: readonly MatchResult[]): Promise<(readonly string[])[]>;
 }
 
 export function statsOf(record: PlayerStats): PlayerStats {
@@ -50,6 +52,13 @@ export function statsOf(record: PlayerStats): PlayerStats {
 
 /** The match store over the world's database. */
 export function worldStore(world: World): MatchStore {
+  const recordResults = (results: readonly MatchResult[]) =>
+    world.transaction(async (tx) => {
+      const bots = new Set((await tx.db.selectFrom("bots").select("id").execute()).map((row) => row.id));
+      const credited: (readonly string[])[] = [];
+      for (const result of results) credited.push(await storeResult(tx, result, bots));
+      return credited;
+    });
   return {
     async rosterEntry(playerId) {
       const map = await world.publicMap(playerId);
@@ -79,36 +88,40 @@ export function worldStore(world: World): MatchStore {
       if (online) world.sockets.set(id, 1);
       else world.sockets.delete(id);
     },
-    async recordResult({ matchId, mode, roomCode, lines }) {
-      return world.transaction(async (tx) => {
-        for (const line of lines) {
-          const record = await tx.players.get(line.playerId);
-          // A player who deleted the account meanwhile has nothing left to update.
-          if (!record) continue;
-          const { trophies, xp, played, wins, streak } = statsAfter(statsOf(record), mode, line.won, roomCode !== null);
-          await tx.players.update(line.playerId, { trophies, xp, played, wins, streak });
-        }
-        await tx.db
-          .insertInto("match_results")
-          .values({
-            id: matchId,
-            mode,
-            room_code: roomCode,
-            seats: JSON.stringify(lines.map((l) => l.playerId)),
-            winners: JSON.stringify(lines.flatMap((l, seat) => (l.won ? [seat] : []))),
-            finished_at: tx.now(),
-          })
-          .execute();
-        // A win online earns the winner's next chest; room matches and bots earn none.
-        const credited: string[] = [];
-        if (roomCode !== null) return credited;
-        const bots = new Set((await tx.db.selectFrom("bots").select("id").execute()).map((row) => row.id));
-        for (const line of lines) {
-          if (!line.won || bots.has(line.playerId) || !(await tx.players.get(line.playerId))) continue;
-          if (await tx.shop.awardChest(line.playerId)) credited.push(line.playerId);
-        }
-        return credited;
-      });
+    async recordResult(result) {
+      const [credited] = await recordResults([result]);
+      return credited ?? [];
     },
+    recordResults,
   };
+}
+
+/** One result inside a transaction; returns the players credited a chest. */
+async function storeResult(tx: Stores, { matchId, mode, roomCode, lines }: MatchResult, bots: ReadonlySet<string>): Promise<string[]> {
+  for (const line of lines) {
+    const record = await tx.players.get(line.playerId);
+    // A player who deleted the account meanwhile has nothing left to update.
+    if (!record) continue;
+    const { trophies, xp, played, wins, streak } = statsAfter(statsOf(record), mode, line.won, roomCode !== null);
+    await tx.players.update(line.playerId, { trophies, xp, played, wins, streak });
+  }
+  await tx.db
+    .insertInto("match_results")
+    .values({
+      id: matchId,
+      mode,
+      room_code: roomCode,
+      seats: JSON.stringify(lines.map((l) => l.playerId)),
+      winners: JSON.stringify(lines.flatMap((l, seat) => (l.won ? [seat] : []))),
+      finished_at: tx.now(),
+    })
+    .execute();
+  // A win online earns the winner's next chest; room matches and bots earn none.
+  const credited: string[] = [];
+  if (roomCode !== null) return credited;
+  for (const line of lines) {
+    if (!line.won || bots.has(line.playerId) || !(await tx.players.get(line.playerId))) continue;
+    if (await tx.shop.awardChest(line.playerId)) credited.push(line.playerId);
+  }
+  return credited;
 }

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import { startingGold } from "../../src/protocol/player";
+import { compiledOnce } from "../db/compiled";
 import type { PlayerTable, Schema } from "../db/schema";
 import { likeEscaped, lowerLike } from "./like";
 
@@ -57,6 +58,10 @@ function record(row: Selectable<PlayerTable>): PlayerRecord {
 }
 
 /** The players table. Bound to the database or to one transaction. */
+// Read on nearly every request.
+const playerById = compiledOnce<Selectable<PlayerTable>, [string]>((db) => db.selectFrom("players").selectAll().where("id", "=", ""));
+const playerIdById = compiledOnce<{ id: string }, [string]>((db) => db.selectFrom("players").select("id").where("id", "=", ""));
+
 export class Players {
   constructor(
     private readonly db: Kysely<Schema>,
@@ -64,12 +69,12 @@ export class Players {
   ) {}
 
   async get(id: string): Promise<PlayerRecord | null> {
-    const row = await this.db.selectFrom("players").selectAll().where("id", "=", id).executeTakeFirst();
+    const [row] = await playerById(this.db, id);
     return row ? record(row) : null;
   }
 
   async exists(id: string): Promise<boolean> {
-    return (await this.db.selectFrom("players").select("id").where("id", "=", id).executeTakeFirst()) !== undefined;
+    return (await playerIdById(this.db, id)).length > 0;
   }
 
   /** The player, made with defaults (and the given fields) when it does not exist yet. */

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
+import { compiledOnce } from "../db/compiled";
 import type { ReportTable, Schema } from "../db/schema";
 
 // Friendships (one row per pair, lesser id first), open friend requests,
@@ -13,6 +14,16 @@ function pair(a: string, b: string): { a: string; b: string } {
 }
 
 export type ReportRecord = Omit<Selectable<ReportTable>, "id" | "created_at">;
+
+const friendshipsOf = compiledOnce<{ a: string; b: string; created_at: number }, [string, string]>((db) =>
+  db
+    .selectFrom("friendships")
+    .select(["a", "b", "created_at"])
+    .where((eb) => eb.or([eb("a", "=", ""), eb("b", "=", "")]))
+    .orderBy("created_at")
+    .orderBy("a")
+    .orderBy("b"),
+);
 
 export class Social {
   constructor(
@@ -44,14 +55,7 @@ export class Social {
 
   /** Friends in the order they were made. */
   async friendsOf(id: string): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom("friendships")
-      .select(["a", "b", "created_at"])
-      .where((eb) => eb.or([eb("a", "=", id), eb("b", "=", id)]))
-      .orderBy("created_at")
-      .orderBy("a")
-      .orderBy("b")
-      .execute();
+    const rows = await friendshipsOf(this.db, id, id);
     return rows.map((r) => (r.a === id ? r.b : r.a));
   }
 

@@ -1,0 +1,78 @@
+import { fork } from "node:child_process";
+import { resolve } from "node:path";
+import { io } from "socket.io-client";
+import { supabasePublishableKey } from "../src/config";
+import { ask, percentile, reply } from "./child";
+
+// New players coming online against a server process of their own (every
+// feature, SQLite file): a guest sign-up, the link up to "hello", then the
+// app's online sequence. 1,000 arrive at once, then 1,000 at 100 a second; the
+// server's CPU per client and the whole sequence's times beside the aims.
+
+const clients = 1000;
+const onlineSequence = ["player:profile", "social:overview", "chests:overview", "community:mine", "shop:overview", "block:list", "app:state"] as const;
+
+interface Guest {
+  readonly token: string;
+  readonly id: string;
+}
+
+async function signUp(url: string): Promise<Guest> {
+  const res = await fetch(`${url}/auth/v1/signup`, {
+    method: "POST",
+    headers: { apikey: supabasePublishableKey, "content-type": "application/json" },
+    body: "{}",
+  });
+  const { access_token: token, user } = (await res.json()) as { access_token: string; user: { id: string } };
+  return { token, id: user.id };
+}
+
+/** A signed-up newcomer's first link, up to the end of the online sequence; its time, ms. */
+async function comeOnline(url: string, { token, id }: Guest): Promise<number> {
+  const at = performance.now();
+  const socket = io(url, { transports: ["websocket"], auth: { token }, forceNew: true, reconnection: false });
+  await new Promise<void>((ready, fail) => {
+    socket.once("hello", () => ready());
+    socket.once("connect_error", fail);
+  });
+  // The app asks its first screens' data together once the link is up.
+  await Promise.all(
+    onlineSequence.map((name) => socket.timeout(30_000).emitWithAck(name, name === "player:profile" ? { id } : name === "app:state" ? { foreground: true } : {})),
+  );
+  const took = performance.now() - at;
+  socket.disconnect();
+  return took;
+}
+
+export default async function online(): Promise<void> {
+  const server = fork(resolve(import.meta.dirname, "online-server.ts"), { execArgv: ["--import", "tsx"], stdio: "inherit" });
+  const { url } = await reply<{ url: string }>(server, "ready");
+  const cpu = async () => (await ask<{ micros: number }>(server, { kind: "cpu" }, "cpu")).micros;
+  console.log(`clients: ${clients} new players each run, signed up beforehand (link to "hello", then the ${onlineSequence.length} requests of the online sequence), SQLite file`);
+
+  const runs: { title: string; gapMs: number }[] = [
+    { title: "all at once", gapMs: 0 },
+    { title: "100 arrivals a second", gapMs: 10 },
+  ];
+  for (const { title, gapMs } of runs) {
+    // Signed up beforehand, twenty at a time: what is measured is coming online.
+    const guests: Guest[] = [];
+    while (guests.length < clients) guests.push(...(await Promise.all(Array.from({ length: 20 }, () => signUp(url)))));
+    const before = await cpu();
+    const started = performance.now();
+    const times = await Promise.all(
+      Array.from({ length: clients }, async (_, i) => {
+        if (gapMs > 0) await new Promise((wait) => setTimeout(wait, i * gapMs));
+        return comeOnline(url, guests[i]!);
+      }),
+    );
+    const total = performance.now() - started;
+    const used = (await cpu()) - before;
+    console.log(`${title}: ${(total / 1000).toFixed(1)} s`);
+    console.log(`  server CPU per client: ${(used / clients / 1000).toFixed(2)} ms (aim: at most 2 ms)`);
+    const aim = gapMs > 0 ? " (aim: p95 at most 50 ms)" : "";
+    console.log(`  connect to the end of the online sequence: p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms${aim}`);
+  }
+  server.send({ kind: "stop" });
+  await new Promise((exit) => server.once("exit", exit));
+}

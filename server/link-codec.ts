@@ -1,0 +1,99 @@
+import { EventEmitter } from "node:events";
+
+// The Socket.IO packet codec of the server: the same text wire format as
+// Socket.IO's own parser (protocol 5), without its search of every payload for
+// binary data. The server sends text only; a binary packet from a client is a
+// protocol fault, which closes that link as any malformed packet does.
+
+export const packetTypes = { connect: 0, disconnect: 1, event: 2, ack: 3, connectError: 4, binaryEvent: 5, binaryAck: 6 } as const;
+
+export interface Packet {
+  type: number;
+  nsp: string;
+  id?: number;
+  data?: unknown;
+}
+
+/** Event names Socket.IO keeps for itself; a client may not send them. */
+const reservedEvents = new Set(["connect", "connect_error", "disconnect", "disconnecting", "newListener", "removeListener"]);
+
+/** Elements an event or ack may carry, as Socket.IO's parser allows. */
+const maxElements = 10_000;
+
+/** One packet as its text frame. */
+export function encodePacket(packet: Packet): string {
+  let text = String(packet.type);
+  if (packet.nsp && packet.nsp !== "/") text += `${packet.nsp},`;
+  if (packet.id !== undefined && packet.id !== null) text += String(packet.id);
+  if (packet.data !== undefined && packet.data !== null) text += JSON.stringify(packet.data);
+  return text;
+}
+
+export class Encoder {
+  encode(packet: Packet): string[] {
+    return [encodePacket(packet)];
+  }
+}
+
+const isDigit = (c: string) => c >= "0" && c <= "9";
+
+/** A text frame as a packet; throws on anything malformed. */
+export function decodePacket(text: string): Packet {
+  const type = text.charCodeAt(0) - 48;
+  if (!(type >= packetTypes.connect && type <= packetTypes.connectError)) {
+    throw new Error(type === packetTypes.binaryEvent || type === packetTypes.binaryAck ? "binary packets are not taken" : `unknown packet type ${text.charAt(0)}`);
+  }
+  let at = 1;
+  let nsp = "/";
+  if (text.charAt(at) === "/") {
+    const comma = text.indexOf(",", at);
+    const end = comma < 0 ? text.length : comma;
+    nsp = text.slice(at, end);
+    at = end + 1;
+  }
+  const packet: Packet = { type, nsp };
+  const idStart = at;
+  while (at < text.length && isDigit(text.charAt(at))) at += 1;
+  if (at > idStart) packet.id = Number(text.slice(idStart, at));
+  if (at < text.length) packet.data = parseJson(text.slice(at));
+  if (!payloadFits(type, packet.data)) throw new Error("invalid payload");
+  return packet;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const isObject = (value: unknown) => typeof value === "object" && value !== null && !Array.isArray(value);
+
+function payloadFits(type: number, data: unknown): boolean {
+  switch (type) {
+    case packetTypes.connect:
+      return data === undefined || isObject(data);
+    case packetTypes.disconnect:
+      return data === undefined;
+    case packetTypes.connectError:
+      return typeof data === "string" || isObject(data);
+    case packetTypes.event:
+      return Array.isArray(data) && data.length <= maxElements && (typeof data[0] === "number" || (typeof data[0] === "string" && !reservedEvents.has(data[0])));
+    default:
+      return Array.isArray(data) && data.length <= maxElements;
+  }
+}
+
+/** One per link: frames in, "decoded" packets out. */
+export class Decoder extends EventEmitter {
+  add(frame: unknown): void {
+    if (typeof frame !== "string") throw new Error("binary frames are not taken");
+    this.emit("decoded", decodePacket(frame));
+  }
+
+  destroy(): void {}
+}
+
+/** The `parser` option of the Socket.IO server. */
+export const linkCodec = { Encoder, Decoder };
