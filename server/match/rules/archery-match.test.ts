@@ -1,45 +1,27 @@
 import { describe, expect, it } from "vitest";
 import { buildShotReplay } from "../../../src/match/shot-replay";
-import type { MatchSnapshotWire } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
 import { shotReplays, type ArrowFrame } from "../../../src/games/replays";
-import { Match, type Seat } from "../match";
-import { Random } from "../random";
 import { RulesRegistry } from "../rules";
-import { ManualClock, testTimings } from "../test-kit";
+import { roundOnClock } from "../test-kit";
+import type { Seed } from "../random";
 import { archery } from "./archery";
 
 // Archery on the match engine: two bots shoot a round out on a manual clock;
 // each arrow is held in view for its flight and settling before the next one,
 // and the app's replay of every shot ends where the server scored it.
 
-function botMatch(seed: readonly [number, number, number, number]) {
-  const clock = new ManualClock();
-  const seen: { at: number; snap: MatchSnapshotWire }[] = [];
-  const seats: Seat[] = [0, 1].map((i) => ({ playerId: `b${i}`, bot: true, player: { id: `b${i}`, name: `Bot ${i}` } }));
-  const match = new Match({
-    id: "a1",
-    mode: "archery",
-    rounds: ["archery"],
-    seats,
-    roomCode: null,
-    rules: new RulesRegistry().add(archery),
-    clock,
-    random: new Random(seed),
-    timings: testTimings,
-    present: () => true,
-    onChange: (m) => seen.push({ at: clock.now(), snap: m.snapshot(0) }),
-    onFinish: () => {},
-    log: () => {},
-  });
-  match.start();
-  return { clock, seen };
+/** A round of two bots on a manual clock: every snapshot seat 0 was sent, with when. */
+function botMatch(seed: Seed) {
+  const { clock, seen, sentAt } = roundOnClock(new RulesRegistry().add(archery), "archery", seed);
+  return { clock, seen, timeline: () => seen.map((snap, i) => ({ at: sentAt[i]!, snap })) };
 }
 
 describe("archery on the engine", () => {
   it("bots shoot five arrows each, each shown in full before the next", () => {
-    const { clock, seen } = botMatch([4, 3, 2, 1]);
-    for (let i = 0; i < 2000 && seen.at(-1)?.snap.status !== "finished"; i++) clock.advance(100);
+    const run = botMatch([4, 3, 2, 1]);
+    for (let i = 0; i < 2000 && run.seen.at(-1)?.status !== "finished"; i++) run.clock.advance(100);
+    const seen = run.timeline();
     expect(seen.at(-1)!.snap.status).toBe("finished");
     const shots = seen.filter(({ snap }) => snap.move?.action["type"] === "shoot");
     expect(shots).toHaveLength(10);

@@ -1,43 +1,25 @@
 import { describe, expect, it } from "vitest";
-import type { MatchSnapshotWire } from "../../../src/protocol/match";
 import { replayBowlingShot } from "../../../src/games/bowling/sim";
-import { Match, type Seat } from "../match";
-import { Random } from "../random";
 import { RulesRegistry } from "../rules";
-import { ManualClock, testTimings } from "../test-kit";
+import { roundOnClock } from "../test-kit";
+import type { Seed } from "../random";
 import { bowling } from "./bowling";
 
 // Bowling on the match engine: two bots bowl a game out on a manual clock.
 // Every throw the app replays ends where the next state stands, a place
 // keeps the turn and its deadline, and the next turn waits for the replay.
 
-function botMatch(seed: readonly [number, number, number, number]) {
-  const clock = new ManualClock();
-  const seen: { at: number; snap: MatchSnapshotWire }[] = [];
-  const seats: Seat[] = [0, 1].map((i) => ({ playerId: `b${i}`, bot: true, player: { id: `b${i}`, name: `Bot ${i}` } }));
-  const match = new Match({
-    id: "w1",
-    mode: "bowling",
-    rounds: ["bowling"],
-    seats,
-    roomCode: null,
-    rules: new RulesRegistry().add(bowling),
-    clock,
-    random: new Random(seed),
-    timings: testTimings,
-    present: () => true,
-    onChange: (m) => seen.push({ at: clock.now(), snap: m.snapshot(0) }),
-    onFinish: () => {},
-    log: () => {},
-  });
-  match.start();
-  return { clock, seen };
+/** A round of two bots on a manual clock: every snapshot seat 0 was sent, with when. */
+function botMatch(seed: Seed) {
+  const { clock, seen, sentAt } = roundOnClock(new RulesRegistry().add(bowling), "bowling", seed);
+  return { clock, seen, timeline: () => seen.map((snap, i) => ({ at: sentAt[i]!, snap })) };
 }
 
 describe("bowling on the engine", () => {
-  it.each<[readonly [number, number, number, number]]>([[[1, 2, 3, 4]], [[7, 7, 1, 9]]])("bots bowl a game to its result with seed %j", (seed) => {
-    const { clock, seen } = botMatch(seed);
-    for (let i = 0; i < 600 && seen.at(-1)?.snap.status !== "finished"; i++) clock.advance(500);
+  it.each<[Seed]>([[[1, 2, 3, 4]], [[7, 7, 1, 9]]])("bots bowl a game to its result with seed %j", (seed) => {
+    const run = botMatch(seed);
+    for (let i = 0; i < 600 && run.seen.at(-1)?.status !== "finished"; i++) run.clock.advance(500);
+    const seen = run.timeline();
     const end = seen.at(-1)!.snap;
     expect(end.status).toBe("finished");
     let throws = 0;

@@ -1,41 +1,20 @@
 import { describe, expect, it } from "vitest";
-import type { MatchSnapshotWire } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
 import { shotReplays, ShotEvents } from "../../../src/games/replays";
-import { Match, type Seat } from "../match";
-import { Random } from "../random";
 import { RulesRegistry } from "../rules";
-import { ManualClock, testTimings } from "../test-kit";
+import { roundOnClock } from "../test-kit";
+import type { Seed } from "../random";
 import { golf } from "./golf";
 
 // Golf on the match engine: bots putt a hole out on a manual clock, and the
 // app's replay of every stroke ends exactly on the state that followed it.
 
-function botMatch(seed: readonly [number, number, number, number]) {
-  const clock = new ManualClock();
-  const seen: MatchSnapshotWire[] = [];
-  const seats: Seat[] = [0, 1, 2].map((i) => ({ playerId: `b${i}`, bot: true, player: { id: `b${i}`, name: `Bot ${i}` } }));
-  const match = new Match({
-    id: "g1",
-    mode: "golf",
-    rounds: ["golf"],
-    seats,
-    roomCode: null,
-    rules: new RulesRegistry().add(golf),
-    clock,
-    random: new Random(seed),
-    timings: testTimings,
-    present: () => true,
-    onChange: (m) => seen.push(m.snapshot(0)),
-    onFinish: () => {},
-    log: () => {},
-  });
-  match.start();
-  return { clock, seen };
+function botMatch(seed: Seed) {
+  return roundOnClock(new RulesRegistry().add(golf), "golf", seed, [true, true, true]);
 }
 
 describe("golf on the engine", () => {
-  it.each<[readonly [number, number, number, number]]>([[[1, 2, 3, 4]], [[5, 5, 5, 5]]])("bots play a hole to its winner with seed %j", (seed) => {
+  it.each<[Seed]>([[[1, 2, 3, 4]], [[5, 5, 5, 5]]])("bots play a hole to its winner with seed %j", (seed) => {
     const { clock, seen } = botMatch(seed);
     for (let i = 0; i < 600 && seen.at(-1)?.status !== "finished"; i++) clock.advance(500);
     const end = seen.at(-1)!;

@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { replayPenShot } from "../../../src/games/penfight/sim";
-import type { MatchSnapshotWire } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
-import { Match, type Seat } from "../match";
-import { Random } from "../random";
+import { Random, type Seed } from "../random";
 import { RulesRegistry } from "../rules";
-import { ManualClock, testTimings } from "../test-kit";
+import { roundOnClock } from "../test-kit";
 import { builtInRules } from "./index";
 import { penfight, type DeskPen, type PenState } from "./penfight";
 
@@ -178,30 +176,11 @@ describe("pen fight turns", () => {
 });
 
 describe("pen fight on the engine", () => {
-  function botMatch(seats: number, seed: readonly [number, number, number, number]) {
-    const clock = new ManualClock();
-    const seen: MatchSnapshotWire[] = [];
-    const roster: Seat[] = [...Array(seats).keys()].map((i) => ({ playerId: `b${i}`, bot: true, player: { id: `b${i}`, name: `Bot ${i}` } }));
-    const match = new Match({
-      id: "p1",
-      mode: "penfight",
-      rounds: ["penfight"],
-      seats: roster,
-      roomCode: null,
-      rules: new RulesRegistry().add(penfight),
-      clock,
-      random: new Random(seed),
-      timings: testTimings,
-      present: () => true,
-      onChange: (m) => seen.push(m.snapshot(0)),
-      onFinish: () => {},
-      log: () => {},
-    });
-    match.start();
-    return { clock, seen };
+  function botMatch(seats: number, seed: Seed) {
+    return roundOnClock(new RulesRegistry().add(penfight), "penfight", seed, Array(seats).fill(true));
   }
 
-  it.each<[number, readonly [number, number, number, number]]>([
+  it.each<[number, Seed]>([
     [2, [1, 2, 3, 4]],
     [3, [9, 8, 7, 6]],
     [4, [4, 4, 2, 1]],

@@ -2,10 +2,9 @@ import { describe, expect, it } from "vitest";
 import { shotReplays, ShotEvents } from "../../../src/games/replays";
 import type { ActionMap } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
-import { Match, type Seat } from "../match";
 import { Random } from "../random";
 import { RulesRegistry } from "../rules";
-import { ManualClock, testTimings } from "../test-kit";
+import { roundOnClock, testTimings } from "../test-kit";
 import { poolPockets } from "../../../src/games/pool/sim-table";
 import { ownLeft, pool, type PoolBall, type PoolState } from "./pool";
 
@@ -199,27 +198,9 @@ describe("pool rules", () => {
 
 describe("a pool match", () => {
   it("refuses a malformed shot with a clear error and plays on, then plays to a result against a bot", () => {
-    const clock = new ManualClock();
-    const seats: Seat[] = [0, 1].map((i) => ({ playerId: `p${i}`, bot: i === 1, player: { id: `p${i}`, name: `Player ${i}` } }));
-    let last: JsonMap | null = null;
-    const match = new Match({
-      id: "m1",
-      mode: "pool",
-      rounds: ["pool"],
-      seats,
-      roomCode: null,
-      rules: new RulesRegistry().add(pool),
-      clock,
-      random: new Random([5, 6, 7, 8]),
-      timings: testTimings,
-      present: () => true,
-      onChange: (m) => (last = m.snapshot(0) as unknown as JsonMap),
-      onFinish: () => {},
-      log: () => {},
-    });
-    match.start();
+    const { clock, match, seen } = roundOnClock(new RulesRegistry().add(pool), "pool", [5, 6, 7, 8], [false, true]);
     clock.advance(testTimings.introMs + testTimings.roundIntroMs);
-    const snap = () => last as unknown as { status: string; state: JsonMap; move?: { action: JsonMap } };
+    const snap = () => seen.at(-1) as unknown as { status: string; state: JsonMap; move?: { action: JsonMap } };
     for (let i = 0; i < 400 && snap().status === "playing"; i++) {
       if (snap().state["turn"] === 0) {
         const rev = match.rev;
@@ -237,28 +218,9 @@ describe("a pool match", () => {
   });
 
   it.each([2, 3, 4])("plays out among %i bots to one winner, never aborting", (count) => {
-    const clock = new ManualClock();
-    const seats: Seat[] = Array.from({ length: count }, (_, i) => ({ playerId: `b${i}`, bot: true, player: { id: `b${i}`, name: `Bot ${i}` } }));
-    const logs: string[] = [];
-    let done: Match | null = null;
-    const match = new Match({
-      id: "m2",
-      mode: "pool",
-      rounds: ["pool"],
-      seats,
-      roomCode: null,
-      rules: new RulesRegistry().add(pool),
-      clock,
-      random: new Random([count, 6, 7, 8]),
-      timings: testTimings,
-      present: () => true,
-      onChange: () => {},
-      onFinish: (m) => (done = m),
-      log: (line) => logs.push(line),
-    });
-    match.start();
-    for (let i = 0; i < 2000 && !done; i++) clock.advance(1000);
-    expect(logs.filter((l) => l.includes("rules failed"))).toEqual([]);
+    // A rules module that throws aborts the match, so a finished match never failed.
+    const { clock, match } = roundOnClock(new RulesRegistry().add(pool), "pool", [count, 6, 7, 8], Array(count).fill(true));
+    for (let i = 0; i < 2000 && !match.ended; i++) clock.advance(1000);
     expect(match.snapshot(0).status).toBe("finished");
     expect(match.winnerSeats).toHaveLength(1);
   });
