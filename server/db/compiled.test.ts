@@ -1,4 +1,6 @@
+import { Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, type DatabaseConnection, type Driver } from "kysely";
 import { describe, expect, it } from "vitest";
+import type { Schema } from "./schema";
 import { World } from "../world";
 import { compiledOnce } from "./compiled";
 import { inMemory, openStorage } from "./storage";
@@ -19,6 +21,46 @@ describe("queries compiled once", () => {
     });
     expect(seen).toEqual([{ name: "Renamed" }]);
     await expect(nameOf(world.db, ...(["p1", "p2"] as unknown as [string]))).rejects.toThrow(/takes 1 values, given 2/);
+    await world.close();
+  });
+
+  it("is compiled for each kind of database it runs on, never SQLite's text sent to PostgreSQL", async () => {
+    const world = await World.open(await openStorage(inMemory));
+    await world.players.create("p1", { name: "One" });
+    const nameOf = compiledOnce<{ name: string }, [string]>((db) => db.selectFrom("players").select("name").where("id", "=", ""));
+    expect(await nameOf(world.db, "p1")).toEqual([{ name: "One" }]);
+    // A PostgreSQL database that only records what it is sent.
+    const sent: { sql: string; parameters: readonly unknown[] }[] = [];
+    const connection: DatabaseConnection = {
+      executeQuery: async (query) => {
+        sent.push({ sql: query.sql, parameters: query.parameters });
+        return { rows: [] };
+      },
+      streamQuery: () => {
+        throw new Error("not streamed");
+      },
+    };
+    const driver: Driver = {
+      init: async () => {},
+      acquireConnection: async () => connection,
+      beginTransaction: async () => {},
+      commitTransaction: async () => {},
+      rollbackTransaction: async () => {},
+      releaseConnection: async () => {},
+      destroy: async () => {},
+    };
+    const postgres = new Kysely<Schema>({
+      dialect: {
+        createAdapter: () => new PostgresAdapter(),
+        createDriver: () => driver,
+        createIntrospector: (db) => new PostgresIntrospector(db),
+        createQueryCompiler: () => new PostgresQueryCompiler(),
+      },
+    });
+    await nameOf(postgres, "p2");
+    expect(sent).toEqual([{ sql: 'select "name" from "players" where "id" = $1', parameters: ["p2"] }]);
+    expect(await nameOf(world.db, "p1")).toEqual([{ name: "One" }]);
+    await postgres.destroy();
     await world.close();
   });
 });

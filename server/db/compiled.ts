@@ -12,9 +12,15 @@ export type CompiledOnce<R, V extends readonly unknown[]> = (db: Kysely<Schema>,
  * the order the query holds its parameters (the order `build` placed them).
  */
 export function compiledOnce<R, V extends readonly unknown[]>(build: (db: Kysely<Schema>) => Compilable<R>): CompiledOnce<R, V> {
-  let compiled: CompiledQuery<R> | null = null;
+  // Once per kind of database: SQLite and PostgreSQL write parameters differently ("?" against "$1").
+  const byDialect = new Map<unknown, CompiledQuery<R>>();
   return async (db, ...values) => {
-    compiled ??= build(db).compile();
+    const dialect = db.getExecutor().adapter.constructor;
+    let compiled = byDialect.get(dialect);
+    if (!compiled) {
+      compiled = build(db).compile();
+      byDialect.set(dialect, compiled);
+    }
     if (compiled.parameters.length !== values.length) throw new Error(`a compiled query takes ${compiled.parameters.length} values, given ${values.length}`);
     const { rows } = await db.executeQuery<R>({ ...compiled, parameters: values, queryId: createQueryId() });
     return rows;
