@@ -77,6 +77,36 @@ describe("limits over the wire", () => {
     expect((thread["messages"] as JsonMap[]).filter((m) => m["system"] === undefined)).toHaveLength(sendRates.chat.burst);
   });
 
+  it("pushes a flood's accepted lines once to each of many members, the sender's own marked mine, none to a blocker", async () => {
+    const w = live.world;
+    w.seedNewcomers = false;
+    const members = Array.from({ length: 24 }, (_, i) => `crowd-${i}`);
+    for (const id of ["loud", ...members]) await w.players.create(id);
+    const id = await w.communities.found("loud", { name: "Crowd", description: "", icon: { bg: "violet", shape: "shield", badge: "crown" }, minTrophies: 0 });
+    for (const m of members) await w.communities.join(id, m);
+    await w.social.block(members[0]!, "loud");
+    const loud = await live.connect("loud");
+    const heard = new Map<string, JsonMap[]>();
+    const listen = (name: string, socket: Awaited<ReturnType<typeof live.connect>>) => {
+      heard.set(name, []);
+      socket.on("community:message", (m: JsonMap) => heard.get(name)!.push(m["message"] as JsonMap));
+    };
+    listen("loud", loud);
+    for (const m of members) listen(m, await live.connect(m));
+    const answers = await Promise.all(Array.from({ length: sendRates.chat.burst + 10 }, (_, i) => ask(loud, "community:send", { id, text: `line ${i}` })));
+    expect(answers.filter((a) => a["ok"] === true)).toHaveLength(sendRates.chat.burst);
+    const everyone = [...members.slice(1), "loud"];
+    await expect.poll(() => everyone.every((m) => heard.get(m)!.length === sendRates.chat.burst)).toBe(true);
+    const texts = heard.get("loud")!.map((m) => m["text"]);
+    for (const m of members.slice(1)) {
+      expect(heard.get(m)!.map((l) => l["text"])).toEqual(texts);
+      expect(heard.get(m)!.every((l) => l["mine"] === false)).toBe(true);
+    }
+    expect(heard.get("loud")!.every((l) => l["mine"] === true)).toBe(true);
+    expect(new Set(texts).size).toBe(sendRates.chat.burst);
+    expect(heard.get(members[0]!)).toEqual([]);
+  });
+
   it("refuses reports past the burst and keeps none of them", async () => {
     const w = live.world;
     w.seedNewcomers = false;
