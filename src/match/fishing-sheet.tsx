@@ -7,6 +7,7 @@ import { colorOfSeat, css, withAlpha, type Argb } from "../games/colors";
 import { readFishing, type FishingState } from "../games/fishing/state";
 import { QM } from "../ui/qm";
 import { wallClock, type Schedule } from "../games/fishing/board";
+import { gold } from "../ui/theme";
 
 export const sheetCatchUpMs = 1650;
 
@@ -115,7 +116,7 @@ function Row({ s, seat, colour, name }: { s: FishingState; seat: number; colour:
           <Cell key={k} points={k < made.length ? made[k]! : null} next={active && k === made.length} colour={colour} />
         ))}
       </div>
-      <span data-total style={{ ...QM.rubik(15, { w: 700, color: 0xffffd84a }), width: 34, textAlign: "center", flex: "none" }}>
+      <span data-total style={{ ...QM.rubik(15, { w: 700, color: gold }), width: 34, textAlign: "center", flex: "none" }}>
         {Math.trunc(s.scores[seat] ?? 0)}
       </span>
     </div>

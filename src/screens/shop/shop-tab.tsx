@@ -15,15 +15,14 @@ import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet, SparkleDivider } from "../../ui/sheet";
 import { Empty, GoldArt } from "../../ui/social-controls";
+import { gold, green, hairline, muted } from "../../ui/theme";
 import { showItemSheet } from "../collection/item-sheet";
 import { ShopMark, ShopRibbon } from "./shop-decor";
-import { checkGlyph, clampLines, figureTile, fragmentGlyph, gold, GlowCard, Grid, muted, rarityChip } from "../collection/tiles";
+import { checkGlyph, clampLines, figureTile, fragmentGlyph, GlowCard, Grid, rarityChip } from "../collection/tiles";
 
 // The shop tab: the player's gold, the special packs and daily offers of the
 // day, and the gold packs. Fragments are bought in the item sheet; store
 // purchases are not available, so packs end in a notice.
-
-const green = 0xff3fe0a2;
 
 /** The countdown text: "Mm Ss" under an hour, "Hh Mm" from there, capped at 99 hours. */
 export function _hm(ms: number): string {
@@ -74,7 +73,7 @@ function Countdown({ label, resetsAt, clock }: { label: string; resetsAt: number
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, margin: "4px 0 14px" }}>
       <span style={QM.inter(12, { color: muted })}>{label}</span>
-      <div style={{ flex: 1, height: 1, background: `linear-gradient(90deg, ${cssColor(0x3dcdb4ff)}, transparent)` }} />
+      <div style={{ flex: 1, height: 1, background: `linear-gradient(90deg, ${cssColor(hairline)}, transparent)` }} />
       <span style={{ display: "inline-flex", alignItems: "center", gap: 5, padding: "3px 10px", borderRadius: 999, background: cssColor(0x17ffffff), ...QM.inter(12, { w: 800 }) }}>
         <Icon cp={0xe087} size={12} />
         <span data-testid="reset-countdown">{_hm(resetsAt - now)}</span>
