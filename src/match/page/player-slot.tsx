@@ -2,6 +2,7 @@
 // bubble, the name, the status line and the round-win pips.
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { PaintedCanvas } from "../../games/art/canvas";
+import { seatColor } from "../../games/colors";
 import type { JsonMap } from "../../protocol/records";
 import { AvatarView, avatarOf, frameOf } from "../../ui/identity";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
@@ -13,13 +14,6 @@ import { TurnRing, type TurnRingInputs } from "../turn-ring";
 import { ChatBubble } from "./chat";
 import type { SlotLayout } from "./seats";
 import type { SlotValues } from "./slot-values";
-
-export const seatColors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a] as const;
-
-/** The colour of a seat; seats past four wrap round. */
-export function seatColor(seat: number): number {
-  return seatColors[seat & 3]!;
-}
 
 const box = 42;
 

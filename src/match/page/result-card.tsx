@@ -1,5 +1,6 @@
 // The final result: trophy and ribbon over the card, the mode, the standings,
 // the rewards and the ways out.
+import { seatColor } from "../../games/colors";
 import { str, type JsonMap } from "../../protocol/records";
 import { Svg } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
@@ -13,7 +14,6 @@ import type { PreMatchStats } from "../rewards";
 import { Rays } from "./celebration";
 import { curves, Entrance } from "./entrance";
 import { cardTop, Overlay } from "./overlay";
-import { seatColor } from "./player-slot";
 import { RewardsPanel } from "./rewards-panel";
 import { outcomeOf, standingsOf, type Standing } from "./standings";
 import { modeLabel } from "./titles";

@@ -1,5 +1,6 @@
 // The cards between rounds: the round intro while the server holds "intro",
 // and the round-over card once a round's result is revealed.
+import { seatColor } from "../../games/colors";
 import { seatList } from "../../protocol/match";
 import { isMap, list, num, str, type JsonMap } from "../../protocol/records";
 import { ArtShadow } from "../../ui/art";
@@ -13,7 +14,6 @@ import { gold, hairline, ink, lilac, muted } from "../../ui/theme";
 import { intOrNull, stateOf } from "../snapshot";
 import { cardTop, Overlay } from "./overlay";
 import { rosterOf } from "./page-model";
-import { seatColor } from "./player-slot";
 import { gameTitles, gradientOf, rulesOf, titleOf } from "./titles";
 
 const crownGlyph = 0xe1d6;

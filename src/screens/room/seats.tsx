@@ -2,7 +2,7 @@ import { useRef } from "react";
 import { useBoxSize } from "../../ui/motion";
 import { PaintedCanvas, type PaintSize } from "../../games/art/canvas";
 import type { Ctx } from "../../games/art/decor";
-import { seatColors } from "../../games/colors";
+import { seatColor } from "../../games/colors";
 import { ChatBubble } from "../../match/page/chat";
 import { gold, lavender } from "../../ui/theme";
 import { MicBadge, type VoiceView } from "../../ui/voice-controls";
@@ -22,12 +22,6 @@ import { RoomCard } from "./room-card";
 const glyph = { users: 0xe1a4, userPlus: 0xe1a2, message: 0xe116 } as const;
 /** The avatar-and-name block of a seat, px. */
 const blockHeight = 57;
-
-/** The colour of a seat; past the fourth seat the colours start again. */
-export function seatColor(index: number): Argb {
-  const n = seatColors.length;
-  return seatColors[((index % n) + n) % n]!;
-}
 
 /** "3", or "9+" above nine. */
 export function unreadText(count: number): string {
