@@ -1,5 +1,6 @@
 // The cards between rounds: the round intro while the server holds "intro",
 // and the round-over card once a round's result is revealed.
+import { gameInfo } from "../../games/catalogue";
 import { seatColor } from "../../games/colors";
 import { seatList } from "../../protocol/match";
 import { isMap, list, num, str, type JsonMap } from "../../protocol/records";
@@ -14,7 +15,7 @@ import { gold, hairline, ink, lilac, muted } from "../../ui/theme";
 import { intOrNull, stateOf } from "../snapshot";
 import { cardTop, Overlay } from "./overlay";
 import { rosterOf } from "./page-model";
-import { gameTitles, gradientOf, rulesOf, titleOf } from "./titles";
+import { gradientOf, rulesOf, titleOf } from "./titles";
 
 const crownGlyph = 0xe1d6;
 
@@ -189,5 +190,5 @@ export function RoundOver({ snap, mySeat }: { snap: JsonMap; mySeat: number }) {
 
 /** A one-round header names the game; a key without a title shows nothing. */
 function titleOrEmpty(game: string): string {
-  return Object.hasOwn(gameTitles, game) ? titleOf(game) : "";
+  return gameInfo(game)?.title ?? "";
 }
