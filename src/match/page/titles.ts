@@ -45,11 +45,14 @@ export function rulesOf(game: string): string {
   return Object.hasOwn(gameRules, game) ? gameRules[game]! : "";
 }
 
-/** "bo" and digits read "Best of …"; a game key its title; anything else as given. */
-export function modeLabel(mode: string): string {
+/**
+ * "bo" and digits read "Best of …"; any other mode the title of the game it
+ * plays (the mode itself unless told), or `untitled` for a game without one.
+ */
+export function modeLabel(mode: string, game = mode, untitled = game): string {
   const bestOf = /^bo(\d+)$/.exec(mode);
   if (bestOf) return bestOfLabel(bestOf[1]!);
-  return titleOf(mode);
+  return gameInfo(game)?.title ?? untitled;
 }
 
 /** The queue page's title for playing the mode again. */

@@ -7,9 +7,8 @@ import { Appear, Sky } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { ResultBanner } from "../../ui/sheet";
 import { readIntro } from "../../protocol/match";
-import { countdownSeconds, introClock } from "../../match/intro-clock";
 import { gold, lavender, lilac } from "../../ui/theme";
-import { CountdownSounds, modeLabel, ringArcs, shownIntro } from "./intro-clock";
+import { countdownSeconds, CountdownSounds, introClock, introModeLabel, ringArcs, shownIntro } from "./intro-clock";
 import { paintRing } from "./intro-paint";
 import { Lineup } from "./lineup";
 import { RoundStrip } from "./round-strip";
@@ -71,7 +70,7 @@ export function MatchIntro({ intro, mode, seat }: MatchIntroProps) {
             <div style={{ height: 16 }} />
             <Pill padding="6px 14px">
               <span data-testid="intro-mode" style={QM.inter(13.5, { w: 800 })}>
-                {modeLabel(mode, data.rounds)}
+                {introModeLabel(mode, data.rounds)}
               </span>
             </Pill>
           </div>
