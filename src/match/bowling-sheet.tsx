@@ -9,7 +9,7 @@ import { framesOf, isOver, rollsOf, turnOf } from "../games/bowling/state";
 import { int } from "../protocol/records";
 import { interFamily, QM } from "../ui/qm";
 import { gold } from "../ui/theme";
-import { seatName } from "./fishing-sheet";
+import { seatName } from "./page/seats";
 
 export interface BowlSheetViewProps {
   readonly state: JsonMap;

@@ -8,6 +8,7 @@ import { readFishing, type FishingState } from "../games/fishing/state";
 import { QM } from "../ui/qm";
 import { wallClock, type Schedule } from "../games/fishing/board";
 import { gold } from "../ui/theme";
+import { seatName } from "./page/seats";
 
 export const sheetCatchUpMs = 1650;
 
@@ -78,13 +79,6 @@ export function cellColours(points: number): { fill: Argb; label: Argb } {
   if (points <= 5) return { fill: 0xff9be3c0, label: 0xff14543a };
   if (points <= 7) return { fill: 0xffc9b5ff, label: 0xff3d2a7a };
   return { fill: 0xffffd54f, label: 0xff6a4a00 };
-}
-
-export function seatName(roster: readonly JsonMap[], seat: number, mySeat: number): string {
-  if (seat === mySeat) return "You";
-  if (seat >= roster.length) return `P${seat + 1}`;
-  const name = roster[seat]!["name"];
-  return typeof name === "string" ? name : name === undefined || name === null ? "" : String(name);
 }
 
 function Cell({ points, next, colour }: { points: number | null; next: boolean; colour: Argb }) {

@@ -2,7 +2,7 @@
 // total) and the three info pills (wind, distance, arrow) under the top bar.
 // Both show the state from before a shot while it is replayed.
 import type { JsonMap } from "../../protocol/records";
-import { seatName } from "../../match/fishing-sheet";
+import { seatName } from "../../match/page/seats";
 import { Icon } from "../../ui/icon";
 import { QM } from "../../ui/qm";
 import { gold, muted } from "../../ui/theme";

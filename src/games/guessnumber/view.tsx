@@ -9,6 +9,7 @@ import { GameButton } from "../../ui/buttons";
 import { AvatarView, frameOf } from "../../ui/identity";
 import { QM } from "../../ui/qm";
 import { Audio } from "../../audio";
+import { seatName } from "../../match/page/seats";
 import { lilac } from "../../ui/theme";
 import { colorOfSeat, css, withAlpha, type Argb } from "../colors";
 import { crossProgress, RevealSounds, revealLength, shownColumn, startReveal, type Reveal } from "./anim";
@@ -46,14 +47,6 @@ interface Running {
   readonly reveal: Reveal;
   readonly sounds: RevealSounds;
   readonly length: number;
-}
-
-export function seatName(roster: readonly JsonMap[], seat: number, me: number): string {
-  if (seat === me) return "You";
-  const entry = roster[seat];
-  if (!entry) return `P${seat + 1}`;
-  const name = entry["name"];
-  return typeof name === "string" ? name : "";
 }
 
 export function GuessBoard(props: GuessBoardProps) {
