@@ -8,7 +8,7 @@ import { int, map, numOrNull, str, strOrNull, textOf, type JsonMap } from "../..
 import { useRoute, type NavContext } from "../../routes/navigator";
 import { GameButton, ReportFlag } from "../../ui/buttons";
 import { AlertBox, showQMDialog } from "../../ui/dialogs";
-import { fmt } from "../../ui/format";
+import { fmt, monthName } from "../../ui/format";
 import { Icon } from "../../ui/icon";
 import { Float } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
@@ -27,14 +27,13 @@ import { memberAction } from "./member-sheet";
 // gate, the member list, and join, leave, edit and report as the role allows.
 
 export const tagCopiedMs = 1400;
-const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
 
 /** "5 Mar 2026" in local time, or "—" for anything but a time stamp. */
 export function createdText(record: JsonMap): string {
   const ms = numOrNull(record, "createdAt");
   const date = ms === null ? null : new Date(ms);
   if (date === null || Number.isNaN(date.getTime())) return "—";
-  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${monthName(date.getMonth())} ${date.getFullYear()}`;
 }
 
 interface Shown {
