@@ -4,7 +4,7 @@ import { Audio } from "../../audio";
 import { useListenable, useNotifications } from "../../notify/use-listenable";
 import { ValueHolder } from "../../notify/notifier";
 import type { NavContext } from "../../routes/navigator";
-import type { Offer, ShopData, ShopItem, SkinGame, SpecialPack } from "../../state/shop-data";
+import { rarityColor, type Offer, type ShopData, type ShopItem, type SkinGame, type SpecialPack } from "../../state/shop-data";
 import { GoldCoin } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
 import { showQMDialog } from "../../ui/dialogs";
@@ -43,12 +43,6 @@ export const goldPacks = [
 /** The first colour of a gold pack's tag: violet for "POPULAR", gold for any other. */
 function tagColour(tag: string): number {
   return tag === "POPULAR" ? 0xffb790ff : 0xffffe76a;
-}
-
-export function packColour(rarity: string): number {
-  if (rarity === "epic") return 0xffc77dff;
-  if (rarity === "rare") return 0xff5cbcff;
-  return 0xffa9b4cc;
 }
 
 /** The group an item belongs to, or the first one when its own is unknown. */
@@ -254,7 +248,7 @@ function ShopBody({ app, shop, clock }: { app: AppState; shop: ShopData; clock: 
 }
 
 function SpecialPackCard({ app, shop, pack }: { app: AppState; shop: ShopData; pack: SpecialPack }) {
-  const colour = packColour(pack.rarity);
+  const colour = rarityColor(pack.rarity);
   const found = pack.items.map((id) => shop.byId(id)).filter((item): item is ShopItem => item !== null);
   const buyPack = () => {
     if (!pack.productId || pack.bought) return;
