@@ -19,6 +19,7 @@ import { NoticeCard, NoticeHost } from "../ui/notice-host";
 import { cssColor, QM } from "../ui/qm";
 import { ModalHead, PageHead, ResultBanner, RibbonBanner, Sheet, showWip, SparkleDivider } from "../ui/sheet";
 import { ago, CountBadge, Empty, Face, GlowRow, GoldArt, Seg, SocRow, TroTag } from "../ui/social-controls";
+import { gold, green, lavender, lilac, muted } from "../ui/theme";
 import { tones } from "../ui/tone";
 import { MicBadge, MuteButton, MuteChip, type VoiceView } from "../ui/voice-controls";
 
@@ -35,7 +36,7 @@ if (still) {
 }
 
 function Title({ children }: { children: ReactNode }) {
-  return <div style={{ ...QM.inter(11, { w: 700, color: 0xff9384c2, ls: 1 }), textTransform: "uppercase", margin: "14px 0 8px" }}>{children}</div>;
+  return <div style={{ ...QM.inter(11, { w: 700, color: muted, ls: 1 }), textTransform: "uppercase", margin: "14px 0 8px" }}>{children}</div>;
 }
 
 function Row({ children, gap = 10, wrap = true }: { children: ReactNode; gap?: number; wrap?: boolean }) {
@@ -95,7 +96,7 @@ function ButtonsShot() {
           <span style={QM.inter(13, { w: 700 })}>Room K3Q9Z</span>
         </Pill>
         <Pill padding="6px 12px" color={0x33ffd84a} border={0x80ffd84a}>
-          <span style={QM.inter(13, { w: 700, color: 0xffffd84a })}>Gold pill</span>
+          <span style={QM.inter(13, { w: 700, color: gold })}>Gold pill</span>
         </Pill>
         <QMSwitch value />
         <QMSwitch value={false} />
@@ -110,7 +111,7 @@ function SheetShot() {
       <PageHead title="Leaderboard" onBack={noop} trailing={<SquareButton icon={0xe373} tone="glass" glass size={40} iconSize={20} onTap={noop} />} />
       <div style={{ display: "flex", justifyContent: "center", height: 440 }}>
         <Sheet title="Settings" onClose={noop} gap={12} align="stretch">
-          <GlowRow accent={0xff3fe0a2} radius={18}>
+          <GlowRow accent={green} radius={18}>
             <Row>
               <span style={{ ...QM.inter(14.5, { w: 700 }), flex: 1 }}>Sound effects</span>
               <QMSwitch value />
@@ -156,7 +157,7 @@ function DialogShot() {
     void showQMDialog(nav, (d) => (
       <Sheet title="How to play" onClose={() => d.pop()} gap={12} align="stretch">
         {Array.from({ length: 24 }, (_, i) => (
-          <div key={i} style={QM.inter(14, { color: 0xffc6b8ec, h: 1.5 })}>
+          <div key={i} style={QM.inter(14, { color: lilac, h: 1.5 })}>
             {`Rule ${i + 1}: take turns, aim with care, and mind the edges of the table.`}
           </div>
         ))}
@@ -270,14 +271,14 @@ function SocialShot() {
                 <div style={QM.inter(15, { w: 700 })}>{p.name}</div>
                 <TroTag trophies={p.trophies} />
               </div>
-              <span style={QM.inter(12, { color: 0xff9384c2 })}>{ago(now - [30, 7200, 200000][i]! * 1000, now)}</span>
+              <span style={QM.inter(12, { color: muted })}>{ago(now - [30, 7200, 200000][i]! * 1000, now)}</span>
               <CountBadge count={[0, 4, 100][i]!} hot={i === 1} />
             </Row>
           </SocRow>
         ))}
       </div>
       <Title>Glow rows</Title>
-      <GlowRow accent={0xffffd84a}>
+      <GlowRow accent={gold}>
         <span style={QM.inter(14, { w: 700 })}>Without a radius</span>
       </GlowRow>
       <div style={{ height: 8 }} />
@@ -318,7 +319,7 @@ class StillVoice extends Notifier implements VoiceView {
 
 function VoiceShot() {
   const [voice] = useState(() => new StillVoice(true, true, new Map([["talk", true], ["on", true], ["off", false], ["quiet-off", false]]), new Set(["talk", "quiet-off"])));
-  const [muted] = useState(() => new StillVoice(true, false, new Map()));
+  const [mutedVoice] = useState(() => new StillVoice(true, false, new Map()));
   const ids = [
     ["talk", "speaking", "bear"],
     ["on", "mic on", "panda"],
@@ -338,16 +339,16 @@ function VoiceShot() {
                 <MicBadge voice={voice} playerId={id} size={17} />
               </div>
             </div>
-            <span style={{ ...QM.inter(10.5, { color: 0xff9384c2 }), textAlign: "center" }}>{label}</span>
+            <span style={{ ...QM.inter(10.5, { color: muted }), textAlign: "center" }}>{label}</span>
           </div>
         ))}
       </Row>
       <Title>Mute buttons and chips</Title>
       <Row>
         <MuteButton voice={voice} />
-        <MuteButton voice={muted} />
+        <MuteButton voice={mutedVoice} />
         <MuteChip voice={voice} />
-        <MuteChip voice={muted} />
+        <MuteChip voice={mutedVoice} />
       </Row>
       <Title>Empty list</Title>
       <div style={{ height: 330 }}>
@@ -368,7 +369,7 @@ function IdentityShot() {
       </Row>
       <div style={{ height: 12 }} />
       <Row gap={14}>
-        <AvatarView avatar="cat" size={56} ring={0xffffd84a} />
+        <AvatarView avatar="cat" size={56} ring={gold} />
         <AvatarView avatar="Cat" size={56} ring={0xff8d6bff} />
         <AvatarView avatar="" size={56} />
         <LevelBadge level={1} size={24} />
@@ -381,8 +382,8 @@ function IdentityShot() {
         {["us", "br", "jp", "de", "in", "zz"].map((c) => (
           <Flag key={c} code={c} height={20} />
         ))}
-        <Sparkle size={18} color={0xffc3a8ff} />
-        <Sparkle size={18} color={0xffffd84a} outline angle={20} />
+        <Sparkle size={18} color={lavender} />
+        <Sparkle size={18} color={gold} outline angle={20} />
         <Spinner size={28} />
         <Icon cp={0xe1b1} size={22} color={0xffffffff} />
       </Row>

@@ -46,6 +46,11 @@ export function css(colour: Argb): string {
 /** The colour of each seat, 0 to 3; seat s takes `seatColors[s & 3]`. */
 export const seatColors: readonly [Argb, Argb, Argb, Argb] = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
 
+/** The colour of a seat; seats past the fourth start the colours again. */
+export function seatColor(seat: number): Argb {
+  return seatColors[seat & 3]!;
+}
+
 /** The entry of `colors` for a seat, by the seat modulo their count (never negative); white when there are none. */
 export function colorOfSeat(colors: readonly Argb[], seat: number): Argb {
   const n = colors.length;

@@ -9,6 +9,7 @@ import { css, withAlpha } from "../games/colors";
 import { roundAway, type BowlingGame } from "../games/bowling/game";
 import { useListenable } from "../notify/use-listenable";
 import { QM } from "../ui/qm";
+import { lilac } from "../ui/theme";
 
 export const positionRange = { min: 46, max: 190 } as const;
 
@@ -184,7 +185,7 @@ export function BowlControls({ game, enabled, restX }: BowlControlsProps) {
       >
         <PaintedCanvas width={16} height={16} paintKey={String(hook)} paint={(ctx, size) => paintHookArrow(ctx, size, hook)} aria-hidden />
         <div style={{ width: 6 }} />
-        <div data-hook-label style={{ width: 70, whiteSpace: "nowrap", ...QM.inter(12, { w: 700, color: 0xffc6b8ec }) }}>
+        <div data-hook-label style={{ width: 70, whiteSpace: "nowrap", ...QM.inter(12, { w: 700, color: lilac }) }}>
           {hookLabel(hook)}
         </div>
         <div style={{ width: 6 }} />

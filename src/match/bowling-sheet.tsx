@@ -8,7 +8,8 @@ import { bowlingSheet, type BowlFrame } from "../games/bowling/sim-sheet";
 import { framesOf, isOver, rollsOf, turnOf } from "../games/bowling/state";
 import { int } from "../protocol/records";
 import { interFamily, QM } from "../ui/qm";
-import { seatName } from "./fishing-sheet";
+import { gold } from "../ui/theme";
+import { seatName } from "./page/seats";
 
 export interface BowlSheetViewProps {
   readonly state: JsonMap;
@@ -57,7 +58,7 @@ function FrameBox({ frame, last, current, colour }: { frame: BowlFrame; last: bo
               fontSize: 11,
               fontWeight: 800,
               lineHeight: 1,
-              color: css(mark === "X" || mark === "/" ? 0xffffd84a : 0xffffffff),
+              color: css(mark === "X" || mark === "/" ? gold : 0xffffffff),
             }}
           >
             {mark}
@@ -107,7 +108,7 @@ export const BowlSheetView = forwardRef<HTMLDivElement, BowlSheetViewProps>(func
                 </div>
               ))}
               <div style={{ width: 4, flex: "none" }} />
-              <div data-sheet-total={sheet.total} style={{ width: 36, flex: "none", textAlign: "center", ...QM.rubik(14, { w: 700, color: 0xffffd84a }) }}>
+              <div data-sheet-total={sheet.total} style={{ width: 36, flex: "none", textAlign: "center", ...QM.rubik(14, { w: 700, color: gold }) }}>
                 {sheet.total}
               </div>
             </div>

@@ -2,7 +2,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../protocol/records";
-import { cellColours, FishingSheetView, seatName, SheetCatchUp } from "./fishing-sheet";
+import { cellColours, FishingSheetView, SheetCatchUp } from "./fishing-sheet";
+import { seatName } from "./page/seats";
 
 const base: JsonMap = { turn: 0, phase: "position", casts: [0, 0], river: {}, fish: [], scores: [0, 0], castsEach: 3, history: [[], []] };
 

@@ -7,6 +7,8 @@ import { colorOfSeat, css, withAlpha, type Argb } from "../games/colors";
 import { readFishing, type FishingState } from "../games/fishing/state";
 import { QM } from "../ui/qm";
 import { wallClock, type Schedule } from "../games/fishing/board";
+import { gold } from "../ui/theme";
+import { seatName } from "./page/seats";
 
 export const sheetCatchUpMs = 1650;
 
@@ -79,13 +81,6 @@ export function cellColours(points: number): { fill: Argb; label: Argb } {
   return { fill: 0xffffd54f, label: 0xff6a4a00 };
 }
 
-export function seatName(roster: readonly JsonMap[], seat: number, mySeat: number): string {
-  if (seat === mySeat) return "You";
-  if (seat >= roster.length) return `P${seat + 1}`;
-  const name = roster[seat]!["name"];
-  return typeof name === "string" ? name : name === undefined || name === null ? "" : String(name);
-}
-
 function Cell({ points, next, colour }: { points: number | null; next: boolean; colour: Argb }) {
   const base = { width: 24, height: 20, borderRadius: 6, boxSizing: "border-box" as const, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" };
   if (points !== null) {
@@ -115,7 +110,7 @@ function Row({ s, seat, colour, name }: { s: FishingState; seat: number; colour:
           <Cell key={k} points={k < made.length ? made[k]! : null} next={active && k === made.length} colour={colour} />
         ))}
       </div>
-      <span data-total style={{ ...QM.rubik(15, { w: 700, color: 0xffffd84a }), width: 34, textAlign: "center", flex: "none" }}>
+      <span data-total style={{ ...QM.rubik(15, { w: 700, color: gold }), width: 34, textAlign: "center", flex: "none" }}>
         {Math.trunc(s.scores[seat] ?? 0)}
       </span>
     </div>

@@ -7,6 +7,7 @@ import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";
 import { QM } from "../ui/qm";
+import { gold, lilac, muted } from "../ui/theme";
 import { ConnectSpell } from "./connect-spell";
 import { LoginScreen } from "./login-screen";
 import { useShellServices } from "./shell-services";
@@ -108,12 +109,12 @@ function Connecting() {
       <div style={{ height: 18 }} />
       <div style={{ display: "flex", alignItems: "baseline" }}>
         <span style={QM.rubik(22, { w: 800 })}>Connecting</span>
-        <span style={{ ...QM.rubik(22, { w: 800, color: 0xffffd84a }), width: 26, display: "inline-block" }}>
+        <span style={{ ...QM.rubik(22, { w: 800, color: gold }), width: 26, display: "inline-block" }}>
           {".".repeat(dots)}
         </span>
       </div>
       <div style={{ height: 4 }} />
-      <div style={QM.inter(13, { w: 600, color: 0xff9384c2 })}>Getting your game ready</div>
+      <div style={QM.inter(13, { w: 600, color: muted })}>Getting your game ready</div>
     </div>
   );
 }
@@ -177,7 +178,7 @@ function RetryCard({ app }: { app: AppState }) {
       <div style={{ height: 16 }} />
       <div style={QM.rubik(24, { w: 800 })}>Can't connect</div>
       <div style={{ height: 8 }} />
-      <div style={{ ...QM.inter(14, { color: 0xffc6b8ec, h: 1.45 }), textAlign: "center" }}>
+      <div style={{ ...QM.inter(14, { color: lilac, h: 1.45 }), textAlign: "center" }}>
         There is no internet connection, or the game server cannot be reached right now.
       </div>
       <div style={{ height: 18 }} />

@@ -6,6 +6,7 @@ import { GameButton } from "../ui/buttons";
 import { AlertBox } from "../ui/dialogs";
 import { Icon } from "../ui/icon";
 import { QM } from "../ui/qm";
+import { gold, lilac, muted } from "../ui/theme";
 import { GoogleG } from "./login-art";
 import { loadingClockSeconds, loadingDots, loadingFloor, loadingTarget, nextProgress, percentLabel, startProgress } from "./login-progress";
 import { useShellServices } from "./shell-services";
@@ -62,7 +63,7 @@ export function SignInPanel({ app, compact }: { app: AppState; compact: boolean 
         onTap={busy ? undefined : () => void app.signInWithGoogle()}
       />
       <div style={{ height: 12 }} />
-      <div style={{ ...QM.inter(11.5, { color: 0xffc6b8ec, h: 1.4 }), textAlign: "center", whiteSpace: "pre-line" }}>
+      <div style={{ ...QM.inter(11.5, { color: lilac, h: 1.4 }), textAlign: "center", whiteSpace: "pre-line" }}>
         {"Sign in with Google to keep\nyour progress on every device."}
       </div>
     </div>
@@ -75,7 +76,7 @@ export function Terms({ compact }: { compact: boolean }) {
   return (
     <div
       style={{
-        ...QM.inter(11.5, { color: 0xff9384c2, h: 1.5 }),
+        ...QM.inter(11.5, { color: muted, h: 1.5 }),
         textAlign: "center",
         whiteSpace: "pre-line",
         paddingTop: compact ? 15 : 19,
@@ -117,10 +118,10 @@ export function LoadingPanel({ app }: { app: AppState }) {
   return (
     <div data-testid="loading-panel" style={{ ...cardBase, border: "1.5px solid rgba(170,179,224,0.24)", padding: "16px 22px 20px" }}>
       <div style={{ display: "flex", alignItems: "baseline" }}>
-        <span style={QM.inter(14, { w: 800, color: 0xffc6b8ec })}>Loading</span>
-        <span style={{ ...QM.inter(14, { w: 800, color: 0xffffd84a }), width: 22, display: "inline-block" }}>{loadingDots(t)}</span>
+        <span style={QM.inter(14, { w: 800, color: lilac })}>Loading</span>
+        <span style={{ ...QM.inter(14, { w: 800, color: gold }), width: 22, display: "inline-block" }}>{loadingDots(t)}</span>
         <span style={{ flex: 1 }} />
-        <span data-testid="loading-percent" style={{ ...QM.inter(15, { w: 900, color: 0xffffd84a }), fontVariantNumeric: "tabular-nums" }}>
+        <span data-testid="loading-percent" style={{ ...QM.inter(15, { w: 900, color: gold }), fontVariantNumeric: "tabular-nums" }}>
           {percentLabel(progress)}
         </span>
       </div>
@@ -179,11 +180,11 @@ export function UpdatePanel() {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 9 }}>
-        <Icon cp={0xe0b2} size={20} color={0xffffd84a} />
-        <span style={QM.inter(17, { w: 800, color: 0xffffd84a })}>Update available</span>
+        <Icon cp={0xe0b2} size={20} color={gold} />
+        <span style={QM.inter(17, { w: 800, color: gold })}>Update available</span>
       </div>
       <div style={{ height: 8 }} />
-      <div style={{ ...QM.inter(13.5, { color: 0xffc6b8ec, h: 1.4 }), textAlign: "center" }}>Please update the app to keep playing.</div>
+      <div style={{ ...QM.inter(13.5, { color: lilac, h: 1.4 }), textAlign: "center" }}>Please update the app to keep playing.</div>
       <div style={{ height: 14 }} />
       <div style={{ alignSelf: "stretch" }}>
         <GameButton label="Update" icon={0xe0b2} tone="yellow" onTap={() => links.open(storeUrl)} />

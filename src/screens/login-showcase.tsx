@@ -4,6 +4,7 @@ import { Pill } from "../ui/buttons";
 import { Icon } from "../ui/icon";
 import { Appear, Float, Sparkle } from "../ui/motion";
 import { QM } from "../ui/qm";
+import { gold, lavender, lilac } from "../ui/theme";
 import { StageCanvas } from "./login-art";
 
 // The top of the sign-in page: the logo, the three floating games on their stage, the headline and the facts.
@@ -55,8 +56,8 @@ function Fact({ glyph, text }: { glyph: number; text: string }) {
   return (
     <Pill padding="6px 12px">
       <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-        <Icon cp={glyph} size={15} color={0xffc3a8ff} />
-        <span style={QM.inter(13, { w: 700, color: 0xffc6b8ec })}>{text}</span>
+        <Icon cp={glyph} size={15} color={lavender} />
+        <span style={QM.inter(13, { w: 700, color: lilac })}>{text}</span>
       </span>
     </Pill>
   );
@@ -148,12 +149,12 @@ function Showcase({ compact }: { compact: boolean }) {
         ))}
         <div style={{ position: "absolute", left: 61 * s, top: 16 }}>
           <Float amplitude={4} period={2800} phase={0}>
-            <Sparkle size={24} color={0xffffd84a} angle={-12} />
+            <Sparkle size={24} color={gold} angle={-12} />
           </Float>
         </div>
         <div style={{ position: "absolute", left: 319 * s, top: 42 }}>
           <Float amplitude={5} period={3200} phase={0.5}>
-            <Sparkle size={26} color={0xffc3a8ff} />
+            <Sparkle size={26} color={lavender} />
           </Float>
         </div>
       </div>

@@ -5,6 +5,7 @@ import { GameButton } from "../ui/buttons";
 import { AlertBox, showQMDialog } from "../ui/dialogs";
 import { QM } from "../ui/qm";
 import { Sheet } from "../ui/sheet";
+import { gold, lilac, muted } from "../ui/theme";
 
 // Asks once for the player's age when the back end's profile row has none.
 
@@ -111,11 +112,11 @@ export function AgeWindow({ app }: { app: AppState }) {
           border: "1.5px solid rgba(255,216,74,0.4)",
         }}
       >
-        <span data-testid="age-value" style={{ ...QM.rubik(46, { w: 800, color: 0xffffd84a }), width: 76, textAlign: "center" }}>
+        <span data-testid="age-value" style={{ ...QM.rubik(46, { w: 800, color: gold }), width: 76, textAlign: "center" }}>
           {age}
         </span>
         <span style={{ width: 8 }} />
-        <span style={QM.inter(15, { w: 700, color: 0xffc6b8ec })}>Years</span>
+        <span style={QM.inter(15, { w: 700, color: lilac })}>Years</span>
       </div>
       <div
         style={{
@@ -140,11 +141,11 @@ export function AgeWindow({ app }: { app: AppState }) {
           onChange={(e) => setAge(Math.round(Number(e.currentTarget.value)))}
         />
         <div style={{ display: "flex", justifyContent: "space-between", marginTop: -5 }}>
-          <span style={QM.inter(12, { w: 700, color: 0xff9384c2 })}>{minAge}</span>
-          <span style={QM.inter(12, { w: 700, color: 0xff9384c2 })}>{maxAge}</span>
+          <span style={QM.inter(12, { w: 700, color: muted })}>{minAge}</span>
+          <span style={QM.inter(12, { w: 700, color: muted })}>{maxAge}</span>
         </div>
       </div>
-      <div style={{ ...QM.inter(12.5, { color: 0xff9384c2, h: 1.45 }), textAlign: "center" }}>This won't affect your gameplay.</div>
+      <div style={{ ...QM.inter(12.5, { color: muted, h: 1.45 }), textAlign: "center" }}>This won't affect your gameplay.</div>
       {error !== null ? <AlertBox text={error} /> : null}
       <div style={{ alignSelf: "stretch" }}>
         {saving ? (

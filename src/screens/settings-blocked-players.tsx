@@ -10,6 +10,7 @@ import { AvatarView, frameOf } from "../ui/identity";
 import { QM } from "../ui/qm";
 import { Sheet } from "../ui/sheet";
 import { socDecoration } from "../ui/social-controls";
+import { ink, lilac } from "../ui/theme";
 import { isOpen } from "./settings-support";
 
 // The blocked players sheet: the list, and unblocking one at a time.
@@ -37,7 +38,7 @@ export function Blocked({ app }: { app: AppState }) {
       <div data-testid="blocked-list" style={{ height: 360, overflowY: "auto" }}>
         {app.blocked.length === 0 ? (
           <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <span style={QM.inter(14, { color: 0xffc6b8ec })}>You have not blocked anyone.</span>
+            <span style={QM.inter(14, { color: lilac })}>You have not blocked anyone.</span>
           </div>
         ) : (
           app.blocked.map((player, i) => {
@@ -66,7 +67,7 @@ function BlockedCard({ player, busy, mine, onUnblock }: { player: PlayerMap; bus
       <div style={{ width: 12 }} />
       <span
         style={{
-          ...QM.inter(15, { w: 700, color: 0xfff6f0ff }),
+          ...QM.inter(15, { w: 700, color: ink }),
           flex: 1,
           minWidth: 0,
           whiteSpace: "nowrap",

@@ -6,6 +6,7 @@ import { GameButton } from "../ui/buttons";
 import { AlertBox } from "../ui/dialogs";
 import { cssColor, QM } from "../ui/qm";
 import { Sheet } from "../ui/sheet";
+import { hairline, lilac, muted } from "../ui/theme";
 import { BigTile } from "./settings-rows";
 import { isOpen } from "./settings-support";
 
@@ -44,7 +45,7 @@ export function DeleteAccount({ app }: { app: AppState }) {
     }
   };
 
-  const border = focused || typed ? 0xffff6f8e : 0x3dcdb4ff;
+  const border = focused || typed ? 0xffff6f8e : hairline;
   return (
     <Sheet title="Delete Account" onClose={busy ? undefined : () => handle?.pop()} gap={14} align="center" padding={20}>
       <BigTile
@@ -53,13 +54,13 @@ export function DeleteAccount({ app }: { app: AppState }) {
         colour={0xffffffff}
         glow="0 0 28px -8px rgba(232,50,92,0.6)"
       />
-      <div style={{ ...QM.inter(14.5, { color: 0xffc6b8ec, h: 1.5 }), textAlign: "center" }}>
+      <div style={{ ...QM.inter(14.5, { color: lilac, h: 1.5 }), textAlign: "center" }}>
         Your profile, gold, trophies, friends and messages are deleted for good.{" "}
         <span style={{ fontWeight: 700, color: "#F6F0FF" }}>This can't be undone.</span>
       </div>
       <div style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 8 }}>
         <style>{".qm-delete-field::placeholder { color: #9384C2; opacity: 1; }"}</style>
-        <span style={{ ...QM.inter(12.5, { w: 700, color: 0xff9384c2 }), textAlign: "center" }}>Type DELETE to confirm</span>
+        <span style={{ ...QM.inter(12.5, { w: 700, color: muted }), textAlign: "center" }}>Type DELETE to confirm</span>
         <input
           data-testid="delete-confirm"
           className="qm-delete-field"

@@ -3,6 +3,7 @@ import { GameButton } from "../ui/buttons";
 import { AlertBox } from "../ui/dialogs";
 import { Icon } from "../ui/icon";
 import { cssColor, QM, withOpacity } from "../ui/qm";
+import { green, lilac, muted } from "../ui/theme";
 import { edge } from "./settings-rows";
 
 // The settings' Google card: whether the account is linked, and the button that links it.
@@ -20,7 +21,7 @@ export function GoogleCard({ app }: { app: AppState }) {
         alignSelf: "stretch",
         flexShrink: 0,
         borderRadius: 18,
-        border: `1px solid ${cssColor(linked ? withOpacity(0xff3fe0a2, 0.45) : edge)}`,
+        border: `1px solid ${cssColor(linked ? withOpacity(green, 0.45) : edge)}`,
         boxShadow: "0 8px 18px -12px rgba(0,0,0,0.8)",
         overflow: "hidden",
       }}
@@ -45,11 +46,11 @@ export function GoogleCard({ app }: { app: AppState }) {
           <span style={QM.inter(15, { w: 800 })}>Google</span>
           {linked ? (
             <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
-              <Icon cp={0xe06c} size={13} color={0xff3fe0a2} />
-              <span style={QM.inter(12, { w: 600, color: 0xff3fe0a2 })}>Connected</span>
+              <Icon cp={0xe06c} size={13} color={green} />
+              <span style={QM.inter(12, { w: 600, color: green })}>Connected</span>
             </span>
           ) : (
-            <span style={QM.inter(12, { w: 600, color: 0xff9384c2 })}>Not connected</span>
+            <span style={QM.inter(12, { w: 600, color: muted })}>Not connected</span>
           )}
         </div>
         {linked ? null : (
@@ -69,7 +70,7 @@ export function GoogleCard({ app }: { app: AppState }) {
             background: "rgba(255,255,255,0.06)",
             borderTop: "1px solid rgba(255,255,255,0.07)",
             padding: "11px 14px 12px",
-            ...QM.inter(12, { color: 0xffc6b8ec, h: 1.45 }),
+            ...QM.inter(12, { color: lilac, h: 1.45 }),
             textAlign: "center",
           }}
         >

@@ -5,6 +5,7 @@ import { GameButton } from "../ui/buttons";
 import { showQMDialog } from "../ui/dialogs";
 import { QM } from "../ui/qm";
 import { Sheet, SparkleDivider } from "../ui/sheet";
+import { gold, ink, lilac } from "../ui/theme";
 import { BigTile } from "./settings-rows";
 
 // The sheet shown when the notifications switch is turned on but the browser blocks them.
@@ -16,7 +17,7 @@ export function PushBlocked({ app }: { app: AppState }) {
       <BigTile glyph={0xe05a} background="linear-gradient(180deg, #FFE36A, #FFAD1C)" colour={0xff4b2600} />
       <BalancedText
         text="Your phone is blocking notifications for Quillmere. Turn them on in the phone settings and the switch will follow."
-        style={QM.inter(14, { color: 0xffc6b8ec, h: 1.5 })}
+        style={QM.inter(14, { color: lilac, h: 1.5 })}
         align="center"
         center
       />
@@ -50,7 +51,7 @@ function BrowserPermissionHelp() {
   ];
   return (
     <Sheet title="Allow Notifications" onClose={() => handle?.pop()} gap={12} align="stretch" padding={20}>
-      <BalancedText text="Notifications are allowed per site in your browser:" style={QM.inter(14, { color: 0xffc6b8ec, h: 1.5 })} align="center" center />
+      <BalancedText text="Notifications are allowed per site in your browser:" style={QM.inter(14, { color: lilac, h: 1.5 })} align="center" center />
       {steps.map((step, i) => (
         <div key={i} style={{ display: "flex", gap: 10, alignItems: "flex-start" }}>
           <span
@@ -63,12 +64,12 @@ function BrowserPermissionHelp() {
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              ...QM.inter(12, { w: 800, color: 0xffffd84a }),
+              ...QM.inter(12, { w: 800, color: gold }),
             }}
           >
             {i + 1}
           </span>
-          <span style={QM.inter(13.5, { color: 0xfff6f0ff, h: 1.45 })}>{step}</span>
+          <span style={QM.inter(13.5, { color: ink, h: 1.45 })}>{step}</span>
         </div>
       ))}
       <SparkleDivider />

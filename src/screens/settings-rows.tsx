@@ -3,10 +3,11 @@ import { Gloss, QMSwitch } from "../ui/buttons";
 import { Icon } from "../ui/icon";
 import { Pressable } from "../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../ui/qm";
+import { lavender, lilac, muted } from "../ui/theme";
 
 // The rows and tiles the settings and their sheets are built from.
 
-export const edge: Argb = withOpacity(0xffc3a8ff, 0.3);
+export const edge: Argb = withOpacity(lavender, 0.3);
 
 function GlowRow({ accent, padding, children }: { accent: Argb; padding: string; children: ReactNode }) {
   return (
@@ -100,7 +101,7 @@ export function SwitchRow({ glyph, colours, title, subtitle, value, onChange }: 
           <div style={{ width: 12 }} />
           <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
             <span style={QM.inter(15, { w: 800 })}>{title}</span>
-            <span style={QM.inter(11.5, { w: 600, color: 0xff9384c2 })}>{subtitle}</span>
+            <span style={QM.inter(11.5, { w: 600, color: muted })}>{subtitle}</span>
           </div>
           <div data-switch={title} data-on={value ? "true" : "false"}>
             <QMSwitch value={value} />
@@ -118,13 +119,13 @@ export function LinkRow({ glyph, label, onTap, trailing }: { glyph: number; labe
       sound="tap"
       onTap={onTap}
       builder={() => (
-        <GlowRow accent={0xffc3a8ff} padding="10px 14px 10px 10px">
+        <GlowRow accent={lavender} padding="10px 14px 10px 10px">
           <div style={{ width: 24, display: "flex", justifyContent: "center" }}>
-            <Icon cp={glyph} size={18} color={0xffc3a8ff} />
+            <Icon cp={glyph} size={18} color={lavender} />
           </div>
           <div style={{ width: 12 }} />
-          <span style={{ ...QM.inter(13.5, { w: 700, color: 0xffc6b8ec }), flex: 1 }}>{label}</span>
-          <Icon cp={trailing} size={15} color={0xff9384c2} />
+          <span style={{ ...QM.inter(13.5, { w: 700, color: lilac }), flex: 1 }}>{label}</span>
+          <Icon cp={trailing} size={15} color={muted} />
         </GlowRow>
       )}
     />

@@ -5,6 +5,7 @@ import { GameButton } from "../ui/buttons";
 import { showQMDialog } from "../ui/dialogs";
 import { QM, cssColor } from "../ui/qm";
 import { Sheet } from "../ui/sheet";
+import { hairline, lilac } from "../ui/theme";
 
 // Without a Google client id the app signs in through the local server's test
 // accounts, and this sheet stands in for Google's account chooser. Closing it
@@ -28,7 +29,7 @@ export function TestAccountSheet() {
   const choose = (account: string) => handle?.pop(account);
   return (
     <Sheet title="Test Google Account" onClose={() => handle?.pop()} gap={10} align="stretch" padding={20}>
-      <span style={{ ...QM.inter(13, { color: 0xffc6b8ec, h: 1.45 }), textAlign: "center" }}>
+      <span style={{ ...QM.inter(13, { color: lilac, h: 1.45 }), textAlign: "center" }}>
         The local server signs in test accounts in place of Google.
       </span>
       {testAccounts.map((account) => (
@@ -53,7 +54,7 @@ export function TestAccountSheet() {
           padding: "11px 12px",
           background: "rgba(8,4,22,0.45)",
           borderRadius: 14,
-          border: `1.5px solid ${cssColor(0x3dcdb4ff)}`,
+          border: `1.5px solid ${cssColor(hairline)}`,
           outline: "none",
           boxSizing: "border-box",
           width: "100%",

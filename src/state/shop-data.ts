@@ -77,6 +77,13 @@ export class SkinGame {
   }
 }
 
+/** The colour of a rarity: lilac for "epic", blue for "rare", grey for any other. */
+export function rarityColor(rarity: string): number {
+  if (rarity === "epic") return 0xffc77dff;
+  if (rarity === "rare") return 0xff5cbcff;
+  return 0xffa9b4cc;
+}
+
 export class ShopItem {
   constructor(
     /** A skin id such as "pool.default". */
@@ -102,9 +109,7 @@ export class ShopItem {
   }
 
   get color(): number {
-    if (this.rarity === "epic") return 0xffc77dff;
-    if (this.rarity === "rare") return 0xff5cbcff;
-    return 0xffa9b4cc;
+    return rarityColor(this.rarity);
   }
 
   get rarityName(): string {

@@ -6,6 +6,7 @@ import { isGameKey, svgNames, svgUrl } from "./known-ids";
 import { QM, cssColor, withOpacity, type Argb } from "./qm";
 import { errorText } from "../errors";
 import { setBlur } from "../games/art/blur";
+import { lavender } from "./theme";
 
 export interface SvgProps {
   name: string;
@@ -50,7 +51,7 @@ export function GameArt({ game, size }: GameArtProps) {
   if (game === "frame" || game === "banner") {
     return (
       <div style={{ width: size, height: size, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
-        <Icon cp={game === "frame" ? 0xe291 : 0xe0f6} size={0.86 * size} color={0xffc3a8ff} />
+        <Icon cp={game === "frame" ? 0xe291 : 0xe0f6} size={0.86 * size} color={lavender} />
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { Icon } from "./icon";
 import { Pressable, type TapSound } from "./pressable";
 import { cssColor, QM, withOpacity, type Argb } from "./qm";
+import { hairline } from "./theme";
 import { isClear, toneSpec, type Tone } from "./tone";
 
 export const glyphs = {
@@ -11,8 +12,6 @@ export const glyphs = {
   leave: 0xe10e,
   report: 0xe0d1,
 } as const;
-
-const dividerColour: Argb = 0x3dcdb4ff;
 
 function gradient(top: Argb, bottom: Argb): string {
   return `linear-gradient(180deg, ${cssColor(top)}, ${cssColor(bottom)})`;
@@ -40,7 +39,7 @@ export function buttonMetrics({ small = false, mini = false, height }: { small?:
 function toneBorder(tone: Tone): string | undefined {
   switch (tone) {
     case "dark":
-      return `1px solid ${cssColor(dividerColour)}`;
+      return `1px solid ${cssColor(hairline)}`;
     case "danger":
       return `1.4px solid ${cssColor(withOpacity(0xffff6f8e, 0.5))}`;
     case "dangerSoft":
@@ -208,7 +207,7 @@ export function SquareButton({ icon, tone, size, iconSize, onTap, glass = false,
     edge = withOpacity(0xffffffff, 0.14);
   } else if (tone === "dark") {
     face = gradient(0xff43308a, 0xff2f1f66);
-    border = dividerColour;
+    border = hairline;
     edge = t.edge;
   } else {
     face = gradient(t.top, t.bottom);
@@ -254,12 +253,12 @@ export interface PillProps {
   padding: number | string;
   /** Fill; white at 8 % when absent. */
   color?: Argb;
-  /** 1 px border; 0x3DCDB4FF when absent. */
+  /** 1 px border; hairline when absent. */
   border?: Argb;
   style?: CSSProperties;
 }
 
-export function Pill({ children, padding, color = withOpacity(0xffffffff, 0.08), border = dividerColour, style }: PillProps) {
+export function Pill({ children, padding, color = withOpacity(0xffffffff, 0.08), border = hairline, style }: PillProps) {
   return (
     <div
       style={{
@@ -292,7 +291,7 @@ export function QMSwitch({ value }: { value: boolean }) {
         boxSizing: "border-box",
         borderRadius: 999,
         background: value ? gradient(0xff3ad19a, 0xff1fa877) : cssColor(0x8c080416),
-        border: `1px solid ${cssColor(value ? withOpacity(0xffffffff, 0.3) : dividerColour)}`,
+        border: `1px solid ${cssColor(value ? withOpacity(0xffffffff, 0.3) : hairline)}`,
         transition: "background 200ms, border-color 200ms",
       }}
     >

@@ -12,6 +12,7 @@ import { BalancedText } from "./balanced-text";
 import { cubic, Curves } from "./curves";
 import { Icon } from "./icon";
 import { cssColor, QM, withOpacity, type Argb } from "./qm";
+import { lavender } from "./theme";
 
 /** Marks the area the backdrop stands for: the route stack with its gate, not the notice layer. */
 export const frostRootKey = "frost-root";
@@ -199,7 +200,7 @@ function ToastView({ text, error, done }: ToastViewProps) {
     // The view lives for one text; a new toast is a new view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const accent: Argb = error ? 0xffff6f8e : 0xffc3a8ff;
+  const accent: Argb = error ? 0xffff6f8e : lavender;
   const [top, bottom]: [Argb, Argb] = error ? [0xff5a1634, 0xff3a0e27] : [0xff3c2a8c, 0xff241650];
   const rise = (1 - Curves.easeOutBack(t)) * 36;
   return (

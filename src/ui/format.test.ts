@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bestOfLabel, fmt, fmtGold } from "./format";
+import { bestOfLabel, fmt, fmtGold, monthName } from "./format";
 
 describe("fmt", () => {
   it.each([
@@ -57,5 +57,17 @@ describe("bestOfLabel", () => {
     ["constructor", "Best of constructor"],
   ])("%j gives %j", (count, text) => {
     expect(bestOfLabel(count)).toBe(text);
+  });
+});
+
+describe("monthName", () => {
+  it.each([
+    [0, "Jan"],
+    [2, "Mar"],
+    [11, "Dec"],
+    [12, ""],
+    [-1, ""],
+  ])("reads month %i as %j", (month, name) => {
+    expect(monthName(month)).toBe(name);
   });
 });

@@ -1,5 +1,5 @@
-// Number texts of the kit. Amounts are cut, never rounded: a player who
-// holds 12,349 gold must not read "12.35K".
+// Number and date texts of the kit. Amounts are cut, never rounded: a player
+// who holds 12,349 gold must not read "12.35K".
 
 function whole(n: number): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
@@ -50,4 +50,11 @@ const numberWords: Readonly<Record<string, string>> = {
 export function bestOfLabel(count: string): string {
   const word = Object.hasOwn(numberWords, count) ? numberWords[count] : count;
   return "Best of " + word;
+}
+
+const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
+
+/** The short name of a month, 0 for January ("Mar" for 2); "" outside 0 to 11. */
+export function monthName(month: number): string {
+  return monthNames[month] ?? "";
 }

@@ -8,8 +8,7 @@ import { fmt } from "./format";
 import { Icon } from "./icon";
 import { avatarNames, flagUrl, isAvatarName, svgUrl, type AvatarName } from "./known-ids";
 import { QM, cssColor, withOpacity, type Argb } from "./qm";
-
-const gold: Argb = 0xffffd84a;
+import { gold } from "./theme";
 
 /**
  * The animal for a name that is not one of the twelve. The hash runs over

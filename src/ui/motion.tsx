@@ -7,6 +7,7 @@ import { Ambient } from "./ambient";
 import { Curves } from "./curves";
 import { LoopClock, fract } from "./loop-clock";
 import { cssColor, withOpacity, type Argb } from "./qm";
+import { gold } from "./theme";
 
 const reduceQuery = "(prefers-reduced-motion: reduce)";
 
@@ -305,7 +306,7 @@ export function Spinner({ size }: { size: number }) {
         ctx.arc(size / 2, size / 2, r, 0, Math.PI * 2);
         ctx.stroke();
         const { start, sweep } = spinnerArc(now);
-        ctx.strokeStyle = cssColor(0xffffd84a);
+        ctx.strokeStyle = cssColor(gold);
         ctx.beginPath();
         ctx.arc(size / 2, size / 2, r, start, start + sweep);
         ctx.stroke();

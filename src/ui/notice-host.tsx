@@ -11,6 +11,7 @@ import { Curves, unit } from "./curves";
 import { Icon } from "./icon";
 import { AvatarView } from "./identity";
 import { cssColor, QM, withOpacity, type Argb } from "./qm";
+import { gold, lilac } from "./theme";
 import type { Tone } from "./tone";
 
 export const noticeLifeMs = 4200;
@@ -51,7 +52,7 @@ interface KindLook {
 export const noticeLooks: { readonly [K in AppNoticeKind]: KindLook } = {
   request: { glyph: 0xe1a2, accent: 0xfff2f0ff, badgeGlyph: 0xff241552, secondary: { label: "Reject", tone: "red" }, primary: { label: "Accept", tone: "green", glyph: 0xe06c } },
   message: { glyph: 0xe116, accent: 0xff8d6bff, badgeGlyph: 0xffffffff, secondary: { label: "Close", tone: "dark" }, primary: { label: "Reply", tone: "yellow", glyph: 0xe22a } },
-  invite: { glyph: 0xe0df, accent: 0xffffd84a, badgeGlyph: 0xff241552, secondary: { label: "Close", tone: "dark" }, primary: { label: "Join", tone: "yellow", glyph: 0xe10d } },
+  invite: { glyph: 0xe0df, accent: gold, badgeGlyph: 0xff241552, secondary: { label: "Close", tone: "dark" }, primary: { label: "Join", tone: "yellow", glyph: 0xe10d } },
 };
 
 /**
@@ -227,7 +228,7 @@ function TimeBar({ life }: { life: RouteAnimation }) {
         height: 5,
         width: `${unit(1 - t) * 100}%`,
         background: `linear-gradient(90deg, ${cssColor(0xffffe76a)}, ${cssColor(0xffffaa1c)})`,
-        boxShadow: `0 0 6px ${cssColor(withOpacity(0xffffd84a, 0.6))}`,
+        boxShadow: `0 0 6px ${cssColor(withOpacity(gold, 0.6))}`,
       }}
     />
   );
@@ -286,7 +287,7 @@ export function NoticeCard({ notice, life, onClose, onPrimary, onSecondary }: No
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...QM.inter(15.5, { w: 800, h: 1.15 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{notice.title}</div>
           <div style={{ height: 3 }} />
-          <div style={{ ...QM.inter(13, { w: 600, color: 0xffc6b8ec, h: 1.25 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{notice.body}</div>
+          <div style={{ ...QM.inter(13, { w: 600, color: lilac, h: 1.25 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{notice.body}</div>
         </div>
         <div style={{ width: 38, flexShrink: 0 }} />
       </div>

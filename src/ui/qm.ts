@@ -3,6 +3,7 @@ import type { CSSProperties } from "react";
 // The faces named below, and the page defaults, come with the theme.
 import "./fonts.css";
 import "./theme.css";
+import { gold, ink } from "./theme";
 
 /** A 32-bit colour written 0xAARRGGBB. */
 export type Argb = number;
@@ -65,15 +66,13 @@ export const rubikFamily = '"Rubik", "Inter", system-ui, sans-serif';
 /** The line-icon font; glyphs are addressed by code point. */
 export const iconFamily = '"lucide"';
 
-const defaultTextColour: Argb = 0xfff6f0ff;
-
 const theme: QMTheme = Object.freeze({
   brightness: "dark",
   fontFamily: interFamily,
   background: cssColor(0xff0e0822),
   primary: cssColor(0xff9b6bff),
   onPrimary: cssColor(0xff000000),
-  secondary: cssColor(0xffffd84a),
+  secondary: cssColor(gold),
   onSecondary: cssColor(0xff000000),
   error: cssColor(0xffcf6679),
   onError: cssColor(0xff000000),
@@ -87,7 +86,7 @@ function textStyle(family: string, size: number, weight: number, o: InterOptions
     fontFamily: family,
     fontSize: size,
     fontWeight: weight,
-    color: cssColor(o.color ?? defaultTextColour),
+    color: cssColor(o.color ?? ink),
   };
   if (o.ls !== undefined) style.letterSpacing = o.ls;
   if (o.h !== undefined) style.lineHeight = o.h;

@@ -9,9 +9,8 @@ import { showQMDialog } from "./dialogs";
 import { Icon } from "./icon";
 import { Float, Sparkle } from "./motion";
 import { cssColor, QM, withOpacity, type Argb } from "./qm";
+import { hairline, lavender, lilac } from "./theme";
 import type { Tone } from "./tone";
-
-const lineColour: Argb = 0x3dcdb4ff;
 
 function vertical(top: Argb, bottom: Argb): string {
   return `linear-gradient(180deg, ${cssColor(top)}, ${cssColor(bottom)})`;
@@ -38,14 +37,14 @@ export function SparkleDivider() {
   const line = (from: number, to: number): CSSProperties => ({
     flex: 1,
     height: 1,
-    background: `linear-gradient(90deg, ${cssColor(withOpacity(lineColour, from))}, ${cssColor(withOpacity(lineColour, to))})`,
+    background: `linear-gradient(90deg, ${cssColor(withOpacity(hairline, from))}, ${cssColor(withOpacity(hairline, to))})`,
   });
-  const full = ((lineColour >>> 24) & 0xff) / 255;
+  const full = ((hairline >>> 24) & 0xff) / 255;
   return (
     <div className="qm-divider" style={{ display: "flex", alignItems: "center", width: "100%", alignSelf: "stretch" }}>
       <div style={line(0, full)} />
       <div style={{ margin: "0 10px", display: "flex" }}>
-        <Sparkle size={11} color={0xffc3a8ff} />
+        <Sparkle size={11} color={lavender} />
       </div>
       <div style={line(full, 0)} />
     </div>
@@ -148,7 +147,7 @@ export function Sheet({ title, onClose, children, gap = 14, align = "center", pa
           overflow: "hidden",
           boxSizing: "border-box",
           borderRadius: 28,
-          border: `1px solid ${cssColor(lineColour)}`,
+          border: `1px solid ${cssColor(hairline)}`,
           background: vertical(0xff2a1960, 0xff1b1042),
           boxShadow: `0 30px 70px -20px ${cssColor(withOpacity(0xff000000, 0.9))}`,
         }}
@@ -282,7 +281,7 @@ export function WipSheet({ title, close }: { title: string; close: () => void })
         </div>
       </Float>
       <div style={QM.rubik(24, { w: 800 })}>Work in progress</div>
-      <div style={{ ...QM.inter(14.5, { color: 0xffc6b8ec, h: 1.5 }), textAlign: "center" }}>This game is being rebuilt for the new app. It will be playable soon.</div>
+      <div style={{ ...QM.inter(14.5, { color: lilac, h: 1.5 }), textAlign: "center" }}>This game is being rebuilt for the new app. It will be playable soon.</div>
       <GameButton label="Got it" tone="yellow" onTap={close} />
     </Sheet>
   );

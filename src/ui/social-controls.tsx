@@ -11,6 +11,7 @@ import { goldPileUrl } from "./known-ids";
 import { Appear, Float } from "./motion";
 import { Pressable } from "./pressable";
 import { cssColor, QM, withOpacity, type Argb } from "./qm";
+import { gold, green, ink, lavender, lilac, muted } from "./theme";
 
 function vertical(top: Argb, bottom: Argb): string {
   return `linear-gradient(180deg, ${cssColor(top)}, ${cssColor(bottom)})`;
@@ -30,7 +31,7 @@ export function socDecoration({ unread = false }: { unread?: boolean } = {}): CS
   return {
     borderRadius: 18,
     background: unread ? vertical(withOpacity(0xff9b6bff, 0.85), withOpacity(0xff6c3fe6, 0.28)) : vertical(withOpacity(0xff7856dc, 0.3), withOpacity(0xff5438b4, 0.2)),
-    border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.26))}`,
+    border: `1px solid ${cssColor(withOpacity(lavender, 0.26))}`,
     boxShadow: `0 8px 18px -12px ${cssColor(withOpacity(0xff000000, 0.8))}`,
     boxSizing: "border-box",
   };
@@ -61,9 +62,9 @@ export function Face({ player, size, online }: { player: JsonMap; size: number; 
             height: 13,
             boxSizing: "border-box",
             borderRadius: "50%",
-            background: cssColor(online ? 0xff3fe0a2 : 0xff6d6390),
+            background: cssColor(online ? green : 0xff6d6390),
             border: `2.5px solid ${cssColor(0xff1f1544)}`,
-            boxShadow: online ? `0 0 8px ${cssColor(withOpacity(0xff3fe0a2, 0.7))}` : undefined,
+            boxShadow: online ? `0 0 8px ${cssColor(withOpacity(green, 0.7))}` : undefined,
           }}
         />
       )}
@@ -100,10 +101,10 @@ export function SocRow({ children, unread = false, onTap, index = 0, padding = 1
 
 export function TroTag({ trophies }: { trophies: number }) {
   return (
-    <div style={{ display: "inline-flex", alignItems: "center", borderRadius: 999, padding: "1px 8px", background: cssColor(withOpacity(0xffffd84a, 0.12)) }}>
-      <Icon cp={58227} size={11} color={0xffffd84a} />
+    <div style={{ display: "inline-flex", alignItems: "center", borderRadius: 999, padding: "1px 8px", background: cssColor(withOpacity(gold, 0.12)) }}>
+      <Icon cp={58227} size={11} color={gold} />
       <div style={{ width: 4 }} />
-      <span style={QM.inter(11.5, { w: 700, color: 0xffffd84a })}>{fmt(trophies)}</span>
+      <span style={QM.inter(11.5, { w: 700, color: gold })}>{fmt(trophies)}</span>
     </div>
   );
 }
@@ -127,7 +128,7 @@ export function CountBadge({ count, hot = false }: { count: number; hot?: boolea
         boxSizing: "border-box",
         borderRadius: 999,
         background: hot ? vertical(0xffff6f8e, 0xffe8325c) : cssColor(withOpacity(0xffffffff, 0.12)),
-        ...QM.inter(11, { w: 800, color: hot ? 0xffffffff : 0xffc6b8ec }),
+        ...QM.inter(11, { w: 800, color: hot ? 0xffffffff : lilac }),
         lineHeight: 1,
       }}
     >
@@ -177,10 +178,10 @@ export function Seg({ items, value, onChanged }: { items: readonly SegItem[]; va
               userSelect: "none",
               transition: "background 200ms, box-shadow 200ms",
               background: on ? vertical(withOpacity(0xff9b6bff, 0.55), withOpacity(0xff6c3fe6, 0.4)) : "transparent",
-              boxShadow: on ? `inset 0 0 0 1px ${cssColor(withOpacity(0xffc3a8ff, 0.35))}, 0 6px 14px -8px ${cssColor(withOpacity(0xff7c4aff, 0.9))}` : "none",
+              boxShadow: on ? `inset 0 0 0 1px ${cssColor(withOpacity(lavender, 0.35))}, 0 6px 14px -8px ${cssColor(withOpacity(0xff7c4aff, 0.9))}` : "none",
             }}
           >
-            <span style={{ ...QM.inter(14.5, { w: 700, color: on ? 0xfff6f0ff : 0xff9384c2 }), whiteSpace: "nowrap" }}>{item.label}</span>
+            <span style={{ ...QM.inter(14.5, { w: 700, color: on ? ink : muted }), whiteSpace: "nowrap" }}>{item.label}</span>
             {item.count > 0 ? (
               <>
                 <div style={{ width: 7 }} />
@@ -220,7 +221,7 @@ export function Empty({ icon, title, text, action }: { icon: number; title: stri
             <div style={{ height: 16 }} />
             <div style={{ ...QM.rubik(18), textAlign: "center" }}>{title}</div>
             <div style={{ height: 8 }} />
-            <div style={{ ...QM.inter(13.5, { color: 0xff9384c2, h: 1.55 }), textAlign: "center", maxWidth: 260 }}>{text}</div>
+            <div style={{ ...QM.inter(13.5, { color: muted, h: 1.55 }), textAlign: "center", maxWidth: 260 }}>{text}</div>
             {action ? (
               <>
                 <div style={{ height: 18 }} />

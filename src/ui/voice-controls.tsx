@@ -7,6 +7,7 @@ import { GameButton } from "./buttons";
 import { Icon } from "./icon";
 import { Pressable } from "./pressable";
 import { cssColor, QM, withOpacity, type Argb } from "./qm";
+import { green } from "./theme";
 
 export const micGlyph = 57624;
 export const micOffGlyph = 57625;
@@ -31,7 +32,7 @@ export function micState(voice: VoiceView, playerId: string): MicState {
 }
 
 const badgeColours: { readonly [K in MicState]: readonly [Argb, Argb] } = {
-  speaking: [0xff3fe0a2, 0xff14b47a],
+  speaking: [green, 0xff14b47a],
   on: [0xff9b6bff, 0xff6c3fe6],
   off: [0xffff6f8e, 0xffe8325c],
   unknown: [0xff5b5380, 0xff3a3360],
@@ -56,7 +57,7 @@ export function MicBadge({ voice, playerId, size = 17 }: { voice: VoiceView; pla
         borderRadius: "50%",
         background: vertical(badgeColours[state]),
         border: `1.5px solid ${cssColor(0xff1b1042)}`,
-        boxShadow: state === "speaking" ? `0 0 8px 1.5px ${cssColor(withOpacity(0xff3fe0a2, 0.75))}` : "none",
+        boxShadow: state === "speaking" ? `0 0 8px 1.5px ${cssColor(withOpacity(green, 0.75))}` : "none",
         transition: "background 160ms, box-shadow 160ms",
         display: "flex",
         alignItems: "center",

@@ -2,9 +2,10 @@
 // total) and the three info pills (wind, distance, arrow) under the top bar.
 // Both show the state from before a shot while it is replayed.
 import type { JsonMap } from "../../protocol/records";
-import { seatName } from "../../match/fishing-sheet";
+import { seatName } from "../../match/page/seats";
 import { Icon } from "../../ui/icon";
 import { QM } from "../../ui/qm";
+import { gold, muted } from "../../ui/theme";
 import { colorOfSeat, css, withAlpha, type Argb } from "../colors";
 import { arrowsEachOf, disabledOf, historyOf, isOver, seatNumbers, turnOf } from "./state";
 
@@ -72,7 +73,7 @@ export function ArcherySheetView({ state, seatColors, roster, mySeat }: ArcheryS
                 <Chip key={c} points={c < history.length ? history[c]! : null} next={active && c === history.length} colour={colour} />
               ))}
             </div>
-            <span data-total style={{ ...QM.rubik(15, { w: 700, color: 0xffffd84a }), width: 34, textAlign: "center", flex: "none" }}>
+            <span data-total style={{ ...QM.rubik(15, { w: 700, color: gold }), width: 34, textAlign: "center", flex: "none" }}>
               {Math.trunc(score)}
             </span>
           </div>
@@ -106,7 +107,7 @@ function Pill({ label, children }: { label: string; children: React.ReactNode })
         alignItems: "center",
       }}
     >
-      <span style={QM.inter(8, { w: 700, color: 0xff9384c2, ls: 0.6 })}>{label}</span>
+      <span style={QM.inter(8, { w: 700, color: muted, ls: 0.6 })}>{label}</span>
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>{children}</div>
     </div>
   );
@@ -126,7 +127,7 @@ export function ArcheryInfo({ wind, distance, arrow, arrowsEach }: ArcheryInfoPr
       <Pill label="WIND">
         <Icon cp={0xe1b0} size={13} color={0xffbfe6ff} />
         <span data-value style={value}>{windText(wind)}</span>
-        {wind !== 0 ? <Icon cp={wind > 0 ? 0xe490 : 0xe48f} size={14} color={0xffffd84a} /> : null}
+        {wind !== 0 ? <Icon cp={wind > 0 ? 0xe490 : 0xe48f} size={14} color={gold} /> : null}
       </Pill>
       <Pill label="DISTANCE">
         <span data-value style={value}>{roundHalfAway(distance)}</span>

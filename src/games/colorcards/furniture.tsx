@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { SfxLoop } from "../../audio";
 import { GameButton } from "../../ui/buttons";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold } from "../../ui/theme";
 import { Tone } from "../../ui/tone";
 import { darken, lighten, type Argb } from "../colors";
 import { CardArt } from "../art/card-art";
@@ -82,7 +83,7 @@ export function DrawButton({ glow, onTap }: { glow: boolean; onTap: (() => void)
               inset: 0,
               pointerEvents: "none",
               borderRadius: 12,
-              border: `2px solid ${cssColor(0xffffd84a)}`,
+              border: `2px solid ${cssColor(gold)}`,
               animation: "qm-cards-draw-glow 1100ms linear infinite",
             }}
           />

@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { isMap, str, type JsonMap } from "../../protocol/records";
 import { AvatarView, frameOf } from "../../ui/identity";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, lilac } from "../../ui/theme";
 import { seatColors, type Argb } from "../colors";
 import { cardColors } from "../art/card-art";
 import { Callout, CardView, Gem } from "./furniture";
@@ -77,7 +78,7 @@ export function Opponents({ model, d, roster, l }: { model: TableModel; d: Deriv
               </div>
               <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>
                 <div style={{ ...QM.inter(12.5, { w: 700 }), maxWidth: 95, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{str(player, "name")}</div>
-                <div style={QM.inter(10.5, { w: 700, color: 0xffc6b8ec })}>{`${count} left`}</div>
+                <div style={QM.inter(10.5, { w: 700, color: lilac })}>{`${count} left`}</div>
               </div>
             </div>
           </div>
@@ -227,8 +228,8 @@ export function Chooser({ model, colorPhase, reach }: { model: TableModel; color
           padding: "18px 18px 20px",
           borderRadius: 26,
           background: "linear-gradient(#433063, #22153a)",
-          border: `2px solid ${cssColor(withOpacity(0xffffd84a, 0.75))}`,
-          boxShadow: `0 10px 30px ${cssColor(0xdd000000)}, 0 0 26px 1px ${cssColor(withOpacity(0xffffd84a, 0.25))}`,
+          border: `2px solid ${cssColor(withOpacity(gold, 0.75))}`,
+          boxShadow: `0 10px 30px ${cssColor(0xdd000000)}, 0 0 26px 1px ${cssColor(withOpacity(gold, 0.25))}`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",

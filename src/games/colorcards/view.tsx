@@ -8,6 +8,7 @@ import type { JsonMap } from "../../protocol/records";
 import { GameButton } from "../../ui/buttons";
 import { QM, withOpacity, cssColor } from "../../ui/qm";
 import { useBoxSize } from "../../ui/motion";
+import { gold } from "../../ui/theme";
 import { Tone } from "../../ui/tone";
 import { useNotifications } from "../../notify/use-listenable";
 import { lerpColor, type Argb } from "../colors";
@@ -209,7 +210,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
                 right: 0,
                 bottom: -screenBottomGap,
                 height: 0.42 * l.h + screenBottomGap,
-                background: `linear-gradient(transparent, ${cssColor(withOpacity(0xffffd84a, 0.26))})`,
+                background: `linear-gradient(transparent, ${cssColor(withOpacity(gold, 0.26))})`,
               }}
             />
           ) : null}

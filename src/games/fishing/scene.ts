@@ -1,6 +1,7 @@
 // The fishing scene behind and around the fish: the river's geometry in pixels,
 // sky, sun, clouds, hills, water with its light and particles, the bed with its
 // weeds, coral and rocks, the bank and the fisher holding the rod.
+import { gold } from "../../ui/theme";
 import { css, lerpColor, type Argb } from "../colors";
 import { circle, clipPath, fillPath, lin, radial, rectPath, roundRect, strokePath, type Ctx, type PathFn } from "../art/decor";
 import { ellipse } from "./art";
@@ -197,7 +198,7 @@ export function paintScene(ctx: Ctx, g: Geo, t: number): void {
   const sx = W - 54;
   const sy = top + 0.36 * sky;
   fillPath(ctx, circle(sx, sy, 52), radial(ctx, sx, sy, 52, [0x66fff3b0, 0x00fff3b0]));
-  fillPath(ctx, circle(sx, sy, 16), radial(ctx, sx - 4, sy - 4, 18, [0xfffffbd0, 0xffffd84a]));
+  fillPath(ctx, circle(sx, sy, 16), radial(ctx, sx - 4, sy - 4, 18, [0xfffffbd0, gold]));
   for (let i = 0; i < 3; i++) {
     const x = mod(t / (95 + 40 * i) + 0.42 * i * W, W + 120) - 60;
     cloud(ctx, x, top + 14 + 20 * i + (i === 1 ? 6 : 0), 0.8 + 0.15 * i);

@@ -1,6 +1,7 @@
 // The moving parts of the course, drawn every frame in course units with the
 // course transform applied: ripples and lily pads on the ponds, and a waving
 // flag on each cup.
+import { gold } from "../../ui/theme";
 import { withAlpha } from "../colors";
 import { circle, clipPath, fillPath, lin, strokePath, type Ctx } from "../art/decor";
 import { focal, zonePath } from "./course-paint";
@@ -64,7 +65,7 @@ function lilyPad(ctx: Ctx, x: number, y: number, R: number, turn: number, flower
       fillPath(ctx, (c) => c.ellipse(0, 0, 3, 1.8, 0, 0, Math.PI * 2), k % 2 === 1 ? 0xffff9cc8 : 0xffffc2dd);
       ctx.restore();
     }
-    fillPath(ctx, circle(0, 0, 1.6), 0xffffd84a);
+    fillPath(ctx, circle(0, 0, 1.6), gold);
   }
   ctx.restore();
 }

@@ -9,6 +9,8 @@ import { GameButton } from "../../ui/buttons";
 import { AvatarView, frameOf } from "../../ui/identity";
 import { QM } from "../../ui/qm";
 import { Audio } from "../../audio";
+import { seatName } from "../../match/page/seats";
+import { lilac } from "../../ui/theme";
 import { colorOfSeat, css, withAlpha, type Argb } from "../colors";
 import { crossProgress, RevealSounds, revealLength, shownColumn, startReveal, type Reveal } from "./anim";
 import { Cross, DigitCol, Panel } from "./controls";
@@ -40,20 +42,11 @@ export interface GuessBoardProps {
 }
 
 const layoutWidth = 340;
-const dim = 0xffc6b8ec;
 
 interface Running {
   readonly reveal: Reveal;
   readonly sounds: RevealSounds;
   readonly length: number;
-}
-
-export function seatName(roster: readonly JsonMap[], seat: number, me: number): string {
-  if (seat === me) return "You";
-  const entry = roster[seat];
-  if (!entry) return `P${seat + 1}`;
-  const name = entry["name"];
-  return typeof name === "string" ? name : "";
 }
 
 export function GuessBoard(props: GuessBoardProps) {
@@ -215,7 +208,7 @@ function SetPhase({ c }: { c: BoardCtx }) {
       <Panel color={color}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
           <div style={QM.rubik(26, { w: 800 })}>Secret Number</div>
-          <div style={{ ...QM.inter(12.5, { w: 600, color: dim }), marginTop: 4 }}>{ready ? "Your number is set" : "Choose a number nobody can guess"}</div>
+          <div style={{ ...QM.inter(12.5, { w: 600, color: lilac }), marginTop: 4 }}>{ready ? "Your number is set" : "Choose a number nobody can guess"}</div>
           <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
             {Array.from({ length: g.n }, (_, i) => (
               <div key={i} style={{ padding: "0 3px" }}>
@@ -239,7 +232,7 @@ function SetPhase({ c }: { c: BoardCtx }) {
       <div style={{ marginTop: 20, display: "flex", flexDirection: "column", alignItems: "center" }}>
         {ready ? (
           <>
-            <div data-waiting style={{ ...QM.inter(13.5, { w: 700, color: dim }), textAlign: "center" }}>
+            <div data-waiting style={{ ...QM.inter(13.5, { w: 700, color: lilac }), textAlign: "center" }}>
               {waiting.length > 0 ? `Waiting for ${waiting.join(", ")}` : "Starting…"}
             </div>
             <div style={{ display: "flex", marginTop: 10 }}>
@@ -267,7 +260,7 @@ function GuessPhase({ c }: { c: BoardCtx }) {
       {mine && (
         <div
           style={{
-            ...QM.inter(12, { w: 700, color: dim }),
+            ...QM.inter(12, { w: 700, color: lilac }),
             padding: "5px 14px",
             borderRadius: 999,
             background: "rgba(0,0,0,0.35)",

@@ -3,6 +3,7 @@
 import { Fragment } from "react";
 import { isMap, textOf, type JsonMap } from "../../protocol/records";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold } from "../../ui/theme";
 import type { Argb } from "../colors";
 import { discCounts, readReversi, seatColour } from "./state";
 
@@ -85,7 +86,7 @@ function ScoreColumn({ score, colour }: { score: SeatScore; colour: Argb }) {
         <div style={{ ...QM.inter(11.5, { w: 700 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>{score.name}</div>
       </div>
       <div style={{ height: 2 }} />
-      <div style={QM.rubik(19, { w: 700, color: 0xffffd84a, h: 1.1 })}>{score.count}</div>
+      <div style={QM.rubik(19, { w: 700, color: gold, h: 1.1 })}>{score.count}</div>
     </div>
   );
 }

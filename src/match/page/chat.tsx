@@ -7,6 +7,7 @@ import { chatPhrases } from "../../protocol/match";
 import { Icon } from "../../ui/icon";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, hairline } from "../../ui/theme";
 import { useScreenWidth } from "../../ui/use-viewport";
 import { paintBubbleTail } from "../paint/bubble-tail";
 import { curves, Entrance } from "./entrance";
@@ -50,7 +51,7 @@ export function ChatButton({ open, onTap }: { open: boolean; onTap: () => void }
             boxSizing: "border-box",
             background: `linear-gradient(180deg, ${cssColor(0xff9b6bff)}, ${cssColor(0xff6c3fe6)})`,
             border: `1px solid ${cssColor(withOpacity(0xffffffff, 0.25))}`,
-            boxShadow: [`0 ${pressed ? 1 : 4}px 0 ${cssColor(0xff4a22b0)}`, ...(open ? [`0 0 0 3px ${cssColor(withOpacity(0xffffd84a, 0.55))}`] : [])].join(", "),
+            boxShadow: [`0 ${pressed ? 1 : 4}px 0 ${cssColor(0xff4a22b0)}`, ...(open ? [`0 0 0 3px ${cssColor(withOpacity(gold, 0.55))}`] : [])].join(", "),
             transform: pressed ? "translateY(3px)" : "none",
             transition: "transform 80ms, box-shadow 80ms",
             display: "flex",
@@ -109,7 +110,7 @@ export function ChatPopup({ onPick }: { onPick: (item: string) => void }) {
           boxSizing: "border-box",
           padding: 10,
           background: cssColor(0xf01a103a),
-          border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+          border: `1px solid ${cssColor(hairline)}`,
           borderRadius: 20,
           boxShadow: `0 24px 50px -16px ${cssColor(withOpacity(0xff000000, 0.8))}`,
         }}

@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
+import { seatColors } from "../../games/colors";
 import { useListenable, useNotifications } from "../../notify/use-listenable";
 import { snapRev } from "../../protocol/match";
 import { isMap, num, str, textOf, type JsonMap } from "../../protocol/records";
@@ -23,7 +24,6 @@ import { MatchPage } from "./match-page";
 import { cardTop, MessageCard, MessagePage, messages, Overlay } from "./overlay";
 import { confettiDue, forfeitResult, matchView, pageChoice, skinsOf, subtitleOf, type MatchView } from "./page-model";
 import { PlayerBar } from "./player-bar";
-import { seatColors } from "./player-slot";
 import { meterRow, PowerRow } from "./power-meter";
 import { MatchResult } from "./result-card";
 import { RoundIntro, RoundOver } from "./round-cards";

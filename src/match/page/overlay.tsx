@@ -5,6 +5,7 @@ import { dialogTint, FrostedBackdrop } from "../../ui/dialogs";
 import { Icon } from "../../ui/icon";
 import { Sky } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { hairline, lilac } from "../../ui/theme";
 import { Entrance } from "./entrance";
 
 /** Top insets of the card layer. */
@@ -52,7 +53,7 @@ export function MessageCard({ icon, title, text, onBack }: MessageProps) {
         boxSizing: "border-box",
         padding: "26px 20px 20px",
         background: `linear-gradient(180deg, ${cssColor(0xff2a1960)}, ${cssColor(0xff1b1042)})`,
-        border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+        border: `1px solid ${cssColor(hairline)}`,
         borderRadius: 28,
         display: "flex",
         flexDirection: "column",
@@ -74,7 +75,7 @@ export function MessageCard({ icon, title, text, onBack }: MessageProps) {
         <Icon cp={icon} size={42} color={0xffffffff} />
       </div>
       <div style={{ ...QM.rubik(26, { w: 800 }), marginTop: 16, textAlign: "center" }}>{title}</div>
-      <div style={{ ...QM.inter(14.5, { color: 0xffc6b8ec, h: 1.5 }), marginTop: 8, textAlign: "center" }}>{text}</div>
+      <div style={{ ...QM.inter(14.5, { color: lilac, h: 1.5 }), marginTop: 8, textAlign: "center" }}>{text}</div>
       <div style={{ marginTop: 18, width: "100%" }}>
         <GameButton label="Back to Home" icon={homeGlyph} tone="dark" onTap={onBack} />
       </div>

@@ -2,9 +2,11 @@
 // bubble, the name, the status line and the round-win pips.
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { PaintedCanvas } from "../../games/art/canvas";
+import { seatColor } from "../../games/colors";
 import type { JsonMap } from "../../protocol/records";
 import { AvatarView, avatarOf, frameOf } from "../../ui/identity";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, green } from "../../ui/theme";
 import { MicBadge, type VoiceView } from "../../ui/voice-controls";
 import type { Bubble } from "../match-controller";
 import { paintTimerFrame } from "../paint/timer-frame";
@@ -12,13 +14,6 @@ import { TurnRing, type TurnRingInputs } from "../turn-ring";
 import { ChatBubble } from "./chat";
 import type { SlotLayout } from "./seats";
 import type { SlotValues } from "./slot-values";
-
-export const seatColors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a] as const;
-
-/** The colour of a seat; seats past four wrap round. */
-export function seatColor(seat: number): number {
-  return seatColors[seat & 3]!;
-}
 
 const box = 42;
 
@@ -91,14 +86,14 @@ export function PlayerSlot({ player, seat, values, turnTotal, pips, frozen, layo
   const text = (
     <div style={{ flex: mini ? "none" : 1, minWidth: 0, width: mini ? "100%" : undefined, display: "flex", flexDirection: "column", alignItems: align }}>
       <div style={{ ...QM.inter(mini ? 11.5 : 13, { w: 600 }), ...line }}>{name}</div>
-      <div data-status style={{ ...QM.inter(10.5, { w: 600, ls: 0.4, color: values.isTurn ? 0xff3fe0a2 : withOpacity(0xffffffff, 0.55) }), ...line, textAlign: "center" }}>
+      <div data-status style={{ ...QM.inter(10.5, { w: 600, ls: 0.4, color: values.isTurn ? green : withOpacity(0xffffffff, 0.55) }), ...line, textAlign: "center" }}>
         {values.status}
       </div>
       {pips > 0 ? (
         <div style={{ display: "flex", gap: 3, marginTop: 2 }}>
           {Array.from({ length: Math.min(pips, 16) }, (_, i) => {
             const lit = i < values.points;
-            return <span key={i} data-pip={lit ? "lit" : "off"} style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(lit ? 0xffffd84a : withOpacity(0xffffffff, 0.2)), boxShadow: lit ? `0 0 5px ${cssColor(0xffffd84a)}` : "none" }} />;
+            return <span key={i} data-pip={lit ? "lit" : "off"} style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(lit ? gold : withOpacity(0xffffffff, 0.2)), boxShadow: lit ? `0 0 5px ${cssColor(gold)}` : "none" }} />;
           })}
         </div>
       ) : null}

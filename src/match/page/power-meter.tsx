@@ -2,6 +2,7 @@
 import { ValueHolder } from "../../notify/notifier";
 import { useListenable } from "../../notify/use-listenable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { green, lilac } from "../../ui/theme";
 
 /** Height of the power-meter row per game; the toasts sit this much higher. */
 export function meterRow(game: string): number {
@@ -45,7 +46,7 @@ export function PowerMeter({ value }: { value: number }) {
         gap: 10,
       }}
     >
-      <span style={QM.inter(11, { w: 700, color: 0xffc6b8ec, ls: 1 })}>POWER</span>
+      <span style={QM.inter(11, { w: 700, color: lilac, ls: 1 })}>POWER</span>
       <span style={{ position: "relative", width: 150, height: 10, borderRadius: 5, overflow: "hidden", background: cssColor(withOpacity(0xffffffff, 0.12)) }}>
         <span
           style={{
@@ -54,7 +55,7 @@ export function PowerMeter({ value }: { value: number }) {
             top: 0,
             bottom: 0,
             width: v * 150,
-            background: `linear-gradient(90deg, ${cssColor(0xff3fe0a2)}, ${cssColor(0xffffc23d)}, ${cssColor(0xffff6f8e)})`,
+            background: `linear-gradient(90deg, ${cssColor(green)}, ${cssColor(0xffffc23d)}, ${cssColor(0xffff6f8e)})`,
           }}
         />
       </span>

@@ -1,5 +1,6 @@
 // The final result: trophy and ribbon over the card, the mode, the standings,
 // the rewards and the ways out.
+import { seatColor } from "../../games/colors";
 import { str, type JsonMap } from "../../protocol/records";
 import { Svg } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
@@ -8,16 +9,14 @@ import { AvatarView, avatarOf, frameOf } from "../../ui/identity";
 import { Appear, Float } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { ResultBanner } from "../../ui/sheet";
+import { gold, lavender } from "../../ui/theme";
 import type { PreMatchStats } from "../rewards";
 import { Rays } from "./celebration";
 import { curves, Entrance } from "./entrance";
 import { cardTop, Overlay } from "./overlay";
-import { seatColor } from "./player-slot";
 import { RewardsPanel } from "./rewards-panel";
 import { outcomeOf, standingsOf, type Standing } from "./standings";
 import { modeLabel } from "./titles";
-
-const gold = 0xffffd84a;
 
 export interface MatchResultProps {
   readonly snap: JsonMap;
@@ -73,10 +72,10 @@ export function MatchResult({ snap, mySeat, stats, onHome, onAgain, friendly }: 
               marginTop: 14,
               borderRadius: 999,
               padding: "5px 14px",
-              background: `linear-gradient(180deg, ${cssColor(withOpacity(0xffc3a8ff, 0.26))}, ${cssColor(withOpacity(0xff9b6bff, 0.16))})`,
-              border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.4))}`,
+              background: `linear-gradient(180deg, ${cssColor(withOpacity(lavender, 0.26))}, ${cssColor(withOpacity(0xff9b6bff, 0.16))})`,
+              border: `1px solid ${cssColor(withOpacity(lavender, 0.4))}`,
               boxShadow: `0 0 14px -5px ${cssColor(withOpacity(0xff9b6bff, 0.35))}`,
-              ...QM.inter(12, { w: 800, color: 0xffc3a8ff, ls: 1.2 }),
+              ...QM.inter(12, { w: 800, color: lavender, ls: 1.2 }),
             }}
           >
             {label}
@@ -105,11 +104,11 @@ export function MatchResult({ snap, mySeat, stats, onHome, onAgain, friendly }: 
   );
 }
 
-const placeColours = [0xffffd84a, 0xffc9c9d2, 0xffe08a4a] as const;
+const placeColours = [gold, 0xffc9c9d2, 0xffe08a4a] as const;
 
 function StandingRow({ place, seat, points, player, winner, mine }: Standing) {
   const [top, bottom] = winner ? [withOpacity(gold, 0.26), withOpacity(gold, 0.1)] : mine ? [withOpacity(0xff7856dc, 0.42), withOpacity(0xff5438b4, 0.28)] : [withOpacity(0xff7856dc, 0.3), withOpacity(0xff5438b4, 0.2)];
-  const border = winner ? withOpacity(gold, 0.55) : withOpacity(0xffc3a8ff, mine ? 0.45 : 0.26);
+  const border = winner ? withOpacity(gold, 0.55) : withOpacity(lavender, mine ? 0.45 : 0.26);
   return (
     <div
       data-standing={seat}

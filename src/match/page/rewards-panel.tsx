@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react"
 import { Icon } from "../../ui/icon";
 import { LevelBadge } from "../../ui/identity";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, lavender, lilac, muted } from "../../ui/theme";
 import { rewardsView, RewardsTimeline, type PreMatchStats } from "../rewards";
 
 export interface RewardsPanelProps {
@@ -36,7 +37,7 @@ export function RewardsPanel({ mode, won, stats, play }: RewardsPanelProps) {
 }
 
 function TrophyPill({ change }: { change: number }) {
-  const c = change < 0 ? 0xffff6f8e : 0xffffd84a;
+  const c = change < 0 ? 0xffff6f8e : gold;
   return (
     <div
       data-trophies={change}
@@ -85,7 +86,7 @@ function XpPanel({ xp, level, levelUp, start, target }: XpPanelProps) {
       <div
         style={{
           padding: "4px 0",
-          background: `linear-gradient(180deg, ${cssColor(withOpacity(0xffc3a8ff, 0.26))}, ${cssColor(withOpacity(0xff9b6bff, 0.14))})`,
+          background: `linear-gradient(180deg, ${cssColor(withOpacity(lavender, 0.26))}, ${cssColor(withOpacity(0xff9b6bff, 0.14))})`,
           borderBottom: `1px solid ${cssColor(0x24cdb4ff)}`,
           display: "flex",
           justifyContent: "center",
@@ -93,14 +94,14 @@ function XpPanel({ xp, level, levelUp, start, target }: XpPanelProps) {
           gap: 5,
         }}
       >
-        <Icon cp={0xe412} size={11} color={0xffc3a8ff} />
-        <span style={QM.rubik(13, { w: 800, color: 0xffc3a8ff })}>+{xp}</span>
-        <span style={QM.inter(10.5, { w: 600, color: 0xffc6b8ec })}>XP earned</span>
+        <Icon cp={0xe412} size={11} color={lavender} />
+        <span style={QM.rubik(13, { w: 800, color: lavender })}>+{xp}</span>
+        <span style={QM.inter(10.5, { w: 600, color: lilac })}>XP earned</span>
       </div>
       <div style={{ padding: "12px 12px 10px", display: "flex", alignItems: "center", gap: 10 }}>
         <LevelBadge level={level.level} size={26} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ height: 10, borderRadius: 5, background: cssColor(withOpacity(0xff000000, 0.35)), border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.32))}`, boxSizing: "border-box", position: "relative" }}>
+          <div style={{ height: 10, borderRadius: 5, background: cssColor(withOpacity(0xff000000, 0.35)), border: `1px solid ${cssColor(withOpacity(lavender, 0.32))}`, boxSizing: "border-box", position: "relative" }}>
             <div
               ref={fill}
               data-bar={width.toFixed(3)}
@@ -117,8 +118,8 @@ function XpPanel({ xp, level, levelUp, start, target }: XpPanelProps) {
             />
           </div>
           <div style={{ marginTop: 4, display: "flex", justifyContent: "space-between" }}>
-            {levelUp ? <span style={QM.inter(11.5, { w: 800, color: 0xffffd84a })}>Level up!</span> : <span style={QM.inter(11.5, { w: 700, color: 0xffc6b8ec })}>Level {level.level}</span>}
-            <span style={QM.inter(11, { color: 0xff9384c2 })}>
+            {levelUp ? <span style={QM.inter(11.5, { w: 800, color: gold })}>Level up!</span> : <span style={QM.inter(11.5, { w: 700, color: lilac })}>Level {level.level}</span>}
+            <span style={QM.inter(11, { color: muted })}>
               {level.into}/{level.need} XP
             </span>
           </div>

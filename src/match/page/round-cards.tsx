@@ -1,5 +1,7 @@
 // The cards between rounds: the round intro while the server holds "intro",
 // and the round-over card once a round's result is revealed.
+import { gameInfo } from "../../games/catalogue";
+import { seatColor } from "../../games/colors";
 import { seatList } from "../../protocol/match";
 import { isMap, list, num, str, type JsonMap } from "../../protocol/records";
 import { ArtShadow } from "../../ui/art";
@@ -9,13 +11,12 @@ import { AvatarView, avatarOf, frameOf } from "../../ui/identity";
 import { Appear, Float } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Pill } from "../../ui/buttons";
+import { gold, hairline, ink, lilac, muted } from "../../ui/theme";
 import { intOrNull, stateOf } from "../snapshot";
 import { cardTop, Overlay } from "./overlay";
 import { rosterOf } from "./page-model";
-import { seatColor } from "./player-slot";
-import { gameTitles, gradientOf, rulesOf, titleOf } from "./titles";
+import { gradientOf, rulesOf, titleOf } from "./titles";
 
-const gold = 0xffffd84a;
 const crownGlyph = 0xe1d6;
 
 /** One dash per round: done, current (longer) and still to come. */
@@ -47,14 +48,14 @@ export function RoundIntro({ snap, mySeat, game }: { snap: JsonMap; mySeat: numb
       <div data-card="round-intro" style={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}>
         {rounds <= 1 ? (
           <Pill padding="5px 14px">
-            <span style={QM.inter(12.5, { w: 800, color: 0xffc6b8ec, ls: 1.4 })}>SINGLE ROUND</span>
+            <span style={QM.inter(12.5, { w: 800, color: lilac, ls: 1.4 })}>SINGLE ROUND</span>
           </Pill>
         ) : (
           <div>
             <div style={{ textAlign: "center" }}>
-              <span style={QM.inter(13, { w: 800, color: 0xffc6b8ec, ls: 2 })}>ROUND </span>
+              <span style={QM.inter(13, { w: 800, color: lilac, ls: 2 })}>ROUND </span>
               <span style={QM.inter(22, { w: 800, color: gold })}>{round + 1}</span>
-              <span style={QM.inter(13, { w: 800, color: 0xff9384c2 })}> OF {rounds}</span>
+              <span style={QM.inter(13, { w: 800, color: muted })}> OF {rounds}</span>
             </div>
             <Dashes count={rounds} current={round} look="intro" />
           </div>
@@ -81,7 +82,7 @@ export function RoundIntro({ snap, mySeat, game }: { snap: JsonMap; mySeat: numb
         </div>
         <div style={{ ...QM.rubik(32, { w: 800 }), marginTop: 14, textAlign: "center" }}>{titleOf(game)}</div>
         <div style={{ marginTop: 8, maxWidth: 310, width: "100%" }}>
-          <BalancedText text={rulesOf(game)} style={QM.inter(14.5, { color: 0xffc6b8ec, h: 1.5 })} center />
+          <BalancedText text={rulesOf(game)} style={QM.inter(14.5, { color: lilac, h: 1.5 })} center />
         </div>
         <div
           data-first={mover}
@@ -131,18 +132,18 @@ export function RoundOver({ snap, mySeat }: { snap: JsonMap; mySeat: number }) {
           maxWidth: 360,
           borderRadius: 28,
           overflow: "hidden",
-          border: `1.5px solid ${cssColor(draw ? 0x3dcdb4ff : won ? withOpacity(gold, 0.6) : withOpacity(0xffff6f8e, 0.5))}`,
+          border: `1.5px solid ${cssColor(draw ? hairline : won ? withOpacity(gold, 0.6) : withOpacity(0xffff6f8e, 0.5))}`,
           background: `linear-gradient(180deg, ${cssColor(withOpacity(accent, 0.2))}, ${cssColor(0xff2a1960)} 40%, ${cssColor(0xff1b1042)}), ${cssColor(0xff2a1960)}`,
           boxShadow: `0 0 40px -8px ${cssColor(withOpacity(won ? gold : 0xffff6f8e, 0.25))}`,
         }}
       >
         <div style={{ background: cssColor(withOpacity(0xff000000, 0.24)), borderBottom: `1px solid ${cssColor(withOpacity(0xffffffff, 0.08))}`, padding: "12px 18px", textAlign: "center" }}>
           {rounds <= 1 ? (
-            <span style={QM.inter(13, { w: 800, color: 0xffc6b8ec })}>{titleOrEmpty(game)}</span>
+            <span style={QM.inter(13, { w: 800, color: lilac })}>{titleOrEmpty(game)}</span>
           ) : (
             <>
-              <span style={QM.inter(13, { w: 800, color: 0xffc6b8ec })}>Round {round + 1} </span>
-              <span style={QM.inter(11, { color: 0xff9384c2 })}>of {rounds}</span>
+              <span style={QM.inter(13, { w: 800, color: lilac })}>Round {round + 1} </span>
+              <span style={QM.inter(11, { color: muted })}>of {rounds}</span>
               <Dashes count={rounds} current={round} look="over" />
             </>
           )}
@@ -151,7 +152,7 @@ export function RoundOver({ snap, mySeat }: { snap: JsonMap; mySeat: number }) {
           <Appear duration={280} rise={10} style={{ marginTop: 14, maxWidth: "100%" }}>
             <div style={{ ...QM.rubik(25, { w: 800, color: won ? gold : 0xffffffff }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{title}</div>
           </Appear>
-          {reason ? <div style={{ ...QM.inter(13.5, { color: 0xffc6b8ec }), marginTop: 6, textAlign: "center" }}>{reason}</div> : null}
+          {reason ? <div style={{ ...QM.inter(13.5, { color: lilac }), marginTop: 6, textAlign: "center" }}>{reason}</div> : null}
           <div style={{ marginTop: 16, display: "flex", width: "100%" }}>
             {seats.map((seat) => {
               const player = roster[seat] ?? {};
@@ -166,7 +167,7 @@ export function RoundOver({ snap, mySeat }: { snap: JsonMap; mySeat: number }) {
                     </div>
                   ) : null}
                   <AvatarView avatar={avatarOf(player["avatar"])} size={roster.length <= 2 ? 54 : 46} ring={seatColor(seat)} frame={frameOf(player)} frameColor={seatColor(seat)} />
-                  <div style={{ ...QM.inter(13, { w: 700, color: 0xfff6f0ff }), marginTop: 13, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}>{seat === mySeat ? "You" : str(player, "name")}</div>
+                  <div style={{ ...QM.inter(13, { w: 700, color: ink }), marginTop: 13, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}>{seat === mySeat ? "You" : str(player, "name")}</div>
                   <div style={{ marginTop: 9, padding: "2px 16px", borderRadius: 12, background: cssColor(withOpacity(0xff000000, 0.28)), border: `1px solid ${cssColor(winner ? withOpacity(gold, 0.5) : 0x24cdb4ff)}` }}>
                     <span style={QM.rubik(26, { w: 800, color: winner ? gold : 0xffffffff })}>{pts}</span>
                   </div>
@@ -189,5 +190,5 @@ export function RoundOver({ snap, mySeat }: { snap: JsonMap; mySeat: number }) {
 
 /** A one-round header names the game; a key without a title shows nothing. */
 function titleOrEmpty(game: string): string {
-  return Object.hasOwn(gameTitles, game) ? titleOf(game) : "";
+  return gameInfo(game)?.title ?? "";
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { barOrder, turnSeatOf } from "./seats";
+import type { JsonMap } from "../../protocol/records";
+import { barOrder, seatName, turnSeatOf } from "./seats";
 
 describe("barOrder", () => {
   it.each([
@@ -28,5 +29,19 @@ describe("turnSeatOf", () => {
     { name: "nobody without a state", input: { replaying: false, moverSeat: null, castShowing: false, state: null }, seat: null },
   ])("$name", ({ input, seat }) => {
     expect(turnSeatOf(input)).toBe(seat);
+  });
+});
+
+describe("seatName", () => {
+  const roster: JsonMap[] = [{ name: "Ada" }, { name: 42 }, {}];
+  it.each([
+    [0, "Ada"],
+    [1, ""],
+    [2, ""],
+    [3, "You"],
+    [4, "P5"],
+    [-1, "P0"],
+  ])("reads seat %i as %j", (seat, name) => {
+    expect(seatName(roster, seat, 3)).toBe(name);
   });
 });

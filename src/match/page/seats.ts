@@ -1,7 +1,14 @@
 // The bottom bar's arrangement: which seats stand left and right of the chat
 // button, and which layout their slots take.
-import { map, type JsonMap } from "../../protocol/records";
+import { map, str, type JsonMap } from "../../protocol/records";
 import { intOrNull } from "../snapshot";
+
+/** How a seat reads in the match's sheets and boards: "You" for the own seat, "P" and its number past the roster, else the roster's name ("" without one). */
+export function seatName(roster: readonly JsonMap[], seat: number, mySeat: number): string {
+  if (seat === mySeat) return "You";
+  const entry = roster[seat];
+  return entry ? str(entry, "name") : `P${seat + 1}`;
+}
 
 export type SlotLayout = "left" | "right" | "mini";
 

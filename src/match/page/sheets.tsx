@@ -8,9 +8,10 @@ import { Icon } from "../../ui/icon";
 import { Float } from "../../ui/motion";
 import { cssColor, QM } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
+import { lilac } from "../../ui/theme";
 import { gradientOf, rulesOf, titleOf } from "./titles";
 
-const bodyText = QM.inter(14.5, { color: 0xffc6b8ec, h: 1.5 });
+const bodyText = QM.inter(14.5, { color: lilac, h: 1.5 });
 
 export function LeaveSheet({ answer }: { answer: (leave: boolean) => void }) {
   return (

@@ -1,39 +1,9 @@
 // The per-game words and colours of the match page: titles, the art panel's
 // gradient pair and the rules, shared by the top bar, the rules sheet and the
-// round cards.
+// round cards. Titles and colours come from the game catalogue.
+import { gameInfo } from "../../games/catalogue";
 import type { Argb } from "../../ui/qm";
 import { bestOfLabel } from "../../ui/format";
-
-export const gameTitles: Readonly<Record<string, string>> = {
-  pool: "Color Pool",
-  connect4: "Four in a Row",
-  golf: "Mini Golf",
-  carrom: "Carrom",
-  bowling: "Bowling",
-  archery: "Archery",
-  penfight: "Pen Fight",
-  fishing: "Fishing",
-  guessnumber: "Guess the Number",
-  reversi: "Reversi",
-  colorcards: "Color Cards",
-  tictactoe: "Tic Tac Toe Arena",
-};
-
-/** Light then dark colour of the game's art panel. */
-export const gameGradients: Readonly<Record<string, readonly [Argb, Argb]>> = {
-  pool: [0xff2fd39a, 0xff0b7a52],
-  connect4: [0xffa57bff, 0xff4b23b0],
-  golf: [0xffb8ee6a, 0xff4f9e1c],
-  carrom: [0xffff7a5c, 0xffb8301f],
-  bowling: [0xff5cb0ff, 0xff1d47b8],
-  archery: [0xffff7ab6, 0xffb8296f],
-  penfight: [0xffd99a5b, 0xff7a4318],
-  fishing: [0xff4fc3f7, 0xff0b6fb8],
-  guessnumber: [0xff38d6c8, 0xff0e6e8a],
-  reversi: [0xff3e9a8e, 0xff184c4b],
-  colorcards: [0xffa83a9e, 0xff4a1259],
-  tictactoe: [0xffff9a3c, 0xffc2410c],
-};
 
 export const gameRules: Readonly<Record<string, string>> = {
   pool: "Pull back anywhere on the table and let go to shoot. Pocket all your colored balls, then the black. Sinking the black early knocks you out.",
@@ -61,12 +31,13 @@ export const gameRules: Readonly<Record<string, string>> = {
 
 /** The game's title, or the key itself when the table has none. */
 export function titleOf(game: string): string {
-  return Object.hasOwn(gameTitles, game) ? gameTitles[game]! : game;
+  return gameInfo(game)?.title ?? game;
 }
 
-/** The art panel's pair; a key the table lacks takes the pool pair. */
+/** The art panel's pair, light then dark; a key the table lacks takes the pool pair. */
 export function gradientOf(game: string): readonly [Argb, Argb] {
-  return Object.hasOwn(gameGradients, game) ? gameGradients[game]! : gameGradients["pool"]!;
+  const info = gameInfo(game) ?? gameInfo("pool")!;
+  return [info.color, info.dark];
 }
 
 /** The rules text, empty for a key the table lacks. */
@@ -74,11 +45,14 @@ export function rulesOf(game: string): string {
   return Object.hasOwn(gameRules, game) ? gameRules[game]! : "";
 }
 
-/** "bo" and digits read "Best of …"; a game key its title; anything else as given. */
-export function modeLabel(mode: string): string {
+/**
+ * "bo" and digits read "Best of …"; any other mode the title of the game it
+ * plays (the mode itself unless told), or `untitled` for a game without one.
+ */
+export function modeLabel(mode: string, game = mode, untitled = game): string {
   const bestOf = /^bo(\d+)$/.exec(mode);
   if (bestOf) return bestOfLabel(bestOf[1]!);
-  return titleOf(mode);
+  return gameInfo(game)?.title ?? untitled;
 }
 
 /** The queue page's title for playing the mode again. */

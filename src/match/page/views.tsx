@@ -7,6 +7,7 @@ import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import { GameArt } from "../../ui/art";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { lilac } from "../../ui/theme";
 import type { ScreenPoint } from "./backdrop";
 import { titleOf } from "./titles";
 
@@ -95,7 +96,7 @@ export function PlaceholderBoard({ game, status }: { game: string; status: strin
       >
         <GameArt game={game} size={96} />
         <div style={{ ...QM.rubik(22, { w: 800 }), textAlign: "center" }}>{titleOf(game)}</div>
-        <div style={{ ...QM.inter(13, { color: 0xffc6b8ec, h: 1.4 }), textAlign: "center" }}>This board is not on this device yet. The match goes on: the turn timer runs out for you.</div>
+        <div style={{ ...QM.inter(13, { color: lilac, h: 1.4 }), textAlign: "center" }}>This board is not on this device yet. The match goes on: the turn timer runs out for you.</div>
         <div style={QM.inter(11, { w: 700, ls: 1, color: withOpacity(0xffffffff, 0.55) })}>{status.toUpperCase()}</div>
       </div>
     </div>

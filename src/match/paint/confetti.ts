@@ -3,6 +3,7 @@
 import { css, withAlpha, type Argb } from "../../games/colors";
 import type { PaintSize } from "../../games/art/canvas";
 import type { Ctx } from "../../games/art/decor";
+import { gold, green } from "../../ui/theme";
 import { SeededRandom } from "./seeded-random";
 
 export interface ConfettiPiece {
@@ -22,7 +23,7 @@ export interface ConfettiPiece {
 /** The whole confetti animation, seconds. */
 export const confettiSeconds = 6;
 
-const colours: readonly Argb[] = [0xffffd84a, 0xffff6f8e, 0xff5cbcff, 0xff3fe0a2, 0xff9b6bff, 0xffffffff];
+const colours: readonly Argb[] = [gold, 0xffff6f8e, 0xff5cbcff, green, 0xff9b6bff, 0xffffffff];
 
 /** The pieces; every showing uses seed 3, so the confetti always falls the same way. */
 export function confettiPieces(seed = 3, count = 70): readonly ConfettiPiece[] {

@@ -1,5 +1,6 @@
 import { isEmoteName, type EmoteName } from "../../protocol/ids";
 import { int, map, textOf, type JsonMap } from "../../protocol/records";
+import { monthName } from "../../ui/format";
 import { maskOffensive } from "../../word-filter";
 
 // The rules about chat messages that the list and the social lists share:
@@ -36,8 +37,6 @@ export function clockLabel(ms: number): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? "AM" : "PM"}`;
 }
 
-const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
-
 function sameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
@@ -51,7 +50,7 @@ export function dayLabel(ms: number, nowMs: number = Date.now()): string {
   const now = new Date(nowMs);
   if (sameDate(d, now)) return "Today";
   if (sameDate(d, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return "Yesterday";
-  const base = `${monthNames[d.getMonth()] ?? ""} ${d.getDate()}`;
+  const base = `${monthName(d.getMonth())} ${d.getDate()}`;
   return d.getFullYear() === now.getFullYear() ? base : `${base}, ${d.getFullYear()}`;
 }
 

@@ -8,9 +8,10 @@ import { AlertBox, QMToast } from "../../ui/dialogs";
 import { AvatarView, frameOf } from "../../ui/identity";
 import { Spinner } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
-import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
+import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Face } from "../../ui/social-controls";
 import { Icon } from "../../ui/icon";
+import { green, hairline, ink, lilac, muted } from "../../ui/theme";
 import { CommunityBadge } from "../community/community-badge";
 import { memberAction, showCommunityDetail } from "../community/community-sheets";
 import { showProfile } from "../profile/profile-sheet";
@@ -21,9 +22,6 @@ import { EmoteTray, MessageRow } from "./message-list";
 // The one chat screen: a direct, community or room conversation, embedded in
 // the social tab or in the modal card.
 
-const green: Argb = 0xff3fe0a2;
-const muted: Argb = 0xff9384c2;
-const lilac: Argb = 0xffc6b8ec;
 /** Closer than this to the newest line, a new thread scrolls down to it. */
 const followPx = 240;
 /** The bottom band where taps leave the emote tray open. */
@@ -132,10 +130,10 @@ export function ChatView({ app, who, community, code, onBack, modal, canOpenProf
                 boxSizing: "border-box",
                 padding: "0 16px",
                 borderRadius: 999,
-                border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+                border: `1px solid ${cssColor(hairline)}`,
                 background: cssColor(withOpacity(0xffffffff, 0.07)),
                 outline: "none",
-                ...QM.inter(13.5, { color: 0xfff6f0ff }),
+                ...QM.inter(13.5, { color: ink }),
               }}
             />
             <div style={{ width: 10 }} />

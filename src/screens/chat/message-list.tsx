@@ -11,6 +11,7 @@ import { AvatarView, frameOf } from "../../ui/identity";
 import { Appear } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
+import { gold, green, hairline, lavender, muted } from "../../ui/theme";
 import { chatFilterOn, maskOffensive } from "../../word-filter";
 import { clockLabel, dayLabel, emoteOf, rowShape, sentAt } from "./chat-text";
 import { useShown } from "../../routes/shown";
@@ -18,7 +19,6 @@ import { useShown } from "../../routes/shown";
 // The rows of a chat thread: day pills, text bubbles, emotes, system chips
 // and room invite cards; and the emote tray.
 
-const muted: Argb = 0xff9384c2;
 const faint: Argb = 0x24cdb4ff;
 
 export interface MessageRowProps {
@@ -159,16 +159,16 @@ function Bubble({ message, first, app }: { message: JsonMap; first: boolean; app
 }
 
 const chipColours: Readonly<Record<string, Argb>> = {
-  join: 0xff3fe0a2,
+  join: green,
   leave: 0xffff9a5c,
-  promote: 0xffffd84a,
-  demote: 0xffc3a8ff,
+  promote: gold,
+  demote: lavender,
   remove: 0xffff9a5c,
   ban: 0xffff6f8e,
 };
 
 export function chipColour(kind: string): Argb {
-  return Object.hasOwn(chipColours, kind) ? chipColours[kind]! : 0xffc3a8ff;
+  return Object.hasOwn(chipColours, kind) ? chipColours[kind]! : lavender;
 }
 
 export function EventChip({ kind, text }: { kind: string; text: string }) {
@@ -263,7 +263,7 @@ function RoomCard({ message, invite, app }: { message: JsonMap; invite: JsonMap;
               height: 38,
               borderRadius: 12,
               flexShrink: 0,
-              background: `linear-gradient(180deg, ${cssColor(0xffffd84a)}, ${cssColor(0xffffaa1c)})`,
+              background: `linear-gradient(180deg, ${cssColor(gold)}, ${cssColor(0xffffaa1c)})`,
               boxShadow: `0 3px 0 ${cssColor(0xffc27400)}`,
               display: "flex",
               alignItems: "center",
@@ -278,7 +278,7 @@ function RoomCard({ message, invite, app }: { message: JsonMap; invite: JsonMap;
             <div style={{ display: "flex", alignItems: "center", marginTop: 2 }}>
               <span style={QM.inter(11.5, { color: withOpacity(0xffffffff, 0.75) })}>Code</span>
               <div style={{ width: 5 }} />
-              <span data-testid="room-code" style={{ ...QM.rubik(13, { w: 700, color: 0xffffd84a, ls: 1.5 }), padding: "1px 7px", borderRadius: 7, background: cssColor(0x59140838) }}>
+              <span data-testid="room-code" style={{ ...QM.rubik(13, { w: 700, color: gold, ls: 1.5 }), padding: "1px 7px", borderRadius: 7, background: cssColor(0x59140838) }}>
                 {code}
               </span>
             </div>
@@ -320,7 +320,7 @@ export function EmoteTray({ sending, onPick }: { sending: boolean; onPick: (name
         padding: 10,
         borderRadius: 20,
         background: cssColor(0xf01a103a),
-        border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+        border: `1px solid ${cssColor(hairline)}`,
         boxShadow: `0 24px 50px -16px ${cssColor(withOpacity(0xff000000, 0.8))}`,
         display: "grid",
         gridTemplateColumns: "repeat(4, 1fr)",

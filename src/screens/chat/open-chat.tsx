@@ -3,6 +3,7 @@ import type { AppState, PlayerMap } from "../../app-state";
 import type { NavContext, RouteHandle } from "../../routes/navigator";
 import { showQMDialog } from "../../ui/dialogs";
 import { cssColor, withOpacity } from "../../ui/qm";
+import { hairline } from "../../ui/theme";
 import { ChatView } from "./chat-view";
 
 // Opens a chat in the frosted modal card; each completes when the card closes.
@@ -29,7 +30,7 @@ async function chatModal(context: NavContext, builder: (dialog: RouteHandle<void
         maxHeight: 640,
         borderRadius: 28,
         overflow: "hidden",
-        border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+        border: `1px solid ${cssColor(hairline)}`,
         background: `linear-gradient(180deg, ${cssColor(0xff2a1960)}, ${cssColor(0xff1b1042)})`,
         boxShadow: `0 30px 70px -20px ${cssColor(withOpacity(0xff000000, 0.9))}`,
       }}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { cssColor, withOpacity, type Argb } from "../../ui/qm";
+import { gold } from "../../ui/theme";
 
 // The chest picture of each kind, open or closed, and the turning rays behind
 // chests. Drawn here as our own vector art.
@@ -30,7 +31,7 @@ export function ChestArt({ kind, open, size }: { kind: string; open: boolean; si
             position: "absolute",
             inset: 0,
             transform: "scale(1.5)",
-            background: `radial-gradient(closest-side, ${cssColor(withOpacity(0xffffd84a, 0.42))}, transparent)`,
+            background: `radial-gradient(closest-side, ${cssColor(withOpacity(gold, 0.42))}, transparent)`,
             pointerEvents: "none",
           }}
         />

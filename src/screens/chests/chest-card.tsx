@@ -12,7 +12,8 @@ import { Float, Spinner } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { RibbonBanner } from "../../ui/sheet";
-import { checkGlyph, fragmentGlyph, gold } from "../collection/tiles";
+import { gold, lavender, muted } from "../../ui/theme";
+import { checkGlyph, fragmentGlyph } from "../collection/tiles";
 import { ChestArt, Rays } from "./chest-art";
 
 // The chest card on the play tab: the slots of the current set, the time to
@@ -88,7 +89,7 @@ export function ChestRewards({ app, now = () => Date.now() }: { app: AppState; n
     padding: "0 10px 0 16px",
     gap: 10,
     background: "linear-gradient(135deg, #4a2fa8, #2a1866)",
-    border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.4))}`,
+    border: `1px solid ${cssColor(withOpacity(lavender, 0.4))}`,
     boxShadow: `0 10px 20px -12px ${cssColor(0xcc000000)}`,
   } as const;
 
@@ -98,8 +99,8 @@ export function ChestRewards({ app, now = () => Date.now() }: { app: AppState; n
       <div data-testid="chest-card" data-state={failed ? "error" : "loading"} style={card}>
         <div style={{ ...QM.rubik(14, { w: 800 }), whiteSpace: "pre-line", flex: 1 }}>{"Victory\nRewards"}</div>
         {failed ? (
-          <span style={{ display: "inline-flex", alignItems: "center", gap: 6, ...QM.inter(12, { color: 0xff9384c2 }) }}>
-            <Icon cp={0xe145} size={14} color={0xff9384c2} />
+          <span style={{ display: "inline-flex", alignItems: "center", gap: 6, ...QM.inter(12, { color: muted }) }}>
+            <Icon cp={0xe145} size={14} color={muted} />
             Couldn't load · tap to retry
           </span>
         ) : (
@@ -160,7 +161,7 @@ export function ChestRewards({ app, now = () => Date.now() }: { app: AppState; n
             onClick={(e) => e.stopPropagation()}
             style={{ position: "absolute", inset: 0, background: cssColor(withOpacity(0xff120a30, 0.78)), display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}
           >
-            <span style={QM.inter(10.5, { w: 700, color: 0xffc3a8ff })}>New rewards in</span>
+            <span style={QM.inter(10.5, { w: 700, color: lavender })}>New rewards in</span>
             <Icon cp={0xe087} size={13} />
             <span style={{ width: 58, ...QM.inter(12.5, { w: 800, color: 0xffffffff }), fontVariantNumeric: "tabular-nums" }}>{_msText(chests.refillAt! - t)}</span>
           </div>
@@ -175,7 +176,7 @@ function ChestInfo({ kindKey, kind, onClose }: { kindKey: string; kind: ChestKin
   const tile = (content: ReactNode, label: string) => (
     <div style={{ flex: 1, padding: "12px 6px", borderRadius: 16, background: cssColor(0x59000000), textAlign: "center" }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 5, ...QM.inter(16, { w: 800 }) }}>{content}</div>
-      <div style={QM.inter(11, { color: 0xff9384c2 })}>{label}</div>
+      <div style={QM.inter(11, { color: muted })}>{label}</div>
     </div>
   );
   return (
@@ -220,8 +221,8 @@ function ChestInfo({ kindKey, kind, onClose }: { kindKey: string; kind: ChestKin
             "Golds",
           )}
         </div>
-        <div style={{ display: "flex", alignItems: "center", gap: 6, ...QM.inter(12, { color: 0xffc3a8ff }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-          <Icon cp={0xe0f9} size={13} color={0xffc3a8ff} />
+        <div style={{ display: "flex", alignItems: "center", gap: 6, ...QM.inter(12, { color: lavender }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          <Icon cp={0xe0f9} size={13} color={lavender} />
           Win online games to open chests
         </div>
         <GameButton label="Got it" tone="yellow" onTap={onClose} />

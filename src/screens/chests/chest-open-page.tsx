@@ -10,7 +10,8 @@ import { Float, useBoxSize } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { RibbonBanner } from "../../ui/sheet";
-import { checkGlyph, figureTile, FragmentStrip, gold, rarityChip } from "../collection/tiles";
+import { gold, lavender } from "../../ui/theme";
+import { checkGlyph, figureTile, FragmentStrip, rarityChip } from "../collection/tiles";
 import { ChestArt, Rays } from "./chest-art";
 import { FragmentPill, Summary } from "./chest-summary";
 import { OpeningView, PrizeEntry, Pulse } from "./opening-view";
@@ -253,7 +254,7 @@ function PrizeView({ app, prize }: { app: AppState; prize: Prize }) {
     );
   }
   const item = app.shop?.byId(fragment.id) ?? null;
-  const colour = item?.color ?? 0xffc3a8ff;
+  const colour = item?.color ?? lavender;
   return (
     <div data-testid="prize-fragment" style={{ display: "flex", flexDirection: "column", alignItems: "center", width: 320 }}>
       {fragment.unlocked ? (
@@ -261,7 +262,7 @@ function PrizeView({ app, prize }: { app: AppState; prize: Prize }) {
           <RibbonBanner text="Unlocked!" top={0xffffe36a} mid={0xffffad1c} dark={0xffb86a00} textColor={0xff3b1a00} shine wide fontSize={24} />
         </div>
       ) : (
-        <div style={{ ...QM.inter(14, { w: 800, color: 0xffc3a8ff, ls: 3 }), marginBottom: 18 }}>NEW FRAGMENT</div>
+        <div style={{ ...QM.inter(14, { w: 800, color: lavender, ls: 3 }), marginBottom: 18 }}>NEW FRAGMENT</div>
       )}
       <div style={{ position: "relative", width: 230, height: 230, display: "flex", alignItems: "center", justifyContent: "center", background: `radial-gradient(closest-side, ${cssColor(withOpacity(colour, 0.6))}, transparent)` }}>
         {item ? figureTile(item, 160) : <div style={{ width: 160, height: 160 }} />}

@@ -6,7 +6,8 @@ import { fmt } from "../../ui/format";
 import { Icon } from "../../ui/icon";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { RibbonBanner } from "../../ui/sheet";
-import { clampLines, figureTile, fragmentGlyph, gold } from "../collection/tiles";
+import { gold, lilac } from "../../ui/theme";
+import { clampLines, figureTile, fragmentGlyph } from "../collection/tiles";
 import { ChestArt } from "./chest-art";
 
 // The last view of a chest page: everything the chest gave, in one card that
@@ -83,7 +84,7 @@ export function Summary({ app, result, room }: { app: AppState; result: ChestRes
               <div style={{ height: 2 }} />
               <div style={QM.inter(16, { w: 900, color: gold })}>{fmt(result.gold)}</div>
             </>,
-            <span style={QM.inter(12, { w: 800, color: 0xffc6b8ec })}>Golds</span>,
+            <span style={QM.inter(12, { w: 800, color: lilac })}>Golds</span>,
             "gold",
           )}
           {result.fragments.map((f, i) => {

@@ -10,9 +10,10 @@ import { Spinner } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM } from "../../ui/qm";
 import { CountBadge, Empty } from "../../ui/social-controls";
+import { gold, ink, muted } from "../../ui/theme";
 import { showItemSheet } from "./item-sheet";
 import { Hero } from "./hero";
-import { checkGlyph, clampLines, figureTile, gold, Grid, ItemTile, MasterTab, muted, rarityChip, Section } from "./tiles";
+import { checkGlyph, clampLines, figureTile, Grid, ItemTile, MasterTab, rarityChip, Section } from "./tiles";
 
 // The collection tab: every cosmetic item by master group and game, what the
 // player owns and uses, and the item sheet for any of them.
@@ -174,7 +175,7 @@ export function CollectionTab({ app, firstGame = "pool" }: { app: AppState; firs
                       }}
                     >
                       <GameArt game={g.id} size={20} />
-                      <span style={QM.inter(13, { w: 700, color: selected ? 0xfff6f0ff : muted })}>{g.name}</span>
+                      <span style={QM.inter(13, { w: 700, color: selected ? ink : muted })}>{g.name}</span>
                       {count > 0 ? <CountBadge count={count} hot /> : null}
                     </div>
                   )}

@@ -4,7 +4,8 @@ import { FitRow } from "../../ui/buttons";
 import { unit } from "../../ui/curves";
 import { Float, Sparkle } from "../../ui/motion";
 import { QM, type Argb } from "../../ui/qm";
-import { alpha, gold } from "./tiles";
+import { gold, lavender } from "../../ui/theme";
+import { alpha } from "./tiles";
 
 // The collection's header card: a small showcase of skins, the group's title,
 // how much of it is collected, and a few sparkles.
@@ -33,7 +34,7 @@ const showcases: Readonly<Record<"decor" | "items", readonly Look[]>> = {
     ["connect4.default", 0xffff5a6e, 26, -4, 38, 0, 0],
     ["pool.default", 0xff3d9bff, 0, 6, 36, null, 0],
     ["archery.default", 0xff3ddc84, 36, 14, 44, 0.5, -0.5],
-    ["carrom.default", 0xffffd84a, 8, 28, 36, null, 0],
+    ["carrom.default", gold, 8, 28, 36, null, 0],
   ],
 };
 
@@ -95,7 +96,7 @@ export function Hero({ collected, total, decorations }: { collected: number; tot
           `radial-gradient(circle at 86% 90%, ${alpha(0xffff7ac8, 0.14)}, transparent 40%)`,
           "linear-gradient(135deg, #4a2fa8, #22135a)",
         ].join(", "),
-        border: `1px solid ${alpha(0xffc3a8ff, 0.3)}`,
+        border: `1px solid ${alpha(lavender, 0.3)}`,
         overflow: "hidden",
       }}
     >

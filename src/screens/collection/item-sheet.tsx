@@ -16,13 +16,14 @@ import { AvatarView } from "../../ui/identity";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet, SparkleDivider } from "../../ui/sheet";
-import { BuyBox, checkGlyph, fragmentGlyph, FragmentStrip, gold, lockGlyph, rarityChip } from "./tiles";
+import { gold, muted } from "../../ui/theme";
+import { BuyBox, checkGlyph, fragmentGlyph, FragmentStrip, lockGlyph, rarityChip } from "./tiles";
 
 // The dialog for one cosmetic item: a preview in four colours, its fragment
 // progress, and equipping or buying one fragment of it.
 
 /** Blue, red, yellow, green: the preview's own colours, not the seat colours. */
-export const previewPalette = [0xff3d9bff, 0xffff5a6e, 0xffffd84a, 0xff3ddc84] as const;
+export const previewPalette = [0xff3d9bff, 0xffff5a6e, gold, 0xff3ddc84] as const;
 
 /** The palette index `step` places from `index`, wrapping both ways. */
 export function stepColour(index: number, step: number): number {
@@ -176,10 +177,10 @@ export function ItemSheet({ app, item, game, canBuy, onClose }: ItemSheetProps) 
               <Icon cp={fragmentGlyph} size={18} color={gold} />
               <span style={QM.inter(16, { w: 800 })}>×1</span>
             </div>
-            <span style={QM.inter(11, { color: 0xff9384c2 })}>Fragments</span>
+            <span style={QM.inter(11, { color: muted })}>Fragments</span>
           </BuyBox>
           <BuyBox>
-            <span style={QM.inter(11, { color: 0xff9384c2 })}>Price</span>
+            <span style={QM.inter(11, { color: muted })}>Price</span>
             <div style={{ display: "flex", alignItems: "center", gap: 5 }}>
               <GoldCoin size={18} />
               <span style={QM.inter(16, { w: 800, color: gold })}>{fmt(f.price)}</span>

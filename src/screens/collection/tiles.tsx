@@ -6,14 +6,12 @@ import { Icon } from "../../ui/icon";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { CountBadge } from "../../ui/social-controls";
+import { gold, hairline, ink, lavender, muted } from "../../ui/theme";
 
 // The small display controls of the collection, shop and chest screens: item
 // figures, rarity pills, fragment progress and the collection's tiles. All are
 // stateless views of what they are given.
 
-export const gold: Argb = 0xffffd84a;
-export const muted: Argb = 0xff9384c2;
-const lineColour: Argb = 0x3dcdb4ff;
 export const fragmentGlyph = 0xe29c;
 export const lockGlyph = 0xe10b;
 export const checkGlyph = 0xe06c;
@@ -88,7 +86,7 @@ export function FragmentBar({ held, segments, height }: { held: number; segments
             borderRadius: height,
             boxSizing: "border-box",
             background: i < filled ? css(gold) : css(0x17ffffff),
-            border: `0.8px solid ${i < filled ? css(gold) : css(lineColour)}`,
+            border: `0.8px solid ${i < filled ? css(gold) : css(hairline)}`,
             boxShadow: i < filled ? `0 0 4px ${alpha(gold, 0.35)}` : undefined,
           }}
         />
@@ -173,7 +171,7 @@ export function GlowCard({ children, footer, tint, glow = false, dim = false, go
         borderRadius: 18,
         overflow: "hidden",
         background: `linear-gradient(180deg, ${look.top}, ${look.bottom}), ${css(0xff1c1146)}`,
-        border: goldBorder ? `2px solid ${css(gold)}` : `1px solid ${alpha(0xffc3a8ff, look.border)}`,
+        border: goldBorder ? `2px solid ${css(gold)}` : `1px solid ${alpha(lavender, look.border)}`,
         boxShadow: `0 0 ${look.blur}px ${look.spread}px ${alpha(tint, look.halo)}, 0 8px 18px -12px ${alpha(0xff000000, 0.8)}`,
         display: "flex",
         flexDirection: "column",
@@ -199,7 +197,7 @@ function CornerBadge({ locked }: { locked: boolean }) {
     justifyContent: "center",
   };
   return locked ? (
-    <div data-testid="lock-badge" style={{ ...style, background: css(0xff241552), border: `1px solid ${css(lineColour)}` }}>
+    <div data-testid="lock-badge" style={{ ...style, background: css(0xff241552), border: `1px solid ${css(hairline)}` }}>
       <Icon cp={lockGlyph} size={12} />
     </div>
   ) : (
@@ -285,8 +283,8 @@ export function Section({ title, count }: { title: string; count: number }) {
   return (
     <div style={{ display: "flex", alignItems: "center", marginBottom: 12 }}>
       <span style={QM.inter(15, { w: 800 })}>{title}</span>
-      <div style={{ flex: 1, height: 1, margin: "0 12px", background: `linear-gradient(90deg, ${css(lineColour)}, transparent)` }} />
-      <span style={{ padding: "3px 11px", borderRadius: 999, background: css(0x17ffffff), border: `1px solid ${css(lineColour)}`, ...QM.inter(13, { w: 800 }) }}>{count}</span>
+      <div style={{ flex: 1, height: 1, margin: "0 12px", background: `linear-gradient(90deg, ${css(hairline)}, transparent)` }} />
+      <span style={{ padding: "3px 11px", borderRadius: 999, background: css(0x17ffffff), border: `1px solid ${css(hairline)}`, ...QM.inter(13, { w: 800 }) }}>{count}</span>
     </div>
   );
 }
@@ -318,7 +316,7 @@ export function MasterTab({ label, selected, count, onTap }: { label: string; se
             justifyContent: "center",
             background: selected ? css(0xff2f1f68) : `linear-gradient(180deg, ${alpha(0xffffffff, 0.07)}, ${alpha(0xffffffff, 0.025)})`,
             borderStyle: "solid",
-            borderColor: selected ? alpha(0xffc3a8ff, 0.34) : css(0x24cdb4ff),
+            borderColor: selected ? alpha(lavender, 0.34) : css(0x24cdb4ff),
             borderWidth: "1px 1px 0 1px",
             transition: "background 200ms",
           }}
@@ -326,7 +324,7 @@ export function MasterTab({ label, selected, count, onTap }: { label: string; se
           {selected ? (
             <div style={{ position: "absolute", top: 0, left: "50%", width: 34, height: 3, marginLeft: -17, borderRadius: "0 0 3px 3px", background: css(gold), boxShadow: `0 0 10px ${css(gold)}` }} />
           ) : null}
-          <span style={QM.inter(selected ? 14.5 : 13.5, { w: 700, color: selected ? 0xfff6f0ff : muted })}>{label}</span>
+          <span style={QM.inter(selected ? 14.5 : 13.5, { w: 700, color: selected ? ink : muted })}>{label}</span>
           {count > 0 ? (
             <span style={{ marginLeft: 7 }}>
               <CountBadge count={count} hot />
@@ -346,7 +344,7 @@ export function BuyBox({ children }: { children: ReactNode }) {
         height: 70,
         borderRadius: 18,
         background: css(0x73080416),
-        border: `1px solid ${css(lineColour)}`,
+        border: `1px solid ${css(hairline)}`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

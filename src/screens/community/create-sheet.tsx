@@ -14,6 +14,7 @@ import { Float } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
 import { useShown } from "../../routes/shown";
+import { gold, green, hairline, lilac, muted } from "../../ui/theme";
 import { TextInput } from "../report/text-input";
 import { CommunityBadge } from "./community-badge";
 import { cleanCommunityName, maxCommunityName, maxDescription } from "./community-name";
@@ -44,9 +45,9 @@ function Field({ caption, counter, children }: { caption: string; counter?: stri
   return (
     <div style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 8 }}>
       <div style={{ display: "flex", alignItems: "baseline", justifyContent: "space-between" }}>
-        <span style={QM.inter(13, { w: 700, color: 0xffc6b8ec })}>{caption}</span>
+        <span style={QM.inter(13, { w: 700, color: lilac })}>{caption}</span>
         {counter !== undefined ? (
-          <span data-testid={`${caption.toLowerCase()}-count`} style={QM.inter(11.5, { color: 0xff9384c2 })}>
+          <span data-testid={`${caption.toLowerCase()}-count`} style={QM.inter(11.5, { color: muted })}>
             {counter}
           </span>
         ) : null}
@@ -67,17 +68,17 @@ export function Stepper({ value, onChange }: { value: number; onChange: (value: 
         padding: 8,
         borderRadius: 16,
         background: cssColor(0x73080416),
-        border: `1.5px solid ${cssColor(0x3dcdb4ff)}`,
+        border: `1.5px solid ${cssColor(hairline)}`,
       }}
     >
       <SquareButton icon={0xe11c} tone="purple" size={40} iconSize={20} label="Fewer trophies" onTap={value > 0 ? () => step(-minTrophiesStep) : null} />
       <div data-testid="trophy-value" style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>
         {value === 0 ? (
-          <span style={QM.inter(15, { w: 800, color: 0xff3fe0a2 })}>Open to all</span>
+          <span style={QM.inter(15, { w: 800, color: green })}>Open to all</span>
         ) : (
           <>
-            <Icon cp={0xe373} size={19} color={0xffffd84a} />
-            <span style={QM.rubik(22, { w: 800, color: 0xffffd84a })}>{fmt(value)}</span>
+            <Icon cp={0xe373} size={19} color={gold} />
+            <span style={QM.rubik(22, { w: 800, color: gold })}>{fmt(value)}</span>
           </>
         )}
       </div>
@@ -147,7 +148,7 @@ function CreateSheet({ app, edit, onDone, onClose }: CreateSheetProps) {
           borderRadius: 22,
           overflow: "hidden",
           background: cssColor(withOpacity(0xff080416, 0.35)),
-          border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+          border: `1px solid ${cssColor(hairline)}`,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -184,9 +185,9 @@ function CreateSheet({ app, edit, onDone, onClose }: CreateSheetProps) {
       <GameButton label={label} tone="yellow" {...(isEdit && !busy ? { icon: 0xe06c } : {})} onTap={ready ? () => void submit() : null} />
       {isEdit ? null : (
         <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 6 }}>
-          <span style={QM.inter(13, { w: 600, color: 0xffc6b8ec })}>Costs</span>
+          <span style={QM.inter(13, { w: 600, color: lilac })}>Costs</span>
           <GoldCoin size={18} />
-          <span style={QM.inter(13, { w: 800, color: 0xffffd84a })}>{fmt(communityPrice)}</span>
+          <span style={QM.inter(13, { w: 800, color: gold })}>{fmt(communityPrice)}</span>
         </div>
       )}
     </Sheet>

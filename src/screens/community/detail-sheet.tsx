@@ -8,12 +8,13 @@ import { int, map, numOrNull, str, strOrNull, textOf, type JsonMap } from "../..
 import { useRoute, type NavContext } from "../../routes/navigator";
 import { GameButton, ReportFlag } from "../../ui/buttons";
 import { AlertBox, showQMDialog } from "../../ui/dialogs";
-import { fmt } from "../../ui/format";
+import { fmt, monthName } from "../../ui/format";
 import { Icon } from "../../ui/icon";
 import { Float } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet, SparkleDivider } from "../../ui/sheet";
+import { gold, green, hairline, lilac, muted } from "../../ui/theme";
 import { showReport } from "../report/report-sheet";
 import { confirmSheet } from "../report/confirm-sheet";
 import { useShown } from "../../routes/shown";
@@ -25,17 +26,14 @@ import { memberAction } from "./member-sheet";
 // The community detail sheet: icon, name, description, tag, age and trophy
 // gate, the member list, and join, leave, edit and report as the role allows.
 
-const gold = 0xffffd84a;
-const soft = 0xffc6b8ec;
 export const tagCopiedMs = 1400;
-const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
 
 /** "5 Mar 2026" in local time, or "—" for anything but a time stamp. */
 export function createdText(record: JsonMap): string {
   const ms = numOrNull(record, "createdAt");
   const date = ms === null ? null : new Date(ms);
   if (date === null || Number.isNaN(date.getTime())) return "—";
-  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${monthName(date.getMonth())} ${date.getFullYear()}`;
 }
 
 interface Shown {
@@ -112,7 +110,7 @@ function TagPill({ tag, clipboard }: { tag: string; clipboard: Clipboard }) {
 function Stat({ caption, children }: { caption: string; children: ReactNode }) {
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 4, padding: "10px 6px" }}>
-      <span style={{ ...QM.inter(10.5, { w: 800, color: 0xff9384c2, ls: 0.8 }), textTransform: "uppercase" }}>{caption}</span>
+      <span style={{ ...QM.inter(10.5, { w: 800, color: muted, ls: 0.8 }), textTransform: "uppercase" }}>{caption}</span>
       <div data-testid={`stat-${caption.toLowerCase().replace(/ /gu, "-")}`} style={{ display: "flex", alignItems: "center", gap: 5 }}>
         {children}
       </div>
@@ -255,7 +253,7 @@ function DetailSheet({ app, community, reload, onLeft, clipboard, close }: Detai
           flexDirection: "column",
           alignItems: "center",
           gap: 8,
-          border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+          border: `1px solid ${cssColor(hairline)}`,
           background: `radial-gradient(120% 80% at 50% 0%, ${cssColor(withOpacity(0xff9b6bff, 0.32))}, ${cssColor(withOpacity(0xff9b6bff, 0))}), ${cssColor(withOpacity(0xff080416, 0.35))}`,
         }}
       >
@@ -271,20 +269,20 @@ function DetailSheet({ app, community, reload, onLeft, clipboard, close }: Detai
           {name}
         </div>
         {description ? (
-          <div data-testid="community-description" style={{ ...QM.inter(13.5, { color: soft, h: 1.4 }), textAlign: "center", overflowWrap: "anywhere" }}>
+          <div data-testid="community-description" style={{ ...QM.inter(13.5, { color: lilac, h: 1.4 }), textAlign: "center", overflowWrap: "anywhere" }}>
             {description}
           </div>
         ) : null}
         {tag ? <TagPill tag={tag} clipboard={clipboard} /> : null}
       </div>
-      <div style={{ display: "flex", alignItems: "stretch", borderRadius: 18, background: cssColor(withOpacity(0xffffffff, 0.05)), border: `1px solid ${cssColor(0x3dcdb4ff)}` }}>
+      <div style={{ display: "flex", alignItems: "stretch", borderRadius: 18, background: cssColor(withOpacity(0xffffffff, 0.05)), border: `1px solid ${cssColor(hairline)}` }}>
         <Stat caption="Created">
           <span style={QM.inter(14, { w: 800 })}>{createdText(record)}</span>
         </Stat>
-        <div style={{ width: 1, background: cssColor(0x3dcdb4ff) }} />
+        <div style={{ width: 1, background: cssColor(hairline) }} />
         <Stat caption="Trophies to Join">
           {minTrophies < 1 ? (
-            <span style={QM.inter(14, { w: 800, color: 0xff3fe0a2 })}>Open to all</span>
+            <span style={QM.inter(14, { w: 800, color: green })}>Open to all</span>
           ) : (
             <>
               <Icon cp={0xe373} size={13} color={gold} />

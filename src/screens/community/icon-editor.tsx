@@ -8,6 +8,7 @@ import { Float } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
+import { gold, hairline, muted } from "../../ui/theme";
 import { backgroundColors, glyphCodes } from "./badge-look";
 import { CommunityBadge } from "./community-badge";
 
@@ -21,7 +22,6 @@ export async function editCommunityIcon(context: NavContext, icon: CommunityIcon
 }
 
 function Option({ label, selected, side, onTap, children }: { label: string; selected: boolean; side: number; onTap: () => void; children: ReactNode }) {
-  const gold = 0xffffd84a;
   return (
     <Pressable
       label={label}
@@ -38,7 +38,7 @@ function Option({ label, selected, side, onTap, children }: { label: string; sel
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            border: selected ? `2px solid ${cssColor(gold)}` : `1px solid ${cssColor(0x3dcdb4ff)}`,
+            border: selected ? `2px solid ${cssColor(gold)}` : `1px solid ${cssColor(hairline)}`,
             background: cssColor(selected ? withOpacity(gold, 0.14) : withOpacity(0xffffffff, 0.05)),
             boxShadow: selected ? `0 0 10px ${cssColor(withOpacity(gold, 0.25))}` : undefined,
             transform: `scale(${pressed ? 0.92 : 1})`,
@@ -55,7 +55,7 @@ function Option({ label, selected, side, onTap, children }: { label: string; sel
 function Group({ caption, children }: { caption: string; children: ReactNode }) {
   return (
     <div role="group" aria-label={caption} style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", gap: 8 }}>
-      <div style={{ ...QM.inter(11.5, { w: 800, color: 0xff9384c2, ls: 1.2 }), textTransform: "uppercase" }}>{caption}</div>
+      <div style={{ ...QM.inter(11.5, { w: 800, color: muted, ls: 1.2 }), textTransform: "uppercase" }}>{caption}</div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>{children}</div>
     </div>
   );

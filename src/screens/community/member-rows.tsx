@@ -6,6 +6,7 @@ import { TrophyChip } from "../../ui/identity";
 import { Spinner } from "../../ui/motion";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { Face, SocRow } from "../../ui/social-controls";
+import { gold, green, hairline, lilac, muted } from "../../ui/theme";
 import { useScreenHeight } from "../../ui/use-viewport";
 import { roleOf, type Role } from "./member-sheet";
 
@@ -13,9 +14,9 @@ import { roleOf, type Role } from "./member-sheet";
 // presence, role and trophies.
 
 export const roleLooks: { readonly [K in Role]: { readonly glyph: number; readonly color: Argb; readonly label: string } } = {
-  owner: { glyph: 0xe1d6, color: 0xffffd84a, label: "Admin" },
+  owner: { glyph: 0xe1d6, color: gold, label: "Admin" },
   moderator: { glyph: 0xe158, color: 0xff5cbcff, label: "Moderator" },
-  member: { glyph: 0xe19f, color: 0xff9384c2, label: "Member" },
+  member: { glyph: 0xe19f, color: muted, label: "Member" },
 };
 
 /** The list's height limit: 17 % of the screen, held to 110..170 px. */
@@ -57,18 +58,18 @@ export function MemberList({ app, count, members, onTap }: { app: AppState; coun
   const height = memberListHeight(useScreenHeight());
   const online = (members ?? []).filter((m) => m["online"] === true).length;
   return (
-    <div style={{ borderRadius: 18, padding: 12, background: cssColor(withOpacity(0xffffffff, 0.05)), border: `1px solid ${cssColor(0x3dcdb4ff)}`, display: "flex", flexDirection: "column", gap: 10 }}>
+    <div style={{ borderRadius: 18, padding: 12, background: cssColor(withOpacity(0xffffffff, 0.05)), border: `1px solid ${cssColor(hairline)}`, display: "flex", flexDirection: "column", gap: 10 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <span style={{ ...QM.inter(15, { w: 800 }), flex: 1 }}>Members</span>
         <Chip>
-          <Icon cp={0xe1a4} size={12} color={0xffc6b8ec} />
-          <span data-testid="member-count" style={QM.inter(12, { w: 700, color: 0xffc6b8ec })}>
+          <Icon cp={0xe1a4} size={12} color={lilac} />
+          <span data-testid="member-count" style={QM.inter(12, { w: 700, color: lilac })}>
             {String(count)}
           </span>
         </Chip>
         <Chip>
-          <div style={{ width: 7, height: 7, borderRadius: "50%", background: cssColor(0xff3fe0a2), boxShadow: `0 0 6px ${cssColor(withOpacity(0xff3fe0a2, 0.8))}` }} />
-          <span data-testid="online-count" style={QM.inter(12, { w: 700, color: 0xff3fe0a2 })}>{`${online} online`}</span>
+          <div style={{ width: 7, height: 7, borderRadius: "50%", background: cssColor(green), boxShadow: `0 0 6px ${cssColor(withOpacity(green, 0.8))}` }} />
+          <span data-testid="online-count" style={QM.inter(12, { w: 700, color: green })}>{`${online} online`}</span>
         </Chip>
       </div>
       {members === null ? (

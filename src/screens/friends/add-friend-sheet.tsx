@@ -12,6 +12,7 @@ import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
 import { Face, SocRow, TroTag } from "../../ui/social-controls";
+import { gold, green, hairline, ink, lilac, muted } from "../../ui/theme";
 import { showProfile } from "../profile/profile-sheet";
 import { PlayerSearch, resultRelation } from "./player-search";
 
@@ -39,7 +40,7 @@ export function AddFriendSheet({ app, onClose }: { app: AppState; onClose: () =>
       <>
         <FriendsArt />
         <div style={{ height: 14 }} />
-        <div style={{ ...QM.inter(13.5, { color: 0xff9384c2, h: 1.5 }), textAlign: "center", whiteSpace: "pre-line" }}>{"Type at least 2 letters of a\nplayer's name."}</div>
+        <div style={{ ...QM.inter(13.5, { color: muted, h: 1.5 }), textAlign: "center", whiteSpace: "pre-line" }}>{"Type at least 2 letters of a\nplayer's name."}</div>
       </>
     );
   } else if (players.length > 0) {
@@ -55,7 +56,7 @@ export function AddFriendSheet({ app, onClose }: { app: AppState; onClose: () =>
   } else if (search.loading) {
     body = <Spinner size={40} />;
   } else {
-    body = <div style={QM.inter(14, { color: 0xff9384c2 })}>No players found.</div>;
+    body = <div style={QM.inter(14, { color: muted })}>No players found.</div>;
   }
 
   return (
@@ -68,10 +69,10 @@ export function AddFriendSheet({ app, onClose }: { app: AppState; onClose: () =>
           padding: "0 14px",
           borderRadius: 16,
           background: cssColor(0x73080416),
-          border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+          border: `1px solid ${cssColor(hairline)}`,
         }}
       >
-        <Icon cp={0xe151} size={18} color={0xff9384c2} />
+        <Icon cp={0xe151} size={18} color={muted} />
         <div style={{ width: 10 }} />
         <input
           ref={field}
@@ -89,7 +90,7 @@ export function AddFriendSheet({ app, onClose }: { app: AppState; onClose: () =>
           onKeyDown={(e) => {
             if (e.key === "Enter") search.submit();
           }}
-          style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", ...QM.inter(14.5, { color: 0xfff6f0ff }) }}
+          style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", ...QM.inter(14.5, { color: ink }) }}
         />
         {search.loading ? <Spinner size={18} /> : null}
       </div>
@@ -124,8 +125,8 @@ function ResultRow({ app, search, player, index }: { app: AppState; search: Play
 
 function ResultAction({ search, player }: { search: PlayerSearch; player: JsonMap }) {
   const relation = resultRelation(player);
-  if (relation === "friends") return <Tag label="Friends" glyph={0xe06c} colour={0xff3fe0a2} />;
-  if (relation === "sent") return <Tag label="Sent" glyph={0xe087} colour={0xffc6b8ec} />;
+  if (relation === "friends") return <Tag label="Friends" glyph={0xe06c} colour={green} />;
+  if (relation === "sent") return <Tag label="Sent" glyph={0xe087} colour={lilac} />;
   const mine = search.busyId !== null && search.busyId === str(player, "id");
   const label = mine ? "…" : relation === "received" ? "Accept" : "Add";
   return (
@@ -189,7 +190,7 @@ function FriendsArt() {
           height: 58,
           borderRadius: 18,
           boxSizing: "border-box",
-          background: `linear-gradient(180deg, ${cssColor(0xffffd84a)}, ${cssColor(0xffffaa1c)})`,
+          background: `linear-gradient(180deg, ${cssColor(gold)}, ${cssColor(0xffffaa1c)})`,
           border: `1.5px solid ${cssColor(withOpacity(0xffffffff, 0.55))}`,
           boxShadow: `0 0 22px ${cssColor(withOpacity(0xffffc629, 0.55))}`,
           display: "flex",

@@ -11,6 +11,7 @@ import { Appear, Float, Sparkle, Spinner } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { ago, Empty, Face, Seg, SocRow, TroTag } from "../../ui/social-controls";
+import { gold, green, hairline, lavender, lilac, muted } from "../../ui/theme";
 import { showChatModal } from "../chat/open-chat";
 import { showProfile } from "../profile/profile-sheet";
 import { showAddFriend } from "./add-friend-sheet";
@@ -19,8 +20,6 @@ import { useShown } from "../../routes/shown";
 // The home screen's friends tab: friends with presence, requests received
 // and sent, and the way into player search.
 
-const green: Argb = 0xff3fe0a2;
-const muted: Argb = 0xff9384c2;
 const addGlyph = 0xe1a2;
 
 type Segment = "friends" | "requests";
@@ -264,9 +263,9 @@ function SectionHead({ label, count, hot }: { label: string; count: number; hot:
   const [top, bottom]: [Argb, Argb] = hot ? [0xffff6f8e, 0xffe8325c] : [0xff9b6bff, 0xff6c3fe6];
   return (
     <div data-testid="section-head" style={{ display: "flex", alignItems: "center", margin: "4px 0 10px" }}>
-      <span style={QM.inter(12, { w: 700, ls: 1.4, color: 0xffc6b8ec })}>{label.toUpperCase()}</span>
+      <span style={QM.inter(12, { w: 700, ls: 1.4, color: lilac })}>{label.toUpperCase()}</span>
       <div style={{ width: 10 }} />
-      <div style={{ flex: 1, height: 1, background: `linear-gradient(90deg, ${cssColor(0x3dcdb4ff)}, ${cssColor(0x00cdb4ff)})` }} />
+      <div style={{ flex: 1, height: 1, background: `linear-gradient(90deg, ${cssColor(hairline)}, ${cssColor(0x00cdb4ff)})` }} />
       <div style={{ width: 10 }} />
       <div
         style={{
@@ -320,7 +319,7 @@ function CancelPill({ onTap }: { onTap: (() => void) | null }) {
 
 function Chip({ children }: { children: ReactNode }) {
   return (
-    <div style={{ display: "inline-flex", alignItems: "center", padding: "4px 10px", borderRadius: 999, background: cssColor(withOpacity(0xffffffff, 0.08)), border: `1px solid ${cssColor(0x3dcdb4ff)}` }}>
+    <div style={{ display: "inline-flex", alignItems: "center", padding: "4px 10px", borderRadius: 999, background: cssColor(withOpacity(0xffffffff, 0.08)), border: `1px solid ${cssColor(hairline)}` }}>
       {children}
     </div>
   );
@@ -341,7 +340,7 @@ function Hero({ count, online }: { count: number; online: number }) {
         padding: "14px 16px",
         borderRadius: 22,
         background: `linear-gradient(135deg, ${cssColor(0xff3a2580)}, ${cssColor(0xff231552)})`,
-        border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.3))}`,
+        border: `1px solid ${cssColor(withOpacity(lavender, 0.3))}`,
         overflow: "hidden",
       }}
     >
@@ -360,7 +359,7 @@ function Hero({ count, online }: { count: number; online: number }) {
       </div>
       <div style={{ width: 14 }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={QM.rubik(27, { w: 800, color: 0xffffd84a })}>Friends</div>
+        <div style={QM.rubik(27, { w: 800, color: gold })}>Friends</div>
         <div style={{ height: 6 }} />
         <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
           <Chip>
@@ -375,10 +374,10 @@ function Hero({ count, online }: { count: number; online: number }) {
         </div>
       </div>
       <Float amplitude={3} period={2600} style={{ position: "absolute", right: 18, top: 12 }}>
-        <Sparkle size={15} color={0xffffd84a} />
+        <Sparkle size={15} color={gold} />
       </Float>
       <Float amplitude={3} period={3000} phase={0.5} style={{ position: "absolute", right: 44, bottom: 12 }}>
-        <Sparkle size={12} color={0xffc3a8ff} />
+        <Sparkle size={12} color={lavender} />
       </Float>
     </div>
   );

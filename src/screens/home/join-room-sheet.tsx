@@ -11,6 +11,7 @@ import { AvatarView } from "../../ui/identity";
 import { Float } from "../../ui/motion";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
+import { gold, hairline, lilac } from "../../ui/theme";
 
 // The join-room sheet: a five-character room code, checked by the server's
 // "room:join" before the lobby opens.
@@ -76,7 +77,7 @@ export function JoinRoomSheet({ app, onJoined, onClose }: { app: AppState; onJoi
   return (
     <Sheet title="Join a Room" onClose={onClose} gap={14} align="center">
       <JoinScene />
-      <BalancedText text="Ask your friend for their 5-character room code." style={{ ...QM.inter(14, { color: 0xffc6b8ec, h: 1.45 }) }} />
+      <BalancedText text="Ask your friend for their 5-character room code." style={{ ...QM.inter(14, { color: lilac, h: 1.45 }) }} />
       <input
         ref={field}
         data-testid="room-code"
@@ -97,10 +98,10 @@ export function JoinRoomSheet({ app, onJoined, onClose }: { app: AppState; onJoi
           textAlign: "center",
           padding: "10px 12px",
           borderRadius: 16,
-          border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+          border: `1px solid ${cssColor(hairline)}`,
           background: cssColor(withOpacity(0xff000000, 0.25)),
           outline: "none",
-          ...QM.inter(32, { w: 900, color: 0xffffd84a, ls: 8 }),
+          ...QM.inter(32, { w: 900, color: gold, ls: 8 }),
         }}
       />
       {error !== null ? <AlertBox text={error} /> : null}

@@ -6,12 +6,12 @@ import { AvatarView } from "../../ui/identity";
 import { Float, Sparkle } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
+import { gold, hairline, lilac } from "../../ui/theme";
 import { Tilted } from "./join-room-sheet";
 
 // The play tab's cards: best of three, play with friends, and one card per game.
 
 const warmShadow: Argb = 0x59783c00;
-const gold: Argb = 0xffffd84a;
 
 /** Sinks by `sink` px while pressed, its ledge shadow shrinking from `ledge[0]` to `ledge[1]` px. */
 function pressLook(pressed: boolean, sink: number, ledge: readonly [number, number], edge: Argb, ms: number) {
@@ -97,7 +97,7 @@ export function FriendsCard({ onCreateRoom, onJoinRoom }: { onCreateRoom: () => 
         borderRadius: 26,
         padding: 16,
         background: `linear-gradient(135deg, ${cssColor(0xff3a2a78)}, ${cssColor(0xff1e1550)})`,
-        border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+        border: `1px solid ${cssColor(hairline)}`,
         overflow: "hidden",
       }}
     >
@@ -112,7 +112,7 @@ export function FriendsCard({ onCreateRoom, onJoinRoom }: { onCreateRoom: () => 
         </div>
         <div style={{ minWidth: 0, paddingRight: 70 }}>
           <div style={{ ...QM.rubik(20, { w: 800 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>Play with Friends</div>
-          <div style={QM.inter(12.5, { color: 0xffc6b8ec })}>Your crew. Up to 4 players.</div>
+          <div style={QM.inter(12.5, { color: lilac })}>Your crew. Up to 4 players.</div>
         </div>
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 4, margin: "12px 0" }}>
@@ -187,7 +187,7 @@ export function Tool({ label, glyph, colors, onTap }: { label: string; glyph: nu
           >
             <Icon cp={glyph} size={20} color={0xffffffff} />
           </div>
-          <span style={QM.inter(11, { w: 700, color: 0xffc6b8ec })}>{label}</span>
+          <span style={QM.inter(11, { w: 700, color: lilac })}>{label}</span>
         </div>
       )}
     />

@@ -3,6 +3,7 @@ import { gameCatalogue } from "../../games/catalogue";
 import { Pill } from "../../ui/buttons";
 import { Appear, Sparkle } from "../../ui/motion";
 import { QM } from "../../ui/qm";
+import { gold, lilac } from "../../ui/theme";
 import { useScreenWidth } from "../../ui/use-viewport";
 import { ChestRewards } from "../chests/chest-card";
 import { Bo3Card, FriendsCard, GameCard, HomeLogo, Tool } from "./play-cards";
@@ -58,10 +59,10 @@ export function PlayTab({ app, onPlay, onCreateRoom, onJoinRoom, onLeaderboard, 
           <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
             <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
               <span style={QM.rubik(19, { w: 800 })}>Quick Games</span>
-              <Sparkle size={12} color={0xffffd84a} />
+              <Sparkle size={12} color={gold} />
             </div>
             <Pill padding="4px 10px">
-              <span style={QM.inter(11.5, { w: 700, color: 0xffc6b8ec })}>Single Round · 1 vs 1</span>
+              <span style={QM.inter(11.5, { w: 700, color: lilac })}>Single Round · 1 vs 1</span>
             </Pill>
           </div>
         </Appear>

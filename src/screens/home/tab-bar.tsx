@@ -3,6 +3,7 @@ import { useListenable, useNotifications } from "../../notify/use-listenable";
 import { Icon } from "../../ui/icon";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, hairline, lilac } from "../../ui/theme";
 
 // The home screen's five tabs, with unread and news badges.
 
@@ -15,8 +16,6 @@ export const homeTabs = [
 ] as const;
 
 export type HomeTabId = (typeof homeTabs)[number]["id"];
-
-const gold = 0xffffd84a;
 
 /** The badge counts by tab; "shop" and "play" carry none. */
 export function badgeCounts(app: AppState): Readonly<Record<HomeTabId, number>> {
@@ -46,7 +45,7 @@ export function TabBar({ app, current, onSelect }: { app: AppState; current: Hom
         display: "flex",
         borderRadius: "22px 22px 0 0",
         background: `linear-gradient(180deg, ${cssColor(0xff2a1d5e)}, ${cssColor(0xff1a1240)})`,
-        borderTop: `1px solid ${cssColor(0x3dcdb4ff)}`,
+        borderTop: `1px solid ${cssColor(hairline)}`,
         padding: "8px 6px calc(env(safe-area-inset-bottom, 0px) + 10px)",
         flexShrink: 0,
       }}
@@ -79,7 +78,7 @@ export function TabBar({ app, current, onSelect }: { app: AppState; current: Hom
                   }}
                 >
                   <div style={{ position: "relative", transform: pressed ? "scale(0.92)" : "none", transition: "transform 250ms cubic-bezier(0.2, 1.6, 0.4, 1)" }}>
-                    <Icon cp={t.glyph} size={on ? 26 : 22} color={on ? gold : 0xffc6b8ec} />
+                    <Icon cp={t.glyph} size={on ? 26 : 22} color={on ? gold : lilac} />
                     {badge ? (
                       <span
                         data-testid={`badge-${t.id}`}
@@ -100,7 +99,7 @@ export function TabBar({ app, current, onSelect }: { app: AppState; current: Hom
                       </span>
                     ) : null}
                   </div>
-                  <span style={{ ...QM.inter(11, { w: on ? 800 : 600, color: on ? gold : 0xffc6b8ec }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}>
+                  <span style={{ ...QM.inter(11, { w: on ? 800 : 600, color: on ? gold : lilac }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}>
                     {t.label}
                   </span>
                 </div>

@@ -7,12 +7,12 @@ import { fmtGold } from "../../ui/format";
 import { AvatarView, LevelBadge, levelFromXp, TrophyChip } from "../../ui/identity";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, lilac } from "../../ui/theme";
 import { showProfile } from "../profile/profile-sheet";
 
 // The bar above the play tab: who is playing, their level and experience,
 // trophies and gold.
 
-const gold = 0xffffd84a;
 const leftFont = { size: 10, weight: 900, spacing: 0.3 } as const;
 const rightFont = { size: 9.5, weight: 600 } as const;
 
@@ -120,7 +120,7 @@ function LevelLine({ level, into, need }: { level: number; into: number; need: n
   return (
     <div ref={line} style={{ display: "flex", justifyContent: "space-between", whiteSpace: "nowrap" }}>
       <span style={QM.inter(leftFont.size, { w: leftFont.weight, ls: leftFont.spacing })}>{left}</span>
-      <span data-testid="xp-numbers" style={QM.inter(rightFont.size, { w: rightFont.weight, color: 0xffc6b8ec })}>
+      <span data-testid="xp-numbers" style={QM.inter(rightFont.size, { w: rightFont.weight, color: lilac })}>
         {fits ? numbers + " XP" : numbers}
       </span>
     </div>

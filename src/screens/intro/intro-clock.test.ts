@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readIntro } from "../../protocol/match";
-import { countdownSeconds, introClock } from "../../match/intro-clock";
-import { CountdownSounds, modeLabel, ringArcs, shownIntro } from "./intro-clock";
+import type { JsonMap } from "../../protocol/records";
+import { countdownSeconds, CountdownSounds, introClock, introModeLabel, ringArcs, ringSegments, shownIntro } from "./intro-clock";
 
 const now = 50_000;
 
@@ -59,7 +59,7 @@ describe("the intro's mode label", () => {
     ["pool", ["darts"], "Single Round"],
     ["bo", ["reversi"], "Reversi"],
   ])("of %s with rounds %j reads %s", (mode, rounds, label) => {
-    expect(modeLabel(mode, rounds)).toBe(label);
+    expect(introModeLabel(mode, rounds)).toBe(label);
   });
 });
 
@@ -69,5 +69,26 @@ describe("reading an intro map", () => {
     const big = shownIntro(readIntro({ players: Array.from({ length: 50 }, (_, i) => ({ id: i })), rounds: Array(1000).fill("pool") }));
     expect(big.players).toHaveLength(4);
     expect(big.rounds).toHaveLength(9);
+  });
+});
+
+const local = 1_000_000;
+
+describe("the intro clock from the local clock", () => {
+  it.each<[string, JsonMap, { endsAt: number; lateMs: number; spin: boolean; foundSound: boolean }]>([
+    ["opened at its start", { startsAt: 15_000, now: 10_000, length: 5000 }, { endsAt: local + 5000, lateMs: 0, spin: true, foundSound: true }],
+    ["opened 1200 ms late", { startsAt: 13_800, now: 10_000, length: 5000 }, { endsAt: local + 3800, lateMs: 1200, spin: false, foundSound: true }],
+    ["opened after its start", { startsAt: 9000, now: 10_000, length: 5000 }, { endsAt: local, lateMs: 5000, spin: false, foundSound: false }],
+    ["without a start time or a length", { now: 10_000 }, { endsAt: local, lateMs: 0, spin: true, foundSound: true }],
+    ["without any times", {}, { endsAt: local, lateMs: 0, spin: true, foundSound: true }],
+    ["without the server's now", { startsAt: local + 2000, length: 5000 }, { endsAt: local + 2000, lateMs: 3000, spin: false, foundSound: false }],
+  ])("%s", (_name, intro, clock) => {
+    expect(introClock(readIntro(intro), local)).toEqual(clock);
+  });
+
+  it("counts 4, 3, 2, 1, 0 over a 5000 ms intro with a ring of 4", () => {
+    const { endsAt } = introClock(readIntro({ startsAt: 5000, now: 0, length: 5000 }), local);
+    expect([0, 999, 1000, 2500, 3999, 4000, 6000].map((t) => countdownSeconds(endsAt, local + t))).toEqual([4, 4, 3, 2, 1, 0, 0]);
+    expect([5000, 0, 1499, 3600].map(ringSegments)).toEqual([4, 1, 1, 3]);
   });
 });

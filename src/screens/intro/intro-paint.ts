@@ -1,6 +1,7 @@
 import type { PaintSize } from "../../games/art/canvas";
 import type { Ctx } from "../../games/art/decor";
 import { css, seatColors, withAlpha } from "../../games/colors";
+import { gold } from "../../ui/theme";
 
 // The intro's two painters: the line-up's split backdrop, one region per seat,
 // and the countdown ring of arcs.
@@ -72,9 +73,9 @@ export function paintRing(ctx: Ctx, { width, height }: PaintSize, { segments, li
   for (let i = 0; i < n; i += 1) {
     const on = i < lit;
     ctx.save();
-    ctx.strokeStyle = on ? css(0xffffd84a) : css(withAlpha(0xffffffff, 0.12));
+    ctx.strokeStyle = on ? css(gold) : css(withAlpha(0xffffffff, 0.12));
     if (on) {
-      ctx.shadowColor = css(0xffffd84a);
+      ctx.shadowColor = css(gold);
       ctx.shadowBlur = 6;
     }
     ctx.beginPath();

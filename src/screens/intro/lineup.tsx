@@ -5,6 +5,7 @@ import { AvatarView, frameOf, LevelBadge, levelFromXp, TrophyChip } from "../../
 import { Appear, useBoxSize } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { PaintedCanvas } from "../../games/art/canvas";
+import { gold } from "../../ui/theme";
 import { paintSplit } from "./intro-paint";
 
 // The intro's line-up: a face-off of two tall cells, or a grid for three and
@@ -83,7 +84,7 @@ export function IntroVs({ diameter }: { diameter: number }) {
         borderRadius: "50%",
         background: `linear-gradient(180deg, ${cssColor(0xffffe76a)}, ${cssColor(0xffffaa1c)})`,
         border: `2px solid ${cssColor(withOpacity(0xffffffff, 0.6))}`,
-        boxShadow: `0 0 22px ${cssColor(withOpacity(0xffffd84a, 0.5))}`,
+        boxShadow: `0 0 22px ${cssColor(withOpacity(gold, 0.5))}`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -7,8 +7,8 @@ import { Appear, Sky } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { ResultBanner } from "../../ui/sheet";
 import { readIntro } from "../../protocol/match";
-import { countdownSeconds, introClock } from "../../match/intro-clock";
-import { CountdownSounds, modeLabel, ringArcs, shownIntro } from "./intro-clock";
+import { gold, lavender, lilac } from "../../ui/theme";
+import { countdownSeconds, CountdownSounds, introClock, introModeLabel, ringArcs, shownIntro } from "./intro-clock";
 import { paintRing } from "./intro-paint";
 import { Lineup } from "./lineup";
 import { RoundStrip } from "./round-strip";
@@ -64,13 +64,13 @@ export function MatchIntro({ intro, mode, seat }: MatchIntroProps) {
         <div style={{ height: 26 }} />
         <Appear>
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-            <div style={{ borderRadius: 20, boxShadow: `0 0 40px -6px ${cssColor(withOpacity(0xffffd84a, 0.35))}` }}>
+            <div style={{ borderRadius: 20, boxShadow: `0 0 40px -6px ${cssColor(withOpacity(gold, 0.35))}` }}>
               <ResultBanner text="Match Found" result="win" />
             </div>
             <div style={{ height: 16 }} />
             <Pill padding="6px 14px">
               <span data-testid="intro-mode" style={QM.inter(13.5, { w: 800 })}>
-                {modeLabel(mode, data.rounds)}
+                {introModeLabel(mode, data.rounds)}
               </span>
             </Pill>
           </div>
@@ -90,11 +90,11 @@ export function MatchIntro({ intro, mode, seat }: MatchIntroProps) {
 }
 
 function RoundsHeader({ text }: { text: string }) {
-  const line = (dir: number) => <div style={{ width: 36, height: 2, background: `linear-gradient(${dir}deg, transparent, ${cssColor(withOpacity(0xffc3a8ff, 0.6))})` }} />;
+  const line = (dir: number) => <div style={{ width: 36, height: 2, background: `linear-gradient(${dir}deg, transparent, ${cssColor(withOpacity(lavender, 0.6))})` }} />;
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 10 }}>
       {line(90)}
-      <span style={QM.inter(11.5, { w: 800, color: 0xffc3a8ff, ls: 2 })}>{text}</span>
+      <span style={QM.inter(11.5, { w: 800, color: lavender, ls: 2 })}>{text}</span>
       {line(270)}
     </div>
   );
@@ -106,7 +106,7 @@ export function Countdown({ seconds, lengthMs }: { seconds: number; lengthMs: nu
   const segments = ringArcs(lengthMs);
   return (
     <div data-testid="countdown" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <div style={QM.inter(11.5, { w: 800, color: 0xffc6b8ec, ls: 2 })}>{go ? "HERE WE GO" : "MATCH STARTS IN"}</div>
+      <div style={QM.inter(11.5, { w: 800, color: lilac, ls: 2 })}>{go ? "HERE WE GO" : "MATCH STARTS IN"}</div>
       <div style={{ height: 10 }} />
       <div style={{ position: "relative", width: 82, height: 82, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <div
@@ -116,7 +116,7 @@ export function Countdown({ seconds, lengthMs }: { seconds: number; lengthMs: nu
             boxSizing: "border-box",
             borderRadius: "50%",
             background: `linear-gradient(180deg, ${cssColor(0xff7a4de0)}, ${cssColor(0xff3f1f9a)})`,
-            border: `1.5px solid ${cssColor(withOpacity(0xffc3a8ff, 0.45))}`,
+            border: `1.5px solid ${cssColor(withOpacity(lavender, 0.45))}`,
             boxShadow: `0 0 18px -2px ${cssColor(withOpacity(0xff9b6bff, 0.6))}`,
           }}
         />
@@ -132,7 +132,7 @@ export function Countdown({ seconds, lengthMs }: { seconds: number; lengthMs: nu
           data-testid="countdown-value"
           style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", animation: "qm-count-pop 300ms cubic-bezier(0.2, 1.5, 0.4, 1) both" }}
         >
-          {go ? <span style={QM.rubik(26, { w: 900, color: 0xffffd84a })}>Go!</span> : <span style={QM.rubik(34, { w: 900 })}>{seconds}</span>}
+          {go ? <span style={QM.rubik(26, { w: 900, color: gold })}>Go!</span> : <span style={QM.rubik(34, { w: 900 })}>{seconds}</span>}
         </div>
       </div>
     </div>

@@ -3,6 +3,7 @@ import { gameInfo } from "../../games/catalogue";
 import { GameArt } from "../../ui/art";
 import { unit } from "../../ui/curves";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
+import { hairline } from "../../ui/theme";
 import { useFrameNow } from "../queue/frame-now";
 import { reelItems, reelShift, reelSpinMs, reelStopAt, scrollDelayMs, scrolledStopAt, scrollingRounds, scrollMs } from "./reels";
 
@@ -36,7 +37,7 @@ function Reel({ game, index, count, spin, lateMs, stopAt }: ReelProps) {
   const info = gameInfo(game);
   const [light, dark]: [Argb, Argb] = done && info ? [info.color, info.dark] : [0xff3a2a78, 0xff1e1550];
   const [tagLight, tagDark]: [Argb, Argb] = done && info ? [info.color, info.dark] : [0xff9b6bff, 0xff6c3fe6];
-  const edge = done && info ? `1.8px solid ${cssColor(withOpacity(info.color, 0.8))}` : `1px solid ${cssColor(0x3dcdb4ff)}`;
+  const edge = done && info ? `1.8px solid ${cssColor(withOpacity(info.color, 0.8))}` : `1px solid ${cssColor(hairline)}`;
   return (
     <div data-testid={`reel-${index}`} data-done={done ? "yes" : "no"} style={{ width: 98, flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 8, paddingTop: 12 }}>
       <div style={{ position: "relative", padding: 8, borderRadius: 22, border: edge, boxShadow: done && info ? `0 0 24px -6px ${cssColor(withOpacity(info.color, 0.35))}` : "none", transition: "border 400ms, box-shadow 400ms" }}>

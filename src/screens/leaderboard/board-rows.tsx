@@ -5,16 +5,17 @@ import { Float } from "../../ui/motion";
 import { Icon } from "../../ui/icon";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
+import { gold, lilac } from "../../ui/theme";
 
 // The leaderboard's players: the podium of the first three and the rows below.
 
-const gold: Argb = 0xffffd84a;
-const lilac: Argb = 0xffcdb4ff;
+/** The pale edge of a row. */
+const rowEdge: Argb = 0xffcdb4ff;
 
 export type Place = 1 | 2 | 3;
 
 const podium: Record<Place, { height: number; top: Argb; bottom: Argb; ring: Argb; avatar: number }> = {
-  1: { height: 96, top: 0xffffe066, bottom: 0xffe69500, ring: 0xffffd84a, avatar: 68 },
+  1: { height: 96, top: 0xffffe066, bottom: 0xffe69500, ring: gold, avatar: 68 },
   2: { height: 70, top: 0xffeef0f6, bottom: 0xff9a9fb2, ring: 0xffc9c9d2, avatar: 56 },
   3: { height: 56, top: 0xfff2b07a, bottom: 0xffb8652c, ring: 0xffe08a4a, avatar: 56 },
 };
@@ -77,7 +78,7 @@ export function Podium({ place, row, myId, onOpen }: PodiumProps) {
               <div style={{ marginTop: 3 }}>
                 <TrophyChip trophies={int(row, "trophies")} size={12} />
               </div>
-              <div style={{ ...QM.inter(11, { color: 0xffc6b8ec }), marginTop: 2 }}>{`${int(row, "wins")} wins`}</div>
+              <div style={{ ...QM.inter(11, { color: lilac }), marginTop: 2 }}>{`${int(row, "wins")} wins`}</div>
             </div>
           )}
         />
@@ -120,12 +121,12 @@ function rowLook(isMe: boolean, pinned: boolean): { background: string; border: 
   if (isMe) {
     return {
       background: `linear-gradient(90deg, ${cssColor(withOpacity(0xff9b6bff, 0.3))}, ${cssColor(withOpacity(0xff9b6bff, 0.08))})`,
-      border: `1px solid ${cssColor(withOpacity(lilac, 0.55))}`,
+      border: `1px solid ${cssColor(withOpacity(rowEdge, 0.55))}`,
     };
   }
   return {
     background: `linear-gradient(180deg, ${cssColor(withOpacity(0xff5b3fb0, 0.28))}, ${cssColor(withOpacity(0xff3a1c9a, 0.18))})`,
-    border: `1px solid ${cssColor(withOpacity(lilac, 0.26))}`,
+    border: `1px solid ${cssColor(withOpacity(rowEdge, 0.26))}`,
   };
 }
 
@@ -163,7 +164,7 @@ export function BoardRow({ entry, rank, isMe, pinned, onOpen }: BoardRowProps) {
                 </span>
               ) : null}
             </div>
-            <div style={{ ...QM.inter(12, { color: 0xffc6b8ec }) }}>{`${int(entry, "wins")} wins`}</div>
+            <div style={{ ...QM.inter(12, { color: lilac }) }}>{`${int(entry, "wins")} wins`}</div>
           </div>
           <TrophyChip trophies={int(entry, "trophies")} size={13.5} />
         </div>

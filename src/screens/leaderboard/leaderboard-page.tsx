@@ -14,6 +14,7 @@ import { LoopClock } from "../../ui/loop-clock";
 import { Appear, Float, Sky, Spinner } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { PageHead, pageRoute } from "../../ui/sheet";
+import { gold, lilac } from "../../ui/theme";
 import { showProfile } from "../profile/profile-sheet";
 import { BoardRow, Podium } from "./board-rows";
 import { monthName } from "./season";
@@ -24,7 +25,6 @@ import { SeasonCard } from "./season-card";
 // standing pinned below.
 
 export const spinMs = 22_000;
-const gold = 0xffffd84a;
 
 /** Pushes the page on the app's route stack. */
 export function openLeaderboard(context: NavContext, app: AppState): void {
@@ -168,7 +168,7 @@ function EmptyBoard() {
           <Icon cp={0xe373} size={40} color={gold} />
         </Float>
         <div style={{ ...QM.inter(16, { w: 700 }) }}>No one on the board yet</div>
-        <div style={{ ...QM.inter(13.5, { color: 0xffc6b8ec }) }}>Win a match to earn trophies and take the top spot.</div>
+        <div style={{ ...QM.inter(13.5, { color: lilac }) }}>Win a match to earn trophies and take the top spot.</div>
       </div>
     </Appear>
   );

@@ -2,14 +2,13 @@ import { useEffect, useRef, useState, type Ref } from "react";
 import { PaintedCanvas } from "../../games/art/canvas";
 import { Icon } from "../../ui/icon";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, lilac } from "../../ui/theme";
 import { barFill, easeOutCubic, monthDone, paintRays, timeLeft } from "./season";
 
 // The card atop the leaderboard: the board's month, that it ranks trophies,
 // and how much of the month is gone and left, over slowly turning rays.
 
 export const barMs = 900;
-const gold = 0xffffd84a;
-const lilac = 0xffc6b8ec;
 const raysSize = 340;
 
 export interface SeasonCardProps {

@@ -8,6 +8,7 @@ import { Icon } from "../../ui/icon";
 import { useBoxSize } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
+import { gold, hairline, lilac } from "../../ui/theme";
 import { countryName } from "./countries";
 import { paintRing } from "./ring";
 import { dash } from "./profile-view";
@@ -15,7 +16,6 @@ import { dash } from "./profile-view";
 // The cards the profile sheet is built from, and the read-only hero card of
 // the community member sheet. They show what they are given and send nothing.
 
-const gold: Argb = 0xffffd84a;
 const white = (a: number) => cssColor(withOpacity(0xffffffff, a));
 
 /** The fill of the XP bar: never under 6 % of the track. */
@@ -143,7 +143,7 @@ export function LevelCard({ level, cur, need }: { level: number; cur: number; ne
 }
 
 export function LevelLine({ text }: { text: string }) {
-  return <div style={{ ...QM.inter(12.5, { w: 700, ls: 0.3, color: 0xffc6b8ec }) }}>{text}</div>;
+  return <div style={{ ...QM.inter(12.5, { w: 700, ls: 0.3, color: lilac }) }}>{text}</div>;
 }
 
 export interface CountryPillProps {
@@ -196,7 +196,7 @@ export function HeroCard({ banner, avatar, frame, level, name, pill, trophies, b
         overflow: "hidden",
         borderRadius: 22,
         background: `linear-gradient(180deg, ${cssColor(withOpacity(0xff28165c, 0.6))}, ${cssColor(withOpacity(0xff080416, 0.5))})`,
-        borderTop: `1px solid ${cssColor(bannerBorder(banner) ?? 0x3dcdb4ff)}`,
+        borderTop: `1px solid ${cssColor(bannerBorder(banner) ?? hairline)}`,
       }}
     >
       <SkinBanner banner={banner} />
@@ -239,7 +239,7 @@ export function MemberHero({ player, known }: { player: JsonMap; known: boolean 
       avatar={typeof player["avatar"] === "string" ? player["avatar"] : "cat"}
       level={level}
       name={typeof player["name"] === "string" ? player["name"] : "Player"}
-      pill={<CountryPill code={strOrNull(player, "country")} none="Somewhere" fill={cssColor(0x17ffffff)} border={cssColor(0x24cdb4ff)} color={0xffc6b8ec} />}
+      pill={<CountryPill code={strOrNull(player, "country")} none="Somewhere" fill={cssColor(0x17ffffff)} border={cssColor(0x24cdb4ff)} color={lilac} />}
       trophies={fmt(int(player, "trophies"))}
       below={<LevelLine text={known ? `Level ${level}` : `Level ${dash}`} />}
     />

@@ -8,15 +8,13 @@ import { AlertBox } from "../../ui/dialogs";
 import { AvatarView, Flag } from "../../ui/identity";
 import { Icon } from "../../ui/icon";
 import { Pressable } from "../../ui/pressable";
-import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
+import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
+import { gold, hairline, lilac } from "../../ui/theme";
 import { filterCountries, loadCountries, type Country } from "./countries";
 
 // The three own-profile editors the profile sheet shows in place of its main
 // page. They only hand the chosen value to onSave; the sheet stores it.
-
-const gold: Argb = 0xffffd84a;
-const paleViolet: Argb = 0x3dcdb4ff;
 
 export interface EditorProps<T> {
   current: T;
@@ -63,7 +61,7 @@ export function AvatarPicker({ current, busy, error, onBack, onSave, context }: 
                       overflow: "hidden",
                       boxShadow: picked
                         ? `inset 0 0 0 2px ${cssColor(0xff1a0f3a)}, 0 0 0 2.5px ${cssColor(gold)}, 0 0 12px ${cssColor(withOpacity(gold, 0.55))}`
-                        : `0 0 0 1px ${cssColor(paleViolet)}`,
+                        : `0 0 0 1px ${cssColor(hairline)}`,
                     }}
                   >
                     <AvatarView avatar={id} size={64} />
@@ -102,7 +100,7 @@ export function NameEditor({ current, busy, error, onBack, onSave, context }: Ed
     <Sheet title="Change Name" onClose={onBack} gap={14}>
       <div style={{ alignSelf: "stretch" }}>
         <div style={fieldStyle(focused)}>
-          <Icon cp={0xe468} size={18} color={0xffc6b8ec} />
+          <Icon cp={0xe468} size={18} color={lilac} />
           <input
             ref={field}
             data-testid="name-field"
@@ -118,9 +116,9 @@ export function NameEditor({ current, busy, error, onBack, onSave, context }: Ed
             style={inputStyle}
           />
         </div>
-        <div data-testid="name-count" style={{ textAlign: "right", marginTop: 4, ...QM.inter(11, { color: 0xffc6b8ec }) }}>{`${text.length}/${maxNameLength}`}</div>
+        <div data-testid="name-count" style={{ textAlign: "right", marginTop: 4, ...QM.inter(11, { color: lilac }) }}>{`${text.length}/${maxNameLength}`}</div>
       </div>
-      <BalancedText text="2–18 letters or numbers. Everyone you play will see it." style={{ ...QM.inter(13, { color: 0xffc6b8ec, h: 1.4 }) }} />
+      <BalancedText text="2–18 letters or numbers. Everyone you play will see it." style={{ ...QM.inter(13, { color: lilac, h: 1.4 }) }} />
       {error ? <AlertBox text={error} context={context} /> : null}
       <GameButton label="Save Name" tone="yellow" onTap={save} />
     </Sheet>
@@ -146,7 +144,7 @@ export function CountryPicker({ current, busy, error, onBack, onSave, context }:
   return (
     <Sheet title="Choose Country" onClose={onBack} gap={14}>
       <div style={fieldStyle(focused)}>
-        <Icon cp={0xe151} size={18} color={0xffc6b8ec} />
+        <Icon cp={0xe151} size={18} color={lilac} />
         <input
           data-testid="country-search"
           aria-label="Search countries"
@@ -160,7 +158,7 @@ export function CountryPicker({ current, busy, error, onBack, onSave, context }:
       </div>
       <div data-testid="country-list" style={{ alignSelf: "stretch", height: 330, overflowY: "auto", display: "flex", flexDirection: "column", gap: 6 }}>
         {shownList.length === 0 ? (
-          <div data-testid="country-none" style={{ margin: "auto", textAlign: "center", ...QM.inter(13.5, { color: 0xffc6b8ec }) }}>
+          <div data-testid="country-none" style={{ margin: "auto", textAlign: "center", ...QM.inter(13.5, { color: lilac }) }}>
             {countries.length === 0 ? "" : `No country matches \u201c${query}\u201d`}
           </div>
         ) : (
@@ -184,7 +182,7 @@ export function CountryPicker({ current, busy, error, onBack, onSave, context }:
                       padding: "9px 12px",
                       borderRadius: 12,
                       background: cssColor(picked ? withOpacity(gold, 0.12) : withOpacity(0xffffffff, 0.04)),
-                      border: `1px solid ${cssColor(picked ? withOpacity(gold, 0.5) : paleViolet)}`,
+                      border: `1px solid ${cssColor(picked ? withOpacity(gold, 0.5) : hairline)}`,
                     }}
                   >
                     <Flag code={c.code} height={18} />

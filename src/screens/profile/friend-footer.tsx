@@ -3,11 +3,10 @@ import type { NavContext } from "../../routes/navigator";
 import { GameButton } from "../../ui/buttons";
 import { Icon } from "../../ui/icon";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, lilac } from "../../ui/theme";
 import { confirmSheet } from "../report/confirm-sheet";
 
 // The profile sheet's footer: the next step of the friend relation.
-
-const gold = 0xffffd84a;
 
 export interface FriendFooterProps {
   relation: Relation;
@@ -73,7 +72,7 @@ export function FriendFooter({ relation, name, busy, canMessage, onRequest, onCa
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ ...QM.inter(14, { w: 800, color: gold }) }}>Request Sent</div>
-            <div style={{ ...QM.inter(12, { color: 0xffc6b8ec }) }}>Waiting for a reply</div>
+            <div style={{ ...QM.inter(12, { color: lilac }) }}>Waiting for a reply</div>
           </div>
           <GameButton label="Cancel" tone="dark" icon={0xe1b2} small width={100} onTap={idle(onCancel)} />
         </div>

@@ -10,6 +10,7 @@ import { AlertBox } from "../../ui/dialogs";
 import { Sky } from "../../ui/motion";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { pageRoute } from "../../ui/sheet";
+import { gold, hairline, lavender, lilac } from "../../ui/theme";
 import { useFrameNow } from "./frame-now";
 import { FoundBanner, QueueCard, QueueVs, queueCss } from "./queue-cards";
 import { MatchmakingSearch, searchClock, settleMs } from "./search";
@@ -102,7 +103,7 @@ export function MatchmakingScreen({ app, mode, title, handle }: MatchmakingScree
               gap: 12,
               borderRadius: 18,
               background: cssColor(withOpacity(0xffffffff, 0.07)),
-              border: `1px solid ${cssColor(0x3dcdb4ff)}`,
+              border: `1px solid ${cssColor(hairline)}`,
               padding: "6px 14px 6px 8px",
               minWidth: 0,
             }}
@@ -111,7 +112,7 @@ export function MatchmakingScreen({ app, mode, title, handle }: MatchmakingScree
               <GameArt game={mode === "bo3" ? "random" : mode} size={34} />
             </div>
             <div style={{ minWidth: 0 }}>
-              <div style={QM.inter(10, { w: 800, color: 0xffc3a8ff, ls: 1.4 })}>{mode === "bo3" ? "3 RANDOM GAMES" : "SINGLE ROUND"}</div>
+              <div style={QM.inter(10, { w: 800, color: lavender, ls: 1.4 })}>{mode === "bo3" ? "3 RANDOM GAMES" : "SINGLE ROUND"}</div>
               <div data-testid="queue-title" style={{ ...QM.inter(17, { w: 800 }), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                 {title}
               </div>
@@ -143,8 +144,8 @@ export function MatchmakingScreen({ app, mode, title, handle }: MatchmakingScree
               </div>
               <div style={{ height: 8 }} />
               <Pill padding="6px 14px">
-                <span style={QM.inter(13.5, { color: 0xffc6b8ec })}>{"Searching ·\u00a0"}</span>
-                <span data-testid="queue-clock" style={QM.inter(13.5, { w: 800, color: 0xffffd84a })}>
+                <span style={QM.inter(13.5, { color: lilac })}>{"Searching ·\u00a0"}</span>
+                <span data-testid="queue-clock" style={QM.inter(13.5, { w: 800, color: gold })}>
                   {searchClock(search.elapsed)}
                 </span>
               </Pill>

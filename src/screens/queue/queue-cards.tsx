@@ -6,11 +6,11 @@ import { AvatarView, frameOf, LevelBadge, levelFromXp, TrophyChip } from "../../
 import { Appear } from "../../ui/motion";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { lerpColor } from "../../games/colors";
+import { gold, lilac, muted } from "../../ui/theme";
 
 // The queue page's two player cards and the VS row between them.
 
 const white: Argb = 0xffffffff;
-const gold: Argb = 0xffffd84a;
 
 export const queueCss = `
 @keyframes qm-beat { from { transform: scale(1); } to { transform: scale(1.08); } }
@@ -61,7 +61,7 @@ export function QueueCard({ side, player, searching, tick = 0, tint = white }: C
   );
   const text = (
     <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: mine ? "flex-start" : "flex-end", gap: 6 }}>
-      <div style={{ ...QM.inter(10.5, { w: 800, color: searching ? 0xff9384c2 : lerpColor(tint, white, 0.3) }), letterSpacing: 1.6 }}>{mine ? "YOU" : "OPPONENT"}</div>
+      <div style={{ ...QM.inter(10.5, { w: 800, color: searching ? muted : lerpColor(tint, white, 0.3) }), letterSpacing: 1.6 }}>{mine ? "YOU" : "OPPONENT"}</div>
       {searching ? (
         <>
           <Skel width={120} height={16} />
@@ -151,7 +151,7 @@ export function FoundBanner() {
         Match Found!
       </div>
       <div style={{ height: 6 }} />
-      <div style={QM.inter(13.5, { color: 0xffc6b8ec })}>Get ready to play</div>
+      <div style={QM.inter(13.5, { color: lilac })}>Get ready to play</div>
       <div style={{ height: 12 }} />
       <div style={{ width: "70%", height: 7, borderRadius: 99, background: cssColor(withOpacity(white, 0.1)), overflow: "hidden" }}>
         <div

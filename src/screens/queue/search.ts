@@ -1,7 +1,7 @@
 import type { AppState } from "../../app-state";
 import { SfxLoop, Audio } from "../../audio";
 import { shownErrorText } from "../../errors";
-import { lerpColor, seatColors, type Argb } from "../../games/colors";
+import { lerpColor, seatColor, seatColors, type Argb } from "../../games/colors";
 import { Notifier, type Unsubscribe } from "../../notify/notifier";
 import { readQueueMatched } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
@@ -33,7 +33,7 @@ export function readMatched(players: readonly JsonMap[], myId: string): Matched 
   return {
     me: players[mine] ?? first,
     opponent: players.find((p) => p["id"] !== myId) ?? last,
-    ownColor: mine === -1 ? seatColors[0] : seatColors[mine % 4]!,
+    ownColor: seatColor(Math.max(0, mine)),
     opponentColor: mine === 0 ? seatColors[1] : seatColors[0],
   };
 }

@@ -5,6 +5,7 @@ import { showQMDialog } from "../../ui/dialogs";
 import { Icon } from "../../ui/icon";
 import { cssColor, QM } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
+import { lilac } from "../../ui/theme";
 import { Pair } from "./pair";
 
 // The yes-or-no sheet of blocking, leaving, removing and banning: an optional
@@ -41,7 +42,7 @@ export async function confirmSheet(context: NavContext, { title, text, no, yes, 
         </div>
       )}
       {balanced ? (
-        <BalancedText text={text} style={QM.inter(14.5, { color: 0xffc6b8ec, h: 1.5 })} center />
+        <BalancedText text={text} style={QM.inter(14.5, { color: lilac, h: 1.5 })} center />
       ) : (
         <div style={{ ...QM.inter(15, { w: 600, h: 1.4 }), textAlign: "center" }}>{text}</div>
       )}

@@ -9,6 +9,7 @@ import { GameButton } from "../../ui/buttons";
 import { AlertBox, QMToast, showQMDialog } from "../../ui/dialogs";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
+import { hairline, lilac } from "../../ui/theme";
 import { confirmSheet } from "./confirm-sheet";
 import { isShown, useShown } from "../../routes/shown";
 import { TextInput } from "./text-input";
@@ -61,12 +62,12 @@ function ReasonChip({ label, chosen, onTap }: { label: string; chosen: boolean; 
       aria-label={label}
       onClick={onTap}
       style={{
-        ...QM.inter(13, { w: 700, color: chosen ? 0xffffffff : 0xffc6b8ec }),
+        ...QM.inter(13, { w: 700, color: chosen ? 0xffffffff : lilac }),
         cursor: "pointer",
         userSelect: "none",
         padding: "8px 14px",
         borderRadius: 999,
-        border: `1px solid ${cssColor(chosen ? 0xffff6f8e : 0x3dcdb4ff)}`,
+        border: `1px solid ${cssColor(chosen ? 0xffff6f8e : hairline)}`,
         background: cssColor(chosen ? withOpacity(0xffff6f8e, 0.22) : withOpacity(0xffffffff, 0.06)),
         transition: "background 140ms, border-color 140ms, color 140ms",
       }}

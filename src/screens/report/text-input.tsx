@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from "react";
 import { cssColor, QM } from "../../ui/qm";
+import { gold, hairline, muted } from "../../ui/theme";
 
 // The text input of the report and community sheets: a filled, rounded field
 // whose border turns gold while focused, with no counter of its own.
@@ -26,10 +27,10 @@ export function TextInput({ value, onChange, maxLength, lines, hint, label, test
     padding: "13px 14px",
     background: cssColor(0x73080416),
     borderRadius: 14,
-    border: `1.5px solid ${cssColor(focused ? 0xffffd84a : 0x3dcdb4ff)}`,
+    border: `1.5px solid ${cssColor(focused ? gold : hairline)}`,
     outline: "none",
     resize: "none",
-    ["--qm-hint" as string]: cssColor(0xff9384c2),
+    ["--qm-hint" as string]: cssColor(muted),
   };
   const common = {
     "aria-label": label,

@@ -11,15 +11,13 @@ import { Spinner } from "../../ui/motion";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
 import { Face, Seg, SocRow } from "../../ui/social-controls";
+import { gold, green, lavender, muted } from "../../ui/theme";
 import { CommunityBadge } from "../community/community-badge";
 
 // The invite sheet: friends invited one by one, or the room posted into one
 // of the player's communities as a room card.
 
 const glyph = { userPlus: 0xe1a2, send: 0xe152, check: 0xe06c, users: 0xe1a4 } as const;
-const green: Argb = 0xff3fe0a2;
-const grey: Argb = 0xff9384c2;
-const gold: Argb = 0xffffd84a;
 
 function byCodes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -99,7 +97,7 @@ export function InviteSheet({ app, memberIds, max, onClose }: { app: AppState; m
             <Face player={f} size={42} online={online} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ ...QM.rubik(14.5, { w: 800 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{str(f, "name")}</div>
-              <div style={QM.inter(12, { w: 600, color: inRoom ? grey : online ? green : grey })}>{inRoom ? "In this room" : online ? "Online" : "Offline"}</div>
+              <div style={QM.inter(12, { w: 600, color: inRoom ? muted : online ? green : muted })}>{inRoom ? "In this room" : online ? "Online" : "Offline"}</div>
             </div>
             {inRoom ? (
               status("Joined", green)
@@ -132,7 +130,7 @@ export function InviteSheet({ app, memberIds, max, onClose }: { app: AppState; m
               <CommunityBadge icon={icon && typeof icon === "object" && !Array.isArray(icon) ? icon : null} size={42} />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ ...QM.rubik(14.5, { w: 800 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{str(c, "name")}</div>
-                <div style={QM.inter(12, { w: 600, color: grey })}>{membersLabel(num(c, "members"))}</div>
+                <div style={QM.inter(12, { w: 600, color: muted })}>{membersLabel(num(c, "members"))}</div>
               </div>
               {sent.has(key) ? status("Sent", gold) : <GameButton label="Send" tone="yellow" mini icon={glyph.send} width={76} onTap={busy.has(key) ? null : () => void send(key, () => app.request("room:share", { id }))} />}
             </div>
@@ -160,11 +158,11 @@ export function InviteSheet({ app, memberIds, max, onClose }: { app: AppState; m
 function EmptyList({ title, text }: { title: string; text: string }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, paddingTop: 30, textAlign: "center" }}>
-      <div style={{ width: 54, height: 54, borderRadius: 16, background: cssColor(withOpacity(0xffc3a8ff, 0.2)), display: "grid", placeItems: "center" }}>
-        <Icon cp={glyph.users} size={24} color={0xffc3a8ff} />
+      <div style={{ width: 54, height: 54, borderRadius: 16, background: cssColor(withOpacity(lavender, 0.2)), display: "grid", placeItems: "center" }}>
+        <Icon cp={glyph.users} size={24} color={lavender} />
       </div>
       <div style={QM.rubik(16, { w: 800 })}>{title}</div>
-      <div style={{ ...QM.inter(13, { color: grey, h: 1.5 }), maxWidth: 232 }}>{text}</div>
+      <div style={{ ...QM.inter(13, { color: muted, h: 1.5 }), maxWidth: 232 }}>{text}</div>
     </div>
   );
 }

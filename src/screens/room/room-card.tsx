@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { cssColor, withOpacity } from "../../ui/qm";
+import { lavender } from "../../ui/theme";
 
 // The lobby's card: rounded, a translucent purple gradient, a faint lilac border.
 
@@ -13,7 +14,7 @@ export function RoomCard({ children, padding = 14, style }: { children: ReactNod
         overflow: "hidden",
         boxSizing: "border-box",
         background: `linear-gradient(180deg, ${cssColor(withOpacity(0xff6c3fe6, 0.34))}, ${cssColor(withOpacity(0xff2a1960, 0.55))})`,
-        border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.22))}`,
+        border: `1px solid ${cssColor(withOpacity(lavender, 0.22))}`,
         ...style,
       }}
     >

@@ -11,6 +11,7 @@ import { Icon } from "../../ui/icon";
 import { Appear, Spinner } from "../../ui/motion";
 import { cssColor, QM } from "../../ui/qm";
 import { PageHead, Sheet } from "../../ui/sheet";
+import { lilac } from "../../ui/theme";
 import { showRoomChat } from "../chat/open-chat";
 import { showProfile } from "../profile/profile-sheet";
 import { showInviteSheet } from "./invite-sheet";
@@ -133,7 +134,7 @@ function LeaveSheet({ text, onAnswer }: { text: string; onAnswer: (sure: boolean
       <div style={{ width: 56, height: 56, borderRadius: 16, background: cssColor(0xffff5a6e), display: "grid", placeItems: "center" }}>
         <Icon cp={glyphs.leave} size={26} color={0xffffffff} />
       </div>
-      <BalancedText text={text} style={QM.inter(14, { color: 0xffc6b8ec, h: 1.45 })} />
+      <BalancedText text={text} style={QM.inter(14, { color: lilac, h: 1.45 })} />
       <div style={{ display: "flex", gap: 10, width: "100%" }}>
         <div style={{ flex: 1 }}>
           <GameButton label="Stay" tone="dark" onTap={() => onAnswer(false)} />

@@ -12,7 +12,8 @@ import { inviteOrder, InviteSheet, membersLabel } from "./invite-sheet";
 import { leaveText } from "./room-screen";
 import { dotOpacity, RoundsCard, StartBar } from "./rounds-card";
 import { EditRounds, Picker } from "./rounds-editor";
-import { Players, seatColor, unreadText } from "./seats";
+import { seatColor } from "../../games/colors";
+import { Players, unreadText } from "./seats";
 import type { Bubble } from "./lobby";
 import { copiedMs, Ticket, ticketBoxes } from "./ticket";
 

@@ -5,6 +5,7 @@ import { GameArt } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
 import { Float } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, lavender } from "../../ui/theme";
 import { MuteButton, type VoiceView } from "../../ui/voice-controls";
 import { gameName, gameTint, roundsCount, roundsLine } from "./game-looks";
 import { RoomCard } from "./room-card";
@@ -13,7 +14,6 @@ import { RoomCard } from "./room-card";
 // and the bottom bar (the host's Start Match, or a waiting panel).
 
 const glyph = { pencil: 0xe1f9, play: 0xe13c } as const;
-const gold = 0xffffd84a;
 const dotsLoopMs = 1200;
 
 function pair(key: string, angle: number): string {
@@ -29,7 +29,7 @@ export function RoundsCard({ rounds, isHost, onEdit, voice }: { rounds: readonly
           <div data-testid="rounds-title" style={QM.rubik(17, { w: 800 })}>
             {roundsCount(rounds.length)}
           </div>
-          <div style={QM.inter(12, { w: 600, color: 0xffc3a8ff })}>{roundsLine(rounds.length)}</div>
+          <div style={QM.inter(12, { w: 600, color: lavender })}>{roundsLine(rounds.length)}</div>
         </div>
         <MuteButton voice={voice} />
         <GameButton label="Edit" tone="dark" mini hug icon={glyph.pencil} onTap={isHost ? onEdit : null} />

@@ -6,9 +6,10 @@ import { GameButton, Pill, QMSwitch, SquareButton } from "../../ui/buttons";
 import { showQMDialog } from "../../ui/dialogs";
 import { Icon } from "../../ui/icon";
 import { Pressable } from "../../ui/pressable";
-import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
+import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet, SparkleDivider } from "../../ui/sheet";
 import { GlowRow, SocRow } from "../../ui/social-controls";
+import { gold, lavender, muted } from "../../ui/theme";
 import { gameName, gameTint, roundChoices, roundsCount, roundsLine } from "./game-looks";
 import type { MatchSettings } from "./lobby";
 
@@ -16,7 +17,6 @@ import type { MatchSettings } from "./lobby";
 // picker of one round. Both answer a value and send nothing.
 
 const glyph = { minus: 0xe11c, plus: 0xe13d, mic: 0xe118, check: 0xe06c } as const;
-const gold: Argb = 0xffffd84a;
 
 function tint(key: string): string {
   const [a, b] = gameTint(key);
@@ -68,7 +68,7 @@ export function EditRounds({ rounds, voice: startVoice, create, onDone, pick }: 
         <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={QM.rubik(16, { w: 800 })}>Rounds</div>
-            <div data-testid="rounds-line" style={QM.inter(12, { w: 600, color: 0xffc3a8ff })}>
+            <div data-testid="rounds-line" style={QM.inter(12, { w: 600, color: lavender })}>
               {roundsLine(count)}
             </div>
           </div>
@@ -91,7 +91,7 @@ export function EditRounds({ rounds, voice: startVoice, create, onDone, pick }: 
               </div>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={QM.rubik(15, { w: 800 })}>Voice Chat</div>
-                <div style={QM.inter(12, { w: 600, color: 0xffc3a8ff })}>Talk with your friends</div>
+                <div style={QM.inter(12, { w: 600, color: lavender })}>Talk with your friends</div>
               </div>
               <div data-testid="voice-switch" data-on={voice ? "" : undefined}>
                 <QMSwitch value={voice} />
@@ -115,7 +115,7 @@ export function EditRounds({ rounds, voice: startVoice, create, onDone, pick }: 
               </div>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ ...QM.rubik(14, { w: 800 }), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{entry === randomRound ? "Random Game" : gameName(entry)}</div>
-                <div style={QM.inter(11.5, { w: 600, color: 0xff9384c2 })}>Round {i + 1}</div>
+                <div style={QM.inter(11.5, { w: 600, color: muted })}>Round {i + 1}</div>
               </div>
               <GameButton label="Change" tone="dark" mini hug onTap={() => void change(i)} />
             </div>
@@ -175,7 +175,7 @@ function PickCard({ game, selected, onTap }: { game: string; selected: boolean; 
             overflow: "hidden",
             display: "flex",
             flexDirection: "column",
-            border: selected ? `2.5px solid ${cssColor(gold)}` : `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.3))}`,
+            border: selected ? `2.5px solid ${cssColor(gold)}` : `1px solid ${cssColor(withOpacity(lavender, 0.3))}`,
             boxShadow: selected ? `0 0 16px ${cssColor(withOpacity(gold, 0.45))}` : "none",
             transform: `scale(${pressed ? 0.97 : 1})`,
             transition: "transform 90ms linear",

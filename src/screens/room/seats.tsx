@@ -2,8 +2,9 @@ import { useRef } from "react";
 import { useBoxSize } from "../../ui/motion";
 import { PaintedCanvas, type PaintSize } from "../../games/art/canvas";
 import type { Ctx } from "../../games/art/decor";
-import { seatColors } from "../../games/colors";
+import { seatColor } from "../../games/colors";
 import { ChatBubble } from "../../match/page/chat";
+import { gold, lavender } from "../../ui/theme";
 import { MicBadge, type VoiceView } from "../../ui/voice-controls";
 import { num, str, type JsonMap } from "../../protocol/records";
 import { GameButton } from "../../ui/buttons";
@@ -19,15 +20,8 @@ import { RoomCard } from "./room-card";
 // chat button with its unread badge.
 
 const glyph = { users: 0xe1a4, userPlus: 0xe1a2, message: 0xe116 } as const;
-const lilac: Argb = 0xffc3a8ff;
 /** The avatar-and-name block of a seat, px. */
 const blockHeight = 57;
-
-/** The colour of a seat; past the fourth seat the colours start again. */
-export function seatColor(index: number): Argb {
-  const n = seatColors.length;
-  return seatColors[((index % n) + n) % n]!;
-}
 
 /** "3", or "9+" above nine. */
 export function unreadText(count: number): string {
@@ -55,12 +49,12 @@ export function Players({ members, hostId, myId, max, bubbles, unread, voice, on
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", margin: "6px 0 10px" }}>
         <div>
           <div data-testid="member-count" style={{ display: "inline-flex", alignItems: "center", gap: 5, padding: "3px 9px", borderRadius: 99, background: cssColor(withOpacity(0xff000000, 0.3)), ...QM.inter(12, { w: 800 }) }}>
-            <Icon cp={glyph.users} size={13} color={lilac} />
+            <Icon cp={glyph.users} size={13} color={lavender} />
             {count}/{max}
           </div>
           <div style={{ display: "flex", gap: 4, marginTop: 5, paddingLeft: 4 }}>
             {Array.from({ length: max }, (_, i) => (
-              <div key={i} style={{ width: 5, height: 5, borderRadius: "50%", background: cssColor(i < count ? lilac : withOpacity(0xffffffff, 0.2)) }} />
+              <div key={i} style={{ width: 5, height: 5, borderRadius: "50%", background: cssColor(i < count ? lavender : withOpacity(0xffffffff, 0.2)) }} />
             ))}
           </div>
         </div>
@@ -119,7 +113,7 @@ function Seat({ member, index, host, mine, bubble, voice, onTap }: SeatProps) {
               boxSizing: "border-box",
             }}
           >
-            {host ? <Tag text="HOST" fill={0xffffd84a} color={0xff4b2600} side="left" /> : null}
+            {host ? <Tag text="HOST" fill={gold} color={0xff4b2600} side="left" /> : null}
             {mine ? <Tag text="YOU" fill={0xff9b6bff} color={0xffffffff} side="right" /> : null}
             <div style={{ position: "absolute", left: 0, right: 0, top: "50%", transform: "translateY(calc(-50% + 2px))", display: "flex", flexDirection: "column", alignItems: "center", gap: 7, padding: "0 8px" }}>
               <div style={{ position: "relative", width: 34, height: 34 }}>
@@ -164,7 +158,7 @@ export function paintDashedSeat(ctx: Ctx, size: PaintSize): void {
   ctx.roundRect(inset, inset, w, h, 16);
   ctx.setLineDash([5, 4]);
   ctx.lineWidth = 1.5;
-  ctx.strokeStyle = cssColor(withOpacity(lilac, 0.35));
+  ctx.strokeStyle = cssColor(withOpacity(lavender, 0.35));
   ctx.stroke();
 }
 
@@ -188,10 +182,10 @@ function SeatOutline({ pressed }: { pressed: boolean }) {
   return (
     <div data-testid="empty-seat" style={{ position: "absolute", inset: 0, borderRadius: 16, background: cssColor(withOpacity(0xffffffff, 0.04)), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 5, transform: `scale(${pressed ? 0.97 : 1})`, transition: "transform 90ms linear" }}>
       <SizedOutline />
-      <div style={{ width: 36, height: 36, borderRadius: 11, background: cssColor(withOpacity(lilac, 0.18)), display: "grid", placeItems: "center" }}>
-        <Icon cp={glyph.userPlus} size={18} color={lilac} />
+      <div style={{ width: 36, height: 36, borderRadius: 11, background: cssColor(withOpacity(lavender, 0.18)), display: "grid", placeItems: "center" }}>
+        <Icon cp={glyph.userPlus} size={18} color={lavender} />
       </div>
-      <div style={QM.inter(11.5, { w: 700, color: lilac })}>Tap to invite</div>
+      <div style={QM.inter(11.5, { w: 700, color: lavender })}>Tap to invite</div>
     </div>
   );
 }

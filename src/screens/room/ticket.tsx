@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Icon } from "../../ui/icon";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
+import { gold, lavender } from "../../ui/theme";
 import { RoomCard } from "./room-card";
 
 // The room code ticket: the code in five boxes and a Copy control that reads
@@ -9,7 +10,6 @@ import { RoomCard } from "./room-card";
 
 export const copiedMs = 1600;
 const glyph = { copy: 0xe09e, check: 0xe06c } as const;
-const gold = 0xffffd84a;
 
 /** The five characters the boxes show: the code's first five, middle dots for missing ones. */
 export function ticketBoxes(code: string): string[] {
@@ -37,7 +37,7 @@ export function Ticket({ code, onCopy }: { code: string; onCopy: () => void }) {
   };
   return (
     <RoomCard padding="12px 14px">
-      <div style={{ ...QM.inter(11, { w: 800, ls: 1.5, color: 0xffc3a8ff }), textAlign: "center", marginBottom: 8 }}>ROOM CODE</div>
+      <div style={{ ...QM.inter(11, { w: 800, ls: 1.5, color: lavender }), textAlign: "center", marginBottom: 8 }}>ROOM CODE</div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 10 }}>
         <div data-testid="room-ticket" data-code={code} style={{ display: "flex", gap: 6 }}>
           {ticketBoxes(code).map((ch, i) => (
@@ -50,7 +50,7 @@ export function Ticket({ code, onCopy }: { code: string; onCopy: () => void }) {
                 display: "grid",
                 placeItems: "center",
                 background: cssColor(withOpacity(0xff000000, 0.3)),
-                border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.25))}`,
+                border: `1px solid ${cssColor(withOpacity(lavender, 0.25))}`,
                 ...QM.rubik(22, { w: 800, color: gold }),
               }}
             >
@@ -58,7 +58,7 @@ export function Ticket({ code, onCopy }: { code: string; onCopy: () => void }) {
             </div>
           ))}
         </div>
-        <div style={{ width: 1, alignSelf: "stretch", background: cssColor(withOpacity(0xffc3a8ff, 0.25)) }} />
+        <div style={{ width: 1, alignSelf: "stretch", background: cssColor(withOpacity(lavender, 0.25)) }} />
         <Pressable
           sound="tap"
           label="copy code"

@@ -5,12 +5,10 @@ import { Icon } from "../../ui/icon";
 import { Sparkle } from "../../ui/motion";
 import { cssColor, withOpacity, type Argb } from "../../ui/qm";
 import { RibbonBanner } from "../../ui/sheet";
-import { gold } from "../collection/tiles";
+import { gold, lavender } from "../../ui/theme";
 
 // The shop's painted decoration: the emblem beside the title and the section
 // headings with their coins or tilted skin previews over a ribbon.
-
-const lilac: Argb = 0xffc3a8ff;
 
 /** A skin preview placed in its box: left, top and size in px, turn in degrees. */
 type Look = readonly [id: string, colour: Argb, left: number, top: number, size: number, turn: number];
@@ -19,7 +17,7 @@ const markLooks: readonly Look[] = [
   ["frame.royal", 0xff3ddc84, -4, 0, 33, -10],
   ["connect4.crown", 0xffff5a6e, 74, -4, 26, 8],
   ["colorcards.gilded", 0xff3d9bff, 78, 40, 28, 10],
-  ["carrom.daisy", 0xffffd84a, 0, 42, 24, -8],
+  ["carrom.daisy", gold, 0, 42, 24, -8],
 ];
 
 /** The small sparkles round the emblem: left, top, size. */
@@ -79,7 +77,7 @@ const coins = [
 
 /** Skin previews of the other headings: centre as a share of the width, top, size, turn in degrees, colour. */
 const previewSpots = [
-  [0.12, 28, 46, -12, 0xffffd84a],
+  [0.12, 28, 46, -12, gold],
   [0.3, 14, 54, -6, 0xffff5a6e],
   [0.5, 4, 62, 0, 0xff3d9bff],
   [0.7, 14, 58, 6, 0xff3ddc84],
@@ -98,7 +96,7 @@ const centredAt = (share: number, top: number, size: number, turn = 0): CSSPrope
 /** A 112 px section heading: a soft glow, its coins or skins, and the title on a ribbon. */
 export function ShopRibbon({ title, look }: { title: string; look: RibbonLook }) {
   const { skins, band, shine } = ribbonLooks[look];
-  const glow = look === "gold" ? gold : lilac;
+  const glow = look === "gold" ? gold : lavender;
   return (
     <div data-testid={`ribbon-${look}`} style={{ position: "relative", height: 112 }}>
       <div

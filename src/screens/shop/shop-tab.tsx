@@ -4,7 +4,7 @@ import { Audio } from "../../audio";
 import { useListenable, useNotifications } from "../../notify/use-listenable";
 import { ValueHolder } from "../../notify/notifier";
 import type { NavContext } from "../../routes/navigator";
-import type { Offer, ShopData, ShopItem, SkinGame, SpecialPack } from "../../state/shop-data";
+import { rarityColor, type Offer, type ShopData, type ShopItem, type SkinGame, type SpecialPack } from "../../state/shop-data";
 import { GoldCoin } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
 import { showQMDialog } from "../../ui/dialogs";
@@ -15,15 +15,14 @@ import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet, SparkleDivider } from "../../ui/sheet";
 import { Empty, GoldArt } from "../../ui/social-controls";
+import { gold, green, hairline, muted } from "../../ui/theme";
 import { showItemSheet } from "../collection/item-sheet";
 import { ShopMark, ShopRibbon } from "./shop-decor";
-import { checkGlyph, clampLines, figureTile, fragmentGlyph, gold, GlowCard, Grid, muted, rarityChip } from "../collection/tiles";
+import { checkGlyph, clampLines, figureTile, fragmentGlyph, GlowCard, Grid, rarityChip } from "../collection/tiles";
 
 // The shop tab: the player's gold, the special packs and daily offers of the
 // day, and the gold packs. Fragments are bought in the item sheet; store
 // purchases are not available, so packs end in a notice.
-
-const green = 0xff3fe0a2;
 
 /** The countdown text: "Mm Ss" under an hour, "Hh Mm" from there, capped at 99 hours. */
 export function _hm(ms: number): string {
@@ -44,12 +43,6 @@ export const goldPacks = [
 /** The first colour of a gold pack's tag: violet for "POPULAR", gold for any other. */
 function tagColour(tag: string): number {
   return tag === "POPULAR" ? 0xffb790ff : 0xffffe76a;
-}
-
-export function packColour(rarity: string): number {
-  if (rarity === "epic") return 0xffc77dff;
-  if (rarity === "rare") return 0xff5cbcff;
-  return 0xffa9b4cc;
 }
 
 /** The group an item belongs to, or the first one when its own is unknown. */
@@ -74,7 +67,7 @@ function Countdown({ label, resetsAt, clock }: { label: string; resetsAt: number
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, margin: "4px 0 14px" }}>
       <span style={QM.inter(12, { color: muted })}>{label}</span>
-      <div style={{ flex: 1, height: 1, background: `linear-gradient(90deg, ${cssColor(0x3dcdb4ff)}, transparent)` }} />
+      <div style={{ flex: 1, height: 1, background: `linear-gradient(90deg, ${cssColor(hairline)}, transparent)` }} />
       <span style={{ display: "inline-flex", alignItems: "center", gap: 5, padding: "3px 10px", borderRadius: 999, background: cssColor(0x17ffffff), ...QM.inter(12, { w: 800 }) }}>
         <Icon cp={0xe087} size={12} />
         <span data-testid="reset-countdown">{_hm(resetsAt - now)}</span>
@@ -255,7 +248,7 @@ function ShopBody({ app, shop, clock }: { app: AppState; shop: ShopData; clock: 
 }
 
 function SpecialPackCard({ app, shop, pack }: { app: AppState; shop: ShopData; pack: SpecialPack }) {
-  const colour = packColour(pack.rarity);
+  const colour = rarityColor(pack.rarity);
   const found = pack.items.map((id) => shop.byId(id)).filter((item): item is ShopItem => item !== null);
   const buyPack = () => {
     if (!pack.productId || pack.bought) return;

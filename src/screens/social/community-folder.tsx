@@ -6,8 +6,9 @@ import { unreadIn } from "../../state/social";
 import { GameButton } from "../../ui/buttons";
 import { Icon } from "../../ui/icon";
 import { Spinner } from "../../ui/motion";
-import { cssColor, QM, type Argb } from "../../ui/qm";
+import { cssColor, QM } from "../../ui/qm";
 import { CountBadge, Empty, Seg, SocRow } from "../../ui/social-controls";
+import { hairline, ink, lavender, muted } from "../../ui/theme";
 import { chatFilterOn } from "../../word-filter";
 import { previewText } from "../chat/chat-text";
 import { CommunityBadge } from "../community/community-badge";
@@ -18,7 +19,6 @@ import type { CommunitySegment, SocialPlace } from "./social-place";
 // The social tab's community folder: joined and explored communities, the
 // search, joining and creating.
 
-const muted: Argb = 0xff9384c2;
 const stripMs = 4000;
 
 /** A community's unread count: the app's pushed count, else the record's, else 0. */
@@ -174,7 +174,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
           padding: "0 14px",
           borderRadius: 16,
           background: cssColor(0x59080416),
-          border: `1px solid ${cssColor(focused ? 0xffc3a8ff : 0x3dcdb4ff)}`,
+          border: `1px solid ${cssColor(focused ? lavender : hairline)}`,
           transition: "border-color 150ms",
         }}
       >
@@ -189,7 +189,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => onChange(e.target.value)}
-          style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", ...QM.inter(14, { color: 0xfff6f0ff }) }}
+          style={{ flex: 1, minWidth: 0, background: "transparent", border: "none", outline: "none", ...QM.inter(14, { color: ink }) }}
         />
       </div>
     </div>

@@ -2,15 +2,14 @@ import { useEffect, useState } from "react";
 import type { AppState } from "../../app-state";
 import { useListenable } from "../../notify/use-listenable";
 import { int, map, maps, str, textOf, type JsonMap } from "../../protocol/records";
-import { QM, type Argb } from "../../ui/qm";
+import { QM } from "../../ui/qm";
 import { ago, CountBadge, Empty, Face, SocRow } from "../../ui/social-controls";
+import { gold, ink, muted } from "../../ui/theme";
 import { chatFilterOn } from "../../word-filter";
 import { previewText } from "../chat/chat-text";
 import type { SocialPlace } from "./social-place";
 
 // The social tab's inbox: one row per direct conversation.
-
-const muted: Argb = 0xff9384c2;
 
 /** The second line of a conversation: who wrote last and what, as a preview. */
 export function lastLine(item: JsonMap, filter: boolean): string {
@@ -58,11 +57,11 @@ export function Inbox({ app, place }: { app: AppState; place: SocialPlace }) {
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ display: "flex", alignItems: "center" }}>
                     <div style={{ ...QM.inter(15.5, { w: 700 }), flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{str(item, "name")}</div>
-                    <span style={QM.inter(11.5, { w: 600, color: hot ? 0xffffd84a : muted })}>{ago(int(last, "at", 0))}</span>
+                    <span style={QM.inter(11.5, { w: 600, color: hot ? gold : muted })}>{ago(int(last, "at", 0))}</span>
                   </div>
                   <div style={{ height: 4 }} />
                   <div style={{ display: "flex", alignItems: "center" }}>
-                    <div data-testid="last-line" style={{ ...QM.inter(12.5, { color: hot ? 0xfff6f0ff : muted }), flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+                    <div data-testid="last-line" style={{ ...QM.inter(12.5, { color: hot ? ink : muted }), flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
                       {lastLine(item, filter)}
                     </div>
                     {hot ? <CountBadge count={unread} hot /> : null}

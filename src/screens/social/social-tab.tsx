@@ -5,6 +5,7 @@ import { useListenable, useNotifications } from "../../notify/use-listenable";
 import { textOf } from "../../protocol/records";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { CountBadge } from "../../ui/social-controls";
+import { gold, ink, lavender, muted } from "../../ui/theme";
 import { ChatView } from "../chat/chat-view";
 import { CommunityFolder } from "./community-folder";
 import { Inbox } from "./inbox";
@@ -69,7 +70,7 @@ export function SocialTab({ app, place }: { app: AppState; place: SocialPlace })
           position: "relative",
           borderRadius: 22,
           overflow: "hidden",
-          border: `1px solid ${cssColor(withOpacity(0xffc3a8ff, 0.34))}`,
+          border: `1px solid ${cssColor(withOpacity(lavender, 0.34))}`,
           background: `linear-gradient(180deg, ${cssColor(0xff2f1f68)} 0%, ${cssColor(0xff1f1548)} 70%, ${cssColor(0xff1a1140)} 100%)`,
           boxShadow: `0 24px 50px -20px ${cssColor(withOpacity(0xff000000, 0.85))}`,
         }}
@@ -98,7 +99,7 @@ function Folder({ label, count, selected, onTap }: { label: string; count: numbe
         borderRadius: "16px 16px 0 0",
         borderStyle: "solid",
         borderWidth: "1px 1px 0 1px",
-        borderColor: selected ? cssColor(withOpacity(0xffc3a8ff, 0.34)) : cssColor(0x24cdb4ff),
+        borderColor: selected ? cssColor(withOpacity(lavender, 0.34)) : cssColor(0x24cdb4ff),
         background: selected ? cssColor(0xff2f1f68) : `linear-gradient(180deg, ${cssColor(withOpacity(0xffffffff, 0.07))}, ${cssColor(withOpacity(0xffffffff, 0.025))})`,
         transition: `height ${fadeMs}ms, background ${fadeMs}ms`,
         display: "flex",
@@ -110,9 +111,9 @@ function Folder({ label, count, selected, onTap }: { label: string; count: numbe
       }}
     >
       {selected ? (
-        <div style={{ position: "absolute", top: 0, left: "50%", width: 34, height: 3, marginLeft: -17, borderRadius: 2, background: cssColor(0xffffd84a), boxShadow: `0 0 8px ${cssColor(withOpacity(0xffffd84a, 0.8))}` }} />
+        <div style={{ position: "absolute", top: 0, left: "50%", width: 34, height: 3, marginLeft: -17, borderRadius: 2, background: cssColor(gold), boxShadow: `0 0 8px ${cssColor(withOpacity(gold, 0.8))}` }} />
       ) : null}
-      <span style={QM.inter(selected ? 15 : 14, { w: 700, color: selected ? 0xfff6f0ff : 0xff9384c2 })}>{label}</span>
+      <span style={QM.inter(selected ? 15 : 14, { w: 700, color: selected ? ink : muted })}>{label}</span>
       {count > 0 ? (
         <>
           <div style={{ width: 7 }} />
