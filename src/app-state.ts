@@ -28,7 +28,7 @@ export type { PlayerMap } from "./state/social";
  */
 export class AppState extends Notifier implements RequestGateway {
   /** Who is signed in, sign-in progress, the age and the stored switches. */
-  readonly session: SessionPart = new SessionPart(this);
+  readonly session: SessionPart = new SessionPart(() => this.notifyListeners());
 
   // Connection
   /** The link, its status and the watchdog. */
