@@ -34,6 +34,7 @@ export class AppState extends Notifier implements RequestGateway {
   /** The link, its status and the watchdog. */
   readonly link: LinkPart = new LinkPart(this.linkOwner());
 
+  // The parts send through the model's own `request`, so every request passes one door.
   /** Own profile, friends, requests, unread counts, blocks and voice mutes. */
   readonly social: SocialPart = new SocialPart({
     gateway: this,
