@@ -10,34 +10,47 @@ import { Notifier } from "./notify/notifier";
 import type { SettingsStore } from "./platform/settings-store";
 import * as events from "./state/events";
 import * as session from "./state/session";
-import { LinkPart, type LinkOwner } from "./state/link";
+import { LinkPart, type LinkOwner, type RequestGateway } from "./state/link";
 import { ShopPart } from "./state/shop";
 import { SessionPart, type SessionBackend } from "./state/session-part";
-import { SocialPart, type ValueView } from "./state/social";
+import { SocialPart, type PlayerMap, type ValueView } from "./state/social";
 import type { AppNotice } from "./app-notice";
 import type { AppDeps } from "./state/deps";
 import type { ChestData, ChestResult, ShopData, ShopItem } from "./state/shop-data";
 
 const resumeWindowMs = 4000;
 
-export type PlayerMap = JsonMap;
+export type { PlayerMap } from "./state/social";
 
 /**
  * The one application model. Screens listen to it and send every request
  * through it; it owns the current game-server link.
  */
-export class AppState extends Notifier {
+export class AppState extends Notifier implements RequestGateway {
   /** Who is signed in, sign-in progress, the age and the stored switches. */
-  readonly session: SessionPart = new SessionPart(this);
+  readonly session: SessionPart = new SessionPart(() => this.notifyListeners());
 
   // Connection
   /** The link, its status and the watchdog. */
   readonly link: LinkPart = new LinkPart(this.linkOwner());
 
+  // The parts send through the model's own `request`, so every request passes one door.
   /** Own profile, friends, requests, unread counts, blocks and voice mutes. */
-  readonly social: SocialPart = new SocialPart(this);
+  readonly social: SocialPart = new SocialPart({
+    gateway: this,
+    userId: () => this.user?.id,
+    selectedItems: () => this.shop?.selected,
+    setVoiceMuted: (id, muted) => this.voice.setMuted(id, muted),
+    pushNotice: (notice) => this.pushNotice(notice),
+    notify: () => this.notifyListeners(),
+  });
   /** Shop and chest snapshots. */
-  readonly store: ShopPart = new ShopPart(this);
+  readonly store: ShopPart = new ShopPart({
+    gateway: this,
+    notify: () => this.notifyListeners(),
+    refreshProfile: () => this.refreshProfile(),
+    setGold: (gold) => this.social.setGold(gold),
+  });
 
   // Matches, rooms and notices
   /** Pushed events of the current link and every later one; screens subscribe here. */

@@ -1,4 +1,3 @@
-import type { AppState } from "../app-state";
 import type { EventName } from "../protocol";
 import { readCommunityMessage, readSocialChange } from "../protocol/social";
 import { isRoomCode } from "../protocol/rooms";
@@ -6,7 +5,9 @@ import { AppNotice } from "../app-notice";
 import { map, strOrNull, textOf, type JsonMap } from "../protocol/records";
 import { Emitter, type Unsubscribe } from "../notify/notifier";
 import { chatFilterOn, maskOffensive } from "../word-filter";
+import type { ServerEvents } from "../net/server-events";
 import { playSfx } from "./sfx";
+import type { SocialPart } from "./social";
 
 // Pushed server events and in-app notices.
 
@@ -76,26 +77,52 @@ export class NoticeFilter {
   }
 }
 
-export function pushNotice(app: AppState, notice: AppNotice, { force = false }: { force?: boolean } = {}): void {
+/** What the pushed-event handlers read and change of the model. */
+export interface EventsHost {
+  readonly events: Pick<ServerEvents, "on">;
+  readonly foreground: boolean;
+  readonly noticeFilter: NoticeFilter;
+  readonly notices: BroadcastStream<AppNotice>;
+  readonly matchStarts: BroadcastStream<JsonMap>;
+  readonly matchEnds: BroadcastStream<void>;
+  pendingMatchStart: JsonMap | null;
+  readonly inRoom: boolean;
+  /** Epoch ms; the end of the room-resume window. */
+  readonly resumeUntil: number | null;
+  readonly onOpenRoom: ((code: string) => void) | null;
+  pendingRoomCode: string | null;
+  readonly openChatPeer: string | null;
+  readonly openCommunityId: string | null;
+  readonly friends: readonly JsonMap[];
+  readonly chatFilter: boolean | null;
+  readonly age: number | null;
+  readonly social: Pick<SocialPart, "communityMessage" | "communityRemoved" | "presenceChanged" | "unreadChanged">;
+  refreshSocial(): Promise<void>;
+  refreshProfile(): Promise<void>;
+  loadChests(): Promise<unknown>;
+  readonly chests: { readonly pending: readonly unknown[] } | null;
+}
+
+export function pushNotice(app: EventsHost, notice: AppNotice, { force = false }: { force?: boolean } = {}): void {
   if (!app.foreground && !force) return;
   const key = [notice.kind, notice.fromId ?? "null", notice.body].join("|");
   if (app.noticeFilter.admit(key, Date.now(), force)) app.notices.emit(notice);
 }
 
-export function matchEnded(app: AppState): void {
+export function matchEnded(app: EventsHost): void {
   app.matchEnds.emit();
 }
 
-type Handler = (app: AppState, payload: JsonMap | null) => void;
+type Handler = (app: EventsHost, payload: JsonMap | null) => void;
 
-function onMatchStart(app: AppState, payload: JsonMap | null): void {
+function onMatchStart(app: EventsHost, payload: JsonMap | null): void {
   if (!payload) return;
   const start: JsonMap = { ...payload };
   if (app.matchStarts.hasSubscribers) app.matchStarts.emit(start);
   else app.pendingMatchStart = start;
 }
 
-function onRoomState(app: AppState, payload: JsonMap | null): void {
+function onRoomState(app: EventsHost, payload: JsonMap | null): void {
   if (!payload || app.inRoom || app.resumeUntil === null || Date.now() > app.resumeUntil) return;
   const code = payload["code"];
   if (!isRoomCode(code)) return;
@@ -103,18 +130,18 @@ function onRoomState(app: AppState, payload: JsonMap | null): void {
   else app.pendingRoomCode = code;
 }
 
-function onCommunityMessage(app: AppState, payload: JsonMap | null): void {
+function onCommunityMessage(app: EventsHost, payload: JsonMap | null): void {
   const message = readCommunityMessage(payload);
   if (!message || message.mine || message.communityId === app.openCommunityId) return;
   app.social.communityMessage(message.communityId);
 }
 
-function onCommunityRemoved(app: AppState, payload: JsonMap | null): void {
+function onCommunityRemoved(app: EventsHost, payload: JsonMap | null): void {
   const id = payload?.["communityId"];
   if (typeof id === "string") app.social.communityRemoved(id);
 }
 
-function onRoomInvite(app: AppState, payload: JsonMap | null): void {
+function onRoomInvite(app: EventsHost, payload: JsonMap | null): void {
   const code = payload?.["code"];
   if (!isRoomCode(code)) return;
   const from: JsonMap = { ...(map(payload, "from") ?? {}) };
@@ -133,7 +160,7 @@ function onRoomInvite(app: AppState, payload: JsonMap | null): void {
   );
 }
 
-function onMessage(app: AppState, payload: JsonMap | null): void {
+function onMessage(app: EventsHost, payload: JsonMap | null): void {
   if (!payload) return;
   const from = payload["from"];
   if (typeof from !== "string" || from === app.openChatPeer) return;
@@ -153,18 +180,18 @@ function onMessage(app: AppState, payload: JsonMap | null): void {
   );
 }
 
-function onSocialChanged(app: AppState, payload: JsonMap | null): void {
+function onSocialChanged(app: EventsHost, payload: JsonMap | null): void {
   const change = readSocialChange(payload);
   if (change.kind === "presence") app.social.presenceChanged(change.id, change.online);
   else if (change.kind === "unread") app.social.unreadChanged(change.count);
   else void app.refreshSocial();
 }
 
-function onStatsChanged(app: AppState): void {
+function onStatsChanged(app: EventsHost): void {
   void app.refreshProfile();
 }
 
-async function onChestsChanged(app: AppState): Promise<void> {
+async function onChestsChanged(app: EventsHost): Promise<void> {
   await app.loadChests();
   if (app.chests && app.chests.pending.length > 0) playSfx("common/chest_ready");
 }
@@ -183,6 +210,6 @@ const handlers: readonly (readonly [EventName, Handler])[] = [
 ];
 
 /** Handlers for the events that matter on every screen, ahead of any screen's own. */
-export function installEventHandlers(app: AppState): void {
+export function installEventHandlers(app: EventsHost): void {
   for (const [event, handle] of handlers) app.events.on(event, (payload) => handle(app, payload));
 }

@@ -44,6 +44,12 @@ async function requestOn<N extends RequestName>(
   return reply;
 }
 
+/** What a part needs of the link: whether one is open, and the request gateway. */
+export interface RequestGateway {
+  readonly server: GameServer | null;
+  request<N extends RequestName>(name: N, ...payload: PayloadArgs<N>): Promise<JsonMap>;
+}
+
 const watchdogMs = 3500;
 const maxAutoRetries = 3;
 

@@ -1,16 +1,31 @@
-import type { AppState } from "../app-state";
+import type { User } from "@supabase/supabase-js";
 import { shownErrorText } from "../errors";
-import { asMap, numOrNull, strOrNull } from "../protocol/records";
+import type { SettingsStore } from "../platform/settings-store";
+import type { RequestGateway } from "./link";
+import { asMap, numOrNull, strOrNull, type JsonMap } from "../protocol/records";
+import type { SessionBackend, SessionPart } from "./session-part";
 
 // The back end's `profiles` row of the signed-in player: its age, and the
 // profile fields the own-profile editors save.
 
-function backend(app: AppState) {
+/** What the profile row reads and changes of the model. */
+export interface ProfileRowHost extends RequestGateway {
+  readonly session: SessionPart;
+  readonly backend: SessionBackend | null;
+  readonly user: User | null;
+  readonly prefs: SettingsStore | null;
+  readonly name: string;
+  readonly avatar: string;
+  readonly profile: JsonMap | null;
+  refreshProfile(): Promise<void>;
+}
+
+function backend(app: ProfileRowHost) {
   if (!app.backend) throw new Error("The sign-in service is not initialised");
   return app.backend;
 }
 
-export async function loadOnboarding(app: AppState): Promise<void> {
+export async function loadOnboarding(app: ProfileRowHost): Promise<void> {
   const user = app.user;
   if (!user || !app.backend) return;
   try {
@@ -25,7 +40,7 @@ export async function loadOnboarding(app: AppState): Promise<void> {
   }
 }
 
-export async function saveAge(app: AppState, age: number): Promise<string | null> {
+export async function saveAge(app: ProfileRowHost, age: number): Promise<string | null> {
   try {
     const user = app.user;
     if (!user) {
@@ -43,7 +58,7 @@ export async function saveAge(app: AppState, age: number): Promise<string | null
 }
 
 export async function updateProfile(
-  app: AppState,
+  app: ProfileRowHost,
   { avatar, country, name }: { avatar?: string; country?: string; name?: string },
 ): Promise<string | null> {
   const columns: Record<string, string> = {};

@@ -1,5 +1,4 @@
 import type { User } from "@supabase/supabase-js";
-import type { AppState } from "../app-state";
 import type { AuthStorage, BackendClient } from "../net/auth-client";
 import { Notifier } from "../notify/notifier";
 import type { GoogleSignIn } from "../platform/google-sign-in";
@@ -38,7 +37,8 @@ export class SessionPart extends Notifier {
   #pushWanted = true;
   #pushPermitted = true;
 
-  constructor(private readonly app: AppState) {
+  /** `notifyOwner`: the owning model's listeners hear every change of the session too. */
+  constructor(private readonly notifyOwner: () => void) {
     super();
   }
 
@@ -214,6 +214,6 @@ export class SessionPart extends Notifier {
   /** Listeners of the session, and of the app, hear of a change. */
   changed(): void {
     this.notifyListeners();
-    this.app.notifyListeners();
+    this.notifyOwner();
   }
 }

@@ -7,7 +7,6 @@ import {
   type Session,
   type User,
 } from "@supabase/auth-js";
-import type { AppState } from "../app-state";
 import { shownErrorText } from "../errors";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
@@ -15,7 +14,8 @@ import { BrowserAuthStorage, forgetStoredSession, makeAuthClient } from "../net/
 import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
 import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
 import { browserGuestStash } from "./guest-stash";
-import type { SessionBackend } from "./session-part";
+import type { SessionBackend, SessionPart } from "./session-part";
+import type { AppDeps } from "./deps";
 
 // Who is signed in: start-up and session restore, the back end's state
 // changes, guest and Google sign-in, linking and sign-out. The profile row and
@@ -28,6 +28,32 @@ export const googleDidNotStartText = "Google did not start";
 const softOutKey = "guest.softOut";
 /** Not written by this app; sign-out removes them when present, with the stored age. */
 const forgottenKeys = ["guest.id", "guest.name", "guest.avatar", "guest.country", "age"] as const;
+
+/** What the session operations read and change of the model. */
+export interface SessionHost {
+  readonly session: SessionPart;
+  readonly deps: AppDeps;
+  readonly backend: SessionBackend | null;
+  readonly prefs: SettingsStore | null;
+  readonly user: User | null;
+  readonly googleReady: boolean;
+  readonly musicOn: boolean;
+  readonly sfxOn: boolean;
+  readonly hapticsOn: boolean;
+  /** The link part: ended with the user. */
+  readonly link: { end(): void };
+  /** The user's own parts, forgotten with it. */
+  readonly social: { clear(): void };
+  readonly store: { clear(): void };
+  openCommunityId: string | null;
+  readonly voice: { leave(): Promise<void> };
+  readonly push: { onSignOut(): Promise<void> };
+  log(line: string): void;
+  refreshProfile(): Promise<void>;
+  /** A new link for the signed-in user. */
+  _connect(): void;
+  _disconnect(): void;
+}
 
 // ---- Failures ----
 
@@ -45,22 +71,22 @@ function linkFailureText(error: AuthError): string {
 
 // ---- Helpers ----
 
-function backendOf(app: AppState): SessionBackend {
+function backendOf(app: SessionHost): SessionBackend {
   if (!app.backend) throw new Error("The sign-in service is not initialised");
   return app.backend;
 }
 
-async function currentSession(app: AppState): Promise<Session | null> {
+async function currentSession(app: SessionHost): Promise<Session | null> {
   if (!app.backend) return null;
   const { data } = await app.backend.client.auth.getSession();
   return data.session;
 }
 
-function softOut(app: AppState): boolean {
+function softOut(app: SessionHost): boolean {
   return app.prefs?.getBool(softOutKey) === true;
 }
 
-export async function accessToken(app: AppState): Promise<string | null> {
+export async function accessToken(app: SessionHost): Promise<string | null> {
   try {
     return (await currentSession(app))?.access_token ?? null;
   } catch {
@@ -69,7 +95,7 @@ export async function accessToken(app: AppState): Promise<string | null> {
 }
 
 /** What a user leaves behind: its link, profile, social lists and snapshots. */
-function clearUserState(app: AppState): void {
+function clearUserState(app: SessionHost): void {
   app.link.end();
   app.social.clear();
   app.openCommunityId = null;
@@ -77,7 +103,7 @@ function clearUserState(app: AppState): void {
 }
 
 /** Everything a sign-out resets, whoever ended the session. Callers notify. */
-function resetSession(app: AppState): void {
+function resetSession(app: SessionHost): void {
   app.session.setUser(null);
   clearUserState(app);
   for (const key of forgottenKeys) app.prefs?.remove(key);
@@ -86,12 +112,12 @@ function resetSession(app: AppState): void {
 
 // ---- Start-up ----
 
-function defaultGoogle(app: AppState): GoogleSignIn {
+function defaultGoogle(app: SessionHost): GoogleSignIn {
   if (googleServerClientId) return new BrowserGoogleSignIn();
   return new LocalGoogleSignIn(supabaseUrl, app.deps.pickTestAccount ?? (async () => null));
 }
 
-export async function load(app: AppState): Promise<void> {
+export async function load(app: SessionHost): Promise<void> {
   const prefs: SettingsStore = app.deps.settings ?? new BrowserSettingsStore();
   app.session.takeSettings(prefs);
   Haptics.on = app.hapticsOn;
@@ -106,7 +132,7 @@ export async function load(app: AppState): Promise<void> {
   app.session.changed();
 }
 
-async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> {
+async function startBackend(app: SessionHost, prefs: SettingsStore): Promise<void> {
   const { deps } = app;
   const storage = deps.authStorage ?? new BrowserAuthStorage();
   const client = makeAuthClient({
@@ -134,7 +160,7 @@ async function startBackend(app: AppState, prefs: SettingsStore): Promise<void> 
   client.auth.onAuthStateChange((event, session) => onAuthChange(app, event, session));
 }
 
-function onAuthChange(app: AppState, event: AuthChangeEvent, session: Session | null): void {
+function onAuthChange(app: SessionHost, event: AuthChangeEvent, session: Session | null): void {
   const user = session?.user ?? null;
   if (user?.is_anonymous && softOut(app)) return;
   if (user) app.prefs?.remove(softOutKey);
@@ -165,7 +191,7 @@ function onAuthChange(app: AppState, event: AuthChangeEvent, session: Session | 
 
 // ---- Signing in ----
 
-export async function playAsGuest(app: AppState): Promise<void> {
+export async function playAsGuest(app: SessionHost): Promise<void> {
   app.session.clearSignInError();
   try {
     const session = await currentSession(app);
@@ -213,7 +239,7 @@ export async function playAsGuest(app: AppState): Promise<void> {
 }
 
 /** A soft-signed-out guest is kept aside before a Google account replaces its session. */
-async function stashGuest(app: AppState, backend: SessionBackend): Promise<void> {
+async function stashGuest(app: SessionHost, backend: SessionBackend): Promise<void> {
   if (!softOut(app)) return;
   const session = await currentSession(app);
   if (!session?.user.is_anonymous) return;
@@ -221,7 +247,7 @@ async function stashGuest(app: AppState, backend: SessionBackend): Promise<void>
 }
 
 /** The Google account's ID token; null when the player cancelled. */
-async function googleIdToken(app: AppState, google: GoogleSignIn): Promise<string | null> {
+async function googleIdToken(app: SessionHost, google: GoogleSignIn): Promise<string | null> {
   if (!app.googleReady) {
     await google.initialize(googleServerClientId);
     app.session.googleInitialised();
@@ -234,7 +260,7 @@ async function googleIdToken(app: AppState, google: GoogleSignIn): Promise<strin
   }
 }
 
-export async function signInWithGoogle(app: AppState): Promise<void> {
+export async function signInWithGoogle(app: SessionHost): Promise<void> {
   app.session.signInStarted();
   app.session.changed();
   let failure: string | null = null;
@@ -259,7 +285,7 @@ export async function signInWithGoogle(app: AppState): Promise<void> {
   app.session.changed();
 }
 
-export async function linkGoogle(app: AppState): Promise<void> {
+export async function linkGoogle(app: SessionHost): Promise<void> {
   app.session.linkStarted();
   app.session.changed();
   let failure: string | null = null;
@@ -284,7 +310,7 @@ export async function linkGoogle(app: AppState): Promise<void> {
  * account is gone the back end would refuse the sign-out, so the session is
  * only forgotten here.
  */
-export async function signOut(app: AppState, { hard, accountGone = false }: { hard: boolean; accountGone?: boolean }): Promise<void> {
+export async function signOut(app: SessionHost, { hard, accountGone = false }: { hard: boolean; accountGone?: boolean }): Promise<void> {
   void app.voice.leave().catch(() => undefined);
   try {
     await app.push.onSignOut();

@@ -1,9 +1,8 @@
-import type { AppState } from "../app-state";
 import { shownErrorText } from "../errors";
 import { Notifier } from "../notify/notifier";
 import { textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { fragmentPrices } from "../protocol/shop";
-import { isStale } from "./link";
+import { isStale, type RequestGateway } from "./link";
 import { ChestData, type ChestResult, Offer, ShopData, type ShopItem, SnapshotFormatError } from "./shop-data";
 
 // Shop and chest snapshots, their loads and operations. A reply is checked
@@ -14,6 +13,16 @@ const startPrices: ReadonlyMap<string, number> = new Map(Object.entries(fragment
 /** What a fragment costs when the price table has no entry for its rarity. */
 const fallbackPrice = 100;
 
+/** What the shop part needs beside its own state. */
+export interface ShopOwner {
+  readonly gateway: RequestGateway;
+  /** The owning model's listeners hear every change of the shop. */
+  notify(): void;
+  refreshProfile(): Promise<void>;
+  /** The own profile's gold, from whatever a reply's "gold" holds. */
+  setGold(gold: JsonValue): void;
+}
+
 export class ShopPart extends Notifier {
   #shop: ShopData | null = null;
   #chests: ChestData | null = null;
@@ -22,7 +31,7 @@ export class ShopPart extends Notifier {
   /** Gold per fragment by rarity; a shop reply's "prices" replace it whole, and it outlives the snapshot. */
   #prices: ReadonlyMap<string, number> = startPrices;
 
-  constructor(private readonly app: AppState) {
+  constructor(private readonly owner: ShopOwner) {
     super();
   }
 
@@ -60,7 +69,7 @@ export class ShopPart extends Notifier {
 
   async loadShop(): Promise<string | null> {
     try {
-      const reply = await this.app.request("shop:overview");
+      const reply = await this.owner.gateway.request("shop:overview");
       const { data, prices } = ShopData.parse(reply);
       const unseenIn = reply["unseen"];
       if (unseenIn !== undefined && unseenIn !== null && !Array.isArray(unseenIn)) {
@@ -79,7 +88,7 @@ export class ShopPart extends Notifier {
 
   async buyFragment(id: string): Promise<string | null> {
     try {
-      const reply = await this.app.request("shop:buy", { id });
+      const reply = await this.owner.gateway.request("shop:buy", { id });
       const count = reply["count"];
       if (typeof count !== "number" || !Number.isFinite(count)) throw new SnapshotFormatError("purchase reply", "count");
       const shop = this.#shop; // the snapshot current when the reply arrived
@@ -106,7 +115,7 @@ export class ShopPart extends Notifier {
     this.#shop = shop.copy({ selected: new Map(shop.selected).set(game, id) });
     this.changed();
     try {
-      await this.app.request("shop:select", { game, id });
+      await this.owner.gateway.request("shop:select", { game, id });
       return null;
     } catch (error) {
       // Roll back onto whatever snapshot is current now, touching only this game;
@@ -126,12 +135,12 @@ export class ShopPart extends Notifier {
     rest.delete(id);
     this.#unseen = rest;
     this.changed();
-    if (this.app.server) this.app.request("shop:seen", { id }).catch(() => {});
+    if (this.owner.gateway.server) this.owner.gateway.request("shop:seen", { id }).catch(() => {});
   }
 
   async loadChests(): Promise<string | null> {
     try {
-      const reply = await this.app.request("chests:overview");
+      const reply = await this.owner.gateway.request("chests:overview");
       this.#chests = ChestData.fromJson(reply);
       this.#chestsError = null;
       this.changed();
@@ -152,15 +161,15 @@ export class ShopPart extends Notifier {
       this.#chests = this.#chests.withoutPending(seen);
       this.changed();
     }
-    if (this.app.server) {
+    if (this.owner.gateway.server) {
       try {
-        await this.app.request("chests:ack", { slots: seen.map((r) => r.slot) });
+        await this.owner.gateway.request("chests:ack", { slots: seen.map((r) => r.slot) });
       } catch (error) {
         // Other failures are ignored: the results are already gone here.
         if (isStale(error)) return;
       }
     }
-    void this.app.refreshProfile();
+    void this.owner.refreshProfile();
     if (this.#shop) void this.loadShop();
   }
 
@@ -175,11 +184,11 @@ export class ShopPart extends Notifier {
   /** The reply's "gold", whatever it holds, becomes the own profile's. */
   private takeGold(reply: JsonMap): void {
     const gold: JsonValue = reply["gold"] ?? null;
-    this.app.social.setGold(gold);
+    this.owner.setGold(gold);
   }
 
   private changed(): void {
     this.notifyListeners();
-    this.app.notifyListeners();
+    this.owner.notify();
   }
 }

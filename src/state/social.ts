@@ -1,14 +1,31 @@
-import type { AppState, PlayerMap } from "../app-state";
 import { Notifier, ValueHolder, type Listenable } from "../notify/notifier";
 import { goldOf } from "../protocol/player";
 import { int, isMap, map, strOrNull, textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { playerList } from "../protocol/social";
 import { AppNotice } from "../app-notice";
+import type { RequestGateway } from "./link";
 import { playSfx } from "./sfx";
 
 // Own profile, friends, requests, unread counts, blocks and voice mutes.
 
 const profilePauseMs = 250;
+
+/** A player's record as the server sends it. */
+export type PlayerMap = JsonMap;
+
+/** What the social part needs beside its own state. */
+export interface SocialOwner {
+  /** The request gateway; its link's "hello" names the own player until the profile does. */
+  readonly gateway: RequestGateway;
+  /** The signed-in user's id, if any. */
+  userId(): string | undefined;
+  /** The shop's selected item per game, if the shop has loaded. */
+  selectedItems(): ReadonlyMap<string, string> | undefined;
+  setVoiceMuted(id: string, muted: boolean): void;
+  pushNotice(notice: AppNotice): void;
+  /** The owning model's listeners hear every social change. */
+  notify(): void;
+}
 
 /** A value others read and listen to; only its part changes it. */
 export interface ValueView<T> extends Listenable {
@@ -101,7 +118,7 @@ export class SocialPart extends Notifier {
   /** Generation of the latest profile refresh; an older one's reply is dropped. */
   #profileGeneration = 0;
 
-  constructor(private readonly app: AppState) {
+  constructor(private readonly owner: SocialOwner) {
     super();
   }
 
@@ -146,13 +163,13 @@ export class SocialPart extends Notifier {
   }
 
   get name(): string {
-    return ownName(this.#profile, this.app.server?.me);
+    return ownName(this.#profile, this.owner.gateway.server?.me);
   }
   get myId(): string {
-    return ownId(this.app.server?.me, this.app.user?.id);
+    return ownId(this.owner.gateway.server?.me, this.owner.userId());
   }
   get avatar(): string {
-    return ownAvatar(this.#profile, this.app.server?.me);
+    return ownAvatar(this.#profile, this.owner.gateway.server?.me);
   }
   get xp(): number {
     return int(this.#profile, "xp", 0);
@@ -164,7 +181,7 @@ export class SocialPart extends Notifier {
     return goldOf(this.#profile);
   }
   get myFrame(): string | null {
-    return ownFrame(this.app.shop?.selected, this.#profile);
+    return ownFrame(this.owner.selectedItems(), this.#profile);
   }
 
   onlineFor(player: JsonMap): boolean {
@@ -186,9 +203,9 @@ export class SocialPart extends Notifier {
   async refreshProfile(): Promise<void> {
     const generation = ++this.#profileGeneration;
     await new Promise((resume) => setTimeout(resume, profilePauseMs));
-    if (!this.app.server) return;
+    if (!this.owner.gateway.server) return;
     try {
-      const reply = await this.app.request("player:profile", { id: this.myId });
+      const reply = await this.owner.gateway.request("player:profile", { id: this.myId });
       // A newer refresh owns the profile now.
       if (this.#profileGeneration !== generation) return;
       const profile = map(reply, "profile");
@@ -201,12 +218,12 @@ export class SocialPart extends Notifier {
   }
 
   async refreshSocial(): Promise<void> {
-    if (!this.app.server) return;
+    if (!this.owner.gateway.server) return;
     const buffer = new Map<string, boolean>();
     this.#presenceBuffer = buffer;
     const epoch = this.#unreadEpoch;
     try {
-      const reply = await this.app.request("social:overview");
+      const reply = await this.owner.gateway.request("social:overview");
       if (this.#presenceBuffer !== buffer) return; // a later refresh owns the lists
       const friendsIn = playerList(reply, "friends");
       const incomingIn = playerList(reply, "incoming");
@@ -233,26 +250,26 @@ export class SocialPart extends Notifier {
   }
 
   async loadBlocked(): Promise<void> {
-    if (!this.app.server) return;
+    if (!this.owner.gateway.server) return;
     try {
-      this.applyBlockReply(await this.app.request("block:list"));
+      this.applyBlockReply(await this.owner.gateway.request("block:list"));
     } catch {
       // background load: keep the previous list
     }
   }
 
   async blockPlayer(id: string): Promise<void> {
-    this.applyBlockReply(await this.app.request("block:add", { id }));
+    this.applyBlockReply(await this.owner.gateway.request("block:add", { id }));
     await this.refreshSocial();
   }
 
   async unblockPlayer(id: string): Promise<void> {
-    this.applyBlockReply(await this.app.request("block:remove", { id }));
+    this.applyBlockReply(await this.owner.gateway.request("block:remove", { id }));
   }
 
   async loadCommunityUnread(): Promise<void> {
     try {
-      const reply = await this.app.request("community:mine");
+      const reply = await this.owner.gateway.request("community:mine");
       const communities = reply["communities"] ?? [];
       if (!Array.isArray(communities)) return;
       this.setCommunityUnread(communities.filter(isMap));
@@ -317,7 +334,7 @@ export class SocialPart extends Notifier {
     if (muted) next.add(id);
     else next.delete(id);
     this.#voiceMuted = next;
-    this.app.voice.setMuted(id, muted);
+    this.owner.setVoiceMuted(id, muted);
     this.changed();
   }
 
@@ -335,7 +352,7 @@ export class SocialPart extends Notifier {
   private announceRequests(fresh: readonly PlayerMap[]): void {
     playSfx("common/friend_request");
     for (const request of fresh) {
-      this.app.pushNotice(
+      this.owner.pushNotice(
         new AppNotice({
           kind: "request",
           title: textOf(request["name"]),
@@ -360,6 +377,6 @@ export class SocialPart extends Notifier {
 
   private changed(): void {
     this.notifyListeners();
-    this.app.notifyListeners();
+    this.owner.notify();
   }
 }

@@ -4,7 +4,7 @@ import { replayCarromShot } from "../../../src/games/physics/sim-replay";
 import { ShotEvents } from "../../../src/games/replays";
 import { describeMessage } from "../../../src/match/describe";
 import { hintFor } from "../../../src/match/page/hint";
-import { slotValues } from "../../../src/match/page/slot-values";
+import { SlotCache, slotValues } from "../../../src/match/page/slot-values";
 import { gameRules } from "../../../src/match/page/titles";
 import type { JsonMap } from "../../../src/protocol/records";
 import { Random } from "../random";
@@ -280,13 +280,13 @@ describe("what the app reads of carrom", () => {
       queenPending: true,
     });
     const snap = snapOf(state);
-    const slot = (seat: number) => slotValues({ snap, seat, mySeat: 0, turnSeat: 0, receivedAt: 0, cardCount: null, frozen: false, cache: new Map() }).status;
+    const slot = (seat: number) => slotValues({ snap, seat, mySeat: 0, turnSeat: 0, receivedAt: 0, cardCount: null, frozen: false, cache: new SlotCache() }).status;
     expect([slot(0), slot(1)]).toEqual(["Your turn", "1 left"]);
-    expect(slotValues({ snap, seat: 0, mySeat: 1, turnSeat: 1, receivedAt: 0, cardCount: null, frozen: false, cache: new Map() }).status).toBe("2 left");
+    expect(slotValues({ snap, seat: 0, mySeat: 1, turnSeat: 1, receivedAt: 0, cardCount: null, frozen: false, cache: new SlotCache() }).status).toBe("2 left");
     const hint = (s: JsonMap) => hintFor({ snap: s, state: s["state"] as JsonMap, myTurn: true, replaying: false, game: "carrom", roster, mySeat: 0, moverSeat: null })?.text;
     expect(hint(snap)).toBe("Cover the queen: pocket one of your coins");
     expect(hint(snapOf({ ...state, queenPending: false }))).toBe("Slide the striker, then pull back and let go");
-    const out = slotValues({ snap: snapOf({ ...state, eliminated: [1] }), seat: 1, mySeat: 0, turnSeat: 0, receivedAt: 0, cardCount: null, frozen: false, cache: new Map() });
+    const out = slotValues({ snap: snapOf({ ...state, eliminated: [1] }), seat: 1, mySeat: 0, turnSeat: 0, receivedAt: 0, cardCount: null, frozen: false, cache: new SlotCache() });
     expect(out).toMatchObject({ out: true, status: "Out" });
   });
 

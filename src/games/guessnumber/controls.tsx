@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/refs -- the board keeps its reveal, drafts and hold in refs that render reads; their own clocks re-render it */
 // The number-guess board's controls: the digit column with its step arrows, tile and
 // hint label, the seat panel, and the cross over a row whose number was guessed.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
@@ -31,20 +30,24 @@ export function HintLabel({ hint }: { hint: Hint | null }) {
 
 /** Step arrow with hold-to-repeat; keeps its press across rebuilds and stops when removed. */
 export function StepArrow({ up, enabled, width, onStep }: { up: boolean; enabled: boolean; width: number; onStep: () => void }) {
-  const hold = useRef<HoldRepeat | null>(null);
-  hold.current ??= new HoldRepeat();
+  const [hold] = useState(() => new HoldRepeat());
   const step = useRef(onStep);
-  step.current = onStep;
+  useLayoutEffect(() => {
+    step.current = onStep;
+  });
   const [pressed, setPressed] = useState(false);
-  useEffect(() => () => hold.current!.stop(), []);
+  // A press ends when the arrow is disabled under the finger.
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  if (wasEnabled !== enabled) {
+    setWasEnabled(enabled);
+    if (!enabled) setPressed(false);
+  }
+  useEffect(() => () => hold.stop(), [hold]);
   useEffect(() => {
-    if (!enabled && hold.current!.pressed) {
-      hold.current!.stop();
-      setPressed(false);
-    }
-  }, [enabled]);
+    if (!enabled && hold.pressed) hold.stop();
+  }, [enabled, hold]);
   const stop = () => {
-    hold.current!.stop();
+    hold.stop();
     setPressed(false);
   };
   return (
@@ -57,7 +60,7 @@ export function StepArrow({ up, enabled, width, onStep }: { up: boolean; enabled
         if (!enabled) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
         setPressed(true);
-        hold.current!.down(true, () => step.current());
+        hold.down(true, () => step.current());
       }}
       onPointerUp={stop}
       onPointerCancel={stop}

@@ -1,10 +1,10 @@
-/* eslint-disable react-hooks/refs -- the board keeps its reveal, drafts and hold in refs that render reads; their own clocks re-render it */
 // The number-guess board: the set phase's secret panel, then one row per seat with its
 // digit columns, the staged reveal after each guess turn, and the drafts the player edits.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
+import { useNotifications } from "../../notify/use-listenable";
 import { GameButton } from "../../ui/buttons";
 import { AvatarView, frameOf } from "../../ui/identity";
 import { QM } from "../../ui/qm";
@@ -12,13 +12,13 @@ import { Audio } from "../../audio";
 import { seatName } from "../../match/page/seats";
 import { lilac } from "../../ui/theme";
 import { colorOfSeat, css, withAlpha, type Argb } from "../colors";
-import { crossProgress, RevealSounds, revealLength, shownColumn, startReveal, type Reveal } from "./anim";
+import { crossProgress, shownColumn } from "./anim";
+import { boardEditable, GuessBoardModel, type GuessSfx, type Running } from "./board";
 import { Cross, DigitCol, Panel } from "./controls";
-import { GuessDrafts } from "./drafts";
-import { hintsAt, isGuessing, isOut, isSetting, readGuess, type GuessView, type Hint } from "./state";
+import type { GuessDrafts } from "./drafts";
+import { hintsAt, isGuessing, isOut, readGuess, type GuessView, type Hint } from "./state";
 
-/** Plays one effect; the gap is the least time between two plays of the same name. */
-export type GuessSfx = (name: string, volume?: number, gapMs?: number) => void;
+export type { GuessSfx } from "./board";
 
 const appGuessSfx: GuessSfx = (name, volume = 1, gapMs = 30) => {
   try {
@@ -43,107 +43,37 @@ export interface GuessBoardProps {
 
 const layoutWidth = 340;
 
-interface Running {
-  readonly reveal: Reveal;
-  readonly sounds: RevealSounds;
-  readonly length: number;
-}
 
 export function GuessBoard(props: GuessBoardProps) {
   const { state, roster, mySeat: me, canPlay, covered, seatColors, skins, send, sfx = appGuessSfx } = props;
   const g = useMemo(() => readGuess(state), [state]);
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
-  const frames = useRef<DisplayFrames | null>(null);
-  frames.current ??= props.frames ?? new BrowserDisplayFrames();
-  const running = useRef<Running | null>(null);
-  const [ms, setMs] = useState(0);
-  const ticker = useRef<number | null>(null);
-  const gone = useRef(false);
-
-  const revealing = running.current !== null;
-  const editable = canPlay && !covered && !revealing && (isSetting(g, me) || isGuessing(g, me));
-  const live = useRef({ g, me, editable, send });
-  live.current = { g, me, editable, send };
-  const drafts = useRef<GuessDrafts | null>(null);
-  drafts.current ??= new GuessDrafts(
-    () => (gone.current ? null : live.current),
-    (a) => live.current.send(a),
-  );
-  const shown = useRef<GuessView | null>(null);
-
-  const stopTicker = () => {
-    if (ticker.current !== null) frames.current!.cancel(ticker.current);
-    ticker.current = null;
-  };
-
-  const runReveal = (reveal: Reveal) => {
-    stopTicker();
-    const r: Running = { reveal, sounds: new RevealSounds(reveal, g.n), length: revealLength(reveal) };
-    running.current = r;
-    setMs(0);
-    let start: number | null = null;
-    let last = 0;
-    const frame = (now: number) => {
-      if (gone.current || running.current !== r) return;
-      // Frames advance the clock by at most 50 ms each, so a stalled page does not skip the show.
-      if (start === null) start = now;
-      const t = Math.min(r.length, last + Math.max(0, Math.min(50, now - start - last)));
-      last = t;
-      for (const s of r.sounds.at(t)) sfx(s);
-      if (t >= r.length) {
-        running.current = null;
-        ticker.current = null;
-        setMs(0);
-        rebuild();
-        return;
-      }
-      setMs(t);
-      ticker.current = frames.current!.request(frame);
-    };
-    ticker.current = frames.current!.request(frame);
-  };
-
+  const [board] = useState(() => new GuessBoardModel(props.frames ?? new BrowserDisplayFrames(), { me, canPlay, covered, send, sfx }, g));
+  useNotifications(board);
+  // The board reads these between builds, so they are handed over before a new state is shown.
   useLayoutEffect(() => {
-    const old = shown.current;
-    shown.current = g;
-    if (old === null) {
-      drafts.current!.sync(g, me, true);
-      rebuild();
-      return;
-    }
-    if (old === g) return;
-    if (!covered && old.phase === "set" && g.phase === "guess") sfx("guessnumber/numbers_ready");
-    const reveal = startReveal(old, g, me, covered);
-    if (reveal) runReveal(reveal);
-    drafts.current!.sync(g, me);
-    rebuild();
-    // Only a new state starts a reveal; the other inputs are read as they stand then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [g]);
-
+    board.configure({ me, canPlay, covered, send, sfx });
+  });
+  // Only a new state starts a reveal; the other inputs are read as they stand then.
+  useLayoutEffect(() => board.show(g), [board, g]);
   useEffect(() => {
-    gone.current = false;
-    return () => {
-      gone.current = true;
-      stopTicker();
-      drafts.current!.cancel();
-    };
-  }, []);
+    board.open();
+    return () => board.close();
+  }, [board]);
 
-  const bump = (seat: number | null, column: number, delta: number) => {
-    if (drafts.current!.bump(seat, column, delta)) {
-      sfx("guessnumber/digit_tick", 0.7, 40);
-      rebuild();
-    }
-  };
-  const submit = () => {
-    const sent = drafts.current!.submit();
-    if (sent === "set") sfx("guessnumber/number_set");
-    if (sent === "guess") sfx("guessnumber/guess_send");
-  };
-
+  const running = board.running;
   const ctx: BoardCtx = {
-    g, me, roster, seatColors, skins, canPlay, editable, drafts: drafts.current, running: running.current, ms, bump, submit,
+    g,
+    me,
+    roster,
+    seatColors,
+    skins,
+    canPlay,
+    editable: boardEditable(g, me, canPlay, covered, running !== null),
+    drafts: board.drafts,
+    running,
+    ms: board.ms,
+    bump: (seat, column, delta) => board.bump(seat, column, delta),
+    submit: () => board.submit(),
   };
   return <Fit>{g.phase === "set" ? <SetPhase c={ctx} /> : <GuessPhase c={ctx} />}</Fit>;
 }

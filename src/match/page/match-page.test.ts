@@ -67,6 +67,18 @@ describe("match page state", () => {
     expect(page.trackCast({ lastCast: { n: 1, end: {} } }, now + 100)).toBe(false);
   });
 
+  it("an open page follows the casts of the controller's fishing snapshots, not its builds", () => {
+    const { page, host } = makePage();
+    page.open();
+    const fishing = (rev: number, n: number) => ({ matchId: "m1", rev, status: "playing", game: "fishing", round: 0, state: { turn: 0, lastCast: { n, end: {} } } });
+    host.push(fishing(1, 1));
+    expect(page.castShowing(Date.now())).toBe(false);
+    host.push(fishing(2, 2));
+    expect(page.castShowing(Date.now() + 2999)).toBe(true);
+    expect(page.castShowing(Date.now() + 3000)).toBe(false);
+    page.close();
+  });
+
   it("a cast that has not ended holds nothing", () => {
     const { page } = makePage();
     page.trackCast({ lastCast: { n: 0 } }, 0);

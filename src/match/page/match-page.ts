@@ -2,11 +2,12 @@
 // values the games report, the leave flag, the slot cache, the fishing cast
 // hold and the page clock. Opened once and closed once.
 import { Notifier, ValueHolder } from "../../notify/notifier";
-import { map, num, type JsonMap } from "../../protocol/records";
+import { map, num, str, type JsonMap } from "../../protocol/records";
 import type { MatchController } from "../match-controller";
+import { stateOf } from "../snapshot";
 import type { ScreenPoint } from "./backdrop";
 import { PowerLevel } from "./power-meter";
-import type { SlotValues } from "./slot-values";
+import { SlotCache } from "./slot-values";
 import type { PageRect } from "./views";
 
 /** What the page does to the app when it opens and closes. */
@@ -26,7 +27,7 @@ export class MatchPage extends Notifier {
   readonly power = new PowerLevel();
   readonly dimmed = new ValueHolder(false);
   readonly discardAt = new ValueHolder<ScreenPoint | null>(null);
-  readonly slotCache = new Map<number, SlotValues>();
+  readonly slotCache = new SlotCache();
 
   private _left = false;
   private _chatOpen = false;
@@ -57,6 +58,8 @@ export class MatchPage extends Notifier {
   }
 
   open(): void {
+    this.ctrl.addListener(this.followCast);
+    this.followCast();
     this.app.matchId = this.ctrl.matchId;
     this.app.setMusic("game");
     this.clockTimer = setInterval(() => this.ctrl.clockSounds(), clockMs);
@@ -73,6 +76,7 @@ export class MatchPage extends Notifier {
     if (this.clockTimer !== null) clearInterval(this.clockTimer);
     this.castTimer = null;
     this.clockTimer = null;
+    this.ctrl.removeListener(this.followCast);
     this.ctrl.dispose();
     this.app.setMusic("menu");
     if (this.app.matchId === this.ctrl.matchId) this.app.matchId = null;
@@ -139,6 +143,17 @@ export class MatchPage extends Notifier {
     this._boardRect = rect;
     this.notifyListeners();
   }
+
+  /** Whether a finished cast holds the slots at a local time. */
+  castShowing(now: number): boolean {
+    return now < this.castShownUntil;
+  }
+
+  /** Each snapshot of a fishing match is followed as it arrives, not when a build reads it. */
+  private readonly followCast = (): void => {
+    const snap = this.ctrl.snap;
+    if (snap && str(snap, "game") === "fishing") this.trackCast(stateOf(snap), Date.now());
+  };
 
   /**
    * Follows the fishing state's cast number: a new finished cast holds the

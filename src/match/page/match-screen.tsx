@@ -175,7 +175,7 @@ function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, res
   const rootRef = useRef<HTMLDivElement>(null);
   const boardRef = useRef<HTMLDivElement>(null);
   const entry = views[game];
-  const castShowing = game === "fishing" ? page.trackCast(state, now) : false;
+  const castShowing = game === "fishing" ? page.castShowing(now) : false;
   const frozen = view.replaying || castShowing;
   const turnSeat = turnSeatOf({ replaying: view.replaying, moverSeat: ctrl.moverSeat, castShowing, state });
   const online = ctrl.online;

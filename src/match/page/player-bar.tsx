@@ -1,6 +1,6 @@
 // The bottom bar: the slots in bar order with the chat button (and, in a room
 // with voice, the mute chip) between them.
-import type { ReactNode } from "react";
+import { useLayoutEffect, type ReactNode } from "react";
 import type { JsonMap } from "../../protocol/records";
 import { useNotifications } from "../../notify/use-listenable";
 import { cssColor, withOpacity } from "../../ui/qm";
@@ -9,7 +9,7 @@ import type { Bubble } from "../match-controller";
 import { ChatButton } from "./chat";
 import { PlayerSlot } from "./player-slot";
 import { barOrder } from "./seats";
-import { cardCountOf, pipCount, slotValues, turnTotalOf, type SlotValues } from "./slot-values";
+import { cardCountOf, pipCount, slotValues, turnTotalOf, type SlotCache, type SlotInput, type SlotValues } from "./slot-values";
 
 export interface PlayerBarProps {
   readonly snap: JsonMap;
@@ -19,7 +19,7 @@ export interface PlayerBarProps {
   readonly turnSeat: number | null;
   readonly receivedAt: number;
   readonly frozen: boolean;
-  readonly cache: Map<number, SlotValues>;
+  readonly cache: SlotCache;
   readonly cardCounts: readonly number[] | null;
   readonly cardCountsRound: number | null;
   readonly bubbles: ReadonlyMap<number, Bubble>;
@@ -34,9 +34,16 @@ export function PlayerBar(props: PlayerBarProps) {
   const { seats, before, layouts } = barOrder(roster.length, mySeat);
   const turnTotal = turnTotalOf(snap, game);
   const pips = pipCount(snap);
-  const slots = seats.map((seat, i) => {
+  const built = seats.map((seat): [SlotInput, SlotValues] => {
     const cardCount = game === "colorcards" ? cardCountOf(props.cardCounts, props.cardCountsRound, snap, seat) : null;
-    const values = slotValues({ snap, seat, mySeat, turnSeat: props.turnSeat, receivedAt: props.receivedAt, cardCount, frozen, cache: props.cache });
+    const input: SlotInput = { snap, seat, mySeat, turnSeat: props.turnSeat, receivedAt: props.receivedAt, cardCount, frozen, cache: props.cache };
+    return [input, slotValues(input)];
+  });
+  // What a frozen build shows again is what the last free build put on screen.
+  useLayoutEffect(() => {
+    for (const [input, values] of built) input.cache.keep(input, values);
+  });
+  const slots = built.map(([{ seat }, values], i) => {
     return (
       <PlayerSlot
         key={"slot" + seat}

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../protocol/records";
-import { pipCount, slotValues, turnTotalOf, type SlotInput, type SlotValues } from "./slot-values";
+import { pipCount, SlotCache, slotValues, turnTotalOf, type SlotInput, type SlotValues } from "./slot-values";
 
 const roster = [{ name: "Ana" }, { name: "Bo" }];
 
 function input(snap: JsonMap, over: Partial<SlotInput> = {}): SlotInput {
   const state = snap["state"] as JsonMap | undefined;
   const turn = typeof state?.["turn"] === "number" ? state["turn"] : null;
-  return { snap, seat: 1, mySeat: 0, turnSeat: turn, receivedAt: 10_000, cardCount: null, frozen: false, cache: new Map(), ...over };
+  return { snap, seat: 1, mySeat: 0, turnSeat: turn, receivedAt: 10_000, cardCount: null, frozen: false, cache: new SlotCache(), ...over };
 }
 
 function snapOf(game: string, state: JsonMap | null, extra: JsonMap = {}): JsonMap {
@@ -76,21 +76,28 @@ describe("slot status lines", () => {
 });
 
 describe("frozen slots", () => {
+  /** A build and its commit, as the player bar does them. */
+  const built = (i: SlotInput): SlotValues => {
+    const values = slotValues(i);
+    i.cache.keep(i, values);
+    return values;
+  };
+
   const before = snapOf("archery", { turn: 1, scores: [0, 4] }, { turnRemaining: 9000, points: [0, 1] });
   const after = snapOf("archery", { turn: 0, scores: [0, 14] }, { turnRemaining: 30000, points: [0, 2] });
 
   it("a replay shows the values of the build before it; the first free build stores fresh ones", () => {
-    const cache = new Map<number, SlotValues>();
-    const shown = slotValues(input(before, { cache }));
-    expect(slotValues(input(after, { cache, frozen: true, turnSeat: 1 }))).toBe(shown);
-    const free = slotValues(input(after, { cache, turnSeat: 0 }));
+    const cache = new SlotCache();
+    const shown = built(input(before, { cache }));
+    expect(built(input(after, { cache, frozen: true, turnSeat: 1 }))).toBe(shown);
+    const free = built(input(after, { cache, turnSeat: 0 }));
     expect(free).toMatchObject({ status: "14 pts", points: 2, isTurn: false });
-    expect(cache.get(1)).toBe(free);
+    expect(cache.held(1)).toBe(free);
   });
 
   it("a seat without cached values shows fresh ones without storing them", () => {
-    const cache = new Map<number, SlotValues>();
-    expect(slotValues(input(after, { cache, frozen: true, turnSeat: 0 })).status).toBe("14 pts");
+    const cache = new SlotCache();
+    expect(built(input(after, { cache, frozen: true, turnSeat: 0 })).status).toBe("14 pts");
     expect(cache.size).toBe(0);
   });
 });

@@ -55,18 +55,32 @@ export interface SlotInput {
   /** Colour cards: the count the board shows for this seat. */
   readonly cardCount: number | null;
   readonly frozen: boolean;
-  /** Seat to the values last shown; lives as long as the page. */
-  readonly cache: Map<number, SlotValues>;
+  /** The values last shown; lives as long as the page. */
+  readonly cache: SlotCache;
 }
 
-/** The slot's values; stored in the cache unless frozen, taken from it while frozen. */
+/** Seat to the values of the last free build, which frozen builds show again. */
+export class SlotCache {
+  private readonly shown = new Map<number, SlotValues>();
+
+  held(seat: number): SlotValues | undefined {
+    return this.shown.get(seat);
+  }
+
+  get size(): number {
+    return this.shown.size;
+  }
+
+  /** After a build has been committed: a free build's values are kept, a frozen one's are not. */
+  keep(input: Pick<SlotInput, "frozen" | "seat">, values: SlotValues): void {
+    if (!input.frozen) this.shown.set(input.seat, values);
+  }
+}
+
+/** The slot's values: taken from the cache while frozen, fresh otherwise. Reads only. */
 export function slotValues(input: SlotInput): SlotValues {
-  const { frozen, cache, seat } = input;
-  const held = frozen ? cache.get(seat) : undefined;
-  if (held) return held;
-  const values = freshValues(input);
-  if (!frozen) cache.set(seat, values);
-  return values;
+  const held = input.frozen ? input.cache.held(input.seat) : undefined;
+  return held ?? freshValues(input);
 }
 
 function freshValues({ snap, seat, mySeat, turnSeat, receivedAt, cardCount }: SlotInput): SlotValues {

@@ -33,6 +33,31 @@ export function openMatchmaking(app: AppState, mode: string, title: string): voi
   void nav.push(pageRoute((handle) => <MatchmakingScreen app={app} mode={mode} title={title} handle={handle} />, "queue"));
 }
 
+/**
+ * The two cards and the row between them, in the swinging tints. Only they
+ * follow the frame clock, so the page around them rebuilds on the search's
+ * changes alone.
+ */
+function SwingingCards({ search, me }: { search: MatchmakingSearch; me: JsonMap }) {
+  const matched = search.matched;
+  // Read at each render, which the frame clock below drives while settling.
+  // eslint-disable-next-line react-hooks/purity
+  const settling = search.matchedAt !== null && Date.now() - search.matchedAt < settleMs + 50;
+  const now = useFrameNow(!matched || settling);
+  const [left, right] = search.tints(now);
+  return (
+    <>
+      <QueueCard side="me" player={me} searching={false} tint={left} />
+      <QueueVs matched={matched} left={left} right={right} />
+      {matched ? (
+        <QueueCard key="them" side="them" player={search.opponent} searching={false} tint={right} />
+      ) : (
+        <QueueCard key="searching" side="them" player={null} searching tick={search.shuffleTick} tint={right} />
+      )}
+    </>
+  );
+}
+
 export interface MatchmakingScreenProps {
   app: AppState;
   mode: string;
@@ -48,11 +73,6 @@ export function MatchmakingScreen({ app, mode, title, handle }: MatchmakingScree
     return () => search.close();
   }, [search]);
   const matched = search.matched;
-  // Read at each render, which the frame clock below drives while settling.
-  // eslint-disable-next-line react-hooks/purity
-  const settling = search.matchedAt !== null && Date.now() - search.matchedAt < settleMs + 50;
-  const now = useFrameNow(!matched || settling);
-  const [left, right] = search.tints(now);
 
   const cancel = useCallback(async () => {
     if (await search.cancel()) handle?.pop();
@@ -126,13 +146,7 @@ export function MatchmakingScreen({ app, mode, title, handle }: MatchmakingScree
           )}
         </div>
         <div style={{ flex: 1, padding: "10px 18px", display: "flex", flexDirection: "column", justifyContent: "center" }}>
-          <QueueCard side="me" player={me} searching={false} tint={left} />
-          <QueueVs matched={matched} left={left} right={right} />
-          {matched ? (
-            <QueueCard key="them" side="them" player={search.opponent} searching={false} tint={right} />
-          ) : (
-            <QueueCard key="searching" side="them" player={null} searching tick={search.shuffleTick} tint={right} />
-          )}
+          <SwingingCards search={search} me={me} />
         </div>
         <div style={{ padding: "6px 18px 22px" }}>
           {matched ? (
