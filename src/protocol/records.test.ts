@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { int, intOf, num, numOf, numOrNull } from "./records";
+import { int, intOf, num, numOf, numOrNull, type JsonMap, type JsonValue } from "./records";
 
 describe("number readers", () => {
   it.each([
@@ -16,7 +16,7 @@ describe("number readers", () => {
   ])("%s", (_name, value, real, whole) => {
     expect(numOf(value)).toBe(real);
     expect(intOf(value)).toBe(whole);
-    const m = value === undefined ? {} : { k: value as never };
+    const m: JsonMap = value === undefined ? {} : { k: value as JsonValue };
     expect(numOrNull(m, "k")).toBe(real);
     expect(num(m, "k", 9)).toBe(real ?? 9);
     expect(int(m, "k", 9)).toBe(whole ?? 9);
