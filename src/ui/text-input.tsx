@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from "react";
-import { cssColor, QM } from "../../ui/qm";
+import { cssColor, QM } from "./qm";
 
 // The text input of the report and community sheets: a filled, rounded field
 // whose border turns gold while focused, with no counter of its own.

@@ -3,7 +3,7 @@ import type { NavContext } from "../../routes/navigator";
 import { GameButton } from "../../ui/buttons";
 import { Icon } from "../../ui/icon";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
-import { confirmSheet } from "../report/confirm-sheet";
+import { confirmSheet } from "../../ui/confirm-sheet";
 
 // The profile sheet's footer: the next step of the friend relation.
 
