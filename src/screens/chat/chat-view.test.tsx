@@ -9,12 +9,10 @@ import { heldApp } from "./chat-fixture";
 import { ChatView } from "./chat-view";
 import { inviteNote } from "./message-list";
 import { showChatModal, showRoomChat } from "./open-chat";
+import { all, q, text } from "../page-fixture";
 
 setUpScreenTests();
 
-const q = (sel: string) => document.querySelector(sel) as HTMLElement | null;
-const all = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[];
-const text = () => document.body.textContent ?? "";
 const button = (label: string) => q(`[role="button"][aria-label="${label}"]`);
 const enabled = (label: string) => button(label) !== null && button(label)!.getAttribute("aria-disabled") !== "true";
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ServerException } from "../../net/game-server";
 import type { JsonMap } from "../../protocol/records";
@@ -7,21 +7,13 @@ import { NavigatorView } from "../../routes/navigator";
 import { heldApp } from "../chat/chat-fixture";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { FriendsTab } from "./friends-tab";
+import { q, tap, text } from "../page-fixture";
 
 setUpScreenTests();
 
-const q = (sel: string, root: ParentNode = document) => root.querySelector(sel) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
 const button = (label: string, root: ParentNode = document) => q(`[role="button"][aria-label="${label}"]`, root);
 const enabled = (label: string, root: ParentNode = document) => button(label, root)?.getAttribute("aria-disabled") !== "true";
 const row = (kind: string, id: string) => q(`[data-testid="${kind}-row"][data-id="${id}"]`)!;
-
-async function tap(el: HTMLElement | null): Promise<void> {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-}
 
 interface Lists {
   friends?: JsonMap[];

@@ -8,13 +8,12 @@ import { NavigatorView } from "../../routes/navigator";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { resetCountries } from "./countries";
 import { showProfile, type ProfileOptions } from "./profile-sheet";
+import { q, text } from "../page-fixture";
 
 setUpScreenTests();
 // The country list comes from here, not from an asset server.
 beforeEach(() => resetCountries(async () => '[{"code":"no","name":"Norway"},{"code":"se","name":"Sweden"}]'));
 
-const q = (sel: string) => document.querySelector(sel) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
 const button = (label: string) => q(`[role="button"][aria-label="${label}"]`);
 const enabled = (label: string) => button(label) !== null && button(label)!.getAttribute("aria-disabled") !== "true";
 const statText = (id: string) => q(`[data-testid="${id}"]`)?.textContent?.replace(/[^\d–%\sA-Za-z,/]/gu, "").trim();
