@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colorOfSeat, css, darken, hex, lighten, seatColors, withAlpha } from "./colors";
+import { colorOfSeat, css, darken, fade, hex, lerpColor, lighten, paler, seatColors, towardBlack, towardWhite, withAlpha } from "./colors";
 
 describe("darken and lighten", () => {
   it.each([
@@ -69,5 +69,59 @@ describe("hex", () => {
     ["#zzzzzz", 0xff000000],
   ])("%s is %s", (text, colour) => {
     expect(hex(text)).toBe(colour);
+  });
+});
+
+// The channel-by-channel forms painters once wrote for themselves; the shared helpers
+// must give the same bits for every colour and every fraction from 0 to 1.
+const channelBlend = (c: number, d: number, f: number) => {
+  const ch = (s: number) => Math.round(((c >>> s) & 0xff) + (((d >>> s) & 0xff) - ((c >>> s) & 0xff)) * f) & 0xff;
+  return ((ch(24) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+};
+const channelToward = (c: number, toward: number, f: number) => {
+  const ch = (s: number) => Math.round(((c >>> s) & 0xff) + (toward - ((c >>> s) & 0xff)) * f);
+  return ((c & 0xff000000) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+};
+const replaceAlpha = (c: number, a: number) => ((Math.round(a * 255) << 24) | (c & 0xffffff)) >>> 0;
+const maskedAlpha = (c: number, a: number) => (((Math.round(a * 255) & 0xff) << 24) | (c & 0xffffff)) >>> 0;
+const multiplyAlpha = (c: number, f: number) => ((Math.round((((c >>> 24) & 0xff) / 255) * f * 255) << 24) | (c & 0xffffff)) >>> 0;
+
+describe("the shared blends give the bits of the channel math they replace", () => {
+  const colours: number[] = [0, 0xffffffff, 0xff000000, 0x00ffffff, 0x80ff5a6e, 0xff3d9bff, 0x7f010203];
+  for (let i = 0, x = 12345; i < 200; i += 1) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    colours.push(x);
+  }
+  const fractions = [...Array.from({ length: 101 }, (_, i) => i / 100), 0.045, 0.085, 0.115, 0.135, 0.885, 0.925];
+  // Every pair of (name, colour, fraction) whose two forms differ; one expect keeps the sweep fast.
+  const misses = (pairs: Record<string, [(c: number, f: number) => number, (c: number, f: number) => number]>) => {
+    const out: string[] = [];
+    for (const [name, [shared, own]] of Object.entries(pairs))
+      for (const c of colours) for (const f of fractions) if (shared(c, f) !== own(c, f)) out.push(`${name} ${c.toString(16)} ${f}`);
+    return out;
+  };
+
+  it("towardWhite, towardBlack and lerpColor", () => {
+    expect(
+      misses({
+        towardWhite: [towardWhite, (c, f) => channelBlend(c, 0xffffffff, f)],
+        towardBlack: [towardBlack, (c, f) => channelBlend(c, 0xff000000, f)],
+        lerpColor: [(c, f) => lerpColor(c, 0x80ff5a6e, f), (c, f) => channelBlend(c, 0x80ff5a6e, f)],
+      }),
+    ).toEqual([]);
+  });
+
+  it("paler keeps the opacity", () => {
+    expect(misses({ paler: [paler, (c, f) => channelToward(c, 255, f)] })).toEqual([]);
+  });
+
+  it("withAlpha and fade", () => {
+    expect(
+      misses({
+        withAlpha: [withAlpha, replaceAlpha],
+        "withAlpha, masked": [withAlpha, maskedAlpha],
+        fade: [fade, multiplyAlpha],
+      }),
+    ).toEqual([]);
   });
 });

@@ -8,21 +8,22 @@ function channels(colour: Argb): [number, number, number] {
   return [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff];
 }
 
-function opaque(r: number, g: number, b: number): Argb {
+/** The opaque colour of three channels, each 0 to 255. */
+export function rgb(r: number, g: number, b: number): Argb {
   return ((0xff << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
 }
 
-/** Each channel moved toward 0 by the fraction f, truncated; the result is opaque. */
+/** Each channel moved toward 0 by the fraction f, truncated; the result is opaque (`towardBlack` rounds and keeps a blend of the opacity). */
 export function darken(colour: Argb, f: number): Argb {
   const k = 1 - f;
   const [r, g, b] = channels(colour);
-  return opaque(Math.trunc(r * k), Math.trunc(g * k), Math.trunc(b * k));
+  return rgb(Math.trunc(r * k), Math.trunc(g * k), Math.trunc(b * k));
 }
 
-/** Each channel moved toward 255 by the fraction f, truncated; the result is opaque. */
+/** Each channel moved toward 255 by the fraction f, truncated; the result is opaque (`towardWhite` rounds and keeps a blend of the opacity). */
 export function lighten(colour: Argb, f: number): Argb {
   const [r, g, b] = channels(colour);
-  return opaque(Math.trunc(r + (255 - r) * f), Math.trunc(g + (255 - g) * f), Math.trunc(b + (255 - b) * f));
+  return rgb(Math.trunc(r + (255 - r) * f), Math.trunc(g + (255 - g) * f), Math.trunc(b + (255 - b) * f));
 }
 
 /** The opaque colour of a "#rrggbb" text (either case); a text of any other form gives opaque black. Gradients: `lin` in art/decor.ts. */
@@ -34,6 +35,11 @@ export function hex(text: string): Argb {
 export function withAlpha(colour: Argb, a: number): Argb {
   const alpha = Math.round(Math.min(1, Math.max(0, a)) * 255);
   return ((alpha << 24) | (colour & 0xffffff)) >>> 0;
+}
+
+/** The colour with its opacity multiplied by the fraction f (0 to 1). */
+export function fade(colour: Argb, f: number): Argb {
+  return withAlpha(colour, (((colour >>> 24) & 0xff) / 255) * f);
 }
 
 /** The colour as a CSS rgba() text for a 2D canvas. */
@@ -66,4 +72,19 @@ export function lerpColor(a: Argb, b: Argb, t: number): Argb {
     return Math.round(x + (y - x) * k) & 0xff;
   };
   return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+/** The colour t of the way to opaque white, opacity included (`lerpColor` toward 0xffffffff). */
+export function towardWhite(c: Argb, t: number): Argb {
+  return lerpColor(c, 0xffffffff, t);
+}
+
+/** The colour t of the way to opaque black, opacity included (`lerpColor` toward 0xff000000). */
+export function towardBlack(c: Argb, t: number): Argb {
+  return lerpColor(c, 0xff000000, t);
+}
+
+/** The channels t of the way to white, rounded; unlike `towardWhite` the opacity stays as it is. */
+export function paler(c: Argb, t: number): Argb {
+  return lerpColor(c, (c | 0xffffff) >>> 0, t);
 }

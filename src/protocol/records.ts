@@ -22,20 +22,28 @@ export function strOrNull(m: JsonMap | null | undefined, key: string): string | 
   return typeof v === "string" ? v : null;
 }
 
+/** A finite number, or null for anything else; for the members of a list, where there is no key. */
+export function numOf(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** A whole number, reals truncated toward zero, or null for anything but a finite number. */
+export function intOf(value: unknown): number | null {
+  const v = numOf(value);
+  return v === null ? null : Math.trunc(v);
+}
+
 export function num(m: JsonMap | null | undefined, key: string, fallback = 0): number {
-  const v = m?.[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+  return numOf(m?.[key]) ?? fallback;
 }
 
 export function numOrNull(m: JsonMap | null | undefined, key: string): number | null {
-  const v = m?.[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
+  return numOf(m?.[key]);
 }
 
 /** A whole number: reals are truncated toward zero. */
 export function int(m: JsonMap | null | undefined, key: string, fallback = 0): number {
-  const v = numOrNull(m, key);
-  return v === null ? fallback : Math.trunc(v);
+  return intOf(m?.[key]) ?? fallback;
 }
 
 export function bool(m: JsonMap | null | undefined, key: string, fallback = false): boolean {

@@ -12,6 +12,7 @@ import { FakeSystemBars } from "../platform/system-bars";
 import { ConnectGate, showsFirstPage } from "./connect-gate";
 import { advance, setUpScreenTests, stubLink, type LinkView } from "./screen-fixture";
 import { ShellServicesProvider } from "./shell-services";
+import { text } from "./page-fixture";
 
 const lifecycle = new FakeLifecycle();
 
@@ -57,7 +58,6 @@ async function go(app: AppState, status: ConnectionStatus): Promise<void> {
 }
 
 const count = (id: string) => document.querySelectorAll(`[data-testid="${id}"]`).length;
-const text = () => document.body.textContent ?? "";
 
 setUpScreenTests();
 

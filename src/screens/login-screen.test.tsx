@@ -12,6 +12,7 @@ import { QMToast } from "../ui/dialogs";
 import { LoginScreen } from "./login-screen";
 import { setUpScreenTests, stubLink } from "./screen-fixture";
 import { ShellServicesProvider } from "./shell-services";
+import { byLabel, text } from "./page-fixture";
 
 const links = new FakeLinks();
 
@@ -23,8 +24,6 @@ function mount(app: AppState, connecting: boolean) {
   );
 }
 
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
 const faceHeight = (label: string) => byLabel(label)?.querySelector<HTMLElement>(".qm-button-face")?.style.height;
 
 async function change(app: AppState, edit: (a: AppState) => void): Promise<void> {

@@ -13,6 +13,7 @@ import { advance, setUpScreenTests } from "./screen-fixture";
 import { deleteTyped } from "./settings-delete-account";
 import { chatFilterShown, showSettings } from "./settings-dialog";
 import { ShellServicesProvider } from "./shell-services";
+import { byLabel, tapLabel, text } from "./page-fixture";
 
 const links = new FakeLinks();
 
@@ -33,16 +34,6 @@ async function open(app: AppState): Promise<void> {
 
 /** Lets a sheet's open or close run out. */
 const settle = (ms = 400) => advance(ms);
-
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
-const tap = async (label: string) => {
-  const el = byLabel(label);
-  if (!el) throw new Error(`no control labelled ${label}`);
-  await act(async () => {
-    fireEvent.click(el);
-  });
-};
 
 setUpScreenTests();
 beforeEach(() => {
@@ -87,10 +78,10 @@ describe("settings dialog", () => {
     await open(app);
     expect(app.linkError).toBeNull();
     expect(toast).not.toHaveBeenCalled();
-    await tap("Sound Effects");
-    await tap("Music");
-    await tap("Vibration");
-    await tap("Chat Filtering");
+    await tapLabel("Sound Effects");
+    await tapLabel("Music");
+    await tapLabel("Vibration");
+    await tapLabel("Chat Filtering");
     expect(sound.mock.calls).toEqual([[{ sfx: false }], [{ music: false }]]);
     expect(haptics).toHaveBeenCalledWith(false);
     expect(filter).toHaveBeenCalledWith(true); // unset and age unknown: shown off
@@ -103,11 +94,11 @@ describe("settings dialog", () => {
     mount(app);
     await open(app);
     expect(document.querySelector('[aria-label="Notifications"] [role="switch"]')?.getAttribute("aria-checked")).toBe("false");
-    await tap("Notifications");
+    await tapLabel("Notifications");
     await settle();
     expect(setPush).toHaveBeenCalledWith(true);
     expect(text()).toContain("Notifications Are Off");
-    await tap("Open Settings");
+    await tapLabel("Open Settings");
     await settle();
     expect(text()).not.toContain("Notifications Are Off");
     expect(text()).toContain("Allow Notifications");
@@ -120,7 +111,7 @@ describe("settings dialog", () => {
     vi.spyOn(app, "setPush").mockImplementation(() => new Promise<boolean>((done) => (answer = done)));
     mount(app);
     await open(app);
-    await tap("Notifications");
+    await tapLabel("Notifications");
     await act(async () => {
       app.navigatorKey.current?.popToFirst();
       vi.advanceTimersByTime(400);
@@ -134,8 +125,8 @@ describe("settings dialog", () => {
     const app = new AppState();
     mount(app);
     await open(app);
-    await tap("Privacy Policy");
-    await tap("Terms & Conditions");
+    await tapLabel("Privacy Policy");
+    await tapLabel("Terms & Conditions");
     expect(links.opened).toEqual([expect.stringContaining("/quillmere/privacy"), expect.stringContaining("/quillmere/tc")]);
   });
 
@@ -146,7 +137,7 @@ describe("settings dialog", () => {
     mount(app);
     await open(app);
     expect(text()).toContain("Not connected");
-    await tap("Connect");
+    await tapLabel("Connect");
     expect(link).toHaveBeenCalledTimes(1);
     await act(async () => {
       app.session.linkStarted();
@@ -174,7 +165,7 @@ describe("settings dialog", () => {
     const toast = vi.spyOn(QMToast, "error");
     mount(app);
     await open(app);
-    await tap("Blocked Players");
+    await tapLabel("Blocked Players");
     await settle();
     const buttons = () => [...document.querySelectorAll('[aria-label="Unblock"], [aria-label="…"]')] as HTMLElement[];
     expect(buttons().map((b) => b.getAttribute("aria-label"))).toEqual(["Unblock", "Unblock"]);
@@ -206,7 +197,7 @@ describe("settings dialog", () => {
     const unblock = vi.spyOn(app, "unblockPlayer").mockImplementation(() => new Promise<void>(() => {}));
     mount(app);
     await open(app);
-    await tap("Blocked Players");
+    await tapLabel("Blocked Players");
     await settle();
     const buttons = () => [...document.querySelectorAll('[aria-label="Unblock"], [aria-label="…"]')] as HTMLElement[];
     await act(async () => {
@@ -221,7 +212,7 @@ describe("settings dialog", () => {
     vi.spyOn(app, "loadBlocked").mockResolvedValue();
     mount(app);
     await open(app);
-    await tap("Blocked Players");
+    await tapLabel("Blocked Players");
     await settle();
     expect(text()).toContain("You have not blocked anyone.");
   });
@@ -232,7 +223,7 @@ describe("settings dialog", () => {
     const signOut = vi.spyOn(app, "signOut").mockResolvedValue();
     mount(app);
     await open(app);
-    await tap("Delete Account");
+    await tapLabel("Delete Account");
     await settle();
     const field = document.querySelector('[data-testid="delete-confirm"]') as HTMLInputElement;
     expect(field.maxLength).toBe(12);
@@ -240,7 +231,7 @@ describe("settings dialog", () => {
     await act(async () => {
       fireEvent.change(field, { target: { value: "DELETE" } });
     });
-    await tap("Delete");
+    await tapLabel("Delete");
     await settle(0);
     expect(request).toHaveBeenCalledWith("account:delete", {});
     expect(signOut).not.toHaveBeenCalled();
@@ -248,7 +239,7 @@ describe("settings dialog", () => {
     expect(byLabel("Delete")?.getAttribute("aria-disabled")).toBeNull();
 
     request.mockResolvedValueOnce({ ok: true });
-    await tap("Delete");
+    await tapLabel("Delete");
     await settle();
     expect(signOut).toHaveBeenCalledWith({ hard: true, accountGone: true });
     expect(text()).not.toContain("Type DELETE to confirm");
@@ -260,7 +251,7 @@ describe("settings dialog", () => {
     const signOut = vi.spyOn(app, "signOut").mockResolvedValue();
     mount(app);
     await open(app);
-    await tap("Log Out");
+    await tapLabel("Log Out");
     await settle();
     expect(signOut).toHaveBeenCalledWith();
     expect(text()).not.toContain("Sound Effects");

@@ -12,6 +12,7 @@ import { LoginScreen } from "./login-screen";
 import { advance, setUpScreenTests } from "./screen-fixture";
 import { ShellServicesProvider } from "./shell-services";
 import { sheetAccountPicker, testAccountName } from "./test-account-sheet";
+import { byLabel, tapLabel, text } from "./page-fixture";
 
 function mount(navigatorKey: NavigatorKey, home = <div>home</div>) {
   render(
@@ -19,16 +20,6 @@ function mount(navigatorKey: NavigatorKey, home = <div>home</div>) {
       <NavigatorView navigatorKey={navigatorKey} home={home} systemBack={false} reducedMotion />
     </ShellServicesProvider>,
   );
-}
-
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
-async function tap(label: string): Promise<void> {
-  const el = byLabel(label);
-  if (!el) throw new Error(`no control labelled ${label}`);
-  await act(async () => {
-    fireEvent.click(el);
-  });
 }
 
 /** Opens the sheet; its answer once the sheet closes. */
@@ -62,7 +53,7 @@ describe("the test account sheet", () => {
   it("answers the account tapped in the list", async () => {
     const { answer } = await picking();
     expect(text()).toContain("Test Google Account");
-    await tap("bob");
+    await tapLabel("bob");
     await advance(400);
     expect(await answer).toBe("bob");
     expect(text()).not.toContain("Test Google Account");
@@ -78,7 +69,7 @@ describe("the test account sheet", () => {
     await act(async () => {
       fireEvent.change(field, { target: { value: " dana " } });
     });
-    await tap("Continue");
+    await tapLabel("Continue");
     expect(await answer).toBe("dana");
   });
 
@@ -94,10 +85,10 @@ describe("the test account sheet", () => {
       await app.load();
     });
     mount(app.navigatorKey, <LoginScreen app={app} connecting={false} />);
-    await tap("Continue with Google");
+    await tapLabel("Continue with Google");
     await advance(400);
     expect(app.signingIn).toBe(true);
-    await tap("close");
+    await tapLabel("close");
     await advance(400);
     expect(app.signingIn).toBe(false);
     expect(app.signInError).toBeNull();

@@ -1,4 +1,4 @@
-import { isMap, textOf, type JsonMap, type JsonValue } from "../protocol/records";
+import { intOf, isMap, textOf, type JsonMap, type JsonValue } from "../protocol/records";
 import { fragmentsPerItem } from "../protocol/shop";
 
 // Parsed, immutable shop and chest snapshots. A required member that is missing
@@ -310,8 +310,7 @@ export class ChestData {
     const what = "chest reply";
     const slots = mapsOf(reqList(m, "slots", what), what, "slots").map((s) => textOf(s["kind"]));
     const opened = reqInt(m, "opened", what);
-    const refill = m["refillAt"];
-    const refillAt = typeof refill === "number" && Number.isFinite(refill) ? Math.trunc(refill) : null;
+    const refillAt = intOf(m["refillAt"]);
     const pending = mapsOf(optList(m, "pending", what), what, "pending").map(ChestResult.fromJson);
     const kindsMap = optMap(m, "kinds", what);
     const kinds = new Map<string, ChestKind>();

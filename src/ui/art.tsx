@@ -1,6 +1,6 @@
 // The app's vector images, shown as <img> (never inlined), and the soft
 // shadows under game emblems, baked once per look and shared.
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { Icon } from "./icon";
 import { isGameKey, svgNames, svgUrl } from "./known-ids";
 import { QM, cssColor, withOpacity, type Argb } from "./qm";
@@ -372,4 +372,9 @@ export function WordMark({ size }: { size: number }) {
       quillmere
     </span>
   );
+}
+
+/** Its children turned by deg degrees, clockwise: the tilted tiles and cards of the home scenes. */
+export function Tilted({ deg, children }: { deg: number; children: ReactNode }) {
+  return <div style={{ transform: `rotate(${deg}deg)` }}>{children}</div>;
 }

@@ -1,6 +1,7 @@
 import { dropSeconds, winSoundDelayMs } from "../../../src/games/connect4/sim";
 import type { GameRules, Played } from "../rules";
-import { freshBoard, indexIn, lineTurns, lineView, placePiece, type LineGameState } from "./line-game";
+import { freshBoard, lineTurns, lineView, placePiece, type LineGameState } from "./line-game";
+import { indexIn } from "./shot-check";
 import { runsThrough, type Grid } from "./lines";
 
 // Connect four: 7 columns × 6 rows, row 0 at the top; a disc takes the lowest

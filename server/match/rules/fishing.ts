@@ -1,6 +1,6 @@
 import { catchPoints, castLine, fishTypes, junkTypes, lineReach, round3, type CastOf, type CatchType, type FishingRecord, type FishOf, type River } from "../../../src/games/fishing/sim";
 import type { ActionMap } from "../../../src/protocol/match";
-import type { JsonMap } from "../../../src/protocol/records";
+import { numOrNull, type JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
 import { nextSeat, type GameRules, type Played } from "../rules";
 
@@ -97,11 +97,6 @@ function afterCast(state: FishState, seat: number, result: Omit<CastResult, "n" 
   return next === null ? { ...cast, over: true } : { ...cast, turn: next };
 }
 
-function finite(action: JsonMap, key: string): number | null {
-  const v = action[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
@@ -162,14 +157,14 @@ export const fishing: GameRules<FishState> & { animMs(state: FishState): number 
     if (state.over || seat !== state.turn) return { error: "Not your turn" };
     if (action["type"] === "cast") {
       if (state.phase !== "position") return { error: "Aim the line first" };
-      const x = finite(action, "x");
+      const x = numOrNull(action, "x");
       if (x === null) return { error: "Pick a spot on the water" };
       const spot = round3(clamp(x, state.river.castMin, state.river.castMax));
       return { state: { ...state, phase: "aim", spot, message: "" }, action: { type: "cast", x: spot } };
     }
     if (action["type"] === "aim") {
       if (state.phase !== "aim" || state.spot === null) return { error: "Pick a spot first" };
-      const raw = finite(action, "angle");
+      const raw = numOrNull(action, "angle");
       if (raw === null) return { error: "Aim the line into the water" };
       const angle = round3(clamp(raw, 0, Math.PI));
       return { state: aim(state, seat, state.spot, angle, random), action: { type: "aim", angle } };

@@ -48,12 +48,6 @@ export function placePiece<S extends LineGameState>(state: S, grid: Omit<Grid, "
   };
 }
 
-/** A whole number member of an action within 0 … limit − 1, else null. */
-export function indexIn(action: JsonMap, key: string, limit: number): number | null {
-  const v = action[key];
-  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v < limit ? v : null;
-}
-
 /** Turns, timeouts, leaving and results of a line game; `winReason` names a won round. */
 export function lineTurns<S extends LineGameState>(winReason: (state: S) => string): Pick<GameRules<S>, "toAct" | "timeout" | "forfeit" | "outcome"> {
   return {

@@ -2,6 +2,7 @@ import type { ActionMap } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
 import type { GameRules, Played } from "../rules";
+import { indexIn } from "./shot-check";
 
 // Reversi for two to four seats.
 // Choices: two seats start on the standard diagonal centre four. Four seats
@@ -159,11 +160,6 @@ export function animMs(state: ReversiState): number {
   return passMs > 0 ? passMs + flipMs : 0;
 }
 
-function cellOf(action: JsonMap, cells: number): number | null {
-  const v = action["cell"];
-  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v < cells ? v : null;
-}
-
 /** The bot's choice: a corner when it can, else the most flips, else the first legal cell. */
 export function botCell(state: ReversiState, seat: number, random: RulesRandom): number | null {
   const cells = legalCells(state, seat);
@@ -208,7 +204,7 @@ export const reversi: GameRules<ReversiState> & { animMs(state: ReversiState): n
 
   play(state: ReversiState, seat: number, action: JsonMap): Played<ReversiState> {
     if (action["type"] !== "place") return { error: "Unknown action" };
-    const cell = cellOf(action, state.board.length);
+    const cell = indexIn(action, "cell", state.board.length);
     if (cell === null) return { error: "Pick a cell on the board" };
     if (state.board[cell] !== -1) return { error: "That cell is taken" };
     const next = place(state, seat, cell);

@@ -1,8 +1,9 @@
 import type { JsonMap } from "../../../src/protocol/records";
 
-// Every number of a physics game's action is checked here before a
-// simulation sees it: a shot with a missing or non-finite member is refused,
-// an out-of-range one is clamped, and the move echoes what was used.
+// Every number of an action is checked here before the rules see it. A
+// physics game's shot with a missing or non-finite member is refused, an
+// out-of-range one is clamped, and the move echoes what was used; a board
+// game's cell or column must be a whole index on the board.
 
 export interface NumberRange {
   readonly min?: number;
@@ -24,4 +25,10 @@ export function readActionNumbers<K extends string>(
     values[key] = Math.min(max, Math.max(min, value));
   }
   return { values };
+}
+
+/** A whole number member of an action within 0 … limit − 1, else null. */
+export function indexIn(action: JsonMap, key: string, limit: number): number | null {
+  const v = action[key];
+  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v < limit ? v : null;
 }

@@ -1,6 +1,7 @@
 import type { Random } from "../random";
 import { nextSeat, type GameRules, type Played } from "../rules";
-import { freshBoard, indexIn, lineTurns, lineView, placePiece, type LineGameState } from "./line-game";
+import { freshBoard, lineTurns, lineView, placePiece, type LineGameState } from "./line-game";
+import { indexIn } from "./shot-check";
 import { runsThrough } from "./lines";
 
 // Tic-tac-toe for two to four seats on an n × n board.

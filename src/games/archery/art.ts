@@ -1,6 +1,6 @@
 // The archery view's own art: the drawn bow with its nocked arrow, and the
 // arrow in flight or stuck in the target, in the shooter's colour and skin.
-import { css, darken, withAlpha, type Argb } from "../colors";
+import { css, darken, fade, withAlpha, type Argb } from "../colors";
 import { arrowLook, type ArrowLook } from "../art/arrows";
 import { circle, fillPath, lin, oval, poly, roundRect, strokePath, type Ctx, type PathFn } from "../art/decor";
 import type { Point } from "../physics/aim";
@@ -154,7 +154,7 @@ export function paintArrow(ctx: Ctx, tip: Point, pose: Pose, colour: Argb, skin:
   const l = Math.min(1.4 * v, 0.45 * L);
   for (const s of [1, -1]) {
     const vane = poly([T.x - d.x * l, T.y - d.y * l, T.x + s * 0.8 * v * n.x, T.y + s * 0.8 * v * n.y, T.x + 0.2 * v * d.x, T.y + 0.2 * v * d.y]);
-    fillPath(ctx, vane, s === 1 ? colour : withAlpha(colour, (((colour >>> 24) & 0xff) / 255) * 0.78));
+    fillPath(ctx, vane, s === 1 ? colour : fade(colour, 0.78));
   }
   fillPath(ctx, circle(T.x + 0.15 * v * d.x, T.y + 0.15 * v * d.y, Math.max(1, 1.05 * w2)), 0xfff2e6d0);
   if (point) {

@@ -1,7 +1,7 @@
 // The range scenery behind the target: sky, sun, clouds, mountains, hills, the
 // tree line, the striped lawn and the roped lane. Painted once per camera into
 // an image; only the eye height of the view changes it.
-import { css, withAlpha, type Argb } from "../colors";
+import { css, fade, type Argb } from "../colors";
 import { circle, fillPath, lin, oval, radial, rectPath, type Ctx } from "../art/decor";
 import { horizon, type RangeView } from "./camera";
 
@@ -23,7 +23,7 @@ export function paintCloud(ctx: Ctx, x: number, y: number, scale: number, alpha:
     [14, 1, 38, 24, 0xffffffff],
     [-16, -5, 22, 14, 0xe6ffffff],
   ];
-  for (const [cx, cy, w, h, c] of puffs) fillPath(ctx, oval(cx, cy, w, h), withAlpha(c, (((c >>> 24) & 0xff) / 255) * alpha));
+  for (const [cx, cy, w, h, c] of puffs) fillPath(ctx, oval(cx, cy, w, h), fade(c, alpha));
   ctx.restore();
 }
 

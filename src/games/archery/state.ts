@@ -1,6 +1,6 @@
 // Reading the server's archery state at the edge: the drawn values with their
 // documented defaults, and the counts that size loops held to sane maxima.
-import { bool, int, list, map, num, numOrNull, str, type JsonMap } from "../../protocol/records";
+import { bool, int, list, map, num, numOf, numOrNull, str, type JsonMap } from "../../protocol/records";
 
 /** More arrows than this per seat is not a round the sheet can show. */
 export const maxArrows = 12;
@@ -58,13 +58,13 @@ export function arrowsEachOf(state: JsonMap | null): number {
 export function seatNumbers(state: JsonMap | null, key: string): number[] {
   return list(state, key)
     .slice(0, maxSeats)
-    .map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0));
+    .map((v) => numOf(v) ?? 0);
 }
 
 /** The points of each arrow a seat has shot, at most `maxArrows`. */
 export function historyOf(state: JsonMap | null, seat: number): number[] {
   const entry = list(state, "history")[seat];
-  return Array.isArray(entry) ? entry.slice(0, maxArrows).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)) : [];
+  return Array.isArray(entry) ? entry.slice(0, maxArrows).map((v) => numOf(v) ?? 0) : [];
 }
 
 export function disabledOf(state: JsonMap | null): number[] {

@@ -1,5 +1,5 @@
 // Colour cards, face up or as a card back, in the four colour-card skins.
-import { css, type Argb } from "../colors";
+import { css, towardBlack, towardWhite, withAlpha, type Argb } from "../colors";
 import { setShadow } from "./blur";
 import { circle, clipPath, fillPath, lin, poly, rectPath, roundRect, strokePath, type Ctx, type PathFn } from "./decor";
 import type { Size } from "./banners";
@@ -11,12 +11,6 @@ const skins = new Set(["colorcards.default", "colorcards.hexa", "colorcards.burs
 const C = { x: 36, y: 49 } as const;
 const goldRamp = [0xfffff0a8, 0xffe9a91e, 0xfffbe27a, 0xffc98512] as const;
 
-function towards(c: Argb, d: Argb, t: number): Argb {
-  const ch = (s: number) => Math.round(((c >>> s) & 0xff) + (((d >>> s) & 0xff) - ((c >>> s) & 0xff)) * t) & 0xff;
-  return ((ch(24) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
-}
-const toWhite = (c: Argb, t: number) => towards(c, 0xffffffff, t);
-const toBlack = (c: Argb, t: number) => towards(c, 0xff000000, t);
 
 function glyph(ctx: Ctx, text: string, x: number, y: number, size: number, colour: Argb): void {
   ctx.font = `900 ${size}px Rubik, sans-serif`;
@@ -88,7 +82,7 @@ export class CardArt {
     const panel = roundRect(1 + inset, 1 + inset, 71 - inset, 98 - inset, look === "colorcards.gilded" ? 4.8 : 4);
     ctx.save();
     clipPath(ctx, panel);
-    fillPath(ctx, panel, lin(ctx, 1 + inset, 1 + inset, 71 - inset, 98 - inset, [toWhite(k, 0.18), k, toBlack(k, 0.26)]));
+    fillPath(ctx, panel, lin(ctx, 1 + inset, 1 + inset, 71 - inset, 98 - inset, [towardWhite(k, 0.18), k, towardBlack(k, 0.26)]));
     this.pattern(ctx, look);
     const emblem = this.emblem(ctx, look, k, e);
     if (back) {
@@ -97,7 +91,7 @@ export class CardArt {
     } else {
       const face = this.face!;
       if (face === "wild" || face === "+4") this.fourColours(ctx, styled, emblem);
-      const mark: Argb = face === "wild" || face === "+4" ? 0xffffffff : toBlack(k, 0.2);
+      const mark: Argb = face === "wild" || face === "+4" ? 0xffffffff : towardBlack(k, 0.2);
       if (face === "skip" || face === "reverse" || face === "+2") CardArt.sign(ctx, face, C, mark, styled ? 0.86 : 1);
       else if (face !== "wild") glyph(ctx, face, 36, 51.6, (face.length === 1 ? 31 : 22) * (styled ? 0.9 : 1), mark);
       this.corner(ctx, face);
@@ -166,7 +160,7 @@ export class CardArt {
   private emblem(ctx: Ctx, look: string, k: Argb, e: Argb): PathFn {
     if (look === "colorcards.hexa") {
       fillPath(ctx, hexagon(25), 0xffffffff);
-      fillPath(ctx, hexagon(21), toWhite(k, 0.5));
+      fillPath(ctx, hexagon(21), towardWhite(k, 0.5));
       fillPath(ctx, hexagon(16.5), e);
       return hexagon(16.5);
     }
@@ -178,7 +172,7 @@ export class CardArt {
         pts.push(C.x + d * Math.cos(a), C.y + d * Math.sin(a));
       }
       fillPath(ctx, poly(pts), 0xffffffff);
-      ringStroke(ctx, 20.5, toWhite(k, 0.55), 1.6);
+      ringStroke(ctx, 20.5, towardWhite(k, 0.55), 1.6);
       fillPath(ctx, circle(C.x, C.y, 18.5), e);
       return circle(C.x, C.y, 18.5);
     }
@@ -256,7 +250,7 @@ export class CardArt {
     } else if (face === "+2") {
       const card = roundRect(-10.5, -14.5, 10.5, 14.5, 4);
       for (const [dx, dy, turn, fill] of [
-        [-6.5, -4, -0.26, ((Math.round(0.62 * 255) << 24) | (colour & 0xffffff)) >>> 0],
+        [-6.5, -4, -0.26, withAlpha(colour, 0.62)],
         [6.5, 4, 0.2, colour],
       ] as const) {
         ctx.save();

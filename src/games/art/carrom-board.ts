@@ -2,7 +2,7 @@
 // screen's bottom, the pale surface with its speckle, the baselines, the corner
 // arrows, the rosette and the netted pockets. Board units; the caller sets the
 // transform. Grain and speckle come from one generator with a fixed seed.
-import { css } from "../colors";
+import { css, rgb, withAlpha } from "../colors";
 import { SeededRandom } from "../../match/paint/seeded-random";
 import { setBlur } from "./blur";
 import { circle, clipPath, fillPath, lin, poly, strokePath, type Ctx, type PathFn } from "./decor";
@@ -41,19 +41,14 @@ function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, colour: 
   ctx.stroke();
 }
 
-function rgba(r: number, g: number, b: number, a: number): number {
-  const alpha = Math.round(Math.min(1, Math.max(0, a)) * 255);
-  return ((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0;
-}
-
 /** The bevel tone at fraction f from the outer edge inwards. */
 function shade(f: number): number {
   if (f < 0.05) return 0x8c140600;
   if (f < 0.1) return 0x1fe6aa6e;
-  if (f < 0.5) return rgba(225, 160, 100, 0.12 * Math.sin(((f - 0.1) / 0.4) * Math.PI));
-  if (f < 0.8) return rgba(25, 8, 0, ((f - 0.5) / 0.3) * 0.32);
+  if (f < 0.5) return withAlpha(0xe1a064, 0.12 * Math.sin(((f - 0.1) / 0.4) * Math.PI));
+  if (f < 0.8) return withAlpha(0x190800, ((f - 0.5) / 0.3) * 0.32);
   if (f < 0.84) return 0x24d28c55;
-  return rgba(15, 4, 0, (f - 0.84) * 1.2 + 0.55);
+  return withAlpha(0x0f0400, (f - 0.84) * 1.2 + 0.55);
 }
 
 export function drawCarromBoard(ctx: Ctx, board: CarromBoardArt, down: Down): void {
@@ -72,7 +67,7 @@ export function drawCarromBoard(ctx: Ctx, board: CarromBoardArt, down: Down): vo
 
   // 2. The frame's thickness, deepest copy first.
   for (const e of [13, 11.5, 10, 8.5, 7, 5.5, 4, 2.5, 1]) {
-    const colour = e > 11 ? 0xff3a1806 : rgba(Math.trunc(70 - 2 * e), Math.trunc(32 - e), Math.trunc(10 - 0.4 * e), 1);
+    const colour = e > 11 ? 0xff3a1806 : rgb(Math.trunc(70 - 2 * e), Math.trunc(32 - e), Math.trunc(10 - 0.4 * e));
     ctx.save();
     ctx.translate(down.x * e, down.y * e);
     fillPath(ctx, outer, colour);
@@ -179,7 +174,7 @@ function grain(ctx: Ctx, random: SeededRandom, index: number, W: number, H: numb
     const u = random.nextDouble();
     const t = random.nextDouble() * 50;
     const q = 0.5 * Math.sin(1.7 * j);
-    ctx.strokeStyle = css(rgba(70, 35, 10, u * 0.08 + 0.05));
+    ctx.strokeStyle = css(withAlpha(0x46230a, u * 0.08 + 0.05));
     ctx.beginPath();
     if (index === 0 || index === 2) {
       const y0 = index === 0 ? -50 + t : H + t;

@@ -108,10 +108,17 @@ export function circle(x: number, y: number, r: number): PathFn {
   };
 }
 
+/** A radius or width that a canvas accepts: negative and non-finite give 0. */
+export function size0(v: number): number {
+  return v > 0 && Number.isFinite(v) ? v : 0;
+}
+
+/** An ellipse about (cx, cy), w × h; a negative or non-finite size draws nothing rather than throwing. */
 export function oval(cx: number, cy: number, w: number, h: number): PathFn {
   return (ctx) => {
-    ctx.moveTo(cx + w / 2, cy);
-    ctx.ellipse(cx, cy, w / 2, h / 2, 0, 0, Math.PI * 2);
+    const rx = size0(w) / 2;
+    ctx.moveTo(cx + rx, cy);
+    ctx.ellipse(cx, cy, rx, size0(h) / 2, 0, 0, Math.PI * 2);
     ctx.closePath();
   };
 }

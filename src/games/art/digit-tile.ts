@@ -1,5 +1,5 @@
 // Number tiles of the number-guessing game in the four tile skins, optionally locked in gold.
-import { css, darken, lighten, type Argb } from "../colors";
+import { css, darken, lighten, withAlpha, type Argb } from "../colors";
 import { setBlur } from "./blur";
 import { clipPath, fillPath, lin, roundRect, strokePath, type Ctx, type PathFn } from "./decor";
 import { glyphStrokes } from "./digit-glyphs";
@@ -234,7 +234,7 @@ export function paintDigitTile(ctx: Ctx, size: Size, digit: number, colour: Argb
     for (let i = 0; i < 8; i++) {
       const facet = polyline([O[i]!, O[(i + 1) % 8]!, I[(i + 1) % 8]!, I[i]!], true);
       const s = shades[i]!;
-      fillPath(ctx, facet, ((Math.round(Math.abs(s) * 255) << 24) | (s >= 0 ? 0xffffff : 0)) >>> 0);
+      fillPath(ctx, facet, withAlpha(s >= 0 ? 0xffffff : 0, Math.abs(s)));
       ctx.beginPath();
       facet(ctx);
       ctx.lineWidth = 0.9;

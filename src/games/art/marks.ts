@@ -1,21 +1,8 @@
 // Tic-tac-toe marks: one shape per seat (X, O, triangle, square) in four looks.
-import { css, lerpColor, type Argb } from "../colors";
+import { css, towardBlack, towardWhite, withAlpha, type Argb } from "../colors";
 import { setBlur } from "./blur";
 import { circle, fillPath, oval, radial, roundRect, type Ctx, type PathFn } from "./decor";
 import { maxRaster, spriteSurfaces, type SpriteImage, type SpriteSurfaces } from "./sprite-cache";
-
-/** Channel-wise blend toward opaque white (t of the way), alpha included. */
-function light(c: Argb, t: number): Argb {
-  return lerpColor(c, 0xffffffff, t);
-}
-
-function dark(c: Argb, t: number): Argb {
-  return lerpColor(c, 0xff000000, t);
-}
-
-function alpha(c: Argb, a: number): Argb {
-  return ((Math.round(a * 255) << 24) | (c & 0xffffff)) >>> 0;
-}
 
 /** The outline of the seat's mark (seat & 3 picks the shape); sharp gives the metal look's corners. */
 export function markShape(seat: number, r: number, sharp = false): PathFn {
@@ -107,34 +94,34 @@ function vertical(ctx: Ctx, r: number, colours: readonly Argb[]): CanvasGradient
 
 function plain(ctx: Ctx, path: PathFn, colour: Argb, r: number): void {
   const a = 0.46 * r;
-  stroke(ctx, path, { width: a, paint: alpha(0xff000000, 0.35), blur: 2, dy: 0.12 * r });
-  stroke(ctx, path, { width: a, paint: vertical(ctx, r, [light(colour, 0.45), colour, dark(colour, 0.25)]) });
-  stroke(ctx, path, { width: 0.22 * a, paint: alpha(0xffffffff, 0.4) });
+  stroke(ctx, path, { width: a, paint: withAlpha(0xff000000, 0.35), blur: 2, dy: 0.12 * r });
+  stroke(ctx, path, { width: a, paint: vertical(ctx, r, [towardWhite(colour, 0.45), colour, towardBlack(colour, 0.25)]) });
+  stroke(ctx, path, { width: 0.22 * a, paint: withAlpha(0xffffffff, 0.4) });
 }
 
 function neon(ctx: Ctx, path: PathFn, colour: Argb, r: number): void {
   const a = 0.4 * r;
   const b = a + 2 * 0.07 * r;
-  stroke(ctx, path, { width: b + 0.3 * r, paint: alpha(colour, 0.6), blur: 0.26 * r });
-  stroke(ctx, path, { width: b, paint: light(colour, 0.4) });
-  stroke(ctx, path, { width: a, paint: dark(colour, 0.88) });
-  stroke(ctx, path, { width: 0.5 * a, paint: alpha(colour, 0.2) });
+  stroke(ctx, path, { width: b + 0.3 * r, paint: withAlpha(colour, 0.6), blur: 0.26 * r });
+  stroke(ctx, path, { width: b, paint: towardWhite(colour, 0.4) });
+  stroke(ctx, path, { width: a, paint: towardBlack(colour, 0.88) });
+  stroke(ctx, path, { width: 0.5 * a, paint: withAlpha(colour, 0.2) });
 }
 
 function metal(ctx: Ctx, path: PathFn, seat: number, colour: Argb, r: number): void {
   const b = 0.46 * r;
   const c = b + 2 * 0.08 * r;
   const sq = { cap: "square" as const, join: "miter" as const };
-  stroke(ctx, path, { ...sq, width: c, paint: alpha(0xff000000, 0.4), blur: 2, dy: 0.12 * r });
-  stroke(ctx, path, { ...sq, width: c, paint: vertical(ctx, r, [light(colour, 0.3), colour, dark(colour, 0.35)]) });
+  stroke(ctx, path, { ...sq, width: c, paint: withAlpha(0xff000000, 0.4), blur: 2, dy: 0.12 * r });
+  stroke(ctx, path, { ...sq, width: c, paint: vertical(ctx, r, [towardWhite(colour, 0.3), colour, towardBlack(colour, 0.35)]) });
   stroke(ctx, path, { ...sq, width: b, paint: vertical(ctx, r, [0xff707a8c, 0xff454c5b, 0xff2c313c]) });
-  stroke(ctx, path, { ...sq, width: 0.16 * b, paint: alpha(0xffffffff, 0.13) });
+  stroke(ctx, path, { ...sq, width: 0.16 * b, paint: withAlpha(0xffffffff, 0.13) });
   const k = seat & 3;
   for (const [px, py] of corners(seat, r)) {
     const f = k === 1 ? 1 : k === 3 ? 0.8 : 0.74;
     const qx = px * f;
     const qy = py * f + (k === 2 ? 0.1 * r : 0);
-    disc(ctx, qx, qy + 0.03 * r, 0.085 * r, alpha(0xff000000, 0.5));
+    disc(ctx, qx, qy + 0.03 * r, 0.085 * r, withAlpha(0xff000000, 0.5));
     disc(ctx, qx, qy, 0.075 * r, radial(ctx, qx - 0.025 * r, qy - 0.03 * r, 0.1 * r, [0xfff4f7ff, 0xff8790a3]));
   }
 }
@@ -142,27 +129,27 @@ function metal(ctx: Ctx, path: PathFn, seat: number, colour: Argb, r: number): v
 function liquid(ctx: Ctx, path: PathFn, seat: number, colour: Argb, r: number): void {
   const d = 0.62 * r;
   const e = 0.06 * r;
-  const edge = dark(colour, 0.38);
+  const edge = towardBlack(colour, 0.38);
   const all = corners(seat, r);
   const blobs = (seat & 3) === 1 ? [all[0]!, all[2]!] : all;
   const g = (seat & 3) === 1 ? 0.8 * d : 0.68 * d;
-  const shadow = alpha(0xff000000, 0.32);
+  const shadow = withAlpha(0xff000000, 0.32);
   stroke(ctx, path, { width: d + 2 * e, paint: shadow, blur: 2.5, dy: 0.13 * r });
   for (const [x, y] of blobs) disc(ctx, x, y + 0.13 * r, g + e, shadow, 2.5);
   stroke(ctx, path, { width: d + 2 * e, paint: edge });
   for (const [x, y] of blobs) disc(ctx, x, y, g + e, edge);
-  const body = vertical(ctx, r, [dark(colour, 0.12), colour, light(colour, 0.55)]);
+  const body = vertical(ctx, r, [towardBlack(colour, 0.12), colour, towardWhite(colour, 0.55)]);
   stroke(ctx, path, { width: d, paint: body });
   for (const [x, y] of blobs) disc(ctx, x, y, g, body);
-  stroke(ctx, path, { width: 0.14 * d, paint: alpha(light(colour, 0.7), 0.3), dy: 0.2 * d });
-  stroke(ctx, path, { width: 0.17 * d, paint: alpha(0xffffffff, 0.6), dx: -0.05 * r, dy: -0.24 * d });
+  stroke(ctx, path, { width: 0.14 * d, paint: withAlpha(towardWhite(colour, 0.7), 0.3), dy: 0.2 * d });
+  stroke(ctx, path, { width: 0.17 * d, paint: withAlpha(0xffffffff, 0.6), dx: -0.05 * r, dy: -0.24 * d });
   for (const [x, y] of blobs) {
     ctx.save();
     ctx.translate(x - 0.3 * g, y - 0.4 * g);
     ctx.rotate(-0.6);
-    fillPath(ctx, oval(0, 0, 0.75 * g, 0.4 * g), alpha(0xffffffff, 0.92));
+    fillPath(ctx, oval(0, 0, 0.75 * g, 0.4 * g), withAlpha(0xffffffff, 0.92));
     ctx.restore();
-    disc(ctx, x + 0.3 * g, y + 0.3 * g, 0.09 * g, alpha(0xffffffff, 0.7));
+    disc(ctx, x + 0.3 * g, y + 0.3 * g, 0.09 * g, withAlpha(0xffffffff, 0.7));
   }
   for (const [x, y, rho] of [
     [-1.15 * r, 0.42 * r, 0.12 * r],
@@ -171,10 +158,10 @@ function liquid(ctx: Ctx, path: PathFn, seat: number, colour: Argb, r: number): 
   ] as const) {
     disc(ctx, x, y, rho + e, edge);
     const drop = ctx.createLinearGradient(x, y - rho, x, y + rho);
-    drop.addColorStop(0, css(dark(colour, 0.1)));
-    drop.addColorStop(1, css(light(colour, 0.5)));
+    drop.addColorStop(0, css(towardBlack(colour, 0.1)));
+    drop.addColorStop(1, css(towardWhite(colour, 0.5)));
     disc(ctx, x, y, rho, drop);
-    disc(ctx, x - 0.35 * rho, y - 0.4 * rho, 0.3 * rho, alpha(0xffffffff, 0.9));
+    disc(ctx, x - 0.35 * rho, y - 0.4 * rho, 0.3 * rho, withAlpha(0xffffffff, 0.9));
   }
 }
 

@@ -1,5 +1,5 @@
 // Pen bodies in every pen fight skin, lying along the x axis around the origin.
-import { css, type Argb } from "../colors";
+import { css, fade, paler, type Argb } from "../colors";
 import { clipPath, fillPath, lin, rectPath, roundRect, type Ctx } from "./decor";
 
 /** Each colour channel scaled by k and rounded half away from zero; the alpha stays. */
@@ -9,16 +9,6 @@ export function shade(colour: Argb, k: number): Argb {
   const g = ch(((colour >>> 8) & 0xff) * k);
   const b = ch((colour & 0xff) * k);
   return ((colour & 0xff000000) | (r << 16) | (g << 8) | b) >>> 0;
-}
-
-function mix(colour: Argb, toward: number, f: number): Argb {
-  const ch = (s: number) => Math.round(((colour >>> s) & 0xff) + (toward - ((colour >>> s) & 0xff)) * f);
-  return ((colour & 0xff000000) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
-}
-
-function fade(colour: Argb, al: number): Argb {
-  const a = Math.round((((colour >>> 24) & 0xff) / 255) * al * 255);
-  return ((a << 24) | (colour & 0xffffff)) >>> 0;
 }
 
 /** Paints a pen body of length L and half thickness r; al multiplies every opacity. */
@@ -40,10 +30,10 @@ export function paintPenBody(ctx: Ctx, colour: Argb, id: string, L: number, r: n
   ctx.save();
   clipPath(ctx, roundRect(xl, -r, xr, r, 0.62 * r));
   if (id === "penfight.glossy") {
-    const base = mix(colour, 255, 0.6);
+    const base = paler(colour, 0.6);
     const w = xl + 0.4 * L;
     fill(xl, -r, xr, r, base);
-    fill(xl, -r, w, r, mix(base, 255, 0.32));
+    fill(xl, -r, w, r, paler(base, 0.32));
     fill(w, -r, w + 0.22 * r, r, 0x40202050);
     fillPath(ctx, roundRect(xl + 0.06 * L, -0.3 * r, w - 0.05 * L, 0.3 * r, 0.3 * r), fade(0xf2ffffff, o));
     lineAt(w + 0.12 * L, 0.1 * r, w + 0.27 * L, 0.1 * r, 0x66506090, 0.2 * r);

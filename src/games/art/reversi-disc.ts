@@ -1,20 +1,10 @@
 // Reversi discs at rest, with the stripe, swirl and compass designs of the reversi skins.
-import { css, type Argb } from "../colors";
+import { css, lerpColor, towardBlack, towardWhite, withAlpha, type Argb } from "../colors";
 import { setBlur } from "./blur";
 import { circle, fillPath, inLayer, oval, poly, roundRect, type Ctx } from "./decor";
 import type { Point } from "./balls";
 
-function mix(c: Argb, d: Argb, f: number): Argb {
-  const ch = (s: number) => Math.round(((c >>> s) & 0xff) + (((d >>> s) & 0xff) - ((c >>> s) & 0xff)) * f) & 0xff;
-  return ((ch(24) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
-}
-
-const white = 0xffffffff;
 const black = 0xff000000;
-
-function alpha(c: Argb, a: number): Argb {
-  return ((Math.round(a * 255) << 24) | (c & 0xffffff)) >>> 0;
-}
 
 function ring(ctx: Ctx, x: number, y: number, radius: number, colour: Argb, width: number): void {
   ctx.beginPath();
@@ -44,9 +34,9 @@ function stripe(ctx: Ctx, c: Point, colour: Argb, r: number): void {
   ctx.lineCap = "butt";
   for (let i = -3; i <= 3; i++) {
     const y = 0.92 * r * i;
-    fillPath(ctx, (p) => p.rect(-1.2 * r, y - 0.23 * r, 2.4 * r, 0.46 * r), alpha(mix(colour, black, 0.22), 0.55));
-    line(ctx, -1.2 * r, y - 0.23 * r, 1.2 * r, y - 0.23 * r, alpha(mix(colour, white, 0.6), 0.7), 0.045 * r);
-    line(ctx, -1.2 * r, y + 0.23 * r, 1.2 * r, y + 0.23 * r, alpha(mix(colour, black, 0.45), 0.5), 0.03 * r);
+    fillPath(ctx, (p) => p.rect(-1.2 * r, y - 0.23 * r, 2.4 * r, 0.46 * r), withAlpha(towardBlack(colour, 0.22), 0.55));
+    line(ctx, -1.2 * r, y - 0.23 * r, 1.2 * r, y - 0.23 * r, withAlpha(towardWhite(colour, 0.6), 0.7), 0.045 * r);
+    line(ctx, -1.2 * r, y + 0.23 * r, 1.2 * r, y + 0.23 * r, withAlpha(towardBlack(colour, 0.45), 0.5), 0.03 * r);
   }
   ctx.restore();
 }
@@ -70,10 +60,10 @@ function swirl(ctx: Ctx, c: Point, colour: Argb, r: number): void {
         for (let n = 40; n >= 0; n--) p.lineTo(...P(n / 40, (Math.PI / 3) * Math.min(1, (1.6 * n) / 40)));
         p.closePath();
       },
-      alpha(mix(colour, white, 0.55), 0.38),
+      withAlpha(towardWhite(colour, 0.55), 0.38),
     );
   }
-  fillPath(ctx, circle(c.x, c.y, 0.13 * r), alpha(mix(colour, black, 0.35), 0.7));
+  fillPath(ctx, circle(c.x, c.y, 0.13 * r), withAlpha(towardBlack(colour, 0.35), 0.7));
   ctx.restore();
 }
 
@@ -81,11 +71,11 @@ function compass(ctx: Ctx, c: Point, colour: Argb, r: number): void {
   const gold = ctx.createLinearGradient(c.x - r, c.y - r, c.x + r, c.y + r);
   [0xfffff0a8, 0xffe8a31c, 0xfffbe27a, 0xffc98512].forEach((g, i) => gold.addColorStop([0, 0.35, 0.7, 1][i]!, css(g)));
   fillPath(ctx, circle(c.x, c.y, 0.985 * r), gold);
-  fillPath(ctx, circle(c.x, c.y, 0.8 * r), mix(colour, black, 0.32));
-  ring(ctx, c.x, c.y, 0.8 * r, alpha(mix(colour, black, 0.6), 0.6), 0.04 * r);
+  fillPath(ctx, circle(c.x, c.y, 0.8 * r), towardBlack(colour, 0.32));
+  ring(ctx, c.x, c.y, 0.8 * r, withAlpha(towardBlack(colour, 0.6), 0.6), 0.04 * r);
   ctx.save();
   ctx.lineCap = "round";
-  ctx.strokeStyle = css(alpha(mix(colour, white, 0.6), 0.8));
+  ctx.strokeStyle = css(withAlpha(towardWhite(colour, 0.6), 0.8));
   ctx.lineWidth = 0.07 * r;
   for (let k = 0; k < 4; k++) {
     const start = (k * Math.PI) / 2 + Math.PI / 4 - 0.42;
@@ -103,12 +93,12 @@ function compass(ctx: Ctx, c: Point, colour: Argb, r: number): void {
     }
     return poly(pts);
   };
-  fillPath(ctx, star(0.03 * r), alpha(black, 0.35));
+  fillPath(ctx, star(0.03 * r), withAlpha(black, 0.35));
   fillPath(ctx, star(0), gold);
   ctx.beginPath();
   star(0)(ctx);
   ctx.lineJoin = "round";
-  ctx.strokeStyle = css(alpha(0xff8a5a08, 0.7));
+  ctx.strokeStyle = css(withAlpha(0xff8a5a08, 0.7));
   ctx.lineWidth = 0.025 * r;
   ctx.stroke();
 }
@@ -122,15 +112,15 @@ export function paintDiscDesign(ctx: Ctx, c: Point, colour: Argb, id: string | n
 
 export function paintDiscFace(ctx: Ctx, c: Point, colour: Argb, id: string | null, R: number): void {
   const g = ctx.createRadialGradient(c.x - 0.35 * R, c.y - 0.42 * R, 0, c.x - 0.35 * R, c.y - 0.42 * R, 1.55 * R);
-  g.addColorStop(0, css(mix(colour, white, 0.62)));
-  g.addColorStop(0.3, css(mix(colour, white, 0.12)));
+  g.addColorStop(0, css(towardWhite(colour, 0.62)));
+  g.addColorStop(0.3, css(towardWhite(colour, 0.12)));
   g.addColorStop(0.62, css(colour));
-  g.addColorStop(1, css(mix(colour, black, 0.3)));
+  g.addColorStop(1, css(towardBlack(colour, 0.3)));
   fillPath(ctx, circle(c.x, c.y, R), g);
   paintDiscDesign(ctx, c, colour, id, R);
-  ring(ctx, c.x, c.y, 0.72 * R, alpha(mix(colour, black, 0.22), 0.55), 0.09 * R);
-  ring(ctx, c.x, c.y + 0.035 * R, 0.72 * R, alpha(mix(colour, white, 0.5), 0.45), 0.05 * R);
-  ring(ctx, c.x, c.y, R, alpha(mix(colour, white, 0.38), 0.6), 0.07 * R);
+  ring(ctx, c.x, c.y, 0.72 * R, withAlpha(towardBlack(colour, 0.22), 0.55), 0.09 * R);
+  ring(ctx, c.x, c.y + 0.035 * R, 0.72 * R, withAlpha(towardWhite(colour, 0.5), 0.45), 0.05 * R);
+  ring(ctx, c.x, c.y, R, withAlpha(towardWhite(colour, 0.38), 0.6), 0.07 * R);
 }
 
 /** One whole reversi disc: shadow, edge, face and the skin's design; alpha below 1 draws it translucent. */
@@ -147,11 +137,11 @@ export function paintReversiDisc(
   ctx.save();
   ctx.save();
   setBlur(ctx, r * (0.16 + 0.18 * L));
-  fillPath(ctx, oval(c.x + 0.08 * r + 0.35 * r * L, c.y + 0.5 * r + 0.75 * r * L, 2 * r * (1 + 0.12 * L), 1.6 * r), alpha(black, a * 0.46 * (1 - Math.min(0.55, 0.3 * L))));
+  fillPath(ctx, oval(c.x + 0.08 * r + 0.35 * r * L, c.y + 0.5 * r + 0.75 * r * L, 2 * r * (1 + 0.12 * L), 1.6 * r), withAlpha(black, a * 0.46 * (1 - Math.min(0.55, 0.3 * L))));
   ctx.restore();
   inLayer(ctx, a, [c.x - 2 * r, c.y - 2 * r, c.x + 2 * r, c.y + 2 * r], (layer) => {
-    fillPath(layer, circle(c.x, c.y + 0.2 * r, r), mix(colour, black, 0.55));
-    fillPath(layer, circle(c.x, c.y + 0.1 * r, r), mix(colour, black, 0.38));
+    fillPath(layer, circle(c.x, c.y + 0.2 * r, r), towardBlack(colour, 0.55));
+    fillPath(layer, circle(c.x, c.y + 0.1 * r, r), towardBlack(colour, 0.38));
     paintDiscFace(layer, c, colour, id, r);
   });
   ctx.restore();
@@ -176,13 +166,13 @@ export function paintFlippingDisc(
   ctx.save();
   ctx.save();
   setBlur(ctx, r * (0.16 + 0.16 * s));
-  fillPath(ctx, oval(c.x + 0.08 * r, c.y + 0.5 * r, 2 * r * (1 - 0.15 * s), 1.6 * r), alpha(black, 0.46 * (1 - 0.45 * s)));
+  fillPath(ctx, oval(c.x + 0.08 * r, c.y + 0.5 * r, 2 * r * (1 - 0.15 * s), 1.6 * r), withAlpha(black, 0.46 * (1 - 0.45 * s)));
   ctx.restore();
   const T = 0.32 * r * s;
   const R = r * (1 + 0.16 * s);
   const D = 2 * R;
   const band = Math.max(T, 1) + D * k;
-  fillPath(ctx, roundRect(lifted.x - band / 2, lifted.y - R, lifted.x + band / 2, lifted.y + R, R), mix(mix(from.colour, to.colour, 0.5), black, 0.45));
+  fillPath(ctx, roundRect(lifted.x - band / 2, lifted.y - R, lifted.x + band / 2, lifted.y + R, R), towardBlack(lerpColor(from.colour, to.colour, 0.5), 0.45));
   const face = theta < Math.PI / 2 ? { ...from, x: lifted.x - T / 2 } : { ...to, x: lifted.x + T / 2 };
   ctx.translate(face.x, lifted.y);
   ctx.scale(Math.max(D * k, 0.5) / D, 1);

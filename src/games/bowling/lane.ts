@@ -3,7 +3,7 @@
 // the lane bed with its boards, arrows and pin spots, the foul line and the
 // side boards. Screen pixels of the game area; the canvas may reach 170 px
 // past each side so the edge pan never shows its border.
-import { css, type Argb } from "../colors";
+import { css, withAlpha, type Argb } from "../colors";
 import { fillPath, lin, oval, poly, radial, rectPath, roundRect, type Ctx, type PathFn } from "../art/decor";
 import type { BowlView } from "./lane-view";
 
@@ -106,7 +106,7 @@ export function _drawLane(ctx: Ctx, view: BowlView): void {
   fillPath(ctx, all, lin(ctx, nearL, 0, nearR, 0, [0x38783209, 0x00783209, 0x00783209, 0x38783209], [0, 0.2, 0.8, 1]));
   fillPath(ctx, all, radial(ctx, view.centerX, y0, 0.6 * pitW, [0x2effe6be, 0x00ffe6be]));
   for (const [a, b, alpha] of [[60, 260, 0.16], [300, 520, 0.12]] as const) {
-    const glow = (((Math.round(alpha * 255) & 0xff) << 24) | 0xfff0d7) >>> 0;
+    const glow = withAlpha(0xfff0d7, alpha);
     fillPath(ctx, _quad(view, 72, 164, a, b), lin(ctx, 0, view.o(118, a).y, 0, view.o(118, b).y, [0x00fff0d7, glow, 0x00fff0d7], [0, 0.5, 1]));
   }
   ctx.restore();

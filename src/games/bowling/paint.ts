@@ -2,7 +2,7 @@
 // through the lane's perspective: the ball in the thrower's colour and skin,
 // rolling with its finger holes; a pin from one shared sprite, standing,
 // tipping or lying, with its shadow and its reflection on the lane.
-import { css, darken, lighten, type Argb } from "../colors";
+import { css, darken, lighten, withAlpha, type Argb } from "../colors";
 import { bowlBaseColor, paintBowlPattern } from "../art/balls";
 import { circle, clipPath, fillPath, lin, oval, radial, rectPath, type Ctx } from "../art/decor";
 import { setBlur } from "../art/blur";
@@ -53,8 +53,8 @@ export function _drawBall(ctx: Ctx, view: BowlView, colour: Argb, skinId: string
     const hy = cy - Math.sin(a) * 0.85 * r;
     const k = 0.11 * r;
     const w = k * (0.4 * c + 0.6);
-    fillPath(ctx, oval(hx, hy + 0.25 * k * c, 2.3 * w, 2.3 * k * c), (((Math.round(0.18 * c * 255) & 0xff) << 24) | 0xffffff) >>> 0);
-    fillPath(ctx, oval(hx, hy, 2 * w, 2 * k * c), (((Math.round(0.85 * c * 255) & 0xff) << 24) | 0x08040e) >>> 0);
+    fillPath(ctx, oval(hx, hy + 0.25 * k * c, 2.3 * w, 2.3 * k * c), withAlpha(0xffffff, 0.18 * c));
+    fillPath(ctx, oval(hx, hy, 2 * w, 2 * k * c), withAlpha(0x08040e, 0.85 * c));
   }
   ctx.beginPath();
   ctx.arc(cx, cy, 0.965 * r, 0.15, 0.15 + 1.45);
@@ -168,7 +168,7 @@ export function _drawPin(ctx: Ctx, view: BowlView, x: number, y: number, look: P
     ctx.restore();
   }
   ctx.globalAlpha = 1;
-  const shade = (((Math.round(0.3 * alpha * 255) & 0xff) << 24) | 0x3c1905) >>> 0;
+  const shade = withAlpha(0x3c1905, 0.3 * alpha);
   fillPath(ctx, oval(p.x + side * f * 0.45 * size, p.y + 1, 2 * size * (0.45 * f + 0.16), 0.1 * size), shade);
   ctx.translate(p.x, p.y - lift * p.scale);
   ctx.rotate(side * f * 1.5);

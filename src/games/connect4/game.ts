@@ -11,6 +11,7 @@ import { columnAt, TapTracker } from "./input";
 import { c4Layout, paintC4, type C4Layout } from "./paint";
 import { dropFallSeconds, dropSeconds, winSoundDelayMs } from "./sim";
 import { newDisc, readC4, type C4BoardState } from "./state";
+import { unit } from "../../ui/curves";
 
 /** The win sound waits this long after the win first shows, and for the drop to end. */
 export { winSoundDelayMs };
@@ -46,13 +47,9 @@ export class Drop {
       const f = t / this.fall;
       return -this.distance * (1 - f * f);
     }
-    if (t < this.fall + 0.15) return -this.bounce1 * Math.sin(Math.PI * clamp01((t - this.fall) / 0.15));
-    return -this.bounce2 * Math.sin(Math.PI * clamp01((t - this.fall - 0.15) / 0.09));
+    if (t < this.fall + 0.15) return -this.bounce1 * Math.sin(Math.PI * unit((t - this.fall) / 0.15));
+    return -this.bounce2 * Math.sin(Math.PI * unit((t - this.fall - 0.15) / 0.09));
   }
-}
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
 }
 
 export interface Connect4Feedback {

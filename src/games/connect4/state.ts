@@ -1,5 +1,5 @@
 // Reads the server's connect-four state into a typed board the game trusts.
-import type { JsonMap, JsonValue } from "../../protocol/records";
+import { intOf, type JsonMap, type JsonValue } from "../../protocol/records";
 
 /** The largest side read from a state; the server plays 7 × 6, and a bigger number would only freeze the page. */
 export const maxC4Side = 12;
@@ -13,10 +13,6 @@ export interface C4BoardState {
   /** Indices of the winning discs; empty while nobody has won. */
   readonly winCells: readonly number[];
   readonly over: boolean;
-}
-
-function intOf(v: JsonValue | undefined): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 function side(v: JsonValue | undefined, fallback: number): number | null {

@@ -2,7 +2,7 @@
 // current origin, for the river layer and for a catch hanging on the line.
 import type { Argb } from "../colors";
 import { css, withAlpha } from "../colors";
-import { circle, fillPath, inLayer, lin, radial, rectPath, roundRect, type Ctx, type PathFn } from "../art/decor";
+import { circle, fillPath, inLayer, lin, oval, radial, rectPath, roundRect, size0, type Ctx, type PathFn } from "../art/decor";
 
 interface Look {
   readonly body: Argb;
@@ -17,21 +17,6 @@ const looks: Readonly<Record<string, Look>> = {
   golden: { body: 0xffffcf3f, dark: 0xffe0951a, belly: 0xfffff0a8 },
 };
 
-/** A radius or width that a canvas accepts: negative and non-finite give 0. */
-export function size0(v: number): number {
-  return v > 0 && Number.isFinite(v) ? v : 0;
-}
-
-/** An ellipse about (cx, cy), w × h, never with a negative radius. */
-export function ellipse(cx: number, cy: number, w: number, h: number): PathFn {
-  return (ctx) => {
-    const rx = size0(w) / 2;
-    ctx.moveTo(cx + rx, cy);
-    ctx.ellipse(cx, cy, rx, size0(h) / 2, 0, 0, Math.PI * 2);
-    ctx.closePath();
-  };
-}
-
 function arcOf(cx: number, cy: number, w: number, h: number, from: number, sweep: number): PathFn {
   return (ctx) => ctx.ellipse(cx, cy, size0(w) / 2, size0(h) / 2, 0, from, from + sweep);
 }
@@ -41,8 +26,8 @@ function can(ctx: Ctx, b: number): void {
   ctx.rotate(-Math.PI / 10);
   fillPath(ctx, roundRect(-11, -16, 11, 16, 4), lin(ctx, -11, 0, 11, 0, [0xff9aa3b2, 0xfff1f4f8, 0xff8590a2], [0, 0.35, 1]));
   fillPath(ctx, rectPath(-11, -6, 11, 6), lin(ctx, -11, 0, 11, 0, [0xffb8382b, 0xffff7a66, 0xffa8301f], [0, 0.35, 1]));
-  fillPath(ctx, ellipse(0, -16, 22, 7), lin(ctx, -11, -16, 11, -16, [0xffb4bcc8, 0xffffffff, 0xff9aa3b2], [0, 0.5, 1]));
-  fillPath(ctx, ellipse(0, -16.3, 10, 3.4), 0x33000000);
+  fillPath(ctx, oval(0, -16, 22, 7), lin(ctx, -11, -16, 11, -16, [0xffb4bcc8, 0xffffffff, 0xff9aa3b2], [0, 0.5, 1]));
+  fillPath(ctx, oval(0, -16.3, 10, 3.4), 0x33000000);
 }
 
 function bottle(ctx: Ctx, b: number): void {
@@ -112,7 +97,7 @@ function fish(ctx: Ctx, type: string, facing: number, b: number, phase: number):
     c.closePath();
   };
   fillPath(ctx, fin, withAlpha(look.dark, 0.9));
-  fillPath(ctx, ellipse(0, 0, 2 * L, 2 * h), lin(ctx, 0, -h, 0, h, [look.dark, look.body, look.body, look.belly], [0, 0.38, 0.6, 1]));
+  fillPath(ctx, oval(0, 0, 2 * L, 2 * h), lin(ctx, 0, -h, 0, h, [look.dark, look.body, look.body, look.belly], [0, 0.38, 0.6, 1]));
   ctx.lineCap = "butt";
   for (let i = 0; i < 3; i++) {
     for (let j = -1; j <= 1; j++) {
@@ -129,7 +114,7 @@ function fish(ctx: Ctx, type: string, facing: number, b: number, phase: number):
   ctx.strokeStyle = css(withAlpha(look.dark, 0.55));
   ctx.lineWidth = Math.max(0.8, 0.06 * b);
   ctx.stroke();
-  fillPath(ctx, ellipse(0.05 * L, -0.6 * h, 1.2 * L, 0.4 * h), 0x61ffffff);
+  fillPath(ctx, oval(0.05 * L, -0.6 * h, 1.2 * L, 0.4 * h), 0x61ffffff);
   fillPath(ctx, circle(0.6 * L, -0.18 * h, 0.3 * h), 0xffffffff);
   fillPath(ctx, circle(0.65 * L, -0.18 * h, 0.17 * h), 0xff1b1038);
   fillPath(ctx, circle(0.69 * L, -0.26 * h, 0.06 * h), 0xffffffff);

@@ -3,9 +3,9 @@
 // on its line, the aiming line, or the playback of the last cast.
 import { colorOfSeat, css, type Argb } from "../colors";
 import { paintHook } from "../art/floats";
-import { circle, fillPath, radial, type Ctx } from "../art/decor";
+import { circle, fillPath, oval, radial, size0, type Ctx } from "../art/decor";
 import { rubikFamily } from "../../ui/qm";
-import { drawCatch, ellipse, size0 } from "./art";
+import { drawCatch } from "./art";
 import { fishGeo, paintBank, paintFisher, paintForeground, paintScene, px, py, rodTip, type Geo } from "./scene";
 import { lineReach } from "./sim";
 import type { CastResult, FishEntry, FishingState } from "./state";
@@ -107,13 +107,13 @@ function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: 
     for (let k = 0; k < 2; k++) {
       const m = (((t / 900 + 0.5 * k) % 1) + 1) % 1;
       ctx.beginPath();
-      ellipse(x, g.surface + 1, 18 + 34 * m, 4 + 7 * m)(ctx);
+      oval(x, g.surface + 1, 18 + 34 * m, 4 + 7 * m)(ctx);
       ctx.strokeStyle = `rgba(255,255,255,${(0.6 * (1 - m)).toFixed(3)})`;
       ctx.lineWidth = 1.6;
       ctx.stroke();
     }
   }
-  fillPath(ctx, ellipse(x, g.surface + 3, 26, 7), 0x52ffffff);
+  fillPath(ctx, oval(x, g.surface + 3, 26, 7), 0x52ffffff);
   paintHook(ctx, { x, y: fy }, colour, skin, 11);
 }
 
@@ -135,7 +135,7 @@ function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, colour: 
 
 function splash(ctx: Ctx, x: number, y: number, p: number): void {
   ctx.beginPath();
-  ellipse(x, y, 12 + 46 * p, 5 + 16 * p)(ctx);
+  oval(x, y, 12 + 46 * p, 5 + 16 * p)(ctx);
   ctx.strokeStyle = `rgba(255,255,255,${(0.7 * (1 - p)).toFixed(3)})`;
   ctx.lineWidth = 2;
   ctx.stroke();

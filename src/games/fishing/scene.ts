@@ -2,9 +2,8 @@
 // sky, sun, clouds, hills, water with its light and particles, the bed with its
 // weeds, coral and rocks, the bank and the fisher holding the rod.
 import { gold } from "../../ui/theme";
-import { css, lerpColor, type Argb } from "../colors";
-import { circle, clipPath, fillPath, lin, radial, rectPath, roundRect, strokePath, type Ctx, type PathFn } from "../art/decor";
-import { ellipse } from "./art";
+import { css, lerpColor, withAlpha, type Argb } from "../colors";
+import { circle, clipPath, fillPath, lin, oval, radial, rectPath, roundRect, strokePath, type Ctx, type PathFn } from "../art/decor";
 
 export interface Geo {
   readonly width: number;
@@ -42,7 +41,6 @@ export const px = (g: Geo, x: number): number => g.x0 + x * g.u;
 export const py = (g: Geo, y: number): number => g.surface + y * g.u;
 export const rodTip = (g: Geo) => ({ x: 70, y: g.surface - 70 });
 
-const white = (a: number): Argb => ((Math.round(Math.min(1, Math.max(0, a)) * 255) << 24) | 0xffffff) >>> 0;
 
 function mod(a: number, n: number): number {
   return ((a % n) + n) % n;
@@ -56,7 +54,7 @@ function cloud(ctx: Ctx, cx: number, cy: number, s: number): void {
   ] as const) {
     const x = cx + dx * s;
     const y = cy + dy * s;
-    fillPath(ctx, ellipse(x, y, w * s, h * s), lin(ctx, 0, y - (h * s) / 2, 0, y + (h * s) / 2, [0xf2ffffff, 0xd9d3e8fa]));
+    fillPath(ctx, oval(x, y, w * s, h * s), lin(ctx, 0, y - (h * s) / 2, 0, y + (h * s) / 2, [0xf2ffffff, 0xd9d3e8fa]));
   }
 }
 
@@ -83,7 +81,7 @@ export function weed(ctx: Ctx, t: number, k: number, bx: number, by: number): vo
       c.quadraticCurveTo(bx + 6 * i + 5 * w, by - 15, tipX, tipY);
     };
     strokePath(ctx, blade, lin(ctx, bx, by, tipX, tipY, [0xff1f8a4c, 0xff63d98c]), 5.5);
-    strokePath(ctx, blade, white(0.25), 1.4);
+    strokePath(ctx, blade, withAlpha(0xffffffff, 0.25), 1.4);
   }
 }
 
@@ -106,9 +104,9 @@ function coral(ctx: Ctx, t: number, bx: number, by: number): void {
 }
 
 export function rock(ctx: Ctx, cx: number, cy: number, rx: number, ry: number): void {
-  fillPath(ctx, ellipse(cx, cy + 4, 2 * rx - 4, 2 * ry - 4), 0x33000000);
-  fillPath(ctx, ellipse(cx, cy, 2 * rx, 2 * ry), radial(ctx, cx - 0.35 * rx, cy - 0.5 * ry, 1.5 * rx, [0xffb9c2cf, 0xff76829a, 0xff47536c], [0, 0.55, 1]));
-  fillPath(ctx, ellipse(cx - 0.35 * rx, cy - 0.45 * ry, 0.6 * rx, 0.35 * ry), white(0.28));
+  fillPath(ctx, oval(cx, cy + 4, 2 * rx - 4, 2 * ry - 4), 0x33000000);
+  fillPath(ctx, oval(cx, cy, 2 * rx, 2 * ry), radial(ctx, cx - 0.35 * rx, cy - 0.5 * ry, 1.5 * rx, [0xffb9c2cf, 0xff76829a, 0xff47536c], [0, 0.55, 1]));
+  fillPath(ctx, oval(cx - 0.35 * rx, cy - 0.45 * ry, 0.6 * rx, 0.35 * ry), withAlpha(0xffffffff, 0.28));
 }
 
 function wavy(ctx: Ctx, g: Geo, step: number, y: (x: number) => number): void {
@@ -132,25 +130,25 @@ function water(ctx: Ctx, g: Geo, t: number): void {
       c.lineTo(o + 16, bedY);
       c.closePath();
     };
-    fillPath(ctx, shaft, lin(ctx, o, surface, o + 40, bedY, [white(a), white(0)]));
+    fillPath(ctx, shaft, lin(ctx, o, surface, o + 40, bedY, [withAlpha(0xffffffff, a), withAlpha(0xffffffff, 0)]));
   }
   for (let j = 0; j < 12; j++) {
     const m = mod(0.097 * j + 0.03 + 0.02 * Math.sin(t / 3000 + j), 1);
     const y = surface + 10 + 9 * (j % 4) + 3 * Math.sin(t / 900 + 1.7 * j);
-    fillPath(ctx, ellipse(x0 + u * m, y, 26 + 12 * (j % 3), 4), white(0.1 + 0.05 * Math.sin(t / 700 + j)));
+    fillPath(ctx, oval(x0 + u * m, y, 26 + 12 * (j % 3), 4), withAlpha(0xffffffff, 0.1 + 0.05 * Math.sin(t / 700 + j)));
   }
   for (let j = 0; j < 9; j++) {
     const m = mod(t / (4200 + 330 * j) + 0.37 * j, 1);
     const x = x0 + u * mod(0.113 * j + 0.06, 0.92) + 4 * Math.sin(9 * m + j);
     const y = bedY - m * (bedY - surface);
     const w = 1.8 + 1.2 * (j % 3);
-    fillPath(ctx, circle(x, y, w), white(0.16 * (1 - m)));
-    fillPath(ctx, circle(x - 0.3 * w, y - 0.3 * w, 0.35 * w), white(0.7 * (1 - m)));
+    fillPath(ctx, circle(x, y, w), withAlpha(0xffffffff, 0.16 * (1 - m)));
+    fillPath(ctx, circle(x - 0.3 * w, y - 0.3 * w, 0.35 * w), withAlpha(0xffffffff, 0.7 * (1 - m)));
   }
   const fall = Math.max(1, bedY - surface);
   for (let j = 0; j < 16; j++) {
     const x = x0 + u * mod(0.171 * j, 1) + 6 * Math.sin(t / 2100 + j);
-    fillPath(ctx, circle(x, surface + mod(53 * j + t / 70, fall), 1), white(0.22));
+    fillPath(ctx, circle(x, surface + mod(53 * j + t / 70, fall), 1), withAlpha(0xffffffff, 0.22));
   }
   fillPath(ctx, R, lin(ctx, 0, bedY - 0.25 * u, 0, bedY, [0x00071e4a, 0x66071e4a]));
   const cx = (x0 + W) / 2;
@@ -168,10 +166,10 @@ function bed(ctx: Ctx, g: Geo, t: number): void {
     c.closePath();
   };
   fillPath(ctx, floor, lin(ctx, 0, bedY, 0, Math.max(H, bedY + 1), [0xffd9bc82, 0xffbf9a5e, 0xffa6824a]));
-  for (let j = 0; j < 7; j++) fillPath(ctx, ellipse(x0 + u * (0.06 + 0.15 * j) + 8 * Math.sin(t / 1400 + j), bedY + 8 + 8 * (j % 3), 40, 5), white(0.1));
+  for (let j = 0; j < 7; j++) fillPath(ctx, oval(x0 + u * (0.06 + 0.15 * j) + 8 * Math.sin(t / 1400 + j), bedY + 8 + 8 * (j % 3), 40, 5), withAlpha(0xffffffff, 0.1));
   for (let j = 0; j < 10; j++) {
     const k = j % 3;
-    fillPath(ctx, ellipse(x0 + u * (0.04 + 0.1 * j) + 7 * (j % 2), bedY + 12 + 8 * k, 9 + 4 * k, 5), 0x33805a28);
+    fillPath(ctx, oval(x0 + u * (0.04 + 0.1 * j) + 7 * (j % 2), bedY + 12 + 8 * k, 9 + 4 * k, 5), 0x33805a28);
   }
   for (let j = 0; j < 4; j++) weed(ctx, t, j, x0 + u * (0.12 + 0.27 * j), bedY + 3);
   coral(ctx, t, x0 + 0.46 * u, bedY + 5);
@@ -242,8 +240,8 @@ export function paintBank(ctx: Ctx, g: Geo, t: number): void {
     ctx.lineWidth = 2;
     ctx.stroke();
   }
-  fillPath(ctx, ellipse(15, gy + 74, 14, 8), 0x40c9b58f);
-  fillPath(ctx, ellipse(27.5, gy + 133.5, 11, 7), 0x40c9b58f);
+  fillPath(ctx, oval(15, gy + 74, 14, 8), 0x40c9b58f);
+  fillPath(ctx, oval(27.5, gy + 133.5, 11, 7), 0x40c9b58f);
   fillPath(ctx, rectPath(x0 - 14, gy, x0, gy + H), lin(ctx, x0 - 14, 0, x0, 0, [0x00000000, 0x40000000]));
   ctx.restore();
   strokePath(ctx, edge, 0xff9be07f, 4);
@@ -283,12 +281,12 @@ export function paintFisher(ctx: Ctx, g: Geo, c: Argb): void {
     );
   fillPath(ctx, roundRect(-17, -34, -5, 0, 5), 0xff4a5a8a);
   fillPath(ctx, roundRect(3, -34, 15, 0, 5), 0xff4a5a8a);
-  fillPath(ctx, ellipse(-12, -1, 20, 10), 0xff5e3a1f);
-  fillPath(ctx, ellipse(8, -1, 20, 10), 0xff5e3a1f);
+  fillPath(ctx, oval(-12, -1, 20, 10), 0xff5e3a1f);
+  fillPath(ctx, oval(8, -1, 20, 10), 0xff5e3a1f);
   fillPath(ctx, roundRect(-26, -86, 24, -30, 18), lin(ctx, -26, -86, 24, -30, [lerpColor(c, 0xffffffff, 0.22), c, lerpColor(c, 0xff000000, 0.22)]));
-  fillPath(ctx, rectPath(-26, -58, 24, -54), white(0.3));
+  fillPath(ctx, rectPath(-26, -58, 24, -54), withAlpha(0xffffffff, 0.3));
   line(14, -64, tx, ty, 0xff8a5a36, 5);
-  line(14, -66, tx, ty - 1, white(0.25), 1.5);
+  line(14, -66, tx, ty - 1, withAlpha(0xffffffff, 0.25), 1.5);
   fillPath(ctx, circle(20, -66, 6), 0xff5e6a7a);
   line(0, -70, 22, -64, lerpColor(c, 0xff000000, 0.1), 12);
   fillPath(ctx, circle(24, -64, 6.5), skin());
@@ -314,7 +312,7 @@ export function paintFisher(ctx: Ctx, g: Geo, c: Argb): void {
     2.2,
   );
   const hat = () => lin(ctx, -24, -146, 34, -124, [0xffffe08a, 0xffe0a83a]);
-  fillPath(ctx, ellipse(8, -121, 64, 14), hat());
+  fillPath(ctx, oval(8, -121, 64, 14), hat());
   const crown: PathFn = (k) => {
     k.moveTo(-20, -124);
     k.quadraticCurveTo(-18, -146, 8, -146);

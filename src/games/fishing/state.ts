@@ -1,6 +1,6 @@
 // Reads the server's fishing state into typed records the board, painter and score
 // sheet trust: numbers that drive loops are clamped, bad geometry made finite.
-import { asMap, type JsonMap, type JsonValue } from "../../protocol/records";
+import { asMap, numOf, type JsonMap, type JsonValue } from "../../protocol/records";
 import { round3, type CastOf, type FishingRecord, type FishOf, type River } from "./sim";
 
 export { round3 };
@@ -25,7 +25,7 @@ export interface FishingState extends FishingRecord<FishEntry, string> {
 }
 
 function finite(v: JsonValue | undefined, fallback: number): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+  return numOf(v) ?? fallback;
 }
 
 function whole(v: JsonValue | undefined, fallback = 0): number {

@@ -1,7 +1,7 @@
 // Reads the server's golf state into the course and balls the view trusts.
 // Every number that sizes a loop or a picture is held to a sane maximum, so
 // an odd state draws an odd course, never a frozen page.
-import { isMap, list, textOf, type JsonMap, type JsonValue } from "../../protocol/records";
+import { isMap, list, numOf, textOf, type JsonMap, type JsonValue } from "../../protocol/records";
 
 /** Course lengths beyond this are cut: our holes are 850 by 460. */
 export const maxCourseSide = 1200;
@@ -56,10 +56,6 @@ export interface GBall {
   readonly fade: number;
 }
 
-function finite(v: JsonValue | undefined): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
@@ -70,7 +66,7 @@ function coord(v: number): number {
 }
 
 function side(state: JsonMap, key: string, fallback: number): number {
-  const v = finite(state[key]);
+  const v = numOf(state[key]);
   return v === null ? fallback : clamp(v, 1, maxCourseSide);
 }
 
@@ -84,9 +80,9 @@ export function zones(value: JsonValue | undefined, limit: { width: number; heig
   const out: GolfZone[] = [];
   for (const item of value.slice(0, maxZones)) {
     if (!isMap(item)) continue;
-    const [x, y, w, h] = [finite(item["x"]), finite(item["y"]), finite(item["w"]), finite(item["h"])];
+    const [x, y, w, h] = [numOf(item["x"]), numOf(item["y"]), numOf(item["w"]), numOf(item["h"])];
     if (x === null || y === null || w === null || h === null) continue;
-    const r = finite(item["r"]);
+    const r = numOf(item["r"]);
     out.push({ x: coord(x), y: coord(y), w: clamp(w, 0, limit.width), h: clamp(h, 0, limit.height), r: r === null ? 20 : clamp(r, -1, maxCourseSide) });
   }
   return out;
@@ -94,15 +90,15 @@ export function zones(value: JsonValue | undefined, limit: { width: number; heig
 
 export function readCourse(state: JsonMap): GolfCourseView {
   const teeMap = isMap(state["tee"]) ? state["tee"] : null;
-  const tx = finite(teeMap?.["x"]);
-  const ty = finite(teeMap?.["y"]);
+  const tx = numOf(teeMap?.["x"]);
+  const ty = numOf(teeMap?.["y"]);
   const pockets: GolfCup[] = [];
   for (const item of list(state, "pockets").slice(0, maxCups)) {
     if (!isMap(item)) continue;
-    const [x, y, r] = [finite(item["x"]), finite(item["y"]), finite(item["r"])];
+    const [x, y, r] = [numOf(item["x"]), numOf(item["y"]), numOf(item["r"])];
     if (x !== null && y !== null && r !== null) pockets.push({ x: coord(x), y: coord(y), r: clamp(r, 0, maxCupRadius) });
   }
-  const players = finite(state["players"]);
+  const players = numOf(state["players"]);
   const size = { width: side(state, "width", 850), height: side(state, "height", 460) };
   return {
     ...size,
@@ -121,7 +117,7 @@ export function readBalls(state: JsonMap): GBall[] {
   const out: GBall[] = [];
   for (const item of list(state, "balls").slice(0, maxBalls)) {
     if (!isMap(item)) continue;
-    const [id, x, y, r] = [finite(item["id"]), finite(item["x"]), finite(item["y"]), finite(item["r"])];
+    const [id, x, y, r] = [numOf(item["id"]), numOf(item["x"]), numOf(item["y"]), numOf(item["r"])];
     if (id === null || x === null || y === null || r === null) continue;
     const potted = item["potted"] === true;
     out.push({ id: Math.trunc(id), x: coord(x), y: coord(y), r: clamp(r, 0.5, maxBallRadius), potted, fade: potted ? 0 : 1 });
@@ -131,6 +127,6 @@ export function readBalls(state: JsonMap): GBall[] {
 
 /** The seat to play: "turn" as a whole number, 0 without one. */
 export function turnOf(state: JsonMap | null): number {
-  const v = finite(state?.["turn"]);
+  const v = numOf(state?.["turn"]);
   return v === null ? 0 : Math.trunc(v);
 }

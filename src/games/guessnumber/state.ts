@@ -1,6 +1,6 @@
 // Reads the server's number-guess state (already cut to what this viewer may see)
 // into a typed record the board trusts; anything ill-typed takes its documented default.
-import type { JsonMap, JsonValue } from "../../protocol/records";
+import { intOf, isMap, type JsonMap, type JsonValue } from "../../protocol/records";
 
 export type Hint = "correct" | "higher" | "lower";
 export type HintList = readonly (Hint | null)[];
@@ -42,8 +42,7 @@ export interface GuessView {
   readonly over: boolean;
 }
 
-const int = (v: JsonValue | undefined, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback);
-const isMap = (v: JsonValue | undefined): v is JsonMap => v !== null && typeof v === "object" && !Array.isArray(v);
+const int = (v: JsonValue | undefined, fallback: number): number => intOf(v) ?? fallback;
 
 /** Whole numbers of a list, each held to 0 … 9; null when it is not a list. */
 export function ints(v: JsonValue | undefined): number[] | null {

@@ -5,7 +5,7 @@
 import type { PaintSize } from "../art/canvas";
 import type { Ctx } from "../art/decor";
 import type { LoopGame, ViewPoint } from "../../platform/game-loop";
-import type { JsonMap } from "../../protocol/records";
+import { int, type JsonMap } from "../../protocol/records";
 import { colorOfSeat, seatColors as defaultSeatColors, type Argb } from "../colors";
 import { pullPower, SteadyAim, type Point } from "../physics/aim";
 import { EdgePan, type Rect } from "../physics/edge-pan";
@@ -287,7 +287,7 @@ export class PenFightGame implements LoopGame {
       pens: this.pens,
       anim: this.anim,
       clockMs: this.clockMs,
-      turn: intOf(this.state, "turn", 0),
+      turn: int(this.state, "turn", 0),
       length: sizeOf(this.state, "penLength", 80),
       radius: sizeOf(this.state, "penRadius", 5.4),
       seatColor: (seat) => colorOfSeat(this.seatColors, seat),
@@ -305,7 +305,3 @@ function sizeOf(state: JsonMap | null, key: string, fallback: number): number {
   return typeof v === "number" && Number.isFinite(v) && v > 0 ? v : fallback;
 }
 
-function intOf(state: JsonMap, key: string, fallback: number): number {
-  const v = state[key];
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
-}

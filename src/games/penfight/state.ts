@@ -1,4 +1,4 @@
-import { isMap, list, type JsonMap } from "../../protocol/records";
+import { isMap, list, num, type JsonMap } from "../../protocol/records";
 
 // The pens of a pen fight state as the view shows them. The list is read in
 // the state's order, since replay frames match pens by position.
@@ -16,11 +16,6 @@ export interface ShownPen {
 /** More pens than any desk seats are ignored rather than drawn. */
 export const maxPens = 8;
 
-function real(m: JsonMap, key: string): number {
-  const v = m[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
 /** Each pen of the state, missing numbers read as 0; a pen that has fallen is hidden. */
 export function readPens(state: JsonMap): ShownPen[] {
   return list(state, "pens")
@@ -29,6 +24,6 @@ export function readPens(state: JsonMap): ShownPen[] {
       // An entry that is no pen keeps its place, hidden, so frames still match pens by position.
       const m = isMap(item) ? item : { id: -1, fallen: true };
       const fallen = m["fallen"] === true;
-      return { id: Math.trunc(real(m, "id")), x: real(m, "x"), y: real(m, "y"), a: real(m, "a"), fallen, alpha: fallen ? 0 : 1 };
+      return { id: Math.trunc(num(m, "id")), x: num(m, "x"), y: num(m, "y"), a: num(m, "a"), fallen, alpha: fallen ? 0 : 1 };
     });
 }

@@ -20,6 +20,7 @@ import { drawPoolTable } from "./paint-table";
 import { strokeCurrent } from "./plain-stroke";
 import { placeLegal } from "./sim-table";
 import type { PoolBallView } from "./state";
+import { unit } from "../../ui/curves";
 
 const still = identity();
 const legalRing = 0xff2ee6b6;
@@ -141,7 +142,7 @@ export class PoolScene {
       const dropping = f1[i]?.potted === true || f2[i]?.potted === true;
       const at = potAt.get(piece.id);
       // A ball shrinks and fades out over 90 ms from one frame before it is first flagged.
-      b.fade = !dropping ? 1 : at === undefined ? 0 : clamp01(1 - ((m - (at - 1)) * anim.frameMs) / 90);
+      b.fade = !dropping ? 1 : at === undefined ? 0 : unit(1 - ((m - (at - 1)) * anim.frameMs) / 90);
     });
     return true;
   }
@@ -166,10 +167,6 @@ export class PoolScene {
 }
 
 type PoolGameView = NonNullable<PoolGame["view"]>;
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
-}
 
 /** Where the cue ball's centre would meet the cushion line along (cos, sin). */
 function rayEnd(cue: Shown, cos: number, sin: number, l: PoolLayout): Point {

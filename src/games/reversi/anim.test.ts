@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BoardMotion, boardChanges, cubicBezier, motionMs } from "./anim";
+import { BoardMotion, boardChanges, motionMs } from "./anim";
 
 /** An 8 × 8 board from rows of ".", "0", "1". */
 function board(rows: readonly string[]): number[] {
@@ -89,27 +89,5 @@ describe("BoardMotion", () => {
     expect(motion.settle(500 + motionMs(motion.changes))).toBe(true);
     expect(motion.changes.size).toBe(0);
     expect(motion.running(5000)).toBe(false);
-  });
-});
-
-describe("cubicBezier", () => {
-  it.each([
-    [0.42, 0, 1, 1],
-    [0.42, 0, 0.58, 1],
-  ])("runs from 0 to 1 and rises throughout (%d, %d, %d, %d)", (x1, y1, x2, y2) => {
-    const f = cubicBezier(x1, y1, x2, y2);
-    expect([f(-1), f(0), f(1), f(2)]).toEqual([0, 0, 1, 1]);
-    let prev = 0;
-    for (let t = 0.05; t < 1; t += 0.05) {
-      expect(f(t)).toBeGreaterThan(prev);
-      prev = f(t);
-    }
-  });
-
-  it("is symmetric for ease-in-out and slow at the start for ease-in", () => {
-    const io = cubicBezier(0.42, 0, 0.58, 1);
-    expect(io(0.5)).toBeCloseTo(0.5, 6);
-    expect(io(0.25) + io(0.75)).toBeCloseTo(1, 6);
-    expect(cubicBezier(0.42, 0, 1, 1)(0.5)).toBeLessThan(0.35);
   });
 });

@@ -7,7 +7,8 @@ import { setBlur } from "../art/blur";
 import { circle, fillPath, inLayer, radial, roundRect, type Ctx } from "../art/decor";
 import type { PaintSize } from "../art/canvas";
 import { line, paintFlippingDisc, paintReversiDisc } from "../art/reversi-disc";
-import { dropMs, easeIn, easeInOut, flipMs, type BoardChanges } from "./anim";
+import { Curves } from "../../ui/curves";
+import { dropMs, flipMs, type BoardChanges } from "./anim";
 import { seatColour, seatSkin } from "./state";
 
 const white = 0xffffffff;
@@ -166,7 +167,7 @@ export function paintDiscs(ctx: Ctx, { width }: PaintSize, o: DiscsOptions): voi
       const from = look(change.from);
       if (t <= 0) rest(ctx, p, from.colour, from.skin, r);
       else if (t >= 1) rest(ctx, p, to.colour, to.skin, r);
-      else paintFlippingDisc(ctx, p, from, to, r, easeInOut(t));
+      else paintFlippingDisc(ctx, p, from, to, r, Curves.easeInOut(t));
     }
     if (i === o.last && !running) stroke(ctx, circle(p.x, p.y, 1.16 * r), withAlpha(white, 0.85), 2.4);
   });
@@ -175,7 +176,7 @@ export function paintDiscs(ctx: Ctx, { width }: PaintSize, o: DiscsOptions): voi
 /** A placed disc falling from above, fading in, landing at 62 % of its time with one small hop and a ripple. */
 function dropIn(ctx: Ctx, p: { x: number; y: number }, look: { colour: Argb; skin: string | null }, r: number, elapsed: number): void {
   const t = Math.min(1, Math.max(0, elapsed / dropMs));
-  const fall = easeIn(Math.min(1, t / 0.62));
+  const fall = Curves.easeIn(Math.min(1, t / 0.62));
   const hop = t >= 0.62 ? 0.1 * Math.sin((Math.PI * (t - 0.62)) / 0.38) : 0;
   const u = 2.2 * (1 - fall) + hop;
   paintReversiDisc(ctx, { x: p.x, y: p.y - 0.9 * r * u }, look.colour, look.skin, r * (1 + 0.22 * u), { alpha: Math.min(1, 3 * t), lift: u });

@@ -1,6 +1,6 @@
 // The reversi state as the server sends it, read once into a typed view.
 // The server owns the rules; the app only draws what it is given.
-import { int, list, numOrNull, type JsonMap, type JsonValue } from "../../protocol/records";
+import { int, intOf, list, numOrNull, type JsonMap } from "../../protocol/records";
 
 /** Largest side the board is drawn at; a bigger number from the server is held to it. */
 export const maxSide = 16;
@@ -18,10 +18,6 @@ export interface ReversiView {
   readonly winners: readonly number[];
   /** Set only on the copies the match page stages while it shows a pass. */
   readonly passSeat: number | null;
-}
-
-function whole(v: JsonValue | undefined): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 function side(state: JsonMap, key: string): number {
@@ -43,13 +39,13 @@ export function readReversi(state: JsonMap): ReversiView {
   const cols = side(state, "cols");
   const raw = list(state, "board");
   const board = Array.from({ length: rows * cols }, (_, i) => {
-    const v = whole(raw[i]);
+    const v = intOf(raw[i]);
     return v === null || v < 0 ? -1 : v;
   });
   const cells = rows * cols;
   const legal = new Set<number>();
   for (const v of list(state, "legal")) {
-    const cell = whole(v);
+    const cell = intOf(v);
     if (cell !== null && cell >= 0 && cell < cells) legal.add(cell);
   }
   const last = intOrNull(state, "last");
@@ -62,7 +58,7 @@ export function readReversi(state: JsonMap): ReversiView {
     last: last !== null && last >= 0 && last < cells ? last : null,
     over: state["over"] === true,
     winners: list(state, "winners").flatMap((v) => {
-      const seat = whole(v);
+      const seat = intOf(v);
       return seat === null ? [] : [seat];
     }),
     passSeat: intOrNull(state, "passSeat"),

@@ -2,7 +2,6 @@
 // for taps. The server owns the rules; the view compares each board with the
 // one before to animate it, and reports a tap on a legal cell.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { Audio } from "../../audio";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
 import { useBoxSize } from "../../ui/motion";
 import type { JsonMap } from "../../protocol/records";
@@ -12,16 +11,10 @@ import type { Ctx } from "../art/decor";
 import { paintReversiDisc } from "../art/reversi-disc";
 import { SpriteCache } from "../art/sprite-cache";
 import type { Argb } from "../colors";
+import { appSfx, type PlaySfx } from "../sounds";
 import { ReversiLive } from "./live";
 import { boardBox, paintDiscs, type RestDisc, paintHints, paintPassCross, paintReversiBoard, paintWinSquares } from "./paint";
 import { readReversi, seatColour, type ReversiView } from "./state";
-
-/** Plays one effect; a failure to play never reaches the board. */
-export type ReversiSfx = (name: string, options: { volume: number; gapMs: number }) => void;
-
-const appSfx: ReversiSfx = (name, options) => {
-  Audio.sfx(name, options).catch(() => {});
-};
 
 export interface ReversiBoardProps {
   readonly state: JsonMap;
@@ -32,7 +25,7 @@ export interface ReversiBoardProps {
   readonly onCell: (cell: number) => void;
   /** Skin ids by seat; a seat past the end draws the plain disc. */
   readonly skins: readonly string[];
-  readonly sfx?: ReversiSfx;
+  readonly sfx?: PlaySfx;
   readonly frames?: DisplayFrames;
   /** The display clock, ms; the frames' time base. */
   readonly clock?: () => number;
@@ -101,7 +94,7 @@ export function ReversiBoard(props: ReversiBoardProps) {
       ticker.current = null;
       if (!mounted.current) return;
       const step = l.frame(t);
-      for (const s of step.sounds) latest.current.sfx(s.name, { volume: s.volume, gapMs: s.gapMs });
+      for (const s of step.sounds) latest.current.sfx(s.name, s.volume, s.gapMs);
       // Each clock repaints only its own layers: the pulse the hints and win squares, the change the discs.
       const moving: Layer[] = [];
       if (l.pulse.running) moving.push("win", "hints");
@@ -124,7 +117,7 @@ export function ReversiBoard(props: ReversiBoardProps) {
     const { winInMs } = live.current!.receive(prev.view, view, prev.canPlay, canPlay, clock());
     if (winInMs !== null) {
       setTimeout(() => {
-        if (mounted.current) latest.current.sfx("reversi/win", { volume: 1, gapMs: 200 });
+        if (mounted.current) latest.current.sfx("reversi/win", 1, 200);
       }, winInMs);
     }
   });

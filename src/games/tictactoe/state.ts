@@ -1,5 +1,5 @@
 // Reads the server's tic-tac-toe state into a typed board the view and painter trust.
-import type { JsonMap, JsonValue } from "../../protocol/records";
+import { intOf, type JsonMap } from "../../protocol/records";
 
 /** The largest side read from a state; the server offers 3 to 8, and a bigger number would only freeze the page. */
 export const maxTttSize = 12;
@@ -15,10 +15,6 @@ export interface TttBoardState {
   /** The most recent mark's cell, or null. */
   readonly last: number | null;
   readonly over: boolean;
-}
-
-function intOf(v: JsonValue | undefined): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 /**

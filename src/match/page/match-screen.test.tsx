@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
@@ -12,6 +12,7 @@ import type { MatchSeams } from "./match-screen";
 import type { GameViewProps } from "./views";
 import { openMatchPage } from "./open";
 import { gameViews } from "./view-table";
+import { byLabel, tapLabel, text } from "../../screens/page-fixture";
 
 setUpScreenTests();
 afterEach(() => vi.restoreAllMocks());
@@ -30,16 +31,6 @@ async function mount(start: JsonMap, host = new FakeHost({ "match:leave": async 
   });
   await advance(300);
   return { app, host, nav: app.navigatorKey.current! };
-}
-
-const text = () => document.body.textContent ?? "";
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-async function tap(label: string) {
-  const el = byLabel(label);
-  if (!el) throw new Error(`no control labelled ${label}`);
-  await act(async () => {
-    fireEvent.click(el);
-  });
 }
 
 /** The bar's items left to right: seats, and "chat" for the chat button. */
@@ -113,15 +104,15 @@ describe("the match page", () => {
   it("leaving a quick match asks, sends the leave and shows the forfeit result at once", async () => {
     const sfx = vi.spyOn(Audio, "sfx").mockResolvedValue();
     const { host } = await mount({ snap: snapOf() });
-    await tap("leave");
+    await tapLabel("leave");
     await advance(400);
     expect(text()).toContain("If you leave now, you lose this match.");
-    await tap("Keep playing");
+    await tapLabel("Keep playing");
     await advance(400);
     expect(host.requests("match:leave")).toEqual([]);
-    await tap("leave");
+    await tapLabel("leave");
     await advance(400);
-    await tap("Leave");
+    await tapLabel("Leave");
     await advance(400);
     expect(host.requests("match:leave")).toEqual([{ matchId: "m1" }]);
     expect(sfx).toHaveBeenCalledWith("common/defeat");
@@ -134,9 +125,9 @@ describe("the match page", () => {
     const { app, nav } = await mount({ roomCode: "ABCDE", snap: snapOf() });
     const closed = vi.fn();
     app.onRoomClosed = closed;
-    await tap("leave");
+    await tapLabel("leave");
     await advance(400);
-    await tap("Leave");
+    await tapLabel("Leave");
     await advance(600);
     expect(closed).toHaveBeenCalledOnce();
     expect(nav.routes.length).toBe(1);
@@ -157,11 +148,11 @@ describe("the match page", () => {
 
   it("a chat pick closes the picker and sends once per 1.5 s; the echo shows a bubble", async () => {
     const { host } = await mount({ snap: snapOf() });
-    await tap("chat");
-    await tap("Nice shot!");
+    await tapLabel("chat");
+    await tapLabel("Nice shot!");
     expect(byLabel("chat picker")).toBeNull();
-    await tap("chat");
-    await tap("gg");
+    await tapLabel("chat");
+    await tapLabel("gg");
     expect(host.requests("match:chat")).toEqual([{ matchId: "m1", item: "Nice shot!" }]);
     await act(async () => host.chat({ matchId: "m1", seat: 1, item: "Nice shot!" }));
     expect(document.querySelector("[data-bubble='Nice shot!']")).not.toBeNull();
@@ -198,7 +189,7 @@ describe("the match page", () => {
     vi.spyOn(Audio, "sfx").mockResolvedValue();
     const queueAgain = vi.fn();
     await mount({ snap: snapOf({ status: "finished", winners: [1], mode }) }, undefined, { queueAgain });
-    await tap("Play Again");
+    await tapLabel("Play Again");
     expect(queueAgain).toHaveBeenCalledWith(expect.anything(), mode, title);
   });
 
@@ -237,7 +228,7 @@ describe("the match page", () => {
     // The game's sheets stand above the board, its controls below it.
     const order = Array.from(document.querySelectorAll("[data-sheets], [aria-label='drop'], [data-controls]")).map((el) => el.getAttribute("data-sheets") ?? el.getAttribute("data-controls") ?? "board");
     expect(order).toEqual(["2", "board", "true"]);
-    await tap("drop");
+    await tapLabel("drop");
     expect(host.requests("match:action")).toEqual([{ matchId: "m1", action: { type: "drop", col: 3 } }]);
     expect(Array.from(document.querySelectorAll("[role='status']")).map((el) => el.textContent)).toEqual(["Not your turn"]);
     await act(async () => host.push(snapOf({ rev: 3, round: 1, rounds: ["connect4", "connect4", "pool"] })));

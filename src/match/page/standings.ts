@@ -1,7 +1,7 @@
 // The result card's reading of a final snapshot: who won, whether the win is
 // shared, and the order of the standings.
 import { seatList } from "../../protocol/match";
-import { list, type JsonMap } from "../../protocol/records";
+import { intOf, list, type JsonMap } from "../../protocol/records";
 import { rosterOf } from "./page-model";
 
 export interface Standing {
@@ -33,7 +33,7 @@ export function standingsOf(snap: JsonMap, mySeat: number): Standing[] {
   const points = list(snap, "points");
   const rows = rosterOf(snap).map((player, seat) => {
     const p = points[seat];
-    const pts = typeof p === "number" && Number.isFinite(p) ? Math.trunc(p) : 0;
+    const pts = intOf(p) ?? 0;
     const winner = winners.includes(seat);
     const score = (winner ? 1_000_000 : 0) + pts - (forfeited.includes(seat) ? 1000 : 0);
     return { seat, points: pts, player, winner, mine: seat === mySeat, score };

@@ -4,7 +4,7 @@ import { errorText } from "../../errors";
 import type { Unsubscribe } from "../../notify/notifier";
 import { Notifier } from "../../notify/notifier";
 import type { CommunityAction } from "../../protocol/communities";
-import { isMap, map, maps, str, textOf, type JsonMap, type JsonValue } from "../../protocol/records";
+import { intOf, isMap, map, maps, str, textOf, type JsonMap } from "../../protocol/records";
 import { emoteText } from "./chat-text";
 import type { EmoteName } from "../../protocol/ids";
 
@@ -31,11 +31,6 @@ const wire = {
   community: { event: "community:message", thread: "community:thread", send: "community:send" },
   room: { event: "room:chat", thread: "room:thread", send: "room:chat" },
 } as const;
-
-/** A whole number of a member; reals are cut, anything else is null. */
-function count(v: JsonValue | undefined): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : null;
-}
 
 export class ChatSession extends Notifier {
   readonly kind: ChatKind;
@@ -71,7 +66,7 @@ export class ChatSession extends Notifier {
     this.#who = target.who ? { ...target.who } : {};
     this.#cm = target.community ? { ...target.community } : {};
     this.id = this.kind === "room" ? (target.code ?? "") : textOf((this.kind === "direct" ? this.#who : this.#cm)["id"]);
-    this.#memberCount = count(this.#cm["members"]) ?? 0;
+    this.#memberCount = intOf(this.#cm["members"]) ?? 0;
   }
 
   /** The thread, oldest first; null until the first fetch has answered or failed. */
@@ -175,7 +170,7 @@ export class ChatSession extends Notifier {
       if (peer) this.#who = { ...this.#who, ...peer };
     }
     if (this.kind === "community" && isMap(reply["community"])) {
-      this.#memberCount = count(reply["community"]["members"]) ?? this.#memberCount;
+      this.#memberCount = intOf(reply["community"]["members"]) ?? this.#memberCount;
       if (typeof reply["role"] === "string") this.#ownRole = reply["role"];
     }
   }
@@ -191,7 +186,7 @@ export class ChatSession extends Notifier {
       const cm = { ...this.#cm, ...(map(reply, "community") ?? {}) };
       const members = maps(reply, "members");
       this.#cm = cm;
-      this.#memberCount = count(cm["members"]) ?? members.length;
+      this.#memberCount = intOf(cm["members"]) ?? members.length;
       this.#onlineCount = members.filter((m) => m["online"] === true).length;
       if (typeof reply["role"] === "string") this.#ownRole = reply["role"];
       this.#roles = new Map(members.map((m) => [textOf(m["id"]), m["role"] === undefined || m["role"] === null ? "member" : textOf(m["role"])]));

@@ -9,22 +9,11 @@ import { heldApp } from "./chat-fixture";
 import { ChatView } from "./chat-view";
 import { inviteNote } from "./message-list";
 import { showChatModal, showRoomChat } from "./open-chat";
+import { all, firstButton, q, tapButton, text } from "../page-fixture";
 
 setUpScreenTests();
 
-const q = (sel: string) => document.querySelector(sel) as HTMLElement | null;
-const all = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[];
-const text = () => document.body.textContent ?? "";
-const button = (label: string) => q(`[role="button"][aria-label="${label}"]`);
-const enabled = (label: string) => button(label) !== null && button(label)!.getAttribute("aria-disabled") !== "true";
-
-async function tap(label: string): Promise<void> {
-  const b = button(label);
-  if (!b) throw new Error(`no button ${label}`);
-  await act(async () => {
-    fireEvent.click(b);
-  });
-}
+const enabled = (label: string) => firstButton(label) !== null && firstButton(label)!.getAttribute("aria-disabled") !== "true";
 
 async function type(value: string): Promise<void> {
   await act(async () => {
@@ -82,7 +71,7 @@ describe("the direct chat in its modal card", () => {
     await act(async () => void showChatModal(app.navigatorKey, app, ann));
     await act(() => take("message:thread").answer({ messages: [], relation: "friends" }));
     await type("hello");
-    await tap("send");
+    await tapButton("send");
     await act(() => take("message:send").fail(new ServerException("Only between friends")));
     expect(q('[role="status"][data-error]')?.textContent).toContain("Only between friends");
     expect((q('[data-testid="chat-input"]') as HTMLInputElement).value).toBe("hello");
@@ -94,9 +83,9 @@ describe("the direct chat in its modal card", () => {
     await act(async () => void showChatModal(app.navigatorKey, app, ann));
     await act(() => take("message:thread").answer({ messages: [], relation: "friends" }));
     await type("draft");
-    await tap("emotes");
+    await tapButton("emotes");
     expect(q('[data-testid="emote-tray"]')).not.toBeNull();
-    await tap("emote fire");
+    await tapButton("emote fire");
     expect(q('[data-testid="emote-tray"]')).toBeNull();
     expect(sent.at(-1)).toEqual(["message:send", { id: "ann", text: ":emote:fire:" }]);
     expect((q('[data-testid="chat-input"]') as HTMLInputElement).value).toBe("draft");
@@ -108,7 +97,7 @@ describe("the direct chat in its modal card", () => {
     await act(() => take("message:thread").answer({ messages: [], relation: "friends" }));
     const view = q('[data-testid="chat-view"]')!;
     view.getBoundingClientRect = () => ({ top: 0, bottom: 600, left: 0, right: 400, width: 400, height: 600, x: 0, y: 0, toJSON: () => ({}) });
-    await tap("emotes");
+    await tapButton("emotes");
     await act(async () => {
       fireEvent.click(q('[data-testid="chat-input"]')!, { clientY: 560 });
     });
@@ -123,7 +112,7 @@ describe("the direct chat in its modal card", () => {
     const { app } = mount();
     let closed = false;
     await act(async () => void showChatModal(app.navigatorKey, app, ann).then(() => (closed = true)));
-    await tap("close");
+    await tapButton("close");
     await advance(400);
     expect(closed).toBe(true);
     expect(app.openChatPeer).toBeNull();
@@ -169,7 +158,7 @@ describe("message rows", () => {
     expect(all('[data-testid="message-time"]')).toHaveLength(2);
     // The own line has no avatar slot, whatever the group.
     expect(all('[data-testid="sender-row"]')).toHaveLength(2);
-    await tap("Xi avatar");
+    await tapButton("Xi avatar");
     await advance(400);
     expect(text()).toContain("Player Profile");
     expect(take("player:profile").payload).toEqual({ id: "x" });
@@ -192,7 +181,7 @@ describe("message rows", () => {
     const { app, take, socket } = mount();
     await act(async () => void showRoomChat(app.navigatorKey, app, "ABCDE"));
     await act(() => take("room:thread").answer({ messages: [invite] }));
-    await tap("Join Room");
+    await tapButton("Join Room");
     expect(enabled("Join Room")).toBe(false);
     await act(() => take("room:join").fail(new Error("Exception: Room not found")));
     expect(q('[role="status"][data-error]')?.textContent).toContain("Room not found");
@@ -211,7 +200,7 @@ describe("message rows", () => {
     app.onOpenRoom = opened;
     await act(async () => void showRoomChat(app.navigatorKey, app, "ABCDE"));
     await act(() => take("room:thread").answer({ messages: [invite] }));
-    await tap("Join Room");
+    await tapButton("Join Room");
     await act(() => take("room:join").answer({}));
     expect(opened).toHaveBeenCalledWith("QWERT");
     expect(app.navigatorKey.current?.routes.length).toBe(1);
@@ -249,8 +238,8 @@ describe("the embedded chat", () => {
       />,
     );
     expect(q('[data-testid="chat-subtitle"]')?.textContent).toBe("Online");
-    expect(button("close")).toBeNull();
-    await tap("back");
+    expect(firstButton("close")).toBeNull();
+    await tapButton("back");
     expect(back).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,8 @@ import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { setUpScreenTests } from "../screen-fixture";
 import { CollectionTab, resetCollectionMemory } from "./collection-tab";
-import { byId, byLabel, cannedShopApp, shopReply, tap, text } from "./shop-fixture";
+import { cannedShopApp, shopReply } from "./shop-fixture";
+import { byId, byLabel, tap, text } from "../page-fixture";
 
 setUpScreenTests();
 beforeEach(resetCollectionMemory);

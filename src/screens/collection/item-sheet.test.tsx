@@ -5,7 +5,8 @@ import { Audio } from "../../audio";
 import type { JsonMap } from "../../protocol/records";
 import { advance, setUpScreenTests } from "../screen-fixture";
 import { ItemSheet, previewPalette, stepColour } from "./item-sheet";
-import { type Answer, byLabel, cannedShopApp, shopReply, tap, text } from "./shop-fixture";
+import { type Answer, cannedShopApp, shopReply } from "./shop-fixture";
+import { byLabel, tap, text } from "../page-fixture";
 
 setUpScreenTests();
 

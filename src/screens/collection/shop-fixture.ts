@@ -1,5 +1,4 @@
 import type { User } from "@supabase/supabase-js";
-import { act, fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
 import { AppState } from "../../app-state";
 import type { JsonMap } from "../../protocol/records";
@@ -54,14 +53,3 @@ export function cannedShopApp(answers: Record<string, Answer>) {
   return { app, calls };
 }
 
-export const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-export const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-export const text = () => document.body.textContent ?? "";
-
-/** Clicks an element inside act; a missing one fails the test. */
-export async function tap(el: Element | null): Promise<void> {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-}

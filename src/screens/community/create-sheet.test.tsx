@@ -5,7 +5,7 @@ import { AppState } from "../../app-state";
 import { ServerException } from "../../net/game-server";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
-import { enabled, errorToastText, q, tap, text, typeInto, words } from "../report/sheet-fixture";
+import { enabled, errorToastText, q, tap, text, typeInto, words } from "../sheet-fixture";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { showCreateCommunity } from "./create-sheet";
 

@@ -15,7 +15,7 @@ import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
 import { useShown } from "../../routes/shown";
 import { gold, green, hairline, lilac, muted } from "../../ui/theme";
-import { TextInput } from "../report/text-input";
+import { TextInput } from "../../ui/text-input";
 import { CommunityBadge } from "./community-badge";
 import { cleanCommunityName, maxCommunityName, maxDescription } from "./community-name";
 import { editCommunityIcon } from "./icon-editor";

@@ -7,7 +7,7 @@ import { FakeClipboard } from "../../platform/clipboard";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { resetCountries } from "../profile/countries";
-import { button, click, topSheetButtons, enabled, errorToastText, q, tap, text, words } from "../report/sheet-fixture";
+import { button, click, topSheetButtons, enabled, errorToastText, q, tap, text, words } from "../sheet-fixture";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { createdText, showCommunityDetail, tagCopiedMs } from "./detail-sheet";
 

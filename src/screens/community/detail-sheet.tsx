@@ -16,7 +16,7 @@ import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet, SparkleDivider } from "../../ui/sheet";
 import { gold, green, hairline, lilac, muted } from "../../ui/theme";
 import { showReport } from "../report/report-sheet";
-import { confirmSheet } from "../report/confirm-sheet";
+import { confirmSheet } from "../../ui/confirm-sheet";
 import { useShown } from "../../routes/shown";
 import { CommunityBadge } from "./community-badge";
 import { showCreateCommunity } from "./create-sheet";

@@ -6,7 +6,7 @@ import type { CommunityAction } from "../../protocol/communities";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { resetCountries } from "../profile/countries";
-import { tap, text, topSheetButtons } from "../report/sheet-fixture";
+import { tap, text, topSheetButtons } from "../sheet-fixture";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { memberAction } from "./member-sheet";
 

@@ -10,8 +10,8 @@ import type { Tone } from "../../ui/tone";
 import { MemberHero } from "../profile/cards";
 import { showProfile } from "../profile/profile-sheet";
 import { showReport, toggleBlock } from "../report/report-sheet";
-import { confirmSheet } from "../report/confirm-sheet";
-import { Pair } from "../report/pair";
+import { confirmSheet } from "../../ui/confirm-sheet";
+import { Pair } from "../../ui/pair";
 import { isShown, useShown } from "../../routes/shown";
 
 // The member sheet: the member's hero card, the profile, report and block for

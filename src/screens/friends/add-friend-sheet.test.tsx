@@ -5,10 +5,10 @@ import { NavigatorView } from "../../routes/navigator";
 import { heldApp } from "../chat/chat-fixture";
 import { advance, setUpScreenTests } from "../screen-fixture";
 import { showAddFriend } from "./add-friend-sheet";
+import { q } from "../page-fixture";
 
 setUpScreenTests();
 
-const q = (sel: string, root: ParentNode = document) => root.querySelector(sel) as HTMLElement | null;
 const body = () => q('[data-testid="search-body"]')?.textContent ?? "";
 const row = (id: string) => q(`[data-testid="search-row"][data-id="${id}"]`)!;
 const action = (id: string) => q('[role="button"]:not([aria-label^="profile"])', row(id));

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ServerException } from "../../net/game-server";
 import type { JsonMap } from "../../protocol/records";
@@ -7,21 +7,12 @@ import { NavigatorView } from "../../routes/navigator";
 import { heldApp } from "../chat/chat-fixture";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { FriendsTab } from "./friends-tab";
+import { firstButton, q, tap, text } from "../page-fixture";
 
 setUpScreenTests();
 
-const q = (sel: string, root: ParentNode = document) => root.querySelector(sel) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
-const button = (label: string, root: ParentNode = document) => q(`[role="button"][aria-label="${label}"]`, root);
-const enabled = (label: string, root: ParentNode = document) => button(label, root)?.getAttribute("aria-disabled") !== "true";
+const enabled = (label: string, root: ParentNode = document) => firstButton(label, root)?.getAttribute("aria-disabled") !== "true";
 const row = (kind: string, id: string) => q(`[data-testid="${kind}-row"][data-id="${id}"]`)!;
-
-async function tap(el: HTMLElement | null): Promise<void> {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-}
 
 interface Lists {
   friends?: JsonMap[];
@@ -97,14 +88,14 @@ describe("requests", () => {
 
   it("disables only the busy row's buttons, and the first run to finish re-enables every row", async () => {
     const { take, sent, app } = await toRequests({ incoming, outgoing });
-    await tap(button("accept", row("received", "r1")));
+    await tap(firstButton("accept", row("received", "r1")));
     expect(sent.at(-1)).toEqual(["friend:respond", { id: "r1", accept: true }]);
     expect(enabled("accept", row("received", "r1"))).toBe(false);
     expect(enabled("reject", row("received", "r1"))).toBe(false);
     expect(enabled("accept", row("received", "r2"))).toBe(true);
     expect(enabled("Cancel", row("sent", "s1"))).toBe(true);
 
-    await tap(button("Cancel", row("sent", "s1")));
+    await tap(firstButton("Cancel", row("sent", "s1")));
     expect(sent.at(-1)).toEqual(["friend:cancel", { id: "s1" }]);
     expect(enabled("accept", row("received", "r1"))).toBe(true);
     expect(enabled("Cancel", row("sent", "s1"))).toBe(false);
@@ -116,7 +107,7 @@ describe("requests", () => {
 
   it("rejects with accept false", async () => {
     const { sent } = await toRequests({ incoming });
-    await tap(button("reject", row("received", "r2")));
+    await tap(firstButton("reject", row("received", "r2")));
     expect(sent.at(-1)).toEqual(["friend:respond", { id: "r2", accept: false }]);
   });
 });
@@ -125,7 +116,7 @@ describe("a failed action", () => {
   it("raises the error and, with no friends, shows the list form with the empty block inside", async () => {
     const { take, app } = mount({ incoming: [{ id: "r1", name: "Cy" }] });
     await tap(q('[role="tab"]:nth-child(2)'));
-    await tap(button("accept", row("received", "r1")));
+    await tap(firstButton("accept", row("received", "r1")));
     await act(() => take("friend:respond").fail(new ServerException("Request not found")));
     expect(q('[role="status"][data-error]')?.textContent).toContain("Request not found");
     expect(app.refreshSocial).not.toHaveBeenCalled();
@@ -139,14 +130,14 @@ describe("ways out", () => {
   it("opens the leaderboard, the chat with a friend and the player search", async () => {
     const { onLeaderboard, app } = mount({ friends: [ann] });
     // The row itself takes no tap, so nothing around the chat button marks it disabled.
-    expect(button("chat Ann")?.closest('[aria-disabled="true"]')).toBeNull();
-    await tap(button("chat Ann"));
+    expect(firstButton("chat Ann")?.closest('[aria-disabled="true"]')).toBeNull();
+    await tap(firstButton("chat Ann"));
     await advance(400);
     expect(q('[data-testid="chat-modal"]')).not.toBeNull();
     expect(app.openChatPeer).toBe("ann");
-    await tap(button("close"));
+    await tap(firstButton("close"));
     await advance(400);
-    await tap(button("Add New Friend"));
+    await tap(firstButton("Add New Friend"));
     await advance(400);
     expect(q('[data-testid="player-search"]')?.getAttribute("placeholder")).toBe("Search players by name");
     expect(onLeaderboard).not.toHaveBeenCalled();
@@ -154,7 +145,7 @@ describe("ways out", () => {
 
   it("offers the leaderboard from the empty block", async () => {
     const { onLeaderboard } = mount();
-    await tap(button("View Leaderboard"));
+    await tap(firstButton("View Leaderboard"));
     expect(onLeaderboard).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,18 +14,9 @@ import { AppNotice } from "../../app-notice";
 import { NoticeHost } from "../../ui/notice-host";
 import { gameCardDelay } from "./play-tab";
 import { xpFill, xpSuffixFits } from "./top-bar";
+import { byId, byLabel, tap, text } from "../page-fixture";
 
 setUpScreenTests();
-
-const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement;
-const text = () => document.body.textContent ?? "";
-const tap = async (el: Element | null) => {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-};
 
 function mount(status: AppState["status"] = "online") {
   const app = new AppState();

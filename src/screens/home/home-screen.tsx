@@ -9,7 +9,7 @@ import { openLeaderboard } from "../leaderboard/leaderboard-page";
 import { openMatchmaking } from "../queue/matchmaking-screen";
 import { ShopTab } from "../shop/shop-tab";
 import { showSettings } from "../settings-dialog";
-import { showChestReveals } from "./chest-reveals";
+import { showChestReveals } from "../chests/chest-reveals";
 import { HomeHandoff, type HomeView } from "./handoff";
 import { showJoinRoom } from "./join-room-sheet";
 import { openMatchPage } from "../../match/page/open";

@@ -7,12 +7,12 @@ import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { cleanCode, showJoinRoom } from "./join-room-sheet";
+import { text } from "../page-fixture";
 
 setUpScreenTests();
 
 const field = () => document.querySelector('[data-testid="room-code"]') as HTMLInputElement;
 const joinButton = () => document.querySelector('[aria-label="Join Room"], [aria-label="Joining…"]') as HTMLElement;
-const text = () => document.body.textContent ?? "";
 
 async function typeKeys(keys: string): Promise<void> {
   for (const key of keys) {

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { AppState } from "../../app-state";
 import { shownErrorText } from "../../errors";
 import { useNotifications } from "../../notify/use-listenable";
 import type { NavContext } from "../../routes/navigator";
-import { ArtShadow } from "../../ui/art";
+import { ArtShadow, Tilted } from "../../ui/art";
 import { BalancedText } from "../../ui/balanced-text";
 import { GameButton } from "../../ui/buttons";
 import { AlertBox, showQMDialog } from "../../ui/dialogs";
@@ -123,10 +123,6 @@ function FaceTile({ animal, colors }: { animal: string; colors: readonly [Argb, 
       <AvatarView avatar={animal} size={46} ring={0x00000000} />
     </div>
   );
-}
-
-export function Tilted({ deg, children }: { deg: number; children: ReactNode }) {
-  return <div style={{ transform: `rotate(${deg}deg)` }}>{children}</div>;
 }
 
 function JoinScene() {

@@ -1,5 +1,5 @@
 import type { GameInfo } from "../../games/catalogue";
-import { ArtShadow, Svg, WordMark } from "../../ui/art";
+import { ArtShadow, Svg, Tilted, WordMark } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
 import { Icon } from "../../ui/icon";
 import { AvatarView } from "../../ui/identity";
@@ -7,7 +7,6 @@ import { Float, Sparkle } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { gold, hairline, lilac } from "../../ui/theme";
-import { Tilted } from "./join-room-sheet";
 
 // The play tab's cards: best of three, play with friends, and one card per game.
 

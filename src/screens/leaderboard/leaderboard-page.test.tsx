@@ -7,12 +7,9 @@ import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { openLeaderboard } from "./leaderboard-page";
+import { all, q, text } from "../page-fixture";
 
 setUpScreenTests();
-
-const q = (sel: string) => document.querySelector(sel) as HTMLElement | null;
-const all = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[];
-const text = () => document.body.textContent ?? "";
 
 const player = (id: string, trophies: number, extra: JsonMap = {}): JsonMap => ({ id, name: id.toUpperCase(), avatar: "fox", xp: 0, trophies, wins: 1, ...extra });
 const board = (entries: JsonMap[], me: JsonMap = { rank: 7, xp: 40, wins: 3, trophies: 12 }): JsonMap => ({

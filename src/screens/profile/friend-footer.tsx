@@ -4,7 +4,7 @@ import { GameButton } from "../../ui/buttons";
 import { Icon } from "../../ui/icon";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { gold, lilac } from "../../ui/theme";
-import { confirmSheet } from "../report/confirm-sheet";
+import { confirmSheet } from "../../ui/confirm-sheet";
 
 // The profile sheet's footer: the next step of the friend relation.
 

@@ -8,24 +8,14 @@ import { NavigatorView } from "../../routes/navigator";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { resetCountries } from "./countries";
 import { showProfile, type ProfileOptions } from "./profile-sheet";
+import { firstButton, q, tapButton, text } from "../page-fixture";
 
 setUpScreenTests();
 // The country list comes from here, not from an asset server.
 beforeEach(() => resetCountries(async () => '[{"code":"no","name":"Norway"},{"code":"se","name":"Sweden"}]'));
 
-const q = (sel: string) => document.querySelector(sel) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
-const button = (label: string) => q(`[role="button"][aria-label="${label}"]`);
-const enabled = (label: string) => button(label) !== null && button(label)!.getAttribute("aria-disabled") !== "true";
+const enabled = (label: string) => firstButton(label) !== null && firstButton(label)!.getAttribute("aria-disabled") !== "true";
 const statText = (id: string) => q(`[data-testid="${id}"]`)?.textContent?.replace(/[^\d–%\sA-Za-z,/]/gu, "").trim();
-
-async function tap(label: string): Promise<void> {
-  const b = button(label);
-  if (!b) throw new Error(`no button ${label}`);
-  await act(async () => {
-    fireEvent.click(b);
-  });
-}
 
 type Answer = (name: string, payload: JsonMap) => Promise<JsonMap>;
 
@@ -93,7 +83,7 @@ describe("the own profile", () => {
 
   it("saves a new name, reloads and goes back to the main page", async () => {
     const { calls, updates } = await openSheet({ self: true }, async () => ({ profile: { id: "me" }, relation: "none" }));
-    await tap("Change name");
+    await tapButton("Change name");
     const field = q('[data-testid="name-field"]') as HTMLInputElement;
     expect(field.value).toBe("Myself");
     expect(enabled("Save Name")).toBe(false);
@@ -101,7 +91,7 @@ describe("the own profile", () => {
       fireEvent.change(field, { target: { value: "  Nova   Star " } });
     });
     expect(q('[data-testid="name-count"]')?.textContent).toBe("14/18");
-    await tap("Save Name");
+    await tapButton("Save Name");
     await advance(100);
     expect(updates).toEqual([{ name: "Nova Star" }]);
     expect(calls.filter(([n]) => n === "player:profile")).toHaveLength(2);
@@ -110,14 +100,14 @@ describe("the own profile", () => {
 
   it("stays on the editor with the choice and the error when saving fails", async () => {
     await openSheet({ self: true }, async () => ({ profile: { id: "me" }, relation: "none" }), async () => "The game server did not answer");
-    await tap("Change avatar");
+    await tapButton("Change avatar");
     expect(enabled("Change Avatar")).toBe(false);
-    await tap("Avatar tiger");
+    await tapButton("Avatar tiger");
     expect(enabled("Change Avatar")).toBe(true);
-    await tap("Avatar owl");
+    await tapButton("Avatar owl");
     expect(enabled("Change Avatar")).toBe(false);
-    await tap("Avatar tiger");
-    await tap("Change Avatar");
+    await tapButton("Avatar tiger");
+    await tapButton("Change Avatar");
     await advance(100);
     expect(text()).toContain("Choose Avatar");
     expect(text()).toContain("The game server did not answer");
@@ -162,7 +152,7 @@ describe("another player's profile", () => {
 
   it("Message opens the direct chat with the player above the sheet", async () => {
     const { calls } = await openSheet({ id: "p2" }, async (name): Promise<JsonMap> => (name === "player:profile" ? { profile: other, relation: "friends" } : { messages: [], relation: "friends" }));
-    await tap("Message");
+    await tapButton("Message");
     await advance(400);
     expect(q('[data-testid="chat-modal"] [data-testid="chat-title"]')?.textContent).toBe("Ann");
     expect(calls.at(-1)).toEqual(["message:thread", { id: "p2" }]);
@@ -176,7 +166,7 @@ describe("another player's profile", () => {
     { relation: "received", label: "Decline", request: ["friend:respond", { id: "p2", accept: false }] },
   ])("$label sends its request, refreshes friends and reloads", async ({ relation, label, request }) => {
     const { calls, social } = await openSheet({ id: "p2" }, async (name): Promise<JsonMap> => (name === "player:profile" ? { profile: other, relation } : {}));
-    await tap(label);
+    await tapButton(label);
     await advance(10);
     expect(calls.slice(1)).toEqual([request, ["player:profile", { id: "p2" }]]);
     expect(social).toHaveBeenCalled();
@@ -184,13 +174,13 @@ describe("another player's profile", () => {
 
   it("asks before unfriending: Keep sends nothing, Unfriend removes", async () => {
     const { calls } = await openSheet({ id: "p2" }, async (name): Promise<JsonMap> => (name === "player:profile" ? { profile: other, relation: "friends" } : {}));
-    await tap("Unfriend");
+    await tapButton("Unfriend");
     await advance(400);
     expect(text()).toContain("Remove Ann from your friends?");
-    await tap("Keep");
+    await tapButton("Keep");
     await advance(400);
     expect(calls.map(([n]) => n)).toEqual(["player:profile"]);
-    await tap("Unfriend");
+    await tapButton("Unfriend");
     await advance(400);
     const buttons = document.querySelectorAll('[role="button"][aria-label="Unfriend"]');
     await act(async () => {
@@ -205,7 +195,7 @@ describe("another player's profile", () => {
       if (name === "friend:request") throw new ServerException("This player declined your request; try again tomorrow");
       return { profile: other, relation: "none" };
     });
-    await tap("Add Friend");
+    await tapButton("Add Friend");
     await advance(10);
     expect(text()).toContain("try again tomorrow");
     expect(enabled("Add Friend")).toBe(true);
@@ -229,14 +219,14 @@ describe("another player's profile", () => {
     const { app, calls } = await openSheet({ id: "p2", initial: { name: "Ann" } }, async (name): Promise<JsonMap> => (name === "player:profile" ? { profile: { ...other, id: "stale" }, relation: "friends" } : {}));
     const blocks: string[] = [];
     vi.spyOn(app, "blockPlayer").mockImplementation(async (id) => void blocks.push(id));
-    await tap("Report");
+    await tapButton("Report");
     await advance(400);
     expect(text()).toContain("Why are you reporting Ann?");
-    await tap("Send Report");
+    await tapButton("Send Report");
     await advance(400);
     expect(calls.filter(([n]) => n === "player:report")).toEqual([["player:report", { id: "p2", reason: "harassment", details: "" }]]);
 
-    await tap("Block");
+    await tapButton("Block");
     await advance(400);
     expect(text()).toContain("Ann will not be able to send you");
     const confirm = document.querySelectorAll('[role="button"][aria-label="Block"]');
@@ -253,7 +243,7 @@ describe("another player's profile", () => {
     const muted = new Set<string>();
     vi.spyOn(app, "isMuted").mockImplementation((id) => muted.has(id));
     vi.spyOn(app, "toggleMuted").mockImplementation((id) => void (muted.has(id) ? muted.delete(id) : muted.add(id)));
-    await tap("Mute");
+    await tapButton("Mute");
     expect(muted.has("p2")).toBe(true);
   });
 });

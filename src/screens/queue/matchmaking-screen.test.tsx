@@ -8,11 +8,9 @@ import { NavigatorView } from "../../routes/navigator";
 import { QMToast } from "../../ui/dialogs";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { modeColors, openMatchmaking } from "./matchmaking-screen";
+import { byId, text } from "../page-fixture";
 
 setUpScreenTests();
-
-const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-const text = () => document.body.textContent ?? "";
 
 async function openQueue(status: AppState["status"] = "online") {
   const app = new AppState();

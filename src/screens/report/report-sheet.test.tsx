@@ -6,7 +6,7 @@ import { ServerException } from "../../net/game-server";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
-import { enabled, errorToastText, q, tap, text, toastText, topSheetButtons } from "./sheet-fixture";
+import { enabled, errorToastText, q, tap, text, toastText, topSheetButtons } from "../sheet-fixture";
 import { reportPayload, showReport, toggleBlock, type ReportOptions } from "./report-sheet";
 
 setUpScreenTests();

@@ -10,9 +10,9 @@ import { AlertBox, QMToast, showQMDialog } from "../../ui/dialogs";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { Sheet } from "../../ui/sheet";
 import { hairline, lilac } from "../../ui/theme";
-import { confirmSheet } from "./confirm-sheet";
+import { confirmSheet } from "../../ui/confirm-sheet";
 import { isShown, useShown } from "../../routes/shown";
-import { TextInput } from "./text-input";
+import { TextInput } from "../../ui/text-input";
 
 // Reporting a player or a community, optionally blocking the player in the
 // same step, and blocking or unblocking from anywhere a player is shown.

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
@@ -16,21 +16,14 @@ import { seatColor } from "../../games/colors";
 import { Players, unreadText } from "./seats";
 import type { Bubble } from "./lobby";
 import { copiedMs, Ticket, ticketBoxes } from "./ticket";
+import { byLabel, tap, text } from "../page-fixture";
 
 // The lobby's blocks and dialogs as the player sees them.
 
 setUpScreenTests();
 
-const byLabel = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
 const all = (id: string) => [...document.querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[];
-const text = () => document.body.textContent ?? "";
 const enabled = (label: string) => byLabel(label)?.getAttribute("aria-disabled") !== "true";
-const tap = async (el: Element | null) => {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-};
 const voice = new VoiceChat(async () => ({}));
 
 describe("the lookups", () => {

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { Audio } from "../../audio";
 import type { JsonMap } from "../../protocol/records";
 import { NavigatorView } from "../../routes/navigator";
-import { byId, byLabel, cannedShopApp, shopReply, tap, text } from "../collection/shop-fixture";
+import { cannedShopApp, shopReply } from "../collection/shop-fixture";
+import { byId, byLabel, tap, text } from "../page-fixture";
 import { advance, setUpScreenTests } from "../screen-fixture";
 import { _hm, ShopTab } from "./shop-tab";
 

@@ -10,21 +10,11 @@ import { communityLine, communityUnread } from "./community-folder";
 import { lastLine } from "./inbox";
 import { SocialPlace } from "./social-place";
 import { SocialTab } from "./social-tab";
+import { all, byLabel, q, tap, text } from "../page-fixture";
 
 setUpScreenTests();
 
-const q = (sel: string, root: ParentNode = document) => root.querySelector(sel) as HTMLElement | null;
-const all = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[];
-const text = () => document.body.textContent ?? "";
-const byLabel = (label: string, root: ParentNode = document) => q(`[aria-label="${label}"]`, root);
 const row = (kind: string, id: string) => q(`[data-testid="${kind}"][data-id="${id}"]`)!;
-
-async function tap(el: Element | null): Promise<void> {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
-}
 
 function mount(place = new SocialPlace(), options: Parameters<typeof heldApp>[0] = {}) {
   const held = heldApp(options);

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from "react";
-import { cssColor, QM } from "../../ui/qm";
-import { gold, hairline, muted } from "../../ui/theme";
+import { cssColor, QM } from "./qm";
+import { gold, hairline, muted } from "./theme";
 
 // The text input of the report and community sheets: a filled, rounded field
 // whose border turns gold while focused, with no counter of its own.

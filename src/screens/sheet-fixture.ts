@@ -1,11 +1,11 @@
 import { act, fireEvent } from "@testing-library/react";
-import { advance } from "../screen-fixture";
+import { q, tap as press } from "./page-fixture";
+import { advance } from "./screen-fixture";
 
 // Reading and tapping the frosted sheets in screen tests. The newest dialog
 // lies last in the document, so "the button" is the last one with its label.
 
-export const q = (sel: string) => document.querySelector(sel) as HTMLElement | null;
-export const text = () => document.body.textContent ?? "";
+export { q, text } from "./page-fixture";
 
 /** An element's words without the line-icon glyphs (private-use characters) beside them. */
 export const words = (el: Element | null) => el?.textContent?.replace(/\p{Co}/gu, "") ?? null;
@@ -29,10 +29,7 @@ export function topSheetButtons(): (string | null)[] {
 
 /** Clicks the element and lets a dialog it opens or closes finish its 300 ms move. */
 export async function click(el: Element | null): Promise<void> {
-  if (!el) throw new Error("nothing to tap");
-  await act(async () => {
-    fireEvent.click(el);
-  });
+  await press(el);
   await advance(400);
 }
 

@@ -1,11 +1,11 @@
-import type { NavContext } from "../../routes/navigator";
-import { BalancedText } from "../../ui/balanced-text";
-import { GameButton } from "../../ui/buttons";
-import { showQMDialog } from "../../ui/dialogs";
-import { Icon } from "../../ui/icon";
-import { cssColor, QM } from "../../ui/qm";
-import { Sheet } from "../../ui/sheet";
-import { lilac } from "../../ui/theme";
+import type { NavContext } from "../routes/navigator";
+import { BalancedText } from "./balanced-text";
+import { GameButton } from "./buttons";
+import { showQMDialog } from "./dialogs";
+import { Icon } from "./icon";
+import { cssColor, QM } from "./qm";
+import { Sheet } from "./sheet";
+import { lilac } from "./theme";
 import { Pair } from "./pair";
 
 // The yes-or-no sheet of blocking, leaving, removing and banning: an optional
