@@ -18,6 +18,7 @@ import { flightPose } from "./flight";
 import { dimScreen, paintAimOverlay } from "./overlay";
 import { drawScene, type SceneInput } from "./scene";
 import { isOver, lastShotOf, seatNumbers, targetOf, turnOf, windOf, type ShownTarget } from "./state";
+import { drawingSurface } from "../art/surface";
 
 /** After a replay the landed arrow shows this long before the next arrow may be aimed, ms. */
 export const settleMs = 2520;
@@ -39,17 +40,8 @@ export interface Draw {
 export type BackdropSurface = (width: number, height: number) => { ctx: Ctx; finish(): SpriteImage } | null;
 
 export const browserSurface: BackdropSurface = (width, height) => {
-  if (typeof OffscreenCanvas !== "undefined") {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext("2d");
-    return ctx ? { ctx, finish: () => canvas } : null;
-  }
-  if (typeof document === "undefined") return null;
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext("2d");
-  return ctx ? { ctx, finish: () => canvas } : null;
+  const surface = drawingSurface(width, height);
+  return surface && { ctx: surface.ctx, finish: () => surface.canvas };
 };
 
 export interface ArcheryFeedback {

@@ -2,6 +2,7 @@
 // paints, gradients, a four-tone palette, polygons, a minimal SVG path reader, the
 // frames' 155-unit design box and a few motifs (stars, sparkles, leaves, crown, wreath).
 import { css, darken, lighten, type Argb } from "../colors";
+import { drawingSurface } from "./surface";
 
 /** Any standard 2D context: the screen's, an offscreen one, or a Node canvas in tests. */
 export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -369,19 +370,8 @@ export function wreath(ctx: Ctx, rect: Rect, side: -1 | 1): void {
 type LayerSurface = { ctx: Ctx; image: CanvasImageSource };
 
 function layerSurface(w: number, h: number): LayerSurface | null {
-  if (typeof OffscreenCanvas !== "undefined") {
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext("2d");
-    return ctx ? { ctx, image: canvas as unknown as CanvasImageSource } : null;
-  }
-  if (typeof document !== "undefined") {
-    const canvas = document.createElement("canvas");
-    canvas.width = w;
-    canvas.height = h;
-    const ctx = canvas.getContext("2d");
-    return ctx ? { ctx, image: canvas } : null;
-  }
-  return null;
+  const surface = drawingSurface(w, h);
+  return surface && { ctx: surface.ctx, image: surface.canvas };
 }
 
 /**

@@ -15,6 +15,7 @@ import type { Aim } from "./aim";
 import type { CarromGame } from "./game";
 import { pieceLight, screenDown, sliderFraction, type CarromLayout } from "./layout";
 import { strikerAt, type CarromBoard, type Piece } from "./state";
+import { drawingSurface } from "../art/surface";
 
 const strikerColour = 0xfff4ead2;
 const queenColour = 0xffc2185b;
@@ -29,17 +30,8 @@ type Surface = { ctx: Ctx; image: CanvasImageSource; close(): void };
 export type SurfaceMaker = (w: number, h: number) => Surface | null;
 
 const browserSurface: SurfaceMaker = (w, h) => {
-  if (typeof OffscreenCanvas !== "undefined") {
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext("2d");
-    return ctx ? { ctx, image: canvas, close: () => {} } : null;
-  }
-  if (typeof document === "undefined") return null;
-  const canvas = document.createElement("canvas");
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext("2d");
-  return ctx ? { ctx, image: canvas, close: () => {} } : null;
+  const surface = drawingSurface(w, h);
+  return surface && { ctx: surface.ctx, image: surface.canvas, close: () => {} };
 };
 
 /** The painted board, remade only when the view's size, the seat, the slider range or the striker's radius changes. */

@@ -13,6 +13,7 @@ import { applyWorld, golfWorldMatrix } from "./layout";
 import type { GBall } from "./state";
 import { drawFlag, drawGolfWater } from "./water-flag";
 import type { GolfGame } from "./game";
+import { drawingSurface } from "../art/surface";
 
 /**
  * A move longer than this between two frames is a ball put back: drawn there
@@ -24,17 +25,8 @@ export const jumpUnits = 60;
 export type CourseSurface = (w: number, h: number) => { ctx: Ctx; finish(): SpriteImage } | null;
 
 function offscreen(w: number, h: number): { ctx: Ctx; finish(): SpriteImage } | null {
-  if (typeof OffscreenCanvas !== "undefined") {
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext("2d");
-    return ctx ? { ctx, finish: () => canvas } : null;
-  }
-  if (typeof document === "undefined") return null;
-  const canvas = document.createElement("canvas");
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext("2d");
-  return ctx ? { ctx, finish: () => canvas } : null;
+  const surface = drawingSurface(w, h);
+  return surface && { ctx: surface.ctx, finish: () => surface.canvas };
 }
 
 /** The still course as one picture, remade only when the map id or the rounded view size changes. */

@@ -15,6 +15,7 @@ import { paintPenTable } from "./paint";
 import { drawScene } from "./render";
 import { readPens, type ShownPen } from "./state";
 import { quarterOf } from "./sim-desk";
+import { drawingSurface } from "../art/surface";
 
 /** A raster of the desk and how to make one; the browser's canvases unless a test gives its own. */
 export interface DeskRaster {
@@ -44,17 +45,8 @@ const pullCap = 125;
 function browserRaster(): DeskRaster {
   return {
     make(width, height) {
-      if (typeof OffscreenCanvas !== "undefined") {
-        const canvas = new OffscreenCanvas(width, height);
-        const ctx = canvas.getContext("2d");
-        return ctx ? { ctx, finish: () => canvas } : null;
-      }
-      if (typeof document === "undefined") return null;
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext("2d");
-      return ctx ? { ctx, finish: () => canvas } : null;
+      const surface = drawingSurface(width, height);
+      return surface && { ctx: surface.ctx, finish: () => surface.canvas };
     },
   };
 }
