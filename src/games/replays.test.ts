@@ -26,6 +26,17 @@ describe("shot playback", () => {
     expect([anim.done, calls]).toEqual([true, 1]);
   });
 
+  it("starts on the view's clock at its first frame and ends from there", () => {
+    const anim = new PoolAnim([[ball("cue")], [ball("cue")], [ball("cue")]], 10);
+    anim.tailMs = 0;
+    anim.advance(5000);
+    expect([anim.startMs, anim.done]).toEqual([5000, false]);
+    anim.advance(5019);
+    expect([anim.startMs, anim.done]).toEqual([5000, false]);
+    anim.advance(5020);
+    expect(anim.done).toBe(true);
+  });
+
   it("maps each newly potted piece to its first flagged frame", () => {
     const frames: Frame[] = Array.from({ length: 12 }, (_, i) => [ball("cue"), ball(8, true), ball(3, i >= 7), ball("queen", i === 4)]);
     expect([...new PoolAnim(frames, 10).potAt]).toEqual([

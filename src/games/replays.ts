@@ -103,7 +103,7 @@ export function archeryTargetOf(target: unknown): ArcheryTarget {
 
 /**
  * The playback of one replayed shot, or a plain hold (one empty frame). The
- * view that plays it stamps `startMs` with its own clock at its first tick.
+ * view that plays it calls `advance` with its own clock every frame.
  */
 export class PoolAnim {
   startMs = -1;
@@ -122,6 +122,12 @@ export class PoolAnim {
   /** Each piece that becomes potted during the shot, with the first frame that flags it. */
   get potAt(): ReadonlyMap<string | number, number> {
     return (this.pots ??= firstPotFrames(this.frames));
+  }
+
+  /** The view's frame: the first one starts the playback on the view's own clock, every one may end it. */
+  advance(nowMs: number): void {
+    if (this.startMs < 0) this.startMs = nowMs;
+    this.tick(nowMs);
   }
 
   tick(nowMs: number): void {

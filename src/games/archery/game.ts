@@ -205,8 +205,7 @@ export class ArcheryGame implements LoopGame {
     this.clockMs += 1000 * step;
     const anim = this.anim;
     if (anim) {
-      if (anim.startMs < 0) anim.startMs = this.clockMs;
-      anim.tick(this.clockMs);
+      anim.advance(this.clockMs);
       this.locked = false;
     }
     if (this.locked && this.clockMs > this.lockUntil) this.locked = false;

@@ -235,11 +235,7 @@ export class BowlingGame implements LoopGame {
 
   update(dt: number): void {
     this.clockMs += 1000 * dt;
-    const anim = this.anim;
-    if (anim) {
-      if (anim.startMs < 0) anim.startMs = this.clockMs;
-      anim.tick(this.clockMs);
-    }
+    this.anim?.advance(this.clockMs);
     if (this.dragStart) {
       this.aimPoint = this.steady.step(this.clockMs / 1000) ?? this.aimPoint;
       if (this.aimPoint) this.steady.record(this.aimPoint, 0, this.clockMs / 1000);

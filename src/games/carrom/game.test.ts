@@ -218,7 +218,7 @@ describe("shooting", () => {
     const { game, sent } = gameFor(0);
     game.onPanStart({ x: 2, y: 2 });
     expect(game.aiming).toBe(false);
-    game.anim = { frames: [[]], frameMs: 10, startMs: -1, tick: () => {} } as never;
+    game.anim = { frames: [[]], frameMs: 10, startMs: -1, tick: () => {}, advance: () => {} } as never;
     pullBack(game, 0, 110);
     expect(sent.shoot).toEqual([]);
   });

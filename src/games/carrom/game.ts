@@ -175,11 +175,7 @@ export class CarromGame implements LoopGame {
   update(dt: number): void {
     const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
     this.clock += step * 1000;
-    const anim = this.anim;
-    if (anim) {
-      if (anim.startMs < 0) anim.startMs = this.clock;
-      anim.tick(this.clock);
-    }
+    this.anim?.advance(this.clock);
     const l = this.layout();
     const bw = (l.W + 100) * l.k;
     const bh = (l.H + 100) * l.k;

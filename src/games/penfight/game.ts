@@ -165,11 +165,7 @@ export class PenFightGame implements LoopGame {
 
   update(dt: number): void {
     this.clockMs += dt * 1000;
-    const anim = this.anim;
-    if (anim) {
-      if (anim.startMs < 0) anim.startMs = this.clockMs;
-      anim.tick(this.clockMs);
-    }
+    this.anim?.advance(this.clockMs);
     const t = this.clockMs / 1000;
     if (this.dragStart) this.finger = this.steady.step(t) ?? this.finger;
     const view = this.penView;

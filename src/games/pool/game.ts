@@ -245,11 +245,7 @@ export class PoolGame implements LoopGame {
 
   update(dt: number): void {
     this._clockMs += dt * 1000;
-    const anim = this._anim;
-    if (anim) {
-      if (anim.startMs < 0) anim.startMs = this._clockMs;
-      anim.tick(this._clockMs);
-    }
+    this._anim?.advance(this._clockMs);
     const layout = this.layout;
     if (usable(layout)) this.sling.pan.boardBounds = boardBounds(layout);
     if (this.sling.aiming && !this.canAim) {
