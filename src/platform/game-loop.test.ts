@@ -171,6 +171,66 @@ describe("GameLoop frames", () => {
   });
 });
 
+describe("GameLoop rest", () => {
+  /** A game that settles when `still` is set and keeps the wake call it is handed. */
+  function resting() {
+    const frames = new ManualDisplayFrames();
+    const game = Object.assign(new Recorder(), { still: false, wake: () => {} });
+    const loop = new GameLoop(
+      Object.assign(game, { settled: () => game.still, attach: (wake: () => void) => (game.wake = wake) }),
+      frames,
+      () => testCanvas(4).ctx,
+    );
+    loop.resize({ width: 100, height: 50 });
+    game.log.length = 0;
+    return { frames, game, loop };
+  }
+
+  it("draws the settling frame, then requests none until woken, and starts again with dt 0", () => {
+    const { frames, game, loop } = resting();
+    frames.pump(16);
+    game.still = true;
+    frames.pump(16);
+    expect(game.log).toEqual(["update", "render 100x50", "update", "render 100x50"]);
+    expect([frames.pending, loop.running]).toEqual([0, false]);
+    frames.pump(500);
+    game.still = false;
+    game.wake();
+    frames.pump(16);
+    expect(game.dts).toEqual([0, 0.016, 0]);
+    expect(frames.pending).toBe(1);
+  });
+
+  it.each([
+    ["a finger", (loop: GameLoop) => loop.pointerDown(1, { x: 1, y: 1 })],
+    ["a new size", (loop: GameLoop) => loop.resize({ width: 90, height: 50 })],
+    ["a resume", (loop: GameLoop) => (loop.pause(), loop.resume())],
+  ])("wakes for %s", (_name, poke) => {
+    const { frames, game, loop } = resting();
+    game.still = true;
+    frames.pump(16);
+    expect(frames.pending).toBe(0);
+    poke(loop);
+    expect(frames.pending).toBe(1);
+  });
+
+  it("wakes when the page is shown again, and a wake while paused or removed requests nothing", () => {
+    const { frames, game, loop } = resting();
+    game.still = true;
+    frames.pump(16);
+    frames.setHidden(true);
+    frames.setHidden(false);
+    expect(frames.pending).toBe(1);
+    frames.pump(16);
+    loop.pause();
+    game.wake();
+    expect(frames.pending).toBe(0);
+    loop.dispose();
+    game.wake();
+    expect(frames.pending).toBe(0);
+  });
+});
+
 describe("GameLoop drags", () => {
   type Step = readonly ["down" | "move", number, number, number] | readonly ["up" | "cancel", number] | readonly ["pause" | "resume"];
   const cases: readonly { name: string; steps: readonly Step[]; log: readonly string[] }[] = [

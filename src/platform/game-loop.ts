@@ -28,6 +28,13 @@ export interface LoopGame {
   onPanCancel?(): void;
   /** The loop is done with the game; called once. */
   onRemove?(): void;
+  /**
+   * Asked after each drawn frame: true when nothing on the view changes until an input, a
+   * resize or a wake, so the loop requests no more frames. Without it the loop never rests.
+   */
+  settled?(): boolean;
+  /** Hands the game, once, the call that asks for frames again after it settled (a new state, say). */
+  attach?(wake: () => void): void;
 }
 
 /** Where each frame is drawn: returns a cleared context in logical pixels, or null when there is none. */
@@ -52,6 +59,8 @@ export class GameLoop {
   private pointer: number | null = null;
   private readonly unobserve: () => void;
   private readonly probe: FrameProbe | null;
+  /** The game said its last frame stays as drawn; cleared by anything that may change it. */
+  private resting = false;
 
   constructor(
     private readonly game: LoopGame,
@@ -64,8 +73,10 @@ export class GameLoop {
     this.probe = probe;
     this.unobserve = frames.observeVisibility((hidden) => {
       this.hidden = hidden;
+      if (!hidden) this.resting = false;
       this.schedule();
     });
+    game.attach?.(() => this.wake());
   }
 
   get paused(): boolean {
@@ -75,6 +86,13 @@ export class GameLoop {
   /** True while frames are being requested. */
   get running(): boolean {
     return this.frame !== null;
+  }
+
+  /** Something on the view may change: frames run again until the game settles. */
+  wake(): void {
+    if (this.removed || !this.resting) return;
+    this.resting = false;
+    this.schedule();
   }
 
   /** Stops updating and drawing; a drag under way is cancelled and no new one starts. */
@@ -88,6 +106,7 @@ export class GameLoop {
   resume(): void {
     if (!this.isPaused || this.removed) return;
     this.isPaused = false;
+    this.resting = false;
     this.schedule();
   }
 
@@ -98,6 +117,7 @@ export class GameLoop {
     if (width === this.size.width && height === this.size.height) return;
     this.size = { width, height };
     if (!this.removed && width > 0 && height > 0) this.game.onResize?.(this.size);
+    this.resting = false;
     this.schedule();
   }
 
@@ -106,16 +126,20 @@ export class GameLoop {
     this.pointer = id;
     this.game.onPanDown?.(at);
     this.game.onPanStart?.(at);
+    this.wake();
   }
 
   pointerMove(id: number, at: ViewPoint): void {
-    if (id === this.pointer) this.game.onPanUpdate?.(at);
+    if (id !== this.pointer) return;
+    this.game.onPanUpdate?.(at);
+    this.wake();
   }
 
   pointerUp(id: number): void {
     if (id !== this.pointer) return;
     this.pointer = null;
     this.game.onPanEnd?.();
+    this.wake();
   }
 
   pointerCancel(id: number): void {
@@ -136,10 +160,11 @@ export class GameLoop {
     if (this.pointer === null) return;
     this.pointer = null;
     this.game.onPanCancel?.();
+    this.wake();
   }
 
   private get wanted(): boolean {
-    return !this.removed && !this.isPaused && !this.hidden && this.size.width > 0 && this.size.height > 0;
+    return !this.removed && !this.isPaused && !this.hidden && !this.resting && this.size.width > 0 && this.size.height > 0;
   }
 
   /** Requests a frame when one is wanted and none waits; cancels the waiting one otherwise. */
@@ -150,7 +175,7 @@ export class GameLoop {
     }
     if (this.frame !== null) this.frames.cancel(this.frame);
     this.frame = null;
-    // Time spent stopped is not game time: the next run starts with dt 0.
+    // Time spent stopped or resting is not game time: the next run starts with dt 0.
     this.last = null;
   }
 
@@ -173,6 +198,8 @@ export class GameLoop {
       }
     }
     probe?.record(t1 - t0, (probe?.now() ?? 0) - t1);
+    // A frame is drawn before the game may rest, so what stays on screen is current.
+    if (this.wanted && this.game.settled?.() === true) this.resting = true;
     this.schedule();
   };
 }
