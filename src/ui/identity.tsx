@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { PaintedCanvas } from "../games/art/canvas";
 import type { Ctx } from "../games/art/decor";
-import { FrameAround } from "../games/art/frame-around";
+import { FrameAround, type LiveColor } from "../games/art/frame-around";
 import { isMap, type JsonMap } from "../protocol/records";
 import { fmt } from "./format";
 import { Icon } from "./icon";
@@ -80,7 +80,8 @@ export interface AvatarViewProps {
   size: number;
   ring?: Argb;
   frame?: string;
-  frameColor?: Argb;
+  /** A live colour repaints the frame on each change without a render. */
+  frameColor?: Argb | LiveColor;
 }
 
 export function AvatarView({ avatar, size, ring, frame, frameColor }: AvatarViewProps) {

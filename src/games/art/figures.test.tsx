@@ -4,6 +4,7 @@ import { cleanup, render } from "@testing-library/react";
 import { createCanvas } from "@napi-rs/canvas";
 import { BannerFigure } from "./banner-figure";
 import { PaintedCanvas, prepareCanvas } from "./canvas";
+import { ValueHolder } from "../../notify/notifier";
 import { FrameAround } from "./frame-around";
 import { SkinFigure } from "./skin-figure";
 
@@ -34,6 +35,43 @@ describe("FrameAround", () => {
     const first = key();
     rerender(<FrameAround frame="frame.royal" size={50} color={2} />);
     expect(key()).not.toBe(first);
+  });
+});
+
+describe("FrameAround with a live colour", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("paints the pixels of the fixed colour and repaints on each change without a render", () => {
+    // happy-dom has no 2D canvas: each canvas keeps one Node context of its backing size.
+    const contexts = new Map<HTMLCanvasElement, CanvasRenderingContext2D>();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+      let ctx = contexts.get(this);
+      if (!ctx || ctx.canvas.width !== this.width || ctx.canvas.height !== this.height) {
+        ctx = createCanvas(this.width, this.height).getContext("2d") as unknown as CanvasRenderingContext2D;
+        contexts.set(this, ctx);
+      }
+      return ctx;
+    } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+    const colour = new ValueHolder(0xff3d9bff);
+    const { container, rerender } = render(
+      <>
+        <FrameAround frame="frame.royal" size={50} color={colour} />
+        <FrameAround frame="frame.royal" size={50} color={0xffff5a6e} />
+      </>,
+    );
+    const [live, fixed] = Array.from(container.querySelectorAll("canvas"));
+    const pixels = (canvas: HTMLCanvasElement) => {
+      const ctx = contexts.get(canvas)!;
+      return Array.from(ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data);
+    };
+    expect(live!.style.width).toBe(fixed!.style.width);
+    expect(pixels(live!)).not.toEqual(pixels(fixed!));
+    colour.value = 0xffff5a6e;
+    expect(live!.getAttribute("data-paint-key")).toBe(fixed!.getAttribute("data-paint-key"));
+    expect(pixels(live!)).toEqual(pixels(fixed!));
+    rerender(<FrameAround frame="frame.royal" size={50} color={0xffff5a6e} />);
+    colour.value = 0xff3d9bff;
+    expect(colour.hasListeners).toBe(false);
   });
 });
 

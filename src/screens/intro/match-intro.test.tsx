@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
+import { Profiler } from "react";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Audio } from "../../audio";
 import { advance, setUpScreenTests } from "../screen-fixture";
 import { MatchIntro } from "./match-intro";
+import { reelItems, reelShift } from "./reels";
+import { RoundStrip } from "./round-strip";
 
 setUpScreenTests();
 
@@ -59,5 +62,34 @@ describe("the match intro", () => {
     expect(screen.getByTestId("lineup-seat-1").dataset["mine"]).toBe("yes");
     render(<MatchIntro intro={{}} mode="pool" seat={0} />);
     expect(screen.getAllByTestId("match-intro")[1]!.dataset["late"]).toBe("0");
+  });
+});
+
+describe("the round strip", () => {
+  it("spins its reels on display frames without rendering until each lands", async () => {
+    let commits = 0;
+    render(
+      <Profiler id="strip" onRender={() => (commits += 1)}>
+        <RoundStrip rounds={["golf", "pool", "reversi"]} spin lateMs={0} />
+      </Profiler>,
+    );
+    // How far reel 0's column has moved up, in px.
+    const shift = () => {
+      const column = screen.getByTestId("reel-0").querySelector<HTMLElement>('[style*="translateY"]');
+      return -parseFloat(/translateY\((-?[\d.]+)px\)/.exec(column?.style.transform ?? "")?.[1] ?? "NaN") || 0;
+    };
+    const end = reelShift(reelItems("golf", 0, true).length, 1);
+    expect(shift()).toBe(0);
+    const seen: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      await advance(180);
+      seen.push(shift());
+    }
+    expect(commits).toBe(1);
+    expect(seen.every((s, i) => s > (seen[i - 1] ?? 0) && s < end)).toBe(true);
+    await advance(400);
+    expect(screen.getByTestId("reel-0").dataset["done"]).toBe("yes");
+    expect(commits).toBeGreaterThan(1);
+    expect(shift()).toBe(end);
   });
 });

@@ -4,7 +4,7 @@ import { GameArt } from "../../ui/art";
 import { unit } from "../../ui/curves";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { hairline } from "../../ui/theme";
-import { useFrameNow } from "../queue/frame-now";
+import { runFrames } from "../queue/frame-loop";
 import { reelItems, reelShift, reelSpinMs, reelStopAt, scrollDelayMs, scrolledStopAt, scrollingRounds, scrollMs } from "./reels";
 
 // One reel per round, spinning through game art until it lands on the
@@ -12,6 +12,9 @@ import { reelItems, reelShift, reelSpinMs, reelStopAt, scrollDelayMs, scrolledSt
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/** The reel column's transform at a spin value from 0 to 1. */
+const columnShift = (items: number, value: number) => `translateY(${-reelShift(items, easeOutCubic(value))}px)`;
 
 interface ReelProps {
   game: string;
@@ -27,8 +30,19 @@ function Reel({ game, index, count, spin, lateMs, stopAt }: ReelProps) {
   const [openedAt] = useState(() => Date.now());
   const spinMs = reelSpinMs(stopAt ?? reelStopAt(index, count), lateMs);
   const [done, setDone] = useState(!spin);
-  const now = useFrameNow(!done);
-  const value = done ? 1 : unit((now - openedAt) / spinMs);
+  // While spinning, display frames move the column by its node; renders leave it where they find it.
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (done || !el) return undefined;
+    const place = () => {
+      const value = unit((Date.now() - openedAt) / spinMs);
+      el.style.transform = columnShift(items.length, value);
+      return value < 1;
+    };
+    place();
+    return runFrames(place);
+  }, [done, openedAt, spinMs, items.length]);
   useEffect(() => {
     if (done) return undefined;
     const timer = setTimeout(() => setDone(true), Math.max(0, openedAt + spinMs - Date.now()));
@@ -57,7 +71,7 @@ function Reel({ game, index, count, spin, lateMs, stopAt }: ReelProps) {
           ROUND {index + 1}
         </div>
         <div style={{ width: 80, height: 80, borderRadius: 16, overflow: "hidden", background: `linear-gradient(135deg, ${cssColor(light)}, ${cssColor(dark)})`, transition: "background 400ms" }}>
-          <div style={{ transform: `translateY(${-reelShift(items.length, easeOutCubic(value))}px)` }}>
+          <div ref={column} style={{ transform: columnShift(items.length, done ? 1 : 0) }}>
             {items.map((key, i) => (
               <div key={i} style={{ width: 80, height: 84, display: "flex", alignItems: "center", justifyContent: "center" }}>
                 <GameArt game={key} size={66} />

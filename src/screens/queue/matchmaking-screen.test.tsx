@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { EventEmitter } from "node:events";
+import { Profiler } from "react";
 import { act, fireEvent, render } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { describe, expect, it, vi } from "vitest";
@@ -7,8 +8,11 @@ import { AppState } from "../../app-state";
 import { NavigatorView } from "../../routes/navigator";
 import { QMToast } from "../../ui/dialogs";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
-import { modeColors, openMatchmaking } from "./matchmaking-screen";
+import { seatColors } from "../../games/colors";
+import { ManualDisplayFrames } from "../../platform/display-frames";
+import { modeColors, openMatchmaking, SwingingCards } from "./matchmaking-screen";
 import { byId, text } from "../page-fixture";
+import { MatchmakingSearch, swingTints, swingValue } from "./search";
 
 setUpScreenTests();
 
@@ -95,5 +99,69 @@ describe("the queue page", () => {
     await advance(300);
     expect(requests.mock.calls.map((c) => c[0])).toEqual(["queue:join", "queue:leave"]);
     expect(byId("queue-page")).toBeNull();
+  });
+});
+
+describe("the swinging cards", () => {
+  /** The cards over a search on a hand-pumped frame clock, with a count of their commits. */
+  function swing() {
+    const app = new AppState();
+    app.session.setUser({ id: "me" } as User);
+    stubModel(app, { status: "connecting" });
+    const socket = new EventEmitter();
+    app.events.follow(socket);
+    const frames = new ManualDisplayFrames();
+    frames.now = 5000;
+    const search = new MatchmakingSearch(app, "carrom", () => frames.now);
+    search.open();
+    let commits = 0;
+    const cards = () => (
+      <Profiler id="cards" onRender={() => (commits += 1)}>
+        <SwingingCards search={search} me={{ name: "Mia", avatar: "owl" }} frames={frames} />
+      </Profiler>
+    );
+    const view = render(cards());
+    const shown = (side: "me" | "them") => ({
+      tint: byId(`card-${side}`)?.dataset["tint"],
+      frame: byId(`card-${side}`)?.querySelector("canvas[data-paint-key]")?.getAttribute("data-paint-key"),
+    });
+    return { frames, search, socket, view, cards, shown, commits: () => commits };
+  }
+  const hex = (c: number) => c.toString(16);
+
+  it("moves both tints and the own frame canvas at each display frame without rendering", () => {
+    const { frames, shown, commits } = swing();
+    expect(commits()).toBe(1);
+    for (let i = 0; i < 40; i += 1) {
+      frames.pump(1000 / 60);
+      const [left, right] = swingTints(swingValue(frames.now - 5000));
+      expect(shown("me")).toEqual({ tint: hex(left), frame: `frame.default|${left}` });
+      expect(shown("them").tint).toBe(hex(right));
+    }
+    expect(shown("me").tint).not.toBe(hex(seatColors[0]));
+    expect(commits()).toBe(1);
+  });
+
+  it("pauses while the page is hidden, settles on the seat colours once matched, then asks for no more frames", async () => {
+    const { frames, socket, view, cards, shown } = swing();
+    frames.setHidden(true);
+    expect(frames.pending).toBe(0);
+    frames.setHidden(false);
+    frames.pump(700);
+    const from = swingTints(swingValue(700));
+    await act(async () => void socket.emit("queue:matched", { players: [{ id: "op", name: "Rival" }, { id: "me", name: "Mia" }] }));
+    view.rerender(cards());
+    expect(shown("me").tint).toBe(hex(from[0]));
+    for (let i = 0; i < 40 && frames.pending > 0; i += 1) frames.pump(1000 / 60);
+    expect(frames.pending).toBe(0);
+    expect(shown("me")).toEqual({ tint: hex(seatColors[1]), frame: `frame.default|${seatColors[1]}` });
+    expect(shown("them").tint).toBe(hex(seatColors[0]));
+  });
+
+  it("stops its frames when the page goes", () => {
+    const { frames, view } = swing();
+    frames.pump();
+    view.unmount();
+    expect(frames.pending).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { AppState } from "../../app-state";
 import { gameInfo } from "../../games/catalogue";
 import { useNotifications } from "../../notify/use-listenable";
+import type { DisplayFrames } from "../../platform/display-frames";
 import { numOrNull, type JsonMap } from "../../protocol/records";
 import { usePopGuard, type RouteHandle } from "../../routes/navigator";
 import { GameButton, glyphs, Pill, SquareButton } from "../../ui/buttons";
@@ -11,9 +12,9 @@ import { Sky } from "../../ui/motion";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { pageRoute } from "../../ui/sheet";
 import { gold, hairline, lavender, lilac } from "../../ui/theme";
-import { useFrameNow } from "./frame-now";
 import { FoundBanner, QueueCard, QueueVs, queueCss } from "./queue-cards";
-import { MatchmakingSearch, searchClock, settleMs } from "./search";
+import { MatchmakingSearch, searchClock } from "./search";
+import { SwingingTints } from "./swing-tints";
 
 // The quick-match queue page: the player's card against a shuffling
 // placeholder until the server reports the opponent. It never opens the match;
@@ -34,25 +35,22 @@ export function openMatchmaking(app: AppState, mode: string, title: string): voi
 }
 
 /**
- * The two cards and the row between them, in the swinging tints. Only they
- * follow the frame clock, so the page around them rebuilds on the search's
- * changes alone.
+ * The two cards and the row between them, in the swinging tints. They render
+ * on the search's changes alone; the tints move on display frames straight
+ * onto their nodes and frame canvases.
  */
-function SwingingCards({ search, me }: { search: MatchmakingSearch; me: JsonMap }) {
+export function SwingingCards({ search, me, frames }: { search: MatchmakingSearch; me: JsonMap; frames?: DisplayFrames }) {
+  const [tints] = useState(() => new SwingingTints(search));
+  useEffect(() => tints.run(frames), [tints, frames]);
   const matched = search.matched;
-  // Read at each render, which the frame clock below drives while settling.
-  // eslint-disable-next-line react-hooks/purity
-  const settling = search.matchedAt !== null && Date.now() - search.matchedAt < settleMs + 50;
-  const now = useFrameNow(!matched || settling);
-  const [left, right] = search.tints(now);
   return (
     <>
-      <QueueCard side="me" player={me} searching={false} tint={left} />
-      <QueueVs matched={matched} left={left} right={right} />
+      <QueueCard side="me" player={me} searching={false} tint={tints.left} />
+      <QueueVs matched={matched} left={tints.left} right={tints.right} />
       {matched ? (
-        <QueueCard key="them" side="them" player={search.opponent} searching={false} tint={right} />
+        <QueueCard key="them" side="them" player={search.opponent} searching={false} tint={tints.right} />
       ) : (
-        <QueueCard key="searching" side="them" player={null} searching tick={search.shuffleTick} tint={right} />
+        <QueueCard key="searching" side="them" player={null} searching tick={search.shuffleTick} tint={tints.right} />
       )}
     </>
   );

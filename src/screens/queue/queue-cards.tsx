@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useLayoutEffect, useRef, type CSSProperties } from "react";
+import type { LiveColor } from "../../games/art/frame-around";
 import { avatarNames } from "../../protocol/ids";
 import { num, str, type JsonMap } from "../../protocol/records";
 import { Icon } from "../../ui/icon";
@@ -8,7 +9,9 @@ import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { lerpColor } from "../../games/colors";
 import { gold, lilac, muted } from "../../ui/theme";
 
-// The queue page's two player cards and the VS row between them.
+// The queue page's two player cards and the VS row between them. Their tints
+// are live colours: each change is written straight onto the nodes and the
+// frame canvas, so a swing on display frames renders nothing in React.
 
 const white: Argb = 0xffffffff;
 
@@ -31,11 +34,38 @@ export interface CardProps {
   player: JsonMap | null;
   searching: boolean;
   tick?: number;
-  tint?: Argb;
+  tint: LiveColor;
 }
 
-export function QueueCard({ side, player, searching, tick = 0, tint = white }: CardProps) {
+/** The tinted part of a found player's card. */
+function cardTint(tint: Argb, mine: boolean): CSSProperties {
+  return {
+    background: `linear-gradient(${mine ? 90 : 270}deg, ${cssColor(withOpacity(tint, 0.3))}, ${cssColor(withOpacity(tint, 0.06))})`,
+    border: `1.5px solid ${cssColor(withOpacity(tint, 0.6))}`,
+    boxShadow: `0 12px 30px -14px ${cssColor(withOpacity(tint, 0.35))}`,
+  };
+}
+
+export function QueueCard({ side, player, searching, tick = 0, tint }: CardProps) {
   const mine = side === "me";
+  const card = useRef<HTMLDivElement>(null);
+  const glow = useRef<HTMLDivElement>(null);
+  const label = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const paint = () => {
+      const colour = tint.value;
+      const box = card.current;
+      if (box) {
+        box.dataset["tint"] = colour.toString(16);
+        if (!searching) Object.assign(box.style, cardTint(colour, mine));
+      }
+      if (glow.current) glow.current.style.boxShadow = `0 0 22px ${cssColor(withOpacity(colour, 0.55))}`;
+      if (label.current && !searching) label.current.style.color = cssColor(lerpColor(colour, white, 0.3));
+    };
+    paint();
+    tint.addListener(paint);
+    return () => tint.removeListener(paint);
+  }, [tint, mine, searching]);
   const level = player ? levelFromXp(num(player, "xp")).level : 1;
   const avatar = (
     <div style={{ position: "relative", padding: 8, flexShrink: 0 }}>
@@ -45,8 +75,8 @@ export function QueueCard({ side, player, searching, tick = 0, tint = white }: C
         </div>
       ) : (
         <>
-          <div style={{ position: "absolute", inset: 8, borderRadius: 21.28, boxShadow: `0 0 22px ${cssColor(withOpacity(tint, 0.55))}` }} />
-          <AvatarView avatar={str(player, "avatar", "cat")} size={76} ring={tint} frame={frameOf(player)} frameColor={tint} />
+          <div ref={glow} style={{ position: "absolute", inset: 8, borderRadius: 21.28 }} />
+          <AvatarView avatar={str(player, "avatar", "cat")} size={76} frame={frameOf(player)} frameColor={tint} />
           <div style={{ position: "absolute", bottom: 0, ...(mine ? { right: -1 } : { left: -1 }) }}>
             <LevelBadge level={level} size={26} />
           </div>
@@ -61,7 +91,9 @@ export function QueueCard({ side, player, searching, tick = 0, tint = white }: C
   );
   const text = (
     <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: mine ? "flex-start" : "flex-end", gap: 6 }}>
-      <div style={{ ...QM.inter(10.5, { w: 800, color: searching ? muted : lerpColor(tint, white, 0.3) }), letterSpacing: 1.6 }}>{mine ? "YOU" : "OPPONENT"}</div>
+      <div ref={label} style={{ ...QM.inter(10.5, { w: 800 }), color: searching ? cssColor(muted) : undefined, letterSpacing: 1.6 }}>
+        {mine ? "YOU" : "OPPONENT"}
+      </div>
       {searching ? (
         <>
           <Skel width={120} height={16} />
@@ -77,18 +109,13 @@ export function QueueCard({ side, player, searching, tick = 0, tint = white }: C
       )}
     </div>
   );
-  const frame: CSSProperties = searching
-    ? { background: cssColor(withOpacity(white, 0.04)), border: `1.5px solid ${cssColor(withOpacity(white, 0.25))}` }
-    : {
-        background: `linear-gradient(${mine ? 90 : 270}deg, ${cssColor(withOpacity(tint, 0.3))}, ${cssColor(withOpacity(tint, 0.06))})`,
-        border: `1.5px solid ${cssColor(withOpacity(tint, 0.6))}`,
-        boxShadow: `0 12px 30px -14px ${cssColor(withOpacity(tint, 0.35))}`,
-      };
+  // A found player's tinted background, border and shadow come from the effect above.
+  const frame: CSSProperties = searching ? { background: cssColor(withOpacity(white, 0.04)), border: `1.5px solid ${cssColor(withOpacity(white, 0.25))}` } : {};
   return (
     <Appear delay={mine ? 0 : 150} rise={mine ? -12 : 12}>
       <div
+        ref={card}
         data-testid={`card-${side}`}
-        data-tint={tint.toString(16)}
         style={{ display: "flex", flexDirection: mine ? "row" : "row-reverse", alignItems: "center", gap: 16, padding: 16, borderRadius: 24, ...frame }}
       >
         {avatar}
@@ -103,13 +130,26 @@ function Skel({ width, height }: { width: number; height: number }) {
 }
 
 /** The row between the cards: tinted lines round the gold badge. */
-export function QueueVs({ matched, left = white, right = white }: { matched: boolean; left?: Argb; right?: Argb }) {
-  const line = (from: Argb, to: Argb): ReactNode => (
-    <div style={{ flex: 1, height: 2, background: `linear-gradient(90deg, ${cssColor(from)}, ${cssColor(to)})` }} />
-  );
+export function QueueVs({ matched, left, right }: { matched: boolean; left: LiveColor; right: LiveColor }) {
+  const leftLine = useRef<HTMLDivElement>(null);
+  const rightLine = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const paint = () => {
+      const gradient = (from: Argb, to: Argb) => `linear-gradient(90deg, ${cssColor(from)}, ${cssColor(to)})`;
+      if (leftLine.current) leftLine.current.style.background = gradient(withOpacity(left.value, 0), withOpacity(left.value, 0.8));
+      if (rightLine.current) rightLine.current.style.background = gradient(withOpacity(right.value, 0.8), withOpacity(right.value, 0));
+    };
+    paint();
+    left.addListener(paint);
+    right.addListener(paint);
+    return () => {
+      left.removeListener(paint);
+      right.removeListener(paint);
+    };
+  }, [left, right]);
   return (
     <div style={{ height: 96, display: "flex", alignItems: "center", gap: 14 }}>
-      {line(withOpacity(left, 0), withOpacity(left, 0.8))}
+      <div ref={leftLine} style={{ flex: 1, height: 2 }} />
       <div
         data-testid="vs-badge"
         data-beat={matched ? "pop" : "pulse"}
@@ -132,7 +172,7 @@ export function QueueVs({ matched, left = white, right = white }: { matched: boo
           {matched ? <span style={QM.rubik(26, { w: 900, color: 0xff4b2600 })}>VS</span> : <Icon cp={0xe2b4} size={30} color={0xff4b2600} />}
         </div>
       </div>
-      {line(withOpacity(right, 0.8), withOpacity(right, 0))}
+      <div ref={rightLine} style={{ flex: 1, height: 2 }} />
     </div>
   );
 }

@@ -79,7 +79,8 @@ export class MatchmakingSearch extends Notifier {
   constructor(
     private readonly app: AppState,
     readonly mode: string,
-    private readonly now: () => number = Date.now,
+    /** The local clock, ms. */
+    readonly now: () => number = Date.now,
   ) {
     super();
     this.openedAt = now();
@@ -100,6 +101,11 @@ export class MatchmakingSearch extends Notifier {
     }
     const t = Curves.easeOut(unit((at - this.matchedAt) / settleMs));
     return [lerpColor(this.settleFrom[0], this.ownColor, t), lerpColor(this.settleFrom[1], this.opponentColor, t)];
+  }
+
+  /** True while the tints change at a local time: through the search and the settle on the seat colours. */
+  tintsMove(at: number = this.now()): boolean {
+    return this.matchedAt === null || at - this.matchedAt < settleMs;
   }
 
   open(): void {
