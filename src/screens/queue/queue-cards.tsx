@@ -134,17 +134,20 @@ export function QueueVs({ matched, left, right }: { matched: boolean; left: Live
   const leftLine = useRef<HTMLDivElement>(null);
   const rightLine = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const paint = () => {
-      const gradient = (from: Argb, to: Argb) => `linear-gradient(90deg, ${cssColor(from)}, ${cssColor(to)})`;
+    const gradient = (from: Argb, to: Argb) => `linear-gradient(90deg, ${cssColor(from)}, ${cssColor(to)})`;
+    const paintLeft = () => {
       if (leftLine.current) leftLine.current.style.background = gradient(withOpacity(left.value, 0), withOpacity(left.value, 0.8));
+    };
+    const paintRight = () => {
       if (rightLine.current) rightLine.current.style.background = gradient(withOpacity(right.value, 0.8), withOpacity(right.value, 0));
     };
-    paint();
-    left.addListener(paint);
-    right.addListener(paint);
+    paintLeft();
+    paintRight();
+    left.addListener(paintLeft);
+    right.addListener(paintRight);
     return () => {
-      left.removeListener(paint);
-      right.removeListener(paint);
+      left.removeListener(paintLeft);
+      right.removeListener(paintRight);
     };
   }, [left, right]);
   return (
