@@ -59,8 +59,8 @@ export default async function matchPage(): Promise<void> {
     await page.waitForFunction(() => "__match" in window);
     const result = (await page.evaluate(inPage.replace("COUNT", String(frames)))) as { gaps: number[]; rebuilds: number[] };
     const fmt = (v: number) => v.toFixed(2) + " ms";
-    console.log(`match page frames: ${result.gaps.length}, median ${fmt(percentile(result.gaps, 0.5))}, p95 ${fmt(percentile(result.gaps, 0.95))}`);
-    console.log(`snapshot rebuild: ${result.rebuilds.length} pushes, median ${fmt(percentile(result.rebuilds, 0.5))}, p95 ${fmt(percentile(result.rebuilds, 0.95))}`);
+    console.log(`match page frames: ${result.gaps.length}, median ${fmt(percentile(result.gaps, 50))}, p95 ${fmt(percentile(result.gaps, 95))}`);
+    console.log(`snapshot rebuild: ${result.rebuilds.length} pushes, median ${fmt(percentile(result.rebuilds, 50))}, p95 ${fmt(percentile(result.rebuilds, 95))}`);
   } finally {
     await harness.close();
   }
