@@ -4,28 +4,12 @@ import { testCanvas } from "../art/test-canvas";
 import type { Ctx } from "../art/decor";
 import type { SpriteImage } from "../art/sprite-cache";
 import { PoolAnim, type ArrowFrame } from "../replays";
-import type { JsonMap } from "../../protocol/records";
 import { flyArrow } from "./sim";
 import { ArcheryGame, type BackdropSurface } from "./game";
+import { archeryState, viewMap } from "./state-fixture";
 
-const viewMap = { eye: 12, targetY: 14, ringW: 1.1, bossR: 11, maxYaw: 0.35, pitchMin: -0.35, pitchMax: 0.6 };
 const size = { width: 390, height: 844 };
-
-function stateOf(patch: JsonMap = {}): JsonMap {
-  return {
-    view: viewMap,
-    target: { x: 0, distance: 36, gravity: 1 },
-    wind: 0,
-    turn: 0,
-    shots: [0, 0],
-    arrowsEach: 5,
-    scores: [0, 0],
-    history: [[], []],
-    disabled: [],
-    over: false,
-    ...patch,
-  };
-}
+const stateOf = archeryState;
 
 const afterShot = stateOf({
   target: { x: 1, distance: 48, gravity: 1 },

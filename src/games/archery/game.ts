@@ -10,6 +10,7 @@ import type { SpriteImage } from "../art/sprite-cache";
 import { colorOfSeat, seatColors as defaultSeatColors, type Argb } from "../colors";
 import { AimHistory, type Point } from "../physics/aim";
 import type { PoolAnim } from "../replays";
+import { BoardRest, playing } from "../physics/rest";
 import type { LoopGame, ViewPoint } from "../../platform/game-loop";
 import { map, type JsonMap } from "../../protocol/records";
 import { backdropBox, paintBackdrop } from "./backdrop";
@@ -84,6 +85,10 @@ export class ArcheryGame implements LoopGame {
   private readonly listeners = new Set<() => void>();
   /** The distance the pills were last told about, whole units. */
   private pillDistance = NaN;
+  /** The range has no pulse: only its wake is kept. */
+  private readonly rest = new BoardRest();
+  /** The last frame's sight zoom was still easing. */
+  private zooming = false;
 
   constructor(
     private readonly random: () => number = Math.random,
@@ -176,9 +181,20 @@ export class ArcheryGame implements LoopGame {
     this.seatColors = page.seatColors;
     this.shownState = page.shownState;
     this.onShoot = page.onShoot;
+    this.rest.note(page.anim, page.moverSeat, page.canPlay, page.skins, page.seatColors, page.shownState);
+  }
+
+  attach(wake: () => void): void {
+    this.rest.attach(wake);
+  }
+
+  /** Nothing moves: no flight, no draw, no landed arrow settling, no lock waiting to lapse, no zoom easing. */
+  settled(): boolean {
+    return !(playing(this.anim) || this.drawing !== null || this.locked || this.settling || this.zooming);
   }
 
   setState(state: JsonMap): void {
+    this.rest.wake();
     this.state = state;
     const viewMap = map(state, "view");
     const key = viewMap ? JSON.stringify(viewMap) : "";
@@ -276,6 +292,7 @@ export class ArcheryGame implements LoopGame {
   }
 
   render(ctx: Ctx, size: PaintSize): void {
+    this.zooming = false;
     const view = this.range;
     if (!this.state || !view || !(size.width > 0) || !(size.height > 0)) return;
     this.fit = fitOf(size.width, size.height);
@@ -309,7 +326,9 @@ export class ArcheryGame implements LoopGame {
     const sw = draw ? sway(draw.phases, held) : { x: 0, y: 0 };
     const { yaw, pitch } = view.screenToAim(this.aimPoint.x + sw.x, this.aimPoint.y + sw.y);
     const c = aimToScreen(yaw, pitch);
-    this.zoom = this.zoom + ((draw ? 2.8 : 1.8) - this.zoom) * 0.2;
+    const zoomTo = draw ? 2.8 : 1.8;
+    this.zoom = this.zoom + (zoomTo - this.zoom) * 0.2;
+    this.zooming = Math.abs(zoomTo - this.zoom) > 0.001;
     this.lastAim = { held, pitch, yaw };
     const own = this.look(this.turn);
     paintAimOverlay(ctx, {
@@ -384,6 +403,7 @@ export class ArcheryGame implements LoopGame {
   onRemove(): void {
     this.backdrop = null;
     this.listeners.clear();
+    this.rest.detach();
   }
 
   private emit(): void {

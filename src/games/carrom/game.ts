@@ -8,6 +8,7 @@ import { SpriteCache } from "../art/sprite-cache";
 import { seatColors as defaultSeatColors, type Argb } from "../colors";
 import { minPull, pullPower, type Point } from "../physics/aim";
 import type { Rect } from "../physics/edge-pan";
+import { BoardRest, playing, type AmbientSource } from "../physics/rest";
 import { edgePullCap, SlingDrag } from "../physics/sling";
 import type { LoopGame, ViewPoint } from "../../platform/game-loop";
 import type { JsonMap } from "../../protocol/records";
@@ -63,10 +64,15 @@ export class CarromGame implements LoopGame {
   private lastPower = 0;
   private size: PaintSize = { width: 0, height: 0 };
   readonly drag: SlingDrag<Point>;
+  readonly rest: BoardRest;
+  /** The last frame drew the pulsing turn ring. */
+  pulsed = false;
 
-  constructor(sprites: SpriteCache = new SpriteCache(), boardSurface?: SurfaceMaker) {
+  /** The turn ring's pulse follows `ambient`, the idle switch; without one it always runs. */
+  constructor(sprites: SpriteCache = new SpriteCache(), boardSurface?: SurfaceMaker, ambient: AmbientSource | null = null) {
     this.sprites = sprites;
     this.boardImage = new BoardImage(boardSurface);
+    this.rest = new BoardRest(ambient);
     this.drag = new SlingDrag<Point>((finger) => this.toWorld(finger), { xOnly: true, maxPan: 134, edge: 36, speed: 210, minZoom: 0.5, zoomSpeed: 0.55 });
   }
 
@@ -151,6 +157,19 @@ export class CarromGame implements LoopGame {
     this.skins = inputs.skins;
     this.seatColors = inputs.seatColors;
     if (inputs.screenBounds !== undefined) this.screenBounds = inputs.screenBounds;
+    this.rest.note(inputs.canPlay, inputs.anim, inputs.skins, inputs.seatColors);
+  }
+
+  attach(wake: () => void): void {
+    this.rest.attach(wake);
+  }
+
+  /** Nothing moves: no playback, drag, slide, pan or placement guard, and no ring pulsing. */
+  settled(): boolean {
+    if (playing(this.anim) || this.drag.busy || this.aiming || this.isSliding) return false;
+    // The guard runs on the game's clock, so the clock runs until it lapses.
+    if (this.pending && this.clock < this.pending.untilMs) return false;
+    return !(this.pulsed && this.rest.pulsing);
   }
 
   private get playable(): boolean {
@@ -158,6 +177,7 @@ export class CarromGame implements LoopGame {
   }
 
   setState(state: JsonMap): void {
+    this.rest.wake();
     const prev = this.board;
     const next = readCarrom(state);
     const changed = !prev || prev.turn !== next.turn || prev.side !== next.side;
@@ -171,6 +191,8 @@ export class CarromGame implements LoopGame {
     this.pending = null;
     this.local = next.strikerX;
   }
+
+
 
   update(dt: number): void {
     const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
@@ -280,6 +302,7 @@ export class CarromGame implements LoopGame {
   onRemove(): void {
     this.sprites.clear();
     this.boardImage.dispose();
+    this.rest.detach();
   }
 
   /** The board point under a view point. */

@@ -129,6 +129,7 @@ function clamp(v: number, lo: number, hi: number): number {
 }
 
 export function renderCarrom(ctx: Ctx, size: PaintSize, game: CarromGame): void {
+  game.pulsed = false;
   const board = game.shown;
   const l = game.layout(size);
   if (!board || !(l.k > 0)) return;
@@ -164,7 +165,8 @@ export function renderCarrom(ctx: Ctx, size: PaintSize, game: CarromGame): void 
     }
   }
   if (playable && striker) {
-    const R = striker.r * 1.45 * (1 + 0.08 * Math.sin(game.clockMs / 220)) + aimPower * 16;
+    const R = striker.r * 1.45 * (1 + 0.08 * Math.sin(game.rest.pulseMs(game.clockMs) / 220)) + aimPower * 16;
+    game.pulsed = true;
     ctx.save();
     ctx.setLineDash([6, 7]);
     ctx.beginPath();
