@@ -15,7 +15,7 @@ import type { JsonMap } from "../../protocol/records";
 import type { PoolAnim } from "../replays";
 import { AimCache } from "./aim";
 import { carromLayout, screenToBoard, sliderPosition, sliderZone, type CarromLayout } from "./layout";
-import { BoardImage, renderCarrom, type SurfaceMaker } from "./render";
+import { BoardImage, renderCarrom, SliderImage, type SurfaceMaker } from "./render";
 import { nearestClearStrikerAxis, railFor, roundCentis } from "./sim-baseline";
 import { defaultBoardSize, readCarrom, type CarromBoard, type Piece } from "./state";
 
@@ -50,6 +50,7 @@ export class CarromGame implements LoopGame {
   readonly sprites: SpriteCache;
   readonly aims = new AimCache();
   readonly boardImage: BoardImage;
+  readonly sliderImage: SliderImage;
   private board: CarromBoard | null = null;
   private pieceList: Piece[] = [];
   private clock = 0;
@@ -72,6 +73,7 @@ export class CarromGame implements LoopGame {
   constructor(sprites: SpriteCache = new SpriteCache(), boardSurface?: SurfaceMaker, ambient: AmbientSource | null = null) {
     this.sprites = sprites;
     this.boardImage = new BoardImage(boardSurface);
+    this.sliderImage = new SliderImage(boardSurface);
     this.rest = new BoardRest(ambient);
     this.drag = new SlingDrag<Point>((finger) => this.toWorld(finger), { xOnly: true, maxPan: 134, edge: 36, speed: 210, minZoom: 0.5, zoomSpeed: 0.55 });
   }
@@ -302,6 +304,7 @@ export class CarromGame implements LoopGame {
   onRemove(): void {
     this.sprites.clear();
     this.boardImage.dispose();
+    this.sliderImage.dispose();
     this.rest.detach();
   }
 
