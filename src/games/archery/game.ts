@@ -70,6 +70,8 @@ export class ArcheryGame implements LoopGame {
   private range: RangeView | null = null;
   private viewKey = "";
   private backdrop: SpriteImage | null = null;
+  /** The backdrop as the view shows it, at the screen's pixels: copied without resampling each frame. */
+  private screenBackdrop: { image: SpriteImage; key: string } | null = null;
   private aimPoint: Point = restAim;
   private aimTarget: Point = restAim;
   private drawing: Draw | null = null;
@@ -202,6 +204,7 @@ export class ArcheryGame implements LoopGame {
       this.viewKey = key;
       this.range = viewMap ? RangeView.fromJson(viewMap) : null;
       this.backdrop = null;
+      this.screenBackdrop = null;
     }
     const turn = turnOf(state);
     const aimKey = turn * 100 + Math.trunc(seatNumbers(state, "shots")[turn] ?? 0);
@@ -261,6 +264,39 @@ export class ArcheryGame implements LoopGame {
     this.backdrop = made.finish();
   }
 
+  /** Draws the backdrop in view px over the whole view, from its screen-sized picture where one can be made. */
+  private drawScreenBackdrop(ctx: Ctx, size: PaintSize): void {
+    const backdrop = this.backdrop;
+    if (!backdrop) return;
+    const ratio = Math.min(2, Math.max(1, typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1));
+    const key = `${size.width}x${size.height}@${ratio}`;
+    if (this.screenBackdrop?.key !== key) {
+      this.screenBackdrop = null;
+      const made = this.surface(Math.max(1, Math.ceil(size.width * ratio)), Math.max(1, Math.ceil(size.height * ratio)));
+      if (made) {
+        made.ctx.scale(ratio, ratio);
+        this.fitted(made.ctx, () => this.drawBackdrop(made.ctx));
+        this.screenBackdrop = { image: made.finish(), key };
+      }
+    }
+    const screen = this.screenBackdrop;
+    if (!screen) {
+      this.fitted(ctx, () => this.drawBackdrop(ctx));
+      return;
+    }
+    ctx.drawImage(screen.image, 0, 0, screen.image.width / ratio, screen.image.height / ratio);
+  }
+
+  /** Runs `paint` in virtual units on the view. */
+  private fitted(ctx: Ctx, paint: () => void): void {
+    const { k, ox, oy } = this.fit;
+    ctx.save();
+    ctx.translate(ox, oy);
+    ctx.scale(k, k);
+    paint();
+    ctx.restore();
+  }
+
   private drawBackdrop(ctx: Ctx): void {
     if (!this.backdrop) return;
     ctx.imageSmoothingEnabled = true;
@@ -311,13 +347,8 @@ export class ArcheryGame implements LoopGame {
       shooterSkin: shooterLook.skin,
       seatLook: (seat) => this.look(seat),
     };
-    const { k, ox, oy } = this.fit;
-    ctx.save();
-    ctx.translate(ox, oy);
-    ctx.scale(k, k);
-    this.drawBackdrop(ctx);
-    drawScene(ctx, scene);
-    ctx.restore();
+    this.drawScreenBackdrop(ctx, size);
+    this.fitted(ctx, () => drawScene(ctx, scene));
     if (!this.canAim) return;
     dimScreen(ctx, size);
     const draw = this.drawing;
@@ -402,6 +433,7 @@ export class ArcheryGame implements LoopGame {
 
   onRemove(): void {
     this.backdrop = null;
+    this.screenBackdrop = null;
     this.listeners.clear();
     this.rest.detach();
   }
