@@ -223,6 +223,7 @@ export class BowlingGame implements LoopGame {
   }
 
   onPanStart(at: ViewPoint): void {
+    this.rest.touched();
     if (!this.canAim) return;
     this.dragStart = at;
     this.aimPoint = at;

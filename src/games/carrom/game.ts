@@ -227,6 +227,7 @@ export class CarromGame implements LoopGame {
   }
 
   onPanStart(q: ViewPoint): void {
+    this.rest.touched();
     if (!this.playable) return;
     if (q.y > this.size.height - sliderZone) {
       this.dragStart = this.dragNow = this.worldStart = this.worldNow = null;

@@ -158,6 +158,7 @@ export class GolfGame implements LoopGame {
   }
 
   onPanStart(at: ViewPoint): void {
+    this.rest.touched();
     if (!this.canPlay || this.anim || !this.state) return;
     this.dragStart = at;
     this.dragNow = at;

@@ -200,6 +200,7 @@ export class PenFightGame implements LoopGame {
   }
 
   onPanStart(at: ViewPoint): void {
+    this.rest.touched();
     if (!this.canPlay || this.anim || !this.state || !this.penView) return;
     this.dragStart = at;
     this.finger = at;

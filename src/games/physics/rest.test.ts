@@ -203,18 +203,20 @@ function ownTurn(board: Board): void {
   board.feed(false);
 }
 
+/** A board under reduced motion, so its pulses hold whatever the fingers do. */
 function idleBoard(c: BoardCase) {
   const ambient = new AmbientSwitch();
+  ambient.setReduced(true);
   const board = c.make(ambient);
   const rig = loopRig(board.game);
   ownTurn(board);
-  vi.advanceTimersByTime(idleAfterMs);
+  vi.advanceTimersByTime(1);
   untilRest(rig);
   return { ambient, board, rig };
 }
 
 describe.each(boards)("the $name board in the loop", (c) => {
-  it("runs its pulse while the switch is on, then rests on a held picture once it goes idle", () => {
+  it("runs its pulse while the switch is on, rests on a held picture once it goes idle, and pulses again when touched", () => {
     const ambient = new AmbientSwitch();
     const board = c.make(ambient);
     const rig = loopRig(board.game);
@@ -232,14 +234,20 @@ describe.each(boards)("the $name board in the loop", (c) => {
     expect(untilRest(rig)).toBeLessThanOrEqual(1);
     expect(rig.pump(60)).toBe(0);
     const held = rig.picture();
-    // A tap that shoots nothing runs the clock for half a second; the pulse stays where it stopped.
+    if (c.pulses) {
+      // A playback that moves no piece runs the clock on; the pulse stays where it stopped.
+      board.show(new PoolAnim(moving(40, () => []), 1000 / 60));
+      expect(untilRest(rig)).toBeGreaterThan(20);
+      board.show(null);
+      board.feed(false);
+      untilRest(rig, 100);
+      expect(rig.frames.pending).toBe(0);
+      expect(samePicture(rig.picture(), held)).toBe(true);
+    }
+    // A touch is activity: the pulse runs again after the finger lifts.
     rig.loop.pointerDown(1, { x: 195, y: 350 });
-    expect(rig.pump(30)).toBe(30);
     rig.loop.pointerUp(1);
-    expect(untilRest(rig)).toBeGreaterThan(0);
-    if (c.pulses) expect(samePicture(rig.picture(), held)).toBe(true);
-    // Touched again, the pulse runs again.
-    ambient.poke();
+    rig.pump(60);
     expect(rig.pump(10)).toBe(c.pulses ? 10 : 0);
   });
 

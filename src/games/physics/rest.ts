@@ -6,7 +6,7 @@ import type { PoolAnim } from "../replays";
 // writes changed the picture, and the decorative pulses tied to the idle switch.
 
 /** What a board needs of the idle switch. */
-export type AmbientSource = Pick<AmbientSwitch, "bind">;
+export type AmbientSource = Pick<AmbientSwitch, "bind" | "poke">;
 
 /** True while a playback still needs frames: until it has ended, its start is stamped by the next frame. */
 export function playing(anim: PoolAnim | null): boolean {
@@ -36,6 +36,11 @@ export class BoardRest implements AmbientLoop {
     this.unbind = null;
     this.wakeLoop = null;
     this.on = true;
+  }
+
+  /** A finger touched the board: user activity for the idle switch. */
+  touched(): void {
+    this.ambient?.poke();
   }
 
   /** Something on the view may change: the loop draws again. */

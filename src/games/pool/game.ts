@@ -181,6 +181,7 @@ export class PoolGame implements LoopGame {
   }
 
   onPanStart(p: ViewPoint): void {
+    this.rest.touched();
     if (!this._canPlay || this._anim !== null || !this.state || !usable(this.layout)) return;
     const t = this.toWorld(p);
     if (this.ballInHand) {
