@@ -1,31 +1,15 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { testCanvas } from "../art/test-canvas";
+import { distance, testCanvas } from "../art/test-canvas";
 import type { Ctx } from "../art/decor";
 import type { SpriteImage } from "../art/sprite-cache";
 import { PoolAnim, type ArrowFrame } from "../replays";
-import type { JsonMap } from "../../protocol/records";
 import { flyArrow } from "./sim";
 import { ArcheryGame, type BackdropSurface } from "./game";
+import { archeryState, viewMap } from "./state-fixture";
 
-const viewMap = { eye: 12, targetY: 14, ringW: 1.1, bossR: 11, maxYaw: 0.35, pitchMin: -0.35, pitchMax: 0.6 };
 const size = { width: 390, height: 844 };
-
-function stateOf(patch: JsonMap = {}): JsonMap {
-  return {
-    view: viewMap,
-    target: { x: 0, distance: 36, gravity: 1 },
-    wind: 0,
-    turn: 0,
-    shots: [0, 0],
-    arrowsEach: 5,
-    scores: [0, 0],
-    history: [[], []],
-    disabled: [],
-    over: false,
-    ...patch,
-  };
-}
+const stateOf = archeryState;
 
 const afterShot = stateOf({
   target: { x: 1, distance: 48, gravity: 1 },
@@ -201,6 +185,31 @@ describe("archery state intake", () => {
     expect(t.game.hasBackdrop).toBe(true);
     t.game.onRemove();
     expect(t.game.hasBackdrop).toBe(false);
+  });
+
+  it("copies the backdrop from a picture at the view's size, made once per size, that looks as drawn straight", () => {
+    const paint = (surface: BackdropSurface, at = size) => {
+      const game = new ArcheryGame(() => 0.25, surface, { tap: () => {}, medium: () => {} });
+      game.setState(stateOf());
+      const canvas = testCanvas(at.width, at.height);
+      for (let i = 0; i < 3; i++) {
+        game.update(1 / 60);
+        game.render(canvas.ctx, at);
+      }
+      return { game, canvas };
+    };
+    const made: string[] = [];
+    const cached = paint((w, h) => (made.push(`${w}x${h}`), nodeSurface(w, h)));
+    // The backdrop in virtual units, then its copy at the view's pixels.
+    expect(made).toEqual(["880x1600", "390x844"]);
+    cached.game.render(cached.canvas.ctx, { width: 390, height: 700 });
+    expect(made.slice(2)).toEqual(["390x700"]);
+    // Without a surface for the copy the backdrop is drawn straight from the virtual one.
+    const straight = paint((w, h) => (w === 880 ? nodeSurface(w, h) : null));
+    const again = paint(nodeSurface);
+    for (const [x, y] of [[20, 30], [195, 200], [300, 500], [100, 800]] as const) {
+      expect(distance(again.canvas.pixel(x, y), straight.canvas.pixel(x, y))).toBeLessThanOrEqual(3);
+    }
   });
 
   it("takes skins by seat modulo 4, none past the list", () => {

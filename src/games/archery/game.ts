@@ -10,6 +10,7 @@ import type { SpriteImage } from "../art/sprite-cache";
 import { colorOfSeat, seatColors as defaultSeatColors, type Argb } from "../colors";
 import { AimHistory, type Point } from "../physics/aim";
 import type { PoolAnim } from "../replays";
+import { BoardRest, playing } from "../physics/rest";
 import type { LoopGame, ViewPoint } from "../../platform/game-loop";
 import { map, type JsonMap } from "../../protocol/records";
 import { backdropBox, paintBackdrop } from "./backdrop";
@@ -69,6 +70,8 @@ export class ArcheryGame implements LoopGame {
   private range: RangeView | null = null;
   private viewKey = "";
   private backdrop: SpriteImage | null = null;
+  /** The backdrop as the view shows it, at the screen's pixels: copied without resampling each frame. */
+  private screenBackdrop: { image: SpriteImage; key: string } | null = null;
   private aimPoint: Point = restAim;
   private aimTarget: Point = restAim;
   private drawing: Draw | null = null;
@@ -84,6 +87,10 @@ export class ArcheryGame implements LoopGame {
   private readonly listeners = new Set<() => void>();
   /** The distance the pills were last told about, whole units. */
   private pillDistance = NaN;
+  /** The range has no pulse: only its wake is kept. */
+  private readonly rest = new BoardRest();
+  /** The last frame's sight zoom was still easing. */
+  private zooming = false;
 
   constructor(
     private readonly random: () => number = Math.random,
@@ -176,9 +183,20 @@ export class ArcheryGame implements LoopGame {
     this.seatColors = page.seatColors;
     this.shownState = page.shownState;
     this.onShoot = page.onShoot;
+    this.rest.note(page.anim, page.moverSeat, page.canPlay, page.skins, page.seatColors, page.shownState);
+  }
+
+  attach(wake: () => void): void {
+    this.rest.attach(wake);
+  }
+
+  /** Nothing moves: no flight, no draw, no landed arrow settling, no lock waiting to lapse, no zoom easing. */
+  settled(): boolean {
+    return !(playing(this.anim) || this.drawing !== null || this.locked || this.settling || this.zooming);
   }
 
   setState(state: JsonMap): void {
+    this.rest.wake();
     this.state = state;
     const viewMap = map(state, "view");
     const key = viewMap ? JSON.stringify(viewMap) : "";
@@ -186,6 +204,7 @@ export class ArcheryGame implements LoopGame {
       this.viewKey = key;
       this.range = viewMap ? RangeView.fromJson(viewMap) : null;
       this.backdrop = null;
+      this.screenBackdrop = null;
     }
     const turn = turnOf(state);
     const aimKey = turn * 100 + Math.trunc(seatNumbers(state, "shots")[turn] ?? 0);
@@ -245,6 +264,39 @@ export class ArcheryGame implements LoopGame {
     this.backdrop = made.finish();
   }
 
+  /** Draws the backdrop in view px over the whole view, from its screen-sized picture where one can be made. */
+  private drawScreenBackdrop(ctx: Ctx, size: PaintSize): void {
+    const backdrop = this.backdrop;
+    if (!backdrop) return;
+    const ratio = Math.min(2, Math.max(1, typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1));
+    const key = `${size.width}x${size.height}@${ratio}`;
+    if (this.screenBackdrop?.key !== key) {
+      this.screenBackdrop = null;
+      const made = this.surface(Math.max(1, Math.ceil(size.width * ratio)), Math.max(1, Math.ceil(size.height * ratio)));
+      if (made) {
+        made.ctx.scale(ratio, ratio);
+        this.fitted(made.ctx, () => this.drawBackdrop(made.ctx));
+        this.screenBackdrop = { image: made.finish(), key };
+      }
+    }
+    const screen = this.screenBackdrop;
+    if (!screen) {
+      this.fitted(ctx, () => this.drawBackdrop(ctx));
+      return;
+    }
+    ctx.drawImage(screen.image, 0, 0, screen.image.width / ratio, screen.image.height / ratio);
+  }
+
+  /** Runs `paint` in virtual units on the view. */
+  private fitted(ctx: Ctx, paint: () => void): void {
+    const { k, ox, oy } = this.fit;
+    ctx.save();
+    ctx.translate(ox, oy);
+    ctx.scale(k, k);
+    paint();
+    ctx.restore();
+  }
+
   private drawBackdrop(ctx: Ctx): void {
     if (!this.backdrop) return;
     ctx.imageSmoothingEnabled = true;
@@ -276,6 +328,7 @@ export class ArcheryGame implements LoopGame {
   }
 
   render(ctx: Ctx, size: PaintSize): void {
+    this.zooming = false;
     const view = this.range;
     if (!this.state || !view || !(size.width > 0) || !(size.height > 0)) return;
     this.fit = fitOf(size.width, size.height);
@@ -294,13 +347,8 @@ export class ArcheryGame implements LoopGame {
       shooterSkin: shooterLook.skin,
       seatLook: (seat) => this.look(seat),
     };
-    const { k, ox, oy } = this.fit;
-    ctx.save();
-    ctx.translate(ox, oy);
-    ctx.scale(k, k);
-    this.drawBackdrop(ctx);
-    drawScene(ctx, scene);
-    ctx.restore();
+    this.drawScreenBackdrop(ctx, size);
+    this.fitted(ctx, () => drawScene(ctx, scene));
     if (!this.canAim) return;
     dimScreen(ctx, size);
     const draw = this.drawing;
@@ -309,7 +357,9 @@ export class ArcheryGame implements LoopGame {
     const sw = draw ? sway(draw.phases, held) : { x: 0, y: 0 };
     const { yaw, pitch } = view.screenToAim(this.aimPoint.x + sw.x, this.aimPoint.y + sw.y);
     const c = aimToScreen(yaw, pitch);
-    this.zoom = this.zoom + ((draw ? 2.8 : 1.8) - this.zoom) * 0.2;
+    const zoomTo = draw ? 2.8 : 1.8;
+    this.zoom = this.zoom + (zoomTo - this.zoom) * 0.2;
+    this.zooming = Math.abs(zoomTo - this.zoom) > 0.001;
     this.lastAim = { held, pitch, yaw };
     const own = this.look(this.turn);
     paintAimOverlay(ctx, {
@@ -383,7 +433,9 @@ export class ArcheryGame implements LoopGame {
 
   onRemove(): void {
     this.backdrop = null;
+    this.screenBackdrop = null;
     this.listeners.clear();
+    this.rest.detach();
   }
 
   private emit(): void {

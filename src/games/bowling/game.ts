@@ -13,12 +13,13 @@ import { ValueHolder } from "../../notify/notifier";
 import { pullPower, type Point } from "../physics/aim";
 import { SteadyAim } from "../physics/aim";
 import { EdgePan } from "../physics/edge-pan";
+import { BoardRest, playing, type AmbientSource } from "../physics/rest";
 import { drawAimRing, drawGuide, drawPull, _guidePath } from "./guide";
 import { _drawLane, laneMargin } from "./lane";
 import { BowlView } from "./lane-view";
 import { _drawBall, _drawPin } from "./paint";
 import { browserRasters, disposeImage, type RasterSurfaces } from "./raster";
-import { replayFacts, replayThings, sortThings, stillThings, type FrameBallLite, type ReplayFacts, type Thing } from "./scene";
+import { afterReplayMs, replayFacts, replayThings, sortThings, stillThings, type FrameBallLite, type ReplayFacts, type Thing } from "./scene";
 import { laneCentre, releaseY } from "./sim";
 import { fallenPins, isOver, restXOf, rollKey, statePins, turnOf } from "./state";
 
@@ -57,6 +58,18 @@ export interface BowlingDevices {
   readonly medium?: () => void;
   readonly pixelRatio?: () => number;
   readonly rasters?: RasterSurfaces;
+  /** The idle switch the aim ring's pulse follows; without one it always runs. */
+  readonly ambient?: AmbientSource | null;
+}
+
+/** What the match page writes on every build. */
+export interface BowlingInputs {
+  readonly anim: PoolAnim | null;
+  readonly canPlay: boolean;
+  readonly skins: readonly string[];
+  readonly seatColors: readonly Argb[];
+  readonly replayX: number | null;
+  readonly moverSeat: number;
 }
 
 export class BowlingGame implements LoopGame {
@@ -96,6 +109,9 @@ export class BowlingGame implements LoopGame {
   private readonly medium: () => void;
   private readonly pixelRatio: () => number;
   private readonly rasters: RasterSurfaces;
+  readonly rest: BoardRest;
+  /** The last frame drew the pulsing aim ring. */
+  private pulsed = false;
 
   constructor(
     private readonly callbacks: BowlingCallbacks = {},
@@ -105,9 +121,43 @@ export class BowlingGame implements LoopGame {
     this.medium = devices.medium ?? (() => {});
     this.pixelRatio = devices.pixelRatio ?? (() => (typeof window !== "undefined" ? window.devicePixelRatio || 1 : 1));
     this.rasters = devices.rasters ?? browserRasters();
+    this.rest = new BoardRest(devices.ambient ?? null);
+    // The controls move the resting ball and its ring.
+    this.position.addListener(() => this.rest.wake());
+    this.hook.addListener(() => this.rest.wake());
+  }
+
+  configure(inputs: BowlingInputs): void {
+    this.anim = inputs.anim;
+    this.canPlay = inputs.canPlay;
+    this.skins = inputs.skins;
+    this.seatColors = inputs.seatColors;
+    this.replayX = inputs.replayX;
+    this.moverSeat = inputs.moverSeat;
+    this.rest.note(inputs.anim, inputs.canPlay, inputs.skins, inputs.seatColors, inputs.moverSeat);
+  }
+
+  /** Where the score sheet ends and the controls begin, in the lane's px; the lane is laid out between them. */
+  setEdges(sheetBottom: number, controlsTop: number): void {
+    if (sheetBottom === this.sheetBottom && controlsTop === this.controlsTop) return;
+    this.sheetBottom = sheetBottom;
+    this.controlsTop = controlsTop;
+    this.rest.wake();
+  }
+
+  attach(wake: () => void): void {
+    this.rest.attach(wake);
+  }
+
+  /** Nothing moves: no playback, drag, pan or pins settling after one, and no ring pulsing. */
+  settled(): boolean {
+    if (playing(this.anim) || this.dragStart !== null || this.pan.active) return false;
+    if (this.anim === null && this.clockMs - this.replayEndMs < afterReplayMs) return false;
+    return !(this.pulsed && this.rest.pulsing);
   }
 
   setState(state: JsonMap): void {
+    this.rest.wake();
     this.state = state;
     const key = rollKey(state);
     if (key === this.turnKey) return;
@@ -173,6 +223,7 @@ export class BowlingGame implements LoopGame {
   }
 
   onPanStart(at: ViewPoint): void {
+    this.rest.touched();
     if (!this.canAim) return;
     this.dragStart = at;
     this.aimPoint = at;
@@ -231,6 +282,7 @@ export class BowlingGame implements LoopGame {
     this.laneKey = "";
     this.guide = null;
     this.facts = null;
+    this.rest.detach();
   }
 
   update(dt: number): void {
@@ -255,6 +307,7 @@ export class BowlingGame implements LoopGame {
 
   render(ctx: Ctx, size: PaintSize): void {
     this.size = size;
+    this.pulsed = false;
     const state = this.state;
     const { width: w, height: h } = size;
     if (!state || w <= 0) return;
@@ -281,7 +334,10 @@ export class BowlingGame implements LoopGame {
       if (t.kind === "ball") _drawBall(ctx, view, colour, skin, t.x, t.y);
       else _drawPin(ctx, view, t.x, t.y, t.look);
     }
-    if (this.canAim) drawAimRing(ctx, view, this.position.value, this.clockMs);
+    if (this.canAim) {
+      drawAimRing(ctx, view, this.position.value, this.rest.pulseMs(this.clockMs));
+      this.pulsed = true;
+    }
     ctx.restore();
     if (shot && this.dragStart && this.aimPoint) {
       const k = shot.pull > 1 && shot.pull < shot.hold ? shot.hold / shot.pull : 1;

@@ -11,6 +11,7 @@ import { BowlSheetView } from "../../match/bowling-sheet";
 import type { GameViewEntry, GameViewProps } from "../../match/page/views";
 import type { ActionMap } from "../../protocol/match";
 import { isMap, map, str, type JsonMap } from "../../protocol/records";
+import { Ambient } from "../../ui/ambient";
 import { BowlingGame } from "./game";
 import { isOver, restXOf } from "./state";
 
@@ -31,7 +32,7 @@ export class BowlingRound {
         onPlace: (x) => this.send({ type: "place", x }),
         onPower: (p) => this.power(p),
       },
-      { medium: () => Haptics.medium() },
+      { medium: () => Haptics.medium(), ambient: Ambient },
     );
   }
 
@@ -40,16 +41,13 @@ export class BowlingRound {
     const game = this.game;
     this.send = p.send;
     this.power = p.reportPower;
-    game.anim = p.anim;
-    game.canPlay = p.canPlay;
-    game.skins = p.skins;
-    game.seatColors = p.seatColors;
-    game.replayX = replayXOf(p.snap, p.replaying);
+    const inputs = { anim: p.anim, canPlay: p.canPlay, skins: p.skins, seatColors: p.seatColors, replayX: replayXOf(p.snap, p.replaying) };
     if (this.fedRev !== p.rev) {
       this.fedRev = p.rev;
       game.setState(p.state);
     }
-    game.moverSeat = p.moverSeat ?? game.turn;
+    // The mover falls back to the turn of the state just fed.
+    game.configure({ ...inputs, moverSeat: p.moverSeat ?? game.turn });
   }
 
   /** A laid-out box: the lane, the sheet or the controls; then the edges are measured again. */
@@ -66,8 +64,8 @@ export class BowlingRound {
     if (!lane || !sheet || !controls || sheet.height <= 0 || controls.height <= 0) return;
     const bottom = sheet.bottom - lane.top;
     const top = controls.top - lane.top;
-    if (Math.abs(bottom - this.game.sheetBottom) > 3) this.game.sheetBottom = bottom;
-    if (Math.abs(top - this.game.controlsTop) > 3) this.game.controlsTop = top;
+    const game = this.game;
+    game.setEdges(Math.abs(bottom - game.sheetBottom) > 3 ? bottom : game.sheetBottom, Math.abs(top - game.controlsTop) > 3 ? top : game.controlsTop);
   }
 }
 

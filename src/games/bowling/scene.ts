@@ -120,6 +120,8 @@ export function replayThings(anim: PoolAnim, facts: ReplayFacts, clockMs: number
 const easeOutCubic = cubic(0.215, 0.61, 0.355, 1);
 /** The new rack has dropped in this long after the replay ended. */
 export const sweepMs = 658;
+/** The still scene changes for this long after a replay ended: the knocked pins' fade is the last to end. */
+export const afterReplayMs = 700;
 
 export interface StillInput {
   readonly pins: readonly StatePin[];
@@ -149,7 +151,7 @@ export function stillThings({ pins, fallen, lastFrame, sinceReplay: e, ballX }: 
   } else {
     for (const p of pins) things.push({ kind: "pin", id: p.id, x: p.x, y: p.y, look: { fall: 0, side: 1, alpha: 1, reflect: true }, depth: p.y });
   }
-  const fade = 1 - e / (newRack ? 280 : 700);
+  const fade = 1 - e / (newRack ? 280 : afterReplayMs);
   if (fade > 0) for (const p of fallen) things.push({ kind: "pin", id: p.id, x: p.x, y: p.y, look: { fall: 1, side: _sideOf(p.id, p.f), alpha: fade }, depth: p.y });
   if (ballX !== null) things.push({ kind: "ball", x: ballX, y: releaseY });
   return things;

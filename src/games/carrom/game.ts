@@ -8,13 +8,14 @@ import { SpriteCache } from "../art/sprite-cache";
 import { seatColors as defaultSeatColors, type Argb } from "../colors";
 import { minPull, pullPower, type Point } from "../physics/aim";
 import type { Rect } from "../physics/edge-pan";
+import { BoardRest, playing, type AmbientSource } from "../physics/rest";
 import { edgePullCap, SlingDrag } from "../physics/sling";
 import type { LoopGame, ViewPoint } from "../../platform/game-loop";
 import type { JsonMap } from "../../protocol/records";
 import type { PoolAnim } from "../replays";
 import { AimCache } from "./aim";
 import { carromLayout, screenToBoard, sliderPosition, sliderZone, type CarromLayout } from "./layout";
-import { BoardImage, renderCarrom, type SurfaceMaker } from "./render";
+import { BoardImage, renderCarrom, SliderImage, type SurfaceMaker } from "./render";
 import { nearestClearStrikerAxis, railFor, roundCentis } from "./sim-baseline";
 import { defaultBoardSize, readCarrom, type CarromBoard, type Piece } from "./state";
 
@@ -49,6 +50,7 @@ export class CarromGame implements LoopGame {
   readonly sprites: SpriteCache;
   readonly aims = new AimCache();
   readonly boardImage: BoardImage;
+  readonly sliderImage: SliderImage;
   private board: CarromBoard | null = null;
   private pieceList: Piece[] = [];
   private clock = 0;
@@ -63,10 +65,16 @@ export class CarromGame implements LoopGame {
   private lastPower = 0;
   private size: PaintSize = { width: 0, height: 0 };
   readonly drag: SlingDrag<Point>;
+  readonly rest: BoardRest;
+  /** The last frame drew the pulsing turn ring. */
+  pulsed = false;
 
-  constructor(sprites: SpriteCache = new SpriteCache(), boardSurface?: SurfaceMaker) {
+  /** The turn ring's pulse follows `ambient`, the idle switch; without one it always runs. */
+  constructor(sprites: SpriteCache = new SpriteCache(), boardSurface?: SurfaceMaker, ambient: AmbientSource | null = null) {
     this.sprites = sprites;
     this.boardImage = new BoardImage(boardSurface);
+    this.sliderImage = new SliderImage(boardSurface);
+    this.rest = new BoardRest(ambient);
     this.drag = new SlingDrag<Point>((finger) => this.toWorld(finger), { xOnly: true, maxPan: 134, edge: 36, speed: 210, minZoom: 0.5, zoomSpeed: 0.55 });
   }
 
@@ -151,6 +159,19 @@ export class CarromGame implements LoopGame {
     this.skins = inputs.skins;
     this.seatColors = inputs.seatColors;
     if (inputs.screenBounds !== undefined) this.screenBounds = inputs.screenBounds;
+    this.rest.note(inputs.canPlay, inputs.anim, inputs.skins, inputs.seatColors);
+  }
+
+  attach(wake: () => void): void {
+    this.rest.attach(wake);
+  }
+
+  /** Nothing moves: no playback, drag, slide, pan or placement guard, and no ring pulsing. */
+  settled(): boolean {
+    if (playing(this.anim) || this.drag.busy || this.aiming || this.isSliding) return false;
+    // The guard runs on the game's clock, so the clock runs until it lapses.
+    if (this.pending && this.clock < this.pending.untilMs) return false;
+    return !(this.pulsed && this.rest.pulsing);
   }
 
   private get playable(): boolean {
@@ -158,6 +179,7 @@ export class CarromGame implements LoopGame {
   }
 
   setState(state: JsonMap): void {
+    this.rest.wake();
     const prev = this.board;
     const next = readCarrom(state);
     const changed = !prev || prev.turn !== next.turn || prev.side !== next.side;
@@ -171,6 +193,8 @@ export class CarromGame implements LoopGame {
     this.pending = null;
     this.local = next.strikerX;
   }
+
+
 
   update(dt: number): void {
     const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
@@ -203,6 +227,7 @@ export class CarromGame implements LoopGame {
   }
 
   onPanStart(q: ViewPoint): void {
+    this.rest.touched();
     if (!this.playable) return;
     if (q.y > this.size.height - sliderZone) {
       this.dragStart = this.dragNow = this.worldStart = this.worldNow = null;
@@ -280,6 +305,8 @@ export class CarromGame implements LoopGame {
   onRemove(): void {
     this.sprites.clear();
     this.boardImage.dispose();
+    this.sliderImage.dispose();
+    this.rest.detach();
   }
 
   /** The board point under a view point. */

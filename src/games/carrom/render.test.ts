@@ -2,12 +2,12 @@ import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { Ctx } from "../art/decor";
 import { SpriteCache } from "../art/sprite-cache";
-import { testCanvas, testSurfaces } from "../art/test-canvas";
+import { distance, testCanvas, testSurfaces } from "../art/test-canvas";
 import { PoolAnim, type Frame } from "../replays";
 import { carromState } from "./board-fixture";
 import { CarromGame } from "./game";
 import { boardToScreen } from "./layout";
-import { shownPieces, type SurfaceMaker } from "./render";
+import { drawSlider, shownPieces, type SurfaceMaker } from "./render";
 import type { JsonMap } from "../../protocol/records";
 
 const size = { width: 390, height: 600 };
@@ -42,6 +42,25 @@ describe("carrom board image", () => {
     game.setState(carromState({ sliderMin: 160 }));
     game.render(t.ctx, { width: 390, height: 640 });
     expect(game.boardImage.paints).toBe(3);
+  });
+
+  it("keeps the slider as a picture until the knob moves or dims, drawn as if painted straight", () => {
+    const game = gameWith();
+    const t = testCanvas(size.width, size.height);
+    frame(t, game);
+    frame(t, game);
+    expect(game.sliderImage.paints).toBe(1);
+    const l = game.layout(size);
+    const [cached, straight] = [testCanvas(size.width, size.height), testCanvas(size.width, size.height)];
+    game.sliderImage.draw(cached.ctx, l, size, game.localX!, true);
+    drawSlider(straight.ctx, l, game.localX!, true);
+    for (const [x, y] of [[l.trackLeft, l.sliderCy], [l.cx, l.sliderCy], [l.cx, l.sliderCy + l.knob / 2 + 3], [l.trackLeft + l.trackW, l.sliderCy - 6]] as const) {
+      expect(distance(cached.pixel(x, y), straight.pixel(x, y))).toBeLessThanOrEqual(2);
+    }
+    game.canPlay = false;
+    game.update(0);
+    frame(t, game);
+    expect(game.sliderImage.paints).toBe(2);
   });
 });
 

@@ -72,6 +72,60 @@ export class BoardImage {
   }
 }
 
+/**
+ * The slider as a picture of its band across the view, remade only when the knob, the
+ * dimming or the layout changes: its knob's blurred shadow is too dear to filter every frame.
+ */
+export class SliderImage {
+  key = "";
+  private surface: Surface | null = null;
+  private top = 0;
+  private width = 0;
+  private height = 0;
+  /** Times the slider was painted, for tests. */
+  paints = 0;
+
+  constructor(private readonly make: SurfaceMaker = browserSurface) {}
+
+  /** Draws the slider from its picture, or straight onto `ctx` where no picture can be made. */
+  draw(ctx: Ctx, l: CarromLayout, size: PaintSize, s: number, active: boolean): void {
+    const key = [size.width, size.height, l.trackLeft, l.trackW, l.sliderCy, l.knob, s, active].join("|");
+    if (key !== this.key || !this.surface) {
+      this.key = key;
+      const ratio = Math.min(deviceRatio(), 2);
+      // The band lies on whole device pixels, so the picture is copied without resampling.
+      const e = l.knob / 2;
+      const top = Math.floor((l.sliderCy - e - 12) * ratio) / ratio;
+      const rows = Math.max(1, Math.ceil((l.sliderCy + e + 16 - top) * ratio));
+      const columns = Math.max(1, Math.ceil(size.width * ratio));
+      this.dispose();
+      const next = size.width > 0 ? this.make(columns, rows) : null;
+      if (next) {
+        next.ctx.save();
+        next.ctx.scale(ratio, ratio);
+        next.ctx.translate(0, -top);
+        drawSlider(next.ctx, l, s, active);
+        next.ctx.restore();
+        this.paints += 1;
+        this.surface = next;
+        this.top = top;
+        this.width = columns / ratio;
+        this.height = rows / ratio;
+      }
+    }
+    if (!this.surface) {
+      drawSlider(ctx, l, s, active);
+      return;
+    }
+    ctx.drawImage(this.surface.image, 0, this.top, this.width, this.height);
+  }
+
+  dispose(): void {
+    this.surface?.close();
+    this.surface = null;
+  }
+}
+
 /** The board transform: board units onto the view, turned, scaled and slid by `pan`. */
 export function applyWorld(ctx: Ctx, l: CarromLayout, pan: Point): void {
   ctx.translate(l.cx + pan.x, l.cy + pan.y);
@@ -129,6 +183,7 @@ function clamp(v: number, lo: number, hi: number): number {
 }
 
 export function renderCarrom(ctx: Ctx, size: PaintSize, game: CarromGame): void {
+  game.pulsed = false;
   const board = game.shown;
   const l = game.layout(size);
   if (!board || !(l.k > 0)) return;
@@ -164,7 +219,8 @@ export function renderCarrom(ctx: Ctx, size: PaintSize, game: CarromGame): void 
     }
   }
   if (playable && striker) {
-    const R = striker.r * 1.45 * (1 + 0.08 * Math.sin(game.clockMs / 220)) + aimPower * 16;
+    const R = striker.r * 1.45 * (1 + 0.08 * Math.sin(game.rest.pulseMs(game.clockMs) / 220)) + aimPower * 16;
+    game.pulsed = true;
     ctx.save();
     ctx.setLineDash([6, 7]);
     ctx.beginPath();
@@ -187,7 +243,7 @@ export function renderCarrom(ctx: Ctx, size: PaintSize, game: CarromGame): void 
   ctx.restore();
   ctx.restore();
 
-  drawSlider(ctx, l, game.localX ?? board.strikerX, playable);
+  game.sliderImage.draw(ctx, l, size, game.localX ?? board.strikerX, playable);
   if (playable && drag && striker) drawPull(ctx, game, drag.start, drag.now);
 }
 

@@ -6,6 +6,7 @@ import { Haptics } from "../../audio";
 import { GameHost } from "../../match/game-host";
 import type { GameViewProps } from "../../match/page/views";
 import type { ActionMap } from "../../protocol/match";
+import { Ambient } from "../../ui/ambient";
 import type { Rect } from "../physics/edge-pan";
 import { CarromGame } from "./game";
 
@@ -30,7 +31,7 @@ export function connectCarromGame(game: CarromGame, props: Pick<GameViewProps, "
 }
 
 export function CarromView(props: GameViewProps) {
-  const [game] = useState(() => new CarromGame());
+  const [game] = useState(() => new CarromGame(undefined, undefined, Ambient));
   const box = useRef<HTMLDivElement>(null);
   const fedRev = useRef<number | null>(null);
   useLayoutEffect(() => {

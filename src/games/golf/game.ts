@@ -10,6 +10,7 @@ import { BallRoller } from "../art/ball-marks";
 import { SpriteCache } from "../art/sprite-cache";
 import { minPull, pullPower, SteadyAim, type Point } from "../physics/aim";
 import { EdgePan, type Rect } from "../physics/edge-pan";
+import { BoardRest, playing, type AmbientSource } from "../physics/rest";
 import { edgePullCap } from "../physics/sling";
 import type { PoolAnim } from "../replays";
 import { golfLayout, screenToCourse, type GolfLayout } from "./layout";
@@ -24,6 +25,8 @@ export interface GolfGameOptions {
   readonly pixelRatio?: () => number;
   /** The buzz of a sent shot. */
   readonly haptic?: () => void;
+  /** The idle switch the ripples, flags and turn ring follow; without one they always move. */
+  readonly ambient?: AmbientSource | null;
 }
 
 export interface GolfInputs {
@@ -56,6 +59,10 @@ export class GolfGame implements LoopGame {
   readonly emphasis = new Map<number, number>();
   readonly courseCache: CourseCache;
   readonly pixelRatio: () => number;
+  readonly rest: BoardRest;
+  /** Written by each frame: it drew moving water, flags or ring; a ball's emphasis still eases. */
+  pulsed = false;
+  easing = false;
 
   dragStart: Point | null = null;
   dragNow: Point | null = null;
@@ -69,6 +76,17 @@ export class GolfGame implements LoopGame {
     this.courseCache = new CourseCache(options.surface);
     this.pixelRatio = options.pixelRatio ?? (() => (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1));
     this.haptic = options.haptic ?? (() => {});
+    this.rest = new BoardRest(options.ambient ?? null);
+  }
+
+  attach(wake: () => void): void {
+    this.rest.attach(wake);
+  }
+
+  /** Nothing moves: no playback, drag, pan or easing ball, and nothing drawn that ripples or waves while those run. */
+  settled(): boolean {
+    if (playing(this.anim) || this.dragStart !== null || this.edgePan.active || this.easing) return false;
+    return !(this.pulsed && this.rest.pulsing);
   }
 
   /** The visible screen in the view's own coordinates, from the page after every layout. */
@@ -97,9 +115,11 @@ export class GolfGame implements LoopGame {
     this.onShoot = inputs.onShoot;
     this.onPower = inputs.onPower;
     this.screenBounds = inputs.screenBounds;
+    this.rest.note(inputs.anim, inputs.canPlay, inputs.skins);
   }
 
   setState(state: JsonMap): void {
+    this.rest.wake();
     this.state = state;
     this.course = readCourse(state);
     this.balls = readBalls(state);
@@ -138,6 +158,7 @@ export class GolfGame implements LoopGame {
   }
 
   onPanStart(at: ViewPoint): void {
+    this.rest.touched();
     if (!this.canPlay || this.anim || !this.state) return;
     this.dragStart = at;
     this.dragNow = at;
@@ -187,6 +208,7 @@ export class GolfGame implements LoopGame {
   onRemove(): void {
     this.sprites.clear();
     this.courseCache.release();
+    this.rest.detach();
   }
 
   private clearAim(): void {

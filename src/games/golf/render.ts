@@ -120,8 +120,12 @@ export function sampleGolf(anim: PoolAnim, m: number, balls: readonly GBall[]): 
 }
 
 export function renderGolf(game: GolfGame, ctx: Ctx): void {
+  game.pulsed = false;
+  game.easing = false;
   const course = game.course;
   if (!game.state || !course) return;
+  const pulseMs = game.rest.pulseMs(game.clockMs);
+  game.pulsed = true;
   game.courseCache.ensure(game);
   const { k, ox, oy, W } = game.layout;
   const pan = game.edgePan.pan;
@@ -135,7 +139,7 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
   }
   ctx.save();
   applyWorld(ctx, golfWorldMatrix(k, ox + pan.x, oy + pan.y, W));
-  drawGolfWater(ctx, course.water, game.clockMs);
+  drawGolfWater(ctx, course.water, pulseMs);
 
   const anim = game.anim;
   const m = anim ? playbackPosition(anim, game.clockMs) : null;
@@ -146,7 +150,7 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
   const aiming = game.canPlay && !anim && !replaying && game.aiming;
   if (aiming && mover && !mover.potted) aimGuide(game, ctx, mover);
   if (!replaying && mover && !mover.potted) {
-    const ring = mover.r * 1.7 * (1 + 0.12 * Math.sin(game.clockMs / 220));
+    const ring = mover.r * 1.7 * (1 + 0.12 * Math.sin(pulseMs / 220));
     strokePath(ctx, circle(mover.x, mover.y, ring), colorOfSeat(seatColors, turn), 3);
   }
   const moverSeat = replaying ? (anim.seat ?? turn) : turn;
@@ -158,11 +162,12 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
     const before = game.emphasis.get(ball.id) ?? target;
     const emphasis = before + (target - before) * 0.2;
     game.emphasis.set(ball.id, emphasis);
+    if (Math.abs(target - emphasis) > 0.001) game.easing = true;
     const skin = ball.id >= 0 && ball.id < game.skins.length ? (game.skins[ball.id] ?? null) : null;
     const opacity = Math.min(1, ball.fade * 1.4) * emphasis;
     drawGolfBall(ctx, colorOfSeat(seatColors, ball.id), orientation, skin, game.sprites, ball.x, ball.y, ball.r, opacity, ppu, ball.fade * 0.45 + 0.55);
   }
-  for (const cup of course.pockets) drawFlag(ctx, cup.x, cup.y, game.clockMs);
+  for (const cup of course.pockets) drawFlag(ctx, cup.x, cup.y, pulseMs);
   ctx.restore();
   ctx.restore();
   if (aiming) dragRing(game, ctx);

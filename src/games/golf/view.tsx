@@ -5,10 +5,11 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { Haptics } from "../../audio";
 import { GameHost } from "../../match/game-host";
 import type { GameViewProps } from "../../match/page/views";
+import { Ambient } from "../../ui/ambient";
 import { GolfGame } from "./game";
 
 export function GolfView({ state, rev, anim, canPlay, skins, covered, boardRect, send, reportPower }: GameViewProps) {
-  const [game] = useState(() => new GolfGame({ haptic: () => Haptics.medium() }));
+  const [game] = useState(() => new GolfGame({ haptic: () => Haptics.medium(), ambient: Ambient }));
   const box = useRef<HTMLDivElement>(null);
   const sendRef = useRef(send);
   const powerRef = useRef(reportPower);

@@ -10,6 +10,7 @@ import { colorOfSeat, seatColors as defaultSeatColors, type Argb } from "../colo
 import { pullPower, SteadyAim, type Point } from "../physics/aim";
 import { EdgePan, type Rect } from "../physics/edge-pan";
 import type { PoolAnim } from "../replays";
+import { BoardRest, playing, type AmbientSource } from "../physics/rest";
 import { PenView } from "./perspective";
 import { paintPenTable } from "./paint";
 import { drawScene } from "./render";
@@ -27,6 +28,8 @@ export interface PenFightOptions {
   readonly raster?: DeskRaster;
   /** The display's pixel ratio; the desk is rasterised at up to 2. */
   readonly pixelRatio?: () => number;
+  /** The idle switch the turn ring's pulse follows; without one it always runs. */
+  readonly ambient?: AmbientSource | null;
 }
 
 export interface PenFightSeams {
@@ -87,11 +90,25 @@ export class PenFightGame implements LoopGame {
   private readonly haptic: () => void;
   private readonly raster: DeskRaster;
   private readonly pixelRatio: () => number;
+  private readonly rest: BoardRest;
+  /** The last frame drew the pulsing turn ring. */
+  private pulsed = false;
 
   constructor(options: PenFightOptions = {}) {
     this.haptic = options.haptic ?? (() => {});
     this.raster = options.raster ?? browserRaster();
     this.pixelRatio = options.pixelRatio ?? (() => (typeof devicePixelRatio === "number" ? devicePixelRatio : 1));
+    this.rest = new BoardRest(options.ambient ?? null);
+  }
+
+  attach(wake: () => void): void {
+    this.rest.attach(wake);
+  }
+
+  /** Nothing moves: no playback, drag or pan, and no ring pulsing. */
+  settled(): boolean {
+    if (playing(this.anim) || this.dragStart !== null || this.pan.active) return false;
+    return !(this.pulsed && this.rest.pulsing);
   }
 
   /** The visible area in the view's own px, from the page after each layout. */
@@ -109,9 +126,11 @@ export class PenFightGame implements LoopGame {
     if (seams.screenBounds !== undefined) this.screenBounds = seams.screenBounds;
     if (seams.onShoot) this.onShoot = seams.onShoot;
     if (seams.onPower) this.onPower = seams.onPower;
+    this.rest.note(seams.anim, seams.canPlay, seams.mySeat, seams.skins, seams.seatColors);
   }
 
   setState(state: JsonMap): void {
+    this.rest.wake();
     this.state = state;
     this.pens = readPens(state);
   }
@@ -181,6 +200,7 @@ export class PenFightGame implements LoopGame {
   }
 
   onPanStart(at: ViewPoint): void {
+    this.rest.touched();
     if (!this.canPlay || this.anim || !this.state || !this.penView) return;
     this.dragStart = at;
     this.finger = at;
@@ -245,6 +265,7 @@ export class PenFightGame implements LoopGame {
   onRemove(): void {
     this.table = null;
     this.tableKey = "";
+    this.rest.detach();
   }
 
   private ensureTable(view: PenView): void {
@@ -264,10 +285,11 @@ export class PenFightGame implements LoopGame {
 
   render(ctx: Ctx, size: PaintSize): void {
     this.size = size;
+    this.pulsed = false;
     const view = this.penView;
     if (!this.state || !view) return;
     this.ensureTable(view);
-    drawScene(ctx, {
+    this.pulsed = drawScene(ctx, {
       view,
       table: this.table,
       size,
@@ -275,6 +297,7 @@ export class PenFightGame implements LoopGame {
       pens: this.pens,
       anim: this.anim,
       clockMs: this.clockMs,
+      pulseMs: this.rest.pulseMs(this.clockMs),
       turn: int(this.state, "turn", 0),
       length: sizeOf(this.state, "penLength", 80),
       radius: sizeOf(this.state, "penRadius", 5.4),

@@ -29,6 +29,8 @@ export interface SceneInput {
   readonly pens: readonly ShownPen[];
   readonly anim: PoolAnim | null;
   readonly clockMs: number;
+  /** The clock the turn ring pulses at; the game's clock unless given. */
+  readonly pulseMs?: number;
   readonly turn: number;
   readonly length: number;
   readonly radius: number;
@@ -86,7 +88,8 @@ function dot(ctx: Ctx, p: Point, r: number, colour: Argb): void {
   fillPath(ctx, circle(p.x, p.y, r), colour);
 }
 
-export function drawScene(ctx: Ctx, input: SceneInput): void {
+/** Draws the scene; true when it drew the pulsing turn ring. */
+export function drawScene(ctx: Ctx, input: SceneInput): boolean {
   const { view, pan, aim } = input;
   ctx.save();
   pan.applyZoom(ctx);
@@ -109,7 +112,7 @@ export function drawScene(ctx: Ctx, input: SceneInput): void {
     ctx.setLineDash([6, 5]);
     ctx.lineCap = "round";
     ctx.lineWidth = 2.2;
-    ctx.strokeStyle = css(withAlpha(colour, 0.65 + 0.3 * Math.sin(input.clockMs / 240)));
+    ctx.strokeStyle = css(withAlpha(colour, 0.65 + 0.3 * Math.sin((input.pulseMs ?? input.clockMs) / 240)));
     ctx.stroke();
     ctx.restore();
   }
@@ -123,6 +126,7 @@ export function drawScene(ctx: Ctx, input: SceneInput): void {
   ctx.restore();
 
   if (aim) drawPullIndicator(ctx, pan, aim);
+  return live !== null;
 }
 
 /** Dots from the pen the way it will fly, longer with more power, and an arrow head at their end. */

@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { Haptics } from "../../audio";
 import { GameHost } from "../../match/game-host";
 import type { GameViewEntry, GameViewProps, PageRect } from "../../match/page/views";
+import { Ambient } from "../../ui/ambient";
 import type { Rect } from "../physics/edge-pan";
 import { PenFightGame } from "./game";
 
@@ -21,7 +22,7 @@ export function screenBoundsOf(board: PageRect, page: { width: number; height: n
 export function PenFightView(props: GameViewProps) {
   const { state, rev, anim, canPlay, mySeat, skins, seatColors, covered, boardRect } = props;
   const latest = useRef(props);
-  const [game] = useState(() => new PenFightGame({ haptic: () => Haptics.medium() }));
+  const [game] = useState(() => new PenFightGame({ haptic: () => Haptics.medium(), ambient: Ambient }));
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     latest.current = props;

@@ -44,6 +44,11 @@ export class SlingDrag<T> {
     return this.aim.raw !== null;
   }
 
+  /** True while an aim runs or the board is still slid or zoomed: the view changes frame by frame. */
+  get busy(): boolean {
+    return this.aiming || this.pan.active;
+  }
+
   /** The drag's start in view px, or null while no aim runs. */
   get origin(): Point | null {
     return this.aiming ? this.start : null;

@@ -10,6 +10,7 @@ import type { JsonMap } from "../../protocol/records";
 import type { PoolAnim } from "../replays";
 import { minPull, pullPower, type Point } from "../physics/aim";
 import type { Rect } from "../physics/edge-pan";
+import { BoardRest, playing, type AmbientSource } from "../physics/rest";
 import { SlingDrag, type SlingFrame } from "../physics/sling";
 import { boardBounds, poolLayout, toTable, usable, type PoolLayout } from "./layout";
 import { PoolScene } from "./scene";
@@ -63,13 +64,27 @@ export class PoolGame implements LoopGame {
   private placing: Placing | null = null;
   readonly sprites: SpriteCache;
   readonly scene: PoolScene;
+  readonly rest: BoardRest;
 
+  /** The pulses follow `ambient`, the idle switch; without one they always run. */
   constructor(
     private readonly pixelRatio = 1,
     surfaces?: SpriteSurfaces,
+    ambient: AmbientSource | null = null,
   ) {
     this.sprites = new SpriteCache(surfaces);
     this.scene = new PoolScene(surfaces);
+    this.rest = new BoardRest(ambient);
+  }
+
+  attach(wake: () => void): void {
+    this.rest.attach(wake);
+  }
+
+  /** Nothing moves: no playback, drag, placement or pan, and no pulse drawn while the pulses run. */
+  settled(): boolean {
+    if (playing(this._anim) || this.sling.busy || this.placing !== null) return false;
+    return !(this.scene.pulsed && this.rest.pulsing);
   }
 
   /** The visible area in the view's own coordinates, from the page after every layout. */
@@ -82,6 +97,7 @@ export class PoolGame implements LoopGame {
     this._anim = anim;
     this._canPlay = canPlay;
     this._skins = skins;
+    this.rest.note(anim, canPlay, skins);
   }
 
   setCallbacks(callbacks: PoolCallbacks): void {
@@ -146,6 +162,7 @@ export class PoolGame implements LoopGame {
     if (first) this.scene.roller.clear();
     this._numbers = ballNumbers(this.state.balls);
     this.scene.stateChanged();
+    this.rest.wake();
   }
 
   onResize(size: PaintSize): void {
@@ -164,6 +181,7 @@ export class PoolGame implements LoopGame {
   }
 
   onPanStart(p: ViewPoint): void {
+    this.rest.touched();
     if (!this._canPlay || this._anim !== null || !this.state || !usable(this.layout)) return;
     const t = this.toWorld(p);
     if (this.ballInHand) {
@@ -271,6 +289,7 @@ export class PoolGame implements LoopGame {
   onRemove(): void {
     this.sprites.clear();
     this.scene.dispose();
+    this.rest.detach();
   }
 
   /** Pixels per table unit for sprites. */

@@ -45,6 +45,8 @@ export class PoolScene {
   private shownFrom: readonly PoolBallView[] | null = null;
   private readonly index = new Map<string | number, number>();
   private readonly surfaces: SpriteSurfaces;
+  /** The last frame drew a pulsing ring. */
+  pulsed = false;
 
   constructor(surfaces: SpriteSurfaces = spriteSurfaces()) {
     this.surfaces = surfaces;
@@ -61,10 +63,12 @@ export class PoolScene {
   }
 
   draw(ctx: Ctx, size: PaintSize, game: PoolGame): void {
+    this.pulsed = false;
     const view = game.view;
     const layout = game.layout;
     if (!view || !usable(layout) || !(size.width > 0)) return;
     const pan = game.sling.pan;
+    const pulseMs = game.rest.pulseMs(game.clockMs);
     this.ensureTable(size, layout, game.ratio, view.pockets);
     ctx.save();
     pan.applyZoom(ctx);
@@ -87,7 +91,8 @@ export class PoolScene {
       stick = { cos, sin, power: pullPower(aim.frame.pull) };
     }
     if (!replaying && cue && !cue.potted && !view.ballInHand) {
-      strokePath(ctx, circle(cue.x, cue.y, cue.r * 1.7 * (1 + 0.12 * Math.sin(game.clockMs / 220))), 0xccffffff, 3);
+      strokePath(ctx, circle(cue.x, cue.y, cue.r * 1.7 * (1 + 0.12 * Math.sin(pulseMs / 220))), 0xccffffff, 3);
+      this.pulsed = true;
     }
     this.drawBalls(ctx, game, cue);
     if (stick && cue) drawCue(ctx, cue.x, cue.y, cue.r, stick.cos, stick.sin, stick.power);
@@ -95,7 +100,8 @@ export class PoolScene {
     if (spot && !replaying) {
       drawPoolBall(ctx, cueBallColor, still, true, game.sprites, spot.x, spot.y, 11, 0.85, game.ppu);
       const ring = placeLegal(view, spot.x, spot.y) ? legalRing : illegalRing;
-      dashedCircle(ctx, spot, ring, 19 * (1 + 0.08 * Math.sin(game.clockMs / 200)), 2.5, 5);
+      dashedCircle(ctx, spot, ring, 19 * (1 + 0.08 * Math.sin(pulseMs / 200)), 2.5, 5);
+      this.pulsed = true;
     }
     ctx.restore();
     ctx.restore();

@@ -5,6 +5,8 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { Haptics } from "../../audio";
 import { GameHost } from "../../match/game-host";
 import type { DisplayFrames } from "../../platform/display-frames";
+import { Ambient } from "../../ui/ambient";
+import type { AmbientSource } from "../physics/rest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import type { PoolAnim } from "../replays";
@@ -25,6 +27,8 @@ export interface PoolViewProps {
   showToast(text: string): void;
   sfx(name: string): void;
   readonly frames?: DisplayFrames;
+  /** The idle switch the pulses follow; the app's unless given. */
+  readonly ambient?: AmbientSource;
   /** Handed the game once it is made, for tests and benchmarks. */
   readonly onGame?: (game: PoolGame) => void;
 }
@@ -39,7 +43,7 @@ export function placeAction(x: number, y: number): ActionMap {
 
 export function PoolBoard(props: PoolViewProps) {
   const { state, rev, canPlay, covered, anim, skins, boardRect, frames, onGame } = props;
-  const [game] = useState(() => new PoolGame(typeof window === "undefined" ? 1 : window.devicePixelRatio || 1));
+  const [game] = useState(() => new PoolGame(typeof window === "undefined" ? 1 : window.devicePixelRatio || 1, undefined, props.ambient ?? Ambient));
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   // The game reads these between renders, so they are handed over before the state is fed.

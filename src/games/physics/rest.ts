@@ -1,0 +1,91 @@
+import type { AmbientLoop, AmbientSwitch } from "../../ui/ambient";
+import type { PoolAnim } from "../replays";
+
+// What the drag-to-shoot boards share for the loop's rest: whether a playback
+// still needs frames, the wake the loop hands over, a check that what the page
+// writes changed the picture, and the decorative pulses tied to the idle switch.
+
+/** What a board needs of the idle switch. */
+export type AmbientSource = Pick<AmbientSwitch, "bind" | "poke">;
+
+/** True while a playback still needs frames: until it has ended, its start is stamped by the next frame. */
+export function playing(anim: PoolAnim | null): boolean {
+  return anim !== null && !anim.done;
+}
+
+/** The board's side of the loop's rest; it is the idle switch's loop for the board's pulses. */
+export class BoardRest implements AmbientLoop {
+  private wakeLoop: (() => void) | null = null;
+  private unbind: (() => void) | null = null;
+  private on = true;
+  private heldMs = 0;
+  private noted: readonly unknown[] | null = null;
+
+  /** Without a switch the pulses always run. */
+  constructor(private readonly ambient: AmbientSource | null = null) {}
+
+  /** The loop's wake; the pulses follow the switch from here until `detach`. */
+  attach(wake: () => void): void {
+    this.wakeLoop = wake;
+    if (this.ambient && !this.unbind) this.unbind = this.ambient.bind(this);
+  }
+
+  /** The loop is done with the board; the pulses run again for a next one. */
+  detach(): void {
+    this.unbind?.();
+    this.unbind = null;
+    this.wakeLoop = null;
+    this.on = true;
+  }
+
+  /** A finger touched the board: user activity for the idle switch. */
+  touched(): void {
+    this.ambient?.poke();
+  }
+
+  /** Something on the view may change: the loop draws again. */
+  wake(): void {
+    this.wakeLoop?.();
+  }
+
+  /** Wakes the loop when any of `values` differs from the last call's; lists count by their items, as a page may build them anew. */
+  note(...values: readonly unknown[]): void {
+    const last = this.noted;
+    this.noted = values;
+    if (last && same(last, values)) return;
+    this.wake();
+  }
+
+  /** True while the decorative pulses run. */
+  get pulsing(): boolean {
+    return this.on;
+  }
+
+  /** The clock the pulses are drawn at: the game's while they run, held where they stopped. */
+  pulseMs(clockMs: number): number {
+    if (this.on) this.heldMs = clockMs;
+    return this.heldMs;
+  }
+
+  get isAnimating(): boolean {
+    return this.on;
+  }
+
+  repeat(): void {
+    this.pulse(true);
+  }
+
+  stop(): void {
+    this.pulse(false);
+  }
+
+  private pulse(on: boolean): void {
+    if (on === this.on) return;
+    this.on = on;
+    this.wake();
+  }
+}
+
+function same(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]) || (Array.isArray(v) && Array.isArray(b[i]) && same(v, b[i] as unknown[])));
+}
