@@ -10,7 +10,7 @@ describe("queries compiled once", () => {
     const world = await World.open(await openStorage(inMemory));
     await world.players.create("p1", { name: "One" });
     await world.players.create("p2", { name: "Two" });
-    const nameOf = compiledOnce<{ name: string }, [string]>((db) => db.selectFrom("players").select("name").where("id", "=", ""));
+    const nameOf = compiledOnce<{ name: string }, [string]>((db, id) => db.selectFrom("players").select("name").where("id", "=", id));
     expect(await nameOf(world.db, "p1")).toEqual([{ name: "One" }]);
     expect(await nameOf(world.db, "p2")).toEqual([{ name: "Two" }]);
     expect(await nameOf(world.db, "nobody")).toEqual([]);
@@ -27,7 +27,7 @@ describe("queries compiled once", () => {
   it("is compiled for each kind of database it runs on, never SQLite's text sent to PostgreSQL", async () => {
     const world = await World.open(await openStorage(inMemory));
     await world.players.create("p1", { name: "One" });
-    const nameOf = compiledOnce<{ name: string }, [string]>((db) => db.selectFrom("players").select("name").where("id", "=", ""));
+    const nameOf = compiledOnce<{ name: string }, [string]>((db, id) => db.selectFrom("players").select("name").where("id", "=", id));
     expect(await nameOf(world.db, "p1")).toEqual([{ name: "One" }]);
     // A PostgreSQL database that only records what it is sent.
     const sent: { sql: string; parameters: readonly unknown[] }[] = [];

@@ -15,11 +15,11 @@ function pair(a: string, b: string): { a: string; b: string } {
 
 export type ReportRecord = Omit<Selectable<ReportTable>, "id" | "created_at">;
 
-const friendshipsOf = compiledOnce<{ a: string; b: string; created_at: number }, [string, string]>((db) =>
+const friendshipsOf = compiledOnce<{ a: string; b: string; created_at: number }, [string]>((db, id) =>
   db
     .selectFrom("friendships")
     .select(["a", "b", "created_at"])
-    .where((eb) => eb.or([eb("a", "=", ""), eb("b", "=", "")]))
+    .where((eb) => eb.or([eb("a", "=", id), eb("b", "=", id)]))
     .orderBy("created_at")
     .orderBy("a")
     .orderBy("b"),
@@ -55,7 +55,7 @@ export class Social {
 
   /** Friends in the order they were made. */
   async friendsOf(id: string): Promise<string[]> {
-    const rows = await friendshipsOf(this.db, id, id);
+    const rows = await friendshipsOf(this.db, id);
     return rows.map((r) => (r.a === id ? r.b : r.a));
   }
 
