@@ -42,7 +42,6 @@ async function communityOf(stores: Stores, payload: JsonMap): Promise<CommunityR
 async function records(ctx: RequestContext, rows: readonly CommunityRow[]): Promise<JsonMap[]> {
   const w = ctx.world;
   const ids = rows.map((r) => r.id);
-  const counts = await w.communities.memberCounts(ids);
   const latest = await w.communities.latest(ids);
   const mine = new Map((await w.communities.membershipsOf(ctx.playerId)).map((m) => [m.communityId, m]));
   const blocked = new Set(await w.social.blockedBy(ctx.playerId));
@@ -51,7 +50,7 @@ async function records(ctx: RequestContext, rows: readonly CommunityRow[]): Prom
     const last = latest.get(row.id);
     // A blocked player's line is not previewed to the blocker.
     const shown = last && (last.system !== null || !blocked.has(last.from)) ? last : undefined;
-    return record(row, counts.get(row.id) ?? 0, mine.get(row.id) ?? null, shown && { ...lineSummary(shown), name: String(senders.get(shown.from)?.["name"] ?? "") });
+    return record(row, mine.get(row.id) ?? null, shown && { ...lineSummary(shown), name: String(senders.get(shown.from)?.["name"] ?? "") });
   });
 }
 
@@ -59,7 +58,7 @@ function lineSummary(m: StoredMessage): JsonMap {
   return { text: m.text, system: m.system !== null, at: m.at };
 }
 
-function record(row: CommunityRow, members: number, me: Membership | null, last: JsonMap | undefined): JsonMap {
+function record(row: CommunityRow, me: Membership | null, last: JsonMap | undefined): JsonMap {
   const map: JsonMap = {
     id: row.id,
     name: row.name,
@@ -67,7 +66,7 @@ function record(row: CommunityRow, members: number, me: Membership | null, last:
     description: row.description,
     icon: { ...row.icon },
     minTrophies: row.minTrophies,
-    members,
+    members: row.members,
     createdAt: row.createdAt,
     joined: me !== null,
     unread: me?.unread ?? 0,
