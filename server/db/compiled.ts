@@ -32,7 +32,7 @@ type Source = { readonly index: number } | { readonly constant: unknown };
  */
 export function compiledOnce<R, V extends readonly unknown[]>(build: (db: Kysely<Schema>, ...values: V) => Compilable<R>): CompiledOnce<R, V> {
   // Once per kind of database: SQLite and PostgreSQL write parameters differently ("?" against "$1").
-  const byDialect = new Map<unknown, { query: CompiledQuery<R>; sources: readonly Source[]; takes: number }>();
+  const byDialect = new Map<unknown, { query: CompiledQuery<R>; sources: readonly Source[]; takes: number; asGiven: boolean }>();
   const run = (db: Kysely<Schema>, values: V): Promise<QueryResult<R>> => {
     const dialect = db.getExecutor().adapter.constructor;
     let compiled = byDialect.get(dialect);
@@ -40,11 +40,13 @@ export function compiledOnce<R, V extends readonly unknown[]>(build: (db: Kysely
       const query = build(db, ...(slots as unknown as V)).compile();
       const sources = query.parameters.map((p): Source => (p instanceof Slot ? { index: p.index } : { constant: p }));
       const takes = Math.max(0, ...sources.map((s) => ("index" in s ? s.index + 1 : 0)));
-      compiled = { query, sources, takes };
+      // Most queries hold each value once, in order: the run's values are then the parameters as they are.
+      const asGiven = sources.length === takes && sources.every((s, i) => "index" in s && s.index === i);
+      compiled = { query, sources, takes, asGiven };
       byDialect.set(dialect, compiled);
     }
     if (values.length !== compiled.takes) throw new Error(`a compiled query takes ${compiled.takes} values, given ${values.length}`);
-    const parameters = compiled.sources.map((s) => ("index" in s ? values[s.index] : s.constant));
+    const parameters = compiled.asGiven ? values : compiled.sources.map((s) => ("index" in s ? values[s.index] : s.constant));
     return db.executeQuery<R>({ ...compiled.query, parameters, queryId: createQueryId() });
   };
   const rows = async (db: Kysely<Schema>, ...values: V) => (await run(db, values)).rows;
