@@ -39,11 +39,11 @@ async function communityOf(stores: Stores, payload: JsonMap): Promise<CommunityR
 }
 
 /** The community records as the asker sees them: counts, their own role and unread count, the newest line. */
-async function records(ctx: RequestContext, rows: readonly CommunityRow[]): Promise<JsonMap[]> {
+async function records(ctx: RequestContext, rows: readonly CommunityRow[], memberships?: readonly Membership[]): Promise<JsonMap[]> {
   const w = ctx.world;
   const ids = rows.map((r) => r.id);
   const latest = await w.communities.latest(ids);
-  const mine = new Map((await w.communities.membershipsOf(ctx.playerId)).map((m) => [m.communityId, m]));
+  const mine = new Map((memberships ?? (await w.communities.membershipsOf(ctx.playerId))).map((m) => [m.communityId, m]));
   const blocked = new Set(await w.social.blockedBy(ctx.playerId));
   const senders = await senderMaps(w, [...latest.values()].map((m) => m.from));
   return rows.map((row) => {
@@ -140,9 +140,9 @@ export async function shareRoom(ctx: ServerContext, communityId: string, playerI
 /** The asker's communities in the order joined ("community:mine", answered by the social feature that every screen hears). */
 export async function myCommunities(ctx: RequestContext): Promise<Reply<"community:mine">> {
   const w = ctx.world;
-  const ids = (await w.communities.membershipsOf(ctx.playerId)).map((m) => m.communityId);
-  const byId = new Map((await w.communities.rows(ids)).map((r) => [r.id, r]));
-  return { communities: await records(ctx, ids.flatMap((id) => byId.get(id) ?? [])) };
+  const memberships = await w.communities.membershipsOf(ctx.playerId);
+  const byId = new Map((await w.communities.rows(memberships.map((m) => m.communityId))).map((r) => [r.id, r]));
+  return { communities: await records(ctx, memberships.flatMap((m) => byId.get(m.communityId) ?? []), memberships) };
 }
 
 async function explore(ctx: RequestContext, payload: JsonMap): Promise<Reply<"community:explore">> {
