@@ -115,9 +115,10 @@ function openSqlite(file: string): Storage {
       throw error;
     }
   }
+  const statements = withStatementCache(raw);
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({
-      database: withStatementCache(raw),
+      database: statements,
       onCreateConnection: async () => {
         if (file !== ":memory:") raw.pragma("journal_mode = WAL");
         raw.pragma("synchronous = NORMAL");
@@ -126,7 +127,21 @@ function openSqlite(file: string): Storage {
       },
     }),
   });
+  sqliteFiles.set(db, statements);
   return { db, engine: "sqlite", where, close: () => db.destroy() };
+}
+
+const sqliteFiles = new WeakMap<Kysely<Schema>, SqliteDatabase>();
+
+/**
+ * The SQLite database under `db` (never a transaction's) while no transaction
+ * holds it: a statement run on it straight away lands exactly as one queued
+ * through kysely would, without the queue. Undefined otherwise, and for
+ * PostgreSQL.
+ */
+export function sqliteOutsideTransactions(db: Kysely<Schema>): SqliteDatabase | undefined {
+  const file = sqliteFiles.get(db);
+  return file && !file.inTransaction ? file : undefined;
 }
 
 /** Statements are prepared once per query text and reused: the hot paths run a handful of shapes. */
