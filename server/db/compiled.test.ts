@@ -91,4 +91,27 @@ describe("queries compiled once", () => {
     expect(await names(world.db, [])).toEqual([]);
     await world.close();
   });
+
+  it("never runs a statement from outside into another flow's open SQLite transaction", async () => {
+    const world = await World.open(await openStorage(inMemory));
+    await world.players.create("p1", { name: "One", gold: 10 });
+    let wrote!: () => void;
+    const written = new Promise<void>((done) => (wrote = done));
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const rolledBack = world.transaction(async (tx) => {
+      await tx.players.update("p1", { name: "Never" });
+      wrote();
+      await held;
+      throw new Error("rolled back");
+    });
+    await written;
+    // A compiled write while the transaction is open: it must wait, not join it.
+    const outside = world.players.add("p1", { gold: 5 });
+    release();
+    await expect(rolledBack).rejects.toThrow("rolled back");
+    await outside;
+    expect(await world.db.selectFrom("players").select(["name", "gold"]).where("id", "=", "p1").executeTakeFirst()).toEqual({ name: "One", gold: 15 });
+    await world.close();
+  });
 });
