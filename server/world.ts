@@ -96,23 +96,6 @@ const seedLoungeLines: readonly (readonly [string, string])[] = [
   ["seed-juno", "Anyone up for a round of reversi?"],
 ];
 
-/** The most newcomers one welcome transaction writes. */
-const welcomeBatch = 100;
-// Taken at start-up: a test's fake timers must not hold the welcomes back.
-const nextTurn = globalThis.setImmediate;
-
-/** A newcomer's development friends, a request, the lounge and a first chest, once (inside a transaction). */
-async function welcomeIn(tx: Stores, id: string): Promise<void> {
-  if (!(await tx.players.markWelcomed(id))) return;
-  for (const friend of ["seed-mira", "seed-tobias", "seed-juno"]) await tx.social.befriend(id, friend);
-  await tx.social.sendRequest("seed-kai", id);
-  await tx.communities.join(seedCommunity.id, id);
-  await tx.communities.setUnread(seedCommunity.id, id, 2);
-  await tx.shop.awardChest(id);
-  // Today's shop offers too, so the newcomer's first look at the shop writes nothing.
-  await tx.shop.dealToday(id);
-}
-
 export class World extends Stores {
   /** Connected sockets per player. */
   readonly sockets = new Map<string, number>();
@@ -121,10 +104,6 @@ export class World extends Stores {
   readonly roomCodes = new Map<string, string>();
   /** Newcomers get development friends, a request and a community. Tests may turn this off. */
   seedNewcomers = true;
-  /** Newcomers waiting for the next welcome transaction. */
-  private readonly newcomers: { id: string; done: () => void; fail: (error: unknown) => void }[] = [];
-  /** Whether a batch of welcomes is due or being written. */
-  private welcoming = false;
   /** Shared with every transaction's stores, which tell them of their writes. */
   private readonly caches: { readonly players: RowCache<PlayerRecord | null>; readonly equipped: RowCache<ReadonlyMap<string, string>> };
 
@@ -194,37 +173,19 @@ export class World extends Stores {
     return maps.filter((m): m is JsonMap => m !== null);
   }
 
-  /**
-   * Seeds a newcomer's social life once, when enabled. Newcomers arriving
-   * together are welcomed in one transaction, written on the next turn of the
-   * event loop (one commit for them all); a batch that fails is written again
-   * newcomer by newcomer, so one bad welcome fails only its own caller.
-   */
-  welcome(id: string): Promise<void> {
-    if (!this.seedNewcomers || id.startsWith("seed-")) return Promise.resolve();
-    return new Promise((done, fail) => {
-      this.newcomers.push({ id, done, fail });
-      if (!this.welcoming) {
-        this.welcoming = true;
-        nextTurn(() => void this.welcomeWaiting());
-      }
+  /** Seeds a newcomer's social life once, when enabled. */
+  async welcome(id: string): Promise<void> {
+    if (!this.seedNewcomers || id.startsWith("seed-")) return;
+    await this.transaction(async (tx) => {
+      if (!(await tx.players.markWelcomed(id))) return;
+      for (const friend of ["seed-mira", "seed-tobias", "seed-juno"]) await tx.social.befriend(id, friend);
+      await tx.social.sendRequest("seed-kai", id);
+      await tx.communities.join(seedCommunity.id, id);
+      await tx.communities.setUnread(seedCommunity.id, id, 2);
+      await tx.shop.awardChest(id);
+      // Today's shop offers too, so the newcomer's first look at the shop writes nothing.
+      await tx.shop.dealToday(id);
     });
-  }
-
-  private async welcomeWaiting(): Promise<void> {
-    while (this.newcomers.length > 0) {
-      const batch = this.newcomers.splice(0, welcomeBatch);
-      try {
-        await this.transaction(async (tx) => {
-          for (const { id } of batch) await welcomeIn(tx, id);
-        });
-        for (const { done } of batch) done();
-      } catch (error) {
-        if (batch.length === 1) batch[0]!.fail(error);
-        else for (const { id, done, fail } of batch) await this.transaction((tx) => welcomeIn(tx, id)).then(done, fail);
-      }
-    }
-    this.welcoming = false;
   }
 
   async close(): Promise<void> {
