@@ -26,6 +26,10 @@ export interface Keepers {
 
 const keepNothing: Keepers = { players: noCache, equipped: noCache };
 
+function worldCaches() {
+  return { players: new RowCache<PlayerRecord | null>(), equipped: new RowCache<ReadonlyMap<string, string>>() };
+}
+
 /** The stores of the world, on the database or inside one transaction. */
 export class Stores {
   readonly players: Players;
@@ -105,13 +109,13 @@ export class World extends Stores {
   /** Newcomers get development friends, a request and a community. Tests may turn this off. */
   seedNewcomers = true;
   /** Shared with every transaction's stores, which tell them of their writes. */
-  private readonly caches: { readonly players: RowCache<PlayerRecord | null>; readonly equipped: RowCache<ReadonlyMap<string, string>> };
+  private readonly caches: ReturnType<typeof worldCaches>;
 
   private constructor(
     readonly storage: Storage,
     now: () => number,
   ) {
-    const caches = { players: new RowCache<PlayerRecord | null>(), equipped: new RowCache<ReadonlyMap<string, string>>() };
+    const caches = worldCaches();
     super(storage.db, now, caches);
     this.caches = caches;
   }
