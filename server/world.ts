@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import type { JsonMap } from "../src/protocol/records";
 import { noCache, RowCache, type RowKeeper } from "./db/row-cache";
 import type { Schema } from "./db/schema";
-import type { Storage } from "./db/storage";
+import { ownTransaction, type Storage } from "./db/storage";
 import { catalogue, itemById, type CatalogueItem } from "./features/shop-catalogue";
 import { Communities } from "./store/communities";
 import { Devices } from "./store/devices";
@@ -141,7 +141,10 @@ export class World extends Stores {
     const ended: (() => void)[] = [];
     const keepers: Keepers = { players: this.caches.players.inTransaction(ended), equipped: this.caches.equipped.inTransaction(ended) };
     try {
-      return await this.db.transaction().execute((trx) => work(new Stores(trx, this.now, keepers)));
+      return await this.db.transaction().execute((trx) => {
+        ownTransaction(this.db, trx);
+        return work(new Stores(trx, this.now, keepers));
+      });
     } finally {
       for (const forget of ended) forget();
     }

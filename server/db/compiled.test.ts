@@ -92,7 +92,7 @@ describe("queries compiled once", () => {
     await world.close();
   });
 
-  it("never runs a statement from outside into another flow's open SQLite transaction", async () => {
+  it("runs a transaction's own statements in it, and never one from outside into it", async () => {
     const world = await World.open(await openStorage(inMemory));
     await world.players.create("p1", { name: "One", gold: 10 });
     let wrote!: () => void;
@@ -101,6 +101,8 @@ describe("queries compiled once", () => {
     const held = new Promise<void>((done) => (release = done));
     const rolledBack = world.transaction(async (tx) => {
       await tx.players.update("p1", { name: "Never" });
+      // A compiled write of the transaction's own goes down with it.
+      await tx.players.add("p1", { xp: 3 });
       wrote();
       await held;
       throw new Error("rolled back");
@@ -111,7 +113,7 @@ describe("queries compiled once", () => {
     release();
     await expect(rolledBack).rejects.toThrow("rolled back");
     await outside;
-    expect(await world.db.selectFrom("players").select(["name", "gold"]).where("id", "=", "p1").executeTakeFirst()).toEqual({ name: "One", gold: 15 });
+    expect(await world.db.selectFrom("players").select(["name", "gold", "xp"]).where("id", "=", "p1").executeTakeFirst()).toEqual({ name: "One", gold: 15, xp: 0 });
     await world.close();
   });
 });

@@ -1,6 +1,6 @@
 import { createQueryId, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from "kysely";
 import type { Schema } from "./schema";
-import { sqliteOutsideTransactions } from "./storage";
+import { sqliteNow } from "./storage";
 
 // Queries on hot paths built and compiled once: later runs bind new values to
 // the same SQL, which both engines take as it is (the statement cache then
@@ -48,8 +48,8 @@ export function compiledOnce<R, V extends readonly unknown[]>(build: (db: Kysely
     }
     if (values.length !== compiled.takes) throw new Error(`a compiled query takes ${compiled.takes} values, given ${values.length}`);
     const parameters = compiled.asGiven ? values : compiled.sources.map((s) => ("index" in s ? values[s.index] : s.constant));
-    // SQLite runs in this thread: with no transaction open, the statement runs now, past kysely's queue for the one connection.
-    const file = sqliteOutsideTransactions(db);
+    // SQLite runs in this thread: where nothing else can hold its one connection, the statement runs now, past kysely's queue.
+    const file = sqliteNow(db);
     if (file) {
       const statement = file.prepare(compiled.query.sql);
       if (statement.reader) return Promise.resolve({ rows: statement.all(parameters) as R[] });
