@@ -1,12 +1,13 @@
 import type { Kysely } from "kysely";
 import type { JsonMap } from "../src/protocol/records";
+import { noCache, RowCache, type RowKeeper } from "./db/row-cache";
 import type { Schema } from "./db/schema";
-import type { Storage } from "./db/storage";
+import { ownTransaction, type Storage } from "./db/storage";
 import { catalogue, itemById, type CatalogueItem } from "./features/shop-catalogue";
 import { Communities } from "./store/communities";
 import { Devices } from "./store/devices";
 import { DirectMessages } from "./store/messages";
-import { Players, startingGold } from "./store/players";
+import { Players, startingGold, type PlayerRecord } from "./store/players";
 import { Rooms } from "./store/rooms";
 import { ShopStore, type ChestReward } from "./store/shop";
 import { Social } from "./store/social";
@@ -16,6 +17,18 @@ import { Social } from "./store/social";
 
 export type { PlayerRecord } from "./store/players";
 export { dayMs, fragmentsPerItem, type ChestReward, type ChestState, type ShopState } from "./store/shop";
+
+/** The rows the stores keep in memory between writes: the players' records and equipped items. */
+export interface Keepers {
+  readonly players: RowKeeper<PlayerRecord | null>;
+  readonly equipped: RowKeeper<ReadonlyMap<string, string>>;
+}
+
+const keepNothing: Keepers = { players: noCache, equipped: noCache };
+
+function worldCaches() {
+  return { players: new RowCache<PlayerRecord | null>(), equipped: new RowCache<ReadonlyMap<string, string>>() };
+}
 
 /** The stores of the world, on the database or inside one transaction. */
 export class Stores {
@@ -30,12 +43,13 @@ export class Stores {
   constructor(
     readonly db: Kysely<Schema>,
     readonly now: () => number,
+    keepers: Keepers = keepNothing,
   ) {
-    this.players = new Players(db, now);
+    this.players = new Players(db, now, keepers.players);
     this.social = new Social(db, now);
     this.communities = new Communities(db, now);
     this.messages = new DirectMessages(db, now);
-    this.shop = new ShopStore(db, this.players, now);
+    this.shop = new ShopStore(db, this.players, now, keepers.equipped);
     this.devices = new Devices(db);
     this.rooms = new Rooms(db, now);
   }
@@ -94,12 +108,16 @@ export class World extends Stores {
   readonly roomCodes = new Map<string, string>();
   /** Newcomers get development friends, a request and a community. Tests may turn this off. */
   seedNewcomers = true;
+  /** Shared with every transaction's stores, which tell them of their writes. */
+  private readonly caches: ReturnType<typeof worldCaches>;
 
   private constructor(
     readonly storage: Storage,
     now: () => number,
   ) {
-    super(storage.db, now);
+    const caches = worldCaches();
+    super(storage.db, now, caches);
+    this.caches = caches;
   }
 
   /** The world kept in `storage`, with the development players in place. */
@@ -119,8 +137,17 @@ export class World extends Stores {
   }
 
   /** Runs `work` in one transaction: all of its writes land, or none. */
-  transaction<T>(work: (tx: Stores) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new Stores(trx, this.now)));
+  async transaction<T>(work: (tx: Stores) => Promise<T>): Promise<T> {
+    const ended: (() => void)[] = [];
+    const keepers: Keepers = { players: this.caches.players.inTransaction(ended), equipped: this.caches.equipped.inTransaction(ended) };
+    try {
+      return await this.db.transaction().execute((trx) => {
+        ownTransaction(this.db, trx);
+        return work(new Stores(trx, this.now, keepers));
+      });
+    } finally {
+      for (const forget of ended) forget();
+    }
   }
 
   /** Wins the player's next chest, in one transaction (see `ShopStore.awardChest`). */
@@ -163,6 +190,8 @@ export class World extends Stores {
       await tx.communities.join(seedCommunity.id, id);
       await tx.communities.setUnread(seedCommunity.id, id, 2);
       await tx.shop.awardChest(id);
+      // Today's shop offers too, so the newcomer's first look at the shop writes nothing.
+      await tx.shop.dealToday(id);
     });
   }
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import type { JsonMap, JsonValue } from "../../src/protocol/records";
+import { compiledOnce } from "../db/compiled";
 import type { AuthUserTable, Schema } from "../db/schema";
 
 // Accounts of the local auth service: users, their Google identities, sign-in
@@ -57,6 +58,9 @@ function newRefreshToken(): string {
 function digest(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
+
+// Asked on every new link.
+const sessionUser = compiledOnce<{ user_id: string }, [string]>((db, session) => db.selectFrom("auth_sessions").select("user_id").where("id", "=", session));
 
 export class AuthStore {
   constructor(private readonly db: Kysely<Schema>) {}
@@ -194,7 +198,7 @@ export class AuthStore {
 
   async sessionAlive(sessionId: unknown, userId: string): Promise<boolean> {
     if (typeof sessionId !== "string") return false;
-    const row = await this.db.selectFrom("auth_sessions").select("user_id").where("id", "=", sessionId).executeTakeFirst();
+    const [row] = await sessionUser(this.db, sessionId);
     return row?.user_id === userId;
   }
 

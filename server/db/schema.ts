@@ -114,6 +114,8 @@ export interface CommunityTable {
   /** Trophies a player needs to join. */
   min_trophies: Generated<number>;
   created_at: number;
+  /** How many members it has, moved with every join and leave. */
+  members: Generated<number>;
 }
 
 export interface CommunityMemberTable {

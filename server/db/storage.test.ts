@@ -43,6 +43,21 @@ describe.each(testEngines)("storage on $name", (engine) => {
     expect((await again.communities.of("seed-kai")).map((c) => c.members)).toEqual([4]);
   });
 
+  it("counts the members a community already has when it starts keeping the number, and moves it with joins and leaves", async () => {
+    const first = await openWorld();
+    await first.players.create("ana");
+    await first.communities.join("lounge", "ana");
+    // The database as it stood before communities kept their number of members.
+    await sql`alter table communities drop column members`.execute(first.db);
+    await first.db.deleteFrom("schema_migrations").where("version", "=", 10).execute();
+    const again = await restart();
+    expect((await again.communities.of("ana")).map((c) => c.members)).toEqual([5]);
+    await again.communities.join("lounge", "ana"); // already a member: no change
+    await again.communities.leave("lounge", "seed-kai");
+    await again.communities.leave("lounge", "seed-kai");
+    expect((await again.communities.rows(["lounge"])).map((c) => c.members)).toEqual([4]);
+  });
+
   it("refuses a database of a newer schema without changing it", async () => {
     const world = await openWorld();
     await world.players.create("kept", { gold: 5 });

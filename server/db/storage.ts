@@ -115,9 +115,10 @@ function openSqlite(file: string): Storage {
       throw error;
     }
   }
+  const statements = withStatementCache(raw);
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({
-      database: withStatementCache(raw),
+      database: statements,
       onCreateConnection: async () => {
         if (file !== ":memory:") raw.pragma("journal_mode = WAL");
         raw.pragma("synchronous = NORMAL");
@@ -126,7 +127,31 @@ function openSqlite(file: string): Storage {
       },
     }),
   });
+  sqliteFiles.set(db, statements);
   return { db, engine: "sqlite", where, close: () => db.destroy() };
+}
+
+const sqliteFiles = new WeakMap<Kysely<Schema>, SqliteDatabase>();
+const sqliteTransactions = new WeakMap<Kysely<Schema>, SqliteDatabase>();
+
+/** Tells that `trx` is an open transaction of `db`, whose own statements may then run straight away. */
+export function ownTransaction(db: Kysely<Schema>, trx: Kysely<Schema>): void {
+  const file = sqliteFiles.get(db);
+  if (file) sqliteTransactions.set(trx, file);
+}
+
+/**
+ * The SQLite file to run a statement of `db` on straight away, where that
+ * lands exactly as one queued through kysely would: the database while no
+ * transaction holds it, or an own transaction's file while it is open (its
+ * one connection is then this flow's alone). Undefined otherwise, and for
+ * PostgreSQL.
+ */
+export function sqliteNow(db: Kysely<Schema>): SqliteDatabase | undefined {
+  const file = sqliteFiles.get(db);
+  if (file) return file.inTransaction ? undefined : file;
+  const held = sqliteTransactions.get(db);
+  return held?.inTransaction ? held : undefined;
 }
 
 /** Statements are prepared once per query text and reused: the hot paths run a handful of shapes. */

@@ -39,19 +39,18 @@ async function communityOf(stores: Stores, payload: JsonMap): Promise<CommunityR
 }
 
 /** The community records as the asker sees them: counts, their own role and unread count, the newest line. */
-async function records(ctx: RequestContext, rows: readonly CommunityRow[]): Promise<JsonMap[]> {
+async function records(ctx: RequestContext, rows: readonly CommunityRow[], memberships?: readonly Membership[]): Promise<JsonMap[]> {
   const w = ctx.world;
   const ids = rows.map((r) => r.id);
-  const counts = await w.communities.memberCounts(ids);
   const latest = await w.communities.latest(ids);
-  const mine = new Map((await w.communities.membershipsOf(ctx.playerId)).map((m) => [m.communityId, m]));
+  const mine = new Map((memberships ?? (await w.communities.membershipsOf(ctx.playerId))).map((m) => [m.communityId, m]));
   const blocked = new Set(await w.social.blockedBy(ctx.playerId));
   const senders = await senderMaps(w, [...latest.values()].map((m) => m.from));
   return rows.map((row) => {
     const last = latest.get(row.id);
     // A blocked player's line is not previewed to the blocker.
     const shown = last && (last.system !== null || !blocked.has(last.from)) ? last : undefined;
-    return record(row, counts.get(row.id) ?? 0, mine.get(row.id) ?? null, shown && { ...lineSummary(shown), name: String(senders.get(shown.from)?.["name"] ?? "") });
+    return record(row, mine.get(row.id) ?? null, shown && { ...lineSummary(shown), name: String(senders.get(shown.from)?.["name"] ?? "") });
   });
 }
 
@@ -59,7 +58,7 @@ function lineSummary(m: StoredMessage): JsonMap {
   return { text: m.text, system: m.system !== null, at: m.at };
 }
 
-function record(row: CommunityRow, members: number, me: Membership | null, last: JsonMap | undefined): JsonMap {
+function record(row: CommunityRow, me: Membership | null, last: JsonMap | undefined): JsonMap {
   const map: JsonMap = {
     id: row.id,
     name: row.name,
@@ -67,7 +66,7 @@ function record(row: CommunityRow, members: number, me: Membership | null, last:
     description: row.description,
     icon: { ...row.icon },
     minTrophies: row.minTrophies,
-    members,
+    members: row.members,
     createdAt: row.createdAt,
     joined: me !== null,
     unread: me?.unread ?? 0,
@@ -141,9 +140,9 @@ export async function shareRoom(ctx: ServerContext, communityId: string, playerI
 /** The asker's communities in the order joined ("community:mine", answered by the social feature that every screen hears). */
 export async function myCommunities(ctx: RequestContext): Promise<Reply<"community:mine">> {
   const w = ctx.world;
-  const ids = (await w.communities.membershipsOf(ctx.playerId)).map((m) => m.communityId);
-  const byId = new Map((await w.communities.rows(ids)).map((r) => [r.id, r]));
-  return { communities: await records(ctx, ids.flatMap((id) => byId.get(id) ?? [])) };
+  const memberships = await w.communities.membershipsOf(ctx.playerId);
+  const byId = new Map((await w.communities.rows(memberships.map((m) => m.communityId))).map((r) => [r.id, r]));
+  return { communities: await records(ctx, memberships.flatMap((m) => byId.get(m.communityId) ?? []), memberships) };
 }
 
 async function explore(ctx: RequestContext, payload: JsonMap): Promise<Reply<"community:explore">> {

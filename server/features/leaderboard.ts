@@ -21,7 +21,10 @@ export interface LeaderboardOptions {
 
 /** Brings the board into the current month, resetting it when a month has ended. */
 async function keepMonth(world: World, cap: number): Promise<void> {
-  await world.transaction((tx) => new Board(tx.db).enter(monthKey(world.now()), cap));
+  await world.transaction(async (tx) => {
+    // The reset writes many players' trophies at once: no kept record stands.
+    if (await new Board(tx.db).enter(monthKey(world.now()), cap)) tx.players.changedAll();
+  });
 }
 
 export function leaderboardFeature({ cap = defaultTrophyCap, size = boardSize }: LeaderboardOptions = {}): Feature {

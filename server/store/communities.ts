@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
+import { compiledOnce, compiledPerLength } from "../db/compiled";
 import type { CommunityIcon, CommunityRole, RoomCardState } from "../../src/protocol/communities";
 import { defaultCommunityIcon, roleOf } from "../../src/protocol/communities";
-import type { CommunityMessageTable, CommunityTable, Schema } from "../db/schema";
+import type { CommunityMemberTable, CommunityMessageTable, CommunityTable, Schema } from "../db/schema";
 import { like, likeEscaped, lowerLike } from "./like";
 
 // Communities with their members (role and unread count each), bans and
@@ -19,6 +20,7 @@ export interface CommunityRow {
   readonly minTrophies: number;
   /** Epoch ms. */
   readonly createdAt: number;
+  readonly members: number;
 }
 
 /** What the owner sets. */
@@ -73,6 +75,7 @@ function communityRow(r: Selectable<CommunityTable>): CommunityRow {
     icon: { bg: r.icon_bg, shape: r.icon_shape, badge: r.icon_badge },
     minTrophies: r.min_trophies,
     createdAt: r.created_at,
+    members: r.members,
   };
 }
 
@@ -95,6 +98,37 @@ function randomText(length: number, letters: string): string {
   for (const b of bytes) out += letters[b % letters.length];
   return out;
 }
+
+// What every screen's first look at a player's communities reads, and a newcomer's join writes.
+const communityIds = compiledOnce<{ id: string }, [string]>((db, id) => db.selectFrom("communities").select("id").where("id", "=", id));
+const communityRows = compiledPerLength<Selectable<CommunityTable>>((db, ids) => db.selectFrom("communities").selectAll().where("id", "in", ids));
+const ban = compiledOnce<{ player_id: string }, [string, string]>((db, community, player) =>
+  db.selectFrom("community_bans").select("player_id").where("community_id", "=", community).where("player_id", "=", player),
+);
+const memberAdded = compiledOnce<never, [string, string, string, number]>((db, community, player, role, at) =>
+  db
+    .insertInto("community_members")
+    .values({ community_id: community, player_id: player, role, unread: 0, joined_at: at })
+    .onConflict((oc) => oc.columns(["community_id", "player_id"]).doNothing()),
+);
+const sizeMoved = compiledOnce<never, [string, number]>((db, community, by) =>
+  db
+    .updateTable("communities")
+    .set((eb) => ({ members: eb("members", "+", by) }))
+    .where("id", "=", community),
+);
+const membershipRows = compiledOnce<Selectable<CommunityMemberTable>, [string]>((db, player) =>
+  db.selectFrom("community_members").selectAll().where("player_id", "=", player).orderBy("joined_at").orderBy("community_id"),
+);
+const unreadSet = compiledOnce<never, [string, string, number]>((db, community, player, unread) =>
+  db.updateTable("community_members").set({ unread }).where("community_id", "=", community).where("player_id", "=", player),
+);
+const latestRows = compiledPerLength<Pick<Selectable<CommunityMessageTable>, "community_id" | (typeof messageColumns)[number]>>((db, ids) =>
+  db
+    .selectFrom("community_messages")
+    .select(["community_id", ...messageColumns])
+    .where("id", "in", (eb) => eb.selectFrom("community_messages").select((inner) => inner.fn.max("id").as("id")).where("community_id", "in", ids).groupBy("community_id")),
+);
 
 export class Communities {
   constructor(
@@ -130,7 +164,7 @@ export class Communities {
   }
 
   async exists(id: string): Promise<boolean> {
-    return (await this.db.selectFrom("communities").select("id").where("id", "=", id).executeTakeFirst()) !== undefined;
+    return (await communityIds(this.db, id)).length > 0;
   }
 
   async update(id: string, details: CommunityDetails): Promise<void> {
@@ -144,25 +178,18 @@ export class Communities {
   async search(query: string, limit: number): Promise<CommunityRow[]> {
     const byTag = query.startsWith("#");
     const text = (byTag ? query.slice(1) : query).trim();
-    let q = this.db
-      .selectFrom("communities as c")
-      .selectAll("c")
-      .select((eb) => eb.selectFrom("community_members as m").select((inner) => inner.fn.countAll<number>().as("n")).whereRef("m.community_id", "=", "c.id").as("size"));
+    let q = this.db.selectFrom("communities as c").selectAll("c");
     if (text !== "") {
       q = q.where(byTag ? like("c.tag", `${likeEscaped(text.toUpperCase())}%`) : lowerLike("c.name", `%${likeEscaped(text.toLowerCase())}%`));
     }
-    const rows = await q.orderBy("size", "desc").orderBy("c.created_at").orderBy("c.id").limit(limit).execute();
+    const rows = await q.orderBy("c.members", "desc").orderBy("c.created_at").orderBy("c.id").limit(limit).execute();
     return rows.map(communityRow);
   }
 
   /** Adds a member of the community; a banned player or an unknown community is not joined. */
   async join(communityId: string, playerId: string, role: CommunityRole = "member"): Promise<boolean> {
     if (!(await this.exists(communityId)) || (await this.isBanned(communityId, playerId))) return false;
-    await this.db
-      .insertInto("community_members")
-      .values({ community_id: communityId, player_id: playerId, role, unread: 0, joined_at: this.now() })
-      .onConflict((oc) => oc.columns(["community_id", "player_id"]).doNothing())
-      .execute();
+    if ((await memberAdded.changes(this.db, communityId, playerId, role, this.now())) > 0) await sizeMoved(this.db, communityId, 1);
     return true;
   }
 
@@ -173,7 +200,8 @@ export class Communities {
   async leave(communityId: string, playerId: string): Promise<LeaveOutcome> {
     const role = await this.roleOf(communityId, playerId);
     if (role === null) return { left: false, heir: null, closed: false };
-    await this.db.deleteFrom("community_members").where("community_id", "=", communityId).where("player_id", "=", playerId).execute();
+    const gone = await this.db.deleteFrom("community_members").where("community_id", "=", communityId).where("player_id", "=", playerId).executeTakeFirst();
+    if (gone.numDeletedRows > 0n) await sizeMoved(this.db, communityId, -1);
     const eldest = await this.db
       .selectFrom("community_members")
       .select("player_id")
@@ -223,24 +251,7 @@ export class Communities {
   }
 
   async isBanned(communityId: string, playerId: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom("community_bans")
-      .select("player_id")
-      .where("community_id", "=", communityId)
-      .where("player_id", "=", playerId)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
-  async memberCounts(ids: readonly string[]): Promise<Map<string, number>> {
-    if (ids.length === 0) return new Map();
-    const rows = await this.db
-      .selectFrom("community_members")
-      .select((eb) => ["community_id", eb.fn.countAll<number>().as("n")])
-      .where("community_id", "in", ids)
-      .groupBy("community_id")
-      .execute();
-    return new Map(rows.map((r) => [r.community_id, Number(r.n)]));
+    return (await ban(this.db, communityId, playerId)).length > 0;
   }
 
   /** Members by standing (owner, moderators, members), each rank in the order joined. */
@@ -264,33 +275,24 @@ export class Communities {
 
   /** The memberships of a player, in the order joined. */
   async membershipsOf(playerId: string): Promise<Membership[]> {
-    const rows = await this.db
-      .selectFrom("community_members")
-      .selectAll()
-      .where("player_id", "=", playerId)
-      .orderBy("joined_at")
-      .orderBy("community_id")
-      .execute();
-    return rows.map(membership);
+    return (await membershipRows(this.db, playerId)).map(membership);
   }
 
   /** The communities a player belongs to, in the order joined. */
   async of(playerId: string): Promise<CommunitySummary[]> {
     const mine = await this.membershipsOf(playerId);
     const ids = mine.map((m) => m.communityId);
-    const [rows, counts] = await Promise.all([this.rows(ids), this.memberCounts(ids)]);
-    const names = new Map(rows.map((r) => [r.id, r.name]));
-    return mine.map((m) => ({ id: m.communityId, name: names.get(m.communityId) ?? "", members: counts.get(m.communityId) ?? 0, unread: m.unread }));
+    const rows = new Map((await this.rows(ids)).map((r) => [r.id, r]));
+    return mine.map((m) => ({ id: m.communityId, name: rows.get(m.communityId)?.name ?? "", members: rows.get(m.communityId)?.members ?? 0, unread: m.unread }));
   }
 
   /** The communities of these ids that exist, in no particular order. */
   async rows(ids: readonly string[]): Promise<CommunityRow[]> {
-    if (ids.length === 0) return [];
-    return (await this.db.selectFrom("communities").selectAll().where("id", "in", ids).execute()).map(communityRow);
+    return (await communityRows(this.db, ids)).map(communityRow);
   }
 
   async setUnread(communityId: string, playerId: string, unread: number): Promise<void> {
-    await this.db.updateTable("community_members").set({ unread }).where("community_id", "=", communityId).where("player_id", "=", playerId).execute();
+    await unreadSet(this.db, communityId, playerId, unread);
   }
 
   /**
@@ -347,12 +349,7 @@ export class Communities {
 
   /** The newest message of each of these communities that has one. */
   async latest(ids: readonly string[]): Promise<Map<string, StoredMessage>> {
-    if (ids.length === 0) return new Map();
-    const rows = await this.db
-      .selectFrom("community_messages")
-      .select(["community_id", ...messageColumns])
-      .where("id", "in", (eb) => eb.selectFrom("community_messages").select((inner) => inner.fn.max("id").as("id")).where("community_id", "in", ids).groupBy("community_id"))
-      .execute();
+    const rows = await latestRows(this.db, ids);
     return new Map(rows.map((r) => [r.community_id, storedMessage(r)]));
   }
 

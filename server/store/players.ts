@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import { startingGold } from "../../src/protocol/player";
-import { compiledOnce } from "../db/compiled";
+import { compiledOnce, type CompiledOnce } from "../db/compiled";
+import { noCache, type RowKeeper } from "../db/row-cache";
 import type { PlayerTable, Schema } from "../db/schema";
 import { likeEscaped, lowerLike } from "./like";
 
@@ -57,24 +58,39 @@ function record(row: Selectable<PlayerTable>): PlayerRecord {
   };
 }
 
-/** The players table. Bound to the database or to one transaction. */
 // Read on nearly every request.
-const playerById = compiledOnce<Selectable<PlayerTable>, [string]>((db) => db.selectFrom("players").selectAll().where("id", "=", ""));
-const playerIdById = compiledOnce<{ id: string }, [string]>((db) => db.selectFrom("players").select("id").where("id", "=", ""));
+const playerById = compiledOnce<Selectable<PlayerTable>, [string]>((db, id) => db.selectFrom("players").selectAll().where("id", "=", id));
+const welcomedNow = compiledOnce<never, [string]>((db, id) => db.updateTable("players").set({ welcomed: 1 }).where("id", "=", id).where("welcomed", "=", 0));
+const unreadOf = compiledOnce<{ unread_messages: number }, [string]>((db, id) => db.selectFrom("players").select("unread_messages").where("id", "=", id));
+/** Counter moves by the columns they move (the SQL depends only on those): the id, then the amounts. */
+const adders = new Map<string, CompiledOnce<never, [string, ...number[]]>>();
 
+/**
+ * The players table. Bound to the database or to one transaction. Records are
+ * kept by `keeper` between writes: every write of a record's column goes
+ * through here, or tells the keeper (`changedAll`).
+ */
 export class Players {
   constructor(
     private readonly db: Kysely<Schema>,
     private readonly now: () => number,
+    private readonly keeper: RowKeeper<PlayerRecord | null> = noCache,
   ) {}
 
-  async get(id: string): Promise<PlayerRecord | null> {
-    const [row] = await playerById(this.db, id);
-    return row ? record(row) : null;
+  get(id: string): Promise<PlayerRecord | null> {
+    return this.keeper.read(id, async () => {
+      const [row] = await playerById(this.db, id);
+      return row ? record(row) : null;
+    });
   }
 
   async exists(id: string): Promise<boolean> {
-    return (await playerIdById(this.db, id)).length > 0;
+    return (await this.get(id)) !== null;
+  }
+
+  /** Forgets every kept record, after a write to many players at once. */
+  changedAll(): void {
+    this.keeper.changedAll();
   }
 
   /** The player, made with defaults (and the given fields) when it does not exist yet. */
@@ -96,6 +112,7 @@ export class Players {
       })
       .onConflict((oc) => oc.column("id").doNothing())
       .execute();
+    this.keeper.changed(id);
     return (await this.get(id))!;
   }
 
@@ -109,6 +126,7 @@ export class Players {
     if (changes.streak !== undefined) set["best_streak"] = higher("best_streak", changes.streak);
     if (Object.keys(set).length === 0) return this.exists(id);
     const result = await this.db.updateTable("players").set(set).where("id", "=", id).executeTakeFirst();
+    this.keeper.changed(id);
     return result.numUpdatedRows > 0n;
   }
 
@@ -116,11 +134,19 @@ export class Players {
   async add(id: string, amounts: Partial<Record<PlayerCounter, number>>): Promise<void> {
     const entries = Object.entries(amounts).filter(([, n]) => n !== undefined && n !== 0) as [PlayerCounter, number][];
     if (entries.length === 0) return;
-    await this.db
-      .updateTable("players")
-      .set((eb) => Object.fromEntries(entries.map(([column, n]) => [column, eb(column, "+", n)])))
-      .where("id", "=", id)
-      .execute();
+    const key = entries.map(([column]) => column).join(",");
+    let adder = adders.get(key);
+    if (!adder) {
+      adder = compiledOnce<never, [string, ...number[]]>((db, who, ...by) =>
+        db
+          .updateTable("players")
+          .set((eb) => Object.fromEntries(entries.map(([column], i) => [column, eb(column, "+", by[i]!)])))
+          .where("id", "=", who),
+      );
+      adders.set(key, adder);
+    }
+    await adder(this.db, id, ...entries.map(([, n]) => n));
+    this.keeper.changed(id);
   }
 
   /** Takes `price` gold when the player has that much; false (and nothing taken) otherwise. */
@@ -131,17 +157,18 @@ export class Players {
       .where("id", "=", id)
       .where("gold", ">=", price)
       .executeTakeFirst();
+    this.keeper.changed(id);
     return result.numUpdatedRows > 0n;
   }
 
   async delete(id: string): Promise<void> {
     await this.db.deleteFrom("players").where("id", "=", id).execute();
+    this.keeper.changed(id);
   }
 
-  /** Marks the newcomer's welcome as given; true only for the call that marked it. */
+  /** Marks the newcomer's welcome as given; true only for the call that marked it (no record's column). */
   async markWelcomed(id: string): Promise<boolean> {
-    const result = await this.db.updateTable("players").set({ welcomed: 1 }).where("id", "=", id).where("welcomed", "=", 0).executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+    return (await welcomedNow.changes(this.db, id)) > 0;
   }
 
   /**
@@ -168,7 +195,7 @@ export class Players {
   }
 
   async unreadMessages(id: string): Promise<number> {
-    const row = await this.db.selectFrom("players").select("unread_messages").where("id", "=", id).executeTakeFirst();
+    const [row] = await unreadOf(this.db, id);
     return row?.unread_messages ?? 0;
   }
 

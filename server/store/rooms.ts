@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import type { Schema } from "../db/schema";
 import type { RoomCardState } from "../../src/protocol/communities";
 import { roomCapacity } from "../../src/protocol/rooms";
+import { compiledOnce } from "../db/compiled";
 
 // Custom rooms: host, line-up and voice flag, members in seat order, and the
 // room chat.
@@ -39,6 +40,9 @@ function parseRounds(text: string): string[] {
   }
 }
 
+// Asked on every new link.
+const seatOf = compiledOnce<{ code: string }, [string]>((db, player) => db.selectFrom("room_members").select("code").where("player_id", "=", player));
+
 export class Rooms {
   constructor(
     private readonly db: Kysely<Schema>,
@@ -70,7 +74,7 @@ export class Rooms {
 
   /** The room a player sits in, or null. */
   async roomOf(playerId: string): Promise<string | null> {
-    const row = await this.db.selectFrom("room_members").select("code").where("player_id", "=", playerId).executeTakeFirst();
+    const [row] = await seatOf(this.db, playerId);
     return row?.code ?? null;
   }
 

@@ -1,6 +1,8 @@
-import type { Kysely } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import { fragmentsPerItem } from "../../src/protocol/shop";
-import type { Schema } from "../db/schema";
+import { compiledOnce, type CompiledOnce } from "../db/compiled";
+import { noCache, type RowKeeper } from "../db/row-cache";
+import type { ChestRewardTable, ChestSetTable, Schema } from "../db/schema";
 import { catalogue, chestKinds, chestSetKinds, type CatalogueItem } from "../features/shop-catalogue";
 import type { Players } from "./players";
 
@@ -55,6 +57,10 @@ export function hash(text: string): number {
   return h >>> 0;
 }
 
+function ownedOf(rows: readonly { item_id: string }[]): Set<string> {
+  return new Set([...defaultItems, ...rows.map((r) => r.item_id)]);
+}
+
 function readList(json: string): unknown[] {
   try {
     const value: unknown = JSON.parse(json);
@@ -64,11 +70,73 @@ function readList(json: string): unknown[] {
   }
 }
 
+// The reads and writes of a player's shop and chests, each built once.
+const ownedRows = compiledOnce<{ item_id: string; unseen: number }, [string]>((db, id) => db.selectFrom("shop_items").select(["item_id", "unseen"]).where("player_id", "=", id).orderBy("item_id"));
+const selectionRows = compiledOnce<{ game: string; item_id: string }, [string]>((db, id) =>
+  db.selectFrom("shop_selections").select(["game", "item_id"]).where("player_id", "=", id).orderBy("game"),
+);
+const fragmentRows = compiledOnce<{ item_id: string; count: number }, [string]>((db, id) =>
+  db.selectFrom("shop_fragments").select(["item_id", "count"]).where("player_id", "=", id).orderBy("item_id"),
+);
+const fragmentCount = compiledOnce<{ count: number }, [string, string]>((db, id, item) =>
+  db.selectFrom("shop_fragments").select("count").where("player_id", "=", id).where("item_id", "=", item),
+);
+const fragmentsSet = compiledOnce<never, [string, string, number]>((db, id, item, count) =>
+  db
+    .insertInto("shop_fragments")
+    .values({ player_id: id, item_id: item, count })
+    .onConflict((oc) => oc.columns(["player_id", "item_id"]).doUpdateSet({ count })),
+);
+const itemOwned = compiledOnce<never, [string, string, number]>((db, id, item, unseen) =>
+  db
+    .insertInto("shop_items")
+    .values({ player_id: id, item_id: item, unseen })
+    .onConflict((oc) => oc.columns(["player_id", "item_id"]).doNothing()),
+);
+const offerRows = compiledOnce<{ day: number; item_id: string; bought: number }, [string]>((db, id) =>
+  db.selectFrom("shop_offers").select(["day", "item_id", "bought"]).where("player_id", "=", id).orderBy("position"),
+);
+const offersOfDay = compiledOnce<{ item_id: string; bought: number }, [string, number]>((db, id, day) =>
+  db.selectFrom("shop_offers").select(["item_id", "bought"]).where("player_id", "=", id).where("day", "=", day).orderBy("position"),
+);
+const offersBefore = compiledOnce<never, [string, number]>((db, id, day) => db.deleteFrom("shop_offers").where("player_id", "=", id).where("day", "<>", day));
+/** Dealing `n` offers, by `n`: the id and day, then the items in order. */
+const dealers = new Map<number, CompiledOnce<never, [string, number, ...string[]]>>();
+function dealer(n: number): CompiledOnce<never, [string, number, ...string[]]> {
+  let found = dealers.get(n);
+  if (!found) {
+    found = compiledOnce<never, [string, number, ...string[]]>((db, id, day, ...items) =>
+      db
+        .insertInto("shop_offers")
+        .values(items.slice(0, n).map((item, position) => ({ player_id: id, day, position, item_id: item, bought: 0 })))
+        .onConflict((oc) => oc.columns(["player_id", "position"]).doNothing()),
+    );
+    dealers.set(n, found);
+  }
+  return found;
+}
+const chestSet = compiledOnce<Selectable<ChestSetTable>, [string]>((db, id) => db.selectFrom("chest_sets").selectAll().where("player_id", "=", id));
+const chestSetDealt = compiledOnce<never, [string, string]>((db, id, slots) =>
+  db
+    .insertInto("chest_sets")
+    .values({ player_id: id, slots, opened: 0, refill_at: null })
+    .onConflict((oc) => oc.column("player_id").doUpdateSet({ slots, opened: 0, refill_at: null })),
+);
+const chestSetOpened = compiledOnce<never, [string, number, number | null]>((db, id, opened, refillAt) =>
+  db.updateTable("chest_sets").set({ opened, refill_at: refillAt }).where("player_id", "=", id),
+);
+const rewardRows = compiledOnce<Selectable<ChestRewardTable>, [string]>((db, id) => db.selectFrom("chest_rewards").selectAll().where("player_id", "=", id).orderBy("id"));
+const rewardKept = compiledOnce<never, [string, number, string, number, string]>((db, id, slot, kind, gold, fragments) =>
+  db.insertInto("chest_rewards").values({ player_id: id, slot, kind, gold, fragments }),
+);
+
 export class ShopStore {
   constructor(
     private readonly db: Kysely<Schema>,
     private readonly players: Players,
     private readonly now: () => number,
+    /** Keeps each player's equipped items between the writes that change them. */
+    private readonly equipped: RowKeeper<ReadonlyMap<string, string>> = noCache,
   ) {}
 
   /** The start of the next UTC day (00:00 UTC), when every player's daily offers change. */
@@ -77,20 +145,19 @@ export class ShopStore {
   }
 
   async owned(id: string): Promise<Set<string>> {
-    const rows = await this.db.selectFrom("shop_items").select("item_id").where("player_id", "=", id).execute();
-    return new Set([...defaultItems, ...rows.map((r) => r.item_id)]);
+    return ownedOf(await ownedRows(this.db, id));
   }
 
-  async selected(id: string): Promise<Map<string, string>> {
-    const rows = await this.db.selectFrom("shop_selections").select(["game", "item_id"]).where("player_id", "=", id).orderBy("game").execute();
-    return new Map(rows.map((r) => [r.game, r.item_id]));
+  /** The item equipped in each group the player chose one for. */
+  selected(id: string): Promise<ReadonlyMap<string, string>> {
+    return this.equipped.read(id, async () => new Map((await selectionRows(this.db, id)).map((r) => [r.game, r.item_id])));
   }
 
   /** The player's shop, with today's offers dealt when the day has changed. */
   async state(id: string): Promise<ShopState> {
-    const owned = await this.owned(id);
-    const items = await this.db.selectFrom("shop_items").select(["item_id", "unseen"]).where("player_id", "=", id).execute();
-    const fragments = await this.db.selectFrom("shop_fragments").select(["item_id", "count"]).where("player_id", "=", id).orderBy("item_id").execute();
+    const items = await ownedRows(this.db, id);
+    const owned = ownedOf(items);
+    const fragments = await fragmentRows(this.db, id);
     return {
       owned,
       selected: await this.selected(id),
@@ -100,9 +167,14 @@ export class ShopStore {
     };
   }
 
+  /** Deals today's offers now unless they are dealt (a newcomer's welcome does, with its other writes). */
+  async dealToday(id: string): Promise<void> {
+    await this.daily(id, await this.owned(id));
+  }
+
   private async daily(id: string, owned: ReadonlySet<string>): Promise<ShopState["daily"]> {
     const day = Math.floor(this.now() / dayMs);
-    const rows = await this.db.selectFrom("shop_offers").select(["day", "item_id", "bought"]).where("player_id", "=", id).orderBy("position").execute();
+    const rows = await offerRows(this.db, id);
     if (rows.length > 0 && rows[0]!.day === day) return { day, offers: rows.map((r) => ({ id: r.item_id, bought: r.bought === 1 })) };
     const open = catalogue.items.filter((item) => !item.default && !owned.has(item.id));
     const picked: CatalogueItem[] = [];
@@ -114,15 +186,9 @@ export class ShopStore {
     // Another read of the same player may be dealing at this very moment: only
     // older days go, and a position already dealt today stays as it is, so both
     // readers end with one set of offers and neither fails.
-    await this.db.deleteFrom("shop_offers").where("player_id", "=", id).where("day", "<>", day).execute();
-    if (picked.length > 0) {
-      await this.db
-        .insertInto("shop_offers")
-        .values(picked.map((item, position) => ({ player_id: id, day, position, item_id: item.id, bought: 0 })))
-        .onConflict((oc) => oc.columns(["player_id", "position"]).doNothing())
-        .execute();
-    }
-    const dealt = await this.db.selectFrom("shop_offers").select(["item_id", "bought"]).where("player_id", "=", id).where("day", "=", day).orderBy("position").execute();
+    await offersBefore(this.db, id, day);
+    if (picked.length > 0) await dealer(picked.length)(this.db, id, day, ...picked.map((item) => item.id));
+    const dealt = await offersOfDay(this.db, id, day);
     return { day, offers: dealt.map((r) => ({ id: r.item_id, bought: r.bought === 1 })) };
   }
 
@@ -141,25 +207,17 @@ export class ShopStore {
 
   /** Gives an item outright; `unseen` marks it new for the player. */
   async own(id: string, itemId: string, unseen = false): Promise<void> {
-    await this.db
-      .insertInto("shop_items")
-      .values({ player_id: id, item_id: itemId, unseen: unseen ? 1 : 0 })
-      .onConflict((oc) => oc.columns(["player_id", "item_id"]).doNothing())
-      .execute();
+    await itemOwned(this.db, id, itemId, unseen ? 1 : 0);
   }
 
   async setFragments(id: string, itemId: string, count: number): Promise<void> {
-    await this.db
-      .insertInto("shop_fragments")
-      .values({ player_id: id, item_id: itemId, count })
-      .onConflict((oc) => oc.columns(["player_id", "item_id"]).doUpdateSet({ count }))
-      .execute();
+    await fragmentsSet(this.db, id, itemId, count);
   }
 
   /** Adds fragments to an item; returns the new count and whether it just unlocked. */
   async addFragments(id: string, itemId: string, count: number): Promise<{ count: number; unlocked: boolean }> {
     if ((await this.owned(id)).has(itemId)) return { count: fragmentsPerItem, unlocked: false };
-    const row = await this.db.selectFrom("shop_fragments").select("count").where("player_id", "=", id).where("item_id", "=", itemId).executeTakeFirst();
+    const [row] = await fragmentCount(this.db, id, itemId);
     const next = Math.min((row?.count ?? 0) + count, fragmentsPerItem);
     await this.setFragments(id, itemId, next);
     const unlocked = next >= fragmentsPerItem;
@@ -173,6 +231,7 @@ export class ShopStore {
       .values({ player_id: id, game, item_id: itemId })
       .onConflict((oc) => oc.columns(["player_id", "game"]).doUpdateSet({ item_id: itemId }))
       .execute();
+    this.equipped.changed(id);
   }
 
   async markSeen(id: string, itemId: string): Promise<void> {
@@ -183,16 +242,12 @@ export class ShopStore {
 
   /** The player's chest set, dealt anew once its refill time has passed. */
   async chests(id: string): Promise<ChestState> {
-    let set = await this.db.selectFrom("chest_sets").selectAll().where("player_id", "=", id).executeTakeFirst();
+    let [set] = await chestSet(this.db, id);
     if (!set || (set.refill_at !== null && this.now() >= set.refill_at)) {
       set = { player_id: id, slots: JSON.stringify(chestSetKinds), opened: 0, refill_at: null };
-      await this.db
-        .insertInto("chest_sets")
-        .values(set)
-        .onConflict((oc) => oc.column("player_id").doUpdateSet({ slots: set!.slots, opened: 0, refill_at: null }))
-        .execute();
+      await chestSetDealt(this.db, id, set.slots);
     }
-    const rewards = await this.db.selectFrom("chest_rewards").selectAll().where("player_id", "=", id).orderBy("id").execute();
+    const rewards = await rewardRows(this.db, id);
     return {
       slots: readList(set.slots).filter((k): k is string => typeof k === "string"),
       opened: set.opened,
@@ -219,12 +274,8 @@ export class ShopStore {
       fragments.push({ id: item.id, ...(await this.addFragments(id, item.id, 1)) });
     }
     const opened = slot + 1;
-    await this.db
-      .updateTable("chest_sets")
-      .set({ opened, refill_at: opened >= state.slots.length ? this.now() + chestRefillMs : null })
-      .where("player_id", "=", id)
-      .execute();
-    await this.db.insertInto("chest_rewards").values({ player_id: id, slot, kind, gold, fragments: JSON.stringify(fragments) }).execute();
+    await chestSetOpened(this.db, id, opened, opened >= state.slots.length ? this.now() + chestRefillMs : null);
+    await rewardKept(this.db, id, slot, kind, gold, JSON.stringify(fragments));
     return { slot, kind, gold, fragments };
   }
 
@@ -252,5 +303,6 @@ export class ShopStore {
     for (const table of ["shop_items", "shop_selections", "shop_fragments", "shop_offers", "chest_sets", "chest_rewards"] as const) {
       await this.db.deleteFrom(table).where("player_id", "=", id).execute();
     }
+    this.equipped.changed(id);
   }
 }

@@ -15,14 +15,55 @@ function pair(a: string, b: string): { a: string; b: string } {
 
 export type ReportRecord = Omit<Selectable<ReportTable>, "id" | "created_at">;
 
-const friendshipsOf = compiledOnce<{ a: string; b: string; created_at: number }, [string, string]>((db) =>
+const friendshipsOf = compiledOnce<{ a: string; b: string; created_at: number }, [string]>((db, id) =>
   db
     .selectFrom("friendships")
     .select(["a", "b", "created_at"])
-    .where((eb) => eb.or([eb("a", "=", ""), eb("b", "=", "")]))
+    .where((eb) => eb.or([eb("a", "=", id), eb("b", "=", id)]))
     .orderBy("created_at")
     .orderBy("a")
     .orderBy("b"),
+);
+
+const friendship = compiledOnce<{ a: string }, [string, string]>((db, a, b) => db.selectFrom("friendships").select("a").where("a", "=", a).where("b", "=", b));
+const friendshipMade = compiledOnce<never, [string, string, number]>((db, a, b, at) =>
+  db
+    .insertInto("friendships")
+    .values({ a, b, created_at: at })
+    .onConflict((oc) => oc.columns(["a", "b"]).doNothing()),
+);
+const requestOpened = compiledOnce<never, [string, string, number]>((db, from, to, at) =>
+  db
+    .insertInto("friend_requests")
+    .values({ from_id: from, to_id: to, created_at: at })
+    .onConflict((oc) => oc.columns(["from_id", "to_id"]).doNothing()),
+);
+const request = compiledOnce<{ from_id: string }, [string, string]>((db, from, to) =>
+  db.selectFrom("friend_requests").select("from_id").where("from_id", "=", from).where("to_id", "=", to),
+);
+const requestDropped = compiledOnce<never, [string, string]>((db, from, to) => db.deleteFrom("friend_requests").where("from_id", "=", from).where("to_id", "=", to));
+const refusal = compiledOnce<{ refused_at: number }, [string, string]>((db, from, to) =>
+  db.selectFrom("friend_refusals").select("refused_at").where("from_id", "=", from).where("to_id", "=", to),
+);
+const requestsTo = compiledOnce<{ from_id: string }, [string]>((db, id) =>
+  db.selectFrom("friend_requests").select("from_id").where("to_id", "=", id).orderBy("created_at").orderBy("from_id"),
+);
+const requestsFrom = compiledOnce<{ to_id: string }, [string]>((db, id) =>
+  db.selectFrom("friend_requests").select("to_id").where("from_id", "=", id).orderBy("created_at").orderBy("to_id"),
+);
+const requestsEitherWay = compiledOnce<{ from_id: string; to_id: string; created_at: number }, [string]>((db, id) =>
+  db
+    .selectFrom("friend_requests")
+    .select(["from_id", "to_id", "created_at"])
+    .where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])),
+);
+const blocksBy = compiledOnce<{ blocked: string }, [string]>((db, id) => db.selectFrom("blocks").select("blocked").where("blocker", "=", id).orderBy("created_at").orderBy("blocked"));
+const block = compiledOnce<{ blocker: string }, [string, string]>((db, by, id) => db.selectFrom("blocks").select("blocker").where("blocker", "=", by).where("blocked", "=", id));
+const blockEitherWay = compiledOnce<{ blocker: string }, [string, string]>((db, x, y) =>
+  db
+    .selectFrom("blocks")
+    .select("blocker")
+    .where((eb) => eb.or([eb.and([eb("blocker", "=", x), eb("blocked", "=", y)]), eb.and([eb("blocker", "=", y), eb("blocked", "=", x)])])),
 );
 
 export class Social {
@@ -33,17 +74,14 @@ export class Social {
 
   async areFriends(x: string, y: string): Promise<boolean> {
     const { a, b } = pair(x, y);
-    return (await this.db.selectFrom("friendships").select("a").where("a", "=", a).where("b", "=", b).executeTakeFirst()) !== undefined;
+    return (await friendship(this.db, a, b)).length > 0;
   }
 
   /** Makes friends and closes the requests between them. */
   async befriend(x: string, y: string): Promise<void> {
     if (x === y) return;
-    await this.db
-      .insertInto("friendships")
-      .values({ ...pair(x, y), created_at: this.now() })
-      .onConflict((oc) => oc.columns(["a", "b"]).doNothing())
-      .execute();
+    const { a, b } = pair(x, y);
+    await friendshipMade(this.db, a, b, this.now());
     await this.dropRequest(x, y);
     await this.dropRequest(y, x);
   }
@@ -55,7 +93,7 @@ export class Social {
 
   /** Friends in the order they were made. */
   async friendsOf(id: string): Promise<string[]> {
-    const rows = await friendshipsOf(this.db, id, id);
+    const rows = await friendshipsOf(this.db, id);
     return rows.map((r) => (r.a === id ? r.b : r.a));
   }
 
@@ -63,17 +101,12 @@ export class Social {
   async sendRequest(from: string, to: string): Promise<boolean> {
     if (from === to || (await this.areFriends(from, to)) || (await this.isBlockedEitherWay(from, to))) return false;
     if (await this.refusedLately(from, to)) return false;
-    await this.db
-      .insertInto("friend_requests")
-      .values({ from_id: from, to_id: to, created_at: this.now() })
-      .onConflict((oc) => oc.columns(["from_id", "to_id"]).doNothing())
-      .execute();
+    await requestOpened(this.db, from, to, this.now());
     return true;
   }
 
   async hasRequest(from: string, to: string): Promise<boolean> {
-    const row = await this.db.selectFrom("friend_requests").select("from_id").where("from_id", "=", from).where("to_id", "=", to).executeTakeFirst();
-    return row !== undefined;
+    return (await request(this.db, from, to)).length > 0;
   }
 
   /** Closes an open request as turned down: the sender may not ask again within the window. */
@@ -87,36 +120,27 @@ export class Social {
   }
 
   async refusedLately(from: string, to: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom("friend_refusals")
-      .select("refused_at")
-      .where("from_id", "=", from)
-      .where("to_id", "=", to)
-      .executeTakeFirst();
+    const [row] = await refusal(this.db, from, to);
     return row !== undefined && this.now() - row.refused_at < refusalWindowMs;
   }
 
   async dropRequest(from: string, to: string): Promise<void> {
-    await this.db.deleteFrom("friend_requests").where("from_id", "=", from).where("to_id", "=", to).execute();
+    await requestDropped(this.db, from, to);
   }
 
   async incomingOf(id: string): Promise<string[]> {
-    const rows = await this.db.selectFrom("friend_requests").select("from_id").where("to_id", "=", id).orderBy("created_at").orderBy("from_id").execute();
+    const rows = await requestsTo(this.db, id);
     return rows.map((r) => r.from_id);
   }
 
   /** When each open request to and from a player was sent (epoch ms), by the other player's id. */
   async requestTimes(id: string): Promise<Map<string, number>> {
-    const rows = await this.db
-      .selectFrom("friend_requests")
-      .select(["from_id", "to_id", "created_at"])
-      .where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)]))
-      .execute();
+    const rows = await requestsEitherWay(this.db, id);
     return new Map(rows.map((r) => [r.from_id === id ? r.to_id : r.from_id, r.created_at]));
   }
 
   async outgoingOf(id: string): Promise<string[]> {
-    const rows = await this.db.selectFrom("friend_requests").select("to_id").where("from_id", "=", id).orderBy("created_at").orderBy("to_id").execute();
+    const rows = await requestsFrom(this.db, id);
     return rows.map((r) => r.to_id);
   }
 
@@ -137,13 +161,12 @@ export class Social {
   }
 
   async blockedBy(id: string): Promise<string[]> {
-    const rows = await this.db.selectFrom("blocks").select("blocked").where("blocker", "=", id).orderBy("created_at").orderBy("blocked").execute();
+    const rows = await blocksBy(this.db, id);
     return rows.map((r) => r.blocked);
   }
 
   async hasBlocked(by: string, id: string): Promise<boolean> {
-    const row = await this.db.selectFrom("blocks").select("blocker").where("blocker", "=", by).where("blocked", "=", id).executeTakeFirst();
-    return row !== undefined;
+    return (await block(this.db, by, id)).length > 0;
   }
 
   /** The players who blocked `id`. */
@@ -153,12 +176,7 @@ export class Social {
   }
 
   async isBlockedEitherWay(x: string, y: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom("blocks")
-      .select("blocker")
-      .where((eb) => eb.or([eb.and([eb("blocker", "=", x), eb("blocked", "=", y)]), eb.and([eb("blocker", "=", y), eb("blocked", "=", x)])]))
-      .executeTakeFirst();
-    return row !== undefined;
+    return (await blockEitherWay(this.db, x, y)).length > 0;
   }
 
   /** Keeps a report for review. */
