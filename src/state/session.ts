@@ -1,16 +1,8 @@
-import {
-  AuthUnknownError,
-  isAuthError,
-  isAuthRetryableFetchError,
-  type AuthChangeEvent,
-  type AuthError,
-  type Session,
-  type User,
-} from "@supabase/auth-js";
+import type { AuthChangeEvent, AuthError, Session, User } from "@supabase/auth-js";
 import { shownErrorText } from "../errors";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
-import { BrowserAuthStorage, forgetStoredSession, makeAuthClient } from "../net/auth-client";
+import { backendBase, BrowserAuthStorage, forgetStoredSession, hasStoredSession, type AuthStorage } from "../net/auth-storage";
 import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
 import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
 import { browserGuestStash } from "./guest-stash";
@@ -58,8 +50,9 @@ export interface SessionHost {
 // ---- Failures ----
 
 /** A failure the back end answered: it carries the back end's own message. */
-function isRejection(error: unknown): error is AuthError {
-  return isAuthError(error) && !isAuthRetryableFetchError(error) && !(error instanceof AuthUnknownError);
+function isRejection(app: SessionHost, error: unknown): error is AuthError {
+  // Only the back end's client makes such failures: none before its code is here.
+  return app.backend?.client.isRejection(error) ?? false;
 }
 
 function linkFailureText(error: AuthError): string {
@@ -71,12 +64,15 @@ function linkFailureText(error: AuthError): string {
 
 // ---- Helpers ----
 
-function backendOf(app: SessionHost): SessionBackend {
+/** The back end, started first where its start was put off. */
+async function backendOf(app: SessionHost): Promise<SessionBackend> {
+  await app.session.startBackend();
   if (!app.backend) throw new Error("The sign-in service is not initialised");
   return app.backend;
 }
 
 async function currentSession(app: SessionHost): Promise<Session | null> {
+  await app.session.startBackend();
   if (!app.backend) return null;
   const { data } = await app.backend.client.auth.getSession();
   return data.session;
@@ -132,9 +128,34 @@ export async function load(app: SessionHost): Promise<void> {
   app.session.changed();
 }
 
+/**
+ * With a session kept on the device the back end starts now, to restore it;
+ * without one (a newcomer) its client's code is not needed before the first
+ * sign-in, so its start waits for the first need of it.
+ */
 async function startBackend(app: SessionHost, prefs: SettingsStore): Promise<void> {
+  // A setting the client could never use fails now, as the client would.
+  backendBase(app.deps.authUrl ?? supabaseUrl);
+  const storage = app.deps.authStorage ?? new BrowserAuthStorage();
+  const start = () => startClient(app, prefs, storage);
+  if (await hasStoredSession(storage)) {
+    await start();
+    return;
+  }
+  app.session.setUser(null);
+  app.session.putOffBackend(async () => {
+    try {
+      await start();
+    } catch (error) {
+      app.log(`[auth] start failed: ${shownErrorText(error)}`);
+      throw error;
+    }
+  });
+}
+
+async function startClient(app: SessionHost, prefs: SettingsStore, storage: AuthStorage): Promise<void> {
   const { deps } = app;
-  const storage = deps.authStorage ?? new BrowserAuthStorage();
+  const { makeAuthClient } = await import("../net/auth-client");
   const client = makeAuthClient({
     url: deps.authUrl ?? supabaseUrl,
     key: deps.authKey ?? supabasePublishableKey,
@@ -155,8 +176,15 @@ async function startBackend(app: SessionHost, prefs: SettingsStore): Promise<voi
   }
   // A guest signed out softly stays set aside until "Play as Guest".
   if (user?.is_anonymous && softOut(app)) user = null;
-  app.session.setUser(user);
-  if (user) app._connect();
+  if (!app.session.loaded) {
+    app.session.setUser(user);
+    if (user) app._connect();
+  } else if (user && !app.user) {
+    // Started once the first screen was up: a session begun meanwhile in another tab.
+    app.session.setUser(user);
+    app._connect();
+    app.session.changed();
+  }
   client.auth.onAuthStateChange((event, session) => onAuthChange(app, event, session));
 }
 
@@ -209,12 +237,12 @@ export async function playAsGuest(app: SessionHost): Promise<void> {
   app.session.signInStarted();
   app.session.changed();
   try {
-    const { client, stash } = backendOf(app);
+    const { client, stash } = await backendOf(app);
     app.prefs?.remove(softOutKey);
     const token = await stash.take();
     if (token) {
       const { data, error } = await client.auth.refreshSession({ refresh_token: token });
-      if (error && !isRejection(error)) {
+      if (error && !isRejection(app, error)) {
         // Unreachable, not refused: keep the guest for the next attempt.
         await stash.put(token);
         throw error;
@@ -230,7 +258,7 @@ export async function playAsGuest(app: SessionHost): Promise<void> {
     const { error } = await client.auth.signInAnonymously();
     if (error) throw error;
   } catch (error) {
-    app.session.signInEnded(isRejection(error) ? error.message : unreachableText);
+    app.session.signInEnded(isRejection(app, error) ? error.message : unreachableText);
     app.session.changed();
     return;
   }
@@ -265,7 +293,7 @@ export async function signInWithGoogle(app: SessionHost): Promise<void> {
   app.session.changed();
   let failure: string | null = null;
   try {
-    const backend = backendOf(app);
+    const backend = await backendOf(app);
     await stashGuest(app, backend);
     const token = await googleIdToken(app, backend.google);
     if (token) {
@@ -273,7 +301,7 @@ export async function signInWithGoogle(app: SessionHost): Promise<void> {
       if (error) throw error;
     }
   } catch (error) {
-    if (isRejection(error)) {
+    if (isRejection(app, error)) {
       failure = error.message;
     } else {
       const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : shownErrorText(error);
@@ -290,7 +318,7 @@ export async function linkGoogle(app: SessionHost): Promise<void> {
   app.session.changed();
   let failure: string | null = null;
   try {
-    const { client, google } = backendOf(app);
+    const { client, google } = await backendOf(app);
     const token = await googleIdToken(app, google);
     if (token) {
       const linked = await client.auth.linkIdentity({ provider: "google", token });
@@ -299,7 +327,7 @@ export async function linkGoogle(app: SessionHost): Promise<void> {
       if (refreshed.error) throw refreshed.error;
     }
   } catch (error) {
-    failure = isRejection(error) ? linkFailureText(error) : googleDidNotStartText;
+    failure = isRejection(app, error) ? linkFailureText(error) : googleDidNotStartText;
   }
   app.session.linkEnded(failure);
   app.session.changed();
