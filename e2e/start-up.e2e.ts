@@ -110,6 +110,32 @@ describe.skipIf(skip)("start-up", () => {
     await expect.poll(async () => (await scriptsBy("now")).some((path) => packagesIn(path).includes("@supabase/auth-js")), { timeout: 10000 }).toBe(true);
   });
 
+  it("on a warm start fetches no script, style, face, picture or sound again: each is cached under its hashed name", async () => {
+    const { context, page } = await harness.newPlayer();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    // Only an answer that came over the network has its headers reported (a 304 too).
+    const paths = new Map<string, string>();
+    const fromServer: string[] = [];
+    let warm = false;
+    cdp.on("Network.requestWillBeSent", (e) => paths.set(e.requestId, new URL(e.request.url).pathname));
+    cdp.on("Network.responseReceivedExtraInfo", (e) => {
+      const path = paths.get(e.requestId) ?? "";
+      if (warm && /\.(js|css|woff2?|svg|ogg|mp3)$/.test(path)) fromServer.push(`${e.statusCode} ${path}`);
+    });
+    await page.goto(harness.server.url);
+    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 15000 });
+    await page.waitForLoadState("networkidle");
+    const cold = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname));
+    expect(cold.filter((p) => /\.(svg|ogg|mp3)$/.test(p) && !p.startsWith("/build/"))).toEqual([]);
+    warm = true;
+    await page.goto(harness.server.url);
+    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 15000 });
+    await page.waitForLoadState("networkidle");
+    // What the cold start had not asked for yet may come from the server.
+    expect(fromServer.filter((line) => cold.includes(line.slice(line.indexOf(" ") + 1)))).toEqual([]);
+  });
+
   it("on a slow link, shows the sign-in page in its own faces from its first frame", async () => {
     const { context, page } = await harness.newPlayer();
     await context.addInitScript(() => {

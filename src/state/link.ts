@@ -1,6 +1,7 @@
 import type { GameServer } from "../net/game-server";
 import { ServerException, notConnectedMessage, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "../net/link-status";
 import { Notifier } from "../notify/notifier";
+import { loadOnce } from "./load-once";
 import type { PayloadArgs, RequestName } from "../protocol";
 import type { JsonMap } from "../protocol/records";
 
@@ -40,23 +41,11 @@ async function requestOn<N extends RequestName>(
 
 type Auth = () => Promise<{ token: string | null }>;
 
-let clientCode: Promise<typeof import("../net/game-server")> | null = null;
-
 /**
  * The link's code with its Socket.IO client, fetched once and only when
- * wanted: nobody needs it before signing in. A failed fetch is forgotten, so
- * the next attempt fetches again.
+ * wanted: nobody needs it before signing in.
  */
-export function loadLinkCode(): Promise<typeof import("../net/game-server")> {
-  if (!clientCode) {
-    const attempt = import("../net/game-server");
-    attempt.catch(() => {
-      if (clientCode === attempt) clientCode = null;
-    });
-    clientCode = attempt;
-  }
-  return clientCode;
-}
+export const loadLinkCode: () => Promise<typeof import("../net/game-server")> = loadOnce(() => import("../net/game-server"));
 
 /** A link to the app's own game server, once its code is here. */
 export async function makeGameServer(auth: Auth): Promise<GameServer> {

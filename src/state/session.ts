@@ -3,9 +3,9 @@ import { shownErrorText } from "../errors";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
 import { backendBase, BrowserAuthStorage, forgetStoredSession, hasStoredSession, type AuthStorage } from "../net/auth-storage";
-import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
+import type { GoogleSignIn, GoogleSignInError } from "../platform/google-sign-in";
 import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
-import { browserGuestStash } from "./guest-stash";
+import { loadOnce } from "./load-once";
 import type { SessionBackend, SessionPart } from "./session-part";
 import type { AppDeps } from "./deps";
 
@@ -47,12 +47,21 @@ export interface SessionHost {
   _disconnect(): void;
 }
 
+/** The session's layers beyond the first screen's code (the back end's client, the stash, Google). */
+const signInLayers: () => Promise<typeof import("./sign-in-layers")> = loadOnce(() => import("./sign-in-layers"));
+
 // ---- Failures ----
 
 /** A failure the back end answered: it carries the back end's own message. */
 function isRejection(app: SessionHost, error: unknown): error is AuthError {
   // Only the back end's client makes such failures: none before its code is here.
   return app.backend?.client.isRejection(error) ?? false;
+}
+
+/** The error as a Google sign-in failure, when it is one (none before the layers' code is here). */
+async function googleFailure(error: unknown): Promise<GoogleSignInError | null> {
+  const layers = await signInLayers().catch(() => null);
+  return layers && error instanceof layers.GoogleSignInError ? error : null;
 }
 
 function linkFailureText(error: AuthError): string {
@@ -108,9 +117,9 @@ function resetSession(app: SessionHost): void {
 
 // ---- Start-up ----
 
-function defaultGoogle(app: SessionHost): GoogleSignIn {
-  if (googleServerClientId) return new BrowserGoogleSignIn();
-  return new LocalGoogleSignIn(supabaseUrl, app.deps.pickTestAccount ?? (async () => null));
+function defaultGoogle(app: SessionHost, layers: Awaited<ReturnType<typeof signInLayers>>): GoogleSignIn {
+  if (googleServerClientId) return new layers.BrowserGoogleSignIn();
+  return new layers.LocalGoogleSignIn(supabaseUrl, app.deps.pickTestAccount ?? (async () => null));
 }
 
 export async function load(app: SessionHost): Promise<void> {
@@ -155,8 +164,8 @@ async function startBackend(app: SessionHost, prefs: SettingsStore): Promise<voi
 
 async function startClient(app: SessionHost, prefs: SettingsStore, storage: AuthStorage): Promise<void> {
   const { deps } = app;
-  const { makeAuthClient } = await import("../net/auth-client");
-  const client = makeAuthClient({
+  const layers = await signInLayers();
+  const client = layers.makeAuthClient({
     url: deps.authUrl ?? supabaseUrl,
     key: deps.authKey ?? supabasePublishableKey,
     storage,
@@ -164,8 +173,8 @@ async function startClient(app: SessionHost, prefs: SettingsStore, storage: Auth
   app.session.takeBackend({
     client,
     storage,
-    stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
-    google: deps.google ?? defaultGoogle(app),
+    stash: deps.guestStash ? deps.guestStash(prefs) : layers.browserGuestStash(prefs),
+    google: deps.google ?? defaultGoogle(app, layers),
   });
   let user: User | null = null;
   try {
@@ -283,7 +292,8 @@ async function googleIdToken(app: SessionHost, google: GoogleSignIn): Promise<st
   try {
     return (await google.authenticate()).idToken;
   } catch (error) {
-    if (error instanceof GoogleSignInError && (error.code === "canceled" || error.code === "interrupted")) return null;
+    const failure = await googleFailure(error);
+    if (failure && (failure.code === "canceled" || failure.code === "interrupted")) return null;
     throw error;
   }
 }
@@ -304,7 +314,8 @@ export async function signInWithGoogle(app: SessionHost): Promise<void> {
     if (isRejection(app, error)) {
       failure = error.message;
     } else {
-      const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : shownErrorText(error);
+      const google = await googleFailure(error);
+      const detail = google ? `${google.code} ${google.description ?? ""}` : shownErrorText(error);
       failure = `Google sign-in failed: ${detail}`;
       app.log(`google sign-in: ${shownErrorText(error)}`);
     }
