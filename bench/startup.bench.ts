@@ -58,7 +58,7 @@ const kb = (v: number) => `${(v / 1000).toFixed(1)} KB`;
 
 /** Chromium's resource type, except that sounds and music (fetched by the audio layer) are named so. */
 function kindOf(type: string, url: string): string {
-  return new URL(url).pathname.startsWith("/assets/audio/") ? "Audio" : type;
+  return /\.(ogg|mp3)$/.test(new URL(url).pathname) ? "Audio" : type;
 }
 
 /** Marks the frame after the one that inserted the splash, and the same for the sign-in page. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { AppState } from "./app-state";
 import { Audio } from "./audio";
 import type { LifecycleState } from "./platform/lifecycle";
@@ -151,7 +151,8 @@ function Notices({ app }: { app: AppState }) {
       live = false;
     };
   }, [signedIn, host]);
-  return host ? <host.view app={app} /> : null;
+  // The same element each time, so the banner renders only on its own changes, not on every one of the model's.
+  return useMemo(() => (host ? <host.view app={app} /> : null), [host, app]);
 }
 
 /** The connection status on the document, for tests and diagnostics. */
