@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import { hashedDir } from "./server/static-files.ts";
 import { iconFontSubset } from "./scripts/build/icon-font.ts";
 import { precompress } from "./scripts/build/precompress.ts";
+import { hashedFiles } from "./scripts/build/hashed-files.ts";
 import { foldedFileList } from "./scripts/build/build-log.ts";
 
 // The gallery pages (gallery/*.html) are built for development and tests only.
@@ -22,11 +23,12 @@ function galleryPages(): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   customLogger: foldedFileList(createLogger()),
-  plugins: [react(), iconFontSubset(), precompress()],
+  plugins: [react(), iconFontSubset(), hashedFiles(), precompress()],
   publicDir: "public",
   build: {
     outDir: "dist",
-    // Hashed names only here: the server caches this directory for a year.
+    // Hashed names only here (the scripts, styles and fonts, and the pictures
+    // and sounds of public/assets): the server caches this directory for a year.
     assetsDir: hashedDir,
     // For symbolicating crash reports: no page points at them and the server never sends them.
     sourcemap: "hidden",

@@ -6,8 +6,13 @@ import { distRoot, e2eUnavailable, startHarness, type AppHarness } from "../e2e/
 
 // Cold starts of the built app in Chromium (a fresh profile each run), on
 // loopback and on an emulated slow link: the first contentful paint, the
-// splash's first painted frame and the sign-in page, and the bytes on the wire
-// by kind until the sign-in page shows. Medians of five runs; figures only.
+// splash's first painted frame and the sign-in page, the bytes on the wire
+// by kind until the sign-in page shows, and the first screen's script: every
+// script the browser asked for before the sign-in page's first frame, from its
+// own network log, gzipped. Medians of five runs; figures only.
+
+/** What the first screen's script should come within, gzipped. */
+const scriptAimBytes = 120_000;
 
 const runs = Number(process.env.BENCH_RUNS) || 5;
 
@@ -38,6 +43,8 @@ interface Run {
   largest: { url: string; bytes: number }[];
   /** Per address asked for more than once: bodies downloaded, and answers "not modified". */
   repeats: Map<string, { downloads: number; revalidated: number }>;
+  /** The paths of the scripts asked for before the sign-in page's first frame. */
+  scripts: string[];
 }
 
 function median(values: readonly number[]): number {
@@ -51,7 +58,7 @@ const kb = (v: number) => `${(v / 1000).toFixed(1)} KB`;
 
 /** Chromium's resource type, except that sounds and music (fetched by the audio layer) are named so. */
 function kindOf(type: string, url: string): string {
-  return new URL(url).pathname.startsWith("/assets/audio/") ? "Audio" : type;
+  return /\.(ogg|mp3)$/.test(new URL(url).pathname) ? "Audio" : type;
 }
 
 /** Marks the frame after the one that inserted the splash, and the same for the sign-in page. */
@@ -90,10 +97,13 @@ async function coldStart(harness: AppHarness, link: Link): Promise<Run> {
     // The status on the wire: 304 where the browser's cache revalidated, nothing for a memory-cache hit.
     const urls = new Map<string, string>();
     const asked = new Map<string, { downloads: number; revalidated: number }>();
+    /** Every script asked for, and when (the browser's monotonic clock, seconds). */
+    const scriptsAsked: { url: string; at: number }[] = [];
     let open = true;
     cdp.on("Network.requestWillBeSent", (e) => {
       urls.set(e.requestId, e.request.url);
       if (!navigation && e.type === "Document") navigation = { monotonic: e.timestamp, wall: e.wallTime };
+      if (open && e.type === "Script") scriptsAsked.push({ url: e.request.url, at: e.timestamp });
     });
     cdp.on("Network.responseReceivedExtraInfo", (e) => {
       const url = urls.get(e.requestId);
@@ -119,22 +129,30 @@ async function coldStart(harness: AppHarness, link: Link): Promise<Run> {
     const from = navigation as { monotonic: number; wall: number } | null;
     if (!from) throw new Error("the page's own request was not seen");
     const pageMs = (at: number) => (from.wall + (at - from.monotonic)) * 1000 - origin;
-    const before = finished.filter((f) => pageMs(f.at) <= (marks.signIn ?? Number.POSITIVE_INFINITY));
+    const signIn = marks.signIn ?? Number.POSITIVE_INFINITY;
+    const before = finished.filter((f) => pageMs(f.at) <= signIn);
+    // Asked for, not finished: a script still on its way at the frame held it up as much.
+    const scripts = [...new Set(scriptsAsked.filter((s) => pageMs(s.at) <= signIn).map((s) => new URL(s.url).pathname))];
     const bytes = new Map<string, number>();
     for (const f of before) bytes.set(f.kind, (bytes.get(f.kind) ?? 0) + f.bytes);
     const repeats = new Map([...asked].filter(([, n]) => n.downloads + n.revalidated > 1));
     const largest = [...before].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
-    return { fcp, splash: marks.splash ?? Number.NaN, signIn: marks.signIn ?? Number.NaN, bytes, largest, repeats };
+    return { fcp, splash: marks.splash ?? Number.NaN, signIn: marks.signIn ?? Number.NaN, bytes, largest, repeats, scripts };
   } finally {
     await context.close();
   }
 }
 
-/** The scripts the page itself names (the entry and its preloads): what the splash waits for. */
-function firstScreenScripts(): { path: string; gzip: number }[] {
-  const page = readFileSync(resolve(distRoot, "index.html"), "utf8");
-  const named = [...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]!);
-  return named.map((path) => ({ path, gzip: gzipSync(readFileSync(resolve(distRoot, `.${path}`)), { level: 9 }).length }));
+/** A built script's size gzipped (level 9), read from dist/. */
+function gzippedSize(path: string): number {
+  return gzipSync(readFileSync(resolve(distRoot, `.${path}`)), { level: 9 }).length;
+}
+
+/** The first screen's script of one run: every script asked for before the sign-in page's frame, beside the aim. */
+function scriptLine(scripts: readonly string[]): { total: number; line: string } {
+  const sized = scripts.map((path) => ({ path, gzip: gzippedSize(path) }));
+  const total = sized.reduce((a, f) => a + f.gzip, 0);
+  return { total, line: `${kb(total)} gzip (aim ≤ ${kb(scriptAimBytes)}): ${sized.map((f) => `${f.path} ${kb(f.gzip)}`).join(", ")}` };
 }
 
 export default async function startup(): Promise<void> {
@@ -144,8 +162,6 @@ export default async function startup(): Promise<void> {
     return;
   }
   if (existsSync(resolve(distRoot, "gallery"))) console.log("note: dist/ is a test build (npm run build for the production figures)");
-  const first = firstScreenScripts();
-  console.log(`first screen's script: ${kb(first.reduce((a, f) => a + f.gzip, 0))} gzip (${first.map((f) => `${f.path} ${kb(f.gzip)}`).join(", ")})`);
   const harness = await startHarness();
   try {
     for (const link of links) {
@@ -155,6 +171,9 @@ export default async function startup(): Promise<void> {
       const kinds = [...new Set(all.flatMap((r) => [...r.bytes.keys()]))].sort();
       const total = median(all.map((r) => [...r.bytes.values()].reduce((a, b) => a + b, 0)));
       console.log(`\n${link.name}: ${runs} cold starts, medians`);
+      const scripts = all.map((r) => scriptLine(r.scripts));
+      const sameScripts = new Set(scripts.map((s) => s.line)).size === 1;
+      console.log(`  first screen's script: ${sameScripts ? scripts[0]!.line : `${kb(median(scripts.map((s) => s.total)))} gzip (aim ≤ ${kb(scriptAimBytes)}), each run: ${scripts.map((s) => kb(s.total)).join(", ")}`}`);
       console.log(`  first contentful paint: ${ms(median(all.map((r) => r.fcp)))}`);
       console.log(`  first splash frame:     ${ms(median(all.map((r) => r.splash)))}`);
       const afterSplash = all.map((r) => r.signIn - r.splash);

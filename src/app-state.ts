@@ -1,5 +1,5 @@
 import type { User } from "@supabase/supabase-js";
-import { GameServer, type ConnectionStatus } from "./net/game-server";
+import type { ConnectionStatus, GameServer } from "./net/game-server";
 import { PushService } from "./net/push-service";
 import { ServerEvents } from "./net/server-events";
 import type { PayloadArgs, RequestName } from "./protocol";
@@ -10,7 +10,7 @@ import { Notifier } from "./notify/notifier";
 import type { SettingsStore } from "./platform/settings-store";
 import * as events from "./state/events";
 import * as session from "./state/session";
-import { LinkPart, type LinkOwner, type RequestGateway } from "./state/link";
+import { LinkPart, makeGameServer, type LinkOwner, type RequestGateway } from "./state/link";
 import { ShopPart } from "./state/shop";
 import { SessionPart, type SessionBackend } from "./state/session-part";
 import { SocialPart, type PlayerMap, type ValueView } from "./state/social";
@@ -153,7 +153,7 @@ export class AppState extends Notifier implements RequestGateway {
     return {
       signedIn: () => this.user !== null,
       auth: async () => ({ token: await session.accessToken(this) }),
-      makeLink: (auth) => (this.deps.makeLink ? this.deps.makeLink(auth) : new GameServer(auth)),
+      makeLink: (auth) => (this.deps.makeLink ? this.deps.makeLink(auth) : makeGameServer(auth)),
       follow: (link) => this.events.follow(link?.socket ?? null),
       cameOnline: () => {
         this.resumeUntil = Date.now() + resumeWindowMs;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { AppState } from "./app-state";
 import { Audio } from "./audio";
 import type { LifecycleState } from "./platform/lifecycle";
@@ -7,16 +7,14 @@ import { BrowserReducedMotion, type ReducedMotion } from "./platform/reduced-mot
 import { useNotifications } from "./notify/use-listenable";
 import { ConnectGate } from "./screens/connect-gate";
 import { CrossFade } from "./screens/cross-fade";
-import { lazyHome } from "./screens/lazy-home";
+import { lazyHome, lazyScreen } from "./screens/lazy-home";
 import { LoginScreen, SignInRehearsal } from "./screens/login-screen";
-import { OnboardGate } from "./screens/onboard-gate";
 import { browserShellServices, ShellServicesProvider, type ShellServices } from "./screens/shell-services";
 import { columnStyle, layerStyle, LoadingSpinner, RootFill, screenStyle } from "./screens/root-frame";
 import { SplashScreen, splashTotalMs } from "./screens/splash-screen";
-import { sheetAccountPicker } from "./screens/test-account-sheet";
+import { loadLinkCode, makeGameServer } from "./state/link";
 import { Ambient, AmbientObserver } from "./ui/ambient";
 import { frostRootKey } from "./ui/dialogs";
-import { NoticeHost } from "./ui/notice-host";
 
 // The root view: the one AppState, the root frame around every route, and the
 // choice of the first screen.
@@ -45,10 +43,31 @@ export function onLifecycle(app: AppState, services: ShellServices, state: Lifec
   Audio.setBackground(state === "paused" || state === "hidden" || state === "detached");
 }
 
-/** The app's own model: local test accounts are chosen in the app's sheet. */
+// What only a signed-in player sees comes in chunks of its own, so the splash
+// and the sign-in page wait for none of it.
+const lazyOnboardGate = lazyScreen<{ app: AppState; children: ReactNode }>(() => import("./screens/onboard-gate").then((m) => m.OnboardGate));
+const lazyNotices = lazyScreen<{ app: AppState }>(() => import("./ui/notice-host").then((m) => m.NoticeHost));
+
+/**
+ * The app's own model: local test accounts are chosen in the app's sheet, and
+ * each link waits for the notice banner's code, so that no notice it brings
+ * finds the banner missing.
+ */
 function shellAppState(): AppState {
-  const app: AppState = new AppState({ pickTestAccount: () => sheetAccountPicker(app.navigatorKey)() });
+  const app: AppState = new AppState({
+    pickTestAccount: async () => (await import("./screens/test-account-sheet")).sheetAccountPicker(app.navigatorKey)(),
+    makeLink: async (auth) => {
+      const [link] = await Promise.all([makeGameServer(auth), lazyNotices.load().catch(() => undefined)]);
+      return link;
+    },
+  });
   return app;
+}
+
+/** What the sign-in needs, fetched once the sign-in page is on the display: the auth client and the link's code. */
+function readySignIn(app: AppState): void {
+  void app.session.startBackend().catch(() => {});
+  void loadLinkCode().catch(() => {});
 }
 
 export function QuillmereApp(props: QuillmereAppProps) {
@@ -108,12 +127,32 @@ export function QuillmereApp(props: QuillmereAppProps) {
             </ConnectGate>
           </div>
           <div style={{ ...layerStyle, pointerEvents: "none" }}>
-            <NoticeHost app={app} />
+            <Notices app={app} />
           </div>
         </div>
       </div>
     </ShellServicesProvider>
   );
+}
+
+/** The notice banner, once somebody is signed in and its code is here; nothing until then. */
+function Notices({ app }: { app: AppState }) {
+  useNotifications(app);
+  const signedIn = app.user !== null;
+  const [host, setHost] = useState<{ view: ComponentType<{ app: AppState }> } | null>(null);
+  useEffect(() => {
+    if (!signedIn || host) return;
+    let live = true;
+    lazyNotices.load().then(
+      (view) => live && setHost({ view }),
+      () => {}, // the next sign-in tries again
+    );
+    return () => {
+      live = false;
+    };
+  }, [signedIn, host]);
+  // The same element each time, so the banner renders only on its own changes, not on every one of the model's.
+  return useMemo(() => (host ? <host.view app={app} /> : null), [host, app]);
 }
 
 /** The connection status on the document, for tests and diagnostics. */
@@ -141,9 +180,23 @@ function HomeChooser({ app, splashDone, splashStartedAt, onDone }: HomeChooserPr
   const wantHome = app.loaded && (signedIn || splashDone);
   useEffect(() => {
     if (!wantHome) return;
-    const frame = requestAnimationFrame(() => void lazyHome.load().catch(() => {}));
+    const frame = requestAnimationFrame(() => {
+      void lazyOnboardGate.load().catch(() => {});
+      void lazyHome.load().catch(() => {});
+    });
     return () => cancelAnimationFrame(frame);
   }, [wantHome]);
+  // A newcomer's sign-in: its code comes once the sign-in page has been drawn.
+  const onSignInPage = ready && !signedIn;
+  useEffect(() => {
+    if (!onSignInPage) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => readySignIn(app), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onSignInPage, app]);
   return (
     <div style={{ position: "absolute", inset: 0 }}>
       {/* Readied during the splash, the sign-in page shows on time as it ends. */}
@@ -152,9 +205,9 @@ function HomeChooser({ app, splashDone, splashStartedAt, onDone }: HomeChooserPr
         <CrossFade contentKey={signedIn ? "home" : "login"}>
           {signedIn ? (
             <ConnectGate app={app} root={false}>
-              <OnboardGate app={app}>
+              <lazyOnboardGate.Screen app={app}>
                 <lazyHome.Screen app={app} />
-              </OnboardGate>
+              </lazyOnboardGate.Screen>
             </ConnectGate>
           ) : (
             <LoginScreen app={app} connecting={false} />

@@ -216,21 +216,21 @@ describe("profiles table", () => {
   it("a player reads and writes only its own row", async () => {
     const a = await guest();
     const b = await guest();
-    expect((await a.c.from("profiles").select("age").eq("id", b.id)).data).toEqual([]);
-    expect((await a.c.from("profiles").select("*")).data).toEqual([
+    expect((await (await a.c.from("profiles")).select("age").eq("id", b.id)).data).toEqual([]);
+    expect((await (await a.c.from("profiles")).select("*")).data).toEqual([
       { id: a.id, age: null, display_name: null, avatar: null, country: null },
     ]);
-    const { error } = await a.c.from("profiles").update({ age: 40 }).eq("id", b.id);
+    const { error } = await (await a.c.from("profiles")).update({ age: 40 }).eq("id", b.id);
     expect(error).toBeNull();
     expect((await standIn.profile(b.id))?.age).toBeNull();
-    await a.c.from("profiles").update({ age: 40 });
+    await (await a.c.from("profiles")).update({ age: 40 });
     expect((await standIn.profile(a.id))?.age).toBe(40);
     expect((await standIn.profile(b.id))?.age).toBeNull();
   });
 
   it("nobody signed in sees no rows", async () => {
     const { id } = await guest();
-    expect((await client().from("profiles").select("age").eq("id", id)).data).toEqual([]);
+    expect((await (await client().from("profiles")).select("age").eq("id", id)).data).toEqual([]);
   });
 
   it.each([
@@ -276,9 +276,9 @@ describe("profiles table", () => {
   it("the game world's name and avatar follow the row when they are usable", async () => {
     const { c, id } = await guest();
     const before = await server.context.world.players.get(id);
-    await c.from("profiles").update({ display_name: "  Sky   Walker ", avatar: "fox" }).eq("id", id);
+    await (await c.from("profiles")).update({ display_name: "  Sky   Walker ", avatar: "fox" }).eq("id", id);
     expect(await server.context.world.players.get(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
-    await c.from("profiles").update({ display_name: "!", avatar: "../../etc" }).eq("id", id);
+    await (await c.from("profiles")).update({ display_name: "!", avatar: "../../etc" }).eq("id", id);
     expect(await server.context.world.players.get(id)).toMatchObject({ name: "Sky Walker", avatar: "fox" });
     expect(before?.name).not.toBe("Sky Walker");
   });

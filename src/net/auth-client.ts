@@ -1,69 +1,15 @@
-import { GoTrueClient } from "@supabase/auth-js";
-import { PostgrestClient } from "@supabase/postgrest-js";
+import { AuthUnknownError, GoTrueClient, isAuthError, isAuthRetryableFetchError, type AuthError } from "@supabase/auth-js";
+import type { PostgrestClient } from "@supabase/postgrest-js";
+import { authStorageKey, backendBase, type AuthStorage } from "./auth-storage";
+
+export { BrowserAuthStorage, MemoryAuthStorage, authStorageKey, forgetStoredSession, type AuthStorage } from "./auth-storage";
 
 // The hosted auth back end's client: PKCE flow, automatic token refresh, and
 // the session kept on the device through a storage adapter; plus the REST
 // client for the one table the app reads. Only these two parts of the back
 // end's client are used (no realtime, storage or functions), so only they are
-// loaded.
-
-/** Where the client keeps its session between runs. */
-export interface AuthStorage {
-  getItem(key: string): string | null | Promise<string | null>;
-  setItem(key: string, value: string): void | Promise<void>;
-  removeItem(key: string): void | Promise<void>;
-}
-
-/** The browser's localStorage; the page's memory when storage is refused. */
-export class BrowserAuthStorage implements AuthStorage {
-  private readonly fallback = new Map<string, string>();
-
-  private get storage(): Storage | null {
-    try {
-      return globalThis.localStorage ?? null;
-    } catch {
-      return null;
-    }
-  }
-  getItem(key: string): string | null {
-    try {
-      return this.storage?.getItem(key) ?? this.fallback.get(key) ?? null;
-    } catch {
-      return this.fallback.get(key) ?? null;
-    }
-  }
-  setItem(key: string, value: string): void {
-    try {
-      if (this.storage) return this.storage.setItem(key, value);
-    } catch {
-      // quota or privacy mode: keep it for this page
-    }
-    this.fallback.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.fallback.delete(key);
-    try {
-      this.storage?.removeItem(key);
-    } catch {
-      // nothing stored
-    }
-  }
-}
-
-/** A device that lives as long as the object; tests share one between app runs. */
-export class MemoryAuthStorage implements AuthStorage {
-  readonly entries = new Map<string, string>();
-
-  getItem(key: string): string | null {
-    return this.entries.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.entries.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.entries.delete(key);
-  }
-}
+// loaded: this module when a session is wanted (never for the first screen
+// of a newcomer), the REST client at its first query.
 
 export interface AuthClientOptions {
   /** The back end's project address. */
@@ -73,24 +19,20 @@ export interface AuthClientOptions {
   readonly storage: AuthStorage;
 }
 
-export const authStorageKey = "quillmere.auth";
-
-/**
- * Drops the session kept on the device. For a sign-out the back end could not
- * confirm: the client keeps its session then, and would sign the player back
- * in at the next start.
- */
-export async function forgetStoredSession(storage: AuthStorage): Promise<void> {
-  for (const suffix of ["", "-user", "-code-verifier"]) await storage.removeItem(authStorageKey + suffix);
+/** A failure the back end answered: it carries the back end's own message. */
+export function isRejection(error: unknown): error is AuthError {
+  return isAuthError(error) && !isAuthRetryableFetchError(error) && !(error instanceof AuthUnknownError);
 }
 
 /** The back end as the app uses it: `auth` for the session, `from` for its tables. */
 export class BackendClient {
   readonly auth: GoTrueClient;
-  private readonly rest: PostgrestClient;
+  private rest: Promise<PostgrestClient> | null = null;
+  private readonly restUrl: string;
+  private readonly key: string;
 
   constructor(options: AuthClientOptions) {
-    const base = new URL(options.url.endsWith("/") ? options.url : `${options.url}/`);
+    const base = backendBase(options.url);
     this.auth = new GoTrueClient({
       url: new URL("auth/v1", base).href,
       headers: { apikey: options.key, Authorization: `Bearer ${options.key}` },
@@ -102,14 +44,32 @@ export class BackendClient {
       storage: options.storage,
       storageKey: authStorageKey,
     });
-    this.rest = new PostgrestClient(new URL("rest/v1", base).href, {
-      fetch: (input, init) => this.fetchAsPlayer(options.key, input, init),
-    });
+    this.restUrl = new URL("rest/v1", base).href;
+    this.key = options.key;
+  }
+
+  /** A failure this back end answered, with its own message (not an unreachable one). */
+  isRejection(error: unknown): error is AuthError {
+    return isRejection(error);
   }
 
   /** A query on one of the back end's tables, made as the signed-in player. */
-  from(table: string): ReturnType<PostgrestClient["from"]> {
-    return this.rest.from(table);
+  async from(table: string): Promise<ReturnType<PostgrestClient["from"]>> {
+    return (await this.restClient()).from(table);
+  }
+
+  /** The REST client, its code fetched at the first query; a failed fetch is tried again at the next. */
+  private restClient(): Promise<PostgrestClient> {
+    if (!this.rest) {
+      const made = import("@supabase/postgrest-js").then(
+        ({ PostgrestClient }) => new PostgrestClient(this.restUrl, { fetch: (input, init) => this.fetchAsPlayer(this.key, input, init) }),
+      );
+      made.catch(() => {
+        if (this.rest === made) this.rest = null;
+      });
+      this.rest = made;
+    }
+    return this.rest;
   }
 
   // Table requests carry the player's access token (the key when nobody is

@@ -1,17 +1,14 @@
 import { io, type Socket } from "socket.io-client";
-import { buildVersion, gameServerUrl } from "../config";
+import { gameServerUrl } from "../config";
 import { Emitter } from "../notify/notifier";
 import type { PayloadArgs, RequestName } from "../protocol";
 import { isMap, textOf, type JsonMap } from "../protocol/records";
+import { noAnswerMessage, notConnectedMessage, ServerException, type LinkStatus } from "./link-status";
 
-export type ConnectionStatus = "offline" | "connecting" | "online" | "error";
-/** The statuses a link reports itself; "offline" belongs to its owner. */
-export type LinkStatus = Exclude<ConnectionStatus, "offline">;
+export { noAnswerMessage, notConnectedMessage, ServerException, versionNeedsUpdate } from "./link-status";
+export type { ConnectionStatus, LinkStatus } from "./link-status";
 
 export type AuthPayload = { [key: string]: unknown };
-
-export const notConnectedMessage = "Not connected to the game server";
-export const noAnswerMessage = "The game server did not answer";
 
 const requestTimeoutMs = 8000;
 /** A browser cannot time the TCP connection apart from the response head: the head gets 3 s, the body 3 s more. */
@@ -28,24 +25,6 @@ function reconnectionDelayMs(attempt: number, random: () => number = Math.random
   const deviation = Math.floor(r * reconnection.randomisation * ms);
   ms = (Math.floor(r * 10) & 1) === 0 ? ms - deviation : ms + deviation;
   return Math.min(ms, reconnection.maxMs);
-}
-
-/** The failure of a request; its text is the message alone. */
-export class ServerException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ServerException";
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** True when a non-empty server version differs from ours before its first "-". */
-export function versionNeedsUpdate(version: string | null | undefined): boolean {
-  if (typeof version !== "string" || version === "") return false;
-  return version.split("-")[0]!.trim() !== buildVersion;
 }
 
 /**

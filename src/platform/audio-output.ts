@@ -1,5 +1,9 @@
 // A small audio layer: players of decoded asset files over the Web Audio API.
 // Asset paths are relative to the page ("assets/audio/sfx/common/button_tap.ogg").
+import { servedPath, type HashTable } from "./hashed-files";
+
+/** The sounds' hashed names, where the build wrote them. */
+const soundHashes: HashTable = typeof __HASHED_AUDIO__ === "undefined" ? undefined : __HASHED_AUDIO__;
 
 /** loop: repeats; release: may free the decoded source after the end; stop: keeps it loaded. */
 export type ReleaseMode = "loop" | "release" | "stop";
@@ -71,7 +75,7 @@ export class WebAudioOutput implements AudioOutput {
   private async decode(path: string): Promise<Clip> {
     // Asset paths are relative to the app's root, whatever page or route is showing.
     const base = new URL(import.meta.env?.BASE_URL ?? "/", location.origin);
-    const response = await fetch(new URL(path, base));
+    const response = await fetch(new URL(servedPath(path, "assets/audio", soundHashes), base));
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     const bytes = await response.arrayBuffer();
     const buffer = await this.audioContext().decodeAudioData(bytes);

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { AppState } from "../app-state";
 import { PaintedCanvas } from "../games/art/canvas";
 import type { Ctx } from "../games/art/decor";
-import { versionNeedsUpdate } from "../net/game-server";
+import { versionNeedsUpdate } from "../net/link-status";
 import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";

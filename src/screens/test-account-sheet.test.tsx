@@ -83,6 +83,7 @@ describe("the test account sheet", () => {
     });
     await act(async () => {
       await app.load();
+      await app.session.startBackend(); // as the app readies it once the sign-in page is drawn
     });
     mount(app.navigatorKey, <LoginScreen app={app} connecting={false} />);
     await tapLabel("Continue with Google");

@@ -1,4 +1,4 @@
-import { GameServer } from "../net/game-server";
+import type { GameServer } from "../net/game-server";
 import type { AuthStorage } from "../net/auth-client";
 import type { VoiceChatOptions } from "../net/voice-chat";
 import type { AccountPicker, GoogleSignIn } from "../platform/google-sign-in";
@@ -6,8 +6,8 @@ import type { PushMessaging } from "../platform/push-messaging";
 import type { SettingsStore } from "../platform/settings-store";
 import type { GuestStash } from "./guest-stash";
 
-/** Makes a link; tests pass one that points at their own server. */
-export type LinkFactory = (auth: () => Promise<{ token: string | null }>) => GameServer;
+/** Makes a link (one whose code is still loading as a promise); tests pass one that points at their own server. */
+export type LinkFactory = (auth: () => Promise<{ token: string | null }>) => GameServer | Promise<GameServer>;
 
 /**
  * What AppState is built with. The browser app uses the defaults; tests pass

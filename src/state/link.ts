@@ -1,12 +1,7 @@
-import {
-  ServerException,
-  notConnectedMessage,
-  versionNeedsUpdate,
-  type ConnectionStatus,
-  type GameServer,
-  type LinkStatus,
-} from "../net/game-server";
+import type { GameServer } from "../net/game-server";
+import { ServerException, notConnectedMessage, versionNeedsUpdate, type ConnectionStatus, type LinkStatus } from "../net/link-status";
 import { Notifier } from "../notify/notifier";
+import { loadOnce } from "./load-once";
 import type { PayloadArgs, RequestName } from "../protocol";
 import type { JsonMap } from "../protocol/records";
 
@@ -44,6 +39,20 @@ async function requestOn<N extends RequestName>(
   return reply;
 }
 
+type Auth = () => Promise<{ token: string | null }>;
+
+/**
+ * The link's code with its Socket.IO client, fetched once and only when
+ * wanted: nobody needs it before signing in.
+ */
+export const loadLinkCode: () => Promise<typeof import("../net/game-server")> = loadOnce(() => import("../net/game-server"));
+
+/** A link to the app's own game server, once its code is here. */
+export async function makeGameServer(auth: Auth): Promise<GameServer> {
+  const { GameServer } = await loadLinkCode();
+  return new GameServer(auth);
+}
+
 /** What a part needs of the link: whether one is open, and the request gateway. */
 export interface RequestGateway {
   readonly server: GameServer | null;
@@ -59,7 +68,8 @@ export interface LinkOwner {
   signedIn(): boolean;
   /** The authentication payload of each connection attempt. */
   auth(): Promise<{ token: string | null }>;
-  makeLink(auth: () => Promise<{ token: string | null }>): GameServer;
+  /** A new link; one whose code is still loading comes as a promise. */
+  makeLink(auth: Auth): GameServer | Promise<GameServer>;
   /** Follows each new link's pushed events (none: no link). */
   follow(link: GameServer | null): void;
   /** The current link came online (again), before listeners hear of it. */
@@ -78,6 +88,8 @@ export class LinkPart extends Notifier {
   #watchdog: ReturnType<typeof setTimeout> | null = null;
   /** Automatic retries since the last "online" or manual retry. */
   #autoRetries = 0;
+  /** Counts connects and disconnects: a link whose code arrives after either is not wanted. */
+  #attempt = 0;
 
   constructor(private readonly owner: LinkOwner) {
     super();
@@ -116,21 +128,38 @@ export class LinkPart extends Notifier {
 
   /** A new link for the signed-in user; callers notify afterwards. */
   connect(): void {
-    const auth = () => this.owner.auth();
-    const link = this.owner.makeLink(auth);
-    this.#server = link;
+    const attempt = ++this.#attempt;
+    const made = this.owner.makeLink(() => this.owner.auth());
     this.#status = "connecting";
+    if (made instanceof Promise) {
+      // Until the link's code is here there is no link; the watchdog retries a failed fetch.
+      made.then(
+        (link) => {
+          if (attempt !== this.#attempt) return link.dispose();
+          this.open(link);
+          this.changed();
+        },
+        () => {},
+      );
+    } else {
+      this.open(made);
+    }
+    this.startWatchdog();
+  }
+
+  private open(link: GameServer): void {
+    this.#server = link;
     link.versionStream.subscribe(() => {
       if (this.#server === link) this.changed();
     });
     link.statusStream.subscribe((status) => this.onLinkStatus(link, status));
     this.owner.follow(link);
     link.connect().catch(() => {}); // the watchdog retries
-    this.startWatchdog();
   }
 
   /** Ends the current link without a successor (sign-out, change of user). */
   disconnect(): void {
+    this.#attempt += 1;
     this.cancelWatchdog();
     this.owner.follow(null);
     this.#server?.dispose();

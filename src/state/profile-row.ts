@@ -29,7 +29,7 @@ export async function loadOnboarding(app: ProfileRowHost): Promise<void> {
   const user = app.user;
   if (!user || !app.backend) return;
   try {
-    const { data, error } = await app.backend.client.from("profiles").select("age").eq("id", user.id).maybeSingle();
+    const { data, error } = await (await app.backend.client.from("profiles")).select("age").eq("id", user.id).maybeSingle();
     const row = asMap(data);
     if (error || !row || app.user?.id !== user.id) return;
     const age = numOrNull(row, "age");
@@ -46,7 +46,7 @@ export async function saveAge(app: ProfileRowHost, age: number): Promise<string 
     if (!user) {
       app.prefs?.setInt("age", age);
     } else {
-      const { error } = await backend(app).client.from("profiles").update({ age }).eq("id", user.id);
+      const { error } = await (await backend(app).client.from("profiles")).update({ age }).eq("id", user.id);
       if (error) return error.message;
     }
     app.session.ageSaved(age);
@@ -68,7 +68,7 @@ export async function updateProfile(
   try {
     const user = app.user;
     if (user && Object.keys(columns).length > 0) {
-      const { error } = await backend(app).client.from("profiles").update(columns).eq("id", user.id);
+      const { error } = await (await backend(app).client.from("profiles")).update(columns).eq("id", user.id);
       if (error) return error.message;
     }
     await app.request("profile:refresh", {

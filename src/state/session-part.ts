@@ -22,6 +22,9 @@ export class SessionPart extends Notifier {
   #prefs: SettingsStore | null = null;
   #loaded = false;
   #backend: SessionBackend | null = null;
+  /** The back end's start, put off until something needs it; null once begun. */
+  #putOff: (() => Promise<void>) | null = null;
+  #starting: Promise<void> | null = null;
   #user: User | null = null;
   #signingIn = false;
   #signInError: string | null = null;
@@ -114,6 +117,31 @@ export class SessionPart extends Notifier {
 
   takeBackend(backend: SessionBackend): void {
     this.#backend = backend;
+  }
+
+  /** Keeps the back end's start for the first need of it (see `startBackend`). */
+  putOffBackend(start: () => Promise<void>): void {
+    this.#putOff = start;
+  }
+
+  /**
+   * Runs a put-off start of the back end, once, and waits for it; at once
+   * when none is put off. A start that fails is kept for the next need.
+   */
+  startBackend(): Promise<void> {
+    const start = this.#putOff;
+    if (start) {
+      this.#putOff = null;
+      const starting = start();
+      starting.catch(() => {
+        if (this.#starting === starting) {
+          this.#starting = null;
+          this.#putOff ??= start;
+        }
+      });
+      this.#starting = starting;
+    }
+    return this.#starting ?? Promise.resolve();
   }
 
   markLoaded(): void {

@@ -61,6 +61,21 @@ const stateCases: Case[] = [
     },
   },
   {
+    name: "a newcomer's start leaves the back end's client for the first sign-in; a kept session starts it at once",
+    async run() {
+      const device = new Device();
+      const first = await w.started(device);
+      expect(first.backend).toBeNull();
+      expect(first.loaded).toBe(true);
+      await first.playAsGuest();
+      expect(first.backend).not.toBeNull();
+      await quit(first);
+      const again = await w.started(device);
+      expect(again.backend).not.toBeNull();
+      expect(again.user?.id).toBe(first.user!.id);
+    },
+  },
+  {
     name: "a guest comes back as the same player after a restart",
     async run() {
       const { device, app: first, id } = await newGuest();

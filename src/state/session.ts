@@ -1,19 +1,11 @@
-import {
-  AuthUnknownError,
-  isAuthError,
-  isAuthRetryableFetchError,
-  type AuthChangeEvent,
-  type AuthError,
-  type Session,
-  type User,
-} from "@supabase/auth-js";
+import type { AuthChangeEvent, AuthError, Session, User } from "@supabase/auth-js";
 import { shownErrorText } from "../errors";
 import { Audio, Haptics } from "../audio";
 import { googleServerClientId, supabasePublishableKey, supabaseUrl } from "../config";
-import { BrowserAuthStorage, forgetStoredSession, makeAuthClient } from "../net/auth-client";
-import { BrowserGoogleSignIn, GoogleSignInError, LocalGoogleSignIn, type GoogleSignIn } from "../platform/google-sign-in";
+import { backendBase, BrowserAuthStorage, forgetStoredSession, hasStoredSession, type AuthStorage } from "../net/auth-storage";
+import type { GoogleSignIn, GoogleSignInError } from "../platform/google-sign-in";
 import { BrowserSettingsStore, type SettingsStore } from "../platform/settings-store";
-import { browserGuestStash } from "./guest-stash";
+import { loadOnce } from "./load-once";
 import type { SessionBackend, SessionPart } from "./session-part";
 import type { AppDeps } from "./deps";
 
@@ -55,11 +47,21 @@ export interface SessionHost {
   _disconnect(): void;
 }
 
+/** The session's layers beyond the first screen's code (the back end's client, the stash, Google). */
+const signInLayers: () => Promise<typeof import("./sign-in-layers")> = loadOnce(() => import("./sign-in-layers"));
+
 // ---- Failures ----
 
 /** A failure the back end answered: it carries the back end's own message. */
-function isRejection(error: unknown): error is AuthError {
-  return isAuthError(error) && !isAuthRetryableFetchError(error) && !(error instanceof AuthUnknownError);
+function isRejection(app: SessionHost, error: unknown): error is AuthError {
+  // Only the back end's client makes such failures: none before its code is here.
+  return app.backend?.client.isRejection(error) ?? false;
+}
+
+/** The error as a Google sign-in failure, when it is one (none before the layers' code is here). */
+async function googleFailure(error: unknown): Promise<GoogleSignInError | null> {
+  const layers = await signInLayers().catch(() => null);
+  return layers && error instanceof layers.GoogleSignInError ? error : null;
 }
 
 function linkFailureText(error: AuthError): string {
@@ -71,12 +73,15 @@ function linkFailureText(error: AuthError): string {
 
 // ---- Helpers ----
 
-function backendOf(app: SessionHost): SessionBackend {
+/** The back end, started first where its start was put off. */
+async function backendOf(app: SessionHost): Promise<SessionBackend> {
+  await app.session.startBackend();
   if (!app.backend) throw new Error("The sign-in service is not initialised");
   return app.backend;
 }
 
 async function currentSession(app: SessionHost): Promise<Session | null> {
+  await app.session.startBackend();
   if (!app.backend) return null;
   const { data } = await app.backend.client.auth.getSession();
   return data.session;
@@ -112,9 +117,9 @@ function resetSession(app: SessionHost): void {
 
 // ---- Start-up ----
 
-function defaultGoogle(app: SessionHost): GoogleSignIn {
-  if (googleServerClientId) return new BrowserGoogleSignIn();
-  return new LocalGoogleSignIn(supabaseUrl, app.deps.pickTestAccount ?? (async () => null));
+function defaultGoogle(app: SessionHost, layers: Awaited<ReturnType<typeof signInLayers>>): GoogleSignIn {
+  if (googleServerClientId) return new layers.BrowserGoogleSignIn();
+  return new layers.LocalGoogleSignIn(supabaseUrl, app.deps.pickTestAccount ?? (async () => null));
 }
 
 export async function load(app: SessionHost): Promise<void> {
@@ -132,10 +137,35 @@ export async function load(app: SessionHost): Promise<void> {
   app.session.changed();
 }
 
+/**
+ * With a session kept on the device the back end starts now, to restore it;
+ * without one (a newcomer) its client's code is not needed before the first
+ * sign-in, so its start waits for the first need of it.
+ */
 async function startBackend(app: SessionHost, prefs: SettingsStore): Promise<void> {
+  // A setting the client could never use fails now, as the client would.
+  backendBase(app.deps.authUrl ?? supabaseUrl);
+  const storage = app.deps.authStorage ?? new BrowserAuthStorage();
+  const start = () => startClient(app, prefs, storage);
+  if (await hasStoredSession(storage)) {
+    await start();
+    return;
+  }
+  app.session.setUser(null);
+  app.session.putOffBackend(async () => {
+    try {
+      await start();
+    } catch (error) {
+      app.log(`[auth] start failed: ${shownErrorText(error)}`);
+      throw error;
+    }
+  });
+}
+
+async function startClient(app: SessionHost, prefs: SettingsStore, storage: AuthStorage): Promise<void> {
   const { deps } = app;
-  const storage = deps.authStorage ?? new BrowserAuthStorage();
-  const client = makeAuthClient({
+  const layers = await signInLayers();
+  const client = layers.makeAuthClient({
     url: deps.authUrl ?? supabaseUrl,
     key: deps.authKey ?? supabasePublishableKey,
     storage,
@@ -143,8 +173,8 @@ async function startBackend(app: SessionHost, prefs: SettingsStore): Promise<voi
   app.session.takeBackend({
     client,
     storage,
-    stash: deps.guestStash ? deps.guestStash(prefs) : browserGuestStash(prefs),
-    google: deps.google ?? defaultGoogle(app),
+    stash: deps.guestStash ? deps.guestStash(prefs) : layers.browserGuestStash(prefs),
+    google: deps.google ?? defaultGoogle(app, layers),
   });
   let user: User | null = null;
   try {
@@ -155,8 +185,15 @@ async function startBackend(app: SessionHost, prefs: SettingsStore): Promise<voi
   }
   // A guest signed out softly stays set aside until "Play as Guest".
   if (user?.is_anonymous && softOut(app)) user = null;
-  app.session.setUser(user);
-  if (user) app._connect();
+  if (!app.session.loaded) {
+    app.session.setUser(user);
+    if (user) app._connect();
+  } else if (user && !app.user) {
+    // Started once the first screen was up: a session begun meanwhile in another tab.
+    app.session.setUser(user);
+    app._connect();
+    app.session.changed();
+  }
   client.auth.onAuthStateChange((event, session) => onAuthChange(app, event, session));
 }
 
@@ -209,12 +246,12 @@ export async function playAsGuest(app: SessionHost): Promise<void> {
   app.session.signInStarted();
   app.session.changed();
   try {
-    const { client, stash } = backendOf(app);
+    const { client, stash } = await backendOf(app);
     app.prefs?.remove(softOutKey);
     const token = await stash.take();
     if (token) {
       const { data, error } = await client.auth.refreshSession({ refresh_token: token });
-      if (error && !isRejection(error)) {
+      if (error && !isRejection(app, error)) {
         // Unreachable, not refused: keep the guest for the next attempt.
         await stash.put(token);
         throw error;
@@ -230,7 +267,7 @@ export async function playAsGuest(app: SessionHost): Promise<void> {
     const { error } = await client.auth.signInAnonymously();
     if (error) throw error;
   } catch (error) {
-    app.session.signInEnded(isRejection(error) ? error.message : unreachableText);
+    app.session.signInEnded(isRejection(app, error) ? error.message : unreachableText);
     app.session.changed();
     return;
   }
@@ -255,7 +292,8 @@ async function googleIdToken(app: SessionHost, google: GoogleSignIn): Promise<st
   try {
     return (await google.authenticate()).idToken;
   } catch (error) {
-    if (error instanceof GoogleSignInError && (error.code === "canceled" || error.code === "interrupted")) return null;
+    const failure = await googleFailure(error);
+    if (failure && (failure.code === "canceled" || failure.code === "interrupted")) return null;
     throw error;
   }
 }
@@ -265,7 +303,7 @@ export async function signInWithGoogle(app: SessionHost): Promise<void> {
   app.session.changed();
   let failure: string | null = null;
   try {
-    const backend = backendOf(app);
+    const backend = await backendOf(app);
     await stashGuest(app, backend);
     const token = await googleIdToken(app, backend.google);
     if (token) {
@@ -273,10 +311,11 @@ export async function signInWithGoogle(app: SessionHost): Promise<void> {
       if (error) throw error;
     }
   } catch (error) {
-    if (isRejection(error)) {
+    if (isRejection(app, error)) {
       failure = error.message;
     } else {
-      const detail = error instanceof GoogleSignInError ? `${error.code} ${error.description ?? ""}` : shownErrorText(error);
+      const google = await googleFailure(error);
+      const detail = google ? `${google.code} ${google.description ?? ""}` : shownErrorText(error);
       failure = `Google sign-in failed: ${detail}`;
       app.log(`google sign-in: ${shownErrorText(error)}`);
     }
@@ -290,7 +329,7 @@ export async function linkGoogle(app: SessionHost): Promise<void> {
   app.session.changed();
   let failure: string | null = null;
   try {
-    const { client, google } = backendOf(app);
+    const { client, google } = await backendOf(app);
     const token = await googleIdToken(app, google);
     if (token) {
       const linked = await client.auth.linkIdentity({ provider: "google", token });
@@ -299,7 +338,7 @@ export async function linkGoogle(app: SessionHost): Promise<void> {
       if (refreshed.error) throw refreshed.error;
     }
   } catch (error) {
-    failure = isRejection(error) ? linkFailureText(error) : googleDidNotStartText;
+    failure = isRejection(app, error) ? linkFailureText(error) : googleDidNotStartText;
   }
   app.session.linkEnded(failure);
   app.session.changed();

@@ -6,7 +6,8 @@ import { FrameAround, type LiveColor } from "../games/art/frame-around";
 import { isMap, type JsonMap } from "../protocol/records";
 import { fmt } from "./format";
 import { Icon } from "./icon";
-import { avatarNames, flagUrl, isAvatarName, svgUrl, type AvatarName } from "./known-ids";
+import { flagUrl } from "./flag-url";
+import { avatarNames, isAvatarName, svgUrl, type AvatarName } from "./known-ids";
 import { QM, cssColor, withOpacity, type Argb } from "./qm";
 import { gold } from "./theme";
 

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { avatarNames, countryCodes, flagUrl, gameKeys, goldPileUrl, isEmoteName, isGameKey, svgNames, svgUrl } from "./known-ids";
+import { flagUrl } from "./flag-url";
+import { avatarNames, countryCodes, gameKeys, goldPileUrl, isEmoteName, isGameKey, svgNames, svgUrl } from "./known-ids";
 
 const publicDir = resolve(import.meta.dirname, "../../public");
 

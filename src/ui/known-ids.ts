@@ -2,6 +2,7 @@
 // players are looked up here first; anything unknown never reaches a URL.
 import { avatarNames, gameKeys, member } from "../protocol/ids";
 import { countryCodes } from "../protocol/country-codes";
+import { servedPath, type HashTable } from "../platform/hashed-files";
 
 export { avatarNames, gameKeys };
 export { emoteNames, isAvatarName, isEmoteName, isGameKey } from "../protocol/ids";
@@ -27,21 +28,20 @@ export const svgNames: readonly string[] = [
 // Names that reach a URL are plain: lower-case letters, digits and "_".
 const plainName = /^[a-z0-9_]{1,64}$/;
 
-const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
+/** The app's root, where its own files are served from. */
+export const appRoot = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
+
+// The pictures' hashed names, where the build wrote them.
+const svgHashes: HashTable = typeof __HASHED_SVG__ === "undefined" ? undefined : __HASHED_SVG__;
+const goldHashes: HashTable = typeof __HASHED_GOLD__ === "undefined" ? undefined : __HASHED_GOLD__;
 
 /** The URL of a vector image, or null when the name could leave "assets/svg/". */
 export function svgUrl(name: string): string | null {
-  return plainName.test(name) ? `${base}assets/svg/${name}.svg` : null;
-}
-
-/** The flag of a known country (any letter case), else null. */
-export function flagUrl(code: unknown): string | null {
-  const c = typeof code === "string" ? code.toLowerCase() : null;
-  return isCountryCode(c) ? `${base}assets/flags/${c}.svg` : null;
+  return plainName.test(name) ? appRoot + servedPath(`assets/svg/${name}.svg`, "assets/svg", svgHashes) : null;
 }
 
 /** The gold pile picture, 0 to 5; other steps are clamped. */
 export function goldPileUrl(step: number): string {
   const n = Number.isFinite(step) ? Math.min(5, Math.max(0, Math.trunc(step))) : 0;
-  return `${base}assets/gold/gold_${n}.svg`;
+  return appRoot + servedPath(`assets/gold/gold_${n}.svg`, "assets/gold", goldHashes);
 }
