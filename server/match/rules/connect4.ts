@@ -106,5 +106,6 @@ export const connect4: GameRules<C4State> & { animMs(state: C4State): number } =
     return { type: "drop", col: choices[choices.length - 1]! };
   },
 
+  sharedView: true,
   view: (state) => ({ ...lineView(state), cols: state.cols, rows: state.rows }),
 };

@@ -1,7 +1,7 @@
 import type { JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
 import { nextSeat, type GameRules } from "../rules";
-import { isFull, runsThrough, type Grid } from "./lines";
+import { emptyBoard, isFull, runsThrough, type Grid } from "./lines";
 
 // What the line games (tic-tac-toe, connect four) share: a board of seats'
 // pieces, turns in seat order that skip seats that left, a turn that runs
@@ -23,7 +23,7 @@ export interface LineGameState {
 
 /** An empty board; the first mover is drawn from the match's random source. */
 export function freshBoard(seats: number, cells: number, random: Random): LineGameState {
-  return { seats, board: new Array<number>(cells).fill(-1), turn: random.int(seats), out: [], winCells: [], winner: null, last: null, over: false, message: "" };
+  return { seats, board: emptyBoard(cells), turn: random.int(seats), out: [], winCells: [], winner: null, last: null, over: false, message: "" };
 }
 
 /**

@@ -122,6 +122,7 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
       return { type: "place", cell };
     },
 
+    sharedView: true,
     view: (state) => ({ size: state.size, ...lineView(state) }),
   };
 }
