@@ -55,6 +55,7 @@ async function run(engine: ChildProcess, url: string, ids: readonly string[], to
   const results = await Promise.all(clients.map(({ child }) => ask<{ moves: number; latencies: number[] }>(child, { kind: "stop" }, "result")));
   const seconds = (performance.now() - started) / 1000;
   const after = await ask<{ micros: number; writes: number }>(engine, { kind: "cpu" }, "cpu");
+  for (const { child } of clients) child.send({ kind: "exit" });
   await Promise.all(clients.map(({ exited }) => exited));
   // Let the engine finish what is in flight before the next run.
   await new Promise((wait) => setTimeout(wait, 500));

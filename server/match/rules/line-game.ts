@@ -33,7 +33,7 @@ export function freshBoard(seats: number, cells: number, random: Random): LineGa
 export function placePiece<S extends LineGameState>(state: S, grid: Omit<Grid, "board">, seat: number, cell: number, length: number, pick: (runs: number[][]) => number[]): S {
   const board = state.board.slice();
   board[cell] = seat;
-  const runs = runsThrough({ ...grid, board }, cell, length);
+  const runs = runsThrough({ width: grid.width, height: grid.height, board }, cell, length);
   const won = runs.length > 0;
   const over = won || isFull(board);
   return {
