@@ -284,7 +284,11 @@ export class Match {
       round: this._round,
       rounds: this.roundsWire,
       roster: this.rosterWire,
-      ...standing.members,
+      forfeited: standing.members.forfeited,
+      winners: standing.members.winners,
+      roundWinners: standing.members.roundWinners,
+      points: standing.members.points,
+      history: standing.members.history,
       turnTotal: rules.turnMs,
     };
     // The same text JSON.stringify writes for `members`, member by member in its order.

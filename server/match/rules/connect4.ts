@@ -107,5 +107,10 @@ export const connect4: GameRules<C4State> & { animMs(state: C4State): number } =
   },
 
   sharedView: true,
-  view: (state) => ({ ...lineView(state), cols: state.cols, rows: state.rows }),
+  view: (state) => {
+    const view = lineView(state);
+    view["cols"] = state.cols;
+    view["rows"] = state.rows;
+    return view;
+  },
 };

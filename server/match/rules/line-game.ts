@@ -65,9 +65,12 @@ export function lineTurns<S extends LineGameState>(winReason: (state: S) => stri
   };
 }
 
-/** The members every viewer sees of a line game; nothing in it is secret. */
-export function lineView(state: LineGameState): JsonMap {
-  const view: JsonMap = { board: [...state.board], turn: state.turn, winCells: [...state.winCells], over: state.over };
+/** The members every viewer sees of a line game, after those already in `view`; nothing in it is secret. */
+export function lineView(state: LineGameState, view: JsonMap = {}): JsonMap {
+  view["board"] = [...state.board];
+  view["turn"] = state.turn;
+  view["winCells"] = [...state.winCells];
+  view["over"] = state.over;
   if (state.last !== null) view["last"] = state.last;
   if (state.message) view["message"] = state.message;
   return view;

@@ -123,7 +123,7 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
     },
 
     sharedView: true,
-    view: (state) => ({ size: state.size, ...lineView(state) }),
+    view: (state) => lineView(state, { size: state.size }),
   };
 }
 
