@@ -46,7 +46,7 @@ export interface Move {
   readonly action: ActionMap;
 }
 
-/** The snapshot members every viewer shares, with their JSON text (no braces). */
+/** The snapshot members every viewer shares: all but the state and the animation's time. */
 type SharedMembers = Omit<MatchSnapshotWire, "state" | "animRemaining">;
 
 /** A number as JSON.stringify writes it. */
@@ -121,6 +121,7 @@ export class Match {
   private botTimer: Timer | null = null;
   /** Seats held by players (not bots), in seat order: who is sent each change. */
   readonly viewers: readonly number[];
+  /** Shared by every snapshot of the match, which nothing changes once sent. */
   private readonly rosterWire: JsonMap[];
   private readonly roundsWire: GameKey[];
   /** JSON texts of the snapshot members that never change, around those that do. */
