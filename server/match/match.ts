@@ -1,5 +1,5 @@
 import type { GameKey } from "../../src/protocol/ids";
-import type { ActionMap, HistoryEntryWire, MatchIntroWire, MatchMoveWire, MatchSnapshotWire, MatchStatus } from "../../src/protocol/match";
+import type { ActionMap, HistoryEntryWire, MatchIntroWire, MatchSnapshotWire, MatchStatus } from "../../src/protocol/match";
 import { str, type JsonMap } from "../../src/protocol/records";
 import type { Clock, Timer } from "./clock";
 import type { Random } from "./random";
@@ -128,8 +128,6 @@ export class Match {
   private readonly texts: { readonly head: string; readonly games: readonly string[]; readonly mode: string; readonly lineUp: string };
   /** Dropped whenever a round ends or a seat leaves. */
   private standingWire: { readonly members: Standing; readonly json: string } | null = null;
-  /** The shared members of the latest snapshot, kept while the rev and the time stay the same. */
-  private shared: { rev: number; now: number; members: SharedMembers; json: string } | null = null;
 
   constructor(private readonly setup: MatchSetup) {
     this.id = setup.id;
@@ -271,10 +269,10 @@ export class Match {
 
   /**
    * What every viewer is shown at `now`, and its JSON text up to the state
-   * (the opening brace included), built once per rev and time.
+   * (the opening brace included). Made once per publication and not kept, so
+   * it dies young.
    */
   private sharedMembers(now: number, rules: GameRules): { members: SharedMembers; json: string } {
-    if (this.shared && this.shared.rev === this._rev && this.shared.now === now) return this.shared;
     const standing = this.standing();
     const members: SharedMembers = {
       matchId: this.id,
@@ -299,7 +297,8 @@ export class Match {
       json += `,"reason":${JSON.stringify(this._reason)}`;
     }
     if (this.move) {
-      members.move = this.moveWire(this.move);
+      const { from, seat, action } = this.move;
+      members.move = { from, seat, action: { ...action } };
       json += `,"move":${JSON.stringify(members.move)}`;
     }
     if (this._status === "playing" && this.deadline !== null) {
@@ -310,13 +309,7 @@ export class Match {
       members.revealRemaining = Math.max(0, this.revealAt - now);
       json += `,"revealRemaining":${numberJson(members.revealRemaining)}`;
     }
-    this.shared = { rev: this._rev, now, members, json };
-    return this.shared;
-  }
-
-  private moveWire(move: Move): MatchMoveWire {
-    const shown = this.shared?.rev === this._rev ? this.shared.members.move : undefined;
-    return shown ?? { from: move.from, seat: move.seat, action: { ...move.action } };
+    return { members, json };
   }
 
   /** The members that change only when a round ends or a seat leaves, and their JSON text (no braces). */
@@ -548,7 +541,6 @@ export class Match {
     this.phaseTimer = this.turnTimer = this.botTimer = null;
     this.deadline = null;
     this.animUntil = null;
-    this.shared = null;
   }
 
   /** Runs a rules call; a throwing rules module aborts the match instead of breaking the server. */

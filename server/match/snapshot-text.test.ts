@@ -5,10 +5,10 @@ import { Random } from "./random";
 import { builtInRules } from "./rules/index";
 import { ManualClock, testTimings } from "./test-kit";
 
-// A snapshot's JSON text is built from parts made once per match, round or
-// rev; it must be exactly what JSON.stringify writes for the snapshot, for
-// every game, every phase and every viewer, and viewers may share a snapshot
-// only where the game shows them the same.
+// A snapshot's JSON text is built from parts made once per match, once per
+// round's end or once per publication; it must be exactly what JSON.stringify
+// writes for the snapshot, for every game, every phase and every viewer, and
+// viewers may share a snapshot only where the game shows them the same.
 
 const rules = builtInRules();
 
@@ -59,7 +59,7 @@ function playThrough({ rounds, seats, leaves = [] }: Run, check: (match: Match) 
 
 /** The snapshots of `viewers` built from nothing kept: the match's kept parts dropped first. */
 function afresh(match: Match, viewers: readonly number[]) {
-  Object.assign(match, { standingWire: null, shared: null });
+  Object.assign(match, { standingWire: null });
   return match.snapshots(viewers);
 }
 
