@@ -17,7 +17,7 @@ export interface ClientsSetup {
   readonly intervalMs: number | null;
 }
 
-type Message = ClientsSetup | { kind: "go" } | { kind: "stop" };
+type Message = ClientsSetup | { kind: "go" } | { kind: "stop" } | { kind: "exit" };
 
 let setup: ClientsSetup | null = null;
 const sockets: Socket[] = [];
@@ -101,9 +101,11 @@ process.on("message", (message: Message) => {
     const now = performance.now();
     if (interval !== null) for (let pair = 0; pair < pairs; pair++) nextAt.set(pair, now + (interval * pair) / pairs);
     for (const replay of latest.values()) replay();
-  } else {
+  } else if (message.kind === "stop") {
+    // Moves stop; the links stay open until the engine's CPU has been read.
     running = false;
     process.send!({ kind: "result", moves, latencies });
+  } else {
     for (const socket of sockets) socket.disconnect();
     setTimeout(() => process.exit(0), 50);
   }

@@ -1,3 +1,4 @@
+import { Socket } from "node:net";
 import { signedIn } from "../server/auth/test-sign-in";
 import { matchFeatures } from "../server/features/match";
 import { startServer } from "../server/local-server";
@@ -23,6 +24,16 @@ const hub = engine.service(server.context).hub;
 
 const profile = profiler();
 
+// Socket writes the engine makes (each a system call), counted through net's
+// one write path for both write and writev.
+let writes = 0;
+const proto = Socket.prototype as unknown as { _writeGeneric(...args: unknown[]): unknown };
+const writeGeneric = proto._writeGeneric;
+proto._writeGeneric = function (this: Socket, ...args: unknown[]) {
+  writes += 1;
+  return writeGeneric.apply(this, args);
+};
+
 process.on("message", (ask: Ask) => {
   void (async () => {
     if (ask.kind === "tokens") {
@@ -36,7 +47,7 @@ process.on("message", (ask: Ask) => {
       process.send!({ kind: "rss", rss: process.memoryUsage().rss });
     } else if (ask.kind === "cpu") {
       const { user, system } = process.cpuUsage();
-      process.send!({ kind: "cpu", micros: user + system });
+      process.send!({ kind: "cpu", micros: user + system, writes });
       // BENCH_PROFILE=<file>: a CPU profile of a run's play alone (between its two readings).
       await profile();
     } else {

@@ -23,6 +23,7 @@ interface RunResult {
   readonly moves: number;
   readonly seconds: number;
   readonly cpuMicros: number;
+  readonly writes: number;
   readonly latencies: number[];
 }
 
@@ -47,13 +48,14 @@ async function run(engine: ChildProcess, url: string, ids: readonly string[], to
   await ask(engine, { kind: "start", pairs }, "started");
   // The first snapshots reach every client before the run begins.
   await new Promise((wait) => setTimeout(wait, 300));
-  const before = await ask<{ micros: number }>(engine, { kind: "cpu" }, "cpu");
+  const before = await ask<{ micros: number; writes: number }>(engine, { kind: "cpu" }, "cpu");
   const started = performance.now();
   for (const { child } of clients) child.send({ kind: "go" });
   await new Promise((wait) => setTimeout(wait, runSeconds * 1000));
   const results = await Promise.all(clients.map(({ child }) => ask<{ moves: number; latencies: number[] }>(child, { kind: "stop" }, "result")));
   const seconds = (performance.now() - started) / 1000;
-  const after = await ask<{ micros: number }>(engine, { kind: "cpu" }, "cpu");
+  const after = await ask<{ micros: number; writes: number }>(engine, { kind: "cpu" }, "cpu");
+  for (const { child } of clients) child.send({ kind: "exit" });
   await Promise.all(clients.map(({ exited }) => exited));
   // Let the engine finish what is in flight before the next run.
   await new Promise((wait) => setTimeout(wait, 500));
@@ -61,15 +63,17 @@ async function run(engine: ChildProcess, url: string, ids: readonly string[], to
     moves: results.reduce((sum, r) => sum + r.moves, 0),
     seconds,
     cpuMicros: after.micros - before.micros,
+    writes: after.writes - before.writes,
     latencies: results.flatMap((r) => r.latencies),
   };
 }
 
 function print(title: string, result: RunResult, latencyAim: string): void {
-  const { moves, seconds, cpuMicros, latencies } = result;
+  const { moves, seconds, cpuMicros, writes, latencies } = result;
   console.log(title);
   console.log(`  moves: ${moves} in ${seconds.toFixed(2)} s, ${(moves / seconds).toFixed(0)} moves/s`);
   console.log(`  engine CPU per move (all its threads, match starts and results stored included): ${(cpuMicros / moves).toFixed(0)} µs (aim: at most 100 µs)`);
+  console.log(`  socket writes per move: ${(writes / moves).toFixed(2)} (the mover's ack and snapshot in one, the other seat's snapshot in another)`);
   console.log(
     `  action to both snapshots: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms${latencyAim}`,
   );

@@ -2,8 +2,11 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server } from "socket.io";
 import { io as connect, type Socket } from "socket.io-client";
+import { Encoder as SocketIoEncoder } from "socket.io-parser";
 import { afterEach, describe, expect, it } from "vitest";
-import { decodePacket, encodePacket, linkCodec, packetTypes } from "./link-codec";
+import { decodePacket, encodePacket, linkCodec, packetTypes, sendWithJson, type Packet } from "./link-codec";
+import { builtInRules } from "./match/rules/index";
+import { roundOnClock } from "./match/test-kit";
 
 describe("link codec frames", () => {
   it.each([
@@ -36,6 +39,46 @@ describe("link codec frames", () => {
   it("refuses binary frames", () => {
     const decoder = new linkCodec.Decoder();
     expect(() => decoder.add(Buffer.from([1, 2, 3]))).toThrow();
+  });
+});
+
+describe("link codec frames as Socket.IO's own encoder writes them", () => {
+  const theirs = new SocketIoEncoder();
+  const ours = new linkCodec.Encoder();
+
+  it.each([
+    ["an event", { type: packetTypes.event, nsp: "/", data: ["match:snap", { rev: 3, text: "é\u2028\"", list: [1, null, undefined, -0] }] }],
+    ["an event in a namespace with an ack id", { type: packetTypes.event, nsp: "/admin", id: 5, data: ["ping", 1.5e21, "x"] }],
+    ["an ack", { type: packetTypes.ack, nsp: "/", id: 7, data: [{ ok: true, skip: undefined }] }],
+    ["a connect", { type: packetTypes.connect, nsp: "/", data: { sid: "a" } }],
+  ])("%s", (_name, packet) => {
+    expect(ours.encode(packet)).toEqual(theirs.encode(packet));
+  });
+
+  it("writes snapshots sent with their text as it writes the snapshots, to every link", () => {
+    const rules = builtInRules();
+    let compared = 0;
+    for (const game of ["tictactoe", "colorcards", "golf"]) {
+      const { clock, match } = roundOnClock(rules, game, [7, 8, 9, 10]);
+      for (let step = 0; step < 40 && !match.ended; step++) {
+        clock.advance(700);
+        for (const { snap, json } of match.snapshots([0, 1])) {
+          const packet = (payload: object): Packet => ({ type: packetTypes.event, nsp: "/", data: ["match:snap", payload] });
+          const frames: string[][] = [];
+          sendWithJson(snap, json, (payload) => {
+            // Two links, and a packet that only carries the snapshot among others: encoded as usual.
+            frames.push(ours.encode(packet(payload)), ours.encode(packet(payload)));
+            frames.push(ours.encode({ type: packetTypes.event, nsp: "/", data: ["other", payload, 1] }));
+          });
+          const expected = theirs.encode(packet(snap));
+          expect(frames).toEqual([expected, expected, theirs.encode({ type: packetTypes.event, nsp: "/", data: ["other", snap, 1] })]);
+          // Outside the call the snapshot is encoded from the object again.
+          expect(ours.encode(packet(snap))).toEqual(expected);
+          compared += 1;
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(60);
   });
 });
 
@@ -77,6 +120,20 @@ describe("link codec against the real client", () => {
     const answered = new Promise<unknown>((seen) => client.once("answered", seen));
     client.emit("ask me");
     expect(await answered).toBe(42);
+  });
+
+  it("carries a payload sent with its text to one link and to a room", async () => {
+    const { server, client } = await open();
+    const payload = { rev: 2, name: "é\u2028" };
+    server.on("connection", (socket) => {
+      void socket.join("seats");
+      sendWithJson(payload, JSON.stringify(payload), (p) => {
+        socket.emit("one", p);
+        server.to("seats").emit("room", p);
+      });
+    });
+    const got = await Promise.all(["one", "room"].map((name) => new Promise<unknown>((seen) => client.once(name, seen))));
+    expect(got).toEqual([payload, payload]);
   });
 
   it("closes a link that sends binary", async () => {

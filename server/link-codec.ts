@@ -20,8 +20,41 @@ const reservedEvents = new Set(["connect", "connect_error", "disconnect", "disco
 /** Elements an event or ack may carry, as Socket.IO's parser allows. */
 const maxElements = 10_000;
 
+/** The payload being sent with its text known (see `sendWithJson`), and its event frame once made. */
+let sending: { readonly payload: object; readonly json: string; event?: string; frame?: string } | null = null;
+
+/**
+ * Sends `payload`, whose JSON text is `json` (as JSON.stringify writes it),
+ * through `send`: an event frame carrying it is made once from that text for
+ * every link `send` emits it to, instead of encoding the payload for each.
+ * Socket.IO encodes while it emits, so the text is known only for the call.
+ */
+export function sendWithJson<T extends object>(payload: T, json: string, send: (payload: T) => void): void {
+  const outer = sending;
+  sending = { payload, json };
+  try {
+    send(payload);
+  } finally {
+    sending = outer;
+  }
+}
+
+/** The frame of a plain event packet whose one argument is the payload being sent. */
+function sentFrame(packet: Packet): string | undefined {
+  if (!sending || packet.type !== packetTypes.event || (packet.nsp && packet.nsp !== "/") || (packet.id !== undefined && packet.id !== null)) return undefined;
+  const data = packet.data;
+  if (!Array.isArray(data) || data.length !== 2 || data[1] !== sending.payload || typeof data[0] !== "string") return undefined;
+  if (sending.frame === undefined || sending.event !== data[0]) {
+    sending.event = data[0];
+    sending.frame = `${packetTypes.event}[${JSON.stringify(data[0])},${sending.json}]`;
+  }
+  return sending.frame;
+}
+
 /** One packet as its text frame. */
 export function encodePacket(packet: Packet): string {
+  const sent = sentFrame(packet);
+  if (sent !== undefined) return sent;
   let text = String(packet.type);
   if (packet.nsp && packet.nsp !== "/") text += `${packet.nsp},`;
   if (packet.id !== undefined && packet.id !== null) text += String(packet.id);

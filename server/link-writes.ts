@@ -16,6 +16,18 @@ export interface WriteBatch {
   hold(): () => void;
 }
 
+/** Releases of the holds still open in this turn of the event loop, all run at its end. */
+const open = new Set<() => void>();
+let sweep: NodeJS.Immediate | null = null;
+
+function releaseAtTurnEnd(release: () => void): void {
+  open.add(release);
+  sweep ??= setImmediate(() => {
+    sweep = null;
+    for (const run of [...open]) run();
+  });
+}
+
 export function batchWrites(socket: Socket): WriteBatch {
   const conn = socket.conn as unknown as Flushing;
   const raw = socket.request.socket;
@@ -33,7 +45,7 @@ export function batchWrites(socket: Socket): WriteBatch {
       const release = () => {
         if (released) return;
         released = true;
-        clearImmediate(timer);
+        open.delete(release);
         holds -= 1;
         if (holds > 0 || !held) return;
         held = false;
@@ -41,7 +53,7 @@ export function batchWrites(socket: Socket): WriteBatch {
         flushNow();
         raw.uncork();
       };
-      const timer = setImmediate(release);
+      releaseAtTurnEnd(release);
       return release;
     },
   };

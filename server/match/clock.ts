@@ -11,11 +11,20 @@ export interface Clock {
   after(ms: number, run: () => void): Timer;
 }
 
+class SystemTimer implements Timer {
+  private readonly handle: NodeJS.Timeout;
+
+  constructor(ms: number, run: () => void) {
+    // Match timers never keep the process alive on their own.
+    this.handle = setTimeout(run, Math.max(0, ms)).unref();
+  }
+
+  cancel(): void {
+    clearTimeout(this.handle);
+  }
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
-  after(ms, run) {
-    // Match timers never keep the process alive on their own.
-    const handle = setTimeout(run, Math.max(0, ms)).unref();
-    return { cancel: () => clearTimeout(handle) };
-  },
+  after: (ms, run) => new SystemTimer(ms, run),
 };

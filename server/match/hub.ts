@@ -3,6 +3,7 @@ import type { GameKey } from "../../src/protocol/ids";
 import { isMatchChatItem, type MatchSnapshotWire, type MatchStartWire, type QueuedPlayerWire } from "../../src/protocol/match";
 import { isMap, str, num, type JsonMap } from "../../src/protocol/records";
 import { RequestError, type ServerContext } from "../feature";
+import { sendWithJson } from "../link-codec";
 import { botProfile, pickBot } from "./bots";
 import type { Clock } from "./clock";
 import { Match, type MatchTimings, type Seat } from "./match";
@@ -231,8 +232,14 @@ export class MatchHub {
   }
 
   private publish(match: Match): void {
-    match.seats.forEach((seat, index) => {
-      if (!seat.bot) this.options.emit(seat.playerId, "match:snap", match.snapshot(index));
+    const viewers = match.viewers;
+    const snaps = match.snapshots(viewers);
+    // Seats shown the same get the same snapshot, whose frame is made once for all of them.
+    snaps.forEach((text, i) => {
+      if (snaps.indexOf(text) !== i) return;
+      sendWithJson(text.snap, text.json, (snap) => {
+        for (let j = i; j < viewers.length; j++) if (snaps[j] === text) this.options.emit(match.seats[viewers[j]!]!.playerId, "match:snap", snap);
+      });
     });
     if (!match.ended || !this.matches.has(match.id) || this.closing.has(match.id)) return;
     this.closing.add(match.id);

@@ -180,6 +180,27 @@ describe("match requests", () => {
     expect(idle.lastSnap!.move).toEqual({ from: rev, seat: actor.start!.seat, action: { type: "place", cell: 4 } });
   });
 
+  it("sends a move's snapshot and its ack to the mover in one socket write, and the same snapshot to the other seat in one", async () => {
+    const actor = mover([a, b]);
+    const other = actor === a ? b : a;
+    const rev = actor.lastSnap!.rev;
+    // Each link's own write paths: one call per write that reaches the kernel.
+    const writesTo = (playerId: string) => {
+      const link = [...t.server.context.io.sockets.sockets.values()].find((s) => s.data.playerId === playerId)!;
+      const sink = link.request.socket as unknown as { _writev(...args: unknown[]): void; _write(...args: unknown[]): void };
+      const spies = [vi.spyOn(sink, "_writev"), vi.spyOn(sink, "_write")];
+      return () => spies.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    };
+    const actorWrites = writesTo(actor.playerId);
+    const otherWrites = writesTo(other.playerId);
+    expect(await actor.ask("match:action", { matchId, action: { type: "place", cell: 4 } })).toEqual({ ok: true });
+    // The snapshot came before the ack, in the same write.
+    expect(actor.lastSnap!.rev).toBe(rev + 1);
+    await other.hasRev(rev + 1);
+    expect(other.lastSnap).toEqual(actor.lastSnap);
+    expect([actorWrites(), otherWrites()]).toEqual([1, 1]);
+  });
+
   it("answers Match not found to players outside the match and for unknown ids", async () => {
     const stranger = await t.connect("stranger");
     for (const name of ["match:sync", "match:action", "match:chat", "match:leave"]) {

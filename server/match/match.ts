@@ -8,7 +8,9 @@ import type { GameRules, RoundOutcome, RulesRegistry } from "./rules";
 // One match on the server: seats, rounds, turn timers and the status line
 // waiting → intro → playing → roundOver → (next round) → finished, or aborted.
 // Every change raises `rev` by one and is published once; a snapshot carries
-// the move that made it.
+// the move that made it. A snapshot's members that do not change with the
+// viewer are built and written as JSON once, and the members that change only
+// at a round's end or when a seat leaves once until then.
 
 export type { MatchStatus };
 
@@ -43,6 +45,23 @@ export interface Move {
   readonly seat: number;
   readonly action: ActionMap;
 }
+
+/** The snapshot members every viewer shares: all but the state and the animation's time. */
+type SharedMembers = Omit<MatchSnapshotWire, "state" | "animRemaining">;
+
+/** A number as JSON.stringify writes it. */
+function numberJson(n: number): string {
+  return Number.isFinite(n) ? String(n) : "null";
+}
+
+/** A viewer's snapshot and its JSON text. */
+export interface SnapshotText {
+  readonly snap: MatchSnapshotWire;
+  readonly json: string;
+}
+
+/** The snapshot members that change only when a round ends or a seat leaves. */
+type Standing = Pick<MatchSnapshotWire, "forfeited" | "winners" | "roundWinners" | "points" | "history">;
 
 interface HistoryEntry {
   readonly game: GameKey;
@@ -100,6 +119,15 @@ export class Match {
   private phaseTimer: Timer | null = null;
   private turnTimer: Timer | null = null;
   private botTimer: Timer | null = null;
+  /** Seats held by players (not bots), in seat order: who is sent each change. */
+  readonly viewers: readonly number[];
+  /** Shared by every snapshot of the match, which nothing changes once sent. */
+  private readonly rosterWire: JsonMap[];
+  private readonly roundsWire: GameKey[];
+  /** JSON texts of the snapshot members that never change, around those that do. */
+  private readonly texts: { readonly head: string; readonly games: readonly string[]; readonly mode: string; readonly lineUp: string };
+  /** Dropped whenever a round ends or a seat leaves. */
+  private standingWire: { readonly members: Standing; readonly json: string } | null = null;
 
   constructor(private readonly setup: MatchSetup) {
     this.id = setup.id;
@@ -112,6 +140,16 @@ export class Match {
     if (setup.rounds.length === 0 || setup.rounds.some((key) => !setup.rules.get(key))) {
       throw new Error("a match needs rounds of games with rules");
     }
+    this.viewers = setup.seats.flatMap((seat, index) => (seat.bot ? [] : [index]));
+    // The line-up and the roster never change: written as JSON once per match.
+    this.roundsWire = [...setup.rounds];
+    this.rosterWire = setup.seats.map((s) => ({ ...s.player }));
+    this.texts = {
+      head: `{"matchId":${JSON.stringify(this.id)},"rev":`,
+      games: this.rounds.map((game) => `,"game":${JSON.stringify(game)}`),
+      mode: `,"mode":${JSON.stringify(this.mode)},"round":`,
+      lineUp: `,"rounds":${JSON.stringify(this.roundsWire)},"roster":${JSON.stringify(this.rosterWire)},`,
+    };
   }
 
   get status(): MatchStatus {
@@ -180,6 +218,7 @@ export class Match {
       return;
     }
     this.forfeited.push(seat);
+    this.standingWire = null;
     this.forfeitSeat(seat);
   }
 
@@ -199,33 +238,92 @@ export class Match {
 
   /** The match as `viewer` sees it. */
   snapshot(viewer: number): MatchSnapshotWire {
+    return this.snapshots([viewer])[0]!.snap;
+  }
+
+  /**
+   * The match as each of `viewers` sees it, with its JSON text: viewers the
+   * game shows the same state share one snapshot and text.
+   */
+  snapshots(viewers: readonly number[]): SnapshotText[] {
     const now = this.setup.clock.now();
     const rules = this.rules();
-    const snap: MatchSnapshotWire = {
+    const { members, json } = this.sharedMembers(now, rules);
+    const anim = this.move && this.animUntil !== null && this.animUntil > now ? this.animUntil - now : null;
+    const tail = anim === null ? "}" : `,"animRemaining":${numberJson(anim)}}`;
+    const made: (SnapshotText & { viewJson: string | undefined })[] = [];
+    return viewers.map((viewer) => {
+      if (rules.sharedView && made[0]) return made[0];
+      const view = this.state !== null ? rules.view(this.state, viewer) : undefined;
+      const viewJson = view === undefined ? undefined : JSON.stringify(view);
+      const same = made.find((m) => m.viewJson === viewJson);
+      if (same) return same;
+      const snap: MatchSnapshotWire = { ...members };
+      if (this.state !== null) snap.state = view;
+      if (anim !== null) snap.animRemaining = anim;
+      const text = { snap, json: `${json}${viewJson === undefined ? "" : `,"state":${viewJson}`}${tail}`, viewJson };
+      made.push(text);
+      return text;
+    });
+  }
+
+  /**
+   * What every viewer is shown at `now`, and its JSON text up to the state
+   * (the opening brace included). Made once per publication and not kept, so
+   * it dies young.
+   */
+  private sharedMembers(now: number, rules: GameRules): { members: SharedMembers; json: string } {
+    const standing = this.standing();
+    const members: SharedMembers = {
       matchId: this.id,
       rev: this._rev,
       status: this._status,
       game: this.rounds[this._round]!,
       mode: this.mode,
       round: this._round,
-      rounds: [...this.rounds],
-      roster: this.seats.map((s) => ({ ...s.player })),
+      rounds: this.roundsWire,
+      roster: this.rosterWire,
+      forfeited: standing.members.forfeited,
+      winners: standing.members.winners,
+      roundWinners: standing.members.roundWinners,
+      points: standing.members.points,
+      history: standing.members.history,
+      turnTotal: rules.turnMs,
+    };
+    // The same text JSON.stringify writes for `members`, member by member in its order.
+    let json = `${this.texts.head}${numberJson(this._rev)},"status":${JSON.stringify(this._status)}${this.texts.games[this._round]!}${this.texts.mode}${numberJson(this._round)}${this.texts.lineUp}${standing.json},"turnTotal":${numberJson(rules.turnMs)}`;
+    if (this._reason !== null) {
+      members.reason = this._reason;
+      json += `,"reason":${JSON.stringify(this._reason)}`;
+    }
+    if (this.move) {
+      const { from, seat, action } = this.move;
+      members.move = { from, seat, action: { ...action } };
+      json += `,"move":${JSON.stringify(members.move)}`;
+    }
+    if (this._status === "playing" && this.deadline !== null) {
+      members.turnRemaining = Math.max(0, this.deadline - now);
+      json += `,"turnRemaining":${numberJson(members.turnRemaining)}`;
+    }
+    if ((this._status === "roundOver" || this._status === "finished") && this.revealAt !== null) {
+      members.revealRemaining = Math.max(0, this.revealAt - now);
+      json += `,"revealRemaining":${numberJson(members.revealRemaining)}`;
+    }
+    return { members, json };
+  }
+
+  /** The members that change only when a round ends or a seat leaves, and their JSON text (no braces). */
+  private standing(): { readonly members: Standing; readonly json: string } {
+    if (this.standingWire) return this.standingWire;
+    const members: Standing = {
       forfeited: [...this.forfeited],
       winners: [...this.winners],
       roundWinners: [...this.roundWinners],
       points: [...this.points],
       history: this.history.map((h): HistoryEntryWire => ({ game: h.game, winners: [...h.winners], draw: h.draw, reason: h.reason })),
-      turnTotal: rules.turnMs,
     };
-    if (this._reason !== null) snap.reason = this._reason;
-    if (this.move) snap.move = { from: this.move.from, seat: this.move.seat, action: { ...this.move.action } };
-    if (this._status === "playing" && this.deadline !== null) snap.turnRemaining = Math.max(0, this.deadline - now);
-    if ((this._status === "roundOver" || this._status === "finished") && this.revealAt !== null) {
-      snap.revealRemaining = Math.max(0, this.revealAt - now);
-    }
-    if (this.state !== null) snap.state = rules.view(this.state, viewer);
-    if (this.move && this.animUntil !== null && this.animUntil > now) snap.animRemaining = this.animUntil - now;
-    return snap;
+    this.standingWire = { members, json: JSON.stringify(members).slice(1, -1) };
+    return this.standingWire;
   }
 
   // ---- Rounds ----
@@ -297,6 +395,7 @@ export class Match {
     // The result waits until the round's last move has been shown, then its reveal.
     if (move && !this.startAnim()) return;
     const game = this.rounds[this._round]!;
+    this.standingWire = null;
     this.roundWinners = [...outcome.winners];
     if (!outcome.draw) for (const seat of outcome.winners) this.points[seat] = (this.points[seat] ?? 0) + 1;
     this.history.push({ game, winners: [...outcome.winners], draw: outcome.draw, reason: outcome.reason });
@@ -327,6 +426,7 @@ export class Match {
     const best = Math.max(...active.map((seat) => this.points[seat] ?? 0));
     // Seats level on the most points share the win (a drawn single game too).
     this.winners = active.filter((seat) => (this.points[seat] ?? 0) === best);
+    this.standingWire = null;
     this._status = "finished";
     this.commit(move);
     this.setup.onFinish(this);
@@ -351,6 +451,7 @@ export class Match {
       if (inRound) {
         const name = str(this.seats[seat]!.player, "name", "A player");
         const game = this.rounds[this._round]!;
+        this.standingWire = null;
         this.roundWinners = active;
         this.history.push({ game, winners: active, draw: false, reason: `${name} left the match` });
       }

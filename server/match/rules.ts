@@ -42,6 +42,8 @@ export interface GameRules<S = unknown> {
   botMove(state: S, seat: number, random: Random): ActionMap;
   /** What `viewer` may see of the state: nothing secret of another seat. */
   view(state: S, viewer: number): JsonMap;
+  /** The game hides nothing: `view` is the same for every viewer, so one serves them all. */
+  readonly sharedView?: boolean;
   /**
    * Time the app needs to show the move that made `state`, ms; the snapshot's
    * "animRemaining". The next turn's timer and a bot's pause wait for it.

@@ -98,10 +98,13 @@ export function worldStore(world: World): MatchStore {
 
 /** One result inside a transaction; returns the players credited a chest. */
 async function storeResult(tx: Stores, { matchId, mode, roomCode, lines }: MatchResult, bots: ReadonlySet<string>): Promise<string[]> {
+  /** Seats whose player is still stored, read once in this transaction. */
+  const stored = new Set<string>();
   for (const line of lines) {
     const record = await tx.players.get(line.playerId);
     // A player who deleted the account meanwhile has nothing left to update.
     if (!record) continue;
+    stored.add(line.playerId);
     const { trophies, xp, played, wins, streak } = statsAfter(statsOf(record), mode, line.won, roomCode !== null);
     await tx.players.update(line.playerId, { trophies, xp, played, wins, streak });
   }
@@ -120,7 +123,7 @@ async function storeResult(tx: Stores, { matchId, mode, roomCode, lines }: Match
   const credited: string[] = [];
   if (roomCode !== null) return credited;
   for (const line of lines) {
-    if (!line.won || bots.has(line.playerId) || !(await tx.players.get(line.playerId))) continue;
+    if (!line.won || bots.has(line.playerId) || !stored.has(line.playerId)) continue;
     if (await tx.shop.awardChest(line.playerId)) credited.push(line.playerId);
   }
   return credited;

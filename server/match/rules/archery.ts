@@ -240,6 +240,7 @@ export const archery: GameRules<ArcheryState> = {
 
   animMs: (state) => (state.lastShot?.arrow ? state.showMs : 0),
 
+  sharedView: true,
   view: (state) => {
     // Nothing is secret; the bookkeeping stays on the server.
     const { seats: _seats, lanes: _lanes, showMs: _showMs, ...shown } = state;

@@ -221,6 +221,7 @@ export const bowling: GameRules<BowlState> & { keepsTurn(action: ActionMap): boo
     return { type: "shoot", x: state.restX, angle, power, spin };
   },
 
+  sharedView: true,
   view: (state) => {
     // The seat count, departures and the bot's bookkeeping stay on the server.
     const { seats: _seats, out: _out, placed: _placed, replayFrames: _frames, ...shown } = state;

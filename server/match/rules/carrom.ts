@@ -395,6 +395,7 @@ export const carrom: GameRules<CarromState> & { animMs(state: CarromState): numb
     const power = Math.min(1, Math.max(0.1, plan.power * (0.94 + random.next() * 0.12)));
     return { type: "shoot", angle, power };
   },
+  sharedView: true,
   view: (state) => publicState(state),
   animMs: carromAnimMs,
   keepsTurn: (action) => action["type"] === "place",

@@ -106,5 +106,11 @@ export const connect4: GameRules<C4State> & { animMs(state: C4State): number } =
     return { type: "drop", col: choices[choices.length - 1]! };
   },
 
-  view: (state) => ({ ...lineView(state), cols: state.cols, rows: state.rows }),
+  sharedView: true,
+  view: (state) => {
+    const view = lineView(state);
+    view["cols"] = state.cols;
+    view["rows"] = state.rows;
+    return view;
+  },
 };

@@ -214,6 +214,7 @@ export const fishing: GameRules<FishState> & { animMs(state: FishState): number 
     return { type: "aim", angle: round3(clamp(angle, 0, Math.PI)) };
   },
 
+  sharedView: true,
   view: (state) => {
     // Nothing is secret; the bookkeeping of seats and ids stays on the server.
     const { seats: _seats, nextId: _nextId, ...shown } = state;

@@ -207,6 +207,7 @@ export const golf: GameRules<GolfState> = {
     return { type: "shoot", angle: Math.min(Math.PI, Math.max(-Math.PI, angle)), power: Math.min(1, Math.max(0.1, power)) };
   },
 
+  sharedView: true,
   view: (state) => golfView(state),
 
   animMs: (state) => state.shotMs,

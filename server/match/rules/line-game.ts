@@ -1,7 +1,7 @@
 import type { JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
 import { nextSeat, type GameRules } from "../rules";
-import { isFull, runsThrough, type Grid } from "./lines";
+import { emptyBoard, isFull, runsThrough, type Grid } from "./lines";
 
 // What the line games (tic-tac-toe, connect four) share: a board of seats'
 // pieces, turns in seat order that skip seats that left, a turn that runs
@@ -23,7 +23,7 @@ export interface LineGameState {
 
 /** An empty board; the first mover is drawn from the match's random source. */
 export function freshBoard(seats: number, cells: number, random: Random): LineGameState {
-  return { seats, board: new Array<number>(cells).fill(-1), turn: random.int(seats), out: [], winCells: [], winner: null, last: null, over: false, message: "" };
+  return { seats, board: emptyBoard(cells), turn: random.int(seats), out: [], winCells: [], winner: null, last: null, over: false, message: "" };
 }
 
 /**
@@ -33,7 +33,7 @@ export function freshBoard(seats: number, cells: number, random: Random): LineGa
 export function placePiece<S extends LineGameState>(state: S, grid: Omit<Grid, "board">, seat: number, cell: number, length: number, pick: (runs: number[][]) => number[]): S {
   const board = state.board.slice();
   board[cell] = seat;
-  const runs = runsThrough({ ...grid, board }, cell, length);
+  const runs = runsThrough({ width: grid.width, height: grid.height, board }, cell, length);
   const won = runs.length > 0;
   const over = won || isFull(board);
   return {
@@ -65,9 +65,12 @@ export function lineTurns<S extends LineGameState>(winReason: (state: S) => stri
   };
 }
 
-/** The members every viewer sees of a line game; nothing in it is secret. */
-export function lineView(state: LineGameState): JsonMap {
-  const view: JsonMap = { board: [...state.board], turn: state.turn, winCells: [...state.winCells], over: state.over };
+/** The members every viewer sees of a line game, after those already in `view`; nothing in it is secret. */
+export function lineView(state: LineGameState, view: JsonMap = {}): JsonMap {
+  view["board"] = [...state.board];
+  view["turn"] = state.turn;
+  view["winCells"] = [...state.winCells];
+  view["over"] = state.over;
   if (state.last !== null) view["last"] = state.last;
   if (state.message) view["message"] = state.message;
   return view;

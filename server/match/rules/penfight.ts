@@ -169,6 +169,7 @@ export const penfight: GameRules<PenState> = {
     return { type: "shoot", angle, power };
   },
 
+  sharedView: true,
   view: (state) => {
     const { seats: _seats, left: _left, over: _over, winners: _winners, animMs: _animMs, ...shown } = state;
     return shown as unknown as JsonMap;

@@ -285,6 +285,7 @@ export const pool: GameRules<PoolState> = {
 
   botMove: (state, seat, random) => poolBotMove(state, seat, random),
 
+  sharedView: true,
   view: (state) => {
     // Nothing is secret; the bookkeeping stays on the server.
     const { seats: _seats, winner: _winner, reason: _reason, animMs: _animMs, ...shown } = state;

@@ -2,6 +2,7 @@ import type { ActionMap } from "../../../src/protocol/match";
 import type { JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
 import type { GameRules, Played } from "../rules";
+import { emptyBoard } from "./lines";
 import { indexIn } from "./shot-check";
 
 // Reversi for two to four seats.
@@ -58,7 +59,7 @@ function openingBlock(seats: number): number[][] {
 
 /** The opening board: the block for the seats in the middle. */
 export function openingBoard(seats: number, side: number): number[] {
-  const board = new Array<number>(side * side).fill(-1);
+  const board = emptyBoard(side * side);
   const block = openingBlock(seats);
   const start = Math.floor((side - block.length) / 2);
   block.forEach((row, r) => row.forEach((seat, c) => (board[start + c + side * (start + r)] = seat)));
@@ -238,6 +239,7 @@ export const reversi: GameRules<ReversiState> & { animMs(state: ReversiState): n
   /** The state's animation time, for the snapshot's "animRemaining". */
   animMs,
 
+  sharedView: true,
   view(state: ReversiState): JsonMap {
     const view: JsonMap = {
       board: [...state.board],

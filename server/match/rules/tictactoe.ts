@@ -122,7 +122,8 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
       return { type: "place", cell };
     },
 
-    view: (state) => ({ size: state.size, ...lineView(state) }),
+    sharedView: true,
+    view: (state) => lineView(state, { size: state.size }),
   };
 }
 
