@@ -3,6 +3,7 @@ import type { ActionMap } from "../../../src/protocol/match";
 import { numOrNull, type JsonMap } from "../../../src/protocol/records";
 import type { Random } from "../random";
 import { nextSeat, type GameRules, type Played } from "../rules";
+import { clamp } from "../../../src/games/physics/sim-math";
 
 // Fishing: each turn is two stops, a spot on the surface ("cast") and a line
 // angle ("aim"); the line hooks the first entry within reach. Choices: five
@@ -97,9 +98,6 @@ function afterCast(state: FishState, seat: number, result: Omit<CastResult, "n" 
   return next === null ? { ...cast, over: true } : { ...cast, turn: next };
 }
 
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
 
 function aim(state: FishState, seat: number, spot: number, angle: number, random: Random): FishState {
   const { end, hit } = castLine(spot, angle, state.fish);

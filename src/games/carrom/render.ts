@@ -16,6 +16,7 @@ import type { CarromGame } from "./game";
 import { pieceLight, screenDown, sliderFraction, type CarromLayout } from "./layout";
 import { strikerAt, type CarromBoard, type Piece } from "./state";
 import { drawingSurface } from "../art/surface";
+import { clamp } from "../physics/sim-math";
 
 const strikerColour = 0xfff4ead2;
 const queenColour = 0xffc2185b;
@@ -178,9 +179,6 @@ function unpotted(b: FrameBall | undefined): FrameBall | undefined {
   return b && !b.potted ? b : undefined;
 }
 
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(Math.max(v, lo), hi);
-}
 
 export function renderCarrom(ctx: Ctx, size: PaintSize, game: CarromGame): void {
   game.pulsed = false;

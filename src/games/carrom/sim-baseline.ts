@@ -2,6 +2,7 @@
 // position puts the striker, and the free position nearest to a wished one.
 // The server places the striker with it at every new turn and checks each
 // "place" with it; the view slides the striker with it, so both agree.
+import { clamp } from "../physics/sim-math";
 
 /** The carrom replay's frame interval, ms: frames are recorded every two steps of 1/120 s and shown 15 % faster. */
 export const carromFrameMs = 1000 / 60 / 1.15;
@@ -121,6 +122,3 @@ export function strikerClearAt(board: BaselineBoard, side: StrikerSide, s: numbe
   });
 }
 
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(Math.max(v, lo), hi);
-}

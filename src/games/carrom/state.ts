@@ -3,6 +3,7 @@
 // its documented default, so a bad state draws something plain, never throws.
 import { bool, int, isMap, list, num, numOrNull, str, type JsonMap } from "../../protocol/records";
 import { railFor, sideOf, strikerPoint, type BaselineBoard, type StrikerSide } from "./sim-baseline";
+import { clamp } from "../physics/sim-math";
 
 /** One piece as the view keeps it, board units and board units per second. */
 export interface Piece {
@@ -50,9 +51,6 @@ const maxRadius = 200;
 export const defaultBoardSize = 760;
 export const defaultInset = 110;
 
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(Math.max(v, lo), hi);
-}
 
 /** A piece from a state entry: potted only when exactly true, owner −1 when missing; null for an entry without a usable id. */
 export function pieceOf(entry: JsonMap): Piece | null {

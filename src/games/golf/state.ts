@@ -2,6 +2,7 @@
 // Every number that sizes a loop or a picture is held to a sane maximum, so
 // an odd state draws an odd course, never a frozen page.
 import { isMap, list, numOf, textOf, type JsonMap, type JsonValue } from "../../protocol/records";
+import { clamp } from "../physics/sim-math";
 
 /** Course lengths beyond this are cut: our holes are 850 by 460. */
 export const maxCourseSide = 1200;
@@ -56,9 +57,6 @@ export interface GBall {
   readonly fade: number;
 }
 
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
 
 /** A coordinate held within a band around the largest course. */
 function coord(v: number): number {

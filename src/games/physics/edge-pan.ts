@@ -1,4 +1,5 @@
 import type { Point } from "./aim";
+import { clamp } from "./sim-math";
 
 // Room for a slingshot pull on a small screen: while the aiming finger presses
 // an edge the board slides away from it, then zooms out about the far side,
@@ -232,6 +233,3 @@ export class EdgePan {
   }
 }
 
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(Math.max(v, lo), hi);
-}

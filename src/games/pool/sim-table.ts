@@ -1,6 +1,7 @@
 // The pool table's fixed measures and the cue-ball placement rule, shared by
 // the view (which only sends a legal spot) and the server (which never trusts
 // one). Table units; x along the table's length, y across it.
+import { clamp } from "../physics/sim-math";
 
 export const tableWidth = 760;
 export const tableHeight = 400;
@@ -108,6 +109,5 @@ export function defaultSpot(table: Table): Spot {
 
 /** A point held the placement inset inside the cushions. */
 export function clampTable(table: Pick<Table, "width" | "height">, p: Spot): Spot {
-  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
   return { x: clamp(p.x, placeInset, table.width - placeInset), y: clamp(p.y, placeInset, table.height - placeInset) };
 }
