@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
 import type { JsonMap } from "../../protocol/records";
-import { NavigatorView } from "../../routes/navigator";
+import { CoverScope, NavigatorView } from "../../routes/navigator";
+import { Ambient } from "../../ui/ambient";
 import { VoiceChat } from "../../net/voice-chat";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { gameName, gameTint } from "./game-looks";
@@ -153,6 +154,32 @@ describe("the ticket, rounds card and start bar", () => {
     );
     expect(text()).toContain(shown);
     expect(enabled("Edit")).toBe(host);
+  });
+});
+
+describe("the waiting dots", () => {
+  it("pulse while the lobby is shown and rest while a covered scope holds it", () => {
+    Ambient.poke();
+    const opacities = () => [...document.querySelectorAll<HTMLElement>("[data-testid='waiting-panel'] > div > div")].map((d) => d.style.opacity);
+    const { rerender } = render(
+      <CoverScope covered={false}>
+        <StartBar isHost={false} canStart={false} onStart={() => {}} />
+      </CoverScope>,
+    );
+    const first = opacities();
+    act(() => vi.advanceTimersByTime(300));
+    const moved = opacities();
+    expect(moved).not.toEqual(first);
+    rerender(
+      <CoverScope covered>
+        <StartBar isHost={false} canStart={false} onStart={() => {}} />
+      </CoverScope>,
+    );
+    act(() => vi.advanceTimersByTime(300));
+    const rested = opacities();
+    act(() => vi.advanceTimersByTime(300));
+    expect(opacities()).toEqual(rested);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { useCovered } from "../../routes/navigator";
 import { Ambient } from "../../ui/ambient";
 import { LoopClock } from "../../ui/loop-clock";
 import { GameArt } from "../../ui/art";
@@ -77,7 +78,10 @@ export function dotOpacity(v: number, i: number): number {
 
 function Dots() {
   const refs = useRef<(HTMLDivElement | null)[]>([]);
+  // Rests while a page covers the lobby, as under a match started from it.
+  const covered = useCovered();
   useEffect(() => {
+    if (covered) return undefined;
     const clock = new LoopClock(dotsLoopMs, (v) => {
       refs.current.forEach((el, i) => {
         if (el) el.style.opacity = String(dotOpacity(v, i));
@@ -88,7 +92,7 @@ function Dots() {
       unbind();
       clock.stop();
     };
-  }, []);
+  }, [covered]);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
       {[6, 7, 8].map((size, i) => (
