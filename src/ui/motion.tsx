@@ -78,6 +78,8 @@ export function useAmbientAnimation(ref: RefObject<Element | null>, spec: Ambien
     const el = ref.current;
     if (!el || typeof el.animate !== "function" || covered) return undefined;
     const { keyframes, duration, direction = "normal", easing = "linear", startMs = 0 } = JSON.parse(key) as AmbientAnimationSpec;
+    // The animation API throws on a negative length; a still decoration needs none.
+    if (!(duration > 0)) return undefined;
     const run = el.animate([...keyframes], { duration, direction, easing, iterations: Infinity });
     // A cancelled run rejects its promise; nobody waits on it.
     run.finished?.catch(() => {});
