@@ -39,7 +39,7 @@ export function useReduceMotion(): boolean {
 // Ease-out of the entrance, as CSS.
 const easeOutCss = "cubic-bezier(0, 0, 0.58, 1)";
 // The ease-in-out curve (Curves.easeInOut), as CSS.
-const easeInOutCss = "cubic-bezier(0.42, 0, 0.58, 1)";
+export const easeInOutCss = "cubic-bezier(0.42, 0, 0.58, 1)";
 
 /** An endless decorative animation of transform or opacity, run by the browser's compositor. */
 export interface AmbientAnimationSpec {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
@@ -11,7 +11,7 @@ import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { gameName, gameTint } from "./game-looks";
 import { inviteOrder, InviteSheet, membersLabel } from "./invite-sheet";
 import { leaveText } from "./room-screen";
-import { dotOpacity, RoundsCard, StartBar } from "./rounds-card";
+import { dotKeyframes, dotOpacity, RoundsCard, StartBar } from "./rounds-card";
 import { EditRounds, Picker } from "./rounds-editor";
 import { seatColor } from "../../games/colors";
 import { Players, unreadText } from "./seats";
@@ -158,28 +158,37 @@ describe("the ticket, rounds card and start bar", () => {
 });
 
 describe("the waiting dots", () => {
-  it("pulse while the lobby is shown and rest while a covered scope holds it", () => {
+  it("fall from 1 to 0.3 over the loop and spring back a third apart, as the old clock drew them", () => {
+    // Sampled straight between the keyframes, the curve is the clock's.
+    const at = (frames: Keyframe[], v: number) => {
+      let prev = frames[0]!;
+      for (const f of frames) {
+        if ((f.offset as number) > v) {
+          const span = (f.offset as number) - (prev.offset as number);
+          const k = span > 0 ? (v - (prev.offset as number)) / span : 0;
+          return (prev.opacity as number) + k * ((f.opacity as number) - (prev.opacity as number));
+        }
+        prev = f;
+      }
+      return prev.opacity as number;
+    };
+    for (const i of [0, 1, 2]) for (const v of [0, 0.1, 0.3, 0.34, 0.5, 0.66, 0.67, 0.9]) expect(at(dotKeyframes(i), v)).toBeCloseTo(dotOpacity(v, i), 9);
+  });
+
+  it("pulse on the compositor while the lobby is shown and rest while a covered scope holds it", () => {
     Ambient.poke();
-    const opacities = () => [...document.querySelectorAll<HTMLElement>("[data-testid='waiting-panel'] > div > div")].map((d) => d.style.opacity);
-    const { rerender } = render(
-      <CoverScope covered={false}>
+    const running = () => [...document.querySelectorAll<HTMLElement>("[data-testid='waiting-panel'] *")].flatMap((d) => d.getAnimations()).filter((a) => a.playState === "running");
+    const view = (covered: boolean) => (
+      <CoverScope covered={covered}>
         <StartBar isHost={false} canStart={false} onStart={() => {}} />
-      </CoverScope>,
+      </CoverScope>
     );
-    const first = opacities();
-    act(() => vi.advanceTimersByTime(300));
-    const moved = opacities();
-    expect(moved).not.toEqual(first);
-    rerender(
-      <CoverScope covered>
-        <StartBar isHost={false} canStart={false} onStart={() => {}} />
-      </CoverScope>,
-    );
-    act(() => vi.advanceTimersByTime(300));
-    const rested = opacities();
-    act(() => vi.advanceTimersByTime(300));
-    expect(opacities()).toEqual(rested);
-    expect(vi.getTimerCount()).toBe(0);
+    const { rerender } = render(view(false));
+    expect(running().map((a) => a.effect!.getTiming().duration)).toEqual([1200, 1200, 1200]);
+    rerender(view(true));
+    expect(running()).toEqual([]);
+    rerender(view(false));
+    expect(running()).toHaveLength(3);
   });
 });
 
