@@ -104,7 +104,8 @@ export async function newGuest(harness: AppHarness, errors: string[], screen?: {
   await page.waitForFunction(() => document.documentElement.dataset.status === "online", undefined, { timeout: 15000 });
   await page.getByText("Enter Your Age").waitFor({ timeout: 15000 });
   await button(page, "Continue").click();
-  await testId(page, "home").waitFor();
+  // Attached, not seen: a welcome chest's page may cover the home screen within a frame or two.
+  await testId(page, "home").waitFor({ state: "attached" });
   return page;
 }
 

@@ -20,7 +20,8 @@ const matchShown = (page: Page) => page.locator('[data-testid="match-page"], [da
 
 async function queueFor(page: Page, title: string): Promise<void> {
   await button(page, title).click();
-  await testId(page, "queue-page").waitFor();
+  // Attached, not seen: the second player's match page may cover the queue at once.
+  await testId(page, "queue-page").waitFor({ state: "attached" });
   expect(await testId(page, "queue-title").textContent()).toBe(title);
 }
 

@@ -17,7 +17,8 @@ const framePrice = 200;
 async function playTicTacToe(players: readonly Page[]): Promise<void> {
   for (const page of players) {
     await button(page, "Tic Tac Toe Arena").click();
-    await testId(page, "queue-page").waitFor();
+    // Attached, not seen: the second player's match page may cover the queue at once.
+    await testId(page, "queue-page").waitFor({ state: "attached" });
   }
   await Promise.all(players.map((page) => testId(page, "match-page").waitFor({ timeout: 20000 })));
 }

@@ -7,6 +7,22 @@ import { installSystemBack, Navigator, NavigatorKey, Route, type AnyRoute, type 
 const NavigatorCtx = createContext<Navigator | null>(null);
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the route of any result type
 const RouteCtx = createContext<RouteHandle<any> | null>(null);
+const CoveredCtx = createContext(false);
+
+/**
+ * Whether this element lies on a screen nobody sees: a route under a page
+ * that has fully entered, or a hidden part its screen keeps (a tab not shown).
+ * Its loops rest until it is uncovered.
+ */
+export function useCovered(): boolean {
+  return useContext(CoveredCtx);
+}
+
+/** Marks its children covered while `covered`, or while they already lie under a covered screen. */
+export function CoverScope({ covered, children }: { covered: boolean; children?: ReactNode }) {
+  const outer = useContext(CoveredCtx);
+  return createElement(CoveredCtx.Provider, { value: outer || covered }, children);
+}
 
 /** The nearest navigator. */
 export function useNavigator(): Navigator {
@@ -77,8 +93,8 @@ export interface NavigatorViewProps {
   navigator?: Navigator;
 }
 
-// The screens under a dialog stand still: their CSS animations pause.
-const frozenCss = ".qm-frozen, .qm-frozen * { animation-play-state: paused !important; }";
+// The screens under a dialog stand still, and those under a page need no frames: their CSS animations pause.
+const frozenCss = ".qm-frozen, .qm-frozen *, .qm-covered, .qm-covered * { animation-play-state: paused !important; }";
 
 const layerStyle = { position: "absolute", inset: 0, overflow: "hidden" } as const;
 
@@ -90,13 +106,13 @@ function RouteLayerView({ route, home, hidden, frozen, reduced }: { route: AnyRo
   return createElement(
     "div",
     {
-      className: frozen ? "qm-route qm-frozen" : "qm-route",
+      className: "qm-route" + (frozen ? " qm-frozen" : "") + (hidden ? " qm-covered" : ""),
       "data-route": route.options.label ?? route.id,
       style: { ...layerStyle, visibility: hidden ? "hidden" : undefined, pointerEvents: route.leaving ? "none" : undefined },
       inert: frozen || hidden || route.leaving ? true : undefined,
       "aria-hidden": hidden ? true : undefined,
     },
-    createElement(RouteCtx.Provider, { value: home ? null : route.handle }, shown),
+    createElement(CoverScope, { covered: hidden }, createElement(RouteCtx.Provider, { value: home ? null : route.handle }, shown)),
   );
 }
 

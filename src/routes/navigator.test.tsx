@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useEffect, useState } from "react";
-import { installSystemBack, Navigator, NavigatorKey, NavigatorView, Route, useIsCurrentRoute, usePopGuard, type RouteObserver } from "./navigator";
+import { CoverScope, installSystemBack, Navigator, NavigatorKey, NavigatorView, Route, useCovered, useIsCurrentRoute, usePopGuard, type RouteObserver } from "./navigator";
 
 function page<T = unknown>(label: string, ms = 200): Route<T> {
   return new Route<T>({ build: () => <div>{label}</div>, enterMs: ms, label });
@@ -187,6 +187,47 @@ describe("NavigatorView", () => {
     });
     expect(screen.queryByText("dialog")).toBeNull();
     expect((screen.getByText("profile").closest(".qm-route") as HTMLElement).hasAttribute("inert")).toBe(false);
+  });
+
+  it("tells a screen it is covered once a page has fully entered over it, and its nested navigators too; a dialog covers nothing", () => {
+    const key = new NavigatorKey();
+    const inner = new NavigatorKey();
+    function Probe({ name }: { name: string }) {
+      return <div data-probe={name}>{useCovered() ? "covered" : "shown"}</div>;
+    }
+    render(
+      <NavigatorView
+        navigatorKey={key}
+        systemBack={false}
+        reducedMotion={false}
+        home={
+          <>
+            <Probe name="home" />
+            <CoverScope covered={false}>
+              <NavigatorView navigatorKey={inner} home={<Probe name="inner" />} />
+            </CoverScope>
+          </>
+        }
+      />,
+    );
+    const probe = (name: string) => document.querySelector(`[data-probe='${name}']`)?.textContent;
+    const homeLayer = () => document.querySelector("[data-route='home']") as HTMLElement;
+    expect([probe("home"), probe("inner")]).toEqual(["shown", "shown"]);
+    act(() => void key.current!.push(new Route({ build: () => <div>dialog</div>, enterMs: 100, opaque: false, dialog: true })));
+    act(() => vi.advanceTimersByTime(100));
+    expect(probe("home")).toBe("shown");
+    act(() => {
+      key.current!.pop();
+      vi.advanceTimersByTime(100);
+    });
+    act(() => void key.current!.push(page("match")));
+    expect(probe("home")).toBe("shown"); // seen while the page comes in
+    act(() => vi.advanceTimersByTime(200));
+    expect([probe("home"), probe("inner")]).toEqual(["covered", "covered"]);
+    expect(homeLayer().className).toContain("qm-covered");
+    act(() => void key.current!.pop());
+    expect([probe("home"), probe("inner")]).toEqual(["shown", "shown"]);
+    expect(homeLayer().className).not.toContain("qm-covered");
   });
 
   it("re-renders the home content with the view's props", () => {

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { createCanvas } from "@napi-rs/canvas";
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Ambient } from "./ambient";
 import { LoopClock } from "./loop-clock";
-import { Appear, Float, floatOffset, paintSky, paintSparkle, spinnerArc, starAlpha, stars } from "./motion";
+import { NavigatorKey, NavigatorView, Route } from "../routes/navigator";
+import { Appear, Float, floatOffset, paintSky, paintSparkle, Sky, Spinner, spinnerArc, starAlpha, starKeyframes, stars } from "./motion";
 
 let reduce = false;
 const listeners = new Set<() => void>();
@@ -64,19 +65,103 @@ describe("Float", () => {
     vi.useFakeTimers();
     Ambient.poke();
     const el = render(<Float amplitude={8} period={2600}>x</Float>).container.firstChild as HTMLElement;
+    const bob = el.getAnimations()[0]!;
+    const at = () => Number(bob.currentTime);
+    expect(bob.playState).toBe("running");
     act(() => vi.advanceTimersByTime(1000));
-    const moving = el.style.transform;
-    expect(moving).not.toBe("translateY(0px)");
+    expect(at()).toBeCloseTo(1000, 0);
     act(() => vi.advanceTimersByTime(19_000));
     expect(Ambient.active.value).toBe(false);
-    const stopped = el.style.transform;
+    expect(bob.playState).toBe("paused");
+    const stopped = at();
     act(() => vi.advanceTimersByTime(1300));
-    expect(el.style.transform).toBe(stopped);
+    expect(at()).toBe(stopped);
     act(() => Ambient.poke());
     act(() => vi.advanceTimersByTime(500));
-    expect(el.style.transform).not.toBe(stopped);
+    expect(bob.playState).toBe("running");
+    expect(at()).toBeCloseTo(stopped + 500, 0);
     cleanup();
     expect(Ambient.active.value).toBe(true); // the last loop gone, the switch is awake
+  });
+
+  it("bobs on the compositor: up by its amplitude and back each period, eased, from its phase", () => {
+    vi.useFakeTimers();
+    Ambient.poke();
+    const el = render(<Float amplitude={5} period={4000} phase={1.25}>x</Float>).container.firstChild as HTMLElement;
+    const bob = el.getAnimations()[0]!;
+    expect(Number(bob.currentTime)).toBe(1000);
+    const timing = bob.effect!.getTiming();
+    expect([timing.duration, timing.direction, timing.iterations, timing.easing]).toEqual([4000, "alternate", Infinity, "cubic-bezier(0.42, 0, 0.58, 1)"]);
+    expect((bob.effect as KeyframeEffect).getKeyframes().map((k) => k["transform"])).toEqual(["translateY(0px)", "translateY(-5px)"]);
+  });
+});
+
+describe("covered screens", () => {
+  const pagePush = () => new Route({ build: () => <div>match</div>, enterMs: 200, opaque: true, label: "match" });
+
+  it("rest a screen's bobs and stars once a page has covered it, and go on from where they stood when it is uncovered", () => {
+    vi.useFakeTimers();
+    Ambient.poke();
+    const key = new NavigatorKey();
+    const { container } = render(
+      <NavigatorView
+        navigatorKey={key}
+        systemBack={false}
+        reducedMotion={false}
+        home={
+          <Sky>
+            <Float amplitude={4} period={3000}>
+              bob
+            </Float>
+          </Sky>
+        }
+      />,
+    );
+    const home = container.querySelector("[data-route='home']") as HTMLElement;
+    const running = () => [...home.querySelectorAll<HTMLElement>("*")].flatMap((e) => e.getAnimations()).filter((a) => a.playState === "running").length;
+    expect(home.querySelectorAll("[data-star]")).toHaveLength(stars.length);
+    expect(running()).toBe(stars.length + 1);
+    act(() => vi.advanceTimersByTime(700));
+    act(() => void key.current!.push(pagePush()));
+    // Still seen while the page comes in.
+    expect(running()).toBe(stars.length + 1);
+    act(() => vi.advanceTimersByTime(200));
+    expect(home.style.visibility).toBe("hidden");
+    expect(running()).toBe(0);
+    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      key.current!.pop();
+      vi.advanceTimersByTime(200);
+    });
+    expect(running()).toBe(stars.length + 1);
+    const bob = screen.getByText("bob").getAnimations()[0]!;
+    // 700 ms before the push and 200 ms of its entrance; none while covered.
+    expect(Number(bob.currentTime)).toBeCloseTo(900, 0);
+  });
+
+  it("give the stars each its own opacity curve, the one the old painter drew", () => {
+    for (const [, , , phase] of stars) {
+      const frames = starKeyframes(phase);
+      expect(frames[0]!.opacity).toBeCloseTo(starAlpha(0, phase), 10);
+      expect(frames[frames.length - 1]!.opacity).toBeCloseTo(starAlpha(1, phase), 10);
+      expect(frames[10]!.opacity).toBeCloseTo(starAlpha(0.5, phase), 10);
+    }
+  });
+
+  it("stop the loading ring's frames while covered and start them again after", () => {
+    vi.useFakeTimers();
+    const key = new NavigatorKey();
+    render(<NavigatorView navigatorKey={key} systemBack={false} reducedMotion={false} home={<Spinner size={20} />} />);
+    // A frame is always waiting while the ring runs (the fake clock counts frame requests as timers).
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    act(() => void key.current!.push(pagePush()));
+    act(() => vi.advanceTimersByTime(200));
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => {
+      key.current!.pop();
+      vi.advanceTimersByTime(200);
+    });
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
   });
 });
 

@@ -1,11 +1,14 @@
-// Entrance, idle bob, night sky, sparkle and loading ring.
+// Entrance, idle bob, night sky, sparkle and loading ring. The endless
+// decorations are compositor animations that rest with the ambient switch
+// and while their screen is covered.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { prepareCanvas } from "../games/art/canvas";
 import { setBlur } from "../games/art/blur";
 import { fourPointStar } from "../games/art/decor";
-import { Ambient } from "./ambient";
+import { useCovered } from "../routes/navigator-view";
+import { Ambient, type AmbientLoop } from "./ambient";
 import { Curves } from "./curves";
-import { LoopClock, fract } from "./loop-clock";
+import { fract } from "./loop-clock";
 import { cssColor, withOpacity, type Argb } from "./qm";
 import { gold } from "./theme";
 
@@ -35,6 +38,61 @@ export function useReduceMotion(): boolean {
 
 // Ease-out of the entrance, as CSS.
 const easeOutCss = "cubic-bezier(0, 0, 0.58, 1)";
+// The ease-in-out curve (Curves.easeInOut), as CSS.
+export const easeInOutCss = "cubic-bezier(0.42, 0, 0.58, 1)";
+
+/** An endless decorative animation of transform or opacity, run by the browser's compositor. */
+export interface AmbientAnimationSpec {
+  readonly keyframes: readonly Keyframe[];
+  /** One iteration, ms. */
+  readonly duration: number;
+  readonly direction?: PlaybackDirection;
+  readonly easing?: string;
+  /** Where the animation starts, ms into its first iteration. */
+  readonly startMs?: number;
+}
+
+/** A browser animation as a loop of the ambient switch. */
+function animationLoop(run: Animation): AmbientLoop {
+  return {
+    get isAnimating() {
+      return run.playState === "running";
+    },
+    repeat: () => run.play(),
+    stop: () => run.pause(),
+  };
+}
+
+/**
+ * Plays `spec` on the element while the ambient switch is on and its screen is
+ * shown; paused, it keeps its place. No frame of it runs on the main thread.
+ * The element's own style holds the first frame, for a page without the
+ * animation API.
+ */
+export function useAmbientAnimation(ref: RefObject<Element | null>, spec: AmbientAnimationSpec): void {
+  const key = JSON.stringify(spec);
+  const covered = useCovered();
+  // Where the run stood when its screen was covered, so it goes on from there.
+  const kept = useRef<{ key: string; at: number } | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== "function" || covered) return undefined;
+    const { keyframes, duration, direction = "normal", easing = "linear", startMs = 0 } = JSON.parse(key) as AmbientAnimationSpec;
+    // The animation API throws on a negative length; a still decoration needs none.
+    if (!(duration > 0)) return undefined;
+    const run = el.animate([...keyframes], { duration, direction, easing, iterations: Infinity });
+    // A cancelled run rejects its promise; nobody waits on it.
+    run.finished?.catch(() => {});
+    run.pause();
+    run.currentTime = kept.current?.key === key ? kept.current.at : startMs;
+    const unbind = Ambient.bind(animationLoop(run));
+    return () => {
+      unbind();
+      kept.current = { key, at: Number(run.currentTime ?? 0) };
+      run.cancel();
+    };
+  }, [ref, key, covered]);
+}
 
 export interface AppearProps {
   children: ReactNode;
@@ -96,21 +154,18 @@ export function floatOffset(amplitude: number, value: number): number {
   return -amplitude * Curves.easeInOut(value);
 }
 
-/** A gentle bob that runs only while the ambient switch is on. */
+/** A gentle bob that runs only while the ambient switch is on and its screen is shown. */
 export function Float({ children, amplitude, period, phase = 0, style }: FloatProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [start] = useState(() => fract(phase));
-  useEffect(() => {
-    const el = ref.current;
-    const clock = new LoopClock(period, (v) => {
-      if (el) el.style.transform = `translateY(${floatOffset(amplitude, v)}px)`;
-    }, start);
-    const unbind = Ambient.bind(clock, { reverse: true });
-    return () => {
-      unbind();
-      clock.stop();
-    };
-  }, [amplitude, period, start]);
+  // Back and forth over one leg per period, eased at both ends, from the phase's point on the way up.
+  useAmbientAnimation(ref, {
+    keyframes: [{ transform: "translateY(0px)" }, { transform: `translateY(${-amplitude}px)` }],
+    duration: period,
+    direction: "alternate",
+    easing: easeInOutCss,
+    startMs: start * period,
+  });
   return (
     <div ref={ref} style={{ ...style, willChange: "transform", transform: `translateY(${floatOffset(amplitude, start)}px)` }}>
       {children}
@@ -135,15 +190,6 @@ export const stars: readonly (readonly [number, number, number, number])[] = [
 /** A star's opacity at loop value t: between 0.21 and 0.6. */
 export function starAlpha(t: number, phase: number): number {
   return ((Math.sin(Math.PI * (t + phase)) * 0.5 + 0.5) * 0.65 + 0.35) * 0.6;
-}
-
-export function paintStars(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
-  for (const [x, y, r, phase] of stars) {
-    ctx.fillStyle = `rgba(255,255,255,${starAlpha(t, phase)})`;
-    ctx.beginPath();
-    ctx.arc(x * w, y * h, r, 0, Math.PI * 2);
-    ctx.fill();
-  }
 }
 
 function glow(ctx: CanvasRenderingContext2D, cx: number, cy: number, radius: number, colour: Argb, alpha: number): void {
@@ -190,24 +236,48 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): { w: number; h: 
 
 const layer: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" };
 
-function Stars({ w, h }: { w: number; h: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || w === 0 || h === 0) return;
-    const draw = (t: number) => {
-      const ctx = prepareCanvas(canvas, w, h, 2);
-      if (ctx) paintStars(ctx, w, h, t);
-    };
-    const clock = new LoopClock(5000, draw);
-    draw(clock.value);
-    const unbind = Ambient.bind(clock, { reverse: true });
-    return () => {
-      unbind();
-      clock.stop();
-    };
-  }, [w, h]);
-  return <canvas ref={ref} style={{ ...layer, willChange: "transform" }} />;
+/** Steps of a star's opacity curve; the browser runs straight between them. */
+const starSteps = 20;
+
+/** A star's opacity over one pass of its 0..1 loop value, in even steps. */
+export function starKeyframes(phase: number): Keyframe[] {
+  return Array.from({ length: starSteps + 1 }, (_, i) => ({ opacity: starAlpha(i / starSteps, phase) }));
+}
+
+/** One pass of the stars' loop value, ms; it runs back and forth. */
+const starPassMs = 5000;
+
+function Star({ x, y, r, phase }: { x: number; y: number; r: number; phase: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAmbientAnimation(ref, { keyframes: starKeyframes(phase), duration: starPassMs, direction: "alternate" });
+  return (
+    <div
+      ref={ref}
+      data-star
+      style={{
+        position: "absolute",
+        left: `calc(${x * 100}% - ${r}px)`,
+        top: `calc(${y * 100}% - ${r}px)`,
+        width: 2 * r,
+        height: 2 * r,
+        borderRadius: "50%",
+        background: "#fff",
+        opacity: starAlpha(0, phase),
+        willChange: "opacity",
+      }}
+    />
+  );
+}
+
+/** The twinkling stars: each its own layer, whose opacity the compositor animates. */
+function Stars() {
+  return (
+    <div style={layer}>
+      {stars.map(([x, y, r, phase], i) => (
+        <Star key={i} x={x} y={y} r={r} phase={phase} />
+      ))}
+    </div>
+  );
 }
 
 /** The night-sky backdrop with its twinkling stars, behind its child. */
@@ -224,7 +294,7 @@ export function Sky({ children, style }: { children?: ReactNode; style?: CSSProp
   return (
     <div ref={box} style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", background: cssColor(0xff0e0822), ...style }}>
       <canvas ref={back} style={layer} />
-      <Stars w={w} h={h} />
+      <Stars />
       <div style={{ position: "relative", width: "100%", height: "100%" }}>{children}</div>
     </div>
   );
@@ -288,12 +358,13 @@ export function spinnerArc(t: number): { start: number; sweep: number } {
   return { start, sweep };
 }
 
-/** The loading ring: a gold arc running round a faint track. */
+/** The loading ring: a gold arc running round a faint track; it rests while its screen is covered. */
 export function Spinner({ size }: { size: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const covered = useCovered();
   useEffect(() => {
     const canvas = ref.current;
-    if (!canvas) return;
+    if (!canvas || covered) return;
     const stroke = 6;
     const r = (size - stroke) / 2;
     let frame = 0;
@@ -315,6 +386,6 @@ export function Spinner({ size }: { size: number }) {
     };
     draw(0);
     return () => cancelAnimationFrame(frame);
-  }, [size]);
+  }, [size, covered]);
   return <canvas ref={ref} role="progressbar" style={{ display: "block", width: size, height: size }} />;
 }

@@ -1,26 +1,16 @@
 // The winner's turning rays and the confetti that falls once over the page.
 import { useEffect, useRef, useState } from "react";
 import { PaintedCanvas, prepareCanvas } from "../../games/art/canvas";
-import { Ambient } from "../../ui/ambient";
-import { LoopClock } from "../../ui/loop-clock";
+import { useAmbientAnimation } from "../../ui/motion";
 import { confettiPieces, confettiSeconds, paintConfetti } from "../paint/confetti";
 import { paintRays, raysSide } from "../paint/rays";
 
-/** One clockwise turn per 20 s while decorative loops may run. */
+/** One clockwise turn per 20 s while decorative loops may run, on the compositor. */
 export function Rays() {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const clock = new LoopClock(20_000, (v) => {
-      if (ref.current) ref.current.style.transform = `rotate(${v * 360}deg)`;
-    });
-    const unbind = Ambient.bind(clock);
-    return () => {
-      unbind();
-      clock.stop();
-    };
-  }, []);
+  useAmbientAnimation(ref, { keyframes: [{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], duration: 20_000 });
   return (
-    <div ref={ref} style={{ width: raysSide, height: raysSide, pointerEvents: "none" }}>
+    <div ref={ref} style={{ width: raysSide, height: raysSide, pointerEvents: "none", willChange: "transform" }}>
       <PaintedCanvas width={raysSide} height={raysSide} paintKey="rays" paint={paintRays} aria-hidden />
     </div>
   );

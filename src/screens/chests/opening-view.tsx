@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { PaintedCanvas } from "../../games/art/canvas";
-import { Ambient } from "../../ui/ambient";
-import { Curves, unit } from "../../ui/curves";
-import { LoopClock } from "../../ui/loop-clock";
+import { unit } from "../../ui/curves";
+import { easeInOutCss, useAmbientAnimation } from "../../ui/motion";
 import { cssColor, withOpacity, type Argb } from "../../ui/qm";
 import { ChestArt } from "./chest-art";
 import { burstSide, openingPose, paintBurst, prizeEntry } from "./opening-motion";
 
-// The animated parts of the chest page: the opening chest, the entry of each
-// prize and the pulsing hints. Each runs on display frames from its mount.
+// The animated parts of the chest page: the opening chest and the entry of
+// each prize, which run on display frames from their mount, and the pulsing
+// hints, which the compositor runs.
 
 /** 0 at the first frame after mount, rising to 1 over `durationMs`, then still. */
 export function useProgress(durationMs: number): number {
@@ -68,18 +68,8 @@ export function PrizeEntry({ durationMs, children }: { durationMs: number; child
 /** Its child's opacity swinging between `low` and 1, one way per `periodMs`, on the ease-in-out curve. */
 export function Pulse({ low, periodMs, children }: { low: number; periodMs: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (typeof requestAnimationFrame !== "function") return undefined;
-    const clock = new LoopClock(periodMs, (v) => {
-      if (ref.current) ref.current.style.opacity = String(low + (1 - low) * Curves.easeInOut(v));
-    });
-    // A decoration: it rests with the others for reduced motion and an idle player.
-    const unbind = Ambient.bind(clock, { reverse: true });
-    return () => {
-      unbind();
-      clock.stop();
-    };
-  }, [low, periodMs]);
+  // A decoration on the compositor: it rests with the others for reduced motion and an idle player.
+  useAmbientAnimation(ref, { keyframes: [{ opacity: low }, { opacity: 1 }], duration: periodMs, direction: "alternate", easing: easeInOutCss });
   return (
     <div ref={ref} style={{ opacity: low }}>
       {children}

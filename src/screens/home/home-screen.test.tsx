@@ -11,6 +11,7 @@ import type { GameServer } from "../../net/game-server";
 import { badgeText } from "./tab-bar";
 import { HomeScreen } from "./home-screen";
 import { AppNotice } from "../../app-notice";
+import { Ambient } from "../../ui/ambient";
 import { NoticeHost } from "../../ui/notice-host";
 import { gameCardDelay } from "./play-tab";
 import { xpFill, xpSuffixFits } from "./top-bar";
@@ -115,6 +116,27 @@ describe("the home screen", () => {
     expect(byId("friends-tab")).toBe(friends);
     await tap(byLabel("Shop"));
     expect(byId("shop-tab")).not.toBe(shop);
+  });
+
+  it("rests its decorations on a hidden tab and under a page, and plays them again once shown", async () => {
+    Ambient.poke();
+    const { app } = mount();
+    const running = (el: Element | null) => [...(el?.querySelectorAll<HTMLElement>("*") ?? [])].flatMap((e) => e.getAnimations()).filter((a) => a.playState === "running").length;
+    const home = () => document.querySelector("[data-route='home']");
+    expect(running(byId("play-tab"))).toBeGreaterThan(0);
+    await tap(byLabel("Shop"));
+    expect(running(byId("play-tab"))).toBe(0);
+    await tap(byLabel("Play"));
+    expect(running(byId("play-tab"))).toBeGreaterThan(0);
+    const shown = running(home());
+    await tap(byId("game-card-golf"));
+    await advance(400);
+    expect(byId("queue-page")).not.toBeNull();
+    expect(running(home())).toBe(0);
+    await act(async () => void app.navigatorKey.current?.back());
+    await advance(400);
+    expect(byId("queue-page")).toBeNull();
+    expect(running(home())).toBe(shown);
   });
 
   it("answers a message notice's Reply with the direct chat in its modal card", async () => {

@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } fr
 import type { AppState } from "../../app-state";
 import { useNotifications } from "../../notify/use-listenable";
 import type { JsonMap } from "../../protocol/records";
+import { CoverScope } from "../../routes/navigator";
 import { Sky, useReduceMotion } from "../../ui/motion";
 import { showWip } from "../../ui/sheet";
 import { CollectionTab } from "../collection/collection-tab";
@@ -167,11 +168,15 @@ export function HomeScreen({ app }: { app: AppState }) {
           {[...(retired && retired.id !== room?.id ? [retired] : []), ...(room ? [room] : [])].map((lobby) =>
             lobby === room ? (
               <div key={lobby.id} style={{ position: "absolute", inset: 0, visibility: roomShown ? "visible" : "hidden" }}>
-                <RoomScreen app={app} code={lobby.code} create={lobby.create} settings={lobby.settings} onClose={closeRoom} onOpened={() => lobbyOpened(lobby.id)} />
+                <CoverScope covered={!roomShown}>
+                  <RoomScreen app={app} code={lobby.code} create={lobby.create} settings={lobby.settings} onClose={closeRoom} onOpened={() => lobbyOpened(lobby.id)} />
+                </CoverScope>
               </div>
             ) : (
               <div key={lobby.id} inert style={{ position: "absolute", inset: 0, visibility: "hidden" }}>
-                <RoomScreen app={app} code={lobby.code} create={lobby.create} settings={lobby.settings} onClose={closeRoom} successor={room?.code ?? null} />
+                <CoverScope covered>
+                  <RoomScreen app={app} code={lobby.code} create={lobby.create} settings={lobby.settings} onClose={closeRoom} successor={room?.code ?? null} />
+                </CoverScope>
               </div>
             ),
           )}
@@ -218,7 +223,7 @@ function markRoomOpen(app: AppState, open: boolean): void {
 /** A hidden page keeps its state but does not rebuild on model changes. */
 const TabPage = memo(TabPageView, (before, after) => !before.active && !after.active);
 
-/** A tab's page: hidden and inert while another tab is shown; fades and rises in when selected. */
+/** A tab's page: hidden, inert and covered (its loops at rest) while another tab is shown; fades and rises in when selected. */
 function TabPageView({ active, enterAt, children }: TabPageProps) {
   // The entrance that has finished; a new `enterAt` starts from the hidden state.
   const [enteredFor, setEnteredFor] = useState<number | null>(null);
@@ -241,7 +246,7 @@ function TabPageView({ active, enterAt, children }: TabPageProps) {
         transition: active && enterAt !== null ? `opacity ${enterMs}ms ease-out, transform ${enterMs}ms ease-out` : "none",
       }}
     >
-      {children}
+      <CoverScope covered={!active}>{children}</CoverScope>
     </div>
   );
 }

@@ -5,13 +5,11 @@ import { useNotifications } from "../../notify/use-listenable";
 import { defaultTrophyCap, readBoard, type BoardView } from "../../protocol/leaderboard";
 import { int, numOrNull, str, type JsonMap } from "../../protocol/records";
 import { navigatorOf, type NavContext } from "../../routes/navigator";
-import { Ambient } from "../../ui/ambient";
 import { glyphs } from "../../ui/buttons";
 import { AlertBox } from "../../ui/dialogs";
 import { fmt } from "../../ui/format";
 import { Icon } from "../../ui/icon";
-import { LoopClock } from "../../ui/loop-clock";
-import { Appear, Float, Sky, Spinner } from "../../ui/motion";
+import { Appear, Float, Sky, Spinner, useAmbientAnimation } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { PageHead, pageRoute } from "../../ui/sheet";
 import { gold, lilac } from "../../ui/theme";
@@ -60,16 +58,8 @@ export function LeaderboardPage({ app, onBack }: { app: AppState; onBack: () => 
     };
   }, [app]);
 
-  useEffect(() => {
-    const spin = new LoopClock(spinMs, (v) => {
-      if (rays.current) rays.current.style.transform = `rotate(${v}turn)`;
-    });
-    const unbind = Ambient.bind(spin);
-    return () => {
-      unbind();
-      spin.stop();
-    };
-  }, []);
+  // A turn per 22 s on the compositor, resting with the other decorations.
+  useAmbientAnimation(rays, { keyframes: [{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }], duration: spinMs });
 
   const open = (row: JsonMap) => {
     const id = str(row, "id");

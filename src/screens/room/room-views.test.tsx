@@ -4,13 +4,14 @@ import type { User } from "@supabase/supabase-js";
 import { describe, expect, it, vi } from "vitest";
 import { AppState } from "../../app-state";
 import type { JsonMap } from "../../protocol/records";
-import { NavigatorView } from "../../routes/navigator";
+import { CoverScope, NavigatorView } from "../../routes/navigator";
+import { Ambient } from "../../ui/ambient";
 import { VoiceChat } from "../../net/voice-chat";
 import { advance, setUpScreenTests, stubModel } from "../screen-fixture";
 import { gameName, gameTint } from "./game-looks";
 import { inviteOrder, InviteSheet, membersLabel } from "./invite-sheet";
 import { leaveText } from "./room-screen";
-import { dotOpacity, RoundsCard, StartBar } from "./rounds-card";
+import { dotKeyframes, dotOpacity, RoundsCard, StartBar } from "./rounds-card";
 import { EditRounds, Picker } from "./rounds-editor";
 import { seatColor } from "../../games/colors";
 import { Players, unreadText } from "./seats";
@@ -153,6 +154,41 @@ describe("the ticket, rounds card and start bar", () => {
     );
     expect(text()).toContain(shown);
     expect(enabled("Edit")).toBe(host);
+  });
+});
+
+describe("the waiting dots", () => {
+  it("fall from 1 to 0.3 over the loop and spring back a third apart, as the old clock drew them", () => {
+    // Sampled straight between the keyframes, the curve is the clock's.
+    const at = (frames: Keyframe[], v: number) => {
+      let prev = frames[0]!;
+      for (const f of frames) {
+        if ((f.offset as number) > v) {
+          const span = (f.offset as number) - (prev.offset as number);
+          const k = span > 0 ? (v - (prev.offset as number)) / span : 0;
+          return (prev.opacity as number) + k * ((f.opacity as number) - (prev.opacity as number));
+        }
+        prev = f;
+      }
+      return prev.opacity as number;
+    };
+    for (const i of [0, 1, 2]) for (const v of [0, 0.1, 0.3, 0.34, 0.5, 0.66, 0.67, 0.9]) expect(at(dotKeyframes(i), v)).toBeCloseTo(dotOpacity(v, i), 9);
+  });
+
+  it("pulse on the compositor while the lobby is shown and rest while a covered scope holds it", () => {
+    Ambient.poke();
+    const running = () => [...document.querySelectorAll<HTMLElement>("[data-testid='waiting-panel'] *")].flatMap((d) => d.getAnimations()).filter((a) => a.playState === "running");
+    const view = (covered: boolean) => (
+      <CoverScope covered={covered}>
+        <StartBar isHost={false} canStart={false} onStart={() => {}} />
+      </CoverScope>
+    );
+    const { rerender } = render(view(false));
+    expect(running().map((a) => a.effect!.getTiming().duration)).toEqual([1200, 1200, 1200]);
+    rerender(view(true));
+    expect(running()).toEqual([]);
+    rerender(view(false));
+    expect(running()).toHaveLength(3);
   });
 });
 

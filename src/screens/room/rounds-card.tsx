@@ -1,9 +1,7 @@
-import { useEffect, useRef } from "react";
-import { Ambient } from "../../ui/ambient";
-import { LoopClock } from "../../ui/loop-clock";
+import { useRef } from "react";
 import { GameArt } from "../../ui/art";
 import { GameButton } from "../../ui/buttons";
-import { Float } from "../../ui/motion";
+import { Float, useAmbientAnimation } from "../../ui/motion";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { gold, lavender } from "../../ui/theme";
 import { MuteButton, type VoiceView } from "../../ui/voice-controls";
@@ -75,24 +73,31 @@ export function dotOpacity(v: number, i: number): number {
   return Math.min(1, Math.max(0.3, 0.3 + 0.7 * (1 - r / 3)));
 }
 
+/** Dot `i`'s opacity over one loop as keyframes: falling from 1 to 0.3, springing back a third of the loop after the dot before. */
+export function dotKeyframes(i: number): Keyframe[] {
+  const jump = i / 3;
+  const start = dotOpacity(0, i);
+  if (jump <= 0) return [{ offset: 0, opacity: start }, { offset: 1, opacity: 0.3 }];
+  return [
+    { offset: 0, opacity: start },
+    { offset: jump, opacity: 0.3 },
+    { offset: jump, opacity: 1 },
+    { offset: 1, opacity: start },
+  ];
+}
+
+function Dot({ size, i }: { size: number; i: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // On the compositor; it rests with the ambient switch and while a match page covers the lobby.
+  useAmbientAnimation(ref, { keyframes: dotKeyframes(i), duration: dotsLoopMs });
+  return <div ref={ref} style={{ width: size, height: size, borderRadius: "50%", background: cssColor(gold), opacity: dotOpacity(0, i) }} />;
+}
+
 function Dots() {
-  const refs = useRef<(HTMLDivElement | null)[]>([]);
-  useEffect(() => {
-    const clock = new LoopClock(dotsLoopMs, (v) => {
-      refs.current.forEach((el, i) => {
-        if (el) el.style.opacity = String(dotOpacity(v, i));
-      });
-    });
-    const unbind = Ambient.bind(clock, { reverse: false });
-    return () => {
-      unbind();
-      clock.stop();
-    };
-  }, []);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
       {[6, 7, 8].map((size, i) => (
-        <div key={i} ref={(el) => void (refs.current[i] = el)} style={{ width: size, height: size, borderRadius: "50%", background: cssColor(gold), opacity: dotOpacity(0, i) }} />
+        <Dot key={i} size={size} i={i} />
       ))}
     </div>
   );
