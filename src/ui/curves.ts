@@ -36,3 +36,10 @@ export const Curves = {
 export function unit(t: number): number {
   return t < 0 ? 0 : t > 1 ? 1 : t;
 }
+
+/** Non-negative fraction of x modulo 1 (0 for a value that is not finite). */
+export function fract(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  const f = x - Math.floor(x);
+  return f >= 1 ? 0 : f;
+}

@@ -3,7 +3,6 @@ import { createCanvas } from "@napi-rs/canvas";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Ambient } from "./ambient";
-import { LoopClock } from "./loop-clock";
 import { NavigatorKey, NavigatorView, Route } from "../routes/navigator";
 import { Appear, Float, floatOffset, paintSky, paintSparkle, Sky, Spinner, spinnerArc, starAlpha, starKeyframes, stars } from "./motion";
 
@@ -25,31 +24,6 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
   vi.useRealTimers();
-});
-
-describe("LoopClock", () => {
-  const manual = () => ({ request: () => 1, cancel: () => {} });
-
-  it("bounces between 0 and 1 when reversing, and wraps otherwise", () => {
-    const bounce = new LoopClock(1000, () => {}, 0.8, manual());
-    bounce.repeat(true);
-    bounce.advance(300);
-    expect(bounce.value).toBeCloseTo(0.9);
-    bounce.advance(400);
-    expect(bounce.value).toBeCloseTo(0.5);
-    bounce.advance(700);
-    expect(bounce.value).toBeCloseTo(0.2);
-
-    const wrap = new LoopClock(1000, () => {}, 0.8, manual());
-    wrap.repeat(false);
-    wrap.advance(300);
-    expect(wrap.value).toBeCloseTo(0.1);
-  });
-
-  it("starts from the fraction of its phase", () => {
-    expect(new LoopClock(1000, () => {}, 1.25, manual()).value).toBeCloseTo(0.25);
-    expect(new LoopClock(1000, () => {}, -0.25, manual()).value).toBeCloseTo(0.75);
-  });
 });
 
 describe("Float", () => {

@@ -8,7 +8,7 @@ import { fourPointStar } from "../games/art/decor";
 import { useCovered } from "../routes/navigator-view";
 import { Ambient, type AmbientLoop } from "./ambient";
 import { Curves } from "./curves";
-import { fract } from "./loop-clock";
+import { fract } from "./curves";
 import { cssColor, withOpacity, type Argb } from "./qm";
 import { gold } from "./theme";
 
