@@ -8,10 +8,14 @@ import type { LoopGame, ViewPoint } from "../../platform/game-loop";
 import type { Argb } from "../colors";
 import { appLightHaptic, appSfx, type PlaySfx } from "../sounds";
 import { columnAt, TapTracker } from "./input";
-import { c4Layout, paintC4, type C4Layout } from "./paint";
+import { c4Layout, paintC4Arrows, paintC4Back, paintC4Discs, paintC4Face, paintC4Rings, type C4Layout } from "./paint";
 import { dropFallSeconds, dropSeconds, winSoundDelayMs } from "./sim";
 import { newDisc, readC4, type C4BoardState } from "./state";
 import { unit } from "../../ui/curves";
+import type { AmbientSwitch } from "../../ui/ambient";
+import { PictureCache, type PictureSurfaces } from "../art/picture-cache";
+import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
+import { colorOfSeat } from "../colors";
 
 /** The win sound waits this long after the win first shows, and for the drop to end. */
 export { winSoundDelayMs };
@@ -57,6 +61,13 @@ export interface Connect4Feedback {
   readonly light: () => void;
 }
 
+export interface Connect4Options {
+  /** The idle switch the arrow bob and the win pulse follow; null keeps them always moving. */
+  readonly ambient?: AmbientSwitch | null;
+  /** Where the still layers' pictures are painted; offscreen canvases unless given. */
+  readonly surfaces?: PictureSurfaces;
+}
+
 export class Connect4Game implements LoopGame {
   canPlay = false;
   skins: readonly string[] = [];
@@ -68,17 +79,50 @@ export class Connect4Game implements LoopGame {
   private winSounded = false;
   private size: PaintSize = { width: 0, height: 0 };
   private readonly taps = new TapTracker();
+  private wake: () => void = () => {};
+  private readonly pulse: PulseSwitch;
+  /** The still layers: slab and back, the discs at rest, the face. */
+  private readonly back: PictureCache;
+  private readonly discs: PictureCache;
+  private readonly face: PictureCache;
 
   constructor(
     readonly seatColors: readonly Argb[],
     private readonly feedback: Connect4Feedback = { sfx: appSfx, light: appLightHaptic },
-  ) {}
+    { ambient = defaultAmbient, surfaces }: Connect4Options = {},
+  ) {
+    this.pulse = new PulseSwitch(ambient, (on) => {
+      if (on) this.wake();
+    });
+    this.back = new PictureCache(surfaces);
+    this.discs = new PictureCache(surfaces);
+    this.face = new PictureCache(surfaces);
+  }
 
   /** What the page says between states: whether the player may act, the skins, where drops go. */
   configure(options: { canPlay: boolean; skins: readonly string[]; onDrop: (col: number) => void }): void {
+    const changed = options.canPlay !== this.canPlay || options.skins.join() !== this.skins.join();
     this.canPlay = options.canPlay;
     this.skins = options.skins;
     this.onDrop = options.onDrop;
+    if (changed) this.wake();
+  }
+
+  attach(wake: () => void): void {
+    this.wake = wake;
+    this.pulse.hold();
+  }
+
+  onRemove(): void {
+    this.pulse.release();
+    this.wake = () => {};
+  }
+
+  /** Nothing moves: no disc falls, no win sound waits, and the arrows and rings stand still. */
+  settled(): boolean {
+    if (this.drop || (this.winAt >= 0 && !this.winSounded)) return false;
+    const pulsing = this.playable || (this.board?.winCells.length ?? 0) > 0;
+    return !(pulsing && this.pulse.isAnimating);
   }
 
   /** The player may drop now: allowed by the page, no disc falling, the round not over. */
@@ -95,6 +139,7 @@ export class Connect4Game implements LoopGame {
     const prev = this.board;
     const next = readC4(state);
     this.board = next;
+    this.wake();
     if (!next) return;
     const cell = newDisc(prev?.board ?? null, next.board);
     if (cell !== null) {
@@ -141,16 +186,23 @@ export class Connect4Game implements LoopGame {
     this.size = size;
     const layout = this.layout(size);
     if (!layout) return;
+    const b = this.board;
+    if (!b || !(layout.k > 0)) return;
     const drop = this.drop;
-    paintC4(ctx, {
-      board: this.board,
-      layout,
-      clockMs: this.clockMs,
-      playable: this.playable,
-      drop: drop ? { cell: drop.cell, offset: drop.offset((this.clockMs - drop.startMs) / 1000) } : null,
-      seatColors: this.seatColors,
-      skins: this.skins,
-    });
+    const box = `${layout.k},${layout.ox},${layout.oy}|${b.cols}x${b.rows}`;
+    // The same layers in the same order as paintC4, the still ones stamped from their pictures.
+    this.back.stamp(ctx, box, (c) => paintC4Back(c, layout));
+    if (this.playable) paintC4Arrows(ctx, layout, b, this.clockMs, colorOfSeat(this.seatColors, b.turn));
+    const discs = { board: b, layout, drop: null, seatColors: this.seatColors, skins: this.skins };
+    const resting = (i: number) => i !== drop?.cell;
+    const key = `${box}|${b.board.join()}|${b.winCells.join()}|${this.skins.join()}|${this.seatColors.join()}|${drop?.cell ?? -1}`;
+    this.discs.stamp(ctx, key, (c) => paintC4Discs(c, discs, resting));
+    if (drop) {
+      const offset = drop.offset((this.clockMs - drop.startMs) / 1000);
+      paintC4Discs(ctx, { ...discs, drop: { cell: drop.cell, offset } }, (i) => i === drop.cell);
+    }
+    this.face.stamp(ctx, box, (c) => paintC4Face(c, layout, b));
+    if (!drop) paintC4Rings(ctx, layout, b, this.clockMs);
   }
 
   onPanDown(at: ViewPoint): void {

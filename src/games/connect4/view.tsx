@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import type { JsonMap } from "../../protocol/records";
 import type { DisplayFrames } from "../../platform/display-frames";
 import { GameHost } from "../../match/game-host";
+import type { AmbientSwitch } from "../../ui/ambient";
 import type { Argb } from "../colors";
 import { Connect4Game, type Connect4Feedback } from "./game";
 
@@ -23,10 +24,12 @@ export interface Connect4ViewProps {
   readonly onDrop: (col: number) => void;
   readonly frames?: DisplayFrames;
   readonly feedback?: Connect4Feedback;
+  /** The idle switch the arrow bob and the win pulse follow: the app's unless given; null keeps them moving. */
+  readonly ambient?: AmbientSwitch | null;
 }
 
-export function Connect4View({ state, rev, canPlay, covered, seatColors, skins, onDrop, frames, feedback }: Connect4ViewProps) {
-  const [game] = useState(() => new Connect4Game(seatColors, feedback));
+export function Connect4View({ state, rev, canPlay, covered, seatColors, skins, onDrop, frames, feedback, ambient }: Connect4ViewProps) {
+  const [game] = useState(() => new Connect4Game(seatColors, feedback, { ambient }));
   const drop = useRef(onDrop);
   // The game reads these between renders, so they are handed over before the state is fed.
   useLayoutEffect(() => {
