@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { differingShare, distance, rgba, testCanvas } from "../art/test-canvas";
 import { drawCatch } from "./art";
-import { fishToDraw, lineExtent, paintFishing, popX, type FishSceneInput } from "./paint";
+import { backKey, fishToDraw, lineExtent, paintFishing, paintFishingAction, paintFishingBack, popX, type FishSceneInput } from "./paint";
 import { fishGeo } from "./scene";
 import { readFishing, type FishEntry } from "./state";
 
@@ -132,5 +132,37 @@ describe("catch art", () => {
     // Well outside the body, above the fish: the glow shows only for golden.
     expect(draw("golden", 1).pixel(60, 5)[3]).toBeGreaterThan(0);
     expect(draw("big", 1).pixel(60, 5)[3]).toBe(0);
+  });
+});
+
+describe("fishing layers", () => {
+  const cast = { n: 1, player: 1, x: 0.5, end: { x: 0.6, y: 0.2 }, caught: true, type: "small", points: 2, fish: fish(2, 0.6, 0.2) };
+  const playback = { cast, start: 0, oldFish: [fish(1, 0.2), fish(2, 0.6, 0.2)] };
+
+  it.each<{ name: string; patch: Partial<FishSceneInput> }>([
+    { name: "a sweeping float", patch: { clock: 1200, decor: 300 } },
+    { name: "an aimed line", patch: { state: { ...scene().state, phase: "aim", spot: 0.4 }, swingAngle: 1 } },
+    { name: "a catch playing back", patch: { clock: 1200, playback, state: { ...scene().state, fish: [fish(1, 0.3)] } } },
+  ])("draw $name the same as the whole painter, the action layer over the river", ({ patch }) => {
+    const size = { width: 360, height: 600 };
+    const input = scene(patch);
+    const whole = testCanvas(size.width, size.height);
+    paintFishing(whole.ctx, size, input);
+    const back = testCanvas(size.width, size.height);
+    paintFishingBack(back.ctx, size, input);
+    const front = testCanvas(size.width, size.height);
+    paintFishingAction(front.ctx, size, input);
+    back.ctx.drawImage(front.ctx.canvas as unknown as CanvasImageSource, 0, 0);
+    expect(differingShare(back.bytes(), whole.bytes(), 2)).toBe(0);
+  });
+
+  it("keys the river's layer on what it shows: still between a playback's fish moves, new as they move", () => {
+    const size = { width: 360, height: 600 };
+    const state = { ...scene().state, fish: [fish(1, 0.3)] };
+    const at = (clock: number, decor = 0) => backKey(size, scene({ clock, decor, playback, state }));
+    expect(at(1000)).toBe(at(1500));
+    expect(at(2200)).not.toBe(at(2400));
+    expect(at(1000)).not.toBe(at(1000, 16));
+    expect(at(1000)).not.toBe(backKey(size, scene({ clock: 1000, decor: 0, playback: null, state })));
   });
 });
