@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { differingShare, distance, rgba, testCanvas } from "../art/test-canvas";
 import { drawCatch } from "./art";
-import { backKey, fishToDraw, lineExtent, paintFishing, paintFishingAction, paintFishingBack, popX, type FishSceneInput } from "./paint";
+import { actionBand, backKey, fishToDraw, lineExtent, paintFishing, paintFishingAction, paintFishingBack, popX, type FishSceneInput } from "./paint";
 import { fishGeo } from "./scene";
 import { readFishing, type FishEntry } from "./state";
 
@@ -150,9 +150,12 @@ describe("fishing layers", () => {
     paintFishing(whole.ctx, size, input);
     const back = testCanvas(size.width, size.height);
     paintFishingBack(back.ctx, size, input);
-    const front = testCanvas(size.width, size.height);
+    // The action layer covers only its band of rows.
+    const band = actionBand(size, input);
+    const front = testCanvas(size.width, band.bottom - band.top);
+    front.ctx.translate(0, -band.top);
     paintFishingAction(front.ctx, size, input);
-    back.ctx.drawImage(front.ctx.canvas as unknown as CanvasImageSource, 0, 0);
+    back.ctx.drawImage(front.ctx.canvas as unknown as CanvasImageSource, 0, band.top);
     expect(differingShare(back.bytes(), whole.bytes(), 2)).toBe(0);
   });
 

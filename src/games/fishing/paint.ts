@@ -310,6 +310,18 @@ export function paintFishingAction(ctx: Ctx, size: { width: number; height: numb
   if (f) clipped(ctx, f.g, () => action(ctx, f.g, f.frame));
 }
 
+/**
+ * The rows of the view the action layer can reach (logical pixels, whole numbers): from above
+ * the rod tip and a catch swung out of the water down to below the bed.
+ */
+export function actionBand(size: { width: number; height: number }, input: FishSceneInput): { top: number; bottom: number } {
+  const f = framed(size, input);
+  if (!f) return { top: 0, bottom: 0 };
+  const { g } = f;
+  const top = Math.max(0, Math.floor(g.surface - 120));
+  return { top, bottom: Math.max(top, Math.min(Math.ceil(g.height), Math.ceil(Math.max(g.bedY, g.surface + lineReach * g.u) + 40))) };
+}
+
 /** What the back layer shows, as one text: it needs a repaint only when this changes. */
 export function backKey(size: { width: number; height: number }, input: FishSceneInput): string {
   const f = framed(size, input);

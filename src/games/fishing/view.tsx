@@ -15,7 +15,7 @@ import { appSfx, type PlaySfx } from "../sounds";
 import type { AmbientSwitch } from "../../ui/ambient";
 import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
 import { FishingBoardState, wallClock, type FishingInputs, type Schedule } from "./board";
-import { backKey, paintFishingAction, paintFishingBack, type FishSceneInput } from "./paint";
+import { actionBand, backKey, paintFishingAction, paintFishingBack, type FishSceneInput } from "./paint";
 import { readFishing } from "./state";
 
 export interface FishingBoardProps {
@@ -97,8 +97,15 @@ export function FishingBoard(props: FishingBoardProps) {
     const inputs = frontInputs(width, height, scene, look.current.skins);
     const last = drawn.current.front;
     if (top && (last.length !== inputs.length || inputs.some((v, i) => v !== last[i]))) {
-      const ctx = prepareCanvas(top, width, height, 2);
-      if (ctx) paintFishingAction(ctx, size, scene);
+      // The layer covers only the rows the float, the line and a catch can reach.
+      const band = actionBand(size, scene);
+      top.style.top = `${band.top}px`;
+      top.style.height = `${band.bottom - band.top}px`;
+      const ctx = band.bottom > band.top ? prepareCanvas(top, width, band.bottom - band.top, 2) : null;
+      if (ctx) {
+        ctx.translate(0, -band.top);
+        paintFishingAction(ctx, size, scene);
+      }
       drawn.current.front = inputs;
     }
   };
@@ -166,7 +173,7 @@ export function FishingBoard(props: FishingBoardProps) {
       onPointerCancel={() => board.cancel()}
     >
       <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }} />
-      <canvas ref={front} data-layer="action" style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block", pointerEvents: "none" }} />
+      <canvas ref={front} data-layer="action" style={{ position: "absolute", left: 0, top: 0, width: "100%", height: 0, display: "block", pointerEvents: "none" }} />
       {showStrip && space.height > 0 && (
         <div style={{ position: "absolute", left: 0, right: 0, top: bottom - 64, height: stripHeight, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
           <StopStrip board={board} />
