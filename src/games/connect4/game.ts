@@ -66,6 +66,18 @@ export interface Connect4Options {
   readonly ambient?: AmbientSwitch | null;
   /** Where the still layers' pictures are painted; offscreen canvases unless given. */
   readonly surfaces?: PictureSurfaces;
+  /** True when the view shows the arrow tiles on elements of their own (see `arrows`), not on the canvas. */
+  readonly arrowsApart?: boolean;
+}
+
+/** The arrow tiles as the view shows them apart from the canvas; the same object until one of them changes. */
+export interface C4Arrows {
+  readonly layout: C4Layout;
+  /** The open columns, left to right. */
+  readonly cols: readonly number[];
+  readonly colour: Argb;
+  /** The bob runs while the idle switch lets it. */
+  readonly moving: boolean;
 }
 
 export class Connect4Game implements LoopGame {
@@ -85,14 +97,20 @@ export class Connect4Game implements LoopGame {
   private readonly back: PictureCache;
   private readonly discs: PictureCache;
   private readonly face: PictureCache;
+  private readonly arrowsApart: boolean;
+  private shownArrows: C4Arrows | null = null;
+  private arrowsKey = "";
+  private readonly arrowListeners = new Set<() => void>();
 
   constructor(
     readonly seatColors: readonly Argb[],
     private readonly feedback: Connect4Feedback = { sfx: appSfx, light: appLightHaptic },
-    { ambient = defaultAmbient, surfaces }: Connect4Options = {},
+    { ambient = defaultAmbient, surfaces, arrowsApart = false }: Connect4Options = {},
   ) {
+    this.arrowsApart = arrowsApart;
     this.pulse = new PulseSwitch(ambient, (on) => {
       if (on) this.wake();
+      this.syncArrows();
     });
     this.back = new PictureCache(surfaces);
     this.discs = new PictureCache(surfaces);
@@ -106,6 +124,33 @@ export class Connect4Game implements LoopGame {
     this.skins = options.skins;
     this.onDrop = options.onDrop;
     if (changed) this.wake();
+    this.syncArrows();
+  }
+
+  /** The arrow tiles to show apart from the canvas, or null while none show. */
+  get arrows(): C4Arrows | null {
+    return this.shownArrows;
+  }
+
+  /** Calls `listener` whenever `arrows` changes; returns the unsubscribe. */
+  subscribeArrows(listener: () => void): () => void {
+    this.arrowListeners.add(listener);
+    return () => this.arrowListeners.delete(listener);
+  }
+
+  private syncArrows(): void {
+    if (!this.arrowsApart) return;
+    const b = this.board;
+    const layout = this.layout();
+    const next =
+      b && layout && layout.k > 0 && this.playable
+        ? { layout, cols: b.board.slice(0, b.cols).flatMap((s, i) => (s === -1 ? [i] : [])), colour: colorOfSeat(this.seatColors, b.turn), moving: this.pulse.isAnimating }
+        : null;
+    const key = next ? `${next.layout.k},${next.layout.ox},${next.layout.oy}|${next.cols.join()}|${next.colour}|${next.moving}` : "";
+    if (key === this.arrowsKey) return;
+    this.arrowsKey = key;
+    this.shownArrows = next;
+    for (const l of [...this.arrowListeners]) l();
   }
 
   attach(wake: () => void): void {
@@ -121,7 +166,7 @@ export class Connect4Game implements LoopGame {
   /** Nothing moves: no disc falls, no win sound waits, and the arrows and rings stand still. */
   settled(): boolean {
     if (this.drop || (this.winAt >= 0 && !this.winSounded)) return false;
-    const pulsing = this.playable || (this.board?.winCells.length ?? 0) > 0;
+    const pulsing = (this.playable && !this.arrowsApart) || (this.board?.winCells.length ?? 0) > 0;
     return !(pulsing && this.pulse.isAnimating);
   }
 
@@ -140,7 +185,10 @@ export class Connect4Game implements LoopGame {
     const next = readC4(state);
     this.board = next;
     this.wake();
-    if (!next) return;
+    if (!next) {
+      this.syncArrows();
+      return;
+    }
     const cell = newDisc(prev?.board ?? null, next.board);
     if (cell !== null) {
       // Other cells filled by the same state appear at rest.
@@ -153,6 +201,7 @@ export class Connect4Game implements LoopGame {
     } else if (this.winAt < 0) {
       this.winAt = this.clockMs;
     }
+    this.syncArrows();
   }
 
   update(dt: number): void {
@@ -165,7 +214,10 @@ export class Connect4Game implements LoopGame {
         this.feedback.light();
         this.feedback.sfx(`connect4/disc_drop_${(drop.cell % 3) + 1}`);
       }
-      if (t >= drop.total) this.drop = null;
+      if (t >= drop.total) {
+        this.drop = null;
+        this.syncArrows();
+      }
     }
     if (this.winAt >= 0 && !this.winSounded && this.clockMs - this.winAt > winSoundDelayMs && !this.drop) {
       this.winSounded = true;
@@ -175,6 +227,7 @@ export class Connect4Game implements LoopGame {
 
   onResize(size: PaintSize): void {
     this.size = size;
+    this.syncArrows();
   }
 
   layout(size: PaintSize = this.size): C4Layout | null {
@@ -192,7 +245,7 @@ export class Connect4Game implements LoopGame {
     const box = `${layout.k},${layout.ox},${layout.oy}|${b.cols}x${b.rows}`;
     // The same layers in the same order as paintC4, the still ones stamped from their pictures.
     this.back.stamp(ctx, box, (c) => paintC4Back(c, layout));
-    if (this.playable) paintC4Arrows(ctx, layout, b, this.clockMs, colorOfSeat(this.seatColors, b.turn));
+    if (this.playable && !this.arrowsApart) paintC4Arrows(ctx, layout, b, this.clockMs, colorOfSeat(this.seatColors, b.turn));
     const discs = { board: b, layout, drop: null, seatColors: this.seatColors, skins: this.skins };
     const resting = (i: number) => i !== drop?.cell;
     const key = `${box}|${b.board.join()}|${b.winCells.join()}|${this.skins.join()}|${this.seatColors.join()}|${drop?.cell ?? -1}`;

@@ -165,7 +165,8 @@ export function paintC4Rings(ctx: Ctx, l: C4Layout, b: C4BoardState, clockMs: nu
   });
 }
 
-function paintArrowTile(ctx: Ctx, x: number, y: number, colour: Argb): void {
+/** One arrow tile centred on (x, y), design units. */
+export function paintArrowTile(ctx: Ctx, x: number, y: number, colour: Argb): void {
   fillPath(ctx, roundRect(x - 15, y - 13, x + 15, y + 17, 10), 0x47000000);
   fillPath(ctx, roundRect(x - 15, y - 15, x + 15, y + 15, 10), lin(ctx, 0, y - 15, 0, y + 15, [lighten(colour, 0.2), darken(colour, 0.18)]));
   strokePath(ctx, roundRect(x - 14, y - 14, x + 14, y + 14, 9), 0x59ffffff, 1.2);
