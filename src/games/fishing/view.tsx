@@ -15,7 +15,7 @@ import { appSfx, type PlaySfx } from "../sounds";
 import type { AmbientSwitch } from "../../ui/ambient";
 import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
 import { FishingBoardState, wallClock, type FishingInputs, type Schedule } from "./board";
-import { actionBand, backKey, paintFishingAction, paintFishingBack, type FishSceneInput } from "./paint";
+import { actionBand, backKey, paintFishing, paintFishingAction, paintFishingBack, type FishSceneInput } from "./paint";
 import { readFishing } from "./state";
 
 export interface FishingBoardProps {
@@ -78,36 +78,56 @@ export function FishingBoard(props: FishingBoardProps) {
   useLayoutEffect(() => {
     look.current = { seatColors, skins, rect: boardRect, space };
   });
-  /** What each layer last drew: a layer is repainted only when what it shows changed. */
-  const drawn = useRef<{ back: string; front: readonly unknown[] }>({ back: "", front: [] });
+  /**
+   * What each layer last drew: a layer is repainted only when what it shows changed. While
+   * the river changes anyway, the action is drawn on it too (one canvas to update a frame, not
+   * two); while only the action moves, on its own band.
+   */
+  const drawn = useRef<{ back: string; front: readonly unknown[]; actionOnBack: boolean; frontBlank: boolean }>({ back: "", front: [], actionOnBack: false, frontBlank: true });
 
   const paint = () => {
     const { width, height } = look.current.space;
-    if (width <= 0 || height <= 0) return;
+    const back = canvas.current;
+    const top = front.current;
+    if (width <= 0 || height <= 0 || !back || !top) return;
     const size = { width, height };
     const scene = board.scene(look.current);
-    const back = canvas.current;
+    const d = drawn.current;
     const key = backKey(size, scene);
-    if (back && key !== drawn.current.back) {
+    const inputs = frontInputs(width, height, scene, look.current.skins);
+    const actionChanged = d.front.length !== inputs.length || inputs.some((v, i) => v !== d.front[i]);
+    if (key !== d.back) {
+      const ctx = prepareCanvas(back, width, height, 2);
+      if (ctx) paintFishing(ctx, size, scene);
+      d.back = key;
+      d.front = inputs;
+      d.actionOnBack = true;
+      if (!d.frontBlank) {
+        prepareCanvas(top, width, 1, 2);
+        d.frontBlank = true;
+      }
+      return;
+    }
+    if (!actionChanged) return;
+    if (d.actionOnBack) {
+      // The river stands still again: it is drawn once more without the action.
       const ctx = prepareCanvas(back, width, height, 2);
       if (ctx) paintFishingBack(ctx, size, scene);
-      drawn.current.back = key;
+      d.actionOnBack = false;
     }
-    const top = front.current;
-    const inputs = frontInputs(width, height, scene, look.current.skins);
-    const last = drawn.current.front;
-    if (top && (last.length !== inputs.length || inputs.some((v, i) => v !== last[i]))) {
-      // The layer covers only the rows the float, the line and a catch can reach.
-      const band = actionBand(size, scene);
-      top.style.top = `${band.top}px`;
-      top.style.height = `${band.bottom - band.top}px`;
-      const ctx = band.bottom > band.top ? prepareCanvas(top, width, band.bottom - band.top, 2) : null;
-      if (ctx) {
-        ctx.translate(0, -band.top);
-        paintFishingAction(ctx, size, scene);
-      }
-      drawn.current.front = inputs;
+    // The layer covers only the rows the float, the line and a catch can reach.
+    const band = actionBand(size, scene);
+    const [y, h] = [`${band.top}px`, `${band.bottom - band.top}px`];
+    // Set only on a change: a style write would lay the page out again every frame.
+    if (top.style.top !== y) top.style.top = y;
+    if (top.style.height !== h) top.style.height = h;
+    const ctx = band.bottom > band.top ? prepareCanvas(top, width, band.bottom - band.top, 2) : null;
+    if (ctx) {
+      ctx.translate(0, -band.top);
+      paintFishingAction(ctx, size, scene);
     }
+    d.front = inputs;
+    d.frontBlank = false;
   };
 
   // New inputs from the page: the model takes them before the frame is painted.
