@@ -17,9 +17,10 @@ export class PictureCache {
   /**
    * Draws what `paint` draws under the context's current transform, from the picture made for
    * `key`; paints it first when the key, the canvas size or the transform differ from the last.
-   * Without a surface it paints straight onto the context.
+   * Without a surface it paints straight onto the context. `rows` (logical, top and bottom)
+   * limits the stamp to the rows the picture covers.
    */
-  stamp(ctx: Ctx, key: string, paint: (ctx: Ctx) => void): void {
+  stamp(ctx: Ctx, key: string, paint: (ctx: Ctx) => void, rows?: readonly [number, number]): void {
     const { width: w, height: h } = ctx.canvas;
     const m = ctx.getTransform();
     const full = `${key}|${w}x${h}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
@@ -42,7 +43,14 @@ export class PictureCache {
     }
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(s.canvas, 0, 0);
+    if (rows) {
+      // Rows only under a transform that keeps them rows (no turn, no shear).
+      const top = Math.max(0, Math.floor(Math.min(m.d * rows[0], m.d * rows[1]) + m.f));
+      const bottom = Math.min(h, Math.ceil(Math.max(m.d * rows[0], m.d * rows[1]) + m.f));
+      if (m.b === 0 && m.c === 0) {
+        if (bottom > top) ctx.drawImage(s.canvas, 0, top, w, bottom - top, 0, top, w, bottom - top);
+      } else ctx.drawImage(s.canvas, 0, 0);
+    } else ctx.drawImage(s.canvas, 0, 0);
     ctx.restore();
   }
 

@@ -1,8 +1,11 @@
+import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import type { Ctx } from "../art/decor";
+import { PictureCache, type PictureSurfaces } from "../art/picture-cache";
 import { differingShare, distance, rgba, testCanvas } from "../art/test-canvas";
 import { drawCatch } from "./art";
-import { actionBand, backKey, fishToDraw, lineExtent, paintFishing, paintFishingAction, paintFishingBack, popX, type FishSceneInput } from "./paint";
-import { fishGeo } from "./scene";
+import { actionBand, backKey, sceneKey, fishToDraw, lineExtent, paintFishing, paintFishingAction, paintFishingBack, popX, type FishSceneInput } from "./paint";
+import { fishGeo, type StillLayer } from "./scene";
 import { readFishing, type FishEntry } from "./state";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -167,5 +170,38 @@ describe("fishing layers", () => {
     expect(at(2200)).not.toBe(at(2400));
     expect(at(1000)).not.toBe(at(1000, 16));
     expect(at(1000)).not.toBe(backKey(size, scene({ clock: 1000, decor: 0, playback: null, state })));
+  });
+});
+
+describe("the scene's still parts from pictures", () => {
+  const surfaces: PictureSurfaces = (w, h) => {
+    const canvas = createCanvas(w, h);
+    return { ctx: canvas.getContext("2d") as unknown as Ctx, canvas: canvas as unknown as HTMLCanvasElement };
+  };
+
+  it.each([
+    { name: "a river in a board area", rect: { top: 60, bottom: 520 }, clock: 1000 },
+    { name: "the whole view, later", rect: null, clock: 7300 },
+  ])("give the same pixels as painting them each frame ($name)", ({ rect, clock }) => {
+    const size = { width: 300, height: 560 };
+    const input = scene({ rect, clock });
+    const whole = testCanvas(2 * size.width, 2 * size.height);
+    whole.ctx.scale(2, 2);
+    paintFishing(whole.ctx, size, input);
+    const caches = new Map<string, PictureCache>();
+    const stamped = testCanvas(2 * size.width, 2 * size.height);
+    stamped.ctx.scale(2, 2);
+    const still: StillLayer = (id, rows, paint) => {
+      if (!caches.has(id)) caches.set(id, new PictureCache(surfaces));
+      caches.get(id)!.stamp(stamped.ctx, sceneKey(size, input), paint, rows);
+    };
+    // The second frame comes from the pictures the first one made.
+    paintFishing(stamped.ctx, size, input, still);
+    stamped.ctx.clearRect(0, 0, size.width, size.height);
+    paintFishing(stamped.ctx, size, input, still);
+    expect([...caches.values()].every((c) => c.painted === 1)).toBe(true);
+    // A faint layer stamped as one picture rounds a few channels by a step more than painted straight on.
+    expect(differingShare(stamped.bytes(), whole.bytes(), 2)).toBeLessThan(1e-5);
+    expect(differingShare(stamped.bytes(), whole.bytes(), 12)).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import { paintHook } from "../art/floats";
 import { circle, fillPath, oval, radial, size0, type Ctx } from "../art/decor";
 import { rubikFamily } from "../../ui/qm";
 import { drawCatch } from "./art";
-import { fishGeo, paintBank, paintFisher, paintForeground, paintScene, px, py, rodTip, type Geo } from "./scene";
+import { fishGeo, paintBank, paintFisher, paintFlowers, paintForeground, paintScene, px, py, rodTip, type Geo, type StillLayer } from "./scene";
 import { lineReach } from "./sim";
 import type { CastResult, FishEntry, FishingState } from "./state";
 
@@ -283,23 +283,32 @@ function clipped(ctx: Ctx, g: Geo, draw: () => void): void {
 }
 
 /** One frame of the fishing board over the whole view. */
-export function paintFishing(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput): void {
-  paintFishingBack(ctx, size, input);
+export function paintFishing(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, still?: StillLayer): void {
+  paintFishingBack(ctx, size, input, still);
   paintFishingAction(ctx, size, input);
 }
 
-/** Everything under the float and the line: the scene, the river's fish, the bank and the fisher. */
-export function paintFishingBack(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput): void {
+/** What the scene's still parts depend on: the view's size, the board area and the river's depth. */
+export function sceneKey(size: { width: number; height: number }, input: Pick<FishSceneInput, "rect" | "state">): string {
+  return `${size.width}x${size.height}|${input.rect?.top},${input.rect?.bottom}|${input.state.river.depth}`;
+}
+
+/**
+ * Everything under the float and the line: the scene, the river's fish, the bank and the fisher.
+ * `still` paints the scene's still parts (from pictures made for `sceneKey`, say).
+ */
+export function paintFishingBack(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, still?: StillLayer): void {
   const f = framed(size, input);
   if (!f) return;
   const { frame, g } = f;
   const d = frame.decor;
   clipped(ctx, g, () => {
-    paintScene(ctx, g, d);
+    paintScene(ctx, g, d, still);
     const items = fishToDraw(frame).sort((a, b) => a.y - b.y);
     for (const item of items) drawFish(ctx, g, d, item);
     paintForeground(ctx, g, d);
-    paintBank(ctx, g, d);
+    paintBank(ctx, g, d, still);
+    paintFlowers(ctx, g);
     paintFisher(ctx, g, colorOfSeat(input.seatColors, fisherSeat(frame)));
   });
 }
@@ -328,5 +337,5 @@ export function backKey(size: { width: number; height: number }, input: FishScen
   if (!f) return "";
   const { frame } = f;
   const fish = fishToDraw(frame).map((i) => `${i.fish.id},${i.fish.type},${i.fish.facing},${i.fish.r},${i.x},${i.y},${i.opacity}`);
-  return `${size.width}x${size.height}|${input.rect?.top},${input.rect?.bottom}|${input.state.river.depth}|${frame.decor}|${colorOfSeat(input.seatColors, fisherSeat(frame))}|${fish.join(";")}`;
+  return `${sceneKey(size, input)}|${frame.decor}|${colorOfSeat(input.seatColors, fisherSeat(frame))}|${fish.join(";")}`;
 }

@@ -15,7 +15,10 @@ import { appSfx, type PlaySfx } from "../sounds";
 import type { AmbientSwitch } from "../../ui/ambient";
 import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
 import { FishingBoardState, wallClock, type FishingInputs, type Schedule } from "./board";
-import { actionBand, backKey, paintFishing, paintFishingAction, paintFishingBack, type FishSceneInput } from "./paint";
+import { PictureCache } from "../art/picture-cache";
+import type { Ctx } from "../art/decor";
+import { actionBand, backKey, paintFishing, paintFishingAction, paintFishingBack, sceneKey, type FishSceneInput } from "./paint";
+import type { StillLayer } from "./scene";
 import { readFishing } from "./state";
 
 export interface FishingBoardProps {
@@ -85,6 +88,14 @@ export function FishingBoard(props: FishingBoardProps) {
    */
   const drawn = useRef<{ back: string; front: readonly unknown[]; actionOnBack: boolean; frontBlank: boolean }>({ back: "", front: [], actionOnBack: false, frontBlank: true });
 
+  // The scene's still parts, each a picture made once for the view's size and the river.
+  const stills = useRef(new Map<string, PictureCache>());
+  const stillOn = (ctx: Ctx, key: string): StillLayer => (id, rows, paintStill) => {
+    let cache = stills.current.get(id);
+    if (!cache) stills.current.set(id, (cache = new PictureCache()));
+    cache.stamp(ctx, key, paintStill, rows);
+  };
+
   const paint = () => {
     const { width, height } = look.current.space;
     const back = canvas.current;
@@ -98,7 +109,7 @@ export function FishingBoard(props: FishingBoardProps) {
     const actionChanged = d.front.length !== inputs.length || inputs.some((v, i) => v !== d.front[i]);
     if (key !== d.back) {
       const ctx = prepareCanvas(back, width, height, 2);
-      if (ctx) paintFishing(ctx, size, scene);
+      if (ctx) paintFishing(ctx, size, scene, stillOn(ctx, sceneKey(size, scene)));
       d.back = key;
       d.front = inputs;
       d.actionOnBack = true;
@@ -112,7 +123,7 @@ export function FishingBoard(props: FishingBoardProps) {
     if (d.actionOnBack) {
       // The river stands still again: it is drawn once more without the action.
       const ctx = prepareCanvas(back, width, height, 2);
-      if (ctx) paintFishingBack(ctx, size, scene);
+      if (ctx) paintFishingBack(ctx, size, scene, stillOn(ctx, sceneKey(size, scene)));
       d.actionOnBack = false;
     }
     // The layer covers only the rows the float, the line and a catch can reach.
