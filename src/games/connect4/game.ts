@@ -93,7 +93,7 @@ export class Connect4Game implements LoopGame {
   private readonly taps = new TapTracker();
   private wake: () => void = () => {};
   private readonly pulse: PulseSwitch;
-  /** The still layers: slab and back, the discs at rest, the face. */
+  /** The still layers: slab and back, the discs at rest (with the back when nothing comes between), the face. */
   private readonly back: PictureCache;
   private readonly discs: PictureCache;
   private readonly face: PictureCache;
@@ -244,12 +244,20 @@ export class Connect4Game implements LoopGame {
     const drop = this.drop;
     const box = `${layout.k},${layout.ox},${layout.oy}|${b.cols}x${b.rows}`;
     // The same layers in the same order as paintC4, the still ones stamped from their pictures.
-    this.back.stamp(ctx, box, (c) => paintC4Back(c, layout));
-    if (this.playable && !this.arrowsApart) paintC4Arrows(ctx, layout, b, this.clockMs, colorOfSeat(this.seatColors, b.turn));
     const discs = { board: b, layout, drop: null, seatColors: this.seatColors, skins: this.skins };
     const resting = (i: number) => i !== drop?.cell;
     const key = `${box}|${b.board.join()}|${b.winCells.join()}|${this.skins.join()}|${this.seatColors.join()}|${drop?.cell ?? -1}`;
-    this.discs.stamp(ctx, key, (c) => paintC4Discs(c, discs, resting));
+    if (this.playable && !this.arrowsApart) {
+      this.back.stamp(ctx, box, (c) => paintC4Back(c, layout));
+      paintC4Arrows(ctx, layout, b, this.clockMs, colorOfSeat(this.seatColors, b.turn));
+      this.discs.stamp(ctx, key, (c) => paintC4Discs(c, discs, resting));
+    } else {
+      // Nothing comes between the back and the resting discs: one picture holds both.
+      this.discs.stamp(ctx, `${key}|back`, (c) => {
+        paintC4Back(c, layout);
+        paintC4Discs(c, discs, resting);
+      });
+    }
     if (drop) {
       const offset = drop.offset((this.clockMs - drop.startMs) / 1000);
       paintC4Discs(ctx, { ...discs, drop: { cell: drop.cell, offset } }, (i) => i === drop.cell);
