@@ -17,10 +17,10 @@ export class PictureCache {
   /**
    * Draws what `paint` draws under the context's current transform, from the picture made for
    * `key`; paints it first when the key, the canvas size or the transform differ from the last.
-   * Without a surface it paints straight onto the context. `rows` (logical, top and bottom)
-   * limits the stamp to the rows the picture covers.
+   * Without a surface it paints straight onto the context. `box` (logical left, top, right,
+   * bottom) limits the stamp to the part the picture covers.
    */
-  stamp(ctx: Ctx, key: string, paint: (ctx: Ctx) => void, rows?: readonly [number, number]): void {
+  stamp(ctx: Ctx, key: string, paint: (ctx: Ctx) => void, box?: readonly [number, number, number, number]): void {
     const { width: w, height: h } = ctx.canvas;
     const m = ctx.getTransform();
     const full = `${key}|${w}x${h}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
@@ -43,13 +43,11 @@ export class PictureCache {
     }
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (rows) {
-      // Rows only under a transform that keeps them rows (no turn, no shear).
-      const top = Math.max(0, Math.floor(Math.min(m.d * rows[0], m.d * rows[1]) + m.f));
-      const bottom = Math.min(h, Math.ceil(Math.max(m.d * rows[0], m.d * rows[1]) + m.f));
-      if (m.b === 0 && m.c === 0) {
-        if (bottom > top) ctx.drawImage(s.canvas, 0, top, w, bottom - top, 0, top, w, bottom - top);
-      } else ctx.drawImage(s.canvas, 0, 0);
+    // A part only under a transform that keeps boxes upright (no turn, no shear).
+    if (box && m.b === 0 && m.c === 0) {
+      const [x0, y0] = [Math.max(0, Math.floor(Math.min(m.a * box[0], m.a * box[2]) + m.e)), Math.max(0, Math.floor(Math.min(m.d * box[1], m.d * box[3]) + m.f))];
+      const [x1, y1] = [Math.min(w, Math.ceil(Math.max(m.a * box[0], m.a * box[2]) + m.e)), Math.min(h, Math.ceil(Math.max(m.d * box[1], m.d * box[3]) + m.f))];
+      if (x1 > x0 && y1 > y0) ctx.drawImage(s.canvas, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
     } else ctx.drawImage(s.canvas, 0, 0);
     ctx.restore();
   }

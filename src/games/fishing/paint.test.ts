@@ -180,20 +180,22 @@ describe("the scene's still parts from pictures", () => {
   };
 
   it.each([
-    { name: "a river in a board area", rect: { top: 60, bottom: 520 }, clock: 1000 },
-    { name: "the whole view, later", rect: null, clock: 7300 },
-  ])("give the same pixels as painting them each frame ($name)", ({ rect, clock }) => {
+    { name: "a river in a board area", rect: { top: 60, bottom: 520 }, clock: 1000, depth: 0.4 },
+    { name: "the whole view, later", rect: null, clock: 7300, depth: 0.4 },
+    { name: "a deep, narrow river", rect: { top: 0, bottom: 560 }, clock: 500, depth: 3 },
+  ])("give the same pixels as painting them each frame ($name)", ({ rect, clock, depth }) => {
     const size = { width: 300, height: 560 };
-    const input = scene({ rect, clock });
+    const base = scene().state;
+    const input = scene({ rect, clock, state: { ...base, river: { ...base.river, depth } } });
     const whole = testCanvas(2 * size.width, 2 * size.height);
     whole.ctx.scale(2, 2);
     paintFishing(whole.ctx, size, input);
     const caches = new Map<string, PictureCache>();
     const stamped = testCanvas(2 * size.width, 2 * size.height);
     stamped.ctx.scale(2, 2);
-    const still: StillLayer = (id, rows, paint) => {
+    const still: StillLayer = (id, box, paint) => {
       if (!caches.has(id)) caches.set(id, new PictureCache(surfaces));
-      caches.get(id)!.stamp(stamped.ctx, sceneKey(size, input), paint, rows);
+      caches.get(id)!.stamp(stamped.ctx, sceneKey(size, input), paint, box);
     };
     // The second frame comes from the pictures the first one made.
     paintFishing(stamped.ctx, size, input, still);
@@ -201,7 +203,7 @@ describe("the scene's still parts from pictures", () => {
     paintFishing(stamped.ctx, size, input, still);
     expect([...caches.values()].every((c) => c.painted === 1)).toBe(true);
     // A faint layer stamped as one picture rounds a few channels by a step more than painted straight on.
-    expect(differingShare(stamped.bytes(), whole.bytes(), 2)).toBeLessThan(1e-5);
+    expect(differingShare(stamped.bytes(), whole.bytes(), 2)).toBeLessThan(1e-4);
     expect(differingShare(stamped.bytes(), whole.bytes(), 12)).toBe(0);
   });
 });

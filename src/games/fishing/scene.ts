@@ -221,14 +221,14 @@ function surfaceLines(ctx: Ctx, g: Geo, t: number): void {
 
 /**
  * Paints a still part of the scene: straight onto the context, or from a cached picture.
- * `rows` are the logical rows (top, bottom) it covers, to stamp no more than that.
+ * `box` is the part of the view (left, top, right, bottom) it covers, to stamp no more than that.
  */
-export type StillLayer = (id: string, rows: readonly [number, number], paint: (ctx: Ctx) => void) => void;
+export type StillLayer = (id: string, box: readonly [number, number, number, number], paint: (ctx: Ctx) => void) => void;
 
 /** Everything behind the fish; `still` paints the parts that do not move (straight on by default). */
 export function paintScene(ctx: Ctx, g: Geo, t: number, still: StillLayer = (_, __, paint) => paint(ctx)): void {
   const { width: W, surface, top, sky, bedY, height: H } = g;
-  still("sky", [0, surface + 6], (c) => {
+  still("sky", [0, 0, W, surface + 6], (c) => {
     fillPath(c, rectPath(0, 0, W, surface + 2), lin(c, 0, 0, 0, Math.max(1, surface), [0xff5fb8ff, 0xffa6dcff, 0xffe2f5ff], [0, 0.7, 1]));
     const sx = W - 54;
     const sy = top + 0.36 * sky;
@@ -239,20 +239,20 @@ export function paintScene(ctx: Ctx, g: Geo, t: number, still: StillLayer = (_, 
     const x = mod(t / (95 + 40 * i) + 0.42 * i * W, W + 120) - 60;
     cloud(ctx, x, top + 14 + 20 * i + (i === 1 ? 6 : 0), 0.8 + 0.15 * i);
   }
-  still("hills", [surface - 40, bedY], (c) => {
+  still("hills", [0, surface - 40, W, bedY], (c) => {
     hills(c, g, [0.3, 34, 0.62, 12], [0.84, 26, 0, 0], 10, 34, [0xff9ccba0, 0xffb7ddb0]);
     hills(c, g, [0.22, 24, 0.5, 8], [0.76, 20, 0, 0], 4, 24, [0xff7dc476, 0xff9bd88a]);
     waterBase(c, g);
   });
   waterMotion(ctx, g, t);
-  still("depth", [surface, Math.max(H, bedY + 4)], (c) => {
+  still("depth", [g.x0 - 2, surface, W, Math.max(H, bedY + 4)], (c) => {
     waterShade(c, g);
     bedFloor(c, g);
   });
   bedSand(ctx, g, t);
-  still("pebbles", [bedY, bedY + 40], (c) => pebbles(c, g));
+  still("pebbles", [g.x0 - 20, bedY, W, bedY + 40], (c) => pebbles(c, g));
   bedGrowth(ctx, g, t);
-  still("rocks", [surface, bedY + 30], (c) => {
+  still("rocks", [g.x0 - 30, surface, W, bedY + 30], (c) => {
     bedRocks(c, g);
     surfaceBand(c, g);
   });
@@ -270,7 +270,7 @@ export function paintForeground(ctx: Ctx, g: Geo, t: number): void {
 export function paintBank(ctx: Ctx, g: Geo, t: number, still: StillLayer = (_, __, paint) => paint(ctx)): void {
   const { x0, surface, height: H } = g;
   const gy = surface - 22;
-  still("bank", [gy - 4, Math.max(H, gy)], (c) => bankBody(c, g));
+  still("bank", [0, gy - 4, x0 + 6, Math.max(H, gy)], (c) => bankBody(c, g));
   ctx.beginPath();
   for (let x = 4; x < x0 - 12; x += 7) {
     ctx.moveTo(x, gy + 2);

@@ -90,10 +90,10 @@ export function FishingBoard(props: FishingBoardProps) {
 
   // The scene's still parts, each a picture made once for the view's size and the river.
   const stills = useRef(new Map<string, PictureCache>());
-  const stillOn = (ctx: Ctx, key: string): StillLayer => (id, rows, paintStill) => {
+  const stillOn = (ctx: Ctx, key: string): StillLayer => (id, box, paintStill) => {
     let cache = stills.current.get(id);
     if (!cache) stills.current.set(id, (cache = new PictureCache()));
-    cache.stamp(ctx, key, paintStill, rows);
+    cache.stamp(ctx, key, paintStill, box);
   };
 
   const paint = () => {
