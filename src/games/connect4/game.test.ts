@@ -1,8 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { createCanvas } from "@napi-rs/canvas";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../protocol/records";
-import { testCanvas } from "../art/test-canvas";
+import { ManualDisplayFrames } from "../../platform/display-frames";
+import { GameLoop } from "../../platform/game-loop";
+import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
+import type { Ctx } from "../art/decor";
+import type { PictureSurfaces } from "../art/picture-cache";
+import { differingShare, testCanvas } from "../art/test-canvas";
 import { Connect4Game, Drop } from "./game";
-import { c4Layout } from "./paint";
+import { c4Layout, paintC4 } from "./paint";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
 const size = { width: 400, height: 600 };
@@ -185,5 +191,114 @@ describe("Connect4Game", () => {
     g.render(t.ctx, size);
     g.onTapUp({ x: 200, y: 300 });
     expect(t.bytes().some((v) => v !== 0)).toBe(false);
+  });
+});
+
+describe("Connect4Game frames", () => {
+  const surfaces: PictureSurfaces = (w, h) => {
+    const canvas = createCanvas(w, h);
+    return { ctx: canvas.getContext("2d") as unknown as Ctx, canvas: canvas as unknown as HTMLCanvasElement };
+  };
+
+  /** A game in a loop on a manual frame source, drawn on a node canvas, its pulses on `ambient`. */
+  function looped(ambient: AmbientSwitch | null) {
+    const frames = new ManualDisplayFrames();
+    const t = testCanvas(size.width, size.height);
+    const g = new Connect4Game(colors, { sfx: () => {}, light: () => {} }, { ambient, surfaces });
+    const loop = new GameLoop(g, frames, () => {
+      t.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      t.ctx.clearRect(0, 0, size.width, size.height);
+      return t.ctx;
+    });
+    loop.resize(size);
+    const pump = (n: number) => {
+      for (let i = 0; i < n; i++) frames.pump();
+    };
+    return { g, frames, loop, pump };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("rests while nothing moves and wakes for a new state, a drop running to its end", () => {
+    const { g, frames, loop, pump } = looped(null);
+    g.configure({ canPlay: false, skins: [], onDrop: () => {} });
+    g.setState(state({ 38: 1 }));
+    pump(2);
+    expect(frames.pending).toBe(0);
+    g.setState(state({ 38: 1, 37: 0 }));
+    expect(frames.pending).toBe(1);
+    // The drop into row 5 lasts 771 ms: frames run for it, then stop.
+    pump(40);
+    expect(frames.pending).toBe(1);
+    pump(10);
+    expect(frames.pending).toBe(0);
+    loop.dispose();
+  });
+
+  it("bobs the arrows on the player's turn while the idle switch is active, and stops when it goes idle", () => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const { g, frames, loop, pump } = looped(ambient);
+    g.setState(state({}));
+    g.configure({ canPlay: true, skins: [], onDrop: () => {} });
+    pump(5);
+    expect(frames.pending).toBe(1);
+    vi.advanceTimersByTime(idleAfterMs);
+    pump(1);
+    expect(frames.pending).toBe(0);
+    ambient.poke();
+    expect(frames.pending).toBe(1);
+    // Off the player's turn nothing bobs, whatever the switch says.
+    g.configure({ canPlay: false, skins: [], onDrop: () => {} });
+    pump(1);
+    expect(frames.pending).toBe(0);
+    loop.dispose();
+  });
+
+  it("pulses a win's rings until the switch goes idle", () => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const { g, frames, loop, pump } = looped(ambient);
+    g.setState(state({ 35: 0, 36: 0, 37: 0, 38: 0 }, { over: true, winCells: [35, 36, 37, 38] }));
+    pump(60);
+    expect(frames.pending).toBe(1);
+    vi.advanceTimersByTime(idleAfterMs);
+    pump(1);
+    expect(frames.pending).toBe(0);
+    loop.dispose();
+  });
+
+  it.each<{ name: string; owned: Record<number, number>; extra: JsonMap; ms: number; playable: boolean }>([
+    { name: "at rest", owned: { 38: 1, 37: 0, 30: 1 }, extra: {}, ms: 1000, playable: true },
+    { name: "mid-drop", owned: { 38: 1, 37: 0, 30: 1 }, extra: {}, ms: 300, playable: false },
+    { name: "after a win", owned: { 35: 0, 36: 0, 37: 0, 38: 0, 28: 1 }, extra: { over: true, winCells: [35, 36, 37, 38] }, ms: 1000, playable: false },
+  ])("draws the same pixels from its cached layers as the whole painter ($name)", ({ owned, extra, ms, playable }) => {
+    const g = new Connect4Game(colors, { sfx: () => {}, light: () => {} }, { ambient: null, surfaces });
+    g.configure({ canPlay: true, skins: ["connect4.default", "connect4.gem"], onDrop: () => {} });
+    g.onResize(size);
+    g.setState(state({ 38: 1 }));
+    g.setState(state(owned, extra));
+    run(g, ms);
+    const cached = testCanvas(size.width, size.height);
+    // Twice: the second frame comes from the pictures the first one made.
+    g.render(cached.ctx, size);
+    cached.ctx.clearRect(0, 0, size.width, size.height);
+    g.render(cached.ctx, size);
+    expect(g.playable).toBe(playable);
+    const drop = (g as unknown as { drop: Drop | null }).drop;
+    const whole = testCanvas(size.width, size.height);
+    const clockMs = (g as unknown as { clockMs: number }).clockMs;
+    paintC4(whole.ctx, {
+      board: g.shown,
+      layout: c4Layout(size.width, size.height, 7, 6),
+      clockMs,
+      playable,
+      drop: drop ? { cell: drop.cell, offset: drop.offset((clockMs - drop.startMs) / 1000) } : null,
+      seatColors: colors,
+      skins: g.skins,
+    });
+    expect(differingShare(cached.bytes(), whole.bytes(), 2)).toBe(0);
   });
 });

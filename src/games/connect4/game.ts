@@ -8,10 +8,14 @@ import type { LoopGame, ViewPoint } from "../../platform/game-loop";
 import type { Argb } from "../colors";
 import { appLightHaptic, appSfx, type PlaySfx } from "../sounds";
 import { columnAt, TapTracker } from "./input";
-import { c4Layout, paintC4, type C4Layout } from "./paint";
+import { c4Layout, paintC4Arrows, paintC4Back, paintC4Discs, paintC4Face, paintC4Rings, type C4Layout } from "./paint";
 import { dropFallSeconds, dropSeconds, winSoundDelayMs } from "./sim";
 import { newDisc, readC4, type C4BoardState } from "./state";
 import { unit } from "../../ui/curves";
+import type { AmbientSwitch } from "../../ui/ambient";
+import { PictureCache, type PictureSurfaces } from "../art/picture-cache";
+import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
+import { colorOfSeat } from "../colors";
 
 /** The win sound waits this long after the win first shows, and for the drop to end. */
 export { winSoundDelayMs };
@@ -57,6 +61,25 @@ export interface Connect4Feedback {
   readonly light: () => void;
 }
 
+export interface Connect4Options {
+  /** The idle switch the arrow bob and the win pulse follow; null keeps them always moving. */
+  readonly ambient?: AmbientSwitch | null;
+  /** Where the still layers' pictures are painted; offscreen canvases unless given. */
+  readonly surfaces?: PictureSurfaces;
+  /** True when the view shows the arrow tiles on elements of their own (see `arrows`), not on the canvas. */
+  readonly arrowsApart?: boolean;
+}
+
+/** The arrow tiles as the view shows them apart from the canvas; the same object until one of them changes. */
+export interface C4Arrows {
+  readonly layout: C4Layout;
+  /** The open columns, left to right. */
+  readonly cols: readonly number[];
+  readonly colour: Argb;
+  /** The bob runs while the idle switch lets it. */
+  readonly moving: boolean;
+}
+
 export class Connect4Game implements LoopGame {
   canPlay = false;
   skins: readonly string[] = [];
@@ -68,17 +91,83 @@ export class Connect4Game implements LoopGame {
   private winSounded = false;
   private size: PaintSize = { width: 0, height: 0 };
   private readonly taps = new TapTracker();
+  private wake: () => void = () => {};
+  private readonly pulse: PulseSwitch;
+  /** The still layers: slab and back, the discs at rest (with the back when nothing comes between), the face. */
+  private readonly back: PictureCache;
+  private readonly discs: PictureCache;
+  private readonly face: PictureCache;
+  private readonly arrowsApart: boolean;
+  private shownArrows: C4Arrows | null = null;
+  private arrowsKey = "";
+  private readonly arrowListeners = new Set<() => void>();
 
   constructor(
     readonly seatColors: readonly Argb[],
     private readonly feedback: Connect4Feedback = { sfx: appSfx, light: appLightHaptic },
-  ) {}
+    { ambient = defaultAmbient, surfaces, arrowsApart = false }: Connect4Options = {},
+  ) {
+    this.arrowsApart = arrowsApart;
+    this.pulse = new PulseSwitch(ambient, (on) => {
+      if (on) this.wake();
+      this.syncArrows();
+    });
+    this.back = new PictureCache(surfaces);
+    this.discs = new PictureCache(surfaces);
+    this.face = new PictureCache(surfaces);
+  }
 
   /** What the page says between states: whether the player may act, the skins, where drops go. */
   configure(options: { canPlay: boolean; skins: readonly string[]; onDrop: (col: number) => void }): void {
+    const changed = options.canPlay !== this.canPlay || options.skins.join() !== this.skins.join();
     this.canPlay = options.canPlay;
     this.skins = options.skins;
     this.onDrop = options.onDrop;
+    if (changed) this.wake();
+    this.syncArrows();
+  }
+
+  /** The arrow tiles to show apart from the canvas, or null while none show. */
+  get arrows(): C4Arrows | null {
+    return this.shownArrows;
+  }
+
+  /** Calls `listener` whenever `arrows` changes; returns the unsubscribe. */
+  subscribeArrows(listener: () => void): () => void {
+    this.arrowListeners.add(listener);
+    return () => this.arrowListeners.delete(listener);
+  }
+
+  private syncArrows(): void {
+    if (!this.arrowsApart) return;
+    const b = this.board;
+    const layout = this.layout();
+    const next =
+      b && layout && layout.k > 0 && this.playable
+        ? { layout, cols: b.board.slice(0, b.cols).flatMap((s, i) => (s === -1 ? [i] : [])), colour: colorOfSeat(this.seatColors, b.turn), moving: this.pulse.isAnimating }
+        : null;
+    const key = next ? `${next.layout.k},${next.layout.ox},${next.layout.oy}|${next.cols.join()}|${next.colour}|${next.moving}` : "";
+    if (key === this.arrowsKey) return;
+    this.arrowsKey = key;
+    this.shownArrows = next;
+    for (const l of [...this.arrowListeners]) l();
+  }
+
+  attach(wake: () => void): void {
+    this.wake = wake;
+    this.pulse.hold();
+  }
+
+  onRemove(): void {
+    this.pulse.release();
+    this.wake = () => {};
+  }
+
+  /** Nothing moves: no disc falls, no win sound waits, and the arrows and rings stand still. */
+  settled(): boolean {
+    if (this.drop || (this.winAt >= 0 && !this.winSounded)) return false;
+    const pulsing = (this.playable && !this.arrowsApart) || (this.board?.winCells.length ?? 0) > 0;
+    return !(pulsing && this.pulse.isAnimating);
   }
 
   /** The player may drop now: allowed by the page, no disc falling, the round not over. */
@@ -95,7 +184,11 @@ export class Connect4Game implements LoopGame {
     const prev = this.board;
     const next = readC4(state);
     this.board = next;
-    if (!next) return;
+    this.wake();
+    if (!next) {
+      this.syncArrows();
+      return;
+    }
     const cell = newDisc(prev?.board ?? null, next.board);
     if (cell !== null) {
       // Other cells filled by the same state appear at rest.
@@ -108,6 +201,7 @@ export class Connect4Game implements LoopGame {
     } else if (this.winAt < 0) {
       this.winAt = this.clockMs;
     }
+    this.syncArrows();
   }
 
   update(dt: number): void {
@@ -120,7 +214,10 @@ export class Connect4Game implements LoopGame {
         this.feedback.light();
         this.feedback.sfx(`connect4/disc_drop_${(drop.cell % 3) + 1}`);
       }
-      if (t >= drop.total) this.drop = null;
+      if (t >= drop.total) {
+        this.drop = null;
+        this.syncArrows();
+      }
     }
     if (this.winAt >= 0 && !this.winSounded && this.clockMs - this.winAt > winSoundDelayMs && !this.drop) {
       this.winSounded = true;
@@ -130,6 +227,7 @@ export class Connect4Game implements LoopGame {
 
   onResize(size: PaintSize): void {
     this.size = size;
+    this.syncArrows();
   }
 
   layout(size: PaintSize = this.size): C4Layout | null {
@@ -141,16 +239,31 @@ export class Connect4Game implements LoopGame {
     this.size = size;
     const layout = this.layout(size);
     if (!layout) return;
+    const b = this.board;
+    if (!b || !(layout.k > 0)) return;
     const drop = this.drop;
-    paintC4(ctx, {
-      board: this.board,
-      layout,
-      clockMs: this.clockMs,
-      playable: this.playable,
-      drop: drop ? { cell: drop.cell, offset: drop.offset((this.clockMs - drop.startMs) / 1000) } : null,
-      seatColors: this.seatColors,
-      skins: this.skins,
-    });
+    const box = `${layout.k},${layout.ox},${layout.oy}|${b.cols}x${b.rows}`;
+    // The same layers in the same order as paintC4, the still ones stamped from their pictures.
+    const discs = { board: b, layout, drop: null, seatColors: this.seatColors, skins: this.skins };
+    const resting = (i: number) => i !== drop?.cell;
+    const key = `${box}|${b.board.join()}|${b.winCells.join()}|${this.skins.join()}|${this.seatColors.join()}|${drop?.cell ?? -1}`;
+    if (this.playable && !this.arrowsApart) {
+      this.back.stamp(ctx, box, (c) => paintC4Back(c, layout));
+      paintC4Arrows(ctx, layout, b, this.clockMs, colorOfSeat(this.seatColors, b.turn));
+      this.discs.stamp(ctx, key, (c) => paintC4Discs(c, discs, resting));
+    } else {
+      // Nothing comes between the back and the resting discs: one picture holds both.
+      this.discs.stamp(ctx, `${key}|back`, (c) => {
+        paintC4Back(c, layout);
+        paintC4Discs(c, discs, resting);
+      });
+    }
+    if (drop) {
+      const offset = drop.offset((this.clockMs - drop.startMs) / 1000);
+      paintC4Discs(ctx, { ...discs, drop: { cell: drop.cell, offset } }, (i) => i === drop.cell);
+    }
+    this.face.stamp(ctx, box, (c) => paintC4Face(c, layout, b));
+    if (!drop) paintC4Rings(ctx, layout, b, this.clockMs);
   }
 
   onPanDown(at: ViewPoint): void {

@@ -57,65 +57,103 @@ export interface C4PaintOptions {
 export function paintC4(ctx: Ctx, o: C4PaintOptions): void {
   const b = o.board;
   if (!b || !(o.layout.k > 0)) return;
-  const { W, faceH, k, ox, oy } = o.layout;
-  const face = roundRect(0, arrowRow, W, faceH + arrowRow, 22);
-  const wins = new Set(b.winCells);
-  const skinOf = (s: number) => (s >= 0 && s < o.skins.length ? o.skins[s]! : "connect4.default");
+  paintC4Back(ctx, o.layout);
+  if (o.playable) paintC4Arrows(ctx, o.layout, b, o.clockMs, colorOfSeat(o.seatColors, b.turn));
+  paintC4Discs(ctx, o, () => true);
+  paintC4Face(ctx, o.layout, b);
+  if (!o.drop) paintC4Rings(ctx, o.layout, b, o.clockMs);
+}
+
+/** Moves the origin to the design box and scales to design units for `draw`. */
+function inBox(ctx: Ctx, l: C4Layout, draw: () => void): void {
   ctx.save();
-  ctx.translate(ox, oy);
-  ctx.scale(k, k);
+  ctx.translate(l.ox, l.oy);
+  ctx.scale(l.k, l.k);
+  draw();
+  ctx.restore();
+}
 
-  fillPath(ctx, roundRect(0, arrowRow + slab, W, faceH + arrowRow + slab, 22), lin(ctx, 0, 74, 0, faceH + 74, [0xff5a2fc4, 0xff3b1c8c]));
-  fillPath(ctx, face, 0xff130a33);
+const faceOf = (l: C4Layout) => roundRect(0, arrowRow, l.W, l.faceH + arrowRow, 22);
 
-  if (o.playable) {
-    const colour = colorOfSeat(o.seatColors, b.turn);
+/** The slab under the face and the dark back that shows through empty holes: still between states. */
+export function paintC4Back(ctx: Ctx, l: C4Layout): void {
+  if (!(l.k > 0)) return;
+  inBox(ctx, l, () => {
+    const { W, faceH } = l;
+    fillPath(ctx, roundRect(0, arrowRow + slab, W, faceH + arrowRow + slab, 22), lin(ctx, 0, 74, 0, faceH + 74, [0xff5a2fc4, 0xff3b1c8c]));
+    fillPath(ctx, faceOf(l), 0xff130a33);
+  });
+}
+
+/** The arrow tiles over the open columns, bobbing with the clock. */
+export function paintC4Arrows(ctx: Ctx, l: C4Layout, b: C4BoardState, clockMs: number, colour: Argb): void {
+  if (!(l.k > 0)) return;
+  inBox(ctx, l, () => {
     for (let i = 0; i < b.cols; i++) {
       if (b.board[i] !== -1) continue;
-      paintArrowTile(ctx, 44 + pitch * i, 28 + 2.5 * Math.sin((2.6 * o.clockMs) / 1000 + 0.5 * i), colour);
+      paintArrowTile(ctx, 44 + pitch * i, 28 + 2.5 * Math.sin((2.6 * clockMs) / 1000 + 0.5 * i), colour);
     }
-  }
+  });
+}
 
-  ctx.save();
-  clipPath(ctx, face);
-  // One layer per paint for the dimmed discs, made on first need.
-  let layer: Layer | null | undefined;
-  const dimLayer = () => (layer === undefined ? (layer = makeLayer(ctx)) : layer);
-  for (let i = 0; i < b.board.length; i++) {
-    const s = b.board[i]!;
-    if (s === -1) continue;
-    const c = cellCentre(i % b.cols, Math.floor(i / b.cols));
-    const dy = o.drop && o.drop.cell === i ? o.drop.offset : 0;
-    const alpha = wins.size > 0 && !wins.has(i) ? 0.45 : 1;
-    paintDisc(ctx, c.x, c.y + dy, colorOfSeat(o.seatColors, s), skinOf(s), alpha, dimLayer);
-  }
-  ctx.restore();
-
-  ctx.beginPath();
-  face(ctx);
-  for (let r = 0; r < b.rows; r++) {
-    for (let c = 0; c < b.cols; c++) {
-      const p = cellCentre(c, r);
-      circle(p.x, p.y, holeR)(ctx);
+/** The discs behind the face, in index order, those `which` takes; the dropping one at its offset. */
+export function paintC4Discs(ctx: Ctx, o: Pick<C4PaintOptions, "board" | "layout" | "drop" | "seatColors" | "skins">, which: (cell: number) => boolean): void {
+  const b = o.board;
+  if (!b || !(o.layout.k > 0)) return;
+  const wins = new Set(b.winCells);
+  const skinOf = (s: number) => (s >= 0 && s < o.skins.length ? o.skins[s]! : "connect4.default");
+  inBox(ctx, o.layout, () => {
+    clipPath(ctx, faceOf(o.layout));
+    // One layer per paint for the dimmed discs, made on first need.
+    let layer: Layer | null | undefined;
+    const dimLayer = () => (layer === undefined ? (layer = makeLayer(ctx)) : layer);
+    for (let i = 0; i < b.board.length; i++) {
+      const s = b.board[i]!;
+      if (s === -1 || !which(i)) continue;
+      const c = cellCentre(i % b.cols, Math.floor(i / b.cols));
+      const dy = o.drop && o.drop.cell === i ? o.drop.offset : 0;
+      const alpha = wins.size > 0 && !wins.has(i) ? 0.45 : 1;
+      paintDisc(ctx, c.x, c.y + dy, colorOfSeat(o.seatColors, s), skinOf(s), alpha, dimLayer);
     }
-  }
-  ctx.fillStyle = lin(ctx, 0, arrowRow, 0.35 * W, faceH + arrowRow, [0xffa57bff, 0xff8a5cf6, 0xff6f3fe0], [0, 0.5, 1]);
-  ctx.fill("evenodd");
+  });
+}
 
-  for (let r = 0; r < b.rows; r++) {
-    for (let c = 0; c < b.cols; c++) {
-      const p = cellCentre(c, r);
-      strokePath(ctx, circle(p.x, p.y, 22.7), lin(ctx, 0, p.y - holeR, 0, p.y + holeR, [0xff2a1270, 0xff6b45d8, 0xffd9c9ff], [0, 0.5, 1]), 3);
+/** The face with its holes, the hole rims and the borders: still for a board's size. */
+export function paintC4Face(ctx: Ctx, l: C4Layout, b: C4BoardState): void {
+  if (!(l.k > 0)) return;
+  inBox(ctx, l, () => {
+    const { W, faceH } = l;
+    const face = faceOf(l);
+    ctx.beginPath();
+    face(ctx);
+    for (let r = 0; r < b.rows; r++) {
+      for (let c = 0; c < b.cols; c++) {
+        const p = cellCentre(c, r);
+        circle(p.x, p.y, holeR)(ctx);
+      }
     }
-  }
+    ctx.fillStyle = lin(ctx, 0, arrowRow, 0.35 * W, faceH + arrowRow, [0xffa57bff, 0xff8a5cf6, 0xff6f3fe0], [0, 0.5, 1]);
+    ctx.fill("evenodd");
 
-  // Closed outlines: the round joins of strokePath change nothing on their arcs.
-  strokePath(ctx, roundRect(1, arrowRow + 1, W - 1, faceH + arrowRow - 1, 21), 0xbfc9b3ff, 2);
-  strokePath(ctx, face, 0xff3d1d96, 1.5);
+    for (let r = 0; r < b.rows; r++) {
+      for (let c = 0; c < b.cols; c++) {
+        const p = cellCentre(c, r);
+        strokePath(ctx, circle(p.x, p.y, 22.7), lin(ctx, 0, p.y - holeR, 0, p.y + holeR, [0xff2a1270, 0xff6b45d8, 0xffd9c9ff], [0, 0.5, 1]), 3);
+      }
+    }
 
-  if (wins.size > 0 && !o.drop) {
-    const pulse = 0.5 + 0.5 * Math.sin((7 * o.clockMs) / 1000);
-    for (const i of wins) {
+    // Closed outlines: the round joins of strokePath change nothing on their arcs.
+    strokePath(ctx, roundRect(1, arrowRow + 1, W - 1, faceH + arrowRow - 1, 21), 0xbfc9b3ff, 2);
+    strokePath(ctx, face, 0xff3d1d96, 1.5);
+  });
+}
+
+/** Golden rings round the winning discs, pulsing with the clock. */
+export function paintC4Rings(ctx: Ctx, l: C4Layout, b: C4BoardState, clockMs: number): void {
+  if (b.winCells.length === 0 || !(l.k > 0)) return;
+  inBox(ctx, l, () => {
+    const pulse = 0.5 + 0.5 * Math.sin((7 * clockMs) / 1000);
+    for (const i of new Set(b.winCells)) {
       const p = cellCentre(i % b.cols, Math.floor(i / b.cols));
       const ring = circle(p.x, p.y, 25.2);
       ctx.save();
@@ -124,11 +162,11 @@ export function paintC4(ctx: Ctx, o: C4PaintOptions): void {
       ctx.restore();
       strokePath(ctx, ring, 0xffffc23d, 4);
     }
-  }
-  ctx.restore();
+  });
 }
 
-function paintArrowTile(ctx: Ctx, x: number, y: number, colour: Argb): void {
+/** One arrow tile centred on (x, y), design units. */
+export function paintArrowTile(ctx: Ctx, x: number, y: number, colour: Argb): void {
   fillPath(ctx, roundRect(x - 15, y - 13, x + 15, y + 17, 10), 0x47000000);
   fillPath(ctx, roundRect(x - 15, y - 15, x + 15, y + 15, 10), lin(ctx, 0, y - 15, 0, y + 15, [lighten(colour, 0.2), darken(colour, 0.18)]));
   strokePath(ctx, roundRect(x - 14, y - 14, x + 14, y + 14, 9), 0x59ffffff, 1.2);

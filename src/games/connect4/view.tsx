@@ -1,10 +1,13 @@
 // The connect-four game view: one engine game per mount (the page mounts one per round),
-// fed each new state once per revision and paused while a card covers the board.
+// fed each new state once per revision and paused while a card covers the board; the
+// arrow tiles bob over the canvas on elements of their own.
 import { useLayoutEffect, useRef, useState } from "react";
 import type { JsonMap } from "../../protocol/records";
 import type { DisplayFrames } from "../../platform/display-frames";
 import { GameHost } from "../../match/game-host";
+import type { AmbientSwitch } from "../../ui/ambient";
 import type { Argb } from "../colors";
+import { ArrowTiles } from "./arrows";
 import { Connect4Game, type Connect4Feedback } from "./game";
 
 export interface Connect4ViewProps {
@@ -23,10 +26,12 @@ export interface Connect4ViewProps {
   readonly onDrop: (col: number) => void;
   readonly frames?: DisplayFrames;
   readonly feedback?: Connect4Feedback;
+  /** The idle switch the arrow bob and the win pulse follow: the app's unless given; null keeps them moving. */
+  readonly ambient?: AmbientSwitch | null;
 }
 
-export function Connect4View({ state, rev, canPlay, covered, seatColors, skins, onDrop, frames, feedback }: Connect4ViewProps) {
-  const [game] = useState(() => new Connect4Game(seatColors, feedback));
+export function Connect4View({ state, rev, canPlay, covered, seatColors, skins, onDrop, frames, feedback, ambient }: Connect4ViewProps) {
+  const [game] = useState(() => new Connect4Game(seatColors, feedback, { ambient, arrowsApart: true }));
   const drop = useRef(onDrop);
   // The game reads these between renders, so they are handed over before the state is fed.
   useLayoutEffect(() => {
@@ -40,5 +45,10 @@ export function Connect4View({ state, rev, canPlay, covered, seatColors, skins, 
     fed.current = { rev, state };
     game.setState(state);
   }, [game, rev, state]);
-  return <GameHost game={game} paused={covered} {...(frames ? { frames } : {})} />;
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <GameHost game={game} paused={covered} {...(frames ? { frames } : {})} />
+      <ArrowTiles game={game} covered={covered} />
+    </div>
+  );
 }

@@ -50,6 +50,9 @@ export class FishingBoardState {
   private readonly listeners = new Set<() => void>();
   private timers: (() => void)[] = [];
   private _clock = 0;
+  /** Time of the decorations; it moves only while they may. */
+  private _decor = 0;
+  private decorating = false;
   private _turnKey: string;
   private _sweepStart = 0;
   private castNo: number;
@@ -79,6 +82,9 @@ export class FishingBoardState {
   }
   get clock(): number {
     return this._clock;
+  }
+  get decor(): number {
+    return this._decor;
   }
   get covered(): boolean {
     return this.inputs.covered;
@@ -146,8 +152,26 @@ export class FishingBoardState {
     if (this.inputs.covered) return;
     const step = Number.isFinite(dtMs) ? Math.min(maxFrameMs, Math.max(0, dtMs)) : 0;
     this._clock += step;
+    if (this.decorating) this._decor += step;
     this.rearmLost();
     this.notify();
+  }
+
+  /** Whether the water, weeds, clouds and the float's bob may move (the idle switch's say). */
+  setDecorating(on: boolean): void {
+    if (on === this.decorating) return;
+    this.decorating = on;
+    this.notify();
+  }
+
+  /**
+   * Whether the board needs frames: the float sweeps or the line swings (also while a stop
+   * waits for its answer, whose re-arm runs on the board clock), a cast plays back, or the
+   * decorations move. Nothing runs under an overlay.
+   */
+  get moving(): boolean {
+    if (this.inputs.covered) return false;
+    return this.sweeping || this.playbackRunning || this.decorating;
   }
 
   /** New inputs from the page. */
@@ -229,6 +253,7 @@ export class FishingBoardState {
     const cast = this._shownCast;
     return {
       clock: this._clock,
+      decor: this._decor,
       state: this.state,
       ...look,
       playback: cast && this.playbackRunning ? { cast, start: this._resultStart, oldFish: this._oldFish } : null,

@@ -1,8 +1,11 @@
+import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import type { Ctx } from "../art/decor";
+import { PictureCache, type PictureSurfaces } from "../art/picture-cache";
 import { differingShare, distance, rgba, testCanvas } from "../art/test-canvas";
 import { drawCatch } from "./art";
-import { fishToDraw, lineExtent, paintFishing, popX, type FishSceneInput } from "./paint";
-import { fishGeo } from "./scene";
+import { actionBand, backKey, sceneKey, fishToDraw, lineExtent, paintFishing, paintFishingAction, paintFishingBack, popX, type FishSceneInput } from "./paint";
+import { fishGeo, type StillLayer } from "./scene";
 import { readFishing, type FishEntry } from "./state";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -132,5 +135,75 @@ describe("catch art", () => {
     // Well outside the body, above the fish: the glow shows only for golden.
     expect(draw("golden", 1).pixel(60, 5)[3]).toBeGreaterThan(0);
     expect(draw("big", 1).pixel(60, 5)[3]).toBe(0);
+  });
+});
+
+describe("fishing layers", () => {
+  const cast = { n: 1, player: 1, x: 0.5, end: { x: 0.6, y: 0.2 }, caught: true, type: "small", points: 2, fish: fish(2, 0.6, 0.2) };
+  const playback = { cast, start: 0, oldFish: [fish(1, 0.2), fish(2, 0.6, 0.2)] };
+
+  it.each<{ name: string; patch: Partial<FishSceneInput> }>([
+    { name: "a sweeping float", patch: { clock: 1200, decor: 300 } },
+    { name: "an aimed line", patch: { state: { ...scene().state, phase: "aim", spot: 0.4 }, swingAngle: 1 } },
+    { name: "a catch playing back", patch: { clock: 1200, playback, state: { ...scene().state, fish: [fish(1, 0.3)] } } },
+  ])("draw $name the same as the whole painter, the action layer over the river", ({ patch }) => {
+    const size = { width: 360, height: 600 };
+    const input = scene(patch);
+    const whole = testCanvas(size.width, size.height);
+    paintFishing(whole.ctx, size, input);
+    const back = testCanvas(size.width, size.height);
+    paintFishingBack(back.ctx, size, input);
+    // The action layer covers only its band of rows.
+    const band = actionBand(size, input);
+    const front = testCanvas(size.width, band.bottom - band.top);
+    front.ctx.translate(0, -band.top);
+    paintFishingAction(front.ctx, size, input);
+    back.ctx.drawImage(front.ctx.canvas as unknown as CanvasImageSource, 0, band.top);
+    expect(differingShare(back.bytes(), whole.bytes(), 2)).toBe(0);
+  });
+
+  it("keys the river's layer on what it shows: still between a playback's fish moves, new as they move", () => {
+    const size = { width: 360, height: 600 };
+    const state = { ...scene().state, fish: [fish(1, 0.3)] };
+    const at = (clock: number, decor = 0) => backKey(size, scene({ clock, decor, playback, state }));
+    expect(at(1000)).toBe(at(1500));
+    expect(at(2200)).not.toBe(at(2400));
+    expect(at(1000)).not.toBe(at(1000, 16));
+    expect(at(1000)).not.toBe(backKey(size, scene({ clock: 1000, decor: 0, playback: null, state })));
+  });
+});
+
+describe("the scene's still parts from pictures", () => {
+  const surfaces: PictureSurfaces = (w, h) => {
+    const canvas = createCanvas(w, h);
+    return { ctx: canvas.getContext("2d") as unknown as Ctx, canvas: canvas as unknown as HTMLCanvasElement };
+  };
+
+  it.each([
+    { name: "a river in a board area", rect: { top: 60, bottom: 520 }, clock: 1000, depth: 0.4 },
+    { name: "the whole view, later", rect: null, clock: 7300, depth: 0.4 },
+    { name: "a deep, narrow river", rect: { top: 0, bottom: 560 }, clock: 500, depth: 3 },
+  ])("give the same pixels as painting them each frame ($name)", ({ rect, clock, depth }) => {
+    const size = { width: 300, height: 560 };
+    const base = scene().state;
+    const input = scene({ rect, clock, state: { ...base, river: { ...base.river, depth } } });
+    const whole = testCanvas(2 * size.width, 2 * size.height);
+    whole.ctx.scale(2, 2);
+    paintFishing(whole.ctx, size, input);
+    const caches = new Map<string, PictureCache>();
+    const stamped = testCanvas(2 * size.width, 2 * size.height);
+    stamped.ctx.scale(2, 2);
+    const still: StillLayer = (id, box, paint) => {
+      if (!caches.has(id)) caches.set(id, new PictureCache(surfaces));
+      caches.get(id)!.stamp(stamped.ctx, sceneKey(size, input), paint, box);
+    };
+    // The second frame comes from the pictures the first one made.
+    paintFishing(stamped.ctx, size, input, still);
+    stamped.ctx.clearRect(0, 0, size.width, size.height);
+    paintFishing(stamped.ctx, size, input, still);
+    expect([...caches.values()].every((c) => c.painted === 1)).toBe(true);
+    // A faint layer stamped as one picture rounds a few channels by a step more than painted straight on.
+    expect(differingShare(stamped.bytes(), whole.bytes(), 2)).toBeLessThan(1e-4);
+    expect(differingShare(stamped.bytes(), whole.bytes(), 12)).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import { paintHook } from "../art/floats";
 import { circle, fillPath, oval, radial, size0, type Ctx } from "../art/decor";
 import { rubikFamily } from "../../ui/qm";
 import { drawCatch } from "./art";
-import { fishGeo, paintBank, paintFisher, paintForeground, paintScene, px, py, rodTip, type Geo } from "./scene";
+import { fishGeo, paintBank, paintFisher, paintFlowers, paintForeground, paintScene, px, py, rodTip, type Geo, type StillLayer } from "./scene";
 import { lineReach } from "./sim";
 import type { CastResult, FishEntry, FishingState } from "./state";
 
@@ -19,8 +19,10 @@ export interface FishPlayback {
 }
 
 export interface FishSceneInput {
-  /** Board clock, ms. */
+  /** Board clock, ms: the sweep, the swing and a cast's playback. */
   readonly clock: number;
+  /** Time of the decorations (water, weeds, clouds, the river's fish, the float's bob), ms; the board clock when absent. */
+  readonly decor?: number;
   readonly state: FishingState;
   readonly seatColors: readonly Argb[];
   readonly skins: readonly string[];
@@ -92,7 +94,7 @@ function drawFish(ctx: Ctx, g: Geo, t: number, item: FishItem): void {
 }
 
 function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: boolean, seat: number, x: number): void {
-  const t = input.clock;
+  const t = input.decor ?? input.clock;
   const skin = seat >= 0 && seat < input.skins.length ? input.skins[seat]! : "fishing.default";
   const fy = g.surface - 6 + 1.6 * Math.sin(t / 330);
   const tip = rodTip(g);
@@ -261,23 +263,79 @@ export function fisherSeat(input: Pick<FishSceneInput, "state" | "playback">): n
   return input.playback ? input.playback.cast.player : input.state.turn;
 }
 
-/** One frame of the fishing board over the whole view. */
-export function paintFishing(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput): void {
+/** The frame's input with finite clocks, and the river's geometry; null for a view with no area. */
+function framed(size: { width: number; height: number }, input: FishSceneInput): { frame: FishSceneInput & { decor: number }; g: Geo } | null {
   const { width: W, height: H } = size;
-  if (!(W > 0 && H > 0) || !Number.isFinite(W + H)) return;
+  if (!(W > 0 && H > 0) || !Number.isFinite(W + H)) return null;
   const t = Number.isFinite(input.clock) ? input.clock : 0;
-  const frame = { ...input, clock: t };
+  const d = input.decor === undefined ? t : Number.isFinite(input.decor) ? input.decor : 0;
   const g = fishGeo(W, H, input.rect?.top ?? 0, input.rect?.bottom ?? H, input.state.river.depth);
+  return { frame: { ...input, clock: t, decor: d }, g };
+}
+
+function clipped(ctx: Ctx, g: Geo, draw: () => void): void {
   ctx.save();
   ctx.beginPath();
-  ctx.rect(0, 0, W, H);
+  ctx.rect(0, 0, g.width, g.height);
   ctx.clip();
-  paintScene(ctx, g, t);
-  const items = fishToDraw(frame).sort((a, b) => a.y - b.y);
-  for (const item of items) drawFish(ctx, g, t, item);
-  paintForeground(ctx, g, t);
-  paintBank(ctx, g, t);
-  paintFisher(ctx, g, colorOfSeat(input.seatColors, fisherSeat(frame)));
-  action(ctx, g, frame);
+  draw();
   ctx.restore();
+}
+
+/** One frame of the fishing board over the whole view. */
+export function paintFishing(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, still?: StillLayer): void {
+  paintFishingBack(ctx, size, input, still);
+  paintFishingAction(ctx, size, input);
+}
+
+/** What the scene's still parts depend on: the view's size, the board area and the river's depth. */
+export function sceneKey(size: { width: number; height: number }, input: Pick<FishSceneInput, "rect" | "state">): string {
+  return `${size.width}x${size.height}|${input.rect?.top},${input.rect?.bottom}|${input.state.river.depth}`;
+}
+
+/**
+ * Everything under the float and the line: the scene, the river's fish, the bank and the fisher.
+ * `still` paints the scene's still parts (from pictures made for `sceneKey`, say).
+ */
+export function paintFishingBack(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, still?: StillLayer): void {
+  const f = framed(size, input);
+  if (!f) return;
+  const { frame, g } = f;
+  const d = frame.decor;
+  clipped(ctx, g, () => {
+    paintScene(ctx, g, d, still);
+    const items = fishToDraw(frame).sort((a, b) => a.y - b.y);
+    for (const item of items) drawFish(ctx, g, d, item);
+    paintForeground(ctx, g, d);
+    paintBank(ctx, g, d, still);
+    paintFlowers(ctx, g);
+    paintFisher(ctx, g, colorOfSeat(input.seatColors, fisherSeat(frame)));
+  });
+}
+
+/** The action layer on top: the float on its line, the aiming line, or the playback of the last cast. */
+export function paintFishingAction(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput): void {
+  const f = framed(size, input);
+  if (f) clipped(ctx, f.g, () => action(ctx, f.g, f.frame));
+}
+
+/**
+ * The rows of the view the action layer can reach (logical pixels, whole numbers): from above
+ * the rod tip and a catch swung out of the water down to below the bed.
+ */
+export function actionBand(size: { width: number; height: number }, input: FishSceneInput): { top: number; bottom: number } {
+  const f = framed(size, input);
+  if (!f) return { top: 0, bottom: 0 };
+  const { g } = f;
+  const top = Math.max(0, Math.floor(g.surface - 120));
+  return { top, bottom: Math.max(top, Math.min(Math.ceil(g.height), Math.ceil(Math.max(g.bedY, g.surface + lineReach * g.u) + 40))) };
+}
+
+/** What the back layer shows, as one text: it needs a repaint only when this changes. */
+export function backKey(size: { width: number; height: number }, input: FishSceneInput): string {
+  const f = framed(size, input);
+  if (!f) return "";
+  const { frame } = f;
+  const fish = fishToDraw(frame).map((i) => `${i.fish.id},${i.fish.type},${i.fish.facing},${i.fish.r},${i.x},${i.y},${i.opacity}`);
+  return `${sceneKey(size, input)}|${frame.decor}|${colorOfSeat(input.seatColors, fisherSeat(frame))}|${fish.join(";")}`;
 }

@@ -114,12 +114,16 @@ function wavy(ctx: Ctx, g: Geo, step: number, y: (x: number) => number): void {
   for (let x = g.x0; x <= g.width + step; x += step) ctx.lineTo(x, y(x));
 }
 
-function water(ctx: Ctx, g: Geo, t: number): void {
-  const { x0, surface, bedY, u, width: W } = g;
-  const R = rectPath(x0, surface, W, bedY);
-  fillPath(ctx, R, lin(ctx, 0, surface, 0, bedY, [0xff7fddff, 0xff3aa2e2, 0xff1e6fba, 0xff134c92], [0, 0.35, 0.72, 1]));
+const waterRect = (g: Geo) => rectPath(g.x0, g.surface, g.width, g.bedY);
+
+function waterBase(ctx: Ctx, g: Geo): void {
+  fillPath(ctx, waterRect(g), lin(ctx, 0, g.surface, 0, g.bedY, [0xff7fddff, 0xff3aa2e2, 0xff1e6fba, 0xff134c92], [0, 0.35, 0.72, 1]));
+}
+
+function waterMotion(ctx: Ctx, g: Geo, t: number): void {
+  const { x0, surface, bedY, u } = g;
   ctx.save();
-  clipPath(ctx, R);
+  clipPath(ctx, waterRect(g));
   for (let i = 0; i < 4; i++) {
     const o = x0 + u * (0.1 + 0.27 * i) + 12 * Math.sin(t / 2600 + 2 * i);
     const a = 1.6 * (0.07 + 0.04 * Math.sin(t / 1700 + i));
@@ -150,6 +154,15 @@ function water(ctx: Ctx, g: Geo, t: number): void {
     const x = x0 + u * mod(0.171 * j, 1) + 6 * Math.sin(t / 2100 + j);
     fillPath(ctx, circle(x, surface + mod(53 * j + t / 70, fall), 1), withAlpha(0xffffffff, 0.22));
   }
+  ctx.restore();
+}
+
+/** The water's depth and vignette: fills of the water's own rectangle. */
+function waterShade(ctx: Ctx, g: Geo): void {
+  const { x0, surface, bedY, u, width: W } = g;
+  const R = waterRect(g);
+  ctx.save();
+  clipPath(ctx, R);
   fillPath(ctx, R, lin(ctx, 0, bedY - 0.25 * u, 0, bedY, [0x00071e4a, 0x66071e4a]));
   const cx = (x0 + W) / 2;
   const cy = (surface + bedY) / 2;
@@ -157,8 +170,8 @@ function water(ctx: Ctx, g: Geo, t: number): void {
   ctx.restore();
 }
 
-function bed(ctx: Ctx, g: Geo, t: number): void {
-  const { x0, bedY, u, width: W, height: H } = g;
+function bedFloor(ctx: Ctx, g: Geo): void {
+  const { x0, bedY, width: W, height: H } = g;
   const floor: PathFn = (c) => {
     wavy(c, g, 12, (x) => bedY + 2.2 * Math.sin(x / 23));
     c.lineTo(W, H);
@@ -166,20 +179,37 @@ function bed(ctx: Ctx, g: Geo, t: number): void {
     c.closePath();
   };
   fillPath(ctx, floor, lin(ctx, 0, bedY, 0, Math.max(H, bedY + 1), [0xffd9bc82, 0xffbf9a5e, 0xffa6824a]));
-  for (let j = 0; j < 7; j++) fillPath(ctx, oval(x0 + u * (0.06 + 0.15 * j) + 8 * Math.sin(t / 1400 + j), bedY + 8 + 8 * (j % 3), 40, 5), withAlpha(0xffffffff, 0.1));
+}
+
+function bedSand(ctx: Ctx, g: Geo, t: number): void {
+  for (let j = 0; j < 7; j++) fillPath(ctx, oval(g.x0 + g.u * (0.06 + 0.15 * j) + 8 * Math.sin(t / 1400 + j), g.bedY + 8 + 8 * (j % 3), 40, 5), withAlpha(0xffffffff, 0.1));
+}
+
+function pebbles(ctx: Ctx, g: Geo): void {
   for (let j = 0; j < 10; j++) {
     const k = j % 3;
-    fillPath(ctx, oval(x0 + u * (0.04 + 0.1 * j) + 7 * (j % 2), bedY + 12 + 8 * k, 9 + 4 * k, 5), 0x33805a28);
+    fillPath(ctx, oval(g.x0 + g.u * (0.04 + 0.1 * j) + 7 * (j % 2), g.bedY + 12 + 8 * k, 9 + 4 * k, 5), 0x33805a28);
   }
+}
+
+function bedGrowth(ctx: Ctx, g: Geo, t: number): void {
+  const { x0, bedY, u } = g;
   for (let j = 0; j < 4; j++) weed(ctx, t, j, x0 + u * (0.12 + 0.27 * j), bedY + 3);
   coral(ctx, t, x0 + 0.46 * u, bedY + 5);
-  rock(ctx, x0 + 0.7 * u, bedY + 8, 26, 15);
-  rock(ctx, x0 + 0.16 * u, bedY + 12, 20, 12);
+}
+
+function bedRocks(ctx: Ctx, g: Geo): void {
+  rock(ctx, g.x0 + 0.7 * g.u, g.bedY + 8, 26, 15);
+  rock(ctx, g.x0 + 0.16 * g.u, g.bedY + 12, 20, 12);
+}
+
+function surfaceBand(ctx: Ctx, g: Geo): void {
+  const { x0, surface, width: W } = g;
+  fillPath(ctx, rectPath(x0, surface, W, surface + 22), lin(ctx, 0, surface, 0, surface + 22, [0x66ffffff, 0x00ffffff]));
 }
 
 function surfaceLines(ctx: Ctx, g: Geo, t: number): void {
-  const { x0, surface, width: W } = g;
-  fillPath(ctx, rectPath(x0, surface, W, surface + 22), lin(ctx, 0, surface, 0, surface + 22, [0x66ffffff, 0x00ffffff]));
+  const { surface } = g;
   strokePath(ctx, (c) => wavy(c, g, 6, (x) => surface + 1.8 * Math.sin(x / 14 + t / 420)), 0xe6f2fcff, 3.4);
   ctx.beginPath();
   wavy(ctx, g, 6, (x) => surface + 5 + 1.4 * Math.sin(x / 19 - t / 520));
@@ -189,22 +219,43 @@ function surfaceLines(ctx: Ctx, g: Geo, t: number): void {
   ctx.stroke();
 }
 
-/** Everything behind the fish. */
-export function paintScene(ctx: Ctx, g: Geo, t: number): void {
-  const { width: W, surface, top, sky } = g;
-  fillPath(ctx, rectPath(0, 0, W, surface + 2), lin(ctx, 0, 0, 0, Math.max(1, surface), [0xff5fb8ff, 0xffa6dcff, 0xffe2f5ff], [0, 0.7, 1]));
-  const sx = W - 54;
-  const sy = top + 0.36 * sky;
-  fillPath(ctx, circle(sx, sy, 52), radial(ctx, sx, sy, 52, [0x66fff3b0, 0x00fff3b0]));
-  fillPath(ctx, circle(sx, sy, 16), radial(ctx, sx - 4, sy - 4, 18, [0xfffffbd0, gold]));
+/**
+ * Paints a still part of the scene: straight onto the context, or from a cached picture.
+ * `box` is the part of the view (left, top, right, bottom) it covers, to stamp no more than that.
+ */
+export type StillLayer = (id: string, box: readonly [number, number, number, number], paint: (ctx: Ctx) => void) => void;
+
+/** Everything behind the fish; `still` paints the parts that do not move (straight on by default). */
+export function paintScene(ctx: Ctx, g: Geo, t: number, still: StillLayer = (_, __, paint) => paint(ctx)): void {
+  const { width: W, surface, top, sky, bedY, height: H } = g;
+  still("sky", [0, 0, W, surface + 6], (c) => {
+    fillPath(c, rectPath(0, 0, W, surface + 2), lin(c, 0, 0, 0, Math.max(1, surface), [0xff5fb8ff, 0xffa6dcff, 0xffe2f5ff], [0, 0.7, 1]));
+    const sx = W - 54;
+    const sy = top + 0.36 * sky;
+    fillPath(c, circle(sx, sy, 52), radial(c, sx, sy, 52, [0x66fff3b0, 0x00fff3b0]));
+    fillPath(c, circle(sx, sy, 16), radial(c, sx - 4, sy - 4, 18, [0xfffffbd0, gold]));
+  });
   for (let i = 0; i < 3; i++) {
     const x = mod(t / (95 + 40 * i) + 0.42 * i * W, W + 120) - 60;
     cloud(ctx, x, top + 14 + 20 * i + (i === 1 ? 6 : 0), 0.8 + 0.15 * i);
   }
-  hills(ctx, g, [0.3, 34, 0.62, 12], [0.84, 26, 0, 0], 10, 34, [0xff9ccba0, 0xffb7ddb0]);
-  hills(ctx, g, [0.22, 24, 0.5, 8], [0.76, 20, 0, 0], 4, 24, [0xff7dc476, 0xff9bd88a]);
-  water(ctx, g, t);
-  bed(ctx, g, t);
+  still("hills", [0, surface - 40, W, bedY], (c) => {
+    hills(c, g, [0.3, 34, 0.62, 12], [0.84, 26, 0, 0], 10, 34, [0xff9ccba0, 0xffb7ddb0]);
+    hills(c, g, [0.22, 24, 0.5, 8], [0.76, 20, 0, 0], 4, 24, [0xff7dc476, 0xff9bd88a]);
+    waterBase(c, g);
+  });
+  waterMotion(ctx, g, t);
+  still("depth", [g.x0 - 2, surface, W, Math.max(H, bedY + 4)], (c) => {
+    waterShade(c, g);
+    bedFloor(c, g);
+  });
+  bedSand(ctx, g, t);
+  still("pebbles", [g.x0 - 20, bedY, W, bedY + 40], (c) => pebbles(c, g));
+  bedGrowth(ctx, g, t);
+  still("rocks", [g.x0 - 30, surface, W, bedY + 30], (c) => {
+    bedRocks(c, g);
+    surfaceBand(c, g);
+  });
   surfaceLines(ctx, g, t);
 }
 
@@ -215,7 +266,23 @@ export function paintForeground(ctx: Ctx, g: Geo, t: number): void {
   rock(ctx, g.x0 + 0.86 * g.u, g.bedY + 20, 15, 8);
 }
 
-export function paintBank(ctx: Ctx, g: Geo, t: number): void {
+/** The bank: its body and edge are still, its grass sways; `still` as for paintScene. */
+export function paintBank(ctx: Ctx, g: Geo, t: number, still: StillLayer = (_, __, paint) => paint(ctx)): void {
+  const { x0, surface, height: H } = g;
+  const gy = surface - 22;
+  still("bank", [0, gy - 4, x0 + 6, Math.max(H, gy)], (c) => bankBody(c, g));
+  ctx.beginPath();
+  for (let x = 4; x < x0 - 12; x += 7) {
+    ctx.moveTo(x, gy + 2);
+    ctx.lineTo(x + 1.5 * Math.sin(t / 800 + x), gy - 5 - mod(x, 3));
+  }
+  ctx.strokeStyle = "#4c9a44";
+  ctx.lineWidth = 2;
+  ctx.lineCap = "round";
+  ctx.stroke();
+}
+
+function bankBody(ctx: Ctx, g: Geo): void {
   const { x0, surface, height: H } = g;
   const gy = surface - 22;
   const edge: PathFn = (c) => {
@@ -245,17 +312,13 @@ export function paintBank(ctx: Ctx, g: Geo, t: number): void {
   fillPath(ctx, rectPath(x0 - 14, gy, x0, gy + H), lin(ctx, x0 - 14, 0, x0, 0, [0x00000000, 0x40000000]));
   ctx.restore();
   strokePath(ctx, edge, 0xff9be07f, 4);
-  ctx.beginPath();
-  for (let x = 4; x < x0 - 12; x += 7) {
-    ctx.moveTo(x, gy + 2);
-    ctx.lineTo(x + 1.5 * Math.sin(t / 800 + x), gy - 5 - mod(x, 3));
-  }
-  ctx.strokeStyle = "#4c9a44";
-  ctx.lineWidth = 2;
-  ctx.lineCap = "round";
-  ctx.stroke();
+}
+
+/** The two flowers on the bank's edge. */
+export function paintFlowers(ctx: Ctx, g: Geo): void {
+  const gy = g.surface - 22;
   fillPath(ctx, circle(7, gy + 7, 2.8), 0xffff9ab0);
-  fillPath(ctx, circle(x0 - 16, gy + 8, 2.8), 0xffffd54f);
+  fillPath(ctx, circle(g.x0 - 16, gy + 8, 2.8), 0xffffd54f);
 }
 
 /** The fisher on the bank in the colour `c`, holding the rod up to the rod tip. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import { ManualDisplayFrames } from "../../platform/display-frames";
+import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
 import { FishingBoard, type FishingBoardProps } from "./view";
 
 const river = { depth: 0.4, castMin: 0.1, castMax: 0.9, sweepMs: 4000, swingMs: 2000 };
@@ -104,5 +105,51 @@ describe("fishing board view", () => {
     expect(b.button()).toBe(null);
     b.pump(3040);
     expect(b.button()?.getAttribute("data-stop")).toBe("stop");
+  });
+});
+
+describe("fishing board frames", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("asks for frames only while the float sweeps, a cast plays back or the water moves, and wakes for a new state", () => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    // No phase that runs: nothing sweeps, only the decorations move.
+    const b = mount({ state: { ...start, phase: "" }, ambient });
+    b.pump(100);
+    expect(b.frames.pending).toBe(1);
+    act(() => vi.advanceTimersByTime(idleAfterMs));
+    b.pump(20);
+    expect(b.frames.pending).toBe(0);
+    // The float sweeps on a turn: frames run though the water stands still.
+    b.update({ state: start, ambient });
+    expect(b.frames.pending).toBe(1);
+    b.pump(200);
+    expect(b.frames.pending).toBe(1);
+    // A cast by another seat plays back to its end, then the board rests.
+    const cast = { n: 1, player: 1, x: 0.5, end: { x: 0.5, y: 0.1 }, caught: false, type: "", points: 0 };
+    b.update({ state: { ...start, phase: "", casts: [0, 1], lastCast: cast }, ambient, canPlay: false });
+    b.pump(2980);
+    expect(b.frames.pending).toBe(1);
+    b.pump(60);
+    expect(b.frames.pending).toBe(0);
+    act(() => ambient.poke());
+    expect(b.frames.pending).toBe(1);
+  });
+
+  it("repaints the river only when it changes: a sweeping float redraws its own layer alone", () => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const b = mount({ ambient });
+    act(() => vi.advanceTimersByTime(idleAfterMs));
+    b.pump(40);
+    const [back, front] = [...b.root().querySelectorAll("canvas")] as HTMLCanvasElement[];
+    const backPaint = vi.spyOn(back!, "getContext");
+    const frontPaint = vi.spyOn(front!, "getContext");
+    b.pump(200);
+    expect(backPaint).not.toHaveBeenCalled();
+    expect(frontPaint).toHaveBeenCalled();
   });
 });

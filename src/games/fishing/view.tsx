@@ -1,6 +1,7 @@
 // The fishing board the match page shows: the painted river over the whole view,
 // presses anywhere to stop the float or the line, and the stop strip above the
-// bottom of the board area. The board clock runs on display frames while uncovered.
+// bottom of the board area. The board clock runs on display frames while something on
+// the board moves; the float and line are drawn on a layer of their own over the river.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
@@ -11,8 +12,13 @@ import { useBoxSize } from "../../ui/motion";
 import { prepareCanvas } from "../art/canvas";
 import type { Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
+import type { AmbientSwitch } from "../../ui/ambient";
+import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
 import { FishingBoardState, wallClock, type FishingInputs, type Schedule } from "./board";
-import { paintFishing } from "./paint";
+import { PictureCache } from "../art/picture-cache";
+import type { Ctx } from "../art/decor";
+import { actionBand, backKey, paintFishing, paintFishingAction, paintFishingBack, sceneKey, type FishSceneInput } from "./paint";
+import type { StillLayer } from "./scene";
 import { readFishing } from "./state";
 
 export interface FishingBoardProps {
@@ -27,6 +33,8 @@ export interface FishingBoardProps {
   readonly sfx?: PlaySfx;
   readonly frames?: DisplayFrames;
   readonly schedule?: Schedule;
+  /** The idle switch the water, weeds, clouds and the float's bob follow: the app's unless given; null keeps them moving. */
+  readonly ambient?: AmbientSwitch | null;
 }
 
 const stripHeight = 56;
@@ -50,6 +58,12 @@ function StopStrip({ board }: { board: FishingBoardState }) {
   return <StopButton aim={phase === "aim"} enabled={enabled === "true"} />;
 }
 
+/** What the action layer shows: it is repainted only when one of these changed. */
+function frontInputs(width: number, height: number, s: FishSceneInput, skins: readonly string[]): readonly unknown[] {
+  const p = s.playback;
+  return [width, height, s.rect?.top, s.rect?.bottom, s.state, s.decor, s.sweeping, s.sweepX, s.swingAngle, s.sent, p?.cast, p ? s.clock : null, ...s.seatColors, "|", ...skins];
+}
+
 export function FishingBoard(props: FishingBoardProps) {
   const { canPlay, covered, seatColors, skins, send, boardRect = null, sfx = appSfx, schedule = wallClock } = props;
   const state = useMemo(() => readFishing(props.state), [props.state]);
@@ -57,6 +71,7 @@ export function FishingBoard(props: FishingBoardProps) {
   const [board] = useState(() => new FishingBoardState(inputs, sfx, schedule));
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const front = useRef<HTMLCanvasElement>(null);
   const measured = useBoxSize(holder);
   const space = { width: measured.w, height: measured.h };
   const frames = useRef<DisplayFrames | null>(null);
@@ -66,13 +81,64 @@ export function FishingBoard(props: FishingBoardProps) {
   useLayoutEffect(() => {
     look.current = { seatColors, skins, rect: boardRect, space };
   });
+  /**
+   * What each layer last drew: a layer is repainted only when what it shows changed. While
+   * the river changes anyway, the action is drawn on it too (one canvas to update a frame, not
+   * two); while only the action moves, on its own band.
+   */
+  const drawn = useRef<{ back: string; front: readonly unknown[]; actionOnBack: boolean; frontBlank: boolean }>({ back: "", front: [], actionOnBack: false, frontBlank: true });
+
+  // The scene's still parts, each a picture made once for the view's size and the river.
+  const stills = useRef(new Map<string, PictureCache>());
+  const stillOn = (ctx: Ctx, key: string): StillLayer => (id, box, paintStill) => {
+    let cache = stills.current.get(id);
+    if (!cache) stills.current.set(id, (cache = new PictureCache()));
+    cache.stamp(ctx, key, paintStill, box);
+  };
 
   const paint = () => {
-    const el = canvas.current;
     const { width, height } = look.current.space;
-    if (!el || width <= 0 || height <= 0) return;
-    const ctx = prepareCanvas(el, width, height, 2);
-    if (ctx) paintFishing(ctx, { width, height }, board.scene(look.current));
+    const back = canvas.current;
+    const top = front.current;
+    if (width <= 0 || height <= 0 || !back || !top) return;
+    const size = { width, height };
+    const scene = board.scene(look.current);
+    const d = drawn.current;
+    const key = backKey(size, scene);
+    const inputs = frontInputs(width, height, scene, look.current.skins);
+    const actionChanged = d.front.length !== inputs.length || inputs.some((v, i) => v !== d.front[i]);
+    if (key !== d.back) {
+      const ctx = prepareCanvas(back, width, height, 2);
+      if (ctx) paintFishing(ctx, size, scene, stillOn(ctx, sceneKey(size, scene)));
+      d.back = key;
+      d.front = inputs;
+      d.actionOnBack = true;
+      if (!d.frontBlank) {
+        prepareCanvas(top, width, 1, 2);
+        d.frontBlank = true;
+      }
+      return;
+    }
+    if (!actionChanged) return;
+    if (d.actionOnBack) {
+      // The river stands still again: it is drawn once more without the action.
+      const ctx = prepareCanvas(back, width, height, 2);
+      if (ctx) paintFishingBack(ctx, size, scene, stillOn(ctx, sceneKey(size, scene)));
+      d.actionOnBack = false;
+    }
+    // The layer covers only the rows the float, the line and a catch can reach.
+    const band = actionBand(size, scene);
+    const [y, h] = [`${band.top}px`, `${band.bottom - band.top}px`];
+    // Set only on a change: a style write would lay the page out again every frame.
+    if (top.style.top !== y) top.style.top = y;
+    if (top.style.height !== h) top.style.height = h;
+    const ctx = band.bottom > band.top ? prepareCanvas(top, width, band.bottom - band.top, 2) : null;
+    if (ctx) {
+      ctx.translate(0, -band.top);
+      paintFishingAction(ctx, size, scene);
+    }
+    d.front = inputs;
+    d.frontBlank = false;
   };
 
   // New inputs from the page: the model takes them before the frame is painted.
@@ -85,20 +151,44 @@ export function FishingBoard(props: FishingBoardProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => board.subscribe(paint), [board]);
 
-  // The ticker runs while nothing covers the board; under an overlay it delivers no frames.
+  // The decorations move while the idle switch lets them.
   useEffect(() => {
-    if (covered) return;
+    const pulse = new PulseSwitch(props.ambient === undefined ? defaultAmbient : props.ambient, (on) => board.setDecorating(on));
+    pulse.hold();
+    board.setDecorating(pulse.isAnimating);
+    return () => {
+      pulse.release();
+      board.setDecorating(false);
+    };
+  }, [board, props.ambient]);
+
+  // The ticker runs while something on the board moves; a rest's end starts with a step of 0.
+  useEffect(() => {
     const f = frames.current!;
+    let id: number | null = null;
     let last: number | null = null;
-    let id = 0;
     const frame = (t: number) => {
+      id = null;
       board.frame(last === null ? 0 : t - last);
       last = t;
-      id = f.request(frame);
+      sync();
     };
-    id = f.request(frame);
-    return () => f.cancel(id);
-  }, [board, covered]);
+    const sync = () => {
+      if (board.moving) {
+        id ??= f.request(frame);
+        return;
+      }
+      if (id !== null) f.cancel(id);
+      id = null;
+      last = null;
+    };
+    const off = board.subscribe(sync);
+    sync();
+    return () => {
+      off();
+      if (id !== null) f.cancel(id);
+    };
+  }, [board]);
 
   useEffect(() => () => board.dispose(), [board]);
 
@@ -114,6 +204,7 @@ export function FishingBoard(props: FishingBoardProps) {
       onPointerCancel={() => board.cancel()}
     >
       <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }} />
+      <canvas ref={front} data-layer="action" style={{ position: "absolute", left: 0, top: 0, width: "100%", height: 0, display: "block", pointerEvents: "none" }} />
       {showStrip && space.height > 0 && (
         <div style={{ position: "absolute", left: 0, right: 0, top: bottom - 64, height: stripHeight, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
           <StopStrip board={board} />

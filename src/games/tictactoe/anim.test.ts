@@ -77,9 +77,10 @@ describe("TttAnim", () => {
     const drawn = board([0, 1, 0, 0, 1, 1, 1, 0, 0], { over: true });
     it.each([
       ["covered, even with a move allowed", open, { covered: true, canPlay: true }, false],
-      ["the empty-cell pulse", open, { covered: false, canPlay: true }, true],
+      ["the empty-cell pulse, which the compositor runs", open, { covered: false, canPlay: true }, false],
       ["nothing to animate", open, { covered: false, canPlay: false }, false],
       ["a win's pulse", won, { covered: false, canPlay: true }, true],
+      ["a win's pulse with the idle switch off", won, { covered: false, canPlay: true, pulsing: false }, false],
       ["a drawn round", drawn, { covered: false, canPlay: true }, false],
       ["an unreadable state", null, { covered: false, canPlay: true }, false],
     ] as const)("%s", (_, b, flags, want) => {
@@ -96,6 +97,20 @@ describe("TttAnim", () => {
       expect(a.needsTicks(next, flags)).toBe(true);
       a.advance(10);
       expect(a.needsTicks(next, flags)).toBe(false);
+    });
+
+    it("runs while the win line grows, even with the idle switch off, and stops once it is drawn", () => {
+      const before = board([0, 1, e, 1, 0, e, e, e, e]);
+      const after = board([0, 1, e, 1, 0, e, e, e, 0], { last: 8, over: true, winCells: [0, 4, 8] });
+      const a = new TttAnim(before);
+      a.next(before, after);
+      const flags = { covered: false, canPlay: false, pulsing: false };
+      // The pop's 260 ms, then the line's 520 ms.
+      for (let i = 0; i < 15; i++) a.advance(50);
+      expect(a.needsTicks(after, flags)).toBe(true);
+      a.advance(40);
+      expect(a.needsTicks(after, flags)).toBe(false);
+      expect(a.needsTicks(after, { ...flags, pulsing: true })).toBe(true);
     });
   });
 });

@@ -1,6 +1,6 @@
 // The tic-tac-toe board's animation clock and what each new state starts: one pop and
 // one sound per new mark, and the win line after the finishing pop. No DOM here.
-import { popMs } from "./paint";
+import { lineMs, popMs } from "./paint";
 import { markCount, type TttBoardState } from "./state";
 
 /** A late frame moves the animations on by at most this much. */
@@ -14,6 +14,8 @@ export interface TttSound {
 export interface TttFlags {
   readonly covered: boolean;
   readonly canPlay: boolean;
+  /** The idle switch lets decorative pulses run; true when absent. */
+  readonly pulsing?: boolean;
 }
 
 export class TttAnim {
@@ -48,12 +50,15 @@ export class TttAnim {
     return sounds;
   }
 
-  /** Whether frames must run: the empty-cell pulse, a running pop, or a win's pulse. */
-  needsTicks(board: TttBoardState | null, { covered, canPlay }: TttFlags): boolean {
+  /**
+   * Whether frames must run: a running pop, a growing win line, or a win's pulse while the
+   * idle switch lets it. The empty-cell pulse is a layer of its own that the compositor fades.
+   */
+  needsTicks(board: TttBoardState | null, { covered, pulsing = true }: TttFlags): boolean {
     if (covered || !board) return false;
-    if (canPlay && !board.over) return true;
     if (this.popCell !== null && this.clockMs - this.popAt < popMs) return true;
-    return board.winCells.length > 0;
+    if (board.over && board.winCells.length > 1 && this.clockMs < this.lineAt + lineMs) return true;
+    return pulsing && board.winCells.length > 0;
   }
 
   /** Moves the clock on by one frame's time. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../protocol/records";
 import { paintMark } from "../art/marks";
-import { distance, rgba, testCanvas } from "../art/test-canvas";
-import { lineProgress, paintTttBoard, paintTttCells, tttCellAt, tttSide, winEnds, type TttPaintOptions } from "./paint";
+import { differingShare, distance, rgba, testCanvas } from "../art/test-canvas";
+import { hintAlpha, lineProgress, paintTttBoard, paintTttCells, paintTttHints, tttCellAt, tttSide, winEnds, type TttPaintOptions } from "./paint";
 import { readTtt } from "./state";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -122,5 +122,30 @@ describe("paintTttBoard", () => {
     expect(distance(after.pixel(...between), before.pixel(...between))).toBeGreaterThan(40);
     const [r, g, b] = after.pixel(60, 10);
     expect(distance([r, g, b, 255], rgba(0xffff5a6e))).toBeLessThan(110);
+  });
+});
+
+describe("the hint layer", () => {
+  it.each([0, 800, 2400])("gives at clock %s ms the same pixels as hints painted with the cells", (clockMs) => {
+    const side = 180;
+    const board = readTtt({ size: 3, board: [0, e, e, e, 1, e, e, e, e], turn: 1, last: 4 });
+    const options: TttPaintOptions = { board, canPlay: true, clockMs, popCell: null, popAt: -1000, lineAt: -1e9, seatColors: colors, skins: [], mark: paintMark };
+    // Over the wooden face, as on screen: the hint alone is too faint to compare on clear pixels.
+    const wood = (t: ReturnType<typeof testCanvas>) => {
+      t.ctx.fillStyle = "#8a3a10";
+      t.ctx.fillRect(0, 0, side, side);
+      return t;
+    };
+    const whole = wood(testCanvas(side));
+    paintTttCells(whole.ctx, side, options);
+    // The layer at full strength, faded as a whole under the cells drawn without hints.
+    const layer = testCanvas(side);
+    paintTttHints(layer.ctx, side, board!, colors, 1);
+    const split = wood(testCanvas(side));
+    split.ctx.globalAlpha = hintAlpha(clockMs);
+    split.ctx.drawImage(layer.ctx.canvas as unknown as CanvasImageSource, 0, 0);
+    split.ctx.globalAlpha = 1;
+    paintTttCells(split.ctx, side, { ...options, hints: false });
+    expect(differingShare(split.bytes(), whole.bytes(), 2)).toBe(0);
   });
 });

@@ -27,6 +27,8 @@ export interface TttPaintOptions {
   readonly skins: readonly string[];
   /** The cached mark stamp unless given (tests paint marks directly). */
   readonly mark?: MarkPainter;
+  /** False when the empty-cell hints are shown on a layer of their own (see paintTttHints). */
+  readonly hints?: boolean;
 }
 
 /** Board side S in the space W × H the view is given. */
@@ -90,6 +92,29 @@ export function paintTttBase(ctx: Ctx, side: number, n: number): void {
   }
 }
 
+/** The empty cells pulse while the player may move. */
+export function hintsShown(b: TttBoardState, canPlay: boolean): boolean {
+  return canPlay && !b.over;
+}
+
+/** The hints' opacity at the clock: 0.06 ± 0.05 over a period of 1000π ms. */
+export function hintAlpha(clockMs: number): number {
+  return 0.06 + 0.05 * Math.sin(clockMs / 500);
+}
+
+/** The empty cells' hint in the turn's colour at `alpha`. */
+export function paintTttHints(ctx: Ctx, side: number, b: TttBoardState, seatColors: readonly Argb[], alpha: number): void {
+  const n = b.n;
+  const c = side / n;
+  const colour = withAlpha(colorOfSeat(seatColors, b.turn), alpha);
+  for (let i = 0; i < n * n; i++) {
+    if (b.board[i] !== -1) continue;
+    const x = (i % n) * c;
+    const y = Math.floor(i / n) * c;
+    fillPath(ctx, roundRect(x + 0.1 * c, y + 0.1 * c, x + 0.9 * c, y + 0.9 * c, 0.2 * c), colour);
+  }
+}
+
 /** What moves: hints, marks with their pop and pulse, the last-move outline and the win line. */
 export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void {
   const b = o.board;
@@ -98,19 +123,13 @@ export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void 
   const c = side / n;
   const mark = o.mark ?? drawMark;
   const wins = new Set(b.winCells);
-  const hint = o.canPlay && !b.over;
+  if (o.hints !== false && hintsShown(b, o.canPlay)) paintTttHints(ctx, side, b, o.seatColors, hintAlpha(o.clockMs));
   const r = 0.34 * c;
   for (let i = 0; i < n * n; i++) {
     const s = b.board[i]!;
     const x = (i % n) * c;
     const y = Math.floor(i / n) * c;
-    if (s === -1) {
-      if (hint) {
-        const a = 0.06 + 0.05 * Math.sin(o.clockMs / 500);
-        fillPath(ctx, roundRect(x + 0.1 * c, y + 0.1 * c, x + 0.9 * c, y + 0.9 * c, 0.2 * c), withAlpha(colorOfSeat(o.seatColors, b.turn), a));
-      }
-      continue;
-    }
+    if (s === -1) continue;
     const colour = colorOfSeat(o.seatColors, s);
     const won = wins.has(i);
     const m = won ? 0.5 + 0.5 * Math.sin(o.clockMs / 180) : 0;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../protocol/records";
 import { ManualDisplayFrames } from "../../platform/display-frames";
+import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
 import { TttBoard, type TttBoardProps } from "./view";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -84,15 +85,44 @@ describe("TttBoard", () => {
     expect(v.sounds).toEqual(["tictactoe/mark_place@0.9", "tictactoe/mark_place@0.9", "tictactoe/line_win"]);
   });
 
-  it("runs frames only while something moves, and none while covered", () => {
+  it("runs frames only while something moves: the turn's pulse is the compositor's, a pop runs to its end", () => {
     const v = mount(midGame);
-    expect(v.frames.pending).toBe(1);
+    const hints = () => document.querySelector<HTMLCanvasElement>("[data-hints]");
+    expect(v.frames.pending).toBe(0);
+    expect(hints()?.style.animation).toContain("qm-ttt-hint");
+    expect(hints()?.style.animationPlayState).toBe("running");
     v.update({ covered: true });
-    expect(v.frames.pending).toBe(0);
-    v.update({ covered: false });
-    act(() => v.frames.pump());
+    expect(hints()?.style.animationPlayState).toBe("paused");
+    v.update({ covered: false, canPlay: false });
+    expect(hints()).toBeNull();
+    v.update({ state: { ...midGame, board: [0, 1, e, e, 1, e, e, e, e], turn: 0, last: 1 } });
     expect(v.frames.pending).toBe(1);
-    v.update({ canPlay: false });
+    // The pop lasts 260 ms.
+    for (let i = 0; i < 15; i++) act(() => v.frames.pump());
+    expect(v.frames.pending).toBe(1);
+    for (let i = 0; i < 2; i++) act(() => v.frames.pump());
     expect(v.frames.pending).toBe(0);
+  });
+
+  it("pulses a win until the idle switch goes off, the hint layer with it", () => {
+    vi.useFakeTimers();
+    try {
+      const ambient = new AmbientSwitch();
+      const won = { size: 3, board: [0, 0, 0, 1, 1, e, e, e, e], turn: 1, over: true, winCells: [0, 1, 2], last: 2 };
+      const v = mount(won, { ambient });
+      expect(v.frames.pending).toBe(1);
+      act(() => v.frames.pump());
+      expect(v.frames.pending).toBe(1);
+      act(() => vi.advanceTimersByTime(idleAfterMs));
+      act(() => v.frames.pump());
+      expect(v.frames.pending).toBe(0);
+      act(() => ambient.poke());
+      expect(v.frames.pending).toBe(1);
+      v.update({ state: midGame });
+      act(() => vi.advanceTimersByTime(idleAfterMs));
+      expect(document.querySelector<HTMLCanvasElement>("[data-hints]")?.style.animationPlayState).toBe("paused");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

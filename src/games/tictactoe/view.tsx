@@ -7,8 +7,10 @@ import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display
 import { prepareCanvas } from "../art/canvas";
 import type { Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
+import type { AmbientSwitch } from "../../ui/ambient";
+import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
 import { TttAnim } from "./anim";
-import { baseShadowMargin, paintTttBase, paintTttCells, tttCellAt, tttSide, type MarkPainter } from "./paint";
+import { baseShadowMargin, hintsShown, paintTttBase, paintTttCells, paintTttHints, tttCellAt, tttSide, type MarkPainter } from "./paint";
 import { readTtt, type TttBoardState } from "./state";
 
 export interface TttBoardProps {
@@ -28,7 +30,14 @@ export interface TttBoardProps {
   readonly frames?: DisplayFrames;
   /** Marks are stamped from the shared cache unless given. */
   readonly mark?: MarkPainter;
+  /** The idle switch the pulses follow: the app's unless given; null keeps them running. */
+  readonly ambient?: AmbientSwitch | null;
 }
+
+/** One pass of the hint's opacity from its low to its high, ms: half of sin(t / 500)'s period. */
+const hintPassMs = 500 * Math.PI;
+/** 0.06 ± 0.05 on the compositor, as sin(t / 500): an ease-in-out sine back and forth. */
+const hintCss = `@keyframes qm-ttt-hint { from { opacity: 0.01; } to { opacity: 0.11; } }`;
 
 /** Whether a tap on `cell` may be sent. */
 export function tapAllowed(board: TttBoardState | null, cell: number | null, canPlay: boolean, covered: boolean): cell is number {
@@ -48,12 +57,16 @@ export function TttBoard(props: TttBoardProps) {
   const shown = useRef(board);
   const frames = useRef<DisplayFrames | null>(null);
   frames.current ??= props.frames ?? new BrowserDisplayFrames();
-  const latest = useRef({ props, board, side });
+  const [pulsing, setPulsing] = useState(props.ambient === null);
+  const latest = useRef({ props, board, side, pulsing });
   // Painting runs from frames and effects; it reads this render's inputs.
   useLayoutEffect(() => {
-    latest.current = { props, board, side };
+    latest.current = { props, board, side, pulsing };
   });
   const ticker = useRef<{ id: number; last: number | null } | null>(null);
+  const hints = useRef<HTMLCanvasElement>(null);
+  const pulse = useRef<PulseSwitch | null>(null);
+  pulse.current ??= new PulseSwitch(props.ambient === undefined ? defaultAmbient : props.ambient, setPulsing);
 
   const paint = () => {
     const el = canvas.current;
@@ -72,10 +85,11 @@ export function TttBoard(props: TttBoardProps) {
       seatColors: p.seatColors,
       skins: p.skins,
       ...(p.mark ? { mark: p.mark } : {}),
+      hints: false,
     });
   };
 
-  const needsTicks = () => anim.current!.needsTicks(latest.current.board, latest.current.props);
+  const needsTicks = () => anim.current!.needsTicks(latest.current.board, { ...latest.current.props, pulsing: latest.current.pulsing });
 
   const sync = () => {
     const want = needsTicks();
@@ -126,8 +140,30 @@ export function TttBoard(props: TttBoardProps) {
     paintTttBase(ctx, side, n);
   }, [side, n, space.width]);
 
-  // Repaint on new inputs; animation frames repaint on their own.
-  useLayoutEffect(paint);
+  // The hints change only with the board, the turn's colour and the side; their pulse is the layer's opacity.
+  const showHints = !!board && hintsShown(board, canPlay);
+  useLayoutEffect(() => {
+    const el = hints.current;
+    if (!el || !board) return;
+    const ctx = prepareCanvas(el, side, side, 2);
+    if (ctx) paintTttHints(ctx, side, board, props.seatColors, 1);
+  }, [board, side, props.seatColors, showHints]);
+
+  useEffect(() => {
+    const p = pulse.current!;
+    p.hold();
+    return () => p.release();
+  }, []);
+
+  // Repaint on new inputs, not on a rebuild that changed none; animation frames repaint on their own.
+  const painted = useRef<readonly unknown[] | null>(null);
+  useLayoutEffect(() => {
+    const inputs = [canvas.current, board, side, canPlay, props.mark, ...props.seatColors, "|", ...props.skins];
+    const last = painted.current;
+    if (last && last.length === inputs.length && last.every((v, i) => v === inputs[i])) return;
+    painted.current = inputs;
+    paint();
+  });
   useEffect(sync);
   useEffect(
     () => () => {
@@ -152,6 +188,25 @@ export function TttBoard(props: TttBoardProps) {
             ref={base}
             style={{ position: "absolute", left: -baseShadowMargin, top: -baseShadowMargin, width: side + 2 * baseShadowMargin, height: side + 2 * baseShadowMargin, pointerEvents: "none" }}
           />
+          {showHints && (
+            <>
+              <style>{hintCss}</style>
+              <canvas
+                ref={hints}
+                data-hints=""
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  width: side,
+                  height: side,
+                  pointerEvents: "none",
+                  // Starts at the middle of the rise, as sin(0) does.
+                  animation: `qm-ttt-hint ${hintPassMs}ms cubic-bezier(0.37, 0, 0.63, 1) ${-hintPassMs / 2}ms infinite alternate`,
+                  animationPlayState: pulsing && !covered ? "running" : "paused",
+                }}
+              />
+            </>
+          )}
           <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
         </div>
       )}
