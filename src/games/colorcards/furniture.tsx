@@ -9,7 +9,7 @@ import { Tone } from "../../ui/tone";
 import { darken, lighten, type Argb } from "../colors";
 import { CardArt } from "../art/card-art";
 import { PaintedCanvas } from "../art/canvas";
-import { cardPictures } from "./card-pictures";
+import { PaintedPicture } from "../art/painted-picture";
 import { useTableFrames } from "./table-frames";
 import { easeOutCubic, paintDial, paintRays } from "./furniture-paint";
 import { cardAspect } from "./layout";
@@ -19,16 +19,9 @@ import type { ColorCard } from "./state";
 export function CardView({ width, card, skin, dimmed = false }: { width: number; card: ColorCard | null; skin: string | null; dimmed?: boolean }) {
   const art = new CardArt(card?.face ?? null, card?.color ?? null, skin);
   const height = width * cardAspect;
-  // The same pixel ratio as a painted canvas's.
-  const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
-  const picture = cardPictures.picture(art, width, height, ratio);
   return (
     <div style={{ position: "relative", width, height }}>
-      {picture ? (
-        <img src={picture} alt="" aria-hidden draggable={false} style={{ display: "block", width, height }} />
-      ) : (
-        <PaintedCanvas width={width} height={height} paint={(ctx, size) => art.paint(ctx, size)} paintKey={`${art.face}|${art.color}|${art.skin}`} aria-hidden />
-      )}
+      <PaintedPicture width={width} height={height} paint={(ctx, size) => art.paint(ctx, size)} paintKey={`card|${art.face}|${art.color}|${art.skin}`} />
       {dimmed ? <div style={{ position: "absolute", inset: 0, borderRadius: 0.11 * width, background: cssColor(0x55000000) }} /> : null}
     </div>
   );

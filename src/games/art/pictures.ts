@@ -1,10 +1,11 @@
-// Each card face and back painted once per pixel size into a picture the page
-// shows as an image: a hand of canvases would each be handed to the compositor
-// again on every frame that anything on the page changes; an image is not.
-import type { CardArt } from "../art/card-art";
-import type { Ctx } from "../art/decor";
+// Small still art (card faces, digit tiles) painted once per pixel size into a
+// picture the page shows as an image: a table of canvases would each be handed
+// to the compositor again on every frame that anything on the page changes; an
+// image is not.
+import type { PaintSize } from "./canvas";
+import type { Ctx } from "./decor";
 
-export const maxCardPictures = 160;
+export const maxPictures = 240;
 
 /** A canvas to paint one picture on and read it back as a URL. */
 export interface PictureCanvas {
@@ -24,8 +25,8 @@ export const documentCanvases: PictureCanvases = (pw, ph) => {
   return ctx ? { ctx, toUrl: () => canvas.toDataURL("image/png") } : null;
 };
 
-/** Card pictures by art and pixel size, the least recently used dropped past the bound. */
-export class CardPictures {
+/** Pictures by key and pixel size, the least recently used dropped past the bound. */
+export class PictureCache {
   private readonly urls = new Map<string, string>();
 
   constructor(private readonly canvases: PictureCanvases = documentCanvases) {}
@@ -34,22 +35,25 @@ export class CardPictures {
     return this.urls.size;
   }
 
-  /** The picture of `art` at width × height logical pixels and the pixel ratio; null where none can be made. */
-  picture(art: CardArt, width: number, height: number, ratio: number): string | null {
+  /**
+   * The picture `paint` makes at width × height logical pixels and the pixel ratio, as a URL;
+   * null where none can be made. `key` names everything the painter reads.
+   */
+  picture(key: string, width: number, height: number, ratio: number, paint: (ctx: Ctx, size: PaintSize) => void): string | null {
     if (!(width > 0) || !(height > 0) || !Number.isFinite(width * height * ratio)) return null;
     const pw = Math.max(1, Math.round(width * ratio));
     const ph = Math.max(1, Math.round(height * ratio));
-    const key = `${art.face}|${art.color}|${art.skin}|${pw}x${ph}`;
-    const hit = this.urls.get(key);
+    const id = `${key}|${pw}x${ph}`;
+    const hit = this.urls.get(id);
     if (hit !== undefined) {
-      this.urls.delete(key);
-      this.urls.set(key, hit);
+      this.urls.delete(id);
+      this.urls.set(id, hit);
       return hit;
     }
     const canvas = this.canvases(pw, ph);
     if (!canvas) return null;
     canvas.ctx.setTransform(pw / width, 0, 0, ph / height, 0, 0);
-    art.paint(canvas.ctx, { width, height });
+    paint(canvas.ctx, { width, height });
     let url: string;
     try {
       url = canvas.toUrl();
@@ -57,10 +61,10 @@ export class CardPictures {
       return null;
     }
     if (!url.startsWith("data:image/png")) return null;
-    this.urls.set(key, url);
-    if (this.urls.size > maxCardPictures) this.urls.delete(this.urls.keys().next().value!);
+    this.urls.set(id, url);
+    if (this.urls.size > maxPictures) this.urls.delete(this.urls.keys().next().value!);
     return url;
   }
 }
 
-export const cardPictures = new CardPictures();
+export const pictures = new PictureCache();
