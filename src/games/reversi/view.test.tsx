@@ -130,6 +130,19 @@ describe("ReversiBoard", () => {
     expect(m.frames.pending).toBe(0);
   });
 
+  it("fades the pass cross in and out on the page, without frames", () => {
+    const m = mount(state(), { canPlay: false });
+    const cross = () => document.querySelector<HTMLCanvasElement>("canvas[data-layer='cross']")!.style;
+    m.update(state({}, { passSeat: 1, legal: [] }), { canPlay: false });
+    expect(cross().animation).toContain("qm-reversi-pass 2000ms");
+    expect(cross().display).toBe("");
+    expect(m.frames.pending).toBe(0);
+    // The pass is over with the next state: the cross leaves the page.
+    m.update(state({}, { legal: [20] }), { canPlay: false });
+    expect(cross().display).toBe("none");
+    expect(m.frames.pending).toBe(0);
+  });
+
   it("plays nothing when only the turn or the legal cells change", () => {
     const m = mount(state());
     m.update(state({}, { turn: 1, legal: [19] }), { canPlay: false });

@@ -11,7 +11,7 @@ import type { Ctx } from "../art/decor";
 import type { Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
 import { discStamps, type DiscStamps } from "./disc-stamps";
-import { ReversiLive, pulseMs } from "./live";
+import { passMs, ReversiLive, pulseMs } from "./live";
 import { boardBox, movingBox, paintDiscs, type PixelBox, paintHints, paintPassCross, paintReversiBoard, paintWinSquares } from "./paint";
 import { AmbientFlag, pulseAnimation, pulseKeyframes, pulseLevel } from "./pulse";
 import { readReversi, seatColour, type ReversiView } from "./state";
@@ -81,7 +81,7 @@ export function ReversiBoard(props: ReversiBoardProps) {
   const painted = useRef<Partial<Record<Layer, string>>>({});
   const stamps = useRef<DiscStamps | null>(null);
   stamps.current ??= discStamps();
-  const crossShown = useRef(false);
+  const crossRun = useRef<number | null>(null);
   const movingShown = useRef(false);
   const pulseRun = useRef<string | null>(null);
   const ambient = useRef<AmbientFlag | null>(null);
@@ -99,11 +99,11 @@ export function ReversiBoard(props: ReversiBoardProps) {
       if (!el || (key !== undefined && painted.current[name] === key)) continue;
       const area = name === "moving" ? movingBox(size, v.cols, l.motion.changes) : { x: 0, y: 0, ...size };
       if (name === "moving") placeMoving(el, area);
+      el.style.display = layerShown(name, p, v, l, t) ? "" : "none";
       const ctx = prepareCanvas(el, area.width, area.height, 2);
       if (!ctx) continue;
       ctx.translate(-area.x, -area.y);
       paintLayer(name, ctx, size, p, v, l, t, stamps.current!);
-      el.style.display = layerShown(name, p, v, l, t) ? "" : "none";
       if (key !== undefined) painted.current[name] = key;
       else delete painted.current[name];
     }
@@ -125,26 +125,37 @@ export function ReversiBoard(props: ReversiBoardProps) {
     }
   };
 
+  /** Starts the pass cross's fade in and out for a new pass; the page hides it once the fade has ended. */
+  const syncCross = () => {
+    const l = live.current!;
+    const el = canvases.current.cross;
+    const t = latest.current.clock();
+    const start = l.pass.running(t) ? l.pass.startedAt : null;
+    if (!el || start === crossRun.current) return;
+    crossRun.current = start;
+    el.style.animation = start === null ? "none" : `qm-reversi-pass ${passMs}ms linear ${-Math.round(t - start)}ms both`;
+    el.onanimationend = () => {
+      el.style.display = "none";
+    };
+  };
+
   const sync = () => {
     const f = frames.current!;
     const l = live.current!;
-    if (ticker.current !== null || !l.ticking(latest.current.clock())) return;
+    if (ticker.current !== null || !l.ticking()) return;
     const frame = (t: number) => {
       ticker.current = null;
       if (!mounted.current) return;
       const step = l.frame(t);
       for (const s of step.sounds) latest.current.sfx(s.name, s.volume, s.gapMs);
-      // Only what moves repaints on a frame: the changing discs and the pass cross.
+      // Only what moves repaints on a frame: the changing discs.
       const moving: Layer[] = [];
       const changing = l.motion.changes.size > 0;
       if (changing || movingShown.current) moving.push("moving");
       movingShown.current = changing;
-      const crossRuns = l.pass.running(t);
-      if (crossRuns || crossShown.current) moving.push("cross");
-      crossShown.current = crossRuns;
       paint(moving);
       if (step.settled) setRest((n) => n + 1);
-      if (l.ticking(t)) ticker.current = f.request(frame);
+      if (l.ticking()) ticker.current = f.request(frame);
     };
     ticker.current = f.request(frame);
   };
@@ -171,8 +182,10 @@ export function ReversiBoard(props: ReversiBoardProps) {
     const discs = [shape, view.board.join(), view.last, looks, l.motion.generation, l.motion.changes.size].join("|");
     const win = [shape, l.showsWin(view, t), view.board.join(), view.winners.join()].join("|");
     const hints = [shape, [...l.hints(view, canPlay, t)].join(), seatColour(props.seatColors, view.turn ?? 0)].join("|");
-    paint(layerNames, { board: shape, discs: `${discs}|${hints}`, win, winPulse: win, hintsPulse: hints });
+    const cross = [shape, view.passSeat, l.pass.running(t) && l.pass.startedAt, view.board.join(), props.seatColors.join()].join("|");
+    paint(layerNames, { board: shape, discs: `${discs}|${hints}`, win, winPulse: win, hintsPulse: hints, cross });
     syncPulse();
+    syncCross();
   });
   useEffect(sync);
   useEffect(() => {
@@ -194,7 +207,7 @@ export function ReversiBoard(props: ReversiBoardProps) {
   const a = box.width / (view.cols + 1.1);
   return (
     <div ref={holder} data-board="reversi" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <style>{pulseKeyframes}</style>
+      <style>{pulseKeyframes + passKeyframes}</style>
       {box.width > 0 && (
         <div style={{ position: "relative", width: box.width, height: box.height, flex: "none" }}>
           {layerNames.map((name) => (
@@ -249,6 +262,11 @@ export function ReversiBoard(props: ReversiBoardProps) {
 export function squareLabel(row: number, col: number, value: number): string {
   return `Row ${row + 1}, column ${col + 1}, ` + (value < 0 ? "empty" : `player ${value + 1}`);
 }
+
+/** The pass cross at full strength; its page fade draws it in and out. */
+const crossHeld = 0.5;
+/** The cross fades in over the first seventh of its run and out over the last. */
+const passKeyframes = "@keyframes qm-reversi-pass { 0% { opacity: 0; } 14.2857% { opacity: 1; } 85.7143% { opacity: 1; } 100% { opacity: 0; } }";
 
 /** The pulse clock's values at the pulse's trough and peak. */
 const trough = 0.75;
@@ -310,7 +328,7 @@ function paintLayer(name: Layer, ctx: Ctx, size: PaintSize, p: ReversiBoardProps
       return;
     case "cross":
       if (v.passSeat !== null && l.pass.running(now)) {
-        paintPassCross(ctx, size, { cols: v.cols, passSeat: v.passSeat, board: v.board, seatColors: p.seatColors, progress: l.pass.value(now) });
+        paintPassCross(ctx, size, { cols: v.cols, passSeat: v.passSeat, board: v.board, seatColors: p.seatColors, progress: crossHeld });
       }
   }
 }
