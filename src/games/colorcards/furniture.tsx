@@ -9,17 +9,19 @@ import { Tone } from "../../ui/tone";
 import { darken, lighten, type Argb } from "../colors";
 import { CardArt } from "../art/card-art";
 import { PaintedCanvas } from "../art/canvas";
+import { PaintedPicture } from "../art/painted-picture";
+import { useTableFrames } from "./table-frames";
 import { easeOutCubic, paintDial, paintRays } from "./furniture-paint";
 import { cardAspect } from "./layout";
 import type { ColorCard } from "./state";
 
-/** One card of `width`; no card paints a back. */
+/** One card of `width`, shown from its cached picture where one can be made; no card paints a back. */
 export function CardView({ width, card, skin, dimmed = false }: { width: number; card: ColorCard | null; skin: string | null; dimmed?: boolean }) {
   const art = new CardArt(card?.face ?? null, card?.color ?? null, skin);
   const height = width * cardAspect;
   return (
     <div style={{ position: "relative", width, height }}>
-      <PaintedCanvas width={width} height={height} paint={(ctx, size) => art.paint(ctx, size)} paintKey={`${art.face}|${art.color}|${art.skin}`} aria-hidden />
+      <PaintedPicture width={width} height={height} paint={(ctx, size) => art.paint(ctx, size)} paintKey={`card|${art.face}|${art.color}|${art.skin}`} />
       {dimmed ? <div style={{ position: "absolute", inset: 0, borderRadius: 0.11 * width, background: cssColor(0x55000000) }} /> : null}
     </div>
   );
@@ -27,6 +29,7 @@ export function CardView({ width, card, skin, dimmed = false }: { width: number;
 
 /** 0…1 over `ms` from the last change of `key`; 1 at rest and on first show. */
 export function useTween(key: unknown, ms: number): number {
+  const frames = useTableFrames();
   const [v, setV] = useState(1);
   const first = useRef(true);
   useEffect(() => {
@@ -34,17 +37,18 @@ export function useTween(key: unknown, ms: number): number {
       first.current = false;
       return undefined;
     }
-    const start = performance.now();
+    let start: number | null = null;
     let frame = 0;
-    const tick = () => {
-      const p = Math.min(1, (performance.now() - start) / ms);
+    const tick = (now: number) => {
+      start ??= now;
+      const p = Math.min(1, (now - start) / ms);
       setV(p);
-      if (p < 1) frame = requestAnimationFrame(tick);
+      if (p < 1) frame = frames.request(tick);
     };
     setV(0);
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [key, ms]);
+    frame = frames.request(tick);
+    return () => frames.cancel(frame);
+  }, [key, ms, frames]);
   return v;
 }
 

@@ -1,6 +1,6 @@
 // The table's parts: opponents' cells, the own hand fan, the piles, the
 // flight and callout layers, and the colour chooser.
-import { useEffect, useState, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { isMap, str, type JsonMap } from "../../protocol/records";
 import { AvatarView, frameOf } from "../../ui/identity";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
@@ -10,6 +10,7 @@ import { cardColors } from "../art/card-art";
 import { Callout, CardView, Gem } from "./furniture";
 import { at, calloutPose, cardAspect, flightPose, handFan, opponentFan, type Point, type TableLayout } from "./layout";
 import type { TableModel } from "./model";
+import { useFrames } from "./table-frames";
 import { cardColorNames, cardLabel, colorLabel, type ColorCard, type Derived } from "./state";
 
 export const defaultSkin = "colorcards.default";
@@ -25,19 +26,6 @@ export function colourOf(card: ColorCard | null): Argb | null {
 }
 
 export const fill: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
-
-/** Redraws every frame while a flight or callout runs. */
-export function useFrames(active: boolean): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (!active) return undefined;
-    let frame = requestAnimationFrame(function tick() {
-      setTick((n) => n + 1);
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [active]);
-}
 
 export interface ScreenReach {
   /** From the table box's bottom edge to the screen's. */

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
+import { ManualDisplayFrames } from "../../platform/display-frames";
 import { calloutColours } from "./furniture";
 import { ColorCardsBoard } from "./view";
 
@@ -36,7 +37,7 @@ const state = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function mount(s: JsonMap, canPlay = true) {
+function mount(s: JsonMap, canPlay = true, frames?: ManualDisplayFrames) {
   const sent: ActionMap[] = [];
   const choosing: boolean[] = [];
   const counts: (readonly number[])[] = [];
@@ -48,6 +49,7 @@ function mount(s: JsonMap, canPlay = true) {
     reportCounts: (c: readonly number[]) => counts.push(c),
     reportChoosing: (o: boolean) => choosing.push(o),
     reportDiscardAt: () => {},
+    frames,
   };
   const view = render(<ColorCardsBoard {...props} state={s} />);
   return { sent, choosing, counts, unmount: view.unmount, rerender: (next: JsonMap) => view.rerender(<ColorCardsBoard {...props} state={next} />) };
@@ -138,6 +140,31 @@ describe("the colour-cards table", () => {
     t.unmount();
     act(() => void vi.advanceTimersByTime(100));
     expect(t.counts).toEqual([[3, 5], [3, 6]]);
+  });
+
+  it("asks for display frames only while a card flies or a callout shows, and again for the next move", () => {
+    const frames = new ManualDisplayFrames();
+    const settle = () => {
+      for (let i = 0; i < 100 && frames.pending > 0; i++) {
+        act(() => {
+          vi.advanceTimersByTime(16);
+          frames.pump(16);
+        });
+      }
+    };
+    const t = mount(state({ turn: 1, playable: [] }), true, frames);
+    settle();
+    expect(frames.pending).toBe(0);
+    // Still on the other's turn and then on the own turn: no frames.
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(frames.pending).toBe(0);
+    t.rerender(state({ turn: 0, top: { id: 20, color: "blue", face: "skip" }, color: "blue", counts: [3, 4], motion: { seq: 2, kind: "play", seat: 1 } }));
+    expect(frames.pending).toBeGreaterThan(0);
+    settle();
+    expect(document.querySelector("[data-callout]")).toBeNull();
+    expect(frames.pending).toBe(0);
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(frames.pending).toBe(0);
   });
 
   it.each([

@@ -5,16 +5,18 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { Audio } from "../../audio";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
+import type { DisplayFrames } from "../../platform/display-frames";
 import { GameButton } from "../../ui/buttons";
 import { QM, withOpacity, cssColor } from "../../ui/qm";
 import { useBoxSize } from "../../ui/motion";
 import { gold } from "../../ui/theme";
 import { Tone } from "../../ui/tone";
 import { useNotifications } from "../../notify/use-listenable";
-import { lerpColor, type Argb } from "../colors";
 import { PaintedCanvas } from "../art/canvas";
 import { CardView, Dial, DrawButton, Edged } from "./furniture";
-import { paintGlow, paintMat } from "./furniture-paint";
+import { paintMat } from "./furniture-paint";
+import { GlowFade } from "./glow-fade";
+import { TableFrames, useTableFrames } from "./table-frames";
 import type { SoundOptions } from "./flights";
 import { at, tableLayout, type Point, type TableLayout } from "./layout";
 import { TableModel, type TableHost } from "./model";
@@ -33,26 +35,9 @@ export interface ColorCardsProps {
   reportChoosing(open: boolean): void;
   /** The discard pile's centre in page (client) coordinates. */
   reportDiscardAt(point: { readonly x: number; readonly y: number } | null): void;
+  /** The display frames the table moves on; the browser's when absent. */
+  readonly frames?: DisplayFrames;
 }
-
-/** The colour shown, moving linearly to a new one over `ms` from the colour on show. */
-function useGlide(target: Argb, ms: number): Argb {
-  const [shown, setShown] = useState(target);
-  useEffect(() => {
-    const start = performance.now();
-    let from: Argb | null = null;
-    let frame = 0;
-    const tick = () => {
-      const p = Math.min(1, (performance.now() - start) / ms);
-      setShown((now) => lerpColor((from ??= now), target, p));
-      if (p < 1) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [target, ms]);
-  return shown;
-}
-
 
 /**
  * The view's side of the table model: the page's latest inputs and the
@@ -64,7 +49,10 @@ class BoardBridge implements TableHost {
   private scroller: HTMLDivElement | null = null;
   private keepSlot: HTMLDivElement | null = null;
 
-  constructor(private latest: ColorCardsProps) {}
+  constructor(
+    private latest: ColorCardsProps,
+    private readonly frames: DisplayFrames,
+  ) {}
 
   get props(): ColorCardsProps {
     return this.latest;
@@ -96,13 +84,13 @@ class BoardBridge implements TableHost {
   }
 
   reportCounts(counts: readonly number[]): void {
-    requestAnimationFrame(() => {
+    this.frames.request(() => {
       if (this.shown) this.props.reportCounts(counts);
     });
   }
 
   revealKeepSlot(): void {
-    requestAnimationFrame(() => {
+    this.frames.request(() => {
       const { scroller, keepSlot: slot } = this;
       if (!this.shown || !scroller || !slot) return;
       scroller.scrollLeft = Math.max(0, slot.offsetLeft + slot.offsetWidth / 2 - 0.92 * scroller.clientWidth);
@@ -124,7 +112,9 @@ class BoardBridge implements TableHost {
 }
 
 export function ColorCardsBoard(props: ColorCardsProps) {
-  const [bridge] = useState(() => new BoardBridge(props));
+  const browserFrames = useTableFrames();
+  const frames = props.frames ?? browserFrames;
+  const [bridge] = useState(() => new BoardBridge(props, frames));
   const [model] = useState(() => new TableModel(bridge));
   useLayoutEffect(() => {
     bridge.use(props);
@@ -181,7 +171,6 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   });
 
   const topColour = colourOf(d?.shownTop ?? null);
-  const glow = useGlide(topColour ?? 0xffffffff, 360);
   if (!d || !s) return <div ref={outer} style={{ position: "relative", width: "100%", height: "100%" }} />;
 
   const roster = props.roster;
@@ -189,79 +178,73 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   const screenBottomGap = reach.bottom;
 
   return (
-    <div ref={outer} data-colorcards style={{ position: "relative", width: "100%", height: "100%", ...(size.height < l.H ? { overflowY: "auto", overflowX: "hidden" } : { overflow: "visible" }) }}>
-      <div ref={attachBox} style={{ position: "relative", width: l.W, height: l.H }}>
-        <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
-          <div style={fill}>
-            <PaintedCanvas
-              width={l.W}
-              height={l.H}
-              paint={(ctx, sz) => paintMat(ctx, sz, { x: l.discardAt.x, y: l.discardAt.y, cardWidth: l.pileWidth, color: topColour })}
-              paintKey={`${l.W}|${l.H}|${topColour}`}
-              aria-hidden
-            />
-          </div>
-          {d.myTurn ? (
-            <div
-              style={{
-                ...fill,
-                inset: undefined,
-                left: 0,
-                right: 0,
-                bottom: -screenBottomGap,
-                height: 0.42 * l.h + screenBottomGap,
-                background: `linear-gradient(transparent, ${cssColor(withOpacity(gold, 0.26))})`,
-              }}
-            />
-          ) : null}
-          <Opponents model={model} d={d} roster={roster} l={l} />
-          <Hand model={model} d={d} l={l} skin={mine} attachScroller={attachScroller} attachKeepSlot={attachKeepSlot} />
-          <DrawPile l={l} d={d} onDraw={() => model.tapDraw()} />
-          <div style={{ position: "absolute", left: 0.15 * l.W - 32, top: 0.52 * l.h + 0.7 * l.backWidth + 6, width: 64 }}>
-            <DrawButton glow={d.canDraw && d.playableIds.size === 0} onTap={d.canDraw ? () => model.tapDraw() : null} />
-          </div>
-          <div style={fill}>
-            <PaintedCanvas
-              width={l.W}
-              height={l.H}
-              paint={(ctx, sz) => paintGlow(ctx, sz, { x: l.discardAt.x, y: l.discardAt.y, radius: 1.05 * l.pileWidth, color: glow })}
-              paintKey={`${l.W}|${l.H}|${glow}`}
-              aria-hidden
-            />
-          </div>
-          <DiscardPile l={l} top={d.shownTop} skin={model.queue.topSeat === null ? defaultSkin : skinOf(roster, model.queue.topSeat)} />
-          <div style={{ position: "absolute", top: 0.52 * l.h - 30, right: 0.035 * l.W, width: 0.23 * l.W, display: "flex", flexDirection: "column", alignItems: "center", gap: 3 }}>
-            <Dial clockwise={s.clockwise} />
-            <div style={QM.inter(11, { w: 700, color: withOpacity(0xffffffff, 0.7) })}>Direction</div>
-          </div>
-          {d.drawnCard && !flight ? (
-            <div data-key="drawn-preview" aria-label={`Drawn: ${cardLabel(d.drawnCard)}`} style={{ position: "absolute", ...place(at(l.drawnAt, 0.94 * l.pileWidth)) }}>
-              <CardView width={0.94 * l.pileWidth} card={d.drawnCard} skin={mine} dimmed={!d.playableIds.has(d.drawnCard.id)} />
+    <TableFrames.Provider value={frames}>
+      <div ref={outer} data-colorcards style={{ position: "relative", width: "100%", height: "100%", ...(size.height < l.H ? { overflowY: "auto", overflowX: "hidden" } : { overflow: "visible" }) }}>
+        <div ref={attachBox} style={{ position: "relative", width: l.W, height: l.H }}>
+          <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
+            <div style={fill}>
+              <PaintedCanvas
+                width={l.W}
+                height={l.H}
+                paint={(ctx, sz) => paintMat(ctx, sz, { x: l.discardAt.x, y: l.discardAt.y, cardWidth: l.pileWidth, color: topColour })}
+                paintKey={`${l.W}|${l.H}|${topColour}`}
+                aria-hidden
+              />
             </div>
-          ) : null}
-          <div style={{ position: "absolute", left: 4, right: 4, bottom: 0, height: 54, display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}>
-            {d.drawnCard ? (
-              <div style={{ width: 100 }}>
-                <Edged radius={18}>
-                  <GameButton label="KEEP" tone={Tone.purple} small fontSize={15.5} weight={700} onTap={d.myTurn ? () => model.tapKeep() : null} />
-                </Edged>
+            {d.myTurn ? (
+              <div
+                style={{
+                  ...fill,
+                  inset: undefined,
+                  left: 0,
+                  right: 0,
+                  bottom: -screenBottomGap,
+                  height: 0.42 * l.h + screenBottomGap,
+                  background: `linear-gradient(transparent, ${cssColor(withOpacity(gold, 0.26))})`,
+                }}
+              />
+            ) : null}
+            <Opponents model={model} d={d} roster={roster} l={l} />
+            <Hand model={model} d={d} l={l} skin={mine} attachScroller={attachScroller} attachKeepSlot={attachKeepSlot} />
+            <DrawPile l={l} d={d} onDraw={() => model.tapDraw()} />
+            <div style={{ position: "absolute", left: 0.15 * l.W - 32, top: 0.52 * l.h + 0.7 * l.backWidth + 6, width: 64 }}>
+              <DrawButton glow={d.canDraw && d.playableIds.size === 0} onTap={d.canDraw ? () => model.tapDraw() : null} />
+            </div>
+            <GlowFade l={l} colour={topColour ?? 0xffffffff} />
+            <DiscardPile l={l} top={d.shownTop} skin={model.queue.topSeat === null ? defaultSkin : skinOf(roster, model.queue.topSeat)} />
+            <div style={{ position: "absolute", top: 0.52 * l.h - 30, right: 0.035 * l.W, width: 0.23 * l.W, display: "flex", flexDirection: "column", alignItems: "center", gap: 3 }}>
+              <Dial clockwise={s.clockwise} />
+              <div style={QM.inter(11, { w: 700, color: withOpacity(0xffffffff, 0.7) })}>Direction</div>
+            </div>
+            {d.drawnCard && !flight ? (
+              <div data-key="drawn-preview" aria-label={`Drawn: ${cardLabel(d.drawnCard)}`} style={{ position: "absolute", ...place(at(l.drawnAt, 0.94 * l.pileWidth)) }}>
+                <CardView width={0.94 * l.pileWidth} card={d.drawnCard} skin={mine} dimmed={!d.playableIds.has(d.drawnCard.id)} />
               </div>
             ) : null}
-            <div style={{ width: 122 }}>
-              <Edged radius={18}>
-                <GameButton label="PLAY" tone={Tone.yellow} small fontSize={15.5} weight={700} display onTap={d.myTurn && d.selected && d.playableIds.has(d.selected.id) ? () => model.tapPlay() : null} />
-              </Edged>
+            <div style={{ position: "absolute", left: 4, right: 4, bottom: 0, height: 54, display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}>
+              {d.drawnCard ? (
+                <div style={{ width: 100 }}>
+                  <Edged radius={18}>
+                    <GameButton label="KEEP" tone={Tone.purple} small fontSize={15.5} weight={700} onTap={d.myTurn ? () => model.tapKeep() : null} />
+                  </Edged>
+                </div>
+              ) : null}
+              <div style={{ width: 122 }}>
+                <Edged radius={18}>
+                  <GameButton label="PLAY" tone={Tone.yellow} small fontSize={15.5} weight={700} display onTap={d.myTurn && d.selected && d.playableIds.has(d.selected.id) ? () => model.tapPlay() : null} />
+                </Edged>
+              </div>
             </div>
+            {flight ? <FlightLayer model={model} l={l} d={d} roster={roster} keepCentre={keepCentre} /> : null}
+            {model.queue.callouts[0] !== undefined ? (
+              <div style={{ ...fill, inset: undefined, left: 0, right: 0, top: 0.52 * l.h - 39, display: "flex", justifyContent: "center" }}>
+                <CalloutShown model={model} text={model.queue.callouts[0]} />
+              </div>
+            ) : null}
           </div>
-          {flight ? <FlightLayer model={model} l={l} d={d} roster={roster} keepCentre={keepCentre} /> : null}
-          {model.queue.callouts[0] !== undefined ? (
-            <div style={{ ...fill, inset: undefined, left: 0, right: 0, top: 0.52 * l.h - 39, display: "flex", justifyContent: "center" }}>
-              <CalloutShown model={model} text={model.queue.callouts[0]} />
-            </div>
-          ) : null}
+          {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} reach={reach} /> : null}
         </div>
-        {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} reach={reach} /> : null}
       </div>
-    </div>
+    </TableFrames.Provider>
   );
 }

@@ -50,4 +50,20 @@ describe("number-guess board model", () => {
     pump(2000);
     expect([board.running !== null, board.ms]).toEqual([true, at]);
   });
+
+  it("asks for no display frames while still, on either side's turn, and for frames again only through a reveal", () => {
+    const { board, frames, pump } = makeBoard();
+    expect(frames.pending).toBe(0);
+    // A new state with no finished turn (the drafts, the turn's owner) starts no clock.
+    board.show(readGuess(guessState({ ready: [true, true, true], disabled: [2] })));
+    expect(frames.pending).toBe(0);
+    board.show(readGuess(guessState({ turn: 1, turnNo: 1 })));
+    expect(frames.pending).toBe(1);
+    pump(1000);
+    expect([board.running, frames.pending]).toEqual([null, 0]);
+    board.show(readGuess(guessState({ turn: 2, turnNo: 2 })));
+    expect(frames.pending).toBe(1);
+    pump(1000);
+    expect(frames.pending).toBe(0);
+  });
 });

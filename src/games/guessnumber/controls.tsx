@@ -5,6 +5,7 @@ import { Icon } from "../../ui/icon";
 import { Curves } from "../../ui/curves";
 import { QM } from "../../ui/qm";
 import { PaintedCanvas } from "../art/canvas";
+import { PaintedPicture } from "../art/painted-picture";
 import type { Ctx } from "../art/decor";
 import { paintDigitTile } from "../art/digit-tile";
 import { css, withAlpha, type Argb } from "../colors";
@@ -108,10 +109,10 @@ function Tile({ look, width, height, leaving = false }: { look: TileLook; width:
   const { digit, color, skin, locked } = look;
   return (
     <div ref={box} data-tile={leaving ? undefined : tileId(look)} style={leaving ? { position: "absolute", inset: 0, pointerEvents: "none" } : undefined}>
-      <PaintedCanvas
+      <PaintedPicture
         width={width}
         height={height}
-        paintKey={`${digit}|${color}|${skin}|${locked}`}
+        paintKey={`digit|${digit}|${color}|${skin}|${locked}`}
         paint={(ctx, size) => paintDigitTile(ctx, size, digit, color, skin, { locked })}
       />
     </div>

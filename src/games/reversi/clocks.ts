@@ -40,6 +40,11 @@ export class RunClock {
     this.startMs = nowMs;
   }
 
+  /** When the last run began, ms; null before the first. */
+  get startedAt(): number | null {
+    return this.startMs;
+  }
+
   running(nowMs: number): boolean {
     return this.startMs !== null && nowMs - this.startMs < this.lengthMs;
   }

@@ -2,6 +2,7 @@
 // and the board below it, filling the board area. Moves need the link to be up.
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
+import { Ambient } from "../../ui/ambient";
 import { ReversiScoreView } from "./score-strip";
 import { ReversiBoard } from "./view";
 
@@ -28,7 +29,7 @@ export function ReversiGameView({ state, seatColors, skins, roster, mySeat, canP
         <ReversiScoreView state={state} seatColors={seatColors} roster={roster} mySeat={mySeat} />
       </div>
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <ReversiBoard state={state} seatColors={seatColors} canPlay={canPlay && online} skins={skins} onCell={(cell) => send(placeCell(cell))} />
+        <ReversiBoard state={state} seatColors={seatColors} canPlay={canPlay && online} skins={skins} onCell={(cell) => send(placeCell(cell))} ambient={Ambient} />
       </div>
     </div>
   );

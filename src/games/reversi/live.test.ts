@@ -68,9 +68,9 @@ describe("ReversiLive", () => {
     const live = new ReversiLive(false, 0);
     live.receive(view({ 5: 1, 6: 0 }), view({ 4: 0, 5: 0, 6: 0 }, { last: 4 }), false, false, 0);
     expect(live.frame(16).sounds.map((s) => s.name)).toEqual(["reversi/disc_place"]);
-    expect(live.ticking(400)).toBe(true);
+    expect(live.ticking()).toBe(true);
     expect(live.frame(400)).toEqual({ sounds: [expect.objectContaining({ name: "reversi/disc_flip" })], settled: false });
     expect(live.frame(770).settled).toBe(true);
-    expect(live.ticking(800)).toBe(false);
+    expect(live.ticking()).toBe(false);
   });
 });

@@ -59,9 +59,9 @@ export class ReversiLive {
     return { sounds, settled: this.motion.settle(nowMs) };
   }
 
-  /** Whether frames are needed to move anything on screen. */
-  ticking(nowMs: number): boolean {
-    return this.pulse.running || this.pass.running(nowMs) || this.motion.changes.size > 0;
+  /** Whether frames are needed to move anything on screen; the pulse and the pass cross run without them. */
+  ticking(): boolean {
+    return this.motion.changes.size > 0;
   }
 
   /** The cells to hint: the legal set while the player may move, no change runs and no pass shows. */

@@ -4,7 +4,8 @@ import { transformScale } from "../art/blur";
 import { SpriteCache } from "../art/sprite-cache";
 import { differingShare, distance, rgba, testCanvas, testSurfaces } from "../art/test-canvas";
 import { boardChanges } from "./anim";
-import { boardBox, cellCentre, paintDiscs, paintHints, paintPassCross, paintReversiBoard, paintWinSquares, starLines, type DiscsOptions } from "./paint";
+import { discStamps, dropSteps, flipSteps, heldStep } from "./disc-stamps";
+import { boardBox, cellCentre, movingBox, paintDiscs, paintDropDisc, paintHints, paintPassCross, paintReversiBoard, paintWinSquares, starLines, type DiscsOptions } from "./paint";
 
 const blue = 0xff3d9bff;
 const red = 0xffff5a6e;
@@ -114,6 +115,43 @@ describe("discs stamped from rasters", () => {
   });
 });
 
+describe("the still discs and the moving ones in two layers", () => {
+  // Seat 0 places at 4 and takes 5 and 6 on a full row: a drop and two flips by each other.
+  const before = board({ 0: 1, 5: 1, 6: 1, 7: 0, 10: 0 });
+  const after = board({ 0: 1, 4: 0, 5: 0, 6: 0, 7: 0, 10: 0 });
+  const changes = boardChanges(before, after, 4, 4)!;
+
+  it.each([60, 250, 420, 560, 900])("paint the same pixels as one layer %d ms into the change, the moving discs inside their box", (elapsed) => {
+    const o = { board: after, changes, elapsed, running: true, last: 4 };
+    const whole = discs(o);
+    const layered = testCanvas(side);
+    const layer = (part: "still" | "moving") => paintDiscs(layered.ctx, size, { rows: 4, cols: 4, seatColors: colours, skins: [], ...o, part });
+    layer("still");
+    layer("moving");
+    expect(differingShare(layered.bytes(), whole.bytes(), 24)).toBeLessThan(0.005);
+
+    const moving = testCanvas(side);
+    paintDiscs(moving.ctx, size, { rows: 4, cols: 4, seatColors: colours, skins: [], ...o, part: "moving" });
+    const box = movingBox(size, 4, changes);
+    const bytes = moving.bytes();
+    let outside = 0;
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const inside = x >= box.x && x < box.x + box.width && y >= box.y && y < box.y + box.height;
+        if (!inside && bytes[4 * (y * side + x) + 3]! > 2) outside++;
+      }
+    }
+    expect(outside).toBe(0);
+  });
+
+  it("has nothing moving once the change has settled, and an empty box for it", () => {
+    const still = discs({ board: after, last: 4, part: "still" });
+    expect(differingShare(still.bytes(), discs({ board: after, last: 4 }).bytes(), 0)).toBe(0);
+    expect(discs({ board: after, last: 4, part: "moving" }).bytes().every((v) => v === 0)).toBe(true);
+    expect(movingBox(size, 4, new Map())).toEqual({ x: 0, y: 0, width: 1, height: 1 });
+  });
+});
+
 describe("the flipping disc", () => {
   it("shows the old face until the middle and the new one after, raised 0.5 r at the middle", () => {
     const r = 30;
@@ -177,5 +215,41 @@ describe("hints, win squares and the pass cross", () => {
     expect(shown.pixel(taken.x, taken.y)[3]).toBe(0);
     const full = new Array<number>(16).fill(0);
     for (const [b2, v] of [[full, 0.5], [board({}), 0], [board({}), 1]] as const) expect(cross(b2, v).bytes().every((x) => x === 0)).toBe(true);
+  });
+});
+
+describe("disc stamps", () => {
+  // Cells of 100 put every raster on whole pixels, so a stamp copies its picture without resampling.
+  const big = 5.1 * 100;
+  const bigSize = { width: big, height: big };
+  // Seat 0 places at 4 and turns 5 and 6, with skins on both sides.
+  const before = board({ 0: 1, 5: 1, 6: 1, 7: 0 });
+  const after = board({ 0: 1, 4: 0, 5: 0, 6: 0, 7: 0 });
+  const changes = boardChanges(before, after, 4, 4)!;
+  const stamps = discStamps(testSurfaces);
+
+  it.each([90, 200, 330, 420, 470, 600])("draw the moving discs as painted afresh %d ms into a change", (elapsed) => {
+    const o = { rows: 4, cols: 4, board: after, seatColors: colours.slice(0, 2), skins: ["reversi.stripe", "reversi.compass"], changes, last: 4, elapsed, running: true, part: "moving" as const };
+    // Painted afresh at the steps the stamps hold to.
+    const fresh = testCanvas(big);
+    paintDiscs(fresh.ctx, bigSize, {
+      ...o,
+      flipDisc: (ctx, c, from, to, r, t) => paintFlippingDisc(ctx, c, from, to, r, heldStep(t, flipSteps)),
+      dropDisc: (ctx, c, look, r, t) => paintDropDisc(ctx, c, look, r, heldStep(t, dropSteps)),
+    });
+    const stamped = testCanvas(big);
+    paintDiscs(stamped.ctx, bigSize, { ...o, ...stamps });
+    const f = fresh.bytes();
+    const st = stamped.bytes();
+    let painted = 0;
+    let differing = 0;
+    for (let i = 0; i < f.length; i += 4) {
+      if (f[i + 3]! === 0 && st[i + 3]! === 0) continue;
+      painted++;
+      if ([0, 1, 2, 3].some((k) => Math.abs(f[i + k]! - st[i + k]!) > 24)) differing++;
+    }
+    expect(painted).toBeGreaterThan(5000);
+    // A raster too small for its disc cuts off its lifted edge or its shadow.
+    expect(differing / painted).toBeLessThan(0.001);
   });
 });

@@ -131,6 +131,17 @@ export function paintWinSquares(ctx: Ctx, { width }: PaintSize, { cols, board, w
 /** Draws one disc at rest; the view passes a stamp of cached rasters, the default paints it afresh. */
 export type RestDisc = (ctx: Ctx, centre: { x: number; y: number }, colour: Argb, skin: string | null, r: number) => void;
 
+export interface DiscLook {
+  readonly colour: Argb;
+  readonly skin: string | null;
+}
+
+/** Draws a disc turning over at eased progress t; the default paints it afresh. */
+export type FlipDisc = (ctx: Ctx, centre: { x: number; y: number }, from: DiscLook, to: DiscLook, r: number, t: number) => void;
+
+/** Draws a placed disc falling in at progress t (0 to 1 over its drop); the default paints it afresh. */
+export type DropDisc = (ctx: Ctx, centre: { x: number; y: number }, look: DiscLook, r: number, t: number) => void;
+
 export interface DiscsOptions {
   readonly rows: number;
   readonly cols: number;
@@ -144,6 +155,10 @@ export interface DiscsOptions {
   /** A change is being animated. */
   readonly running: boolean;
   readonly restDisc?: RestDisc;
+  readonly flipDisc?: FlipDisc;
+  readonly dropDisc?: DropDisc;
+  /** "still": only the cells no running change moves; "moving": only those it moves; all when absent. */
+  readonly part?: "still" | "moving";
 }
 
 /** Every disc in cell order: at rest, dropping in or turning over, and the ring on the last move at rest. */
@@ -158,33 +173,73 @@ export function paintDiscs(ctx: Ctx, { width }: PaintSize, o: DiscsOptions): voi
     const p = cellCentre(a, o.cols, i);
     const to = look(seat);
     const change = running ? o.changes.get(i) : undefined;
+    if ((o.part === "moving" && !change) || (o.part === "still" && change)) return;
     if (!change) {
       rest(ctx, p, to.colour, to.skin, r);
     } else if (change.from < 0) {
-      dropIn(ctx, p, to, r, o.elapsed);
+      dropIn(ctx, p, to, r, o.elapsed, o.dropDisc ?? paintDropDisc);
     } else {
       const t = Math.min(1, Math.max(0, (o.elapsed - change.delay) / flipMs));
       const from = look(change.from);
       if (t <= 0) rest(ctx, p, from.colour, from.skin, r);
       else if (t >= 1) rest(ctx, p, to.colour, to.skin, r);
-      else paintFlippingDisc(ctx, p, from, to, r, Curves.easeInOut(t));
+      else (o.flipDisc ?? paintFlippingDisc)(ctx, p, from, to, r, Curves.easeInOut(t));
     }
     if (i === o.last && !running) stroke(ctx, circle(p.x, p.y, 1.16 * r), withAlpha(white, 0.85), 2.4);
   });
 }
 
-/** A placed disc falling from above, fading in, landing at 62 % of its time with one small hop and a ripple. */
-function dropIn(ctx: Ctx, p: { x: number; y: number }, look: { colour: Argb; skin: string | null }, r: number, elapsed: number): void {
+/** A part of the board box in whole logical pixels. */
+export interface PixelBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Room about the moving cells' centres for a disc dropping in from above or lifted in a flip, in cells. */
+const movingReach = 1.6;
+
+/** The board-box area the moving discs can reach, in whole pixels; empty with nothing moving. */
+export function movingBox(size: PaintSize, cols: number, changes: BoardChanges): PixelBox {
+  if (changes.size === 0 || cols <= 0) return { x: 0, y: 0, width: 1, height: 1 };
+  const a = cellSize(size.width, cols);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const cell of changes.keys()) {
+    const c = cellCentre(a, cols, cell);
+    x0 = Math.min(x0, c.x);
+    y0 = Math.min(y0, c.y);
+    x1 = Math.max(x1, c.x);
+    y1 = Math.max(y1, c.y);
+  }
+  const reach = movingReach * a;
+  const left = Math.max(0, Math.floor(x0 - reach));
+  const top = Math.max(0, Math.floor(y0 - reach));
+  const right = Math.max(left + 1, Math.min(Math.ceil(size.width), Math.ceil(x1 + reach)));
+  const bottom = Math.max(top + 1, Math.min(Math.ceil(size.height), Math.ceil(y1 + reach)));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/** A placed disc falling from above, fading in, landing at 62 % of its time with one small hop, then a ripple. */
+function dropIn(ctx: Ctx, p: { x: number; y: number }, look: DiscLook, r: number, elapsed: number, drop: DropDisc): void {
   const t = Math.min(1, Math.max(0, elapsed / dropMs));
-  const fall = Curves.easeIn(Math.min(1, t / 0.62));
-  const hop = t >= 0.62 ? 0.1 * Math.sin((Math.PI * (t - 0.62)) / 0.38) : 0;
-  const u = 2.2 * (1 - fall) + hop;
-  paintReversiDisc(ctx, { x: p.x, y: p.y - 0.9 * r * u }, look.colour, look.skin, r * (1 + 0.22 * u), { alpha: Math.min(1, 3 * t), lift: u });
+  drop(ctx, p, look, r, t);
   if (t > 0.55) {
     const A = (t - 0.55) / 0.45;
     const width = (1 - A) * 2.2;
     if (width > 0) stroke(ctx, circle(p.x, p.y, r * (1 + 0.8 * A)), withAlpha(white, 0.6 * (1 - A)), width);
   }
+}
+
+/** The falling disc of a drop at progress t, over the cell centred at p. */
+export function paintDropDisc(ctx: Ctx, p: { x: number; y: number }, look: DiscLook, r: number, t: number): void {
+  const fall = Curves.easeIn(Math.min(1, t / 0.62));
+  const hop = t >= 0.62 ? 0.1 * Math.sin((Math.PI * (t - 0.62)) / 0.38) : 0;
+  const u = 2.2 * (1 - fall) + hop;
+  paintReversiDisc(ctx, { x: p.x, y: p.y - 0.9 * r * u }, look.colour, look.skin, r * (1 + 0.22 * u), { alpha: Math.min(1, 3 * t), lift: u });
 }
 
 export interface HintsOptions {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualDisplayFrames } from "../../platform/display-frames";
 import type { JsonMap } from "../../protocol/records";
+import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
 import { ReversiGameView } from "./game-view";
 import { ReversiBoard, squareLabel, type ReversiBoardProps } from "./view";
 
@@ -94,9 +95,9 @@ describe("ReversiBoard", () => {
   it("asks for display frames only while something moves", () => {
     const m = mount(state(), { canPlay: false });
     expect(m.frames.pending).toBe(0);
-    // The hints pulse while the player may move.
+    // The hints pulse on the player's own turn without frames.
     m.update(state(), { canPlay: true });
-    expect(m.frames.pending).toBe(1);
+    expect(m.frames.pending).toBe(0);
     m.update(state({}, { turn: 1 }), { canPlay: false });
     m.pump(32);
     expect(m.frames.pending).toBe(0);
@@ -105,6 +106,40 @@ describe("ReversiBoard", () => {
     m.pump(400);
     expect(m.frames.pending).toBe(1);
     m.pump(800);
+    expect(m.frames.pending).toBe(0);
+    // The next change wakes it again.
+    m.update(state({ 28: 0, 29: 0, 30: 0, 37: 1, 36: 1 }, { last: 37, turn: 0 }), { canPlay: true });
+    expect(m.frames.pending).toBe(1);
+    m.pump(1200);
+    expect(m.frames.pending).toBe(0);
+  });
+
+  it("fades the peak of the hints' pulse in and out while the player may move, held still once the idle switch goes off", () => {
+    const ambient = new AmbientSwitch();
+    const m = mount(state(), { canPlay: false, ambient });
+    const pulse = () => document.querySelector<HTMLCanvasElement>("canvas[data-layer='hints-pulse']")!.style;
+    expect(pulse().animation).not.toContain("qm-reversi-pulse");
+    m.update(state(), { canPlay: true });
+    expect(pulse().animation).toContain("qm-reversi-pulse");
+    expect(pulse().animationPlayState).toBe("running");
+    act(() => vi.advanceTimersByTime(idleAfterMs));
+    expect(ambient.active.value).toBe(false);
+    expect(pulse().animationPlayState).toBe("paused");
+    act(() => ambient.poke());
+    expect(pulse().animationPlayState).toBe("running");
+    expect(m.frames.pending).toBe(0);
+  });
+
+  it("fades the pass cross in and out on the page, without frames", () => {
+    const m = mount(state(), { canPlay: false });
+    const cross = () => document.querySelector<HTMLCanvasElement>("canvas[data-layer='cross']")!.style;
+    m.update(state({}, { passSeat: 1, legal: [] }), { canPlay: false });
+    expect(cross().animation).toContain("qm-reversi-pass 2000ms");
+    expect(cross().display).toBe("");
+    expect(m.frames.pending).toBe(0);
+    // The pass is over with the next state: the cross leaves the page.
+    m.update(state({}, { legal: [20] }), { canPlay: false });
+    expect(cross().display).toBe("none");
     expect(m.frames.pending).toBe(0);
   });
 

@@ -3,17 +3,17 @@
 // one before to animate it, and reports a tap on a legal cell.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
+import type { AmbientSwitch } from "../../ui/ambient";
 import { useBoxSize } from "../../ui/motion";
 import type { JsonMap } from "../../protocol/records";
-import { transformScale } from "../art/blur";
 import { prepareCanvas, type PaintSize } from "../art/canvas";
 import type { Ctx } from "../art/decor";
-import { paintReversiDisc } from "../art/reversi-disc";
-import { SpriteCache } from "../art/sprite-cache";
 import type { Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
-import { ReversiLive } from "./live";
-import { boardBox, paintDiscs, type RestDisc, paintHints, paintPassCross, paintReversiBoard, paintWinSquares } from "./paint";
+import { discStamps, type DiscStamps } from "./disc-stamps";
+import { passMs, ReversiLive, pulseMs } from "./live";
+import { boardBox, movingBox, paintDiscs, type PixelBox, paintHints, paintPassCross, paintReversiBoard, paintWinSquares } from "./paint";
+import { AmbientFlag, pulseAnimation, pulseKeyframes, pulseLevel } from "./pulse";
 import { readReversi, seatColour, type ReversiView } from "./state";
 
 export interface ReversiBoardProps {
@@ -29,11 +29,27 @@ export interface ReversiBoardProps {
   readonly frames?: DisplayFrames;
   /** The display clock, ms; the frames' time base. */
   readonly clock?: () => number;
+  /** The idle switch that holds the pulses still; without one they always run. */
+  readonly ambient?: AmbientSwitch;
 }
 
 const margin = 8;
-const layerNames = ["board", "win", "discs", "hints", "cross"] as const;
+/**
+ * Bottom to top. The discs layer holds the hints at the trough of their pulse, the pulse
+ * layers the peak of what is below them, fading over it. A layer with nothing to show is
+ * taken out of the page, so the compositor keeps no picture of it.
+ */
+const layerNames = ["board", "win", "winPulse", "discs", "moving", "hintsPulse", "cross"] as const;
 type Layer = (typeof layerNames)[number];
+const layerAttr: Record<Layer, string> = {
+  board: "board",
+  win: "win",
+  winPulse: "win-pulse",
+  discs: "discs",
+  moving: "moving",
+  hintsPulse: "hints-pulse",
+  cross: "cross",
+};
 
 export function ReversiBoard(props: ReversiBoardProps) {
   const { state, canPlay, onCell, sfx = appSfx } = props;
@@ -63,9 +79,12 @@ export function ReversiBoard(props: ReversiBoardProps) {
   });
 
   const painted = useRef<Partial<Record<Layer, string>>>({});
-  const restDisc = useRef<RestDisc | null>(null);
-  restDisc.current ??= cachedDiscs(new SpriteCache());
-  const crossShown = useRef(false);
+  const stamps = useRef<DiscStamps | null>(null);
+  stamps.current ??= discStamps();
+  const crossRun = useRef<number | null>(null);
+  const movingShown = useRef(false);
+  const pulseRun = useRef<string | null>(null);
+  const ambient = useRef<AmbientFlag | null>(null);
 
   /** Paints the layers; with keys, only those whose inputs changed since they were last painted. */
   const paint = (layers: readonly Layer[], keys?: Partial<Record<Layer, string>>) => {
@@ -78,33 +97,65 @@ export function ReversiBoard(props: ReversiBoardProps) {
       const key = keys?.[name];
       const el = canvases.current[name];
       if (!el || (key !== undefined && painted.current[name] === key)) continue;
-      const ctx = prepareCanvas(el, size.width, size.height, 2);
+      const area = name === "moving" ? movingBox(size, v.cols, l.motion.changes) : { x: 0, y: 0, ...size };
+      if (name === "moving") placeMoving(el, area);
+      el.style.display = layerShown(name, p, v, l, t) ? "" : "none";
+      const ctx = prepareCanvas(el, area.width, area.height, 2);
       if (!ctx) continue;
-      paintLayer(name, ctx, size, p, v, l, t, restDisc.current!);
+      ctx.translate(-area.x, -area.y);
+      paintLayer(name, ctx, size, p, v, l, t, stamps.current!);
       if (key !== undefined) painted.current[name] = key;
       else delete painted.current[name];
     }
   };
 
+  /** Starts, holds or ends the pulse layers' fade to match the pulse clock and the idle switch. */
+  const syncPulse = () => {
+    const l = live.current!;
+    const t = latest.current.clock();
+    if (l.pulse.running && pulseRun.current === null) pulseRun.current = pulseAnimation(pulseMs, l.pulse.value(t));
+    if (!l.pulse.running) pulseRun.current = null;
+    const still = String(pulseLevel(l.pulse.value(t)));
+    for (const name of ["winPulse", "hintsPulse"] as const) {
+      const el = canvases.current[name];
+      if (!el) continue;
+      el.style.animation = pulseRun.current ?? "none";
+      el.style.animationPlayState = ambient.current?.isAnimating === false ? "paused" : "running";
+      el.style.opacity = pulseRun.current === null ? still : "";
+    }
+  };
+
+  /** Starts the pass cross's fade in and out for a new pass; the page hides it once the fade has ended. */
+  const syncCross = () => {
+    const l = live.current!;
+    const el = canvases.current.cross;
+    const t = latest.current.clock();
+    const start = l.pass.running(t) ? l.pass.startedAt : null;
+    if (!el || start === crossRun.current) return;
+    crossRun.current = start;
+    el.style.animation = start === null ? "none" : `qm-reversi-pass ${passMs}ms linear ${-Math.round(t - start)}ms both`;
+    el.onanimationend = () => {
+      el.style.display = "none";
+    };
+  };
+
   const sync = () => {
     const f = frames.current!;
     const l = live.current!;
-    if (ticker.current !== null || !l.ticking(latest.current.clock())) return;
+    if (ticker.current !== null || !l.ticking()) return;
     const frame = (t: number) => {
       ticker.current = null;
       if (!mounted.current) return;
       const step = l.frame(t);
       for (const s of step.sounds) latest.current.sfx(s.name, s.volume, s.gapMs);
-      // Each clock repaints only its own layers: the pulse the hints and win squares, the change the discs.
+      // Only what moves repaints on a frame: the changing discs.
       const moving: Layer[] = [];
-      if (l.pulse.running) moving.push("win", "hints");
-      if (step.settled || l.motion.changes.size > 0) moving.push("discs");
-      const crossRuns = l.pass.running(t);
-      if (crossRuns || crossShown.current) moving.push("cross");
-      crossShown.current = crossRuns;
+      const changing = l.motion.changes.size > 0;
+      if (changing || movingShown.current) moving.push("moving");
+      movingShown.current = changing;
       paint(moving);
       if (step.settled) setRest((n) => n + 1);
-      if (l.ticking(t)) ticker.current = f.request(frame);
+      if (l.ticking()) ticker.current = f.request(frame);
     };
     ticker.current = f.request(frame);
   };
@@ -122,38 +173,53 @@ export function ReversiBoard(props: ReversiBoardProps) {
     }
   });
 
-  // The board and the discs are the costly layers: they repaint on a rebuild only when their inputs changed.
+  // Every layer but the moving discs and the cross is a still picture: it repaints on a rebuild only when its inputs changed.
   useLayoutEffect(() => {
     const l = live.current!;
+    const t = clock();
     const shape = `${box.width}x${box.height}:${view.rows}x${view.cols}`;
-    const discs = [shape, view.board.join(), view.last, props.skins.join(), props.seatColors.join(), l.motion.generation, l.motion.changes.size].join("|");
-    paint(layerNames, { board: shape, discs });
+    const looks = [props.skins.join(), props.seatColors.join()].join("|");
+    const discs = [shape, view.board.join(), view.last, looks, l.motion.generation, l.motion.changes.size].join("|");
+    const win = [shape, l.showsWin(view, t), view.board.join(), view.winners.join()].join("|");
+    const hints = [shape, [...l.hints(view, canPlay, t)].join(), seatColour(props.seatColors, view.turn ?? 0)].join("|");
+    const cross = [shape, view.passSeat, l.pass.running(t) && l.pass.startedAt, view.board.join(), props.seatColors.join()].join("|");
+    paint(layerNames, { board: shape, discs: `${discs}|${hints}`, win, winPulse: win, hintsPulse: hints, cross });
+    syncPulse();
+    syncCross();
   });
   useEffect(sync);
   useEffect(() => {
     mounted.current = true;
+    const bound = AmbientFlag.bind(props.ambient, syncPulse);
+    ambient.current = bound.flag;
+    syncPulse();
     return () => {
       mounted.current = false;
+      bound.unbind();
       if (ticker.current !== null) frames.current!.cancel(ticker.current);
       ticker.current = null;
     };
+    // The switch is read once: a board keeps the one it was built with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const tappable = (cell: number) => canPlay && view.legal.has(cell);
   const a = box.width / (view.cols + 1.1);
   return (
     <div ref={holder} data-board="reversi" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <style>{pulseKeyframes + passKeyframes}</style>
       {box.width > 0 && (
         <div style={{ position: "relative", width: box.width, height: box.height, flex: "none" }}>
           {layerNames.map((name) => (
             <canvas
               key={name}
-              data-layer={name}
+              data-layer={layerAttr[name]}
               aria-hidden
               ref={(el) => {
                 canvases.current[name] = el;
               }}
-              style={{ position: "absolute", inset: 0, width: box.width, height: box.height, pointerEvents: "none" }}
+              // The moving layer is placed and sized to its discs as they move.
+              style={name === "moving" ? { position: "absolute", pointerEvents: "none" } : { position: "absolute", left: 0, top: 0, width: box.width, height: box.height, pointerEvents: "none" }}
             />
           ))}
           <div
@@ -197,23 +263,50 @@ export function squareLabel(row: number, col: number, value: number): string {
   return `Row ${row + 1}, column ${col + 1}, ` + (value < 0 ? "empty" : `player ${value + 1}`);
 }
 
-/** Discs at rest stamped from rasters made once per colour, skin and size: a full board repaints every frame of a change. */
-function cachedDiscs(cache: SpriteCache): RestDisc {
-  return (ctx, centre, colour, skin, r) => {
-    const draw = (c: Ctx) => paintReversiDisc(c, { x: 0, y: 0 }, colour, skin, r);
-    cache.stamp(ctx, [colour, skin, Math.round(r * 100)], draw, centre.x, centre.y, 2 * r, transformScale(ctx), 1, 1);
-  };
+/** The pass cross at full strength; its page fade draws it in and out. */
+const crossHeld = 0.5;
+/** The cross fades in over the first seventh of its run and out over the last. */
+const passKeyframes = "@keyframes qm-reversi-pass { 0% { opacity: 0; } 14.2857% { opacity: 1; } 85.7143% { opacity: 1; } 100% { opacity: 0; } }";
+
+/** The pulse clock's values at the pulse's trough and peak. */
+const trough = 0.75;
+const peak = 0.25;
+
+function placeMoving(el: HTMLCanvasElement, area: PixelBox): void {
+  el.style.left = `${area.x}px`;
+  el.style.top = `${area.y}px`;
+  el.style.width = `${area.width}px`;
+  el.style.height = `${area.height}px`;
 }
 
-function paintLayer(name: Layer, ctx: Ctx, size: PaintSize, p: ReversiBoardProps, v: ReversiView, l: ReversiLive, now: number, restDisc: RestDisc): void {
+/** Whether a layer has anything to show just now. */
+function layerShown(name: Layer, p: ReversiBoardProps, v: ReversiView, l: ReversiLive, now: number): boolean {
+  switch (name) {
+    case "win":
+    case "winPulse":
+      return l.showsWin(v, now) && v.winners.length > 0;
+    case "moving":
+      return l.motion.changes.size > 0;
+    case "hintsPulse":
+      return l.hints(v, p.canPlay, now).size > 0;
+    case "cross":
+      return v.passSeat !== null && l.pass.running(now);
+    default:
+      return true;
+  }
+}
+
+function paintLayer(name: Layer, ctx: Ctx, size: PaintSize, p: ReversiBoardProps, v: ReversiView, l: ReversiLive, now: number, stamps: DiscStamps): void {
   switch (name) {
     case "board":
       paintReversiBoard(ctx, size, v);
       return;
     case "win":
-      if (l.showsWin(v, now)) paintWinSquares(ctx, size, { cols: v.cols, board: v.board, winners: v.winners, pulse: l.pulse.value(now) });
+    case "winPulse":
+      if (l.showsWin(v, now)) paintWinSquares(ctx, size, { cols: v.cols, board: v.board, winners: v.winners, pulse: name === "win" ? trough : peak });
       return;
     case "discs":
+    case "moving": {
       paintDiscs(ctx, size, {
         rows: v.rows,
         cols: v.cols,
@@ -223,16 +316,19 @@ function paintLayer(name: Layer, ctx: Ctx, size: PaintSize, p: ReversiBoardProps
         changes: l.motion.changes,
         last: v.last,
         elapsed: l.motion.elapsed(now),
-        running: l.motion.running(now),
-        restDisc,
+        running: l.motion.changes.size > 0,
+        ...stamps,
+        part: name === "discs" ? "still" : "moving",
       });
+      if (name === "discs") paintHints(ctx, size, { cols: v.cols, hints: l.hints(v, p.canPlay, now), colour: seatColour(p.seatColors, v.turn ?? 0), pulse: trough });
       return;
-    case "hints":
-      paintHints(ctx, size, { cols: v.cols, hints: l.hints(v, p.canPlay, now), colour: seatColour(p.seatColors, v.turn ?? 0), pulse: l.pulse.value(now) });
+    }
+    case "hintsPulse":
+      paintHints(ctx, size, { cols: v.cols, hints: l.hints(v, p.canPlay, now), colour: seatColour(p.seatColors, v.turn ?? 0), pulse: peak });
       return;
     case "cross":
       if (v.passSeat !== null && l.pass.running(now)) {
-        paintPassCross(ctx, size, { cols: v.cols, passSeat: v.passSeat, board: v.board, seatColors: p.seatColors, progress: l.pass.value(now) });
+        paintPassCross(ctx, size, { cols: v.cols, passSeat: v.passSeat, board: v.board, seatColors: p.seatColors, progress: crossHeld });
       }
   }
 }

@@ -1,0 +1,23 @@
+// Still art shown as an image painted once per key and pixel size, or as a
+// painted canvas where no picture can be made.
+import type { CSSProperties } from "react";
+import { PaintedCanvas, type PaintSize } from "./canvas";
+import type { Ctx } from "./decor";
+import { pictures } from "./pictures";
+
+export interface PaintedPictureProps {
+  readonly width: number;
+  readonly height: number;
+  readonly paint: (ctx: Ctx, size: PaintSize) => void;
+  /** Everything the painter reads, as one text. */
+  readonly paintKey: string;
+  readonly style?: CSSProperties;
+}
+
+export function PaintedPicture({ width, height, paint, paintKey, style }: PaintedPictureProps) {
+  // The pixel ratio of a painted canvas, held to the same cap.
+  const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
+  const url = pictures.picture(paintKey, width, height, ratio, paint);
+  if (!url) return <PaintedCanvas width={width} height={height} paint={paint} paintKey={paintKey} style={style} aria-hidden />;
+  return <img src={url} alt="" aria-hidden draggable={false} style={{ width, height, display: "block", ...style }} />;
+}
