@@ -6,6 +6,7 @@ import { builtInRules } from "../server/match/rules/index";
 import { roundOnClock } from "../server/match/test-kit";
 import type { MatchSnapshotWire } from "../src/protocol/match";
 import { gameKeys } from "../src/protocol/ids";
+import { idleAfterMs } from "../src/ui/ambient";
 import { percentile } from "./child";
 import { frameCategories, frameWork, type TraceEvent } from "./main-thread-trace";
 
@@ -17,7 +18,9 @@ import { frameCategories, frameWork, type TraceEvent } from "./main-thread-trace
 //   browser's trace, p50 and p95 over BENCH_RUNS pages;
 // - then, on the own turn, untouched for 10 s: the main thread's busy share
 //   (the renderer's task time over wall time) and the animation-frame
-//   callbacks a second, every loop on the page counted.
+//   callbacks a second, every loop on the page counted;
+// - and 10 s more once the idle switch has gone quiet (20 s untouched), when
+//   the decorative pulses that follow it hold still.
 // Figures beside the aims; nothing is asserted.
 
 const runs = Number(process.env["BENCH_RUNS"]) || 3;
@@ -123,16 +126,18 @@ interface Row {
   readonly game: string;
   readonly frames: number[];
   readonly idle: Idle;
+  /** The same once the idle switch went quiet. */
+  readonly quiet: Idle;
 }
 
 function printTable(rows: readonly Row[]): void {
   const cells = (...texts: [string, number][]) => texts.map(([text, width], i) => (i === 0 ? text.padEnd(width) : text.padStart(width))).join("");
-  const widths = [12, 8, 9, 9, 14, 12, 10, 14] as const;
+  const widths = [12, 8, 9, 9, 14, 12, 10, 14, 13, 10] as const;
   const line = (...texts: string[]) => console.log(cells(...texts.map((t, i): [string, number] => [t, widths[i] ?? 10])));
   const verdict = (ok: boolean) => (ok ? "met" : "over");
   console.log("");
-  line("board", "frames", "p50 ms", "p95 ms", `p95 ≤ ${frameAim}`, "idle busy", `< ${idleAim} %`, "callbacks/s");
-  for (const { game, frames, idle } of rows) {
+  line("board", "frames", "p50 ms", "p95 ms", `p95 ≤ ${frameAim}`, "idle busy", `< ${idleAim} %`, "callbacks/s", "quiet busy", `< ${idleAim} %`);
+  for (const { game, frames, idle, quiet } of rows) {
     const p95 = percentile(frames, 95);
     line(
       game,
@@ -143,9 +148,12 @@ function printTable(rows: readonly Row[]): void {
       `${idle.busy.toFixed(1)} %`,
       verdict(idle.busy < idleAim),
       idle.callbacksPerSecond.toFixed(0),
+      `${quiet.busy.toFixed(1)} %`,
+      verdict(quiet.busy < idleAim),
     );
   }
   console.log(`frames: main-thread frames while the move is shown, over ${runs} pages; callbacks/s: animation-frame callbacks a second on the idle page`);
+  console.log("idle: the first 10 s after the move; quiet: 10 s once the idle switch stopped the decorative pulses");
 }
 
 export default async function boardFrames(): Promise<void> {
@@ -163,7 +171,9 @@ export default async function boardFrames(): Promise<void> {
       const move = moveOf(game);
       const frames: number[] = [];
       let idle: Idle | null = null;
+      let quiet: Idle | null = null;
       for (let run = 0; run < runs; run++) {
+        const opened = performance.now();
         const { context, page, cdp } = await openBoard(harness, game, move, errors);
         try {
           frames.push(...(await traceMove(page, cdp, move)));
@@ -171,13 +181,18 @@ export default async function boardFrames(): Promise<void> {
           if (run === 0) {
             await page.waitForTimeout(restMs);
             idle = await measureIdle(page, cdp);
+            // The page's opening was the last activity the switch saw.
+            await page.waitForTimeout(Math.max(0, idleAfterMs + 1000 - (performance.now() - opened)));
+            quiet = await measureIdle(page, cdp);
           }
         } finally {
           await context.close();
         }
       }
-      rows.push({ game, frames, idle: idle! });
-      console.log(`${game}: move of ${move.showMs} ms, ${frames.length} frames, p95 ${percentile(frames, 95).toFixed(1)} ms; idle ${idle!.busy.toFixed(1)} % busy`);
+      rows.push({ game, frames, idle: idle!, quiet: quiet! });
+      console.log(
+        `${game}: move of ${move.showMs} ms, ${frames.length} frames, p95 ${percentile(frames, 95).toFixed(1)} ms; idle ${idle!.busy.toFixed(1)} % busy, quiet ${quiet!.busy.toFixed(1)} %`,
+      );
     }
     printTable(rows);
     if (errors.length > 0) console.log(`page errors:\n  ${errors.join("\n  ")}`);
