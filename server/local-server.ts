@@ -13,6 +13,7 @@ import { inMemory, openStorage, type StorageSettings } from "./db/storage";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "./feature";
 import { features as defaultFeatures } from "./features";
 import { linkCodec } from "./link-codec";
+import { eventText, fastAcks, pushText } from "./link-push";
 import { batchWrites } from "./link-writes";
 import { clip, maxMessageBytes, payloadProblem, summary } from "./payload";
 import { serveStatic } from "./static-files";
@@ -55,6 +56,10 @@ function short(error: unknown): string {
 
 function clipName(name: string): string {
   return clip(name, 64);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
 }
 
 /** Whether a listening address reaches this machine only. */
@@ -102,6 +107,8 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     parser: linkCodec,
   });
   const logRequests = options.verbose === true && options.logRequests === true;
+  /** Every player's open links, kept beside the rooms so a push needs no room name. */
+  const links = new Map<string, Set<Socket>>();
   const control = new ServerControl(io, http, openSockets, options.version ?? packageVersion(), options.testControl ?? true);
 
   const context: ServerContext = {
@@ -120,13 +127,20 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       return control.version;
     },
     emitTo(playerId, event, payload) {
-      const ids = io.sockets.adapter.rooms.get(room(playerId));
-      // Most players hold one link: straight to it, past the broadcast machinery.
-      if (ids?.size === 1) for (const id of ids) io.sockets.sockets.get(id)?.emit(event, payload);
-      else if (ids) io.to(room(playerId)).emit(event, payload);
+      const open = links.get(playerId);
+      if (!open) return;
+      const text = eventText(event, payload);
+      for (const socket of open) pushText(socket, text);
     },
     emitToMany(playerIds, event, payload) {
-      if (playerIds.length > 0) io.to(playerIds.map(room)).emit(event, payload);
+      let text: string | null = null;
+      // A link belongs to one player, so each player's links once is each link once.
+      for (const playerId of new Set(playerIds)) {
+        const open = links.get(playerId);
+        if (!open) continue;
+        text ??= eventText(event, payload);
+        for (const socket of open) pushText(socket, text);
+      }
     },
     log(line) {
       if (options.verbose) console.log(line);
@@ -203,6 +217,13 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
   io.on("connection", (socket: Socket) => {
     const playerId = socket.data.playerId as string;
     void socket.join(room(playerId));
+    const own = links.get(playerId) ?? new Set<Socket>();
+    links.set(playerId, own.add(socket));
+    socket.once("disconnect", () => {
+      own.delete(socket);
+      if (own.size === 0 && links.get(playerId) === own) links.delete(playerId);
+    });
+    fastAcks(socket);
     const ctx: RequestContext = Object.assign(Object.create(context) as ServerContext, { playerId, socket });
     const writes = batchWrites(socket);
     void hello(ctx);
@@ -233,10 +254,14 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       control.recordRequest(name, payload, playerId);
       if (logRequests) context.log(`[request] ${playerId} ${name} ${summary(payload)}`);
       const release = writes.hold();
-      void answer(ctx, name, payload).then((answered) => {
+      const finish = (answered: unknown) => {
         if (answered !== undefined) reply(answered);
         release();
-      });
+      };
+      // A handler that answers at once is replied to at once, without a turn through a promise.
+      const answered = answer(ctx, name, payload);
+      if (answered instanceof Promise) void answered.then(finish);
+      else finish(answered);
     });
   });
 
@@ -253,24 +278,30 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     }
   }
 
-  async function answer(ctx: RequestContext, name: string, payload: JsonMap): Promise<unknown> {
+  /** The answer to a request; a promise only where the handler or a test override takes time. */
+  function answer(ctx: RequestContext, name: string, payload: JsonMap): unknown {
     const override = control.overrides.get(name);
     if (override === "never") return undefined;
     if (override && "error" in override) return { error: override.error };
     if (override) {
-      if (override.delayMs) await new Promise((wait) => setTimeout(wait, override.delayMs));
-      return override.answer;
+      if (!override.delayMs) return override.answer;
+      return new Promise((wait) => setTimeout(wait, override.delayMs)).then(() => override.answer);
     }
     const handler = handlers.get(name);
     if (!handler) return { error: `Unknown request: ${clipName(name)}` };
-    try {
-      return await handler(ctx, payload);
-    } catch (error) {
+    const failed = (error: unknown) => {
       if (error instanceof RequestError) return { error: error.message };
       // Anything else is a fault of ours: the detail goes to our log in one short
       // line, and the client hears only that it failed.
       context.log(`[request] ${ctx.playerId} ${name} failed: ${short(error)}`);
       return { error: "The request failed" };
+    };
+    try {
+      const answered = handler(ctx, payload);
+      // Whatever can be awaited is awaited, as a plain promise.
+      return isThenable(answered) ? Promise.resolve(answered).then(undefined, failed) : answered;
+    } catch (error) {
+      return failed(error);
     }
   }
 
