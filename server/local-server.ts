@@ -228,18 +228,33 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     const writes = batchWrites(socket);
     void hello(ctx);
 
+    const send = (ack: (answer: unknown) => void, answer: unknown) => {
+      try {
+        ack(answer);
+      } catch (error) {
+        context.log(`[request] ${playerId} answer failed: ${short(error)}`);
+      }
+    };
+    const request = (name: string, payload: JsonMap, ack: (answer: unknown) => void) => {
+      const answered = answer(ctx, name, payload);
+      // A handler that answers at once is replied to at once, without a turn through a promise.
+      if (!(answered instanceof Promise)) {
+        if (answered !== undefined) send(ack, answered);
+        return;
+      }
+      const release = writes.hold();
+      void answered.then((late) => {
+        if (late !== undefined) send(ack, late);
+        release();
+      });
+    };
+
     socket.onAny((name: unknown, ...args: unknown[]) => {
       const ack = args.at(-1);
       if (typeof ack !== "function") return; // only acknowledged requests are answered
-      const reply = (answer: unknown) => {
-        try {
-          ack(answer);
-        } catch (error) {
-          context.log(`[request] ${playerId} answer failed: ${short(error)}`);
-        }
-      };
+      const reply = ack as (answer: unknown) => void;
       if (typeof name !== "string" || name.length > 64) {
-        reply({ error: "Unknown request" });
+        send(reply, { error: "Unknown request" });
         return;
       }
       const raw = args.length > 1 ? args[0] : undefined;
@@ -247,21 +262,13 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       const problem = payloadProblem(raw);
       if (problem !== null) {
         context.log(`[request] ${playerId} ${clipName(name)} refused: ${problem}`);
-        reply({ error: problem });
+        send(reply, { error: problem });
         return;
       }
       const payload = isMap(raw) ? raw : {};
       control.recordRequest(name, payload, playerId);
       if (logRequests) context.log(`[request] ${playerId} ${name} ${summary(payload)}`);
-      const release = writes.hold();
-      const finish = (answered: unknown) => {
-        if (answered !== undefined) reply(answered);
-        release();
-      };
-      // A handler that answers at once is replied to at once, without a turn through a promise.
-      const answered = answer(ctx, name, payload);
-      if (answered instanceof Promise) void answered.then(finish);
-      else finish(answered);
+      writes.during(() => request(name, payload, reply));
     });
   });
 
@@ -289,20 +296,21 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     }
     const handler = handlers.get(name);
     if (!handler) return { error: `Unknown request: ${clipName(name)}` };
-    const failed = (error: unknown) => {
-      if (error instanceof RequestError) return { error: error.message };
-      // Anything else is a fault of ours: the detail goes to our log in one short
-      // line, and the client hears only that it failed.
-      context.log(`[request] ${ctx.playerId} ${name} failed: ${short(error)}`);
-      return { error: "The request failed" };
-    };
     try {
       const answered = handler(ctx, payload);
       // Whatever can be awaited is awaited, as a plain promise.
-      return isThenable(answered) ? Promise.resolve(answered).then(undefined, failed) : answered;
+      return isThenable(answered) ? Promise.resolve(answered).then(undefined, (error: unknown) => failed(ctx, name, error)) : answered;
     } catch (error) {
-      return failed(error);
+      return failed(ctx, name, error);
     }
+  }
+
+  function failed(ctx: RequestContext, name: string, error: unknown): JsonMap {
+    if (error instanceof RequestError) return { error: error.message };
+    // Anything else is a fault of ours: the detail goes to our log in one short
+    // line, and the client hears only that it failed.
+    context.log(`[request] ${ctx.playerId} ${name} failed: ${short(error)}`);
+    return { error: "The request failed" };
   }
 
   await new Promise<void>((ready) => http.listen(options.port ?? 0, host, ready));
