@@ -278,7 +278,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       // Said last, so what the client asks next sees the features' setup done.
       const me = await world.playerMap(ctx.playerId);
       if (!me) throw new Error("the player is gone");
-      ctx.socket.emit("hello", { ...me, version: control.version });
+      pushText(ctx.socket, eventText("hello", { ...me, version: control.version }));
     } catch (error) {
       context.log(`[connect] ${ctx.playerId} failed: ${short(error)}`);
       ctx.socket.disconnect(true);
