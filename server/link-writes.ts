@@ -14,6 +14,8 @@ interface Flushing {
 export interface WriteBatch {
   /** Starts holding this link's packets; the returned release sends them (it may be called more than once). */
   hold(): () => void;
+  /** Holds this link's packets while `run` runs, and sends them after (a hold taken inside keeps them). */
+  during<T>(run: () => T): T;
 }
 
 /** Releases of the holds still open in this turn of the event loop, all run at its end. */
@@ -38,6 +40,14 @@ export function batchWrites(socket: Socket): WriteBatch {
     if (holds > 0) held = true;
     else flushNow();
   };
+  const unhold = () => {
+    holds -= 1;
+    if (holds > 0 || !held) return;
+    held = false;
+    raw.cork();
+    flushNow();
+    raw.uncork();
+  };
   return {
     hold() {
       holds += 1;
@@ -46,15 +56,18 @@ export function batchWrites(socket: Socket): WriteBatch {
         if (released) return;
         released = true;
         open.delete(release);
-        holds -= 1;
-        if (holds > 0 || !held) return;
-        held = false;
-        raw.cork();
-        flushNow();
-        raw.uncork();
+        unhold();
       };
       releaseAtTurnEnd(release);
       return release;
+    },
+    during(run) {
+      holds += 1;
+      try {
+        return run();
+      } finally {
+        unhold();
+      }
     },
   };
 }

@@ -13,6 +13,7 @@ import { inMemory, openStorage, type StorageSettings } from "./db/storage";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "./feature";
 import { features as defaultFeatures } from "./features";
 import { linkCodec } from "./link-codec";
+import { eventText, fastAcks, pushText } from "./link-push";
 import { batchWrites } from "./link-writes";
 import { clip, maxMessageBytes, payloadProblem, summary } from "./payload";
 import { serveStatic } from "./static-files";
@@ -55,6 +56,10 @@ function short(error: unknown): string {
 
 function clipName(name: string): string {
   return clip(name, 64);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
 }
 
 /** Whether a listening address reaches this machine only. */
@@ -102,6 +107,8 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
     parser: linkCodec,
   });
   const logRequests = options.verbose === true && options.logRequests === true;
+  /** Every player's open links, kept beside the rooms so a push needs no room name. */
+  const links = new Map<string, Set<Socket>>();
   const control = new ServerControl(io, http, openSockets, options.version ?? packageVersion(), options.testControl ?? true);
 
   const context: ServerContext = {
@@ -120,13 +127,20 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       return control.version;
     },
     emitTo(playerId, event, payload) {
-      const ids = io.sockets.adapter.rooms.get(room(playerId));
-      // Most players hold one link: straight to it, past the broadcast machinery.
-      if (ids?.size === 1) for (const id of ids) io.sockets.sockets.get(id)?.emit(event, payload);
-      else if (ids) io.to(room(playerId)).emit(event, payload);
+      const open = links.get(playerId);
+      if (!open) return;
+      const text = eventText(event, payload);
+      for (const socket of open) pushText(socket, text);
     },
     emitToMany(playerIds, event, payload) {
-      if (playerIds.length > 0) io.to(playerIds.map(room)).emit(event, payload);
+      let text: string | null = null;
+      // A link belongs to one player, so each player's links once is each link once.
+      for (const playerId of new Set(playerIds)) {
+        const open = links.get(playerId);
+        if (!open) continue;
+        text ??= eventText(event, payload);
+        for (const socket of open) pushText(socket, text);
+      }
     },
     log(line) {
       if (options.verbose) console.log(line);
@@ -203,22 +217,44 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
   io.on("connection", (socket: Socket) => {
     const playerId = socket.data.playerId as string;
     void socket.join(room(playerId));
+    const own = links.get(playerId) ?? new Set<Socket>();
+    links.set(playerId, own.add(socket));
+    socket.once("disconnect", () => {
+      own.delete(socket);
+      if (own.size === 0 && links.get(playerId) === own) links.delete(playerId);
+    });
+    fastAcks(socket);
     const ctx: RequestContext = Object.assign(Object.create(context) as ServerContext, { playerId, socket });
     const writes = batchWrites(socket);
     void hello(ctx);
 
+    const send = (ack: (answer: unknown) => void, answer: unknown) => {
+      try {
+        ack(answer);
+      } catch (error) {
+        context.log(`[request] ${playerId} answer failed: ${short(error)}`);
+      }
+    };
+    const request = (name: string, payload: JsonMap, ack: (answer: unknown) => void) => {
+      const answered = answer(ctx, name, payload);
+      // A handler that answers at once is replied to at once, without a turn through a promise.
+      if (!(answered instanceof Promise)) {
+        if (answered !== undefined) send(ack, answered);
+        return;
+      }
+      const release = writes.hold();
+      void answered.then((late) => {
+        if (late !== undefined) send(ack, late);
+        release();
+      });
+    };
+
     socket.onAny((name: unknown, ...args: unknown[]) => {
       const ack = args.at(-1);
       if (typeof ack !== "function") return; // only acknowledged requests are answered
-      const reply = (answer: unknown) => {
-        try {
-          ack(answer);
-        } catch (error) {
-          context.log(`[request] ${playerId} answer failed: ${short(error)}`);
-        }
-      };
+      const reply = ack as (answer: unknown) => void;
       if (typeof name !== "string" || name.length > 64) {
-        reply({ error: "Unknown request" });
+        send(reply, { error: "Unknown request" });
         return;
       }
       const raw = args.length > 1 ? args[0] : undefined;
@@ -226,17 +262,13 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       const problem = payloadProblem(raw);
       if (problem !== null) {
         context.log(`[request] ${playerId} ${clipName(name)} refused: ${problem}`);
-        reply({ error: problem });
+        send(reply, { error: problem });
         return;
       }
       const payload = isMap(raw) ? raw : {};
       control.recordRequest(name, payload, playerId);
       if (logRequests) context.log(`[request] ${playerId} ${name} ${summary(payload)}`);
-      const release = writes.hold();
-      void answer(ctx, name, payload).then((answered) => {
-        if (answered !== undefined) reply(answered);
-        release();
-      });
+      writes.during(() => request(name, payload, reply));
     });
   });
 
@@ -246,32 +278,39 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       // Said last, so what the client asks next sees the features' setup done.
       const me = await world.playerMap(ctx.playerId);
       if (!me) throw new Error("the player is gone");
-      ctx.socket.emit("hello", { ...me, version: control.version });
+      pushText(ctx.socket, eventText("hello", { ...me, version: control.version }));
     } catch (error) {
       context.log(`[connect] ${ctx.playerId} failed: ${short(error)}`);
       ctx.socket.disconnect(true);
     }
   }
 
-  async function answer(ctx: RequestContext, name: string, payload: JsonMap): Promise<unknown> {
+  /** The answer to a request; a promise only where the handler or a test override takes time. */
+  function answer(ctx: RequestContext, name: string, payload: JsonMap): unknown {
     const override = control.overrides.get(name);
     if (override === "never") return undefined;
     if (override && "error" in override) return { error: override.error };
     if (override) {
-      if (override.delayMs) await new Promise((wait) => setTimeout(wait, override.delayMs));
-      return override.answer;
+      if (!override.delayMs) return override.answer;
+      return new Promise((wait) => setTimeout(wait, override.delayMs)).then(() => override.answer);
     }
     const handler = handlers.get(name);
     if (!handler) return { error: `Unknown request: ${clipName(name)}` };
     try {
-      return await handler(ctx, payload);
+      const answered = handler(ctx, payload);
+      // Whatever can be awaited is awaited, as a plain promise.
+      return isThenable(answered) ? Promise.resolve(answered).then(undefined, (error: unknown) => failed(ctx, name, error)) : answered;
     } catch (error) {
-      if (error instanceof RequestError) return { error: error.message };
-      // Anything else is a fault of ours: the detail goes to our log in one short
-      // line, and the client hears only that it failed.
-      context.log(`[request] ${ctx.playerId} ${name} failed: ${short(error)}`);
-      return { error: "The request failed" };
+      return failed(ctx, name, error);
     }
+  }
+
+  function failed(ctx: RequestContext, name: string, error: unknown): JsonMap {
+    if (error instanceof RequestError) return { error: error.message };
+    // Anything else is a fault of ours: the detail goes to our log in one short
+    // line, and the client hears only that it failed.
+    context.log(`[request] ${ctx.playerId} ${name} failed: ${short(error)}`);
+    return { error: "The request failed" };
   }
 
   await new Promise<void>((ready) => http.listen(options.port ?? 0, host, ready));
