@@ -32,6 +32,8 @@ function mount(over: Partial<FishingBoardProps> = {}) {
     send: (a) => sent.push(a),
     sfx: () => {},
     frames,
+    now: () => frames.now,
+    animations: false,
     ...over,
     ...p,
   });
