@@ -64,7 +64,13 @@ export class SweepLayer {
   private make(size: { width: number; height: number }, scene: FishSceneInput, plan: SweepPlan): void {
     const doc = this.host.ownerDocument;
     const timing: KeyframeAnimationOptions = { duration: plan.period, iterations: Infinity, easing: "linear" };
-    const run = (el: HTMLElement, frames: Keyframe[]) => this.build.push(() => this.animations.push(el.animate(frames, timing)));
+    const run = (el: HTMLElement, frames: Keyframe[]) =>
+      this.build.push(() => {
+        const a = el.animate(frames, timing);
+        // A cancelled animation rejects its finish: that is how it is stopped here.
+        a.finished.catch(() => {});
+        this.animations.push(a);
+      });
     this.build = [];
     const [lineTop, lineBottom] = plan.lineRows;
     plan.lines.forEach((l, i) => {
