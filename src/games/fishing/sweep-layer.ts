@@ -2,7 +2,7 @@
 // moved and switched by animations that follow the board clock's sweep, so the page
 // runs no frames while only the float sweeps.
 import { prepareCanvas } from "../art/canvas";
-import { floatReach, lineShown, lineStretch, paintFloatPicture, paintLinePicture, type SweepPlan } from "./sweep";
+import { floatReach, lineShown, lineStretch, paintFloatPicture, paintLinePicture, sweepAt, type SweepPlan } from "./sweep";
 import type { FishSceneInput } from "./paint";
 
 /** Whether this page can move elements by animations (Web Animations). */
@@ -10,9 +10,12 @@ export function canAnimate(el: Element | null): boolean {
   return !!el && typeof el.animate === "function";
 }
 
-/** Opacity keyframes: 1 within the intervals (fractions of the period), 0 elsewhere, switching at once. */
+/**
+ * Opacity keyframes: 1 within the intervals (fractions of the period), 0 elsewhere, switching
+ * at once; the sweep's turn at half the period is a keyframe too, for what moves with it.
+ */
 export function switchFrames(shown: readonly [number, number][]): Keyframe[] {
-  const points = [...new Set([0, 1, ...shown.flat()])].filter((p) => p >= 0 && p <= 1).sort((a, b) => a - b);
+  const points = [...new Set([0, 0.5, 1, ...shown.flat()])].filter((p) => p >= 0 && p <= 1).sort((a, b) => a - b);
   const frames: Keyframe[] = [];
   for (let i = 0; i + 1 < points.length; i++) {
     const [p, q] = [points[i]!, points[i + 1]!];
@@ -21,6 +24,16 @@ export function switchFrames(shown: readonly [number, number][]): Keyframe[] {
     frames.push({ offset: p, opacity: v }, { offset: q, opacity: v });
   }
   return frames;
+}
+
+/**
+ * Keyframes of line picture `i`: it shows within its own stretch, and stretches about the rod
+ * tip with the float; between keyframes the float moves evenly, so the scale is exact between them.
+ */
+export function linePictureFrames(plan: SweepPlan, i: number): Keyframe[] {
+  const frames = switchFrames(lineShown(plan, i));
+  if (!plan.lines[i]!.stretch) return frames;
+  return frames.map((f) => ({ ...f, transform: `scaleX(${lineStretch(plan, i, sweepAt(plan, (f.offset ?? 0) * plan.period))})` }));
 }
 
 const place = (el: HTMLElement, left: number, top: number, width: number, height: number) =>
@@ -79,13 +92,8 @@ export class SweepLayer {
       place(c, l.left, lineTop, w, lineBottom - lineTop);
       const ctx = prepareCanvas(c, w, lineBottom - lineTop, 2);
       if (ctx) paintLinePicture(ctx, size, scene, plan, i);
-      // Each picture stretches about the rod tip with the float, and shows within its own stretch.
-      if (l.stretch) {
-        c.style.transformOrigin = `${plan.tipX - l.left}px 0`;
-        const scale = (x: number) => ({ transform: `scaleX(${lineStretch(plan, i, x)})` });
-        run(c, [scale(plan.from), scale(plan.to), scale(plan.from)]);
-      }
-      run(c, switchFrames(lineShown(plan, i)));
+      if (l.stretch) c.style.transformOrigin = `${plan.tipX - l.left}px 0`;
+      run(c, linePictureFrames(plan, i));
       this.host.append(c);
     });
     const [floatTop, floatBottom] = plan.floatRows;

@@ -5,7 +5,7 @@ import { testCanvas, type TestCanvas } from "../art/test-canvas";
 import { paintFishingAction, type FishSceneInput } from "./paint";
 import { readFishing, tri } from "./state";
 import { floatReach, lineFor, lineShown, lineStretch, paintFloatPicture, paintLinePicture, sweepAt, sweepPlan, type SweepPlan } from "./sweep";
-import { switchFrames } from "./sweep-layer";
+import { linePictureFrames, switchFrames } from "./sweep-layer";
 
 const ratio = 2;
 
@@ -137,6 +137,20 @@ describe("the float's sweep on the compositor", () => {
     expect(sweepPlan({ width: 390, height: 760 }, scene(river, patch))).toBe(null);
   });
 
+  it("stretches each line picture by keyframes whose even steps between them give its exact stretch", () => {
+    const plan = sweepPlan({ width: 390, height: 760 }, scene({ depth: 0.25, castMin: 0 }))!;
+    plan.lines.forEach((l, i) => {
+      const frames = linePictureFrames(plan, i).map((f) => ({ at: f.offset!, scale: Number(/scaleX\(([^)]+)\)/.exec(String(f["transform"] ?? "scaleX(1)"))![1]) }));
+      for (const t of [0.03, 0.21, 0.49, 0.5, 0.77, 0.999]) {
+        const k = frames.findIndex((f, j) => j + 1 < frames.length && f.at <= t && t <= frames[j + 1]!.at && f.at < frames[j + 1]!.at);
+        const [a, b] = [frames[k]!, frames[k + 1]!];
+        const between = a.scale + ((t - a.at) / (b.at - a.at)) * (b.scale - a.scale);
+        expect(between).toBeCloseTo(lineStretch(plan, i, sweepAt(plan, t * plan.period)), 9);
+      }
+      if (!l.stretch) expect(frames.every((f) => f.scale === 1)).toBe(true);
+    });
+  });
+
   it("switches a picture's opacity on and off at once at its stretch's ends", () => {
     expect(switchFrames([[0.25, 0.5], [0.5, 0.75]])).toEqual([
       { offset: 0, opacity: 0 },
@@ -147,6 +161,11 @@ describe("the float's sweep on the compositor", () => {
       { offset: 0.75, opacity: 1 },
       { offset: 0.75, opacity: 0 },
       { offset: 1, opacity: 0 },
+    ]);
+    // The sweep's turn is a keyframe even where the picture does not show, for the stretch.
+    expect(switchFrames([[0.1, 0.2]]).filter((f) => f.offset === 0.5)).toEqual([
+      { offset: 0.5, opacity: 0 },
+      { offset: 0.5, opacity: 0 },
     ]);
   });
 });

@@ -7,9 +7,9 @@ import type { Ctx } from "../art/decor";
 import { paintSweepPart, sweepReach, type FishSceneInput } from "./paint";
 
 /** A line picture serves while the float is within this factor of its own distance from the tip… */
-const stretchStep = 1.14;
+const stretchStep = 1.3;
 /** …or within this many pixels of it, where it stands near the tip. */
-const nearStep = 0.8;
+const nearStep = 1.2;
 /** Within this many pixels either side of the tip one picture, unscaled, serves. */
 const tipBand = 0.4;
 const maxLines = 80;
