@@ -279,7 +279,7 @@ describe("fishing board resting on the compositor", () => {
     expect(r.sent).toEqual([{ type: "cast", x: formula(want) }]);
   });
 
-  it("rests only while the float alone sweeps: frames run for a stop's answer, the decorations and the aim", () => {
+  it("rests only while the float or the line alone sweeps: frames run for a stop's answer and the decorations", () => {
     const r = resting();
     r.board.setDecorating(true);
     expect([r.board.resting, r.board.moving]).toEqual([false, true]);
@@ -290,9 +290,14 @@ describe("fishing board resting on the compositor", () => {
     r.board.release();
     expect([r.board.resting, r.board.moving]).toEqual([false, true]);
     r.feed(raw({ phase: "aim", spot: 0.4 }));
-    expect([r.board.resting, r.board.moving]).toEqual([false, true]);
-    r.feed(raw({ casts: [1, 0] }));
     expect([r.board.resting, r.board.moving]).toEqual([true, false]);
+    r.wall.now += 500;
+    r.board.press();
+    r.board.release();
+    expect(r.sent.at(-1)).toEqual({ type: "aim", angle: round3(Math.PI / 2) });
+    r.board.setCarried(false);
+    r.feed(raw({ casts: [1, 0] }));
+    expect([r.board.resting, r.board.moving]).toEqual([false, true]);
   });
 
   it("stops the clock under an overlay and goes on from where it stood", () => {

@@ -187,7 +187,7 @@ export class FishingBoardState {
   }
 
   private get restful(): boolean {
-    return this.carried && this.sweeping && !this.decorating && this.sent === null && this.state.phase === "position";
+    return this.carried && this.sweeping && !this.decorating && this.sent === null;
   }
 
   /** Takes the wall time run while resting into the stepped clock, before anything changes. */

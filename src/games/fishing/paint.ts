@@ -345,6 +345,30 @@ export function paintSweepPart(ctx: Ctx, size: { width: number; height: number }
   clipped(ctx, g, () => bobber(ctx, g, frame, colorOfSeat(frame.seatColors, seat), true, seat, x, part));
 }
 
+/** The aim's pivot on the surface and the line's reach, in view pixels; null unless the aim shows a float. */
+export function aimReach(size: { width: number; height: number }, input: FishSceneInput): { x: number; y: number; reach: number } | null {
+  const f = framed(size, input);
+  const spot = input.state.spot;
+  if (!f || input.state.phase !== "aim" || spot === null || !Number.isFinite(spot)) return null;
+  return { x: px(f.g, spot), y: f.g.surface, reach: lineReach * f.g.u };
+}
+
+/**
+ * The aim's parts as the action layer draws them: the float at the spot, the line held level
+ * to the right, or the bead at `at`.
+ */
+export function paintAimPart(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, part: "float" | "line" | { x: number; y: number }): void {
+  const f = framed(size, input);
+  const aim = aimReach(size, input);
+  if (!f || !aim) return;
+  const { g, frame } = f;
+  clipped(ctx, g, () => {
+    if (part === "float") bobber(ctx, g, frame, colorOfSeat(frame.seatColors, frame.state.turn), false, frame.state.turn, aim.x);
+    else if (part === "line") line(ctx, aim.x, aim.y, aim.x + aim.reach, aim.y, 0xcc1e2a5a);
+    else bead(ctx, part.x, part.y);
+  });
+}
+
 /**
  * The rows of the view the action layer can reach (logical pixels, whole numbers): from above
  * the rod tip and a catch swung out of the water down to below the bed.

@@ -2,7 +2,7 @@
 // moved and switched by animations that follow the board clock's sweep, so the page
 // runs no frames while only the float sweeps.
 import { prepareCanvas } from "../art/canvas";
-import { floatReach, lineShown, lineStretch, paintFloatPicture, paintLinePicture, sweepAt, type SweepPlan } from "./sweep";
+import { aimBoxes, aimPad, floatReach, lineShown, lineStretch, paintAimPicture, paintFloatPicture, paintLinePicture, sweepAt, type AimPlan, type SweepPlan } from "./sweep";
 import type { FishSceneInput } from "./paint";
 
 /** Whether this page can move elements by animations (Web Animations). */
@@ -47,14 +47,16 @@ export class SweepLayer {
   constructor(private readonly host: HTMLElement) {}
 
   /**
-   * Shows the sweep of `plan` at sweep time `t` ms; `key` names what its pictures show, to
-   * paint them again only when it changes.
+   * Shows the sweep of `plan` (the float's, or the aim's swing) at sweep time `t` ms; `key`
+   * names what its pictures show, to paint them again only when it changes.
    */
-  show(size: { width: number; height: number }, scene: FishSceneInput, plan: SweepPlan, key: string, t: number): void {
+  show(size: { width: number; height: number }, scene: FishSceneInput, plan: SweepPlan | AimPlan, key: string, t: number): void {
     if (key !== this.key) {
       this.stop();
       this.host.replaceChildren();
-      this.make(size, scene, plan);
+      this.build = [];
+      if ("lines" in plan) this.make(size, scene, plan);
+      else this.makeAim(size, scene, plan);
       this.key = key;
     }
     if (this.animations.length === 0) for (const start of this.build) start();
@@ -74,17 +76,48 @@ export class SweepLayer {
     this.animations = [];
   }
 
+  /** Keeps `frames` to run on `el` over the period, from the next show on. */
+  private run(el: HTMLElement, frames: Keyframe[], period: number): void {
+    this.build.push(() => {
+      const a = el.animate(frames, { duration: period, iterations: Infinity, easing: "linear" });
+      // A cancelled animation rejects its finish: that is how it is stopped here.
+      a.finished.catch(() => {});
+      this.animations.push(a);
+    });
+  }
+
+  private picture(box: readonly [number, number, number, number], paint: (ctx: CanvasRenderingContext2D) => void): HTMLCanvasElement {
+    const c = this.host.ownerDocument.createElement("canvas");
+    const [left, top, width, height] = box;
+    place(c, left, top, width, height);
+    const ctx = prepareCanvas(c, width, height, 2);
+    if (ctx) paint(ctx);
+    return c;
+  }
+
+  /** The aim: the float stands, the line turns about it, and the bead rides the line's end upright. */
+  private makeAim(size: { width: number; height: number }, scene: FishSceneInput, plan: AimPlan): void {
+    const boxes = aimBoxes(plan, size.width);
+    const float = this.picture(boxes.float, (ctx) => paintAimPicture(ctx, size, scene, plan, "float"));
+    const line = this.picture(boxes.line, (ctx) => paintAimPicture(ctx, size, scene, plan, "line"));
+    line.style.transformOrigin = `${aimPad}px ${aimPad}px`;
+    const turn = (deg: number) => [{ transform: "rotate(0deg)" }, { transform: `rotate(${deg}deg)` }, { transform: "rotate(0deg)" }];
+    this.run(line, turn(180), plan.period);
+    // The bead's holder turns with the line about the float; the bead turns back about its own centre.
+    const holder = this.host.ownerDocument.createElement("div");
+    place(holder, boxes.line[0], boxes.line[1], boxes.line[2], boxes.line[3]);
+    holder.style.transformOrigin = `${aimPad}px ${aimPad}px`;
+    this.run(holder, turn(180), plan.period);
+    const bead = this.picture([plan.reach, 0, 2 * aimPad, 2 * aimPad], (ctx) => paintAimPicture(ctx, size, scene, plan, "bead"));
+    bead.style.transformOrigin = `${aimPad}px ${aimPad}px`;
+    this.run(bead, turn(-180), plan.period);
+    holder.append(bead);
+    this.host.append(float, line, holder);
+  }
+
   private make(size: { width: number; height: number }, scene: FishSceneInput, plan: SweepPlan): void {
     const doc = this.host.ownerDocument;
-    const timing: KeyframeAnimationOptions = { duration: plan.period, iterations: Infinity, easing: "linear" };
-    const run = (el: HTMLElement, frames: Keyframe[]) =>
-      this.build.push(() => {
-        const a = el.animate(frames, timing);
-        // A cancelled animation rejects its finish: that is how it is stopped here.
-        a.finished.catch(() => {});
-        this.animations.push(a);
-      });
-    this.build = [];
+    const run = (el: HTMLElement, frames: Keyframe[]) => this.run(el, frames, plan.period);
     const [lineTop, lineBottom] = plan.lineRows;
     plan.lines.forEach((l, i) => {
       const c = doc.createElement("canvas");

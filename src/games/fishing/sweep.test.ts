@@ -4,7 +4,7 @@ import type { Ctx } from "../art/decor";
 import { testCanvas, type TestCanvas } from "../art/test-canvas";
 import { paintFishingAction, type FishSceneInput } from "./paint";
 import { readFishing, tri } from "./state";
-import { floatReach, lineFor, lineShown, lineStretch, paintFloatPicture, paintLinePicture, sweepAt, sweepPlan, type SweepPlan } from "./sweep";
+import { aimBoxes, aimPlan, floatReach, lineFor, lineShown, lineStretch, paintAimPicture, paintFloatPicture, paintLinePicture, sweepAt, sweepPlan, type SweepPlan } from "./sweep";
 import { linePictureFrames, switchFrames } from "./sweep-layer";
 
 const ratio = 2;
@@ -108,6 +108,33 @@ describe("the float's sweep on the compositor", () => {
       want.ctx.scale(ratio, ratio);
       paintFishingAction(want.ctx, size, at);
       const got = composed(size, s, plan, x);
+      expect(inkedDifference(got, want), `t = ${t}`).toBeLessThan(0.01);
+    }
+  });
+
+  it("swings the aim's line about the float as the canvas draws it", () => {
+    const size = { width: 390, height: 760 };
+    const s = scene({}, { state: readFishing({ turn: 0, phase: "aim", spot: 0.45, casts: [0, 0], river: { depth: 0.4, castMin: 0.1, castMax: 0.9, sweepMs: 4000, swingMs: 2000 }, fish: [] }) });
+    const plan = aimPlan(size, s)!;
+    const boxes = aimBoxes(plan, size.width);
+    const pic = (part: "float" | "line" | "bead", box: readonly number[]) => picture(box[2]!, box[3]!, (ctx) => paintAimPicture(ctx, size, s, plan, part));
+    const [float, line, bead] = [pic("float", boxes.float), pic("line", boxes.line), pic("bead", boxes.bead)];
+    for (const t of [0, 250, 500, 1000, 1300, 1999]) {
+      const angle = tri(t, plan.period) * Math.PI;
+      const want = testCanvas(size.width * ratio, size.height * ratio);
+      want.ctx.scale(ratio, ratio);
+      paintFishingAction(want.ctx, size, { ...s, swingAngle: angle });
+      const got = testCanvas(size.width * ratio, size.height * ratio);
+      const draw = (img: Canvas, box: readonly number[]) => got.ctx.drawImage(img as unknown as CanvasImageSource, box[0]!, box[1]!, box[2]!, box[3]!);
+      got.ctx.scale(ratio, ratio);
+      draw(float, boxes.float);
+      got.ctx.save();
+      got.ctx.translate(plan.x, plan.y);
+      got.ctx.rotate(angle);
+      got.ctx.translate(-plan.x, -plan.y);
+      draw(line, boxes.line);
+      got.ctx.restore();
+      draw(bead, [boxes.bead[0]! + plan.reach * (Math.cos(angle) - 1), boxes.bead[1]! + plan.reach * Math.sin(angle), boxes.bead[2]!, boxes.bead[3]!]);
       expect(inkedDifference(got, want), `t = ${t}`).toBeLessThan(0.01);
     }
   });

@@ -4,7 +4,7 @@
 // sweep and scaled about the tip within it (so the line keeps its width to within a
 // fraction of a pixel).
 import type { Ctx } from "../art/decor";
-import { paintSweepPart, sweepReach, type FishSceneInput } from "./paint";
+import { aimReach, paintAimPart, paintSweepPart, sweepReach, type FishSceneInput } from "./paint";
 
 /** A line picture serves while the float is within this factor of its own distance from the tip… */
 const stretchStep = 1.3;
@@ -129,4 +129,51 @@ export function lineShown(plan: SweepPlan, i: number): [number, number][] {
     [a, b],
     [1 - b, 1 - a],
   ];
+}
+
+/** The aim's swing: the line turns about the float from level right (0) to level left (π) and back. */
+export interface AimPlan {
+  readonly x: number;
+  readonly y: number;
+  readonly reach: number;
+  /** The swing's period, ms. */
+  readonly period: number;
+}
+
+/** Room the aim's pictures leave about what they show, px. */
+export const aimPad = 8;
+
+/** The aim's swing in this scene as pictures; null when it is not the aim. */
+export function aimPlan(size: { width: number; height: number }, scene: FishSceneInput): AimPlan | null {
+  if (scene.state.over) return null;
+  const aim = aimReach(size, scene);
+  const period = scene.state.river.swingMs;
+  if (!aim || !(period > 0) || !Number.isFinite(period) || !Number.isFinite(aim.x + aim.y + aim.reach)) return null;
+  return { ...aim, period };
+}
+
+/** Paints the aim's float, its level line, or its bead into a context whose origin is the picture's top left. */
+export function paintAimPicture(ctx: Ctx, size: { width: number; height: number }, scene: FishSceneInput, plan: AimPlan, part: "float" | "line" | "bead"): void {
+  if (part === "line") {
+    ctx.translate(-(plan.x - aimPad), -(plan.y - aimPad));
+    paintAimPart(ctx, size, scene, "line");
+  } else if (part === "bead") {
+    ctx.translate(aimPad - (plan.x + plan.reach), aimPad - plan.y);
+    paintAimPart(ctx, size, scene, { x: plan.x + plan.reach, y: plan.y });
+  } else {
+    ctx.translate(0, -(plan.y - aimAbove));
+    paintAimPart(ctx, size, scene, "float");
+  }
+}
+
+/** The aim's float hangs from the rod tip: its picture reaches up to the tip, across the view. */
+const aimAbove = 76;
+
+/** The aim's pictures' boxes (left, top, width, height) in the view. */
+export function aimBoxes(plan: AimPlan, width: number): Record<"float" | "line" | "bead", readonly [number, number, number, number]> {
+  return {
+    float: [0, plan.y - aimAbove, width, aimAbove + floatBelow],
+    line: [plan.x - aimPad, plan.y - aimPad, plan.reach + 2 * aimPad, 2 * aimPad],
+    bead: [plan.x + plan.reach - aimPad, plan.y - aimPad, 2 * aimPad, 2 * aimPad],
+  };
 }

@@ -20,7 +20,7 @@ import type { Ctx } from "../art/decor";
 import { actionBand, backKey, paintFishing, paintFishingAction, paintFishingBack, sceneKey, type FishSceneInput } from "./paint";
 import type { StillLayer } from "./scene";
 import { readFishing } from "./state";
-import { sweepPlan } from "./sweep";
+import { aimPlan, sweepPlan } from "./sweep";
 import { canAnimate, SweepLayer } from "./sweep-layer";
 
 export interface FishingBoardProps {
@@ -73,7 +73,7 @@ function frontInputs(width: number, height: number, s: FishSceneInput, skins: re
 /** What the sweep's pictures show: they are painted again only when it changes. */
 function sweepKey(size: { width: number; height: number }, s: FishSceneInput, skins: readonly string[]): string {
   const turn = s.state.turn;
-  return [sceneKey(size, s), JSON.stringify(s.state.river), turn, s.decor, s.seatColors[turn], skins[turn]].join("|");
+  return [sceneKey(size, s), JSON.stringify(s.state.river), s.state.phase, s.state.spot, turn, s.decor, s.seatColors[turn], skins[turn]].join("|");
 }
 
 export function FishingBoard(props: FishingBoardProps) {
@@ -119,7 +119,7 @@ export function FishingBoard(props: FishingBoardProps) {
     const scene = board.scene(look.current);
     const d = drawn.current;
     const key = backKey(size, scene);
-    const plan = board.resting ? sweepPlan(size, scene) : null;
+    const plan = board.resting ? (sweepPlan(size, scene) ?? aimPlan(size, scene)) : null;
     if (plan && sweepHost.current) {
       // Only the float sweeps: the compositor moves it, and both canvases stand without it.
       if (key !== d.back || d.actionOnBack) {
@@ -182,7 +182,8 @@ export function FishingBoard(props: FishingBoardProps) {
   // The compositor carries the sweep where the page animates elements and the view has room for the plan.
   useLayoutEffect(() => {
     const may = props.animations ?? canAnimate(holder.current);
-    board.setCarried(may && sweepPlan(look.current.space, board.scene(look.current)) !== null);
+    const scene = board.scene(look.current);
+    board.setCarried(may && (sweepPlan(look.current.space, scene) ?? aimPlan(look.current.space, scene)) !== null);
   });
 
   useLayoutEffect(paint);
