@@ -238,3 +238,80 @@ describe("fishing board", () => {
     expect(board.shownCast).toBe(null);
   });
 });
+
+describe("fishing board resting on the compositor", () => {
+  /** A board whose sweep the compositor carries, on a wall clock the test moves. */
+  function resting(state: JsonMap = raw()) {
+    const wall = { now: 1000 };
+    const sent: ActionMap[] = [];
+    const send = (a: ActionMap) => sent.push(a);
+    const board = new FishingBoardState(fishingInputs(state, { canPlay: true, covered: false, send }), () => {}, wallClock, () => wall.now);
+    board.setCarried(true);
+    return { board, sent, wall, feed: (s: JsonMap, covered = false) => board.receive(fishingInputs(s, { canPlay: true, covered, send })) };
+  }
+  const formula = (t: number) => round3(river.castMin + tri(t, river.sweepMs) * (river.castMax - river.castMin));
+
+  it.each([0, 16, 333, 1000, 1777, 2000, 2501, 3999, 4000, 5120, 9876])("sends at %s ms into the sweep the cast the stepped board sends", (at) => {
+    const r = resting();
+    expect(r.board.resting).toBe(true);
+    expect(r.board.moving).toBe(false);
+    r.wall.now += at;
+    r.board.press();
+    r.board.release();
+    // The same sweep run on display frames of 16 ms and one of the rest.
+    const stepped = rig();
+    for (let left = at; left > 0; left -= 16) stepped.board.frame(Math.min(16, left));
+    stepped.board.press();
+    stepped.board.release();
+    expect(r.sent).toEqual([{ type: "cast", x: formula(at) }]);
+    expect(r.sent).toEqual(stepped.sent);
+  });
+
+  it.each([
+    { hold: 120, want: 400 },
+    { hold: 600, want: 1000 },
+  ])("a press held $hold ms sends the place at the press or the release, as on frames", ({ hold, want }) => {
+    const r = resting();
+    r.wall.now += 400;
+    r.board.press();
+    r.wall.now += hold;
+    r.board.release();
+    expect(r.sent).toEqual([{ type: "cast", x: formula(want) }]);
+  });
+
+  it("rests only while the float or the line alone sweeps: frames run for a stop's answer and the decorations", () => {
+    const r = resting();
+    r.board.setDecorating(true);
+    expect([r.board.resting, r.board.moving]).toEqual([false, true]);
+    r.board.setDecorating(false);
+    expect([r.board.resting, r.board.moving]).toEqual([true, false]);
+    r.wall.now += 500;
+    r.board.press();
+    r.board.release();
+    expect([r.board.resting, r.board.moving]).toEqual([false, true]);
+    r.feed(raw({ phase: "aim", spot: 0.4 }));
+    expect([r.board.resting, r.board.moving]).toEqual([true, false]);
+    r.wall.now += 500;
+    r.board.press();
+    r.board.release();
+    expect(r.sent.at(-1)).toEqual({ type: "aim", angle: round3(Math.PI / 2) });
+    r.board.setCarried(false);
+    r.feed(raw({ casts: [1, 0] }));
+    expect([r.board.resting, r.board.moving]).toEqual([false, true]);
+  });
+
+  it("stops the clock under an overlay and goes on from where it stood", () => {
+    const r = resting();
+    r.wall.now += 1000;
+    r.feed(raw(), true);
+    expect(r.board.resting).toBe(false);
+    r.wall.now += 60_000;
+    expect(r.board.sweepTime).toBe(1000);
+    r.feed(raw());
+    r.wall.now += 500;
+    expect(r.board.sweepTime).toBe(1500);
+    r.board.press();
+    r.board.release();
+    expect(r.sent).toEqual([{ type: "cast", x: formula(1500) }]);
+  });
+});

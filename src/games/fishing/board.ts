@@ -65,11 +65,16 @@ export class FishingBoardState {
   private sentAt = 0;
   private pressAt: number | null = null;
   private pressValue = 0;
+  /** Whether the view's compositor can carry the sweep on its own. */
+  private carried = false;
+  /** Wall time since which the clock runs without frames, or null while frames step it. */
+  private restAt: number | null = null;
 
   constructor(
     inputs: FishingInputs,
     private readonly sfx: PlaySfx,
     private readonly schedule: Schedule = wallClock,
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.inputs = inputs;
     // A cast already there when the board first shows is not played again.
@@ -80,8 +85,9 @@ export class FishingBoardState {
   get state(): FishingState {
     return this.inputs.state;
   }
+  /** The board clock, ms: stepped by frames, or running on wall time while the sweep rests on the compositor. */
   get clock(): number {
-    return this._clock;
+    return this.restAt === null ? this._clock : this._clock + Math.max(0, this.now() - this.restAt);
   }
   get decor(): number {
     return this._decor;
@@ -104,7 +110,7 @@ export class FishingBoardState {
 
   /** True while the last cast still plays back. */
   get playbackRunning(): boolean {
-    return this._shownCast !== null && this._clock < this._resultStart + this._resultLength;
+    return this._shownCast !== null && this.clock < this._resultStart + this._resultLength;
   }
 
   get sweeping(): boolean {
@@ -120,17 +126,18 @@ export class FishingBoardState {
     return this.sentKey === this._turnKey ? this._sentValue : null;
   }
 
-  private get t(): number {
-    return Math.max(0, this._clock - this._sweepStart);
+  /** Time into this turn's sweep, ms. */
+  get sweepTime(): number {
+    return Math.max(0, this.clock - this._sweepStart);
   }
 
   get sweepX(): number {
     const { castMin, castMax, sweepMs } = this.state.river;
-    return castMin + tri(this.t, sweepMs) * (castMax - castMin);
+    return castMin + tri(this.sweepTime, sweepMs) * (castMax - castMin);
   }
 
   get swingAngle(): number {
-    return tri(this.t, this.state.river.swingMs) * Math.PI;
+    return tri(this.sweepTime, this.state.river.swingMs) * Math.PI;
   }
 
   get value(): number {
@@ -150,17 +157,52 @@ export class FishingBoardState {
   /** One frame of the board's ticker, `dtMs` since the last; nothing moves under an overlay. */
   frame(dtMs: number): void {
     if (this.inputs.covered) return;
+    this.fold();
     const step = Number.isFinite(dtMs) ? Math.min(maxFrameMs, Math.max(0, dtMs)) : 0;
     this._clock += step;
     if (this.decorating) this._decor += step;
     this.rearmLost();
-    this.notify();
+    this.changed();
   }
 
   /** Whether the water, weeds, clouds and the float's bob may move (the idle switch's say). */
   setDecorating(on: boolean): void {
     if (on === this.decorating) return;
+    this.fold();
     this.decorating = on;
+    this.changed();
+  }
+
+  /** Whether the view can move the sweeping float on the compositor, with no frames, while nothing else moves. */
+  setCarried(on: boolean): void {
+    if (on === this.carried) return;
+    this.fold();
+    this.carried = on;
+    this.changed();
+  }
+
+  /** True while only the float sweeps and the compositor carries it: the clock runs on wall time. */
+  get resting(): boolean {
+    return this.restAt !== null;
+  }
+
+  private get restful(): boolean {
+    return this.carried && this.sweeping && !this.decorating && this.sent === null;
+  }
+
+  /** Takes the wall time run while resting into the stepped clock, before anything changes. */
+  private fold(): void {
+    if (this.restAt === null) return;
+    const now = this.now();
+    this._clock += Math.max(0, now - this.restAt);
+    this.restAt = now;
+  }
+
+  /** Starts or ends a rest after a change, then tells the listeners. */
+  private changed(): void {
+    const rest = this.restful;
+    if (rest && this.restAt === null) this.restAt = this.now();
+    else if (!rest) this.restAt = null;
     this.notify();
   }
 
@@ -171,11 +213,12 @@ export class FishingBoardState {
    */
   get moving(): boolean {
     if (this.inputs.covered) return false;
-    return this.sweeping || this.playbackRunning || this.decorating;
+    return (this.sweeping && !this.resting) || this.playbackRunning || this.decorating;
   }
 
   /** New inputs from the page. */
   receive(inputs: FishingInputs): void {
+    this.fold();
     const before = this.inputs.state;
     this.inputs = inputs;
     const n = castNumber(inputs.state);
@@ -193,7 +236,7 @@ export class FishingBoardState {
       this._sweepStart = this._shownCast === null ? this._clock : Math.max(this._clock, this._resultStart + this._resultLength);
     }
     this.rearmLost();
-    this.notify();
+    this.changed();
   }
 
   private startResult(before: FishingState): void {
@@ -214,13 +257,15 @@ export class FishingBoardState {
 
   press(): void {
     if (!this.canStop || this.pressAt !== null) return;
+    this.fold();
     this.pressAt = this._clock;
     this.pressValue = this.value;
-    this.notify();
+    this.changed();
   }
 
   release(): void {
     if (this.pressAt === null) return;
+    this.fold();
     const quick = this._clock - this.pressAt < quickTapMs;
     const value = quick ? this.pressValue : this.value;
     this.pressAt = null;
@@ -229,7 +274,7 @@ export class FishingBoardState {
 
   cancel(): void {
     this.pressAt = null;
-    this.notify();
+    this.changed();
   }
 
   private sendValue(value: number): void {
@@ -240,7 +285,7 @@ export class FishingBoardState {
       this.sfx("fishing/bobber_stop", 0.8);
       this.inputs.send(this.state.phase === "aim" ? { type: "aim", angle: value } : { type: "cast", x: value });
     }
-    this.notify();
+    this.changed();
   }
 
   private cancelSounds(): void {
@@ -252,7 +297,7 @@ export class FishingBoardState {
   scene(look: { seatColors: readonly Argb[]; skins: readonly string[]; rect: FishSceneInput["rect"] }): FishSceneInput {
     const cast = this._shownCast;
     return {
-      clock: this._clock,
+      clock: this.clock,
       decor: this._decor,
       state: this.state,
       ...look,

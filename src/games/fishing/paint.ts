@@ -93,18 +93,24 @@ function drawFish(ctx: Ctx, g: Geo, t: number, item: FishItem): void {
   ctx.restore();
 }
 
-function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: boolean, seat: number, x: number): void {
+/** The float's parts: its line from the rod tip, the float itself, or both. */
+type FloatPart = "line" | "float" | "both";
+
+function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: boolean, seat: number, x: number, part: FloatPart = "both"): void {
   const t = input.decor ?? input.clock;
   const skin = seat >= 0 && seat < input.skins.length ? input.skins[seat]! : "fishing.default";
   const fy = g.surface - 6 + 1.6 * Math.sin(t / 330);
   const tip = rodTip(g);
-  ctx.beginPath();
-  ctx.moveTo(tip.x, tip.y);
-  ctx.quadraticCurveTo((tip.x + x) / 2, g.surface - 26, x, fy);
-  ctx.strokeStyle = css(0xb31e2a5a);
-  ctx.lineWidth = 1.6;
-  ctx.lineCap = "butt";
-  ctx.stroke();
+  if (part !== "float") {
+    ctx.beginPath();
+    ctx.moveTo(tip.x, tip.y);
+    ctx.quadraticCurveTo((tip.x + x) / 2, g.surface - 26, x, fy);
+    ctx.strokeStyle = css(0xb31e2a5a);
+    ctx.lineWidth = 1.6;
+    ctx.lineCap = "butt";
+    ctx.stroke();
+  }
+  if (part === "line") return;
   if (ripples) {
     for (let k = 0; k < 2; k++) {
       const m = (((t / 900 + 0.5 * k) % 1) + 1) % 1;
@@ -317,6 +323,50 @@ export function paintFishingBack(ctx: Ctx, size: { width: number; height: number
 export function paintFishingAction(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput): void {
   const f = framed(size, input);
   if (f) clipped(ctx, f.g, () => action(ctx, f.g, f.frame));
+}
+
+/**
+ * Where a sweeping float can go, in view pixels: the rod tip its line hangs from, the water's surface, and the
+ * float's x at the river's castMin and castMax; null for a view with no area.
+ */
+export function sweepReach(size: { width: number; height: number }, input: FishSceneInput): { tip: { x: number; y: number }; surface: number; from: number; to: number } | null {
+  const f = framed(size, input);
+  if (!f) return null;
+  const { castMin, castMax } = input.state.river;
+  return { tip: rodTip(f.g), surface: f.g.surface, from: px(f.g, castMin), to: px(f.g, castMax) };
+}
+
+/** The sweeping float at `x` (view pixels): its line alone or the float alone, as the action layer draws them. */
+export function paintSweepPart(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, x: number, part: "line" | "float"): void {
+  const f = framed(size, input);
+  if (!f) return;
+  const { g, frame } = f;
+  const seat = frame.state.turn;
+  clipped(ctx, g, () => bobber(ctx, g, frame, colorOfSeat(frame.seatColors, seat), true, seat, x, part));
+}
+
+/** The aim's pivot on the surface and the line's reach, in view pixels; null unless the aim shows a float. */
+export function aimReach(size: { width: number; height: number }, input: FishSceneInput): { x: number; y: number; reach: number } | null {
+  const f = framed(size, input);
+  const spot = input.state.spot;
+  if (!f || input.state.phase !== "aim" || spot === null || !Number.isFinite(spot)) return null;
+  return { x: px(f.g, spot), y: f.g.surface, reach: lineReach * f.g.u };
+}
+
+/**
+ * The aim's parts as the action layer draws them: the float at the spot, the line held level
+ * to the right, or the bead at `at`.
+ */
+export function paintAimPart(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, part: "float" | "line" | { x: number; y: number }): void {
+  const f = framed(size, input);
+  const aim = aimReach(size, input);
+  if (!f || !aim) return;
+  const { g, frame } = f;
+  clipped(ctx, g, () => {
+    if (part === "float") bobber(ctx, g, frame, colorOfSeat(frame.seatColors, frame.state.turn), false, frame.state.turn, aim.x);
+    else if (part === "line") line(ctx, aim.x, aim.y, aim.x + aim.reach, aim.y, 0xcc1e2a5a);
+    else bead(ctx, part.x, part.y);
+  });
 }
 
 /**

@@ -5,6 +5,7 @@ import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import { ManualDisplayFrames } from "../../platform/display-frames";
 import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
+import { round3, tri } from "./state";
 import { FishingBoard, type FishingBoardProps } from "./view";
 
 const river = { depth: 0.4, castMin: 0.1, castMax: 0.9, sweepMs: 4000, swingMs: 2000 };
@@ -32,6 +33,8 @@ function mount(over: Partial<FishingBoardProps> = {}) {
     send: (a) => sent.push(a),
     sfx: () => {},
     frames,
+    now: () => frames.now,
+    animations: false,
     ...over,
     ...p,
   });
@@ -151,5 +154,52 @@ describe("fishing board frames", () => {
     b.pump(200);
     expect(backPaint).not.toHaveBeenCalled();
     expect(frontPaint).toHaveBeenCalled();
+  });
+});
+
+describe("fishing board sweep on the compositor", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const animationsIn = (el: Element) => [...el.children].flatMap((c) => c.getAnimations());
+  const sweepLayer = (b: ReturnType<typeof mount>) => b.root().querySelector<HTMLElement>("[data-layer='sweep']")!;
+
+  it("asks for no frames while only the float sweeps, and casts where the sweep's clock stands", () => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const b = mount({ ambient, animations: true });
+    expect(b.frames.pending).toBe(1);
+    act(() => vi.advanceTimersByTime(idleAfterMs));
+    b.pump(20);
+    expect(b.frames.pending).toBe(0);
+    const layer = sweepLayer(b);
+    expect(layer.style.display).toBe("block");
+    expect(animationsIn(layer).length).toBeGreaterThan(0);
+    // A second of wall time with no frames after the 20 ms that ran on them: 1020 ms of the 4000 ms sweep.
+    b.frames.now += 1000;
+    act(() => {
+      fireEvent.pointerDown(b.root());
+      fireEvent.pointerUp(b.root());
+    });
+    expect(b.sent).toEqual([{ type: "cast", x: round3(0.1 + tri(1020, 4000) * 0.8) }]);
+    // The stop waits for its answer on frames, and the float stands drawn on the canvas.
+    expect(b.frames.pending).toBe(1);
+    expect(layer.style.display).toBe("none");
+  });
+
+  it.each<{ name: string; props: Partial<FishingBoardProps> }>([
+    { name: "under an overlay", props: { covered: true } },
+    { name: "with no animations", props: { animations: false } },
+  ])("leaves the sweep to the canvas $name", ({ props }) => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const b = mount({ ambient, animations: true });
+    act(() => vi.advanceTimersByTime(idleAfterMs));
+    b.pump(20);
+    b.update({ ambient, ...props });
+    expect(sweepLayer(b).style.display).toBe("none");
+    expect(animationsIn(sweepLayer(b))).toEqual([]);
+    expect(b.frames.pending).toBe(props.covered ? 0 : 1);
   });
 });

@@ -20,6 +20,8 @@ import type { Ctx } from "../art/decor";
 import { actionBand, backKey, paintFishing, paintFishingAction, paintFishingBack, sceneKey, type FishSceneInput } from "./paint";
 import type { StillLayer } from "./scene";
 import { readFishing } from "./state";
+import { aimPlan, sweepPlan } from "./sweep";
+import { canAnimate, SweepLayer } from "./sweep-layer";
 
 export interface FishingBoardProps {
   readonly state: JsonMap;
@@ -35,6 +37,10 @@ export interface FishingBoardProps {
   readonly schedule?: Schedule;
   /** The idle switch the water, weeds, clouds and the float's bob follow: the app's unless given; null keeps them moving. */
   readonly ambient?: AmbientSwitch | null;
+  /** Wall clock, ms, that the sweep runs on while the compositor carries it. */
+  readonly now?: () => number;
+  /** Whether the compositor may carry the float's sweep; where the page can animate elements unless given. */
+  readonly animations?: boolean;
 }
 
 const stripHeight = 56;
@@ -64,12 +70,20 @@ function frontInputs(width: number, height: number, s: FishSceneInput, skins: re
   return [width, height, s.rect?.top, s.rect?.bottom, s.state, s.decor, s.sweeping, s.sweepX, s.swingAngle, s.sent, p?.cast, p ? s.clock : null, ...s.seatColors, "|", ...skins];
 }
 
+/** What the sweep's pictures show: they are painted again only when it changes. */
+function sweepKey(size: { width: number; height: number }, s: FishSceneInput, skins: readonly string[]): string {
+  const turn = s.state.turn;
+  return [sceneKey(size, s), JSON.stringify(s.state.river), s.state.phase, s.state.spot, turn, s.decor, s.seatColors[turn], skins[turn]].join("|");
+}
+
 export function FishingBoard(props: FishingBoardProps) {
   const { canPlay, covered, seatColors, skins, send, boardRect = null, sfx = appSfx, schedule = wallClock } = props;
   const state = useMemo(() => readFishing(props.state), [props.state]);
   const inputs: FishingInputs = { state, canPlay, covered, send };
-  const [board] = useState(() => new FishingBoardState(inputs, sfx, schedule));
+  const [board] = useState(() => new FishingBoardState(inputs, sfx, schedule, props.now));
   const holder = useRef<HTMLDivElement>(null);
+  const sweepHost = useRef<HTMLDivElement>(null);
+  const sweepLayer = useRef<SweepLayer | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const front = useRef<HTMLCanvasElement>(null);
   const measured = useBoxSize(holder);
@@ -105,6 +119,25 @@ export function FishingBoard(props: FishingBoardProps) {
     const scene = board.scene(look.current);
     const d = drawn.current;
     const key = backKey(size, scene);
+    const plan = board.resting ? (sweepPlan(size, scene) ?? aimPlan(size, scene)) : null;
+    if (plan && sweepHost.current) {
+      // Only the float sweeps: the compositor moves it, and both canvases stand without it.
+      if (key !== d.back || d.actionOnBack) {
+        const ctx = prepareCanvas(back, width, height, 2);
+        if (ctx) paintFishingBack(ctx, size, scene, stillOn(ctx, sceneKey(size, scene)));
+        d.back = key;
+        d.actionOnBack = false;
+      }
+      if (!d.frontBlank) {
+        prepareCanvas(top, width, 1, 2);
+        d.frontBlank = true;
+      }
+      d.front = [];
+      sweepLayer.current ??= new SweepLayer(sweepHost.current);
+      sweepLayer.current.show(size, scene, plan, sweepKey(size, scene, look.current.skins), board.sweepTime);
+      return;
+    }
+    sweepLayer.current?.hide();
     const inputs = frontInputs(width, height, scene, look.current.skins);
     const actionChanged = d.front.length !== inputs.length || inputs.some((v, i) => v !== d.front[i]);
     if (key !== d.back) {
@@ -145,6 +178,13 @@ export function FishingBoard(props: FishingBoardProps) {
   useLayoutEffect(() => {
     board.receive({ state, canPlay, covered, send });
   }, [board, state, canPlay, covered, send]);
+
+  // The compositor carries the sweep where the page animates elements and the view has room for the plan.
+  useLayoutEffect(() => {
+    const may = props.animations ?? canAnimate(holder.current);
+    const scene = board.scene(look.current);
+    board.setCarried(may && (sweepPlan(look.current.space, scene) ?? aimPlan(look.current.space, scene)) !== null);
+  });
 
   useLayoutEffect(paint);
   // paint reads only refs and the model, so the first one serves for the board's life.
@@ -190,7 +230,13 @@ export function FishingBoard(props: FishingBoardProps) {
     };
   }, [board]);
 
-  useEffect(() => () => board.dispose(), [board]);
+  useEffect(
+    () => () => {
+      board.dispose();
+      sweepLayer.current?.dispose();
+    },
+    [board],
+  );
 
   const bottom = boardRect ? boardRect.bottom : space.height;
   const showStrip = canPlay && !state.over && !covered;
@@ -205,6 +251,7 @@ export function FishingBoard(props: FishingBoardProps) {
     >
       <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }} />
       <canvas ref={front} data-layer="action" style={{ position: "absolute", left: 0, top: 0, width: "100%", height: 0, display: "block", pointerEvents: "none" }} />
+      <div ref={sweepHost} data-layer="sweep" style={{ position: "absolute", inset: 0, overflow: "hidden", display: "none", pointerEvents: "none" }} />
       {showStrip && space.height > 0 && (
         <div style={{ position: "absolute", left: 0, right: 0, top: bottom - 64, height: stripHeight, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
           <StopStrip board={board} />
