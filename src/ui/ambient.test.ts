@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AmbientSwitch, ambientObserver, type AmbientLoop } from "./ambient";
+import { AmbientGate, AmbientSwitch, ambientObserver, idleAfterMs, type AmbientLoop } from "./ambient";
 
 class FakeLoop implements AmbientLoop {
   isAnimating = false;
@@ -132,5 +132,38 @@ describe("Ambient", () => {
       call?.({} as never, null);
       expect(loop.isAnimating).toBe(true);
     }
+  });
+});
+
+describe("AmbientGate", () => {
+  it("follows the idle switch, and is always on without one", () => {
+    vi.useFakeTimers();
+    try {
+      const ambient = new AmbientSwitch();
+      const seen: boolean[] = [];
+      const gate: AmbientGate = new AmbientGate(ambient, () => seen.push(gate.isAnimating), { on: true });
+      gate.hold();
+      vi.advanceTimersByTime(idleAfterMs);
+      ambient.poke();
+      expect(seen).toEqual([false, true]);
+      gate.release();
+      const free = new AmbientGate(null, () => seen.push(false), { on: true });
+      free.hold();
+      vi.advanceTimersByTime(2 * idleAfterMs);
+      expect(free.isAnimating).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("starts stopped under a switch until held, and tells only real changes", () => {
+    const seen: boolean[] = [];
+    const gate = new AmbientGate(new AmbientSwitch(), (on) => seen.push(on));
+    expect(gate.isAnimating).toBe(false);
+    gate.hold();
+    gate.hold();
+    gate.repeat();
+    expect([gate.isAnimating, seen]).toEqual([true, [true]]);
+    gate.release();
   });
 });

@@ -85,6 +85,52 @@ export class AmbientSwitch {
 
 export const Ambient = new AmbientSwitch();
 
+/**
+ * A loop that only asks whether it may run, for views that animate on their own
+ * terms: `onChange` hears each real start and stop. Without a switch it always runs;
+ * with one it starts as `on` says (stopped unless told) until `hold` ties it.
+ */
+export class AmbientGate implements AmbientLoop {
+  private on: boolean;
+  private unbind: (() => void) | null = null;
+
+  constructor(
+    private readonly ambient: Pick<AmbientSwitch, "bind"> | null,
+    private readonly onChange: (on: boolean) => void = () => {},
+    { on = ambient === null }: { on?: boolean } = {},
+  ) {
+    this.on = on;
+  }
+
+  get isAnimating(): boolean {
+    return this.on;
+  }
+
+  /** Follows the switch until `release`; holding twice holds once. */
+  hold(): void {
+    if (this.ambient && !this.unbind) this.unbind = this.ambient.bind(this);
+  }
+
+  release(): void {
+    this.unbind?.();
+    this.unbind = null;
+  }
+
+  repeat(): void {
+    this.set(true);
+  }
+
+  stop(): void {
+    this.set(false);
+  }
+
+  private set(on: boolean): void {
+    if (on === this.on) return;
+    this.on = on;
+    this.onChange(on);
+  }
+}
+
 /** Every push, pop and replace of a route counts as user activity. */
 export function ambientObserver(target: AmbientSwitch = Ambient): RouteObserver {
   return {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CardArt } from "./card-art";
 import type { Ctx } from "./decor";
 import { differingShare, testCanvas } from "./test-canvas";
-import { PictureCache, maxPictures, type PictureCanvases } from "./pictures";
+import { PictureUrls, maxPictures, type PictureCanvases } from "./pictures";
 
 let made = 0;
 const nodeCanvases: PictureCanvases = (pw, ph) => {
@@ -21,7 +21,7 @@ describe("pictures", () => {
     { face: null, color: null, skin: null },
   ])("hold the pixels of the card $face painted straight onto a canvas", async ({ face, color, skin }) => {
     const art = new CardArt(face, color, skin);
-    const url = new PictureCache(nodeCanvases).picture(key(art), 60, 84, 2, (ctx, size) => art.paint(ctx, size))!;
+    const url = new PictureUrls(nodeCanvases).picture(key(art), 60, 84, 2, (ctx, size) => art.paint(ctx, size))!;
     expect(url.startsWith("data:image/png")).toBe(true);
     const shown = testCanvas(120, 168);
     shown.ctx.drawImage((await loadImage(url)) as unknown as CanvasImageSource, 0, 0);
@@ -33,7 +33,7 @@ describe("pictures", () => {
 
   it("paint each card once per pixel size, keeps the most recently used within the bound, and makes none without a canvas", () => {
     made = 0;
-    const pictures = new PictureCache(nodeCanvases);
+    const pictures = new PictureUrls(nodeCanvases);
     const card = (art: CardArt, w: number, h: number, ratio: number, cache = pictures) => cache.picture(key(art), w, h, ratio, (ctx, size) => art.paint(ctx, size));
     const seven = new CardArt("7", "red", null);
     const first = card(seven, 30, 42, 2);
@@ -49,7 +49,7 @@ describe("pictures", () => {
     const before = made;
     card(seven, 30, 42, 2);
     expect(made).toBe(before);
-    expect(card(seven, 30, 42, 2, new PictureCache(() => null))).toBeNull();
+    expect(card(seven, 30, 42, 2, new PictureUrls(() => null))).toBeNull();
     expect(card(seven, 0, 42, 2)).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ export const documentCanvases: PictureCanvases = (pw, ph) => {
 };
 
 /** Pictures by key and pixel size, the least recently used dropped past the bound. */
-export class PictureCache {
+export class PictureUrls {
   private readonly urls = new Map<string, string>();
 
   constructor(private readonly canvases: PictureCanvases = documentCanvases) {}
@@ -67,4 +67,4 @@ export class PictureCache {
   }
 }
 
-export const pictures = new PictureCache();
+export const pictures = new PictureUrls();

@@ -12,9 +12,8 @@ import { c4Layout, paintC4Arrows, paintC4Back, paintC4Discs, paintC4Face, paintC
 import { dropFallSeconds, dropSeconds, winSoundDelayMs } from "./sim";
 import { newDisc, readC4, type C4BoardState } from "./state";
 import { unit } from "../../ui/curves";
-import type { AmbientSwitch } from "../../ui/ambient";
+import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import { PictureCache, type PictureSurfaces } from "../art/picture-cache";
-import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
 import { colorOfSeat } from "../colors";
 
 /** The win sound waits this long after the win first shows, and for the drop to end. */
@@ -92,7 +91,7 @@ export class Connect4Game implements LoopGame {
   private size: PaintSize = { width: 0, height: 0 };
   private readonly taps = new TapTracker();
   private wake: () => void = () => {};
-  private readonly pulse: PulseSwitch;
+  private readonly pulse: AmbientGate;
   /** The still layers: slab and back, the discs at rest (with the back when nothing comes between), the face. */
   private readonly back: PictureCache;
   private readonly discs: PictureCache;
@@ -105,10 +104,10 @@ export class Connect4Game implements LoopGame {
   constructor(
     readonly seatColors: readonly Argb[],
     private readonly feedback: Connect4Feedback = { sfx: appSfx, light: appLightHaptic },
-    { ambient = defaultAmbient, surfaces, arrowsApart = false }: Connect4Options = {},
+    { ambient = Ambient, surfaces, arrowsApart = false }: Connect4Options = {},
   ) {
     this.arrowsApart = arrowsApart;
-    this.pulse = new PulseSwitch(ambient, (on) => {
+    this.pulse = new AmbientGate(ambient, (on) => {
       if (on) this.wake();
       this.syncArrows();
     });

@@ -12,8 +12,7 @@ import { useBoxSize } from "../../ui/motion";
 import { prepareCanvas } from "../art/canvas";
 import type { Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
-import type { AmbientSwitch } from "../../ui/ambient";
-import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
+import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import { FishingBoardState, wallClock, type FishingInputs, type Schedule } from "./board";
 import { PictureCache } from "../art/picture-cache";
 import type { Ctx } from "../art/decor";
@@ -193,7 +192,7 @@ export function FishingBoard(props: FishingBoardProps) {
 
   // The decorations move while the idle switch lets them.
   useEffect(() => {
-    const pulse = new PulseSwitch(props.ambient === undefined ? defaultAmbient : props.ambient, (on) => board.setDecorating(on));
+    const pulse = new AmbientGate(props.ambient === undefined ? Ambient : props.ambient, (on) => board.setDecorating(on));
     pulse.hold();
     board.setDecorating(pulse.isAnimating);
     return () => {

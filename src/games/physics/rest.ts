@@ -1,4 +1,4 @@
-import type { AmbientLoop, AmbientSwitch } from "../../ui/ambient";
+import { AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import type { PoolAnim } from "../replays";
 
 // What the drag-to-shoot boards share for the loop's rest: whether a playback
@@ -13,29 +13,30 @@ export function playing(anim: PoolAnim | null): boolean {
   return anim !== null && !anim.done;
 }
 
-/** The board's side of the loop's rest; it is the idle switch's loop for the board's pulses. */
-export class BoardRest implements AmbientLoop {
+/** The board's side of the loop's rest, with its pulses on the idle switch. */
+export class BoardRest {
   private wakeLoop: (() => void) | null = null;
-  private unbind: (() => void) | null = null;
-  private on = true;
+  /** A change of the pulses' state changes the picture. */
+  private readonly pulses: AmbientGate;
   private heldMs = 0;
   private noted: readonly unknown[] | null = null;
 
   /** Without a switch the pulses always run. */
-  constructor(private readonly ambient: AmbientSource | null = null) {}
+  constructor(private readonly ambient: AmbientSource | null = null) {
+    this.pulses = new AmbientGate(ambient, () => this.wake(), { on: true });
+  }
 
   /** The loop's wake; the pulses follow the switch from here until `detach`. */
   attach(wake: () => void): void {
     this.wakeLoop = wake;
-    if (this.ambient && !this.unbind) this.unbind = this.ambient.bind(this);
+    this.pulses.hold();
   }
 
   /** The loop is done with the board; the pulses run again for a next one. */
   detach(): void {
-    this.unbind?.();
-    this.unbind = null;
+    this.pulses.release();
     this.wakeLoop = null;
-    this.on = true;
+    this.pulses.repeat();
   }
 
   /** A finger touched the board: user activity for the idle switch. */
@@ -58,31 +59,13 @@ export class BoardRest implements AmbientLoop {
 
   /** True while the decorative pulses run. */
   get pulsing(): boolean {
-    return this.on;
+    return this.pulses.isAnimating;
   }
 
   /** The clock the pulses are drawn at: the game's while they run, held where they stopped. */
   pulseMs(clockMs: number): number {
-    if (this.on) this.heldMs = clockMs;
+    if (this.pulses.isAnimating) this.heldMs = clockMs;
     return this.heldMs;
-  }
-
-  get isAnimating(): boolean {
-    return this.on;
-  }
-
-  repeat(): void {
-    this.pulse(true);
-  }
-
-  stop(): void {
-    this.pulse(false);
-  }
-
-  private pulse(on: boolean): void {
-    if (on === this.on) return;
-    this.on = on;
-    this.wake();
   }
 }
 

@@ -1,7 +1,6 @@
 // The hints' and win squares' pulse as a compositor animation: the layer
 // painted at the pulse's peak fades in and out over the one painted at its
 // trough, so the pulse costs no canvas repaint and no main-thread frame.
-import type { AmbientLoop, AmbientSwitch } from "../../ui/ambient";
 
 export const pulseKeyframes = "@keyframes qm-reversi-pulse { from { opacity: 0; } to { opacity: 1; } }";
 
@@ -19,31 +18,4 @@ export function pulseAnimation(periodMs: number, p: number): string {
   // Opacity 0 is the trough, at p = 0.75; the animation's own time there is 0.
   const into = (((p + 0.25) % 1) + 1) % 1;
   return `qm-reversi-pulse ${half}ms cubic-bezier(0.37, 0, 0.63, 1) ${-Math.round(into * periodMs)}ms infinite alternate`;
-}
-
-/** The idle switch's state for a view that only asks whether its loop may run. */
-export class AmbientFlag implements AmbientLoop {
-  private on = true;
-
-  constructor(private readonly changed: () => void) {}
-
-  get isAnimating(): boolean {
-    return this.on;
-  }
-
-  repeat(): void {
-    this.on = true;
-    this.changed();
-  }
-
-  stop(): void {
-    this.on = false;
-    this.changed();
-  }
-
-  /** Ties the flag to `ambient` (always on without one); returns the unbind. */
-  static bind(ambient: AmbientSwitch | undefined, changed: () => void): { flag: AmbientFlag; unbind: () => void } {
-    const flag = new AmbientFlag(changed);
-    return { flag, unbind: ambient ? ambient.bind(flag) : () => {} };
-  }
 }

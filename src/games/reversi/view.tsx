@@ -3,7 +3,7 @@
 // one before to animate it, and reports a tap on a legal cell.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
-import type { AmbientSwitch } from "../../ui/ambient";
+import { AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import { useBoxSize } from "../../ui/motion";
 import type { JsonMap } from "../../protocol/records";
 import { prepareCanvas, type PaintSize } from "../art/canvas";
@@ -13,7 +13,7 @@ import { appSfx, type PlaySfx } from "../sounds";
 import { discStamps, type DiscStamps } from "./disc-stamps";
 import { passMs, ReversiLive, pulseMs } from "./live";
 import { boardBox, movingBox, paintDiscs, type PixelBox, paintHints, paintPassCross, paintReversiBoard, paintWinSquares } from "./paint";
-import { AmbientFlag, pulseAnimation, pulseKeyframes, pulseLevel } from "./pulse";
+import { pulseAnimation, pulseKeyframes, pulseLevel } from "./pulse";
 import { readReversi, seatColour, type ReversiView } from "./state";
 
 export interface ReversiBoardProps {
@@ -84,7 +84,7 @@ export function ReversiBoard(props: ReversiBoardProps) {
   const crossRun = useRef<number | null>(null);
   const movingShown = useRef(false);
   const pulseRun = useRef<string | null>(null);
-  const ambient = useRef<AmbientFlag | null>(null);
+  const ambient = useRef<AmbientGate | null>(null);
 
   /** Paints the layers; with keys, only those whose inputs changed since they were last painted. */
   const paint = (layers: readonly Layer[], keys?: Partial<Record<Layer, string>>) => {
@@ -190,12 +190,13 @@ export function ReversiBoard(props: ReversiBoardProps) {
   useEffect(sync);
   useEffect(() => {
     mounted.current = true;
-    const bound = AmbientFlag.bind(props.ambient, syncPulse);
-    ambient.current = bound.flag;
+    const gate = new AmbientGate(props.ambient ?? null, syncPulse, { on: true });
+    gate.hold();
+    ambient.current = gate;
     syncPulse();
     return () => {
       mounted.current = false;
-      bound.unbind();
+      gate.release();
       if (ticker.current !== null) frames.current!.cancel(ticker.current);
       ticker.current = null;
     };

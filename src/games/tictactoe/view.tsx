@@ -7,8 +7,7 @@ import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display
 import { prepareCanvas } from "../art/canvas";
 import type { Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
-import type { AmbientSwitch } from "../../ui/ambient";
-import { defaultAmbient, PulseSwitch } from "../art/pulse-switch";
+import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import { TttAnim } from "./anim";
 import { baseShadowMargin, hintsShown, paintTttBase, paintTttCells, paintTttHints, tttCellAt, tttSide, type MarkPainter } from "./paint";
 import { readTtt, type TttBoardState } from "./state";
@@ -65,8 +64,8 @@ export function TttBoard(props: TttBoardProps) {
   });
   const ticker = useRef<{ id: number; last: number | null } | null>(null);
   const hints = useRef<HTMLCanvasElement>(null);
-  const pulse = useRef<PulseSwitch | null>(null);
-  pulse.current ??= new PulseSwitch(props.ambient === undefined ? defaultAmbient : props.ambient, setPulsing);
+  const pulse = useRef<AmbientGate | null>(null);
+  pulse.current ??= new AmbientGate(props.ambient === undefined ? Ambient : props.ambient, setPulsing);
 
   const paint = () => {
     const el = canvas.current;

@@ -4,7 +4,7 @@ import { GameArt } from "../../ui/art";
 import { unit } from "../../ui/curves";
 import { cssColor, QM, withOpacity, type Argb } from "../../ui/qm";
 import { hairline } from "../../ui/theme";
-import { runFrames } from "../queue/frame-loop";
+import { runFrames } from "../../ui/frame-loop";
 import { reelItems, reelShift, reelSpinMs, reelStopAt, scrollDelayMs, scrolledStopAt, scrollingRounds, scrollMs } from "./reels";
 
 // One reel per round, spinning through game art until it lands on the

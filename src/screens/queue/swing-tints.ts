@@ -1,7 +1,7 @@
 import type { Argb } from "../../games/colors";
 import { ValueHolder } from "../../notify/notifier";
 import type { DisplayFrames } from "../../platform/display-frames";
-import { runFrames } from "./frame-loop";
+import { runFrames } from "../../ui/frame-loop";
 import type { MatchmakingSearch } from "./search";
 
 // The search's two tints as live colours that display frames move on, so the

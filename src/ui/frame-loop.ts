@@ -1,4 +1,4 @@
-import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
+import { BrowserDisplayFrames, type DisplayFrames } from "../platform/display-frames";
 
 // A display-frame loop for views that move DOM nodes or repaint canvases
 // themselves, outside React renders (colour swings, reels).

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualDisplayFrames } from "../../platform/display-frames";
+import { ManualDisplayFrames } from "../platform/display-frames";
 import { runFrames } from "./frame-loop";
 
 describe("runFrames", () => {
