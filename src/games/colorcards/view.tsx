@@ -171,7 +171,13 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   });
 
   const topColour = colourOf(d?.shownTop ?? null);
-  if (!d || !s) return <div ref={outer} style={{ position: "relative", width: "100%", height: "100%" }} />;
+  // Under the same provider as the table, so the measured box stays the same element once the state comes.
+  if (!d || !s)
+    return (
+      <TableFrames.Provider value={frames}>
+        <div ref={outer} style={{ position: "relative", width: "100%", height: "100%" }} />
+      </TableFrames.Provider>
+    );
 
   const roster = props.roster;
   const mine = skinOf(roster, props.mySeat);
