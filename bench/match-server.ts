@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { Socket } from "node:net";
+import { performance } from "node:perf_hooks";
 import { signedIn } from "../server/auth/test-sign-in";
 import { matchFeatures } from "../server/features/match";
 import { startServer } from "../server/local-server";
@@ -24,6 +26,16 @@ const hub = engine.service(server.context).hub;
 
 const profile = profiler();
 
+/** The main thread's own CPU time, µs, from Linux's per-thread accounting (in 10 ms ticks); null elsewhere. */
+function mainThreadMicros(): number | null {
+  try {
+    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return null;
+  }
+}
+
 // Socket writes the engine makes (each a system call), counted through net's
 // one write path for both write and writev.
 let writes = 0;
@@ -47,7 +59,9 @@ process.on("message", (ask: Ask) => {
       process.send!({ kind: "rss", rss: process.memoryUsage().rss });
     } else if (ask.kind === "cpu") {
       const { user, system } = process.cpuUsage();
-      process.send!({ kind: "cpu", micros: user + system, writes });
+      // The main thread's own busy time: the event loop's time outside its wait for events.
+      const mainMicros = performance.eventLoopUtilization().active * 1000;
+      process.send!({ kind: "cpu", micros: user + system, mainMicros, mainCpuMicros: mainThreadMicros(), writes });
       // BENCH_PROFILE=<file>: a CPU profile of a run's play alone (between its two readings).
       await profile();
     } else {

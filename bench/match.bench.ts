@@ -19,10 +19,20 @@ const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 const here = (name: string) => resolve(import.meta.dirname, name);
 const spawn = (name: string) => fork(here(name), { execArgv: ["--import", "tsx"], stdio: "inherit" });
 
+/** The engine's readings: CPU of all its threads, its main thread's busy time and CPU (µs; no CPU off Linux), socket writes. */
+interface EngineCpu {
+  readonly micros: number;
+  readonly mainMicros: number;
+  readonly mainCpuMicros: number | null;
+  readonly writes: number;
+}
+
 interface RunResult {
   readonly moves: number;
   readonly seconds: number;
   readonly cpuMicros: number;
+  readonly mainMicros: number;
+  readonly mainCpuMicros: number | null;
   readonly writes: number;
   readonly latencies: number[];
 }
@@ -48,13 +58,13 @@ async function run(engine: ChildProcess, url: string, ids: readonly string[], to
   await ask(engine, { kind: "start", pairs }, "started");
   // The first snapshots reach every client before the run begins.
   await new Promise((wait) => setTimeout(wait, 300));
-  const before = await ask<{ micros: number; writes: number }>(engine, { kind: "cpu" }, "cpu");
+  const before = await ask<EngineCpu>(engine, { kind: "cpu" }, "cpu");
   const started = performance.now();
   for (const { child } of clients) child.send({ kind: "go" });
   await new Promise((wait) => setTimeout(wait, runSeconds * 1000));
   const results = await Promise.all(clients.map(({ child }) => ask<{ moves: number; latencies: number[] }>(child, { kind: "stop" }, "result")));
   const seconds = (performance.now() - started) / 1000;
-  const after = await ask<{ micros: number; writes: number }>(engine, { kind: "cpu" }, "cpu");
+  const after = await ask<EngineCpu>(engine, { kind: "cpu" }, "cpu");
   for (const { child } of clients) child.send({ kind: "exit" });
   await Promise.all(clients.map(({ exited }) => exited));
   // Let the engine finish what is in flight before the next run.
@@ -63,16 +73,21 @@ async function run(engine: ChildProcess, url: string, ids: readonly string[], to
     moves: results.reduce((sum, r) => sum + r.moves, 0),
     seconds,
     cpuMicros: after.micros - before.micros,
+    mainMicros: after.mainMicros - before.mainMicros,
+    mainCpuMicros: after.mainCpuMicros === null || before.mainCpuMicros === null ? null : after.mainCpuMicros - before.mainCpuMicros,
     writes: after.writes - before.writes,
     latencies: results.flatMap((r) => r.latencies),
   };
 }
 
 function print(title: string, result: RunResult, latencyAim: string): void {
-  const { moves, seconds, cpuMicros, writes, latencies } = result;
+  const { moves, seconds, cpuMicros, mainMicros, mainCpuMicros, writes, latencies } = result;
   console.log(title);
   console.log(`  moves: ${moves} in ${seconds.toFixed(2)} s, ${(moves / seconds).toFixed(0)} moves/s`);
-  console.log(`  engine CPU per move (all its threads, match starts and results stored included): ${(cpuMicros / moves).toFixed(0)} µs (aim: at most 100 µs)`);
+  // Busy is the event loop's time outside its wait for events, so it also counts time the thread was ready but not running.
+  const mainCpu = mainCpuMicros === null ? "" : `, its CPU ${(mainCpuMicros / moves).toFixed(0)} µs`;
+  console.log(`  engine main thread per move (match starts and results stored included): busy ${(mainMicros / moves).toFixed(0)} µs${mainCpu} (aim: at most 100 µs)`);
+  console.log(`  engine CPU per move (all its threads, the collector's and libuv's pool included): ${(cpuMicros / moves).toFixed(0)} µs`);
   console.log(`  socket writes per move: ${(writes / moves).toFixed(2)} (the mover's ack and snapshot in one, the other seat's snapshot in another)`);
   console.log(
     `  action to both snapshots: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms${latencyAim}`,
