@@ -61,6 +61,14 @@ const table = {
   "test:broken": () => {
     throw new Error("a fault");
   },
+  "test:interleaved": (ctx: RequestContext) => {
+    // Socket.IO's own emits go through Engine.IO, which holds the second while the first is being written.
+    ctx.socket.emit("pushed", { via: "engine", n: 1 });
+    ctx.emitTo(ctx.playerId, "pushed" as never, { via: "straight", n: 2 } as never);
+    ctx.socket.emit("pushed", { via: "engine", n: 3 });
+    ctx.emitTo(ctx.playerId, "pushed" as never, { via: "straight", n: 4 } as never);
+    return { n: 5 };
+  },
   "test:twice": (ctx: RequestContext, payload: { to?: string[] }) => {
     const text = JSON.stringify({ shared: 1 });
     sendWithJson({ shared: 1 }, text, (p) => ctx.emitToMany(payload.to ?? [], "pushed" as never, p as never));
@@ -85,6 +93,15 @@ describe("the link's pushes and replies", () => {
     const answers = await Promise.all(["test:now", "test:later", "test:thenable", "test:refused", "test:broken", "test:none"].map((n) => me.emitWithAck(n, {})));
     expect(answers).toEqual([{ now: true }, { later: true }, { thenable: true }, { error: "Not now" }, { error: "The request failed" }, { error: "Unknown request: test:none" }]);
     expect(pushed).toEqual([{ n: 1 }]);
+  });
+
+  it("keep their order with what Engine.IO holds back", async () => {
+    server = await startServer({ port: 0, features: [{ name: "push", requests: table }] });
+    const me = await link("a");
+    const seen: unknown[] = [];
+    me.on("pushed", (p: { n: number }) => seen.push(p.n));
+    seen.push(((await me.emitWithAck("test:interleaved", {})) as { n: number }).n);
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
   });
 
   it("reach every link of a player, and each link once when a player is named twice", async () => {

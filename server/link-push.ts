@@ -1,10 +1,11 @@
+import type { Socket as NetSocket } from "node:net";
 import type { Socket } from "socket.io";
 import { encodePacket, packetTypes } from "./link-codec";
 
-// Writing a Socket.IO text frame straight to a link's Engine.IO socket, with its
-// WebSocket frame made here in one buffer: past Socket.IO's packet objects and
-// encoder, and past ws turning the text into bytes and writing the frame's head
-// and body as two chunks. A frame pushed to several links is made once.
+// Writing a Socket.IO text frame straight to a link, with its WebSocket frame
+// made here in one buffer: past Socket.IO's packet objects and encoder, past
+// Engine.IO's write buffer and packet events whenever it holds nothing, and past
+// ws turning the text into bytes. A frame pushed to several links is made once.
 
 /** The unmasked, final WebSocket text frame of the Engine.IO message ("4") carrying `text`. */
 export function messageFrame(text: string): Buffer {
@@ -26,10 +27,35 @@ export function messageFrame(text: string): Buffer {
   return frame;
 }
 
-/** The part of Engine.IO's socket a push uses; `wsPreEncodedFrame` is how its WebSocket transport takes a made frame. */
+/** The parts of Engine.IO's socket, its WebSocket transport and ws that a push reads (at the pinned versions). */
 interface Engine {
   readonly readyState: string;
+  /** Packets Engine.IO holds until its transport has written the ones before. */
+  readonly writeBuffer: readonly unknown[];
+  readonly transport: { readonly socket?: WsLink };
   write(data: string, options: { compress: boolean; wsPreEncodedFrame: Buffer[] }): void;
+}
+
+interface WsLink {
+  readonly readyState: number;
+  readonly _socket?: NetSocket;
+  /** ws's sender: 0 while it is not compressing or reading a blob (neither happens here), else it queues what comes next. */
+  readonly _sender?: { readonly _state: number; readonly _queue: readonly unknown[] };
+}
+
+const wsOpen = 1;
+
+/**
+ * The TCP socket a made frame may be written to straight away: when Engine.IO
+ * holds nothing back and ws has nothing queued, whatever they wrote before is
+ * already in it, so the frame keeps its place; null otherwise.
+ */
+function openWire(engine: Engine): NetSocket | null {
+  if (engine.writeBuffer.length > 0) return null;
+  const link = engine.transport.socket;
+  const wire = link?._socket;
+  if (!link || link.readyState !== wsOpen || link._sender?._state !== 0 || link._sender._queue.length > 0 || !wire || wire.destroyed || !wire.writable) return null;
+  return wire;
 }
 
 /** The last frame made, so the links a publication goes to share it. */
@@ -40,11 +66,18 @@ function frameOf(text: string): Buffer {
   return last.frame;
 }
 
-/** Writes one Socket.IO text frame to the link, as Socket.IO's own write does: nothing once the link is closing. */
+/**
+ * Writes one Socket.IO text frame to the link, as Socket.IO's own write does:
+ * nothing once the link is closing. The frame goes straight to the TCP socket
+ * when nothing waits before it, else through Engine.IO behind what it holds.
+ */
 export function pushText(socket: Socket, text: string): void {
   const engine = socket.conn as unknown as Engine;
   if (engine.readyState !== "open") return;
-  engine.write(text, { compress: true, wsPreEncodedFrame: [frameOf(text)] });
+  const frame = frameOf(text);
+  const wire = openWire(engine);
+  if (wire) wire.write(frame);
+  else engine.write(text, { compress: true, wsPreEncodedFrame: [frame] });
 }
 
 /** The text frame of a plain event with one argument (made once per publication under `sendWithJson`). */

@@ -1,20 +1,15 @@
 import type { Socket } from "socket.io";
 
 // What one request sends its own link (the snapshot a move makes, then the
-// reply) goes out in one socket write instead of one write per packet. The
-// link's packets are held from the request's arrival until its reply or the end
-// of this turn of the event loop, whichever comes first, so nothing waits on a
-// slow handler; then they are flushed together under a cork.
-
-/** Engine.io's own flush, which it calls on every packet written. */
-interface Flushing {
-  flush(): void;
-}
+// reply) goes out in one socket write instead of one write per packet: the
+// link's TCP socket is corked from the request's arrival until its reply or
+// the end of this turn of the event loop, whichever comes first, so nothing
+// waits on a slow handler.
 
 export interface WriteBatch {
-  /** Starts holding this link's packets; the returned release sends them (it may be called more than once). */
+  /** Starts holding this link's writes; the returned release sends them (it may be called more than once). */
   hold(): () => void;
-  /** Holds this link's packets while `run` runs, and sends them after (a hold taken inside keeps them). */
+  /** Holds this link's writes while `run` runs, and sends them after (a hold taken inside keeps them). */
   during<T>(run: () => T): T;
 }
 
@@ -31,26 +26,20 @@ function releaseAtTurnEnd(release: () => void): void {
 }
 
 export function batchWrites(socket: Socket): WriteBatch {
-  const conn = socket.conn as unknown as Flushing;
+  // The socket ws writes the link's frames to, and pushes go straight to.
   const raw = socket.request.socket;
-  const flushNow = conn.flush.bind(conn);
   let holds = 0;
-  let held = false;
-  conn.flush = () => {
-    if (holds > 0) held = true;
-    else flushNow();
+  const take = () => {
+    holds += 1;
+    if (holds === 1) raw.cork();
   };
   const unhold = () => {
     holds -= 1;
-    if (holds > 0 || !held) return;
-    held = false;
-    raw.cork();
-    flushNow();
-    raw.uncork();
+    if (holds === 0) raw.uncork();
   };
   return {
     hold() {
-      holds += 1;
+      take();
       let released = false;
       const release = () => {
         if (released) return;
@@ -62,7 +51,7 @@ export function batchWrites(socket: Socket): WriteBatch {
       return release;
     },
     during(run) {
-      holds += 1;
+      take();
       try {
         return run();
       } finally {
