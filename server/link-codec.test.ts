@@ -4,7 +4,7 @@ import { Server } from "socket.io";
 import { io as connect, type Socket } from "socket.io-client";
 import { Encoder as SocketIoEncoder } from "socket.io-parser";
 import { afterEach, describe, expect, it } from "vitest";
-import { decodePacket, encodePacket, linkCodec, packetTypes, sendWithJson, type Packet } from "./link-codec";
+import { decodePacket, encodePacket, fastRequests, linkCodec, packetTypes, sendWithJson, type Packet } from "./link-codec";
 import { builtInRules } from "./match/rules/index";
 import { roundOnClock } from "./match/test-kit";
 
@@ -134,6 +134,46 @@ describe("link codec against the real client", () => {
     });
     const got = await Promise.all(["one", "room"].map((name) => new Promise<unknown>((seen) => client.once(name, seen))));
     expect(got).toEqual([payload, payload]);
+  });
+
+  it("hands requests to the catch-all listeners in the order sent, and named events to their own", async () => {
+    const { server, client } = await open();
+    const seen: unknown[] = [];
+    server.on("connection", (socket) => {
+      fastRequests(socket);
+      socket.onAny((name: string, ...args: unknown[]) => {
+        seen.push([name, args[0]]);
+        const ack = args.at(-1);
+        if (typeof ack === "function" && name !== "named") (ack as (answer: unknown) => void)({ answered: args[0] });
+      });
+      socket.on("named", (n: number, ack: (answer: unknown) => void) => ack({ named: n }));
+    });
+    await new Promise<void>((ready) => client.once("connect", () => ready()));
+    client.emit("plain", 1);
+    const answers = Promise.all([client.emitWithAck("ask", 2), client.emitWithAck("named", 4)]);
+    client.emit("plain", 3);
+    expect(await answers).toEqual([{ answered: 2 }, { named: 4 }]);
+    expect(seen).toEqual([
+      ["plain", 1],
+      ["ask", 2],
+      ["named", 4],
+      ["plain", 3],
+    ]);
+  });
+
+  it("leaves requests to Socket.IO while the link has middleware", async () => {
+    const { server, client } = await open();
+    const refused = new Promise<string>((seen) =>
+      server.on("connection", (socket) => {
+        fastRequests(socket);
+        socket.use((_packet, next) => next(new Error("not here")));
+        socket.on("error", (error) => seen(error.message));
+        socket.onAny(() => {});
+      }),
+    );
+    await new Promise<void>((ready) => client.once("connect", () => ready()));
+    client.emit("ask", 1, () => {});
+    expect(await refused).toBe("not here");
   });
 
   it("closes a link that sends binary", async () => {

@@ -118,14 +118,54 @@ function payloadFits(type: number, data: unknown): boolean {
   }
 }
 
-/** One per link: frames in, "decoded" packets out. */
+/** One per link: frames in, "decoded" packets out (or to `takeRequest`, which may keep them). */
 export class Decoder extends EventEmitter {
+  /** Set by `fastRequests`: takes a decoded packet and says whether it did. */
+  takeRequest: ((packet: Packet) => boolean) | null = null;
+
   add(frame: unknown): void {
     if (typeof frame !== "string") throw new Error("binary frames are not taken");
-    this.emit("decoded", decodePacket(frame));
+    const packet = decodePacket(frame);
+    if (this.takeRequest?.(packet) !== true) this.emit("decoded", packet);
   }
 
-  destroy(): void {}
+  destroy(): void {
+    this.takeRequest = null;
+  }
+}
+
+/** The parts of Socket.IO's socket a request taken here reads (at the pinned version). */
+interface RequestSocket {
+  readonly connected: boolean;
+  readonly nsp: { readonly name: string };
+  readonly client: { readonly decoder: unknown };
+  /** Middleware set with `use`, which only Socket.IO's own dispatch runs. */
+  readonly fns: readonly unknown[];
+  listenerCount(event: string): number;
+  listenersAny(): readonly ((...args: unknown[]) => void)[];
+  ack(id: number): (...args: unknown[]) => void;
+}
+
+/**
+ * Hands the link's requests (event packets of the main namespace that ask for
+ * an answer) straight to its `onAny` listeners, as Socket.IO would in the next
+ * tick, past its namespace lookup, dispatch and second tick. Anything else, and
+ * an event with listeners or middleware of its own, takes Socket.IO's path.
+ */
+export function fastRequests(link: object): void {
+  const socket = link as RequestSocket;
+  const decoder = socket.client.decoder;
+  if (socket.nsp.name !== "/" || !(decoder instanceof Decoder)) return;
+  decoder.takeRequest = (packet) => {
+    if (packet.type !== packetTypes.event || packet.nsp !== "/" || packet.id === undefined || !socket.connected || socket.fns.length > 0) return false;
+    const args = packet.data as unknown[];
+    if (socket.listenerCount(args[0] as string) > 0) return false;
+    args.push(socket.ack(packet.id));
+    process.nextTick(() => {
+      for (const listener of [...socket.listenersAny()]) listener.apply(socket, args);
+    });
+    return true;
+  };
 }
 
 /** The `parser` option of the Socket.IO server. */

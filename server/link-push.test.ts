@@ -22,11 +22,20 @@ describe("message frames", () => {
     ["one byte under the two-byte length", "x".repeat(124)],
     ["at the two-byte length", "x".repeat(125)],
     ["multi-byte characters across it", "é".repeat(63)],
+    ["the longest text cut from the shared slab, multi-byte", "é".repeat(8 * 1024)],
+    ["one unit past it", "x".repeat(8 * 1024 + 1)],
     ["one byte under the eight-byte length", "x".repeat(65_534)],
     ["at the eight-byte length", "x".repeat(65_535)],
     ["long, with emoji", "🎲".repeat(40_000)],
   ])("match ws's own frame: %s", (_, text) => {
     expect(messageFrame(text).equals(wsFrame(text))).toBe(true);
+  });
+
+  it("stay intact while more are made after them", () => {
+    // Enough frames of mixed sizes to fill several shared slabs; each kept until the end.
+    const texts = Array.from({ length: 400 }, (_, i) => `${i}:${"é🎲x".repeat(i * 7)}`);
+    const frames = texts.map((text) => messageFrame(text));
+    texts.forEach((text, i) => expect(frames[i]!.equals(wsFrame(text))).toBe(true));
   });
 
   it("carry the event as Socket.IO's encoder writes it", () => {

@@ -7,24 +7,52 @@ import { encodePacket, packetTypes } from "./link-codec";
 // Engine.IO's write buffer and packet events whenever it holds nothing, and past
 // ws turning the text into bytes. A frame pushed to several links is made once.
 
+/** The longest frame head: the first byte, 127 and an eight-byte length. */
+const longestHead = 10;
+/** Frames of texts up to this many UTF-16 units are cut from a shared slab, as Node's own pool does for small buffers. */
+const slabText = 8 * 1024;
+const slabBytes = 256 * 1024;
+let slab = Buffer.allocUnsafe(slabBytes);
+let slabUsed = 0;
+
+/** Writes the head of a frame whose payload of `length` bytes starts at `payloadAt`; returns where the frame starts. */
+function writeHead(frame: Buffer, payloadAt: number, length: number): number {
+  const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const at = payloadAt - head;
+  frame[at] = 0x81;
+  if (head === 2) frame[at + 1] = length;
+  else if (head === 4) {
+    frame[at + 1] = 126;
+    frame.writeUInt16BE(length, at + 2);
+  } else {
+    frame[at + 1] = 127;
+    frame.writeUInt16BE(0, at + 2);
+    frame.writeUIntBE(length, at + 4, 6);
+  }
+  return at;
+}
+
 /** The unmasked, final WebSocket text frame of the Engine.IO message ("4") carrying `text`. */
 export function messageFrame(text: string): Buffer {
-  const length = Buffer.byteLength(text) + 1;
-  const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
-  const frame = Buffer.allocUnsafe(head + length);
-  frame[0] = 0x81;
-  if (head === 2) frame[1] = length;
-  else if (head === 4) {
-    frame[1] = 126;
-    frame.writeUInt16BE(length, 2);
-  } else {
-    frame[1] = 127;
-    frame.writeUInt16BE(0, 2);
-    frame.writeUIntBE(length, 4, 6);
+  if (text.length > slabText) {
+    const length = Buffer.byteLength(text) + 1;
+    const frame = Buffer.allocUnsafe(longestHead + length);
+    const at = writeHead(frame, longestHead, length);
+    frame[longestHead] = 0x34;
+    frame.write(text, longestHead + 1, "utf8");
+    return frame.subarray(at);
   }
-  frame[head] = 0x34;
-  frame.write(text, head + 1, "utf8");
-  return frame;
+  // A UTF-16 unit takes at most three bytes: the text is written first, its length learnt from the write.
+  if (slabUsed + longestHead + 1 + 3 * text.length > slabBytes) {
+    slab = Buffer.allocUnsafe(slabBytes);
+    slabUsed = 0;
+  }
+  const payloadAt = slabUsed + longestHead;
+  slab[payloadAt] = 0x34;
+  const length = slab.write(text, payloadAt + 1, "utf8") + 1;
+  const at = writeHead(slab, payloadAt, length);
+  slabUsed = payloadAt + length;
+  return slab.subarray(at, slabUsed);
 }
 
 /** The parts of Engine.IO's socket, its WebSocket transport and ws that a push reads (at the pinned versions). */

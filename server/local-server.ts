@@ -12,7 +12,7 @@ export { redact } from "./payload";
 import { inMemory, openStorage, type StorageSettings } from "./db/storage";
 import { RequestError, type Feature, type RequestContext, type ServerContext } from "./feature";
 import { features as defaultFeatures } from "./features";
-import { linkCodec } from "./link-codec";
+import { fastRequests, linkCodec } from "./link-codec";
 import { eventText, fastAcks, pushText } from "./link-push";
 import { batchWrites } from "./link-writes";
 import { clip, maxMessageBytes, payloadProblem, summary } from "./payload";
@@ -224,6 +224,7 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
       if (own.size === 0 && links.get(playerId) === own) links.delete(playerId);
     });
     fastAcks(socket);
+    fastRequests(socket);
     const ctx: RequestContext = Object.assign(Object.create(context) as ServerContext, { playerId, socket });
     const writes = batchWrites(socket);
     void hello(ctx);
