@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { signedIn } from "./auth/test-sign-in";
 import { RequestError, type RequestContext, type RequestTable } from "./feature";
 import { sendWithJson } from "./link-codec";
-import { eventText, messageFrame } from "./link-push";
+import { ackText, eventText, messageFrame } from "./link-push";
 import { startServer, type LocalServer } from "./local-server";
 
 // Pushes and replies written straight to the link: the same frames as ws and
@@ -36,6 +36,25 @@ describe("message frames", () => {
     const texts = Array.from({ length: 400 }, (_, i) => `${i}:${"é🎲x".repeat(i * 7)}`);
     const frames = texts.map((text) => messageFrame(text));
     texts.forEach((text, i) => expect(frames[i]!.equals(wsFrame(text))).toBe(true));
+  });
+
+  const changing = { n: 1 };
+  const frozenNested = Object.freeze({ inner: { n: 1 } });
+  it.each([
+    ["a frozen flat record", [Object.freeze({ ok: true, n: 2, s: "é\u2028", none: null })]],
+    ["a record that may change", [changing]],
+    ["a frozen record holding a record", [frozenNested]],
+    ["a frozen record with its own toJSON", [Object.freeze({ toJSON: () => "x" })]],
+    ["two answers", [Object.freeze({ ok: true }), 1]],
+    ["no answer", []],
+    ["text", ["plain"]],
+  ])("replies with %s as Socket.IO's encoder writes it, each time", (_, args) => {
+    const own = () => (new Encoder().encode({ type: 3, nsp: "/", id: 17, data: args }) as string[])[0];
+    expect(ackText(17, args)).toBe(own());
+    // What may change is read again for the next reply.
+    changing.n += 1;
+    frozenNested.inner.n += 1;
+    expect(ackText(17, args)).toBe(own());
   });
 
   it("carry the event as Socket.IO's encoder writes it", () => {

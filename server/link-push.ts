@@ -113,6 +113,27 @@ export function eventText(event: string, payload: unknown): string {
   return encodePacket({ type: packetTypes.event, nsp: "/", data: [event, payload] });
 }
 
+/** JSON texts of answers that cannot change, made once: frozen plain records of numbers, text, booleans and null. */
+const fixedTexts = new WeakMap<object, string>();
+
+function isFixed(answer: object): boolean {
+  if (!Object.isFrozen(answer) || Object.getPrototypeOf(answer) !== Object.prototype) return false;
+  return Object.values(answer).every((value) => value === null || ["number", "string", "boolean"].includes(typeof value));
+}
+
+/** The text frame of a reply, as Socket.IO's encoder writes it. */
+export function ackText(id: number, args: readonly unknown[]): string {
+  const answer = args.length === 1 ? args[0] : undefined;
+  if (typeof answer !== "object" || answer === null) return encodePacket({ type: packetTypes.ack, nsp: "/", id, data: args });
+  let json = fixedTexts.get(answer);
+  if (json === undefined) {
+    if (!isFixed(answer)) return encodePacket({ type: packetTypes.ack, nsp: "/", id, data: args });
+    json = JSON.stringify(answer);
+    fixedTexts.set(answer, json);
+  }
+  return `${packetTypes.ack}${id}[${json}]`;
+}
+
 /**
  * Answers the link's requests through `pushText`: Socket.IO's own answer makes
  * a packet object and goes through its encoder for every reply. Its once-only
@@ -126,7 +147,7 @@ export function fastAcks(socket: Socket): void {
     return (...args: unknown[]) => {
       if (sent) return;
       sent = true;
-      pushText(socket, encodePacket({ type: packetTypes.ack, nsp: "/", id, data: args }));
+      pushText(socket, ackText(id, args));
     };
   };
 }

@@ -7,7 +7,8 @@ import { sendLimits } from "./send-limits";
 
 // The match requests: sync, actions, chat and leaving, over one engine per server.
 
-const ok: Ok = { ok: true };
+// Frozen, so its reply text is made once.
+const ok: Ok = Object.freeze({ ok: true });
 
 export function matchFeature(service: ServiceOf): Feature {
   return {

@@ -4,7 +4,8 @@ import type { ServiceOf } from "../match/service";
 
 // The quick-match queue requests.
 
-const ok: Ok = { ok: true };
+// Frozen, so its reply text is made once.
+const ok: Ok = Object.freeze({ ok: true });
 
 export function queueFeature(service: ServiceOf): Feature {
   return {
