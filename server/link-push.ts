@@ -1,6 +1,7 @@
 import type { Socket as NetSocket } from "node:net";
 import type { Socket } from "socket.io";
 import { encodePacket, packetTypes } from "./link-codec";
+import { writeAtTurnEnd } from "./link-writes";
 
 // Writing a Socket.IO text frame straight to a link, with its WebSocket frame
 // made here in one buffer: past Socket.IO's packet objects and encoder, past
@@ -97,15 +98,18 @@ function frameOf(text: string): Buffer {
 /**
  * Writes one Socket.IO text frame to the link, as Socket.IO's own write does:
  * nothing once the link is closing. The frame goes straight to the TCP socket
- * when nothing waits before it, else through Engine.IO behind what it holds.
+ * when nothing waits before it (leaving with the rest of this turn's writes to
+ * the link), else through Engine.IO behind what it holds.
  */
 export function pushText(socket: Socket, text: string): void {
   const engine = socket.conn as unknown as Engine;
   if (engine.readyState !== "open") return;
   const frame = frameOf(text);
   const wire = openWire(engine);
-  if (wire) wire.write(frame);
-  else engine.write(text, { compress: true, wsPreEncodedFrame: [frame] });
+  if (wire) {
+    writeAtTurnEnd(wire);
+    wire.write(frame);
+  } else engine.write(text, { compress: true, wsPreEncodedFrame: [frame] });
 }
 
 /** The text frame of a plain event with one argument (made once per publication under `sendWithJson`). */

@@ -8,12 +8,12 @@ import { startServer, type LocalServer } from "./local-server";
 // A request's own pushes and its reply leave in one socket write, in order,
 // and a slow handler holds nothing back.
 
-let server: LocalServer;
+let server: LocalServer | null;
 let client: Socket;
 
 afterEach(async () => {
   client.disconnect();
-  await server.close();
+  await server?.close();
 });
 
 async function open(): Promise<{ raw: () => NetSocket }> {
@@ -46,8 +46,16 @@ async function open(): Promise<{ raw: () => NetSocket }> {
   const token = await signedIn(server.context, "writer");
   client = io(server.url, { transports: ["websocket"], auth: { token }, reconnection: false, forceNew: true });
   await new Promise<void>((ready) => client.once("hello", () => ready()));
-  const raw = () => [...server.context.io.sockets.sockets.values()][0]!.request.socket;
+  const raw = () => [...server!.context.io.sockets.sockets.values()][0]!.request.socket;
   return { raw };
+}
+
+/** Counts the writes that reach the kernel: the socket's own write paths, one call each. */
+function countWrites(socket: NetSocket): () => number {
+  const sink = socket as unknown as { _writev(...args: unknown[]): void; _write(...args: unknown[]): void };
+  const writev = vi.spyOn(sink, "_writev");
+  const write = vi.spyOn(sink, "_write");
+  return () => writev.mock.calls.length + write.mock.calls.length;
 }
 
 describe("link writes", () => {
@@ -55,14 +63,37 @@ describe("link writes", () => {
     const { raw } = await open();
     const seen: unknown[] = [];
     client.on("pushed", (p: unknown) => seen.push(p));
-    // The socket's own write paths: one call per write that reaches the kernel.
-    const sink = raw() as unknown as { _writev(...args: unknown[]): void; _write(...args: unknown[]): void };
-    const writev = vi.spyOn(sink, "_writev");
-    const write = vi.spyOn(sink, "_write");
+    const writes = countWrites(raw());
     const answer: unknown = await client.emitWithAck("test:two", {});
     seen.push(answer);
     expect(seen).toEqual([{ n: 1 }, { n: 2 }, { done: true }]);
-    expect(writev.mock.calls.length + write.mock.calls.length).toBe(1);
+    expect(writes()).toBe(1);
+  });
+
+  it("sends what one turn pushes to a link outside any request in one write at its end", async () => {
+    const { raw } = await open();
+    const seen: unknown[] = [];
+    const both = new Promise<void>((done) => client.on("pushed", (p: unknown) => seen.push(p) === 2 && done()));
+    const writes = countWrites(raw());
+    server!.context.emitTo("writer", "pushed" as never, { n: 1 } as never);
+    server!.context.emitTo("writer", "pushed" as never, { n: 2 } as never);
+    expect(writes()).toBe(0);
+    await both;
+    expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(writes()).toBe(1);
+  });
+
+  it("lets a link's writes go, its goodbye among them, when the server closes it in the same turn", async () => {
+    await open();
+    const pushed = new Promise<unknown>((seen) => client.once("pushed", seen));
+    const reason = new Promise<string>((seen) => client.once("disconnect", seen));
+    server!.context.emitTo("writer", "pushed" as never, { n: 1 } as never);
+    const closed = server!.close();
+    server = null;
+    expect(await pushed).toEqual({ n: 1 });
+    // A clean goodbye, not a dropped connection: the app does not reconnect on its own.
+    expect(await reason).toBe("io server disconnect");
+    await closed;
   });
 
   it("lets a push through by the end of the turn while a slow handler works", async () => {

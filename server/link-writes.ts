@@ -1,10 +1,11 @@
+import type { Socket as NetSocket } from "node:net";
 import type { Socket } from "socket.io";
 
-// What one request sends its own link (the snapshot a move makes, then the
-// reply) goes out in one socket write instead of one write per packet: the
-// link's TCP socket is corked from the request's arrival until its reply or
-// the end of this turn of the event loop, whichever comes first, so nothing
-// waits on a slow handler.
+// Fewer socket writes: what a turn of the event loop writes to one link leaves
+// in one write at the turn's end (the end of its I/O callbacks), so a request's
+// reply and its pushes, and the pushes of every move made in that turn, share
+// it. A request held past its turn (a slow handler) keeps its link's writes
+// back until its reply, or the end of the turn it was released in.
 
 export interface WriteBatch {
   /** Starts holding this link's writes; the returned release sends them (it may be called more than once). */
@@ -13,21 +14,38 @@ export interface WriteBatch {
   during<T>(run: () => T): T;
 }
 
-/** Releases of the holds still open in this turn of the event loop, all run at its end. */
+/** Releases of the holds still open in this turn of the event loop. */
 const open = new Set<() => void>();
+/** Sockets corked until this turn's end. */
+const corked = new Set<NetSocket>();
 let sweep: NodeJS.Immediate | null = null;
 
-function releaseAtTurnEnd(release: () => void): void {
-  open.add(release);
+function sweepAtTurnEnd(): void {
   sweep ??= setImmediate(() => {
     sweep = null;
     for (const run of [...open]) run();
+    const sockets = [...corked];
+    corked.clear();
+    for (const socket of sockets) socket.uncork();
   });
+}
+
+/** Holds what is written to `socket` from now until the end of this turn of the event loop. */
+export function writeAtTurnEnd(socket: NetSocket): void {
+  if (corked.has(socket)) return;
+  socket.cork();
+  corked.add(socket);
+  sweepAtTurnEnd();
 }
 
 export function batchWrites(socket: Socket): WriteBatch {
   // The socket ws writes the link's frames to, and pushes go straight to.
   const raw = socket.request.socket;
+  // A link being closed lets its writes go at once (its goodbye among them): the server may destroy its socket before the turn ends.
+  socket.once("disconnect", () => {
+    corked.delete(raw);
+    while (raw.writableCorked > 0) raw.uncork();
+  });
   let holds = 0;
   const take = () => {
     holds += 1;
@@ -47,7 +65,8 @@ export function batchWrites(socket: Socket): WriteBatch {
         open.delete(release);
         unhold();
       };
-      releaseAtTurnEnd(release);
+      open.add(release);
+      sweepAtTurnEnd();
       return release;
     },
     during(run) {
