@@ -2,10 +2,10 @@ import type { Socket as NetSocket } from "node:net";
 import type { Socket } from "socket.io";
 
 // Fewer socket writes: what a turn of the event loop writes to one link leaves
-// in one write at the turn's end (the end of its I/O callbacks), so a request's
+// in one write at the turn's end (after its I/O callbacks), so a request's
 // reply and its pushes, and the pushes of every move made in that turn, share
-// it. A request held past its turn (a slow handler) keeps its link's writes
-// back until its reply, or the end of the turn it was released in.
+// it. A request's own hold lasts until its reply or the end of the turn it
+// arrived in, whichever comes first, so nothing waits on a slow handler.
 
 export interface WriteBatch {
   /** Starts holding this link's writes; the returned release sends them (it may be called more than once). */
