@@ -12,6 +12,7 @@ import type { GameViewEntry, GameViewProps } from "../../match/page/views";
 import type { ActionMap } from "../../protocol/match";
 import { isMap, map, str, type JsonMap } from "../../protocol/records";
 import { Ambient } from "../../ui/ambient";
+import { PulseLayer } from "../physics/pulse-layer";
 import { BowlingGame } from "./game";
 import { isOver, restXOf } from "./state";
 
@@ -116,6 +117,7 @@ function BowlingLane(p: GameViewProps) {
   return (
     <div ref={box} data-bowling-lane style={{ position: "absolute", inset: 0 }}>
       <GameHost game={round.game} paused={p.covered} />
+      <PulseLayer overlay={round.game.rest.overlay} covered={p.covered} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { GameHost } from "../../match/game-host";
 import type { GameViewEntry, GameViewProps, PageRect } from "../../match/page/views";
 import { Ambient } from "../../ui/ambient";
 import type { Rect } from "../physics/edge-pan";
+import { PulseLayer } from "../physics/pulse-layer";
 import { PenFightGame } from "./game";
 
 /** The flick as the page sends it. */
@@ -48,6 +49,7 @@ export function PenFightView(props: GameViewProps) {
   return (
     <div ref={box} data-board-view="penfight" style={{ position: "absolute", inset: 0 }}>
       <GameHost game={game} paused={covered} />
+      <PulseLayer overlay={game.rest.overlay} covered={covered} />
     </div>
   );
 }
