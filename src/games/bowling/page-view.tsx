@@ -115,10 +115,12 @@ function BowlingLane(p: GameViewProps) {
     return () => window.removeEventListener("resize", again);
   }, [round]);
   return (
-    <div ref={box} data-bowling-lane style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={round.game} paused={p.covered} />
+    <>
+      <div ref={box} data-bowling-lane style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={round.game} paused={p.covered} />
+      </div>
       <PulseLayer overlay={round.game.rest.overlay} covered={p.covered} />
-    </div>
+    </>
   );
 }
 

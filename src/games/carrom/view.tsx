@@ -53,10 +53,12 @@ export function CarromView(props: GameViewProps) {
     }
   });
   return (
-    <div ref={box} data-board-view="carrom" style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={game} paused={props.covered} />
+    <>
+      <div ref={box} data-board-view="carrom" style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={game} paused={props.covered} />
+      </div>
       <PulseLayer overlay={game.rest.overlay} covered={props.covered} />
-    </div>
+    </>
   );
 }
 

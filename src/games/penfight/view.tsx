@@ -47,10 +47,12 @@ export function PenFightView(props: GameViewProps) {
     game.setState(state);
   }, [game, rev, state]);
   return (
-    <div ref={box} data-board-view="penfight" style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={game} paused={covered} />
+    <>
+      <div ref={box} data-board-view="penfight" style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={game} paused={covered} />
+      </div>
       <PulseLayer overlay={game.rest.overlay} covered={covered} />
-    </div>
+    </>
   );
 }
 
