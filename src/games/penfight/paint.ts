@@ -105,22 +105,11 @@ export function penRingShape(view: PenView, x: number, y: number, angle: number,
   const cos = Math.cos(spot.angle);
   const sin = Math.sin(spot.angle);
   const outline: PathFn = (ctx) => {
-    // Traced under the pen's own turn, so the path holds screen points.
+    // Turned as the pen lies on screen; the path holds screen px about the centre.
     ctx.save();
     ctx.transform(cos, sin, -sin, cos, 0, 0);
     roundRect(-half, -across, half, across, across)(ctx);
     ctx.restore();
   };
   return { x: spot.center.x, y: spot.center.y - 0.9 * spot.width, half, across, angle: spot.angle, outline };
-}
-
-/** The same outline in place; the caller strokes it. */
-export function penRing(view: PenView, x: number, y: number, angle: number, length: number, radius: number): PathFn {
-  const ring = penRingShape(view, x, y, angle, length, radius);
-  return (ctx) => {
-    ctx.save();
-    ctx.translate(ring.x, ring.y);
-    ring.outline(ctx);
-    ctx.restore();
-  };
 }
