@@ -6,6 +6,7 @@ import { Haptics } from "../../audio";
 import { GameHost } from "../../match/game-host";
 import type { DisplayFrames } from "../../platform/display-frames";
 import { Ambient } from "../../ui/ambient";
+import { PulseLayer } from "../physics/pulse-layer";
 import type { AmbientSource } from "../physics/rest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
@@ -78,9 +79,12 @@ export function PoolBoard(props: PoolViewProps) {
     game.setScreenBounds({ left: -boardRect.left, top: -boardRect.top, right: root.clientWidth - boardRect.left, bottom: root.clientHeight - boardRect.top });
   });
   return (
-    <div ref={box} data-board-view="pool" style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={game} paused={covered} {...(frames ? { frames } : {})} />
-    </div>
+    <>
+      <div ref={box} data-board-view="pool" style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={game} paused={covered} {...(frames ? { frames } : {})} />
+      </div>
+      <PulseLayer overlay={game.rest.overlay} covered={covered} />
+    </>
   );
 }
 
