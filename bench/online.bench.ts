@@ -9,9 +9,11 @@ import type { Reading } from "./online-server";
 // feature, SQLite file): a guest sign-up, the link up to "hello", then the
 // app's online sequence. 1,000 arrive at once, then 1,000 at 100 a second; the
 // server's main thread per client (the aim), its whole CPU and the sequence's
-// times beside the aims. BENCH_PROFILE=<file> profiles the first run's arrivals.
+// times beside the aims. BENCH_PROFILE=<file> profiles one run's arrivals: the
+// first, or the one BENCH_PROFILE_RUN numbers from 0.
 
 const clients = 1000;
+const profiledRun = Number(process.env["BENCH_PROFILE_RUN"] ?? 0);
 const onlineSequence = ["player:profile", "social:overview", "chests:overview", "community:mine", "shop:overview", "block:list", "app:state"] as const;
 
 interface Guest {
@@ -74,7 +76,7 @@ export default async function online(): Promise<void> {
     const beforeSignUps = await read();
     const guests: Guest[] = [];
     while (guests.length < clients) guests.push(...(await Promise.all(Array.from({ length: 20 }, () => signUp(url)))));
-    const before = await read(run === 0);
+    const before = await read(run === profiledRun);
     const signUps = perClient(beforeSignUps, before, clients);
     const started = performance.now();
     const times = await Promise.all(
@@ -84,7 +86,7 @@ export default async function online(): Promise<void> {
       }),
     );
     const total = performance.now() - started;
-    const used = perClient(before, await read(run === 0), clients);
+    const used = perClient(before, await read(run === profiledRun), clients);
     console.log(`${title}: ${(total / 1000).toFixed(1)} s`);
     console.log(`  server main thread per client: busy ${ms(used.busy)}, CPU ${ms(used.mainCpu)} (aim: at most 2 ms)`);
     console.log(`  server CPU per client, every thread: ${ms(used.process)}`);
