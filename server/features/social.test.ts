@@ -109,7 +109,7 @@ describe("world seeding", () => {
     await world.players.create("new1");
     await world.welcome("new1");
     await world.welcome("new1");
-    expect((await world.social.friendsOf("new1")).sort()).toEqual(["seed-juno", "seed-mira", "seed-tobias"]);
+    expect([...(await world.social.friendsOf("new1"))].sort()).toEqual(["seed-juno", "seed-mira", "seed-tobias"]);
     expect(await world.social.incomingOf("new1")).toEqual(["seed-kai"]);
     expect((await world.communities.of("new1")).map((c) => [c.id, c.unread])).toEqual([["lounge", 2]]);
     // The unread count stands for lines that are there to read.

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from "kysely";
 import { compiledOnce } from "../db/compiled";
+import { noCache, type RowKeeper } from "../db/row-cache";
 import type { ReportTable, Schema } from "../db/schema";
 
 // Friendships (one row per pair, lesser id first), open friend requests,
@@ -66,10 +67,12 @@ const blockEitherWay = compiledOnce<{ blocker: string }, [string, string]>((db, 
     .where((eb) => eb.or([eb.and([eb("blocker", "=", x), eb("blocked", "=", y)]), eb.and([eb("blocker", "=", y), eb("blocked", "=", x)])])),
 );
 
+/** Friendships. Friend lists are kept by `friends` between writes: every write of a friendship tells it. */
 export class Social {
   constructor(
     private readonly db: Kysely<Schema>,
     private readonly now: () => number,
+    private readonly friends: RowKeeper<readonly string[]> = noCache,
   ) {}
 
   async areFriends(x: string, y: string): Promise<boolean> {
@@ -82,6 +85,8 @@ export class Social {
     if (x === y) return;
     const { a, b } = pair(x, y);
     await friendshipMade(this.db, a, b, this.now());
+    this.friends.changed(a);
+    this.friends.changed(b);
     await this.dropRequest(x, y);
     await this.dropRequest(y, x);
   }
@@ -89,12 +94,16 @@ export class Social {
   async unfriend(x: string, y: string): Promise<void> {
     const { a, b } = pair(x, y);
     await this.db.deleteFrom("friendships").where("a", "=", a).where("b", "=", b).execute();
+    this.friends.changed(a);
+    this.friends.changed(b);
   }
 
   /** Friends in the order they were made. */
-  async friendsOf(id: string): Promise<string[]> {
-    const rows = await friendshipsOf(this.db, id);
-    return rows.map((r) => (r.a === id ? r.b : r.a));
+  friendsOf(id: string): Promise<readonly string[]> {
+    return this.friends.read(id, async () => {
+      const rows = await friendshipsOf(this.db, id);
+      return rows.map((r) => (r.a === id ? r.b : r.a));
+    });
   }
 
   /** Opens a request unless the two are one player, friends, blocked either way, or it was refused lately. */
@@ -193,6 +202,8 @@ export class Social {
   /** Removes every friendship, request, block and report filed by a player. */
   async forget(id: string): Promise<void> {
     await this.db.deleteFrom("friendships").where((eb) => eb.or([eb("a", "=", id), eb("b", "=", id)])).execute();
+    // Every friend's list lost a name.
+    this.friends.changedAll();
     await this.db.deleteFrom("friend_requests").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
     await this.db.deleteFrom("friend_refusals").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
     await this.db.deleteFrom("blocks").where((eb) => eb.or([eb("blocker", "=", id), eb("blocked", "=", id)])).execute();
