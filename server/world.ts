@@ -190,7 +190,7 @@ export class World extends Stores {
     if (!this.seedNewcomers || id.startsWith("seed-")) return;
     await this.transaction(async (tx) => {
       if (!(await tx.players.markWelcomed(id))) return;
-      for (const friend of ["seed-mira", "seed-tobias", "seed-juno"]) await tx.social.befriend(id, friend);
+      await tx.social.befriendAll(id, ["seed-mira", "seed-tobias", "seed-juno"]);
       await tx.social.sendRequest("seed-kai", id);
       await tx.communities.join(seedCommunity.id, id);
       await tx.communities.setUnread(seedCommunity.id, id, 2);

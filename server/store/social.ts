@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
-import { compiledOnce } from "../db/compiled";
+import { compiledOnce, compiledPerLength, type CompiledOnce } from "../db/compiled";
 import { noCache, type RowKeeper } from "../db/row-cache";
 import type { ReportTable, Schema } from "../db/schema";
 
@@ -68,6 +68,30 @@ const blockEitherWay = compiledOnce<{ blocker: string }, [string, string]>((db, 
 );
 
 /** Friendships. Friend lists are kept by `friends` between writes: every write of a friendship tells it. */
+const maxFriendsAtOnce = 8;
+
+/** Friendships made at once by how many pairs they hold (the SQL depends only on that): a, b and time of each. */
+const friendshipsMade = new Map<number, CompiledOnce<never, (string | number)[]>>();
+function friendshipsMadeOf(n: number): CompiledOnce<never, (string | number)[]> {
+  let made = friendshipsMade.get(n);
+  if (!made) {
+    made = compiledOnce<never, (string | number)[]>((db, ...values) =>
+      db
+        .insertInto("friendships")
+        .values(Array.from({ length: n }, (_, i) => ({ a: values[3 * i] as string, b: values[3 * i + 1] as string, created_at: values[3 * i + 2] as number })))
+        .onConflict((oc) => oc.columns(["a", "b"]).doNothing()),
+    );
+    friendshipsMade.set(n, made);
+  }
+  return made;
+}
+/** Every open request between the player (the list's first) and the others, either way. */
+const requestsBetween = compiledPerLength<never>((db, [id, ...others]) =>
+  db.deleteFrom("friend_requests").where((eb) =>
+    eb.or([eb.and([eb("from_id", "=", id!), eb("to_id", "in", others)]), eb.and([eb("to_id", "=", id!), eb("from_id", "in", others)])]),
+  ),
+);
+
 export class Social {
   constructor(
     private readonly db: Kysely<Schema>,
@@ -89,6 +113,25 @@ export class Social {
     this.friends.changed(b);
     await this.dropRequest(x, y);
     await this.dropRequest(y, x);
+  }
+
+  /** Makes `id` friends with each of `others` as `befriend` does, in two statements for them all. */
+  async befriendAll(id: string, others: readonly string[]): Promise<void> {
+    const friends = [...new Set(others)].filter((other) => other !== id);
+    if (friends.length === 0) return;
+    // A compiled statement binds a few dozen values at most; more friends at once go one by one.
+    if (friends.length > maxFriendsAtOnce) {
+      for (const other of friends) await this.befriend(id, other);
+      return;
+    }
+    const values = friends.flatMap((other) => {
+      const { a, b } = pair(id, other);
+      return [a, b, this.now()];
+    });
+    await friendshipsMadeOf(friends.length)(this.db, ...values);
+    this.friends.changed(id);
+    for (const other of friends) this.friends.changed(other);
+    await requestsBetween(this.db, [id, ...friends]);
   }
 
   async unfriend(x: string, y: string): Promise<void> {
