@@ -149,6 +149,15 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
     },
     { name: "a friendship made", write: (w) => w.social.befriend("ana", "bo"), seen: friendLists, expected: [["bo"], ["ana"]] },
     { name: "friends made in a transaction (a welcome)", write: (w) => w.transaction((tx) => tx.social.befriend("bo", "ana")), seen: friendLists, expected: [["bo"], ["ana"]] },
+    {
+      name: "friends made all at once in a transaction (the welcome), closing a request",
+      write: async (w) => {
+        await w.social.sendRequest("bo", "ana");
+        await w.transaction((tx) => tx.social.befriendAll("ana", ["bo"]));
+      },
+      seen: async (w) => [...(await friendLists(w)), await w.social.incomingOf("ana")],
+      expected: [["bo"], ["ana"], []],
+    },
     { name: "a friendship ended", write: async (w) => (await friendsKept(w), w.social.unfriend("bo", "ana")), seen: friendLists, expected: [[], []] },
     { name: "a friend blocked", write: async (w) => (await friendsKept(w), w.social.block("ana", "bo")), seen: friendLists, expected: [[], []] },
     { name: "a friend's account deleted", write: async (w) => (await friendsKept(w), w.forget("bo")), seen: (w) => w.social.friendsOf("ana"), expected: [] },
