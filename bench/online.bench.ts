@@ -3,13 +3,17 @@ import { resolve } from "node:path";
 import { io } from "socket.io-client";
 import { supabasePublishableKey } from "../src/config";
 import { ask, percentile, reply } from "./child";
+import type { Reading } from "./online-server";
 
 // New players coming online against a server process of their own (every
 // feature, SQLite file): a guest sign-up, the link up to "hello", then the
 // app's online sequence. 1,000 arrive at once, then 1,000 at 100 a second; the
-// server's CPU per client and the whole sequence's times beside the aims.
+// server's main thread per client (the aim), its whole CPU and the sequence's
+// times beside the aims. BENCH_PROFILE=<file> profiles one run's arrivals: the
+// first, or the one BENCH_PROFILE_RUN numbers from 0.
 
 const clients = 1000;
+const profiledRun = Number(process.env["BENCH_PROFILE_RUN"] ?? 0);
 const onlineSequence = ["player:profile", "social:overview", "chests:overview", "community:mine", "shop:overview", "block:list", "app:state"] as const;
 
 interface Guest {
@@ -44,21 +48,36 @@ async function comeOnline(url: string, { token, id }: Guest): Promise<number> {
   return took;
 }
 
+/** The server's work between two readings, per client: what each figure means is in `Reading`. */
+function perClient(from: Reading, to: Reading, count: number): { busy: number; mainCpu: number | null; process: number } {
+  return {
+    busy: (to.busyMs - from.busyMs) / count,
+    mainCpu: to.mainCpuMs === null || from.mainCpuMs === null ? null : (to.mainCpuMs - from.mainCpuMs) / count,
+    process: (to.processMicros - from.processMicros) / 1000 / count,
+  };
+}
+
+function ms(value: number | null): string {
+  return value === null ? "n/a" : `${value.toFixed(2)} ms`;
+}
+
 export default async function online(): Promise<void> {
   const server = fork(resolve(import.meta.dirname, "online-server.ts"), { execArgv: ["--import", "tsx"], stdio: "inherit" });
   const { url } = await reply<{ url: string }>(server, "ready");
-  const cpu = async () => (await ask<{ micros: number }>(server, { kind: "cpu" }, "cpu")).micros;
+  const read = (profile = false) => ask<Reading>(server, { kind: "cpu", profile }, "cpu");
   console.log(`clients: ${clients} new players each run, signed up beforehand (link to "hello", then the ${onlineSequence.length} requests of the online sequence), SQLite file`);
 
   const runs: { title: string; gapMs: number }[] = [
     { title: "all at once", gapMs: 0 },
     { title: "100 arrivals a second", gapMs: 10 },
   ];
-  for (const { title, gapMs } of runs) {
+  for (const [run, { title, gapMs }] of runs.entries()) {
     // Signed up beforehand, twenty at a time: what is measured is coming online.
+    const beforeSignUps = await read();
     const guests: Guest[] = [];
     while (guests.length < clients) guests.push(...(await Promise.all(Array.from({ length: 20 }, () => signUp(url)))));
-    const before = await cpu();
+    const before = await read(run === profiledRun);
+    const signUps = perClient(beforeSignUps, before, clients);
     const started = performance.now();
     const times = await Promise.all(
       Array.from({ length: clients }, async (_, i) => {
@@ -67,11 +86,13 @@ export default async function online(): Promise<void> {
       }),
     );
     const total = performance.now() - started;
-    const used = (await cpu()) - before;
+    const used = perClient(before, await read(run === profiledRun), clients);
     console.log(`${title}: ${(total / 1000).toFixed(1)} s`);
-    console.log(`  server CPU per client: ${(used / clients / 1000).toFixed(2)} ms (aim: at most 2 ms)`);
+    console.log(`  server main thread per client: busy ${ms(used.busy)}, CPU ${ms(used.mainCpu)} (aim: at most 2 ms)`);
+    console.log(`  server CPU per client, every thread: ${ms(used.process)}`);
     const aim = gapMs > 0 ? " (aim: p95 at most 50 ms)" : "";
     console.log(`  connect to the end of the online sequence: p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms${aim}`);
+    console.log(`  the sign-ups before, per newcomer: main thread busy ${ms(signUps.busy)}, CPU ${ms(signUps.mainCpu)}; every thread ${ms(signUps.process)}`);
   }
   server.send({ kind: "stop" });
   await new Promise((exit) => server.once("exit", exit));

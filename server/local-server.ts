@@ -216,7 +216,8 @@ export async function startServer(options: ServerOptions = {}): Promise<LocalSer
 
   io.on("connection", (socket: Socket) => {
     const playerId = socket.data.playerId as string;
-    void socket.join(room(playerId));
+    // The player's room carries the test control's pushes only; the server's own go through `links`.
+    if (control.recording) void socket.join(room(playerId));
     const own = links.get(playerId) ?? new Set<Socket>();
     links.set(playerId, own.add(socket));
     socket.once("disconnect", () => {

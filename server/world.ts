@@ -18,16 +18,17 @@ import { Social } from "./store/social";
 export type { PlayerRecord } from "./store/players";
 export { dayMs, fragmentsPerItem, type ChestReward, type ChestState, type ShopState } from "./store/shop";
 
-/** The rows the stores keep in memory between writes: the players' records and equipped items. */
+/** The rows the stores keep in memory between writes: the players' records, equipped items and friend lists. */
 export interface Keepers {
   readonly players: RowKeeper<PlayerRecord | null>;
   readonly equipped: RowKeeper<ReadonlyMap<string, string>>;
+  readonly friends: RowKeeper<readonly string[]>;
 }
 
-const keepNothing: Keepers = { players: noCache, equipped: noCache };
+const keepNothing: Keepers = { players: noCache, equipped: noCache, friends: noCache };
 
 function worldCaches() {
-  return { players: new RowCache<PlayerRecord | null>(), equipped: new RowCache<ReadonlyMap<string, string>>() };
+  return { players: new RowCache<PlayerRecord | null>(), equipped: new RowCache<ReadonlyMap<string, string>>(), friends: new RowCache<readonly string[]>() };
 }
 
 /** The stores of the world, on the database or inside one transaction. */
@@ -46,7 +47,7 @@ export class Stores {
     keepers: Keepers = keepNothing,
   ) {
     this.players = new Players(db, now, keepers.players);
-    this.social = new Social(db, now);
+    this.social = new Social(db, now, keepers.friends);
     this.communities = new Communities(db, now);
     this.messages = new DirectMessages(db, now);
     this.shop = new ShopStore(db, this.players, now, keepers.equipped);
@@ -139,7 +140,11 @@ export class World extends Stores {
   /** Runs `work` in one transaction: all of its writes land, or none. */
   async transaction<T>(work: (tx: Stores) => Promise<T>): Promise<T> {
     const ended: (() => void)[] = [];
-    const keepers: Keepers = { players: this.caches.players.inTransaction(ended), equipped: this.caches.equipped.inTransaction(ended) };
+    const keepers: Keepers = {
+      players: this.caches.players.inTransaction(ended),
+      equipped: this.caches.equipped.inTransaction(ended),
+      friends: this.caches.friends.inTransaction(ended),
+    };
     try {
       return await this.db.transaction().execute((trx) => {
         ownTransaction(this.db, trx);
@@ -185,7 +190,7 @@ export class World extends Stores {
     if (!this.seedNewcomers || id.startsWith("seed-")) return;
     await this.transaction(async (tx) => {
       if (!(await tx.players.markWelcomed(id))) return;
-      for (const friend of ["seed-mira", "seed-tobias", "seed-juno"]) await tx.social.befriend(id, friend);
+      await tx.social.befriendAll(id, ["seed-mira", "seed-tobias", "seed-juno"]);
       await tx.social.sendRequest("seed-kai", id);
       await tx.communities.join(seedCommunity.id, id);
       await tx.communities.setUnread(seedCommunity.id, id, 2);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { bool, str, type JsonMap } from "../../src/protocol/records";
 import type { GoogleClaims, TestGoogleAccounts } from "./google-accounts";
 import { HttpFailure, bearer, readJson, sendEmpty, sendJson } from "./http";
-import { userJson, type AuthStore, type AuthUser } from "./store";
+import { userJson, type AuthStore, type AuthUser, type NewIdentity } from "./store";
 import type { RateLimit } from "./rate-limit";
 import type { TokenKeys } from "./tokens";
 
@@ -19,12 +19,23 @@ export interface AuthApi {
   readonly google: TestGoogleAccounts;
   /** Lifetime of access tokens. */
   readonly accessTtlSeconds: number;
-  /** Called for each user made by a sign-up or a first Google sign-in. */
-  onUserCreated(user: AuthUser): Promise<void>;
+  /**
+   * Makes the user of a sign-up or a first Google sign-in with everything
+   * that comes with one (its player) and its first session, all in one
+   * transaction: a failure leaves no account half made.
+   */
+  createAccount(identity: NewIdentity | null): Promise<NewAccount>;
   /** Called with the sessions a sign-out ended, so their sockets close. */
   onSessionsEnded(sessionIds: readonly string[]): void;
   /** Sign-ups (guests and first Google sign-ins) by address. */
   readonly signUps: RateLimit;
+}
+
+/** A user just made, as stored, with its first session. */
+export interface NewAccount {
+  readonly user: AuthUser;
+  readonly sessionId: string;
+  readonly refreshToken: string;
 }
 
 export function fail(status: number, code: string, message: string): HttpFailure {
@@ -76,9 +87,8 @@ async function signUp(api: AuthApi, req: IncomingMessage, body: JsonMap): Promis
     throw fail(422, "signup_disabled", "Email and phone signups are disabled");
   }
   takeSignUp(api, req);
-  const user = await api.store.createUser(null);
-  await api.onUserCreated(user);
-  return newSession(api, user);
+  const { user, sessionId, refreshToken } = await api.createAccount(null);
+  return sessionJson(api, user, sessionId, refreshToken);
 }
 
 async function refreshGrant(api: AuthApi, body: JsonMap): Promise<JsonMap> {
@@ -128,9 +138,8 @@ async function idTokenGrant(api: AuthApi, req: IncomingMessage, body: JsonMap): 
   const emailOwner = await api.store.userByEmail(claims.email);
   if (emailOwner) return newSession(api, await api.store.linkGoogle(emailOwner, identity));
   takeSignUp(api, req);
-  const user = await api.store.createUser(identity);
-  await api.onUserCreated(user);
-  return newSession(api, user);
+  const { user, sessionId, refreshToken } = await api.createAccount(identity);
+  return sessionJson(api, user, sessionId, refreshToken);
 }
 
 /** Every way of making an account counts against its address's sign-up limit. */

@@ -5,6 +5,7 @@ import { MemoryAuthStorage, makeAuthClient, type BackendClient } from "../../src
 import { account } from "../features/account";
 import { authFeature, authStandIn, type AuthStandIn } from "../features/auth";
 import { startServer, type LocalServer } from "../local-server";
+import { Players } from "../store/players";
 import { refreshGraceMs } from "./store";
 
 let server: LocalServer;
@@ -302,6 +303,30 @@ describe("sign-ups", () => {
       expect((await google("ines")).status).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+
+  it.each([
+    ["a guest", "/auth/v1/signup", null],
+    ["a new Google account", "/auth/v1/token?grant_type=id_token", "halfmade"],
+  ])("of %s whose player cannot be made leave no account behind, and the next one succeeds", async (_who, path, google) => {
+    const own = await startServer({ port: 0, features: [authFeature({ signUpsPerMinute: Number.POSITIVE_INFINITY })] });
+    const post = (to: string, body: object) => fetch(`${own.url}${to}`, { method: "POST", headers: { apikey: supabasePublishableKey }, body: JSON.stringify(body) });
+    const body = async () =>
+      google === null ? {} : { provider: "google", id_token: ((await (await post("/dev/google/id-token", { account: google })).json()) as { id_token: string }).id_token };
+    const tables = ["auth_users", "auth_sessions", "profiles", "players"] as const;
+    const counts = () =>
+      Promise.all(tables.map(async (t) => Number((await own.context.world.db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n)));
+    try {
+      const before = await counts();
+      vi.spyOn(Players.prototype, "create").mockRejectedValueOnce(new Error("disk full"));
+      expect((await post(path, await body())).status).toBe(500);
+      expect(await counts()).toEqual(before);
+      expect((await post(path, await body())).status).toBe(200);
+      expect(await counts()).toEqual(before.map((n) => n + 1));
+    } finally {
+      vi.restoreAllMocks();
+      await own.close();
     }
   });
 });

@@ -63,7 +63,13 @@ function digest(token: string): string {
 const sessionUser = compiledOnce<{ user_id: string }, [string]>((db, session) => db.selectFrom("auth_sessions").select("user_id").where("id", "=", session));
 
 export class AuthStore {
+  /** On the database, or inside a transaction of the caller's (whose writes then land with the caller's). */
   constructor(private readonly db: Kysely<Schema>) {}
+
+  /** `work` in a transaction of its own, or in the caller's when this store is bound to one. */
+  private together<T>(work: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
+    return this.db.isTransaction ? work(this.db) : this.db.transaction().execute(work);
+  }
 
   private async withIdentities(row: Selectable<AuthUserTable>): Promise<AuthUser> {
     const identities = await this.db.selectFrom("auth_identities").selectAll().where("user_id", "=", row.id).orderBy("created_at").execute();
@@ -86,7 +92,7 @@ export class AuthStore {
   /** A new user with an empty profile row, as the back end's sign-up trigger makes it. */
   async createUser(identity: NewIdentity | null, id: string = randomUUID()): Promise<AuthUser> {
     const at = now();
-    await this.db.transaction().execute(async (trx) => {
+    await this.together(async (trx) => {
       await trx
         .insertInto("auth_users")
         .values({
@@ -109,7 +115,7 @@ export class AuthStore {
 
   /** Removes the user with its identities, sessions and profile row. */
   async deleteUser(id: string): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+    await this.together(async (trx) => {
       const sessions = trx.selectFrom("auth_sessions").select("id").where("user_id", "=", id);
       await trx.deleteFrom("auth_refresh_tokens").where("session_id", "in", sessions).execute();
       await trx.deleteFrom("auth_sessions").where("user_id", "=", id).execute();
@@ -132,7 +138,7 @@ export class AuthStore {
   /** Adds the Google identity (once) and makes the user permanent; the user as it now is. */
   async linkGoogle(user: AuthUser, identity: NewIdentity): Promise<AuthUser> {
     const at = now();
-    await this.db.transaction().execute(async (trx) => {
+    await this.together(async (trx) => {
       await trx
         .insertInto("auth_identities")
         .values({ ...identity, identity_id: randomUUID(), user_id: user.id, created_at: at })
@@ -151,7 +157,7 @@ export class AuthStore {
   async startSession(user: AuthUser): Promise<{ sessionId: string; refreshToken: string }> {
     const sessionId = randomUUID();
     const refreshToken = newRefreshToken();
-    await this.db.transaction().execute(async (trx) => {
+    await this.together(async (trx) => {
       await trx.insertInto("auth_sessions").values({ id: sessionId, user_id: user.id, refresh_hash: digest(refreshToken), created_at: Date.now() }).execute();
       await trx.insertInto("auth_refresh_tokens").values({ token_hash: digest(refreshToken), session_id: sessionId }).execute();
       await trx.updateTable("auth_users").set({ last_sign_in_at: now() }).where("id", "=", user.id).execute();
@@ -171,7 +177,7 @@ export class AuthStore {
     const user = session ? await this.user(session.user_id) : null;
     if (!known || !session || !user) return { ok: false, code: "refresh_token_not_found" };
     const next = newRefreshToken();
-    const rotated = await this.db.transaction().execute(async (trx) => {
+    const rotated = await this.together(async (trx) => {
       // Only the holder of the current token moves the session on, even when two refreshes race.
       const result = await trx
         .updateTable("auth_sessions")
@@ -203,7 +209,7 @@ export class AuthStore {
   }
 
   async endSession(sessionId: string): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+    await this.together(async (trx) => {
       await trx.deleteFrom("auth_refresh_tokens").where("session_id", "=", sessionId).execute();
       await trx.deleteFrom("auth_sessions").where("id", "=", sessionId).execute();
     });

@@ -102,16 +102,25 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
     world = await World.open(await openStorage(fresh.settings));
     world.seedNewcomers = false;
     await world.players.create("ana", { name: "Ana", gold: 100 });
+    await world.players.create("bo");
   });
   afterEach(async () => {
     await world.close();
     await drop();
   });
 
-  /** Reads the player's record and equipped items, so both are kept. */
+  /** Reads the player's record, equipped items and the two players' friend lists, so all are kept. */
   const prime = async () => {
     await world.players.get("ana");
     await world.shop.selected("ana");
+    await world.social.friendsOf("ana");
+    await world.social.friendsOf("bo");
+  };
+  const friendLists = async (w: World) => [await w.social.friendsOf("ana"), await w.social.friendsOf("bo")];
+  /** Friends already, with both lists kept as they are then. */
+  const friendsKept = async (w: World) => {
+    await w.social.befriend("ana", "bo");
+    await friendLists(w);
   };
 
   // Every writer of a kept row, then what the next read must show.
@@ -138,6 +147,20 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
       seen: async (w) => [...(await w.shop.selected("ana"))],
       expected: [],
     },
+    { name: "a friendship made", write: (w) => w.social.befriend("ana", "bo"), seen: friendLists, expected: [["bo"], ["ana"]] },
+    { name: "friends made in a transaction (a welcome)", write: (w) => w.transaction((tx) => tx.social.befriend("bo", "ana")), seen: friendLists, expected: [["bo"], ["ana"]] },
+    {
+      name: "friends made all at once in a transaction (the welcome), closing a request",
+      write: async (w) => {
+        await w.social.sendRequest("bo", "ana");
+        await w.transaction((tx) => tx.social.befriendAll("ana", ["bo"]));
+      },
+      seen: async (w) => [...(await friendLists(w)), await w.social.incomingOf("ana")],
+      expected: [["bo"], ["ana"], []],
+    },
+    { name: "a friendship ended", write: async (w) => (await friendsKept(w), w.social.unfriend("bo", "ana")), seen: friendLists, expected: [[], []] },
+    { name: "a friend blocked", write: async (w) => (await friendsKept(w), w.social.block("ana", "bo")), seen: friendLists, expected: [[], []] },
+    { name: "a friend's account deleted", write: async (w) => (await friendsKept(w), w.forget("bo")), seen: (w) => w.social.friendsOf("ana"), expected: [] },
     {
       name: "many players written at once (the monthly reset), then told",
       write: async (w) => {

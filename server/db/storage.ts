@@ -3,6 +3,7 @@ import { dirname, resolve } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from "kysely";
 import pg from "pg";
+import { startCheckpoints, type Checkpointer, type CheckpointResult } from "./checkpoints";
 import { migrate } from "./migrate";
 import type { Engine } from "./migrations";
 import type { Schema } from "./schema";
@@ -23,6 +24,8 @@ export interface Storage {
   readonly engine: Engine;
   /** The file or database, for messages (never with a password). */
   readonly where: string;
+  /** Copies SQLite's log back into its file now (tests); null where nothing copies it apart (PostgreSQL, memory). */
+  checkpoint?(): Promise<CheckpointResult | null>;
   close(): Promise<void>;
 }
 
@@ -116,11 +119,21 @@ function openSqlite(file: string): Storage {
     }
   }
   const statements = withStatementCache(raw);
+  let checkpoints: Checkpointer | null = null;
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({
       database: statements,
       onCreateConnection: async () => {
-        if (file !== ":memory:") raw.pragma("journal_mode = WAL");
+        if (file !== ":memory:") {
+          raw.pragma("journal_mode = WAL");
+          // The log is copied back by a thread of its own; should that thread fail, this connection does it again.
+          raw.pragma("wal_autocheckpoint = 0");
+          checkpoints = startCheckpoints(file, (error) => {
+            if (!raw.open) return;
+            raw.pragma(`wal_autocheckpoint = ${automaticCheckpointPages}`);
+            console.warn(`[storage] the log of ${where} is copied back on the server's thread again: ${message(error)}`);
+          });
+        }
         raw.pragma("synchronous = NORMAL");
         raw.pragma("foreign_keys = ON");
         raw.pragma("busy_timeout = 5000");
@@ -128,8 +141,21 @@ function openSqlite(file: string): Storage {
     }),
   });
   sqliteFiles.set(db, statements);
-  return { db, engine: "sqlite", where, close: () => db.destroy() };
+  return {
+    db,
+    engine: "sqlite",
+    where,
+    checkpoint: () => (checkpoints as Checkpointer | null)?.now() ?? Promise.resolve(null),
+    async close() {
+      // The thread's connection closes first, so the server's, closing last, copies what is left and ends the log.
+      await (checkpoints as Checkpointer | null)?.stop();
+      await db.destroy();
+    },
+  };
 }
+
+/** SQLite's own default for its automatic copy of the log. */
+const automaticCheckpointPages = 1000;
 
 const sqliteFiles = new WeakMap<Kysely<Schema>, SqliteDatabase>();
 const sqliteTransactions = new WeakMap<Kysely<Schema>, SqliteDatabase>();

@@ -4,7 +4,7 @@ import { TestGoogleAccounts, validAccountName } from "../auth/google-accounts";
 import { handleAuth, type AuthApi } from "../auth/gotrue";
 import { HttpFailure, header, readJson, sendJson } from "../auth/http";
 import { handleTable, type TableApi } from "../auth/rest";
-import type { AuthStore, AuthUser, ProfileColumn, ProfileRow } from "../auth/store";
+import { AuthStore, type ProfileColumn, type ProfileRow } from "../auth/store";
 import type { Feature, ServerContext } from "../feature";
 import { clip } from "../payload";
 import { storedKey } from "../store/keys";
@@ -148,11 +148,16 @@ export function authFeature(options: AuthOptions = {}): Feature {
           tokens: ctx.tokens,
           google: standIn.google,
           accessTtlSeconds,
-          onUserCreated: async (user: AuthUser) => {
-            // The one place players come into being: a verified sign-up.
-            const name = cleanName(user.identities[0]?.name);
-            await ctx.world.players.create(user.id, name === null ? {} : { name });
-          },
+          createAccount: (identity) =>
+            ctx.world.transaction(async (tx) => {
+              const store = new AuthStore(tx.db);
+              const made = await store.createUser(identity);
+              // The one place players come into being: a verified sign-up.
+              const name = cleanName(made.identities[0]?.name);
+              await tx.players.create(made.id, name === null ? {} : { name });
+              const { sessionId, refreshToken } = await store.startSession(made);
+              return { user: (await store.user(made.id)) ?? made, sessionId, refreshToken };
+            }),
           onSessionsEnded: (ids) => ctx.closeSessions(ids),
           signUps,
         };

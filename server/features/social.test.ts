@@ -109,7 +109,7 @@ describe("world seeding", () => {
     await world.players.create("new1");
     await world.welcome("new1");
     await world.welcome("new1");
-    expect((await world.social.friendsOf("new1")).sort()).toEqual(["seed-juno", "seed-mira", "seed-tobias"]);
+    expect([...(await world.social.friendsOf("new1"))].sort()).toEqual(["seed-juno", "seed-mira", "seed-tobias"]);
     expect(await world.social.incomingOf("new1")).toEqual(["seed-kai"]);
     expect((await world.communities.of("new1")).map((c) => [c.id, c.unread])).toEqual([["lounge", 2]]);
     // The unread count stands for lines that are there to read.
@@ -119,6 +119,22 @@ describe("world seeding", () => {
     await world.players.create("new2");
     await world.welcome("new2");
     expect(await world.social.friendsOf("new2")).toEqual([]);
+  });
+
+  it.each([
+    ["one by one", (w: World, id: string, others: string[]) => Promise.all(others.map((o) => w.social.befriend(id, o)))],
+    ["all at once", (w: World, id: string, others: string[]) => w.social.befriendAll(id, others)],
+    ["all at once, more than one statement takes", (w: World, id: string, others: string[]) => w.social.befriendAll(id, [...others, ...Array.from({ length: 9 }, (_, i) => `extra${i}`)])],
+  ])("befriending %s closes the open requests both ways, keeps friendships already made and counts nobody twice", async (_how, befriend) => {
+    for (const id of ["me", "ann", "ben", "cid", "dee"]) await world.players.create(id);
+    await world.social.befriend("me", "cid");
+    await world.social.sendRequest("me", "ann");
+    await world.social.sendRequest("ben", "me");
+    await world.social.sendRequest("dee", "me");
+    await befriend(world, "me", ["ann", "ben", "cid", "ann", "me"]);
+    expect([...(await world.social.friendsOf("me"))].filter((f) => !f.startsWith("extra")).sort()).toEqual(["ann", "ben", "cid"]);
+    expect(await world.social.friendsOf("ann")).toEqual(["me"]);
+    expect([await world.social.outgoingOf("me"), await world.social.incomingOf("me")]).toEqual([[], ["dee"]]);
   });
 
   it("forgets a deleted player everywhere", async () => {

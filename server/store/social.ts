@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from "kysely";
-import { compiledOnce } from "../db/compiled";
+import { compiledOnce, compiledPerLength, type CompiledOnce } from "../db/compiled";
+import { noCache, type RowKeeper } from "../db/row-cache";
 import type { ReportTable, Schema } from "../db/schema";
 
 // Friendships (one row per pair, lesser id first), open friend requests,
@@ -66,10 +67,36 @@ const blockEitherWay = compiledOnce<{ blocker: string }, [string, string]>((db, 
     .where((eb) => eb.or([eb.and([eb("blocker", "=", x), eb("blocked", "=", y)]), eb.and([eb("blocker", "=", y), eb("blocked", "=", x)])])),
 );
 
+/** Friendships. Friend lists are kept by `friends` between writes: every write of a friendship tells it. */
+const maxFriendsAtOnce = 8;
+
+/** Friendships made at once by how many pairs they hold (the SQL depends only on that): a, b and time of each. */
+const friendshipsMade = new Map<number, CompiledOnce<never, (string | number)[]>>();
+function friendshipsMadeOf(n: number): CompiledOnce<never, (string | number)[]> {
+  let made = friendshipsMade.get(n);
+  if (!made) {
+    made = compiledOnce<never, (string | number)[]>((db, ...values) =>
+      db
+        .insertInto("friendships")
+        .values(Array.from({ length: n }, (_, i) => ({ a: values[3 * i] as string, b: values[3 * i + 1] as string, created_at: values[3 * i + 2] as number })))
+        .onConflict((oc) => oc.columns(["a", "b"]).doNothing()),
+    );
+    friendshipsMade.set(n, made);
+  }
+  return made;
+}
+/** Every open request between the player (the list's first) and the others, either way. */
+const requestsBetween = compiledPerLength<never>((db, [id, ...others]) =>
+  db.deleteFrom("friend_requests").where((eb) =>
+    eb.or([eb.and([eb("from_id", "=", id!), eb("to_id", "in", others)]), eb.and([eb("to_id", "=", id!), eb("from_id", "in", others)])]),
+  ),
+);
+
 export class Social {
   constructor(
     private readonly db: Kysely<Schema>,
     private readonly now: () => number,
+    private readonly friends: RowKeeper<readonly string[]> = noCache,
   ) {}
 
   async areFriends(x: string, y: string): Promise<boolean> {
@@ -82,19 +109,44 @@ export class Social {
     if (x === y) return;
     const { a, b } = pair(x, y);
     await friendshipMade(this.db, a, b, this.now());
+    this.friends.changed(a);
+    this.friends.changed(b);
     await this.dropRequest(x, y);
     await this.dropRequest(y, x);
+  }
+
+  /** Makes `id` friends with each of `others` as `befriend` does, in two statements for them all. */
+  async befriendAll(id: string, others: readonly string[]): Promise<void> {
+    const friends = [...new Set(others)].filter((other) => other !== id);
+    if (friends.length === 0) return;
+    // A compiled statement binds a few dozen values at most; more friends at once go one by one.
+    if (friends.length > maxFriendsAtOnce) {
+      for (const other of friends) await this.befriend(id, other);
+      return;
+    }
+    const values = friends.flatMap((other) => {
+      const { a, b } = pair(id, other);
+      return [a, b, this.now()];
+    });
+    await friendshipsMadeOf(friends.length)(this.db, ...values);
+    this.friends.changed(id);
+    for (const other of friends) this.friends.changed(other);
+    await requestsBetween(this.db, [id, ...friends]);
   }
 
   async unfriend(x: string, y: string): Promise<void> {
     const { a, b } = pair(x, y);
     await this.db.deleteFrom("friendships").where("a", "=", a).where("b", "=", b).execute();
+    this.friends.changed(a);
+    this.friends.changed(b);
   }
 
   /** Friends in the order they were made. */
-  async friendsOf(id: string): Promise<string[]> {
-    const rows = await friendshipsOf(this.db, id);
-    return rows.map((r) => (r.a === id ? r.b : r.a));
+  friendsOf(id: string): Promise<readonly string[]> {
+    return this.friends.read(id, async () => {
+      const rows = await friendshipsOf(this.db, id);
+      return rows.map((r) => (r.a === id ? r.b : r.a));
+    });
   }
 
   /** Opens a request unless the two are one player, friends, blocked either way, or it was refused lately. */
@@ -193,6 +245,8 @@ export class Social {
   /** Removes every friendship, request, block and report filed by a player. */
   async forget(id: string): Promise<void> {
     await this.db.deleteFrom("friendships").where((eb) => eb.or([eb("a", "=", id), eb("b", "=", id)])).execute();
+    // Every friend's list lost a name.
+    this.friends.changedAll();
     await this.db.deleteFrom("friend_requests").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
     await this.db.deleteFrom("friend_refusals").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
     await this.db.deleteFrom("blocks").where((eb) => eb.or([eb("blocker", "=", id), eb("blocked", "=", id)])).execute();
