@@ -49,7 +49,7 @@ async function nextTurn(page: Page): Promise<boolean> {
 
 /** Pulls back from the board's middle, away from the way the ball is to go, and lets go. */
 async function putt(page: Page, angle: number, power: number): Promise<void> {
-  const box = (await page.locator("[data-golf] canvas").boundingBox())!;
+  const box = (await page.locator("[data-golf] canvas").first().boundingBox())!;
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   // Course x runs up the screen and y to the right: a course direction (cos, sin) is (sin, −cos) on screen.
   const pull = 24 + power * 81 + 0.5;
