@@ -1,9 +1,11 @@
 import { AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import type { PoolAnim } from "../replays";
+import { PulseOverlay } from "./pulse-overlay";
 
 // What the drag-to-shoot boards share for the loop's rest: whether a playback
 // still needs frames, the wake the loop hands over, a check that what the page
-// writes changed the picture, and the decorative pulses tied to the idle switch.
+// writes changed the picture, and the decorative pulses tied to the idle switch,
+// drawn on the canvas or, once elements host them, breathing on the compositor.
 
 /** What a board needs of the idle switch. */
 export type AmbientSource = Pick<AmbientSwitch, "bind" | "poke">;
@@ -20,10 +22,19 @@ export class BoardRest {
   private readonly pulses: AmbientGate;
   private heldMs = 0;
   private noted: readonly unknown[] | null = null;
+  /** The pulses' elements over the board, while a host shows them. */
+  readonly overlay = new PulseOverlay(() => this.wake());
 
   /** Without a switch the pulses always run. */
   constructor(private readonly ambient: AmbientSource | null = null) {
-    this.pulses = new AmbientGate(ambient, () => this.wake(), { on: true });
+    this.pulses = new AmbientGate(
+      ambient,
+      (on) => {
+        this.overlay.allow(on);
+        this.wake();
+      },
+      { on: true },
+    );
   }
 
   /** The loop's wake; the pulses follow the switch from here until `detach`. */

@@ -81,7 +81,7 @@ export class PoolGame implements LoopGame {
     this.rest.attach(wake);
   }
 
-  /** Nothing moves: no playback, drag, placement or pan, and no pulse drawn while the pulses run. */
+  /** Nothing moves: no playback, drag, placement or pan, and no pulse drawn on the canvas while the pulses run. */
   settled(): boolean {
     if (playing(this._anim) || this.sling.busy || this.placing !== null) return false;
     return !(this.scene.pulsed && this.rest.pulsing);
@@ -282,8 +282,9 @@ export class PoolGame implements LoopGame {
   }
 
   render(ctx: Ctx, size: PaintSize): void {
-    if (!this.state) return;
-    this.scene.draw(ctx, size, this);
+    this.rest.overlay.frame(ctx, () => {
+      if (this.state) this.scene.draw(ctx, size, this);
+    });
   }
 
   onRemove(): void {

@@ -1,14 +1,16 @@
 // One frame of the pool view, back to front: the table from its raster, the
 // replayed or resting balls rolling with their marks, the aim guide, the ring
 // round the resting cue ball, the cue stick, the ghost cue ball of ball in
-// hand, and on top, unzoomed, the pull indicator at the drag start.
+// hand, and on top, unzoomed, the pull indicator at the drag start. The two
+// breathing rings go to the board's pulse elements while it has them.
 import { BallRoller, identity } from "../art/ball-marks";
 import type { PaintSize } from "../art/canvas";
 import { circle, fillPath, strokePath, type Ctx } from "../art/decor";
 import { spriteSurfaces, type SpriteImage, type SpriteSurfaces } from "../art/sprite-cache";
-import { colorOfSeat, seatColors, withAlpha } from "../colors";
+import { colorOfSeat, seatColors, withAlpha, type Argb } from "../colors";
 import { clampPull, pullPower, type Point } from "../physics/aim";
 import { playbackPosition, sampleFrames } from "../physics/playback";
+import type { PulsePicture, PulseWave } from "../physics/pulse-overlay";
 import type { PoolAnim } from "../replays";
 import { poolAim } from "./aim-ray";
 import type { PoolGame } from "./game";
@@ -25,6 +27,21 @@ import { unit } from "../../ui/curves";
 const still = identity();
 const legalRing = 0xff2ee6b6;
 const illegalRing = 0xffff5470;
+
+/** The ring round the resting cue ball breathes by ±12 %, the ghost ball's by ±8 %. */
+const cueWave: PulseWave = { property: "scale", mid: 1, swing: 0.12, tauMs: 220 };
+const spotWave: PulseWave = { property: "scale", mid: 1, swing: 0.08, tauMs: 200 };
+
+/** The cue ball's ring at rest, for a cue ball of radius r. */
+export function cueRing(r: number): PulsePicture {
+  const radius = r * 1.7;
+  return { key: `cue|${radius}`, reach: radius + 1.5, paint: (ctx) => strokePath(ctx, circle(0, 0, radius), 0xccffffff, 3) };
+}
+
+/** The dashed ring round the ghost cue ball, green on a legal spot and red on a blocked one. */
+export function spotRing(colour: Argb): PulsePicture {
+  return { key: `spot|${colour}`, reach: 19 + 1.25, paint: (ctx) => dashedCircle(ctx, { x: 0, y: 0 }, colour, 19, 2.5, 5) };
+}
 
 /** A ball as drawn this frame: the state's, then the replay's. */
 interface Shown {
@@ -68,6 +85,7 @@ export class PoolScene {
     const layout = game.layout;
     if (!view || !usable(layout) || !(size.width > 0)) return;
     const pan = game.sling.pan;
+    const overlay = game.rest.overlay;
     const pulseMs = game.rest.pulseMs(game.clockMs);
     this.ensureTable(size, layout, game.ratio, view.pockets);
     ctx.save();
@@ -90,7 +108,7 @@ export class PoolScene {
       drawAimGuide(ctx, cue, poolAim(cue, targets, rayEnd(cue, cos, sin, layout), cue.r, angle), cue.r);
       stick = { cos, sin, power: pullPower(aim.frame.pull) };
     }
-    if (!replaying && cue && !cue.potted && !view.ballInHand) {
+    if (!replaying && cue && !cue.potted && !view.ballInHand && !overlay.place("cue", ctx, cue.x, cue.y, cueRing(cue.r), cueWave)) {
       strokePath(ctx, circle(cue.x, cue.y, cue.r * 1.7 * (1 + 0.12 * Math.sin(pulseMs / 220))), 0xccffffff, 3);
       this.pulsed = true;
     }
@@ -100,8 +118,10 @@ export class PoolScene {
     if (spot && !replaying) {
       drawPoolBall(ctx, cueBallColor, still, true, game.sprites, spot.x, spot.y, 11, 0.85, game.ppu);
       const ring = placeLegal(view, spot.x, spot.y) ? legalRing : illegalRing;
-      dashedCircle(ctx, spot, ring, 19 * (1 + 0.08 * Math.sin(pulseMs / 200)), 2.5, 5);
-      this.pulsed = true;
+      if (!overlay.place("spot", ctx, spot.x, spot.y, spotRing(ring), spotWave)) {
+        dashedCircle(ctx, spot, ring, 19 * (1 + 0.08 * Math.sin(pulseMs / 200)), 2.5, 5);
+        this.pulsed = true;
+      }
     }
     ctx.restore();
     ctx.restore();

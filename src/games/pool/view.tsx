@@ -6,6 +6,7 @@ import { Haptics } from "../../audio";
 import { GameHost } from "../../match/game-host";
 import type { DisplayFrames } from "../../platform/display-frames";
 import { Ambient } from "../../ui/ambient";
+import { PulseLayer } from "../physics/pulse-layer";
 import type { AmbientSource } from "../physics/rest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
@@ -80,6 +81,7 @@ export function PoolBoard(props: PoolViewProps) {
   return (
     <div ref={box} data-board-view="pool" style={{ position: "absolute", inset: 0 }}>
       <GameHost game={game} paused={covered} {...(frames ? { frames } : {})} />
+      <PulseLayer overlay={game.rest.overlay} covered={covered} />
     </div>
   );
 }
