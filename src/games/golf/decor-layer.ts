@@ -1,16 +1,18 @@
 // The course's decorations on the page, over the board's canvas: each piece's
-// picture painted once per plan, moved by browser animations that all share
-// one time, the decorations' clock. They play while the idle switch lets the
-// pulses run and the board is not covered; paused, they hold where they are.
+// picture painted once per plan into an image (an image costs the page
+// nothing when it commits a frame, a canvas does), moved by browser
+// animations that all share one time, the decorations' clock. They play while
+// the idle switch lets the pulses run and the board is not covered; stopped,
+// they hold where they are.
 import { prepareCanvas } from "../art/canvas";
 import type { Ctx } from "../art/decor";
-import { flagSteps, padTurns, paintFlagFrames, paintPad, paintRipple, rippleMoves, rippleShimmers, flagGrid, type Box, type DecorPlan } from "./decor";
+import { bobFrames, flagGrid, flagStepFrames, padFrames, paintFlagFrames, paintPad, paintRipple, shimmerFrames, type Box, type DecorPlan } from "./decor";
 
 /** What the game asks of the decorations' carrier. */
 export interface GolfDecor {
   /**
    * Shows `plan`'s pieces; on the step from hidden they stand at decoration time `ms`.
-   * They move while `pulsing`. False when this page cannot move them: the canvas draws them then.
+   * They move while `pulsing`. False while the page cannot show them (yet): the canvas draws them then.
    */
   show(plan: DecorPlan, ms: number, pulsing: boolean): boolean;
   hide(): void;
@@ -18,49 +20,100 @@ export interface GolfDecor {
   shownMs(): number | null;
 }
 
+/** Paints w × h logical px into a picture and gives its address, or null when the page cannot. */
+export type PictureMaker = (w: number, h: number, paint: (ctx: Ctx) => void) => Promise<string | null>;
+
 /** The pictures' backing stores stop at this pixel ratio, as the board's canvas does. */
 const ratioCap = 2;
+
+/** A picture as a blob the page's images show. */
+export const blobPicture: PictureMaker = (w, h, paint) => {
+  const canvas = document.createElement("canvas");
+  const ctx = prepareCanvas(canvas, w, h, ratioCap);
+  if (!ctx || typeof canvas.toBlob !== "function") return Promise.resolve(null);
+  paint(ctx);
+  return new Promise((done) => canvas.toBlob((blob) => done(blob ? URL.createObjectURL(blob) : null)));
+};
 
 const place = (el: HTMLElement, [left, top, width, height]: Box) =>
   Object.assign(el.style, { position: "absolute", left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px`, display: "block" });
 
+/** A picture still to be made: its image, its size and its painter. */
+interface Picture {
+  readonly img: HTMLImageElement;
+  readonly size: readonly [number, number];
+  readonly paint: (ctx: Ctx) => void;
+}
+
+/** An element and the endless animation that moves it. */
+interface Mover {
+  readonly el: HTMLElement;
+  readonly frames: Keyframe[];
+  readonly periodMs: number;
+}
+
+export interface GolfDecorOptions {
+  /** Told when the pictures of a plan are ready, so the board can hand the decorations over. */
+  readonly ready?: () => void;
+  readonly pictures?: PictureMaker;
+}
+
+/**
+ * The pieces' animations exist only while they run: a paused or hidden one
+ * would still cost the page on every frame it draws. Stopped, each piece keeps
+ * its look in its own style.
+ */
 export class GolfDecorLayer implements GolfDecor {
+  /** The plan whose pieces the host holds, and whether their pictures are all loaded. */
   private key = "";
-  private animations: Animation[] = [];
+  private ready = false;
+  private generation = 0;
+  private movers: Mover[] = [];
+  private runs: Animation[] = [];
+  private addresses: string[] = [];
   private shown = false;
   private pulsing = false;
   private covered = false;
-  /** The time shown when no piece moves (a course without ponds or cups). */
+  /** Where the pieces stand while they do not run. */
   private heldMs = 0;
+  private readonly onReady: () => void;
+  private readonly pictures: PictureMaker;
 
-  constructor(private readonly host: HTMLElement) {
+  constructor(
+    private readonly host: HTMLElement,
+    options: GolfDecorOptions = {},
+  ) {
+    this.onReady = options.ready ?? (() => {});
+    this.pictures = options.pictures ?? blobPicture;
     host.style.display = "none";
   }
 
   show(plan: DecorPlan, ms: number, pulsing: boolean): boolean {
     if (typeof this.host.animate !== "function") return false;
     if (plan.key !== this.key) this.build(plan);
-    if (!this.shown) {
-      this.heldMs = ms;
-      for (const a of this.animations) a.currentTime = ms;
-      this.host.style.display = "block";
-      this.shown = true;
-    }
+    if (!this.ready) return false;
     this.pulsing = pulsing;
+    if (!this.shown) {
+      this.shown = true;
+      this.host.style.display = "block";
+      this.heldMs = ms;
+      if (!this.running) this.pose(ms);
+    }
     this.sync();
     return true;
   }
 
   hide(): void {
     if (!this.shown) return;
+    this.heldMs = this.shownMs() ?? this.heldMs;
     this.shown = false;
-    this.sync();
+    this.stop(false);
     this.host.style.display = "none";
   }
 
   shownMs(): number | null {
     if (!this.shown) return null;
-    const t = this.animations[0]?.currentTime;
+    const t = this.runs[0]?.currentTime;
     return t === undefined || t === null ? this.heldMs : Number(t);
   }
 
@@ -76,78 +129,136 @@ export class GolfDecorLayer implements GolfDecor {
   }
 
   dispose(): void {
-    for (const a of this.animations) a.cancel();
-    this.animations = [];
+    this.generation += 1;
+    this.stop(false);
+    this.movers = [];
+    for (const url of this.addresses) URL.revokeObjectURL(url);
+    this.addresses = [];
     this.host.replaceChildren();
     this.key = "";
+    this.ready = false;
     this.shown = false;
     this.host.style.display = "none";
   }
 
   private sync(): void {
     const run = this.running;
-    for (const a of this.animations) {
-      if (run && a.playState !== "running") a.play();
-      else if (!run && a.playState === "running") a.pause();
+    if (run && this.runs.length === 0) {
+      this.runs = this.movers.map((m) => animation(m, this.heldMs));
+      for (const a of this.runs) a.play();
+    } else if (!run && this.runs.length > 0) {
+      this.stop(true);
     }
   }
 
+  /** Ends the animations; `keep` leaves each piece where its animation had it. */
+  private stop(keep: boolean): void {
+    if (this.runs.length === 0) return;
+    this.heldMs = this.shownMs() ?? this.heldMs;
+    for (const a of this.runs) {
+      if (keep) commit(a);
+      a.cancel();
+    }
+    this.runs = [];
+  }
+
+  /** Stands every piece still at `ms`. */
+  private pose(ms: number): void {
+    for (const m of this.movers) {
+      const a = animation(m, ms);
+      commit(a);
+      a.cancel();
+    }
+  }
+
+  /** Lays out the plan's pieces and makes their pictures; the layer is ready once every one has loaded. */
   private build(plan: DecorPlan): void {
     this.dispose();
+    this.key = plan.key;
+    const generation = this.generation;
     const doc = this.host.ownerDocument;
-    const picture = (box: Box, width: number, height: number, paint: (ctx: Ctx) => void) => {
-      const c = doc.createElement("canvas");
-      place(c, box);
-      const ctx = prepareCanvas(c, width, height, ratioCap);
-      if (ctx) paint(ctx);
-      return c;
+    const pictures: Picture[] = [];
+    const movers: Mover[] = [];
+    const image = (parent: HTMLElement, box: Box, paint: (ctx: Ctx) => void) => {
+      const img = doc.createElement("img");
+      img.alt = "";
+      place(img, box);
+      parent.append(img);
+      pictures.push({ img, size: [box[2], box[3]], paint });
+      return img;
+    };
+    const group = (parent: HTMLElement) => {
+      const div = doc.createElement("div");
+      place(div, [0, 0, 0, 0]);
+      parent.append(div);
+      return div;
     };
     const { layout } = plan;
-    for (const pond of plan.ponds) {
-      const clip = doc.createElement("div");
-      const [left, top] = pond.clip;
-      place(clip, pond.clip);
-      Object.assign(clip.style, { overflow: "hidden", borderRadius: `${pond.radius}px` });
-      // Inside the pond's outline each picture keeps its place in the view.
-      const within = ([l, t, w, h]: Box): Box => [l - left, t - top, w, h];
-      for (const r of pond.ripples) {
-        const c = picture(within(r.box), r.box[2], r.box[3], (ctx) => paintRipple(ctx, layout, r));
-        this.run(c, rippleMoves(r), r.bob.periodMs);
-        this.run(c, rippleShimmers(r), r.shimmer.periodMs);
-        clip.append(c);
+    for (const b of plan.ripples) {
+      const bob = group(this.host);
+      movers.push({ el: bob, frames: bobFrames(b, plan.bobPx), periodMs: b.bob.periodMs });
+      for (const s of b.shimmers) {
+        const shimmer = group(bob);
+        movers.push({ el: shimmer, frames: shimmerFrames(s), periodMs: s.shimmer.periodMs });
+        for (const r of s.ripples) image(shimmer, r.box, (ctx) => paintRipple(ctx, layout, r));
       }
-      for (const p of pond.pads) {
-        const c = picture(within(p.box), p.box[2], p.box[3], (ctx) => paintPad(ctx, layout, p));
-        c.style.transformOrigin = `${p.origin[0]}px ${p.origin[1]}px`;
-        this.run(c, padTurns(p), p.sway.periodMs);
-        clip.append(c);
-      }
-      this.host.append(clip);
+    }
+    for (const p of plan.pads) {
+      const img = image(this.host, p.box, (ctx) => paintPad(ctx, layout, p));
+      img.style.transformOrigin = `${p.origin[0]}px ${p.origin[1]}px`;
+      movers.push({ el: img, frames: padFrames(p), periodMs: p.sway.periodMs });
     }
     for (const f of plan.flags) {
       const [, , w, h] = f.box;
       const clip = doc.createElement("div");
       place(clip, f.box);
       clip.style.overflow = "hidden";
-      const rows = doc.createElement("div");
-      place(rows, [0, 0, w * flagGrid.columns, h * flagGrid.rows]);
-      const grid = picture([0, 0, w * flagGrid.columns, h * flagGrid.rows], w * flagGrid.columns, h * flagGrid.rows, (ctx) => paintFlagFrames(ctx, layout, f));
-      const steps = flagSteps(f);
-      this.run(rows, steps.rows.frames, steps.rows.periodMs, steps.rows.easing);
-      this.run(grid, steps.columns.frames, steps.columns.periodMs, steps.columns.easing);
-      rows.append(grid);
-      clip.append(rows);
       this.host.append(clip);
+      const grid = image(clip, [0, 0, w * flagGrid.columns, h * flagGrid.rows], (ctx) => paintFlagFrames(ctx, layout, f));
+      movers.push({ el: grid, frames: flagStepFrames(f), periodMs: f.periodMs });
     }
-    this.key = plan.key;
+    void this.load(pictures, movers, generation);
   }
 
-  /** An endless animation of `frames` on `el`, made paused; `show` sets its time. */
-  private run(el: HTMLElement, frames: Keyframe[], periodMs: number, easing = "linear"): void {
-    const a = el.animate(frames, { duration: periodMs, iterations: Infinity, easing });
-    // A cancelled animation rejects its finish: that is how these end.
-    a.finished.catch(() => {});
-    a.pause();
-    this.animations.push(a);
+  private async load(pictures: readonly Picture[], movers: Mover[], generation: number): Promise<void> {
+    const current = () => generation === this.generation;
+    const loaded = await Promise.all(
+      pictures.map(async (p) => {
+        const url = await this.pictures(p.size[0], p.size[1], p.paint);
+        if (url === null) return false;
+        if (!current()) {
+          URL.revokeObjectURL(url);
+          return false;
+        }
+        this.addresses.push(url);
+        p.img.src = url;
+        // An image shows nothing until decoded: the canvas keeps the pieces until every one can show.
+        if (typeof p.img.decode === "function") await p.img.decode().catch(() => {});
+        return true;
+      }),
+    );
+    if (!current() || loaded.includes(false)) return;
+    this.movers = movers;
+    this.ready = true;
+    this.onReady();
+  }
+}
+
+/** `m`'s endless animation at `ms`, paused. */
+function animation(m: Mover, ms: number): Animation {
+  const a = m.el.animate(m.frames, { duration: m.periodMs, iterations: Infinity });
+  // A cancelled animation rejects its finish: that is how these end.
+  a.finished.catch(() => {});
+  a.pause();
+  a.currentTime = ms;
+  return a;
+}
+
+/** Writes the animation's present values into its element's own style. */
+function commit(a: Animation): void {
+  try {
+    a.commitStyles();
+  } catch {
+    // Only an element not shown refuses; it is posed again when shown.
   }
 }

@@ -1,12 +1,14 @@
-// The course's moving decorations as pictures the compositor moves: each
-// ripple is one still arc that bobs across the screen and shimmers by its
-// opacity, each lily pad a still picture turned about its centre, and each
-// flag a grid of pre-painted frames stepped through in its period (a grid,
-// not one long strip, so the picture stays within any GPU's texture size).
-// This file
-// plans the pieces in the view's logical pixels and paints their pictures;
-// decor-layer.ts puts them on the page.
-import { strokePath, type Ctx } from "../art/decor";
+// The course's moving decorations as pictures the compositor moves. The page
+// pays a little for every animation it holds on every frame it draws for
+// anything else, so the pieces share as few as keep the look: ripples bob
+// and shimmer in a handful of phase groups (each group's arcs move as one),
+// each lily pad turns about its centre, and each flag steps through a grid of
+// frames painted for its sway (a grid, not one long strip, so the picture
+// stays within any GPU's texture size). This file plans the pieces in the
+// view's logical pixels and paints their pictures; decor-layer.ts puts them
+// on the page.
+import { clipPath, strokePath, type Ctx } from "../art/decor";
+import { zonePath } from "./course-paint";
 import { applyWorld, courseToScreen, golfWorldMatrix, type GolfLayout } from "./layout";
 import type { GolfCourseView, GolfZone } from "./state";
 import {
@@ -29,44 +31,49 @@ export type Box = readonly [number, number, number, number];
 
 /** Samples of one sine period in a keyframe list; between them the browser runs straight. */
 export const sineSteps = 24;
+/** The ripples' phase groups: this many for the bob, and within each this many for the shimmer. */
+export const bobGroups = 4;
+export const shimmerGroups = 3;
 /** A flag's frames for one period of its sway: rows of columns, read row by row. */
 export const flagGrid = { columns: 8, rows: 4 } as const;
 export const flagFrames = flagGrid.columns * flagGrid.rows;
 /** More ripples than this on one course and the canvas keeps drawing the water. */
 export const maxRipples = 400;
 
-/** A sine the compositor plays: value = amplitude × sin(2π t / periodMs + phase), t in ms. */
+/** A sine the compositor plays: sin(2π t / periodMs + phase), t in ms. */
 export interface Wave {
   readonly periodMs: number;
   readonly phase: number;
 }
 
 export interface RipplePiece {
-  /** The arc's course point, the start of its still picture. */
+  /** The arc's course point, and the pond whose outline cuts its picture. */
   readonly cx: number;
   readonly cy: number;
+  readonly pond: GolfZone;
   /** Its picture at rest, whole px. */
   readonly box: Box;
-  /** Its bob along the screen's x, px. */
-  readonly bobPx: number;
-  readonly bob: Wave;
+}
+
+/** Ripples whose shimmer is in one phase group. */
+export interface ShimmerGroup {
   readonly shimmer: Wave;
+  readonly ripples: readonly RipplePiece[];
+}
+
+/** Ripples whose bob is in one phase group, by their shimmer's group. */
+export interface BobGroup {
+  readonly bob: Wave;
+  readonly shimmers: readonly ShimmerGroup[];
 }
 
 export interface PadPiece {
   readonly pad: LilyPad;
+  readonly pond: GolfZone;
   readonly box: Box;
   /** The pad's centre inside its box, px: the turn's origin. */
   readonly origin: readonly [number, number];
   readonly sway: Wave;
-}
-
-export interface PondPiece {
-  /** The pond's outline in the view (fractional px) and its corner radius, px. */
-  readonly clip: Box;
-  readonly radius: number;
-  readonly ripples: readonly RipplePiece[];
-  readonly pads: readonly PadPiece[];
 }
 
 export interface FlagPiece {
@@ -82,7 +89,10 @@ export interface DecorPlan {
   /** What the pictures show: the same key paints the same pictures. */
   readonly key: string;
   readonly layout: GolfLayout;
-  readonly ponds: readonly PondPiece[];
+  /** The bob's reach across the screen, px. */
+  readonly bobPx: number;
+  readonly ripples: readonly BobGroup[];
+  readonly pads: readonly PadPiece[];
   readonly flags: readonly FlagPiece[];
 }
 
@@ -105,29 +115,47 @@ const tau = 2 * Math.PI;
 /** The period, ms, of a sine of `rate` radians a second. */
 const periodOf = (rate: number) => (tau / rate) * 1000;
 
-function pondPiece(layout: GolfLayout, z: GolfZone, i: number): PondPiece {
-  const { k } = layout;
-  const ripples = ripplePoints(z).map(({ x: cx, y: cy }): RipplePiece => {
-    const phase = ripplePhases(cx, cy);
-    // The arc with its round caps: up to 2.3 units down the screen, 0.8 up, 0.8 beyond each end.
-    return {
-      cx,
-      cy,
-      box: wholeBox(screenRect(layout, cx - 2.3, cx + 0.8, cy - 0.8, cy + 10.8), 1),
-      bobPx: rippleBob.amplitude * k,
-      bob: { periodMs: periodOf(rippleBob.rate), phase: phase.bob },
-      shimmer: { periodMs: periodOf(rippleShimmer.rate), phase: phase.shimmer },
-    };
-  });
-  const pads = lilyPads(z, i).map((pad): PadPiece => {
-    // The pad, its shadow 1.5 units off on both axes, and the flower stay within this reach of the centre whatever the turn.
-    const reach = pad.r + 2.2;
-    const box = wholeBox(screenRect(layout, pad.x - reach, pad.x + reach, pad.y - reach, pad.y + reach), 1);
-    const c = courseToScreen(layout, { x: 0, y: 0 }, pad);
-    return { pad, box, origin: [c.x - box[0], c.y - box[1]], sway: { periodMs: periodOf(padSway.rate), phase: pad.phase } };
-  });
-  const radius = Math.max(0, Math.min(z.r, z.w / 2, z.h / 2)) * k;
-  return { clip: screenRect(layout, z.x, z.x + z.w, z.y, z.y + z.h), radius, ripples, pads };
+/** The group of a phase among `n` even ones (0 at phase 0), and that group's phase. */
+export function phaseGroup(phase: number, n: number): { group: number; phase: number } {
+  const turn = (((phase / tau) % 1) + 1) % 1;
+  const group = Math.round(turn * n) % n;
+  return { group, phase: (group / n) * tau };
+}
+
+/** The course's ripples in their bob groups, each in its shimmer groups; empty groups are left out. */
+function rippleGroups(layout: GolfLayout, water: readonly GolfZone[]): BobGroup[] {
+  const cells = new Map<number, RipplePiece[]>();
+  for (const pond of water) {
+    for (const { x: cx, y: cy } of ripplePoints(pond)) {
+      const phase = ripplePhases(cx, cy);
+      const cell = phaseGroup(phase.bob, bobGroups).group * shimmerGroups + phaseGroup(phase.shimmer, shimmerGroups).group;
+      // The arc with its round caps: up to 2.3 units down the screen, 0.8 up, 0.8 beyond each end.
+      const box = wholeBox(screenRect(layout, cx - 2.3, cx + 0.8, cy - 0.8, cy + 10.8), 1);
+      cells.set(cell, [...(cells.get(cell) ?? []), { cx, cy, pond, box }]);
+    }
+  }
+  const groups: BobGroup[] = [];
+  for (let b = 0; b < bobGroups; b++) {
+    const shimmers: ShimmerGroup[] = [];
+    for (let s = 0; s < shimmerGroups; s++) {
+      const ripples = cells.get(b * shimmerGroups + s);
+      if (ripples) shimmers.push({ shimmer: { periodMs: periodOf(rippleShimmer.rate), phase: (s / shimmerGroups) * tau }, ripples });
+    }
+    if (shimmers.length > 0) groups.push({ bob: { periodMs: periodOf(rippleBob.rate), phase: (b / bobGroups) * tau }, shimmers });
+  }
+  return groups;
+}
+
+function padPieces(layout: GolfLayout, water: readonly GolfZone[]): PadPiece[] {
+  return water.flatMap((pond, i) =>
+    lilyPads(pond, i).map((pad): PadPiece => {
+      // The pad, its shadow 1.5 units off on both axes, and the flower stay within this reach of the centre whatever the turn.
+      const reach = pad.r + 2.2;
+      const box = wholeBox(screenRect(layout, pad.x - reach, pad.x + reach, pad.y - reach, pad.y + reach), 1);
+      const c = courseToScreen(layout, { x: 0, y: 0 }, pad);
+      return { pad, pond, box, origin: [c.x - box[0], c.y - box[1]], sway: { periodMs: periodOf(padSway.rate), phase: pad.phase } };
+    }),
+  );
 }
 
 /**
@@ -136,12 +164,11 @@ function pondPiece(layout: GolfLayout, z: GolfZone, i: number): PondPiece {
  */
 export function decorPlan(course: GolfCourseView, layout: GolfLayout): DecorPlan | null {
   if (!(layout.k > 0) || !Number.isFinite(layout.k + layout.ox + layout.oy)) return null;
-  const ponds = course.water.map((z, i) => pondPiece(layout, z, i));
-  if (ponds.reduce((n, p) => n + p.ripples.length, 0) > maxRipples) return null;
+  if (course.water.reduce((n, z) => n + ripplePoints(z).length, 0) > maxRipples) return null;
   // The pole's shadow and the cloth's reach 31 units down the screen and 65 across; the knob 75 up.
   const flags = course.pockets.map(({ x, y }): FlagPiece => ({ x, y, box: wholeBox(screenRect(layout, x - 31, x + 75, y - 3, y + 65), 1), periodMs: flagPeriodMs }));
   const key = JSON.stringify([layout.k, layout.ox, layout.oy, layout.W, course.water, course.pockets]);
-  return { key, layout, ponds, flags };
+  return { key, layout, bobPx: rippleBob.amplitude * layout.k, ripples: rippleGroups(layout, course.water), pads: padPieces(layout, course.water), flags };
 }
 
 /** Paints in the view's coordinates with `box`'s top left at the context's origin, the course transform applied. */
@@ -153,17 +180,23 @@ function inBox(ctx: Ctx, layout: GolfLayout, box: Box, dx: number, dy: number, p
   ctx.restore();
 }
 
-/** A ripple's arc at rest, opaque: its shimmer is the picture's opacity. */
+/** A ripple's arc at rest, opaque and cut by its pond's outline: its shimmer is its group's opacity. */
 export function paintRipple(ctx: Ctx, layout: GolfLayout, r: RipplePiece): void {
-  inBox(ctx, layout, r.box, 0, 0, () => strokePath(ctx, rippleArc(r.cx, r.cy, 0), 0xffffffff, 1.6));
+  inBox(ctx, layout, r.box, 0, 0, () => {
+    clipPath(ctx, zonePath(r.pond));
+    strokePath(ctx, rippleArc(r.cx, r.cy, 0), 0xffffffff, 1.6);
+  });
 }
 
-/** A lily pad at its still turn. */
+/** A lily pad at its still turn, cut by its pond's outline. */
 export function paintPad(ctx: Ctx, layout: GolfLayout, p: PadPiece): void {
-  inBox(ctx, layout, p.box, 0, 0, () => lilyPad(ctx, p.pad, p.pad.turn));
+  inBox(ctx, layout, p.box, 0, 0, () => {
+    clipPath(ctx, zonePath(p.pond));
+    lilyPad(ctx, p.pad, p.pad.turn);
+  });
 }
 
-/** The time, ms into the sway, that frame `i` of a flag's strip shows: the middle of its step. */
+/** The time, ms into the sway, that frame `i` of a flag's grid shows: the middle of its step. */
 export function flagFrameMs(periodMs: number, i: number): number {
   return ((i + 0.5) * periodMs) / flagFrames;
 }
@@ -181,28 +214,23 @@ export function waveAt(wave: Wave, ms: number): number {
   return Math.sin((tau * ms) / wave.periodMs + wave.phase);
 }
 
-/** One period of `wave` as keyframes of `property`, each value made by `value` from the sine. */
-export function waveFrames(wave: Wave, property: "transform" | "opacity", value: (s: number) => string | number): Keyframe[] {
-  return Array.from({ length: sineSteps + 1 }, (_, i) => ({ offset: i / sineSteps, [property]: value(waveAt(wave, (i / sineSteps) * wave.periodMs)) }));
+/** One period of `wave` as keyframes, each made from the sine's value. */
+function waveFrames(wave: Wave, frame: (s: number) => Keyframe): Keyframe[] {
+  return Array.from({ length: sineSteps + 1 }, (_, i) => ({ offset: i / sineSteps, ...frame(waveAt(wave, (i / sineSteps) * wave.periodMs)) }));
 }
 
-export const rippleMoves = (r: RipplePiece): Keyframe[] => waveFrames(r.bob, "transform", (s) => `translateX(${r.bobPx * s}px)`);
-export const rippleShimmers = (r: RipplePiece): Keyframe[] => waveFrames(r.shimmer, "opacity", rippleOpacity);
-export const padTurns = (p: PadPiece): Keyframe[] => waveFrames(p.sway, "transform", (s) => `rotate(${padSway.amplitude * s}rad)`);
-/**
- * The grid's two steppers: its rows move up one box a row over the period, and
- * inside them the columns left one box a column over each row's share of it.
- */
-export function flagSteps(f: FlagPiece): { rows: FlagStepper; columns: FlagStepper } {
-  const { columns, rows } = flagGrid;
-  return {
-    rows: { frames: [{ transform: "translateY(0px)" }, { transform: `translateY(${-rows * f.box[3]}px)` }], periodMs: f.periodMs, easing: `steps(${rows}, end)` },
-    columns: { frames: [{ transform: "translateX(0px)" }, { transform: `translateX(${-columns * f.box[2]}px)` }], periodMs: f.periodMs / rows, easing: `steps(${columns}, end)` },
-  };
-}
+/** A bob group's sway across the screen. */
+export const bobFrames = (g: BobGroup, bobPx: number): Keyframe[] => waveFrames(g.bob, (s) => ({ transform: `translateX(${bobPx * s}px)` }));
+/** A shimmer group's opacity. */
+export const shimmerFrames = (g: ShimmerGroup): Keyframe[] => waveFrames(g.shimmer, (s) => ({ opacity: rippleOpacity(s) }));
+/** A pad's turn about its centre. */
+export const padFrames = (p: PadPiece): Keyframe[] => waveFrames(p.sway, (s) => ({ transform: `rotate(${padSway.amplitude * s}rad)` }));
 
-export interface FlagStepper {
-  readonly frames: Keyframe[];
-  readonly periodMs: number;
-  readonly easing: string;
+/** One sway of a flag: the grid moves so frame i stands in the box for its step, held until the next. */
+export function flagStepFrames(f: FlagPiece): Keyframe[] {
+  const [, , w, h] = f.box;
+  const at = (i: number) => `translate(${-(i % flagGrid.columns) * w}px, ${-Math.floor(i / flagGrid.columns) * h}px)`;
+  const frames: Keyframe[] = Array.from({ length: flagFrames }, (_, i) => ({ offset: i / flagFrames, transform: at(i), easing: "steps(1, end)" }));
+  frames.push({ offset: 1, transform: at(flagFrames - 1) });
+  return frames;
 }

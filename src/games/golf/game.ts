@@ -197,7 +197,7 @@ export class GolfGame implements LoopGame {
 
   render(ctx: Ctx, size: PaintSize): void {
     this.size = size;
-    renderGolf(this, ctx);
+    this.rest.overlay.frame(ctx, () => renderGolf(this, ctx));
   }
 
   onPanStart(at: ViewPoint): void {

@@ -1,11 +1,14 @@
 // One frame of the golf game: the cached course picture, then in course units
 // the ponds' ripples, the balls at their state or replay positions, the aim
 // guide, the turn ring and the flags, and last the drag ring on the screen.
-import { colorOfSeat, seatColors, withAlpha } from "../colors";
+// While the page hosts them, the turn ring breathes on an element of its own,
+// and the ripples, pads and flags move on theirs whenever nothing else moves.
+import { colorOfSeat, seatColors, withAlpha, type Argb } from "../colors";
 import { circle, fillPath, strokePath, type Ctx } from "../art/decor";
 import type { SpriteImage } from "../art/sprite-cache";
 import { clampPull, pullPower, type Point } from "../physics/aim";
 import { playbackPosition, sampleFrames } from "../physics/playback";
+import type { PulsePicture, PulseWave } from "../physics/pulse-overlay";
 import type { Frame, PoolAnim } from "../replays";
 import { drawGolfBall } from "./ball";
 import { paintCourse } from "./course-paint";
@@ -20,6 +23,15 @@ import { drawingSurface } from "../art/surface";
  * at once and not rolled (the roller already skips it from this length on).
  */
 export const jumpUnits = 60;
+
+/** The turn ring breathes by ±12 % of its radius, once every 2π × 220 ms. */
+const ringWave: PulseWave = { property: "scale", mid: 1, swing: 0.12, tauMs: 220 };
+
+/** The turn ring at rest about a ball of radius r, in the seat's colour. */
+export function turnRing(r: number, colour: Argb): PulsePicture {
+  const radius = r * 1.7;
+  return { key: `ring|${radius}|${colour}`, reach: radius + 1.5, paint: (ctx) => strokePath(ctx, circle(0, 0, radius), colour, 3) };
+}
 
 /** A surface of w × h pixels for the course picture, and the image it becomes. */
 export type CourseSurface = (w: number, h: number) => { ctx: Ctx; finish(): SpriteImage } | null;
@@ -148,8 +160,6 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
   });
   // With nothing else moving, the page moves the ripples, pads and flags and the canvas draws none of them.
   const carried = game.carryDecor(!game.moving && !game.easing);
-  const ringed = !replaying && mover !== null && !mover.potted;
-  game.pulsed = !carried || ringed;
 
   ctx.save();
   game.edgePan.applyZoom(ctx);
@@ -164,10 +174,16 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
   if (!carried) drawGolfWater(ctx, course.water, pulseMs);
   const aiming = game.canPlay && !anim && !replaying && game.aiming;
   if (aiming && mover && !mover.potted) aimGuide(game, ctx, mover);
-  if (ringed) {
-    const ring = mover.r * 1.7 * (1 + 0.12 * Math.sin(pulseMs / 220));
-    strokePath(ctx, circle(mover.x, mover.y, ring), colorOfSeat(seatColors, turn), 3);
+  let ringDrawn = false;
+  if (!replaying && mover && !mover.potted) {
+    const colour = colorOfSeat(seatColors, turn);
+    if (!game.rest.overlay.place("ring", ctx, mover.x, mover.y, turnRing(mover.r, colour), ringWave)) {
+      const ring = mover.r * 1.7 * (1 + 0.12 * Math.sin(pulseMs / 220));
+      strokePath(ctx, circle(mover.x, mover.y, ring), colour, 3);
+      ringDrawn = true;
+    }
   }
+  game.pulsed = !carried || ringDrawn;
   const ppu = k * Math.min(game.pixelRatio(), 2.5);
   shown.forEach((ball, i) => {
     const orientation = game.roller.at(ball.id, ball.x, ball.y, ball.r);

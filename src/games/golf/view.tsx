@@ -9,6 +9,7 @@ import { GameHost } from "../../match/game-host";
 import type { GameViewProps } from "../../match/page/views";
 import { Ambient } from "../../ui/ambient";
 import { useCovered } from "../../routes/navigator-view";
+import { PulseLayer } from "../physics/pulse-layer";
 import { GolfDecorLayer } from "./decor-layer";
 import { GolfGame } from "./game";
 
@@ -48,7 +49,7 @@ export function GolfView({ state, rev, anim, canPlay, skins, covered, boardRect,
   useLayoutEffect(() => {
     const host = decorHost.current;
     if (!host) return undefined;
-    const made = new GolfDecorLayer(host);
+    const made = new GolfDecorLayer(host, { ready: () => game.rest.wake() });
     setLayer(made);
     game.useDecor(made);
     return () => {
@@ -60,6 +61,7 @@ export function GolfView({ state, rev, anim, canPlay, skins, covered, boardRect,
   return (
     <div ref={box} data-golf style={{ position: "absolute", inset: 0 }}>
       <GameHost game={game} paused={covered} />
+      <PulseLayer overlay={game.rest.overlay} covered={covered} />
       <div ref={decorHost} data-layer="decor" style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }} />
     </div>
   );
