@@ -89,7 +89,7 @@ export class GolfGame implements LoopGame {
   }
 
   /** The page's carrier of the decorations, once it is on the page; the next frame hands them over. */
-  useDecor(decor: GolfDecor | null): void {
+  setDecor(decor: GolfDecor | null): void {
     this.decor?.hide();
     this.decor = decor;
     this.rest.wake();

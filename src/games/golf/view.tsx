@@ -51,9 +51,9 @@ export function GolfView({ state, rev, anim, canPlay, skins, covered, boardRect,
     if (!host) return undefined;
     const made = new GolfDecorLayer(host, { ready: () => game.rest.wake() });
     setLayer(made);
-    game.useDecor(made);
+    game.setDecor(made);
     return () => {
-      game.useDecor(null);
+      game.setDecor(null);
       made.dispose();
     };
   }, [game]);
