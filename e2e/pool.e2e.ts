@@ -116,6 +116,11 @@ describe.skipIf(skip)("pool on the local server", () => {
     expect(await nextTurn(page)).toBe(inHandHint);
     // The ghost starts on the free head spot (190, 200) and follows the finger's movement.
     const head = onPage({ x: 190, y: 200 });
+    // Its ring breathes on an element of its own over the spot, run by the compositor.
+    const ring = await page.waitForSelector("[data-pulse='spot']", { state: "attached" });
+    const breath = await ring.evaluate((el) => ({ at: el.getBoundingClientRect(), play: el.querySelector("canvas")?.getAnimations()[0]?.playState }));
+    expect(breath.play).toBe("running");
+    expect(Math.hypot(breath.at.x - head.x, breath.at.y - head.y)).toBeLessThan(1);
     const spot = onPage(cueSpot);
     await drag(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.85 }, { x: spot.x - head.x, y: spot.y - head.y });
     expect(await left(page, inHandHint)).toBe(true);

@@ -14,7 +14,7 @@ import { pullPower, type Point } from "../physics/aim";
 import { SteadyAim } from "../physics/aim";
 import { EdgePan } from "../physics/edge-pan";
 import { BoardRest, playing, type AmbientSource } from "../physics/rest";
-import { drawAimRing, drawGuide, drawPull, _guidePath } from "./guide";
+import { aimRing, aimRingAt, aimRingWave, drawAimRing, drawGuide, drawPull, _guidePath } from "./guide";
 import { _drawLane, laneMargin } from "./lane";
 import { BowlView } from "./lane-view";
 import { _drawBall, _drawPin } from "./paint";
@@ -110,7 +110,7 @@ export class BowlingGame implements LoopGame {
   private readonly pixelRatio: () => number;
   private readonly rasters: RasterSurfaces;
   readonly rest: BoardRest;
-  /** The last frame drew the pulsing aim ring. */
+  /** The last frame drew the pulsing aim ring on the canvas. */
   private pulsed = false;
 
   constructor(
@@ -306,6 +306,10 @@ export class BowlingGame implements LoopGame {
   }
 
   render(ctx: Ctx, size: PaintSize): void {
+    this.rest.overlay.frame(ctx, () => this.draw(ctx, size));
+  }
+
+  private draw(ctx: Ctx, size: PaintSize): void {
     this.size = size;
     this.pulsed = false;
     const state = this.state;
@@ -335,8 +339,11 @@ export class BowlingGame implements LoopGame {
       else _drawPin(ctx, view, t.x, t.y, t.look);
     }
     if (this.canAim) {
-      drawAimRing(ctx, view, this.position.value, this.rest.pulseMs(this.clockMs));
-      this.pulsed = true;
+      const ring = aimRingAt(view, this.position.value);
+      if (!this.rest.overlay.place("aim", ctx, ring.x, ring.y, aimRing(ring.r), aimRingWave)) {
+        drawAimRing(ctx, view, this.position.value, this.rest.pulseMs(this.clockMs));
+        this.pulsed = true;
+      }
     }
     ctx.restore();
     if (shot && this.dragStart && this.aimPoint) {

@@ -5,6 +5,7 @@
 import { css, type Argb } from "../colors";
 import { circle, fillPath, oval, strokePath, type Ctx } from "../art/decor";
 import { clampPull, type Point } from "../physics/aim";
+import type { PulsePicture, PulseWave } from "../physics/pulse-overlay";
 import { ballRadius, gutterLeft, gutterRight, hookPull, hookRamp, laneCentre, releaseY, throwSpeed } from "./sim";
 import type { BowlView } from "./lane-view";
 
@@ -92,9 +93,24 @@ function dashedRing(ctx: Ctx, x: number, y: number, r: number, dash: number, eve
 
 /** The dashed ring round the resting ball, pulsing with the game clock. */
 export function drawAimRing(ctx: Ctx, view: BowlView, position: number, clockMs: number): void {
+  const { x, y, r } = aimRingAt(view, position);
+  dashedRing(ctx, x, y, r * (1.45 + 0.08 * Math.sin(clockMs / 220)), 5, 11, 0xd9ffffff, 2.5);
+}
+
+/** The centre of the ring round the resting ball and the ball's radius there, px. */
+export function aimRingAt(view: BowlView, position: number): { x: number; y: number; r: number } {
   const p = view.p(position, releaseY);
   const r = ballRadius * p.scale;
-  dashedRing(ctx, p.x, p.y - 0.92 * r, r * (1.45 + 0.08 * Math.sin(clockMs / 220)), 5, 11, 0xd9ffffff, 2.5);
+  return { x: p.x, y: p.y - 0.92 * r, r };
+}
+
+/** The ring's breath: its radius runs through r × (1.45 ± 0.08). */
+export const aimRingWave: PulseWave = { property: "scale", mid: 1, swing: 0.08 / 1.45, tauMs: 220 };
+
+/** The ring's still picture for a ball of radius r, px. */
+export function aimRing(r: number): PulsePicture {
+  const radius = r * 1.45;
+  return { key: `aim|${radius}`, reach: radius + 1.25, paint: (ctx) => dashedRing(ctx, 0, 0, radius, 5, 11, 0xd9ffffff, 2.5) };
 }
 
 /**

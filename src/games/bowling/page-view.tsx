@@ -12,6 +12,7 @@ import type { GameViewEntry, GameViewProps } from "../../match/page/views";
 import type { ActionMap } from "../../protocol/match";
 import { isMap, map, str, type JsonMap } from "../../protocol/records";
 import { Ambient } from "../../ui/ambient";
+import { PulseLayer } from "../physics/pulse-layer";
 import { BowlingGame } from "./game";
 import { isOver, restXOf } from "./state";
 
@@ -114,9 +115,12 @@ function BowlingLane(p: GameViewProps) {
     return () => window.removeEventListener("resize", again);
   }, [round]);
   return (
-    <div ref={box} data-bowling-lane style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={round.game} paused={p.covered} />
-    </div>
+    <>
+      <div ref={box} data-bowling-lane style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={round.game} paused={p.covered} />
+      </div>
+      <PulseLayer overlay={round.game.rest.overlay} covered={p.covered} />
+    </>
   );
 }
 

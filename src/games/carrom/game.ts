@@ -66,7 +66,7 @@ export class CarromGame implements LoopGame {
   private size: PaintSize = { width: 0, height: 0 };
   readonly drag: SlingDrag<Point>;
   readonly rest: BoardRest;
-  /** The last frame drew the pulsing turn ring. */
+  /** The last frame drew the pulsing turn ring on the canvas. */
   pulsed = false;
 
   /** The turn ring's pulse follows `ambient`, the idle switch; without one it always runs. */
@@ -219,7 +219,7 @@ export class CarromGame implements LoopGame {
 
   render(ctx: Ctx, size: PaintSize): void {
     this.size = size;
-    renderCarrom(ctx, size, this);
+    this.rest.overlay.frame(ctx, () => renderCarrom(ctx, size, this));
   }
 
   onResize(size: PaintSize): void {

@@ -10,6 +10,7 @@ import type { Ctx } from "../art/decor";
 import { colorOfSeat, css, type Argb } from "../colors";
 import { clampPull, type Point } from "../physics/aim";
 import { smoothFrame } from "../physics/playback";
+import type { PulsePicture, PulseWave } from "../physics/pulse-overlay";
 import type { FrameBall } from "../replays";
 import type { Aim } from "./aim";
 import type { CarromGame } from "./game";
@@ -216,17 +217,10 @@ export function renderCarrom(ctx: Ctx, size: PaintSize, game: CarromGame): void 
       drawPrediction(ctx, game.aims.aimFor(board.source, board, drawn, striker, aim.angle, pw), striker, aim.angle, pw);
     }
   }
-  if (playable && striker) {
-    const R = striker.r * 1.45 * (1 + 0.08 * Math.sin(game.rest.pulseMs(game.clockMs) / 220)) + aimPower * 16;
+  // While aiming the ring grows with the power; the loop runs then and moves it.
+  if (playable && striker && !game.rest.overlay.place("turn", ctx, striker.x, striker.y, turnRing(striker.r * 1.45 + aimPower * 16), turnWave)) {
     game.pulsed = true;
-    ctx.save();
-    ctx.setLineDash([6, 7]);
-    ctx.beginPath();
-    ctx.arc(striker.x, striker.y, R, 0, Math.PI * 2);
-    ctx.strokeStyle = css(0xe6ffffff);
-    ctx.lineWidth = 3;
-    ctx.stroke();
-    ctx.restore();
+    dashedTurnRing(ctx, striker.x, striker.y, striker.r * 1.45 * (1 + 0.08 * Math.sin(game.rest.pulseMs(game.clockMs) / 220)) + aimPower * 16);
   }
   for (const p of drawn) {
     if (p.id === "striker") continue;
@@ -243,6 +237,26 @@ export function renderCarrom(ctx: Ctx, size: PaintSize, game: CarromGame): void 
 
   game.sliderImage.draw(ctx, l, size, game.localX ?? board.strikerX, playable);
   if (playable && drag && striker) drawPull(ctx, game, drag.start, drag.now);
+}
+
+/** The turn ring breathes by ±8 % of its radius. */
+const turnWave: PulseWave = { property: "scale", mid: 1, swing: 0.08, tauMs: 220 };
+
+/** The dashed turn ring round the striker at radius R, in board units. */
+function dashedTurnRing(ctx: Ctx, x: number, y: number, R: number): void {
+  ctx.save();
+  ctx.setLineDash([6, 7]);
+  ctx.beginPath();
+  ctx.arc(x, y, R, 0, Math.PI * 2);
+  ctx.strokeStyle = css(0xe6ffffff);
+  ctx.lineWidth = 3;
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** The turn ring's still picture at radius R. */
+export function turnRing(R: number): PulsePicture {
+  return { key: `turn|${R}`, reach: R + 1.5, paint: (ctx) => dashedTurnRing(ctx, 0, 0, R) };
 }
 
 function drawPrediction(ctx: Ctx, aim: Aim, striker: Piece, angle: number, pw: number): void {

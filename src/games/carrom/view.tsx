@@ -8,6 +8,7 @@ import type { GameViewProps } from "../../match/page/views";
 import type { ActionMap } from "../../protocol/match";
 import { Ambient } from "../../ui/ambient";
 import type { Rect } from "../physics/edge-pan";
+import { PulseLayer } from "../physics/pulse-layer";
 import { CarromGame } from "./game";
 
 export function placeAction(x: number): ActionMap {
@@ -52,9 +53,12 @@ export function CarromView(props: GameViewProps) {
     }
   });
   return (
-    <div ref={box} data-board-view="carrom" style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={game} paused={props.covered} />
-    </div>
+    <>
+      <div ref={box} data-board-view="carrom" style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={game} paused={props.covered} />
+      </div>
+      <PulseLayer overlay={game.rest.overlay} covered={props.covered} />
+    </>
   );
 }
 

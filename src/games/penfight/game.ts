@@ -90,8 +90,8 @@ export class PenFightGame implements LoopGame {
   private readonly haptic: () => void;
   private readonly raster: DeskRaster;
   private readonly pixelRatio: () => number;
-  private readonly rest: BoardRest;
-  /** The last frame drew the pulsing turn ring. */
+  readonly rest: BoardRest;
+  /** The last frame drew the pulsing turn ring on the canvas. */
   private pulsed = false;
 
   constructor(options: PenFightOptions = {}) {
@@ -284,6 +284,10 @@ export class PenFightGame implements LoopGame {
   }
 
   render(ctx: Ctx, size: PaintSize): void {
+    this.rest.overlay.frame(ctx, () => this.draw(ctx, size));
+  }
+
+  private draw(ctx: Ctx, size: PaintSize): void {
     this.size = size;
     this.pulsed = false;
     const view = this.penView;
@@ -298,6 +302,7 @@ export class PenFightGame implements LoopGame {
       anim: this.anim,
       clockMs: this.clockMs,
       pulseMs: this.rest.pulseMs(this.clockMs),
+      overlay: this.rest.overlay,
       turn: int(this.state, "turn", 0),
       length: sizeOf(this.state, "penLength", 80),
       radius: sizeOf(this.state, "penRadius", 5.4),

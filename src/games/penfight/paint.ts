@@ -86,20 +86,30 @@ export function drawPen(ctx: Ctx, view: PenView, colour: Argb, skin: string | nu
   ctx.restore();
 }
 
-/** The outline 5 px around a pen's body where drawPen puts it at full opacity; the caller strokes it. */
-export function penRing(view: PenView, x: number, y: number, angle: number, length: number, radius: number): PathFn {
+/** The outline 5 px around a pen's body where drawPen puts it at full opacity, about its centre (x, y) in screen px. */
+export interface PenRingShape {
+  readonly x: number;
+  readonly y: number;
+  /** Its half length and half width, and its turn, px and radians. */
+  readonly half: number;
+  readonly across: number;
+  readonly angle: number;
+  /** Traces the outline about (0, 0). */
+  readonly outline: PathFn;
+}
+
+export function penRingShape(view: PenView, x: number, y: number, angle: number, length: number, radius: number): PenRingShape {
   const spot = penSpot(view, x, y, angle, length, radius);
   const half = spot.length / 2 + 5;
   const across = spot.width + 5;
   const cos = Math.cos(spot.angle);
   const sin = Math.sin(spot.angle);
-  const cx = spot.center.x;
-  const cy = spot.center.y - 0.9 * spot.width;
-  return (ctx) => {
-    // Traced under the pen's own turn, so the path holds screen points.
+  const outline: PathFn = (ctx) => {
+    // Turned as the pen lies on screen; the path holds screen px about the centre.
     ctx.save();
-    ctx.transform(cos, sin, -sin, cos, cx, cy);
+    ctx.transform(cos, sin, -sin, cos, 0, 0);
     roundRect(-half, -across, half, across, across)(ctx);
     ctx.restore();
   };
+  return { x: spot.center.x, y: spot.center.y - 0.9 * spot.width, half, across, angle: spot.angle, outline };
 }

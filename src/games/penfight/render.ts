@@ -7,8 +7,9 @@ import { circle, fillPath, poly, type Ctx } from "../art/decor";
 import { clampPull, pullPower, type Point } from "../physics/aim";
 import type { EdgePan } from "../physics/edge-pan";
 import { smoothFrame } from "../physics/playback";
+import type { PulseOverlay, PulsePicture, PulseWave } from "../physics/pulse-overlay";
 import type { PenFrame, PoolAnim } from "../replays";
-import { drawPen, penRing } from "./paint";
+import { drawPen, penRingShape, type PenRingShape } from "./paint";
 import type { PenView } from "./perspective";
 import type { ShownPen } from "./state";
 
@@ -31,6 +32,8 @@ export interface SceneInput {
   readonly clockMs: number;
   /** The clock the turn ring pulses at; the game's clock unless given. */
   readonly pulseMs?: number;
+  /** The board's pulse elements; without them the turn ring pulses on the canvas. */
+  readonly overlay?: PulseOverlay;
   readonly turn: number;
   readonly length: number;
   readonly radius: number;
@@ -88,7 +91,7 @@ function dot(ctx: Ctx, p: Point, r: number, colour: Argb): void {
   fillPath(ctx, circle(p.x, p.y, r), colour);
 }
 
-/** Draws the scene; true when it drew the pulsing turn ring. */
+/** Draws the scene; true when it drew the pulsing turn ring on the canvas. */
 export function drawScene(ctx: Ctx, input: SceneInput): boolean {
   const { view, pan, aim } = input;
   ctx.save();
@@ -104,17 +107,17 @@ export function drawScene(ctx: Ctx, input: SceneInput): boolean {
   const live = turnPen && !turnPen.fallen && !replaying ? turnPen : null;
 
   if (live && aim) drawAimGuide(ctx, view, live, aim);
+  let pulsed = false;
   if (live) {
     const colour = lerpColor(input.seatColor(input.turn), 0xffffffff, 0.55);
-    ctx.save();
-    ctx.beginPath();
-    penRing(view, live.x, live.y, live.a, input.length, 0.85 * input.radius)(ctx);
-    ctx.setLineDash([6, 5]);
-    ctx.lineCap = "round";
-    ctx.lineWidth = 2.2;
-    ctx.strokeStyle = css(withAlpha(colour, 0.65 + 0.3 * Math.sin((input.pulseMs ?? input.clockMs) / 240)));
-    ctx.stroke();
-    ctx.restore();
+    const ring = penRingShape(view, live.x, live.y, live.a, input.length, 0.85 * input.radius);
+    if (!input.overlay?.place("turn", ctx, ring.x, ring.y, turnRing(ring, colour), turnWave)) {
+      ctx.save();
+      ctx.translate(ring.x, ring.y);
+      strokeTurnRing(ctx, ring, withAlpha(colour, 0.65 + 0.3 * Math.sin((input.pulseMs ?? input.clockMs) / 240)));
+      ctx.restore();
+      pulsed = true;
+    }
   }
 
   // Nearer pens cover farther ones.
@@ -126,7 +129,32 @@ export function drawScene(ctx: Ctx, input: SceneInput): boolean {
   ctx.restore();
 
   if (aim) drawPullIndicator(ctx, pan, aim);
-  return live !== null;
+  return pulsed;
+}
+
+/** The turn ring glows between 35 % and 95 % opacity. */
+const turnWave: PulseWave = { property: "opacity", mid: 0.65, swing: 0.3, tauMs: 240 };
+
+/** The dashed turn ring about (0, 0). */
+function strokeTurnRing(ctx: Ctx, ring: PenRingShape, colour: Argb): void {
+  ctx.save();
+  ctx.beginPath();
+  ring.outline(ctx);
+  ctx.setLineDash([6, 5]);
+  ctx.lineCap = "round";
+  ctx.lineWidth = 2.2;
+  ctx.strokeStyle = css(colour);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** The turn ring's still picture, at full opacity: its element's opacity breathes. */
+export function turnRing(ring: PenRingShape, colour: Argb): PulsePicture {
+  return {
+    key: `turn|${ring.half}|${ring.across}|${ring.angle}|${colour}`,
+    reach: Math.sqrt(ring.half * ring.half + ring.across * ring.across) + 1.1,
+    paint: (ctx) => strokeTurnRing(ctx, ring, withAlpha(colour, 1)),
+  };
 }
 
 /** Dots from the pen the way it will fly, longer with more power, and an arrow head at their end. */

@@ -7,6 +7,7 @@ import { GameHost } from "../../match/game-host";
 import type { GameViewEntry, GameViewProps, PageRect } from "../../match/page/views";
 import { Ambient } from "../../ui/ambient";
 import type { Rect } from "../physics/edge-pan";
+import { PulseLayer } from "../physics/pulse-layer";
 import { PenFightGame } from "./game";
 
 /** The flick as the page sends it. */
@@ -46,9 +47,12 @@ export function PenFightView(props: GameViewProps) {
     game.setState(state);
   }, [game, rev, state]);
   return (
-    <div ref={box} data-board-view="penfight" style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={game} paused={covered} />
-    </div>
+    <>
+      <div ref={box} data-board-view="penfight" style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={game} paused={covered} />
+      </div>
+      <PulseLayer overlay={game.rest.overlay} covered={covered} />
+    </>
   );
 }
 

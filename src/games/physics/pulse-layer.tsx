@@ -112,9 +112,9 @@ function paint(canvas: HTMLCanvasElement, place: PulsePlace): void {
 }
 
 /**
- * The layer of a board's pulses: lies over the board's canvas, hosts `overlay`'s
- * pulses while mounted, and holds them while `covered` or while another screen
- * covers this one.
+ * The layer of a board's pulses, laid over the board's view as its next sibling
+ * (the view keeps its one canvas): hosts `overlay`'s pulses while mounted, and
+ * holds them while `covered` or while another screen covers this one.
  */
 export function PulseLayer({ overlay, covered }: { overlay: PulseOverlay; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);

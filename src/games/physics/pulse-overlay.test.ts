@@ -1,26 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { testCanvas } from "../art/test-canvas";
-import { PulseOverlay, waveKeyframes, type PulseHost, type PulsePicture, type PulsePlace, type PulseWave } from "./pulse-overlay";
+import { recordingHost } from "./pulse-fixture";
+import { PulseOverlay, waveKeyframes, type PulsePicture, type PulseWave } from "./pulse-overlay";
 
 const ring: PulsePicture = { key: "ring", reach: 10, paint: () => {} };
 const breath: PulseWave = { property: "scale", mid: 1, swing: 0.12, tauMs: 220 };
-
-/** A host that keeps what it was told, in order. */
-function recordingHost() {
-  const calls: string[] = [];
-  const shown = new Map<string, { place: PulsePlace; running: boolean }>();
-  const host: PulseHost = {
-    show(id, place, running) {
-      calls.push(`show ${id}`);
-      shown.set(id, { place, running });
-    },
-    hide(id) {
-      calls.push(`hide ${id}`);
-      shown.delete(id);
-    },
-  };
-  return { host, calls, shown };
-}
 
 describe("a board's pulse overlay", () => {
   it("leaves the pulse to the canvas while no host is attached", () => {

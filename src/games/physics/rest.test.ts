@@ -3,7 +3,7 @@ import type { LoopGame } from "../../platform/game-loop";
 import type { JsonMap } from "../../protocol/records";
 import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
 import { SpriteCache } from "../art/sprite-cache";
-import { testSurfaces } from "../art/test-canvas";
+import { differingShare, testSurfaces } from "../art/test-canvas";
 import { ArcheryGame } from "../archery/game";
 import { flyArrow } from "../archery/sim";
 import { archeryState } from "../archery/state-fixture";
@@ -17,6 +17,8 @@ import { PenFightGame } from "../penfight/game";
 import { PoolGame } from "../pool/game";
 import { PoolAnim, type Frame } from "../replays";
 import { loopRig, nodePicture, type LoopRig } from "./loop-fixture";
+import { layPulses, recordingHost } from "./pulse-fixture";
+import type { PulseOverlay } from "./pulse-overlay";
 import { BoardRest, playing } from "./rest";
 
 beforeEach(() => {
@@ -71,6 +73,8 @@ interface Board {
   show(anim: PoolAnim | null): void;
   /** A new state: the one before the shot, or the one after it. */
   feed(after: boolean): void;
+  /** The board's pulse elements, when its pulses may breathe on them. */
+  readonly overlay: PulseOverlay | null;
 }
 
 interface BoardCase {
@@ -117,7 +121,7 @@ const boards: readonly BoardCase[] = [
     make(ambient) {
       const game = new PoolGame(1, testSurfaces, ambient);
       const show = (anim: PoolAnim | null) => game.configure({ anim, canPlay: anim === null, skins: [] });
-      return { game, show, feed: (after) => game.setState(poolState(after ? 300 : 190)) };
+      return { game, show, feed: (after) => game.setState(poolState(after ? 300 : 190)), overlay: game.rest.overlay };
     },
     anim: () => new PoolAnim(moving(40, (i) => [{ id: "cue", x: 190 + 3 * i, y: 200, potted: false }]), 1000 / 60),
   },
@@ -127,7 +131,7 @@ const boards: readonly BoardCase[] = [
     make(ambient) {
       const game = new CarromGame(new SpriteCache(testSurfaces), nodePicture, ambient);
       const show = (anim: PoolAnim | null) => game.configure({ anim, canPlay: anim === null, skins: [], seatColors });
-      return { game, show, feed: (after) => game.setState(carromState(after ? { strikerX: 400 } : {})) };
+      return { game, show, feed: (after) => game.setState(carromState(after ? { strikerX: 400 } : {})), overlay: game.rest.overlay };
     },
     anim: () => new PoolAnim(moving(40, (i) => [{ id: "striker", x: 380, y: 650 - 5 * i, potted: false }]), 1000 / 60 / 1.15),
   },
@@ -141,7 +145,7 @@ const boards: readonly BoardCase[] = [
         { id: 0, owner: 0, x, y: 182, r: 7, startX: 70, startY: 182, potted: false },
         { id: 1, owner: 1, x: 70, y: 214, r: 7, startX: 70, startY: 214, potted: false },
       ];
-      return { game, show, feed: (after) => game.setState(after ? { ...testHole, balls: balls(200), turn: 1 } : testHole) };
+      return { game, show, feed: (after) => game.setState(after ? { ...testHole, balls: balls(200), turn: 1 } : testHole), overlay: null };
     },
     anim: () => new PoolAnim(moving(40, (i) => [{ id: 0, x: 70 + 3 * i, y: 182, potted: false }]), 1000 / 60),
   },
@@ -151,7 +155,7 @@ const boards: readonly BoardCase[] = [
     make(ambient) {
       const game = new BowlingGame({}, { pixelRatio: () => 1, now: () => 0, rasters: { create: nodePicture }, ambient });
       const show = (anim: PoolAnim | null) => game.configure({ anim, canPlay: anim === null, skins: [], seatColors, replayX: null, moverSeat: 0 });
-      return { game, show, feed: (after) => game.setState({ turn: 0, frame: 0, roll: after ? 1 : 0 }) };
+      return { game, show, feed: (after) => game.setState({ turn: 0, frame: 0, roll: after ? 1 : 0 }), overlay: game.rest.overlay };
     },
     anim: () => new PoolAnim(moving(40, (i) => [{ id: "ball", x: 118, y: 60 + 10 * i, potted: false, fall: 0 }]), 1000 / 60),
   },
@@ -167,7 +171,7 @@ const boards: readonly BoardCase[] = [
         lastShot: { target: { x: 0, distance: 36, gravity: 1 }, arrow: { kind: "face", x: 0.5, y: 0.2 }, player: 0, score: 10, kind: "face" },
       });
       const show = (anim: PoolAnim | null) => game.configure({ anim, moverSeat: 0, canPlay: anim === null, skins: [], seatColors, shownState: before, onShoot: null });
-      return { game, show, feed: (after) => game.setState(after ? landed : before) };
+      return { game, show, feed: (after) => game.setState(after ? landed : before), overlay: null };
     },
     anim: () => {
       const points = flyArrow({ x: 0, distance: 36, gravity: 1 }, 0, 0, 0.08).points;
@@ -180,7 +184,7 @@ const boards: readonly BoardCase[] = [
     make(ambient) {
       const game = new PenFightGame({ raster: { make: nodePicture }, pixelRatio: () => 1, ambient });
       const show = (anim: PoolAnim | null) => game.configure({ anim, canPlay: anim === null, mySeat: 0, skins: [], seatColors });
-      return { game, show, feed: (after) => game.setState(penState(after ? 500 : 540)) };
+      return { game, show, feed: (after) => game.setState(penState(after ? 500 : 540)), overlay: game.rest.overlay };
     },
     anim: () => new PoolAnim(moving(40, (i) => [{ id: 0, x: 200, y: 540 - i, angle: 0, potted: false }]), 1000 / 60),
   },
@@ -284,5 +288,73 @@ describe.each(boards)("the $name board in the loop", (c) => {
     expect(untilRest(rig)).toBeGreaterThan(0);
     expect(rig.frames.pending).toBe(0);
     expect(rig.pump(30)).toBe(0);
+  });
+});
+
+/** A board whose pulses breathe on elements: the loop's rig and the host. */
+function hostedBoard(c: BoardCase) {
+  const ambient = new AmbientSwitch();
+  const board = c.make(ambient);
+  const rig = loopRig(board.game);
+  const host = recordingHost();
+  board.overlay!.attachHost(host.host);
+  ownTurn(board);
+  return { ambient, board, rig, host };
+}
+
+/** Whether the one shown pulse breathes; null when none shows. */
+function breathing(host: ReturnType<typeof recordingHost>): boolean | null {
+  const shown = [...host.shown.values()];
+  expect(shown.length).toBeLessThanOrEqual(1);
+  return shown[0]?.running ?? null;
+}
+
+describe.each(boards.filter((c) => c.make(new AmbientSwitch()).overlay !== null))("the $name board with pulse elements", (c) => {
+  it("lets its pulse breathe on the element while the canvas rests, holds it once the switch goes quiet and again when covered", () => {
+    const { board, rig, host } = hostedBoard(c);
+    expect(untilRest(rig)).toBeLessThanOrEqual(2);
+    expect(rig.pump(30)).toBe(0);
+    expect(breathing(host)).toBe(true);
+    vi.advanceTimersByTime(idleAfterMs);
+    expect(breathing(host)).toBe(false);
+    untilRest(rig);
+    expect(rig.pump(30)).toBe(0);
+    // A touch wakes the switch: the pulse breathes again once the finger lifts, and the canvas rests.
+    rig.loop.pointerDown(1, { x: 195, y: 350 });
+    rig.loop.pointerUp(1);
+    expect(breathing(host)).toBe(true);
+    expect(untilRest(rig)).toBeLessThan(60);
+    expect(rig.pump(30)).toBe(0);
+    board.overlay!.cover(true);
+    expect(breathing(host)).toBe(false);
+  });
+
+  it("hides its pulse while a replay plays and shows it again on the next own turn", () => {
+    const { board, rig, host } = hostedBoard(c);
+    untilRest(rig);
+    expect(host.shown.size).toBe(1);
+    board.show(c.anim());
+    rig.pump(3);
+    expect(host.shown.size).toBe(0);
+    untilRest(rig);
+    board.show(null);
+    board.feed(true);
+    untilRest(rig);
+    expect(breathing(host)).toBe(true);
+  });
+
+  it("places its pulse where the canvas drew it", () => {
+    const plain = c.make(new AmbientSwitch());
+    const drawn = loopRig(plain.game);
+    ownTurn(plain);
+    drawn.pump();
+    const { rig, host } = hostedBoard(c);
+    rig.pump();
+    const without = rig.picture();
+    layPulses(rig.canvas.ctx, host.shown);
+    const ring = differingShare(drawn.picture(), without, 24);
+    // The canvas left the pulse out, and the element's picture puts it back where it was.
+    expect(ring).toBeGreaterThan(0.00005);
+    expect(differingShare(drawn.picture(), rig.picture(), 24)).toBeLessThan(ring / 5);
   });
 });

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { testCanvas, testSurfaces, type Rgba } from "../art/test-canvas";
+import { distance, testCanvas, testSurfaces, type Rgba } from "../art/test-canvas";
 import { PoolAnim, type Frame } from "../replays";
 import type { JsonMap } from "../../protocol/records";
+import { recordingHost } from "../physics/pulse-fixture";
+import type { PulseHost } from "../physics/pulse-overlay";
 import { PoolGame } from "./game";
 import { poolLayout, toView } from "./layout";
+import { spotRing } from "./scene";
 import { poolPockets } from "./sim-table";
 
 // The frame's composition drawn into a real canvas: what shows where, read
@@ -19,8 +22,9 @@ function stateWith(balls: JsonMap[], patch: JsonMap = {}): JsonMap {
 const cue = (x: number, y: number, potted = false): JsonMap => ({ id: "cue", owner: -1, x, y, r: 11, potted });
 const one = (x: number, y: number, potted = false): JsonMap => ({ id: 1, owner: 0, x, y, r: 11, potted });
 
-function scene(state: JsonMap, canPlay = false, anim: PoolAnim | null = null) {
+function scene(state: JsonMap, canPlay = false, anim: PoolAnim | null = null, host: PulseHost | null = null) {
   const g = new PoolGame(1, testSurfaces);
+  g.rest.overlay.attachHost(host);
   g.onResize(size);
   g.setState(state);
   g.configure({ anim, canPlay, skins: [] });
@@ -105,5 +109,24 @@ describe("pool frame", () => {
     const r = ringAt({ x: 570, y: 210 });
     const red = blocked.at(r.x, r.y);
     expect(red[0]).toBeGreaterThan(red[1] + 80);
+  });
+
+  it("hands the ghost ball's ring to its element in the same colour and drops it when ball in hand ends", () => {
+    const pulses = recordingHost();
+    const placing = scene(stateWith([cue(0, 0, true), one(570, 200)], { ballInHand: true }), true, null, pulses.host);
+    const spot = pulses.shown.get("spot")!.place;
+    const centre = toView(layout, { x: 190, y: 200 }, { x: 0, y: 0 });
+    expect(spot.x).toBeCloseTo(centre.x, 4);
+    expect(spot.y).toBeCloseTo(centre.y, 4);
+    expect(spot.picture.key).toBe(spotRing(0xff2ee6b6).key);
+    // The canvas leaves the ring out where it drew it without elements.
+    const a = 2.5 / 19;
+    const onRing = [190 + 19 * Math.cos(a), 200 + 19 * Math.sin(a)] as const;
+    const plain = scene(stateWith([cue(0, 0, true), one(570, 200)], { ballInHand: true }), true);
+    expect(distance(placing.at(...onRing), plain.at(...onRing))).toBeGreaterThan(60);
+    placing.g.setState(stateWith([cue(190, 200), one(570, 200)]));
+    placing.g.update(0);
+    placing.draw();
+    expect([...pulses.shown.keys()]).toEqual(["cue"]);
   });
 });

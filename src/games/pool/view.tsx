@@ -79,10 +79,12 @@ export function PoolBoard(props: PoolViewProps) {
     game.setScreenBounds({ left: -boardRect.left, top: -boardRect.top, right: root.clientWidth - boardRect.left, bottom: root.clientHeight - boardRect.top });
   });
   return (
-    <div ref={box} data-board-view="pool" style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={game} paused={covered} {...(frames ? { frames } : {})} />
+    <>
+      <div ref={box} data-board-view="pool" style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={game} paused={covered} {...(frames ? { frames } : {})} />
+      </div>
       <PulseLayer overlay={game.rest.overlay} covered={covered} />
-    </div>
+    </>
   );
 }
 
