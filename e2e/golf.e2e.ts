@@ -51,7 +51,7 @@ async function nextTurn(page: Page): Promise<boolean> {
 async function decorationsOnPage(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const host = document.querySelector<HTMLElement>("[data-golf] [data-layer='decor']");
+      const host = document.querySelector<HTMLElement>("[data-golf] ~ [data-layer='decor']");
       const images = host ? [...host.querySelectorAll("img")] : [];
       const moving = document.getAnimations().filter((a) => a.playState === "running" && host?.contains((a.effect as KeyframeEffect | null)?.target ?? null));
       return host?.style.display === "block" && images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0) && moving.length > 0;
@@ -63,7 +63,7 @@ async function decorationsOnPage(page: Page): Promise<void> {
 
 /** Pulls back from the board's middle, away from the way the ball is to go, and lets go. */
 async function putt(page: Page, angle: number, power: number): Promise<void> {
-  const box = (await page.locator("[data-golf] canvas").first().boundingBox())!;
+  const box = (await page.locator("[data-golf] canvas").boundingBox())!;
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   // Course x runs up the screen and y to the right: a course direction (cos, sin) is (sin, −cos) on screen.
   const pull = 24 + power * 81 + 0.5;

@@ -3,7 +3,7 @@ import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
 import { SpriteCache } from "../art/sprite-cache";
 import { testSurfaces } from "../art/test-canvas";
 import { loopRig, nodePicture } from "../physics/loop-fixture";
-import type { PulseHost, PulsePlace } from "../physics/pulse-overlay";
+import { recordingHost } from "../physics/pulse-fixture";
 import type { DecorPlan } from "./decor";
 import type { GolfDecor } from "./decor-layer";
 import { GolfGame } from "./game";
@@ -43,15 +43,6 @@ function fakePage(accepts = true) {
   return { decor, page, shows };
 }
 
-function ringHost() {
-  const rings = new Map<string, { place: PulsePlace; running: boolean }>();
-  const host: PulseHost = {
-    show: (id, place, running) => void rings.set(id, { place, running }),
-    hide: (id) => void rings.delete(id),
-  };
-  return { host, rings };
-}
-
 const view = { width: 390, height: 700 };
 const layout = golfLayout(view.width, view.height, 850, 460);
 
@@ -59,7 +50,7 @@ function board(accepts = true) {
   const ambient = new AmbientSwitch();
   const { decor, page, shows } = fakePage(accepts);
   const game = new GolfGame({ surface: nodePicture, sprites: new SpriteCache(testSurfaces), pixelRatio: () => 1, ambient, decor });
-  const { host, rings } = ringHost();
+  const { host, shown: rings } = recordingHost();
   game.rest.overlay.attachHost(host);
   const rig = loopRig(game, view);
   game.configure({ anim: null, canPlay: true, skins: [], onShoot: () => {}, onPower: () => {}, screenBounds: null });

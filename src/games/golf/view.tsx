@@ -58,12 +58,15 @@ export function GolfView({ state, rev, anim, canPlay, skins, covered, boardRect,
     };
   }, [game]);
   useEffect(() => layer?.setCovered(covered || screenCovered), [layer, covered, screenCovered]);
+  // The pulse and decoration layers lie beside the view, over its box, so the view keeps its one canvas.
   return (
-    <div ref={box} data-golf style={{ position: "absolute", inset: 0 }}>
-      <GameHost game={game} paused={covered} />
+    <>
+      <div ref={box} data-golf style={{ position: "absolute", inset: 0 }}>
+        <GameHost game={game} paused={covered} />
+      </div>
       <PulseLayer overlay={game.rest.overlay} covered={covered} />
       <div ref={decorHost} data-layer="decor" style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }} />
-    </div>
+    </>
   );
 }
 
