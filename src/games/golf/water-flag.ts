@@ -1,6 +1,7 @@
-// The moving parts of the course, drawn every frame in course units with the
-// course transform applied: ripples and lily pads on the ponds, and a waving
-// flag on each cup.
+// The moving parts of the course, drawn in course units with the course
+// transform applied: ripples and lily pads on the ponds, and a waving flag on
+// each cup. The canvas draws them while anything else on the board moves; the
+// page's pictures of them (decor.ts) are painted by the same functions.
 import { gold } from "../../ui/theme";
 import { withAlpha } from "../colors";
 import { circle, clipPath, fillPath, lin, strokePath, type Ctx, type PathFn } from "../art/decor";
