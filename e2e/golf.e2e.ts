@@ -47,6 +47,20 @@ async function nextTurn(page: Page): Promise<boolean> {
   return (await page.$("[data-card='result']")) === null;
 }
 
+/** Waits until the page carries the course's ripples, pads and flags: every picture loaded, their animations running. */
+async function decorationsOnPage(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const host = document.querySelector<HTMLElement>("[data-golf] ~ [data-layer='decor']");
+      const images = host ? [...host.querySelectorAll("img")] : [];
+      const moving = document.getAnimations().filter((a) => a.playState === "running" && host?.contains((a.effect as KeyframeEffect | null)?.target ?? null));
+      return host?.style.display === "block" && images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0) && moving.length > 0;
+    },
+    undefined,
+    { timeout: 15_000, polling: 200 },
+  );
+}
+
 /** Pulls back from the board's middle, away from the way the ball is to go, and lets go. */
 async function putt(page: Page, angle: number, power: number): Promise<void> {
   const box = (await page.locator("[data-golf] canvas").boundingBox())!;
@@ -90,6 +104,8 @@ describe.skipIf(skip)("mini golf in the browser", () => {
 
     let putts = 0;
     while (await nextTurn(page)) {
+      // On the own turn, untouched, the board rests and the page moves its decorations.
+      if (putts === 0) await decorationsOnPage(page);
       const state = pushed.snap?.["state"] as JsonMap;
       expect(state["turn"]).toBe(pushed.seat);
       const before = pushed.snap!["rev"] as number;

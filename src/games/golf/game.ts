@@ -16,6 +16,8 @@ import type { PoolAnim } from "../replays";
 import { golfLayout, screenToCourse, type GolfLayout } from "./layout";
 import { readBalls, readCourse, turnOf, type GBall, type GolfCourseView } from "./state";
 import { CourseCache, jumpUnits, renderGolf, type CourseSurface } from "./render";
+import { decorPlan, type DecorPlan } from "./decor";
+import type { GolfDecor } from "./decor-layer";
 
 export interface GolfGameOptions {
   /** Makes the course picture's surface; offscreen canvases unless given. */
@@ -27,6 +29,8 @@ export interface GolfGameOptions {
   readonly haptic?: () => void;
   /** The idle switch the ripples, flags and turn ring follow; without one they always move. */
   readonly ambient?: AmbientSource | null;
+  /** Where the page moves the ripples, pads and flags while nothing else moves; the canvas draws them without one. */
+  readonly decor?: GolfDecor | null;
 }
 
 export interface GolfInputs {
@@ -63,6 +67,10 @@ export class GolfGame implements LoopGame {
   /** Written by each frame: it drew moving water, flags or ring; a ball's emphasis still eases. */
   pulsed = false;
   easing = false;
+  /** The decorations' clock, ms: it runs while the pulses do, on the page's time while the page carries them. */
+  decorMs = 0;
+  private decor: GolfDecor | null;
+  private planned: { course: GolfCourseView; layout: string; plan: DecorPlan | null } | null = null;
 
   dragStart: Point | null = null;
   dragNow: Point | null = null;
@@ -77,6 +85,38 @@ export class GolfGame implements LoopGame {
     this.pixelRatio = options.pixelRatio ?? (() => (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1));
     this.haptic = options.haptic ?? (() => {});
     this.rest = new BoardRest(options.ambient ?? null);
+    this.decor = options.decor ?? null;
+  }
+
+  /** The page's carrier of the decorations, once it is on the page; the next frame hands them over. */
+  setDecor(decor: GolfDecor | null): void {
+    this.decor?.hide();
+    this.decor = decor;
+    this.rest.wake();
+  }
+
+  /** Something moves besides the decorations and the balls' easing: a playback, a drag, the camera. */
+  get moving(): boolean {
+    return playing(this.anim) || this.dragStart !== null || this.edgePan.active;
+  }
+
+  /** When `still`, the page moves the ripples, pads and flags if it can: true then, and the canvas leaves them out. */
+  carryDecor(still: boolean): boolean {
+    const decor = this.decor;
+    if (!decor) return false;
+    const plan = still ? this.decorPlan() : null;
+    if (plan && decor.show(plan, this.decorMs, this.rest.pulsing)) return true;
+    decor.hide();
+    return false;
+  }
+
+  private decorPlan(): DecorPlan | null {
+    const course = this.course;
+    if (!course) return null;
+    const layout = this.layout;
+    const key = `${layout.k}|${layout.ox}|${layout.oy}`;
+    if (this.planned?.course !== course || this.planned.layout !== key) this.planned = { course, layout: key, plan: decorPlan(course, layout) };
+    return this.planned.plan;
   }
 
   attach(wake: () => void): void {
@@ -85,7 +125,7 @@ export class GolfGame implements LoopGame {
 
   /** Nothing moves: no playback, drag, pan or easing ball, and nothing drawn that ripples or waves while those run. */
   settled(): boolean {
-    if (playing(this.anim) || this.dragStart !== null || this.edgePan.active || this.easing) return false;
+    if (this.moving || this.easing) return false;
     return !(this.pulsed && this.rest.pulsing);
   }
 
@@ -136,6 +176,9 @@ export class GolfGame implements LoopGame {
 
   update(dt: number): void {
     this.clockMs += dt * 1000;
+    const carried = this.decor?.shownMs() ?? null;
+    if (carried !== null) this.decorMs = carried;
+    else if (this.rest.pulsing) this.decorMs += dt * 1000;
     this.anim?.advance(this.clockMs);
     const t = this.clockMs / 1000;
     if (this.dragStart) this.dragNow = this.steadyAim.step(t) ?? this.dragNow;
@@ -154,7 +197,7 @@ export class GolfGame implements LoopGame {
 
   render(ctx: Ctx, size: PaintSize): void {
     this.size = size;
-    renderGolf(this, ctx);
+    this.rest.overlay.frame(ctx, () => renderGolf(this, ctx));
   }
 
   onPanStart(at: ViewPoint): void {

@@ -1,11 +1,14 @@
 // One frame of the golf game: the cached course picture, then in course units
 // the ponds' ripples, the balls at their state or replay positions, the aim
 // guide, the turn ring and the flags, and last the drag ring on the screen.
-import { colorOfSeat, seatColors, withAlpha } from "../colors";
+// While the page hosts them, the turn ring breathes on an element of its own,
+// and the ripples, pads and flags move on theirs whenever nothing else moves.
+import { colorOfSeat, seatColors, withAlpha, type Argb } from "../colors";
 import { circle, fillPath, strokePath, type Ctx } from "../art/decor";
 import type { SpriteImage } from "../art/sprite-cache";
 import { clampPull, pullPower, type Point } from "../physics/aim";
 import { playbackPosition, sampleFrames } from "../physics/playback";
+import type { PulsePicture, PulseWave } from "../physics/pulse-overlay";
 import type { Frame, PoolAnim } from "../replays";
 import { drawGolfBall } from "./ball";
 import { paintCourse } from "./course-paint";
@@ -20,6 +23,15 @@ import { drawingSurface } from "../art/surface";
  * at once and not rolled (the roller already skips it from this length on).
  */
 export const jumpUnits = 60;
+
+/** The turn ring breathes by ±12 % of its radius, once every 2π × 220 ms. */
+const ringWave: PulseWave = { property: "scale", mid: 1, swing: 0.12, tauMs: 220 };
+
+/** The turn ring at rest about a ball of radius r, in the seat's colour. */
+export function turnRing(r: number, colour: Argb): PulsePicture {
+  const radius = r * 1.7;
+  return { key: `ring|${radius}|${colour}`, reach: radius + 1.5, paint: (ctx) => strokePath(ctx, circle(0, 0, radius), colour, 3) };
+}
 
 /** A surface of w × h pixels for the course picture, and the image it becomes. */
 export type CourseSurface = (w: number, h: number) => { ctx: Ctx; finish(): SpriteImage } | null;
@@ -124,11 +136,31 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
   game.easing = false;
   const course = game.course;
   if (!game.state || !course) return;
-  const pulseMs = game.rest.pulseMs(game.clockMs);
-  game.pulsed = true;
+  const pulseMs = game.decorMs;
   game.courseCache.ensure(game);
   const { k, ox, oy, W } = game.layout;
   const pan = game.edgePan.pan;
+
+  const anim = game.anim;
+  const m = anim ? playbackPosition(anim, game.clockMs) : null;
+  const replaying = anim !== null && m !== null;
+  const shown: ShownBall[] = replaying ? sampleGolf(anim, m, game.balls) : game.balls.map((b) => ({ ...b }));
+  const turn = game.turn;
+  const mover = shown.find((b) => b.id === turn) ?? null;
+  const moverSeat = replaying ? (anim.seat ?? turn) : turn;
+  // Each ball's emphasis eases per frame; while one still eases, the frames go on.
+  const emphases = shown.map((ball) => {
+    if (ball.potted && ball.fade === 0) return 0;
+    const target = ball.id === moverSeat ? 1 : 0.4;
+    const before = game.emphasis.get(ball.id) ?? target;
+    const emphasis = before + (target - before) * 0.2;
+    game.emphasis.set(ball.id, emphasis);
+    if (Math.abs(target - emphasis) > 0.001) game.easing = true;
+    return emphasis;
+  });
+  // With nothing else moving, the page moves the ripples, pads and flags and the canvas draws none of them.
+  const carried = game.carryDecor(!game.moving && !game.easing);
+
   ctx.save();
   game.edgePan.applyZoom(ctx);
   const image = game.courseCache.image;
@@ -139,35 +171,28 @@ export function renderGolf(game: GolfGame, ctx: Ctx): void {
   }
   ctx.save();
   applyWorld(ctx, golfWorldMatrix(k, ox + pan.x, oy + pan.y, W));
-  drawGolfWater(ctx, course.water, pulseMs);
-
-  const anim = game.anim;
-  const m = anim ? playbackPosition(anim, game.clockMs) : null;
-  const replaying = anim !== null && m !== null;
-  const shown: ShownBall[] = replaying ? sampleGolf(anim, m, game.balls) : game.balls.map((b) => ({ ...b }));
-  const turn = game.turn;
-  const mover = shown.find((b) => b.id === turn) ?? null;
+  if (!carried) drawGolfWater(ctx, course.water, pulseMs);
   const aiming = game.canPlay && !anim && !replaying && game.aiming;
   if (aiming && mover && !mover.potted) aimGuide(game, ctx, mover);
+  let ringDrawn = false;
   if (!replaying && mover && !mover.potted) {
-    const ring = mover.r * 1.7 * (1 + 0.12 * Math.sin(pulseMs / 220));
-    strokePath(ctx, circle(mover.x, mover.y, ring), colorOfSeat(seatColors, turn), 3);
+    const colour = colorOfSeat(seatColors, turn);
+    if (!game.rest.overlay.place("ring", ctx, mover.x, mover.y, turnRing(mover.r, colour), ringWave)) {
+      const ring = mover.r * 1.7 * (1 + 0.12 * Math.sin(pulseMs / 220));
+      strokePath(ctx, circle(mover.x, mover.y, ring), colour, 3);
+      ringDrawn = true;
+    }
   }
-  const moverSeat = replaying ? (anim.seat ?? turn) : turn;
+  game.pulsed = !carried || ringDrawn;
   const ppu = k * Math.min(game.pixelRatio(), 2.5);
-  for (const ball of shown) {
+  shown.forEach((ball, i) => {
     const orientation = game.roller.at(ball.id, ball.x, ball.y, ball.r);
-    if (ball.potted && ball.fade === 0) continue;
-    const target = ball.id === moverSeat ? 1 : 0.4;
-    const before = game.emphasis.get(ball.id) ?? target;
-    const emphasis = before + (target - before) * 0.2;
-    game.emphasis.set(ball.id, emphasis);
-    if (Math.abs(target - emphasis) > 0.001) game.easing = true;
+    if (ball.potted && ball.fade === 0) return;
     const skin = ball.id >= 0 && ball.id < game.skins.length ? (game.skins[ball.id] ?? null) : null;
-    const opacity = Math.min(1, ball.fade * 1.4) * emphasis;
+    const opacity = Math.min(1, ball.fade * 1.4) * emphases[i]!;
     drawGolfBall(ctx, colorOfSeat(seatColors, ball.id), orientation, skin, game.sprites, ball.x, ball.y, ball.r, opacity, ppu, ball.fade * 0.45 + 0.55);
-  }
-  for (const cup of course.pockets) drawFlag(ctx, cup.x, cup.y, pulseMs);
+  });
+  if (!carried) for (const cup of course.pockets) drawFlag(ctx, cup.x, cup.y, pulseMs);
   ctx.restore();
   ctx.restore();
   if (aiming) dragRing(game, ctx);

@@ -1,9 +1,10 @@
-// The moving parts of the course, drawn every frame in course units with the
-// course transform applied: ripples and lily pads on the ponds, and a waving
-// flag on each cup.
+// The moving parts of the course, drawn in course units with the course
+// transform applied: ripples and lily pads on the ponds, and a waving flag on
+// each cup. The canvas draws them while anything else on the board moves; the
+// page's pictures of them (decor.ts) are painted by the same functions.
 import { gold } from "../../ui/theme";
 import { withAlpha } from "../colors";
-import { circle, clipPath, fillPath, lin, strokePath, type Ctx } from "../art/decor";
+import { circle, clipPath, fillPath, lin, strokePath, type Ctx, type PathFn } from "../art/decor";
 import { focal, zonePath } from "./course-paint";
 import type { GolfZone } from "./state";
 
@@ -19,6 +20,50 @@ export function ripplePoints(z: GolfZone): { x: number; y: number }[] {
   return out;
 }
 
+/** A ripple's sideways bob, units: 3 × sin(1.3 g + phase), g in seconds. */
+export const rippleBob = { amplitude: 3, rate: 1.3 } as const;
+/** A ripple's shimmer: its opacity follows sin(1.7 g + phase). */
+export const rippleShimmer = { rate: 1.7 } as const;
+/** A lily pad's sway: its turn gains 0.08 × sin(1.2 g + phase), radians. */
+export const padSway = { amplitude: 0.08, rate: 1.2 } as const;
+
+/** The phases, radians, of a ripple's bob and shimmer at (cx, cy). */
+export function ripplePhases(cx: number, cy: number): { bob: number; shimmer: number } {
+  return { bob: 0.09 * cx + 0.05 * cy, shimmer: 0.21 * cx + 0.13 * cy };
+}
+
+/** A ripple's opacity for its shimmer's sine s: 0.105 to 0.35. */
+export function rippleOpacity(s: number): number {
+  return ((s * 0.5 + 0.5) * 0.7 + 0.3) * 0.35;
+}
+
+/** The short arc of a ripple at (cx, cy) moved `bob` units across the screen. */
+export function rippleArc(cx: number, cy: number, bob: number): PathFn {
+  return (c) => {
+    c.moveTo(cx, cy + bob);
+    c.quadraticCurveTo(cx - 3, cy + 5 + bob, cx, cy + 10 + bob);
+  };
+}
+
+/** A lily pad on pond `i`: its centre, radius, still turn, the phase of its sway, and whether it carries the flower. */
+export interface LilyPad {
+  readonly x: number;
+  readonly y: number;
+  readonly r: number;
+  readonly turn: number;
+  readonly phase: number;
+  readonly flower: boolean;
+}
+
+/** The pads of pond `i`, none on a small one. */
+export function lilyPads(z: GolfZone, i: number): LilyPad[] {
+  if (!(z.w * z.h > lilyPadArea)) return [];
+  return [
+    { x: z.x + 0.72 * z.w, y: z.y + 0.68 * z.h, r: 10, turn: i * 1.7 + 0.6, phase: 0 + i, flower: true },
+    { x: z.x + 0.4 * z.w, y: z.y + 0.8 * z.h, r: 6.5, turn: i * 2.3 + 2.2, phase: 1 + i, flower: false },
+  ];
+}
+
 export function drawGolfWater(ctx: Ctx, water: readonly GolfZone[], clockMs: number): void {
   const g = clockMs / 1000;
   water.forEach((z, i) => {
@@ -27,19 +72,12 @@ export function drawGolfWater(ctx: Ctx, water: readonly GolfZone[], clockMs: num
     ctx.lineCap = "round";
     ctx.lineWidth = 1.6;
     for (const { x: cx, y: cy } of ripplePoints(z)) {
-      const s1 = Math.sin(1.3 * g + 0.09 * cx + 0.05 * cy);
-      const s2 = Math.sin(1.7 * g + 0.21 * cx + 0.13 * cy);
-      const opacity = ((s2 * 0.5 + 0.5) * 0.7 + 0.3) * 0.35;
-      const bob = 3 * s1;
-      strokePath(ctx, (c) => {
-        c.moveTo(cx, cy + bob);
-        c.quadraticCurveTo(cx - 3, cy + 5 + bob, cx, cy + 10 + bob);
-      }, withAlpha(0xffffffff, opacity), 1.6);
+      const phase = ripplePhases(cx, cy);
+      const bob = rippleBob.amplitude * Math.sin(rippleBob.rate * g + phase.bob);
+      const opacity = rippleOpacity(Math.sin(rippleShimmer.rate * g + phase.shimmer));
+      strokePath(ctx, rippleArc(cx, cy, bob), withAlpha(0xffffffff, opacity), 1.6);
     }
-    if (z.w * z.h > lilyPadArea) {
-      lilyPad(ctx, z.x + 0.72 * z.w, z.y + 0.68 * z.h, 10, i * 1.7 + 0.6 + 0.08 * Math.sin(1.2 * g + 0 + i), true);
-      lilyPad(ctx, z.x + 0.4 * z.w, z.y + 0.8 * z.h, 6.5, i * 2.3 + 2.2 + 0.08 * Math.sin(1.2 * g + 1 + i), false);
-    }
+    for (const pad of lilyPads(z, i)) lilyPad(ctx, pad, pad.turn + padSway.amplitude * Math.sin(padSway.rate * g + pad.phase));
     ctx.restore();
   });
 }
@@ -50,9 +88,11 @@ function wedge(ctx: Ctx, o: number, R: number): void {
   ctx.closePath();
 }
 
-function lilyPad(ctx: Ctx, x: number, y: number, R: number, turn: number, flower: boolean): void {
+/** A lily pad turned by `turn`, its shadow and flower with it. */
+export function lilyPad(ctx: Ctx, pad: LilyPad, turn: number): void {
+  const { r: R, flower } = pad;
   ctx.save();
-  ctx.translate(x, y);
+  ctx.translate(pad.x, pad.y);
   ctx.rotate(turn);
   fillPath(ctx, (c) => wedge(c, 1.5, R), 0x4d002850);
   fillPath(ctx, (c) => wedge(c, 0, R), focal(ctx, 0, 0, R, 0.3 * R, -0.3 * R, 1, [0xff9be36a, 0xff3e9a2e]));
@@ -69,6 +109,9 @@ function lilyPad(ctx: Ctx, x: number, y: number, R: number, turn: number, flower
   }
   ctx.restore();
 }
+
+/** The flag's sway: sin(clock / 240), a period of 2π × 240 ms. */
+export const flagPeriodMs = 2 * Math.PI * 240;
 
 /** A flag on the cup at (x, y); its cloth sways with a period of 2π × 240 ms. */
 export function drawFlag(ctx: Ctx, x: number, y: number, clockMs: number): void {
