@@ -32,19 +32,11 @@ describe.skipIf(skip)("a player slot of the match page", () => {
     expect(await page.getByText(name, { exact: true }).count()).toBeGreaterThan(1);
     expect(errors).toEqual([]);
   });
-});
 
-// The turn ring as the browser lays out its layers, against the painter's frame
-// over the same background, at shares of the turn through its colours: the
-// ring's runs are held at a time, the slot is shot, then shot again without the
-// ring and the painter's frame drawn over it.
-describe.skipIf(skip)("the turn ring of a player slot", () => {
-  let harness: AppHarness;
-  beforeAll(async () => {
-    harness = await startHarness();
-  });
-  afterAll(() => harness?.close());
-
+  // The turn ring as the browser lays out its layers, against the painter's
+  // frame over the same background, at shares of the turn through its colours:
+  // the ring's runs are held at a time, the slot is shot, then shot again
+  // without the ring and the painter's frame drawn over it.
   it("drains as the painter draws the share of the turn left", async () => {
     const { page } = await harness.newPlayer({ width: 390, height: 844, deviceScaleFactor: 2 });
     const errors: string[] = [];
