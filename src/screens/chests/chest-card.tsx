@@ -81,11 +81,15 @@ export function ChestRewards({ app, now = () => Date.now() }: { app: AppState; n
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Without a refill time there is nothing to count down or reload for: no timer at all.
+  const refilling = app.chests?.refillAt !== null && app.chests?.refillAt !== undefined;
+
   useEffect(() => {
     if (resting) {
       rested.current = true;
       return undefined;
     }
+    if (!refilling) return undefined;
     const tick = () => {
       if (!alive.current) return;
       const chests = app.chests;
@@ -104,7 +108,7 @@ export function ChestRewards({ app, now = () => Date.now() }: { app: AppState; n
     const timer = setInterval(tick, 1000);
     return () => clearInterval(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resting]);
+  }, [resting, refilling]);
 
   const chests = app.chests;
   const card = {

@@ -112,6 +112,18 @@ describe("the chest card", () => {
     expect(byId("chest-countdown")).toBeNull();
   });
 
+  it("runs no timer while no refill time is set, and counts down once one comes", async () => {
+    let reply = chestReply();
+    const { app } = mountCard({ "chests:overview": () => reply });
+    await act(async () => {});
+    expect(byId("chest-card")?.dataset["state"]).toBe("ready");
+    expect(vi.getTimerCount()).toBe(0);
+    reply = chestReply({ opened: 3, refillAt: 3000 });
+    await act(async () => void (await app.loadChests()));
+    expect(vi.getTimerCount()).toBe(1);
+    expect(byId("chest-countdown")?.textContent).toContain("0m 03s");
+  });
+
   // Two ways nobody sees the card: another screen over it, or the page hidden.
   const rests = {
     covered: (view: ReturnType<typeof render>, app: AppState, now: () => number, on: boolean) =>
