@@ -1,5 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TurnRing, turnFraction, type TurnRingInputs } from "./turn-ring";
+import { Path2D } from "@napi-rs/canvas";
+import { differingShare, testCanvas } from "../games/art/test-canvas";
+import { paintTimerFrame, timerFrameColours, timerFrameMeasure, timerFramePathData } from "./paint/timer-frame";
+import {
+  layerValues,
+  ringDrain,
+  ringLayers,
+  TurnRing,
+  turnFraction,
+  type DrainKeyframe,
+  type DrainLayer,
+  type LayerValue,
+  type RingDrain,
+  type RingLayers,
+  type TurnRingInputs,
+} from "./turn-ring";
 
 const total = 20_000;
 const base: TurnRingInputs = { turnTotal: total, isTurn: true, deadline: null, frozen: false };
@@ -92,5 +107,166 @@ describe("TurnRing", () => {
     vi.advanceTimersByTime(1000);
     expect(redraws).toHaveBeenCalledTimes(2);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("TurnRing's picture", () => {
+  const deadline = 1_000_000 + 0.6 * total;
+  it.each([
+    ["another seat's turn", { isTurn: false, deadline }, { kind: "off" }],
+    ["a running turn", { deadline }, { kind: "drain", remaining: 0.6 * total, turnTotal: total }],
+    ["a frozen turn", { deadline, frozen: true }, { kind: "still", fraction: 0.6 }],
+    ["a passed deadline", { deadline: 990_000 }, { kind: "still", fraction: 0 }],
+    ["no deadline", { deadline: null }, { kind: "still", fraction: 0 }],
+  ] as const)("of %s is %j", (_, over, want) => {
+    const r = new TurnRing(null);
+    r.sync({ ...base, ...over });
+    expect(r.picture).toEqual(want);
+  });
+
+  it("runs no timer of its own when the compositor drains it", () => {
+    const r = new TurnRing(null);
+    r.sync({ ...base, deadline });
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(r.picture).toEqual({ kind: "drain", remaining: 0.6 * total - 1000, turnTotal: total });
+  });
+});
+
+// The drain's layers, read as the compositor plays them: the stepped progress at
+// a time, then each layer's value between the keyframes either side of it.
+function drainAt(drain: RingDrain, ms: number): Record<DrainLayer, LayerValue> {
+  const progress = ms >= drain.duration ? 1 : Math.floor((ms / drain.duration) * drain.steps) / drain.steps;
+  const out = {} as Record<DrainLayer, LayerValue>;
+  for (const [key, frames] of Object.entries(drain.keyframes) as [DrainLayer, readonly DrainKeyframe[]][]) {
+    let i = 0;
+    while (i < frames.length - 1 && frames[i + 1]!.offset <= progress) i++;
+    const a = frames[i]!;
+    const b = frames[Math.min(i + 1, frames.length - 1)]!;
+    const t = b.offset > a.offset ? (progress - a.offset) / (b.offset - a.offset) : 0;
+    if (a.opacity !== undefined) out[key] = { opacity: a.opacity + (b.opacity! - a.opacity) * t };
+    else {
+      const from = numbers(a.transform!);
+      const to = numbers(b.transform!);
+      let n = 0;
+      out[key] = {
+        transform: a.transform!.replace(/-?[\d.]+(e-?\d+)?/g, () => {
+          const v = from[n]! + (to[n]! - from[n]!) * t;
+          n++;
+          return String(v);
+        }),
+      };
+    }
+  }
+  return out;
+}
+
+const numbers = (text: string) => [...text.matchAll(/-?[\d.]+(e-?\d+)?/g)].map((m) => Number(m[0]));
+
+/** How far apart two layer sets are: degrees, pixels and opacity, whichever is largest. */
+function gap(a: Record<DrainLayer, LayerValue>, b: Record<DrainLayer, LayerValue>): number {
+  let most = 0;
+  for (const key of Object.keys(a) as DrainLayer[]) {
+    const x = a[key];
+    const y = b[key];
+    if (x.opacity !== undefined) most = Math.max(most, Math.abs(x.opacity - y.opacity!));
+    else numbers(x.transform!).forEach((v, i) => (most = Math.max(most, Math.abs(v - numbers(y.transform!)[i]!))));
+  }
+  return most;
+}
+
+const side = 42;
+const centre = side / 2;
+const measure = timerFrameMeasure(side);
+
+describe("ringDrain", () => {
+  const turn = 20_000;
+  const drain = ringDrain(measure, centre, 26_000, turn);
+  // The share of the turn left at the last 100 ms step before `ms`.
+  const shareAt = (ms: number) => Math.max(0, 26_000 - Math.floor(ms / 100) * 100) / turn;
+
+  it.each([
+    ["the start, more than a turn ahead", 0],
+    ["the full frame held until a turn is left", 5_990],
+    ["the first drained step", 6_150],
+    ["a step between two keyframes", 9_050],
+    ["the top-right corner", 24_830],
+    ["just before half the turn (green)", 15_950],
+    ["just after it (amber)", 16_100],
+    ["just before 22 % (amber)", 21_550],
+    ["just after it (red)", 21_650],
+    ["the last step", 25_990],
+    ["the deadline", 26_000],
+    ["past the deadline", 40_000],
+  ])("at %s shows the layers of the share left then", (_, ms) => {
+    expect(gap(drainAt(drain, ms), layerValues(ringLayers(measure, centre, shareAt(ms))))).toBeLessThan(0.25);
+  });
+
+  it("moves on in steps of at most 100 ms and lays out one clamped day at most", () => {
+    expect(drain.duration / drain.steps).toBeLessThanOrEqual(100);
+    const far = ringDrain(measure, centre, 1e15, turn);
+    expect(far.duration).toBe(86_400_000);
+    expect(far.keyframes.rightTurn.length).toBeLessThan(200);
+  });
+
+  it.each([0, -5, Number.NaN])("shows only the track through a turn of length %d, as the painter does", (length) => {
+    const odd = ringDrain(measure, centre, 3000, length);
+    for (const ms of [0, 2000, 3000]) expect(drainAt(odd, ms)).toEqual(layerValues(ringLayers(measure, centre, 0)));
+  });
+});
+
+/**
+ * The layers as the page stacks them, drawn at pixel ratio 2: the track, then
+ * the coloured outline through each half's turned clip, then both caps.
+ */
+function stacked(layers: RingLayers) {
+  const reach = 37;
+  const overlap = 0.5;
+  const t = testCanvas(2 * (side + 12));
+  const ctx = t.ctx;
+  ctx.scale(2, 2);
+  ctx.translate(6, 6);
+  paintTimerFrame(ctx, { width: side, height: side }, { fraction: 0, on: true });
+  if (layers.colour === null) return t;
+  const colour = `#${(timerFrameColours[layers.colour]! & 0xffffff).toString(16).padStart(6, "0")}`;
+  const outline = new Path2D(timerFramePathData(side));
+  // Each half: its fixed clip, then the half-plane that turns into it.
+  const half = (clip: [number, number], plane: [number, number], turn: number) => {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(clip[0], centre - reach, clip[1] - clip[0], 2 * reach);
+    ctx.clip();
+    ctx.translate(centre, centre);
+    ctx.rotate((turn * Math.PI) / 180);
+    ctx.translate(-centre, -centre);
+    ctx.beginPath();
+    ctx.rect(plane[0], centre - reach, plane[1] - plane[0], 2 * reach);
+    ctx.clip();
+    ctx.translate(centre, centre);
+    ctx.rotate((-turn * Math.PI) / 180);
+    ctx.translate(-centre, -centre);
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = colour;
+    (ctx as unknown as CanvasRenderingContext2D).stroke(outline);
+    ctx.restore();
+  };
+  half([centre - overlap, centre + reach], [centre - reach, centre], layers.right);
+  if (layers.left > 0) half([centre - reach, centre + overlap], [centre, centre + reach], layers.left);
+  ctx.fillStyle = colour;
+  for (const { x, y } of [measure.at(0), layers.end]) {
+    ctx.beginPath();
+    ctx.arc(x, y, 1.5, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+  return t;
+}
+
+describe("ringLayers", () => {
+  it.each([1.2, 1, 0.97, 0.9, 0.75, 0.6, 0.51, 0.5, 0.45, 0.3, 0.22, 0.12, 0.03, 0.004, 0, -0.1, Number.NaN])("stacked at fraction %d match the painter's frame", (fraction) => {
+    const painted = testCanvas(2 * (side + 12));
+    painted.ctx.scale(2, 2);
+    painted.ctx.translate(6, 6);
+    paintTimerFrame(painted.ctx, { width: side, height: side }, { fraction, on: true });
+    expect(differingShare(stacked(ringLayers(measure, centre, fraction)).bytes(), painted.bytes(), 48)).toBeLessThan(0.002);
   });
 });

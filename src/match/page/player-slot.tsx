@@ -1,7 +1,5 @@
 // One seat of the bottom bar: avatar with the turn ring, mic badge and chat
 // bubble, the name, the status line and the round-win pips.
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
-import { PaintedCanvas } from "../../games/art/canvas";
 import { seatColor } from "../../games/colors";
 import type { JsonMap } from "../../protocol/records";
 import { AvatarView, avatarOf, frameOf } from "../../ui/identity";
@@ -9,41 +7,12 @@ import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { gold, green } from "../../ui/theme";
 import { MicBadge, type VoiceView } from "../../ui/voice-controls";
 import type { Bubble } from "../match-controller";
-import { paintTimerFrame } from "../paint/timer-frame";
-import { TurnRing, type TurnRingInputs } from "../turn-ring";
 import { ChatBubble } from "./chat";
 import type { SlotLayout } from "./seats";
 import type { SlotValues } from "./slot-values";
+import { ringBox, TurnRingView } from "./turn-ring-view";
 
-const box = 42;
-
-/** The ring round the avatar box; redraws every 100 ms while the turn runs. */
-export function TurnRingView(inputs: TurnRingInputs) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [ring] = useState(() => new TurnRing(redraw));
-  const { turnTotal, isTurn, deadline, frozen } = inputs;
-  // The ring takes new inputs after each build that changed them, then draws once more with them.
-  useLayoutEffect(() => {
-    ring.sync({ turnTotal, isTurn, deadline, frozen });
-    redraw();
-  }, [ring, turnTotal, isTurn, deadline, frozen]);
-  useEffect(() => () => ring.dispose(), [ring]);
-  const fraction = ring.fraction;
-  const on = ring.on;
-  return (
-    <PaintedCanvas
-      width={box + 12}
-      height={box + 12}
-      paintKey={on ? fraction.toFixed(4) : "off"}
-      paint={(ctx) => {
-        ctx.translate(6, 6);
-        paintTimerFrame(ctx, { width: box, height: box }, { fraction, on });
-      }}
-      style={{ position: "absolute", left: -6, top: -6, pointerEvents: "none" }}
-      aria-hidden
-    />
-  );
-}
+const box = ringBox;
 
 export interface PlayerSlotProps {
   readonly player: JsonMap;

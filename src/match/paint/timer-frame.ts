@@ -26,32 +26,123 @@ export function timerFramePerimeter(s: number): number {
   return 8 * (H - R) + 4 * cornerPerRadius * R;
 }
 
+/** The stroke's width, in the painter's units. */
+export const timerFrameWidth = 3;
+/** The whole outline under the coloured part: white at 14 %. */
+export const timerFrameTrack: Argb = 0x24ffffff;
+/** The coloured part's colours from a full turn to its end. */
+export const timerFrameColours: readonly Argb[] = [0xff2ee6b6, 0xffffc23d, 0xffff5470];
+
 /** Green above half the turn, amber above 22 %, red below. */
 export function timerFrameColour(fraction: number): Argb {
-  return fraction > 0.5 ? 0xff2ee6b6 : fraction > 0.22 ? 0xffffc23d : 0xffff5470;
+  return timerFrameColours[timerFrameStep(fraction)]!;
+}
+
+/** Which of `timerFrameColours` a share of the turn shows. */
+export function timerFrameStep(fraction: number): 0 | 1 | 2 {
+  return fraction > 0.5 ? 0 : fraction > 0.22 ? 1 : 2;
+}
+
+type OutlineStep = readonly ["M", number, number] | readonly ["L", number, number] | readonly ["Q", number, number, number, number];
+
+/** The closed outline for a box of side s, clockwise from the middle of the top edge, so the coloured part starts at twelve o'clock. */
+function outline(s: number): OutlineStep[] {
+  const { c, H, R } = timerFrameGeometry(s);
+  const top = c - H;
+  const far = c + H;
+  return [
+    ["M", c, top],
+    ["L", far - R, top],
+    ["Q", far, top, far, top + R],
+    ["L", far, far - R],
+    ["Q", far, far, far - R, far],
+    ["L", top + R, far],
+    ["Q", top, far, top, far - R],
+    ["L", top, top + R],
+    ["Q", top, top, top + R, top],
+  ];
+}
+
+/** The outline as SVG path data, for views that lay the frame out as vector layers. */
+export function timerFramePathData(s: number): string {
+  return `${outline(s)
+    .map((step) => `${step[0]}${step.slice(1).join(" ")}`)
+    .join(" ")} Z`;
+}
+
+export interface TimerFrameMeasure {
+  /** The outline's length, as `timerFramePerimeter`. */
+  readonly length: number;
+  /** The point `distance` along the outline from twelve o'clock, clockwise; clamped to the outline. */
+  at(distance: number): { readonly x: number; readonly y: number };
+}
+
+/** Corners are walked in this many chords; the chord error is far below a device pixel. */
+const cornerChords = 48;
+
+/** Measures the outline of a box of side s, so a view can find where a share of it ends. */
+export function timerFrameMeasure(s: number): TimerFrameMeasure {
+  const points: { x: number; y: number }[] = [];
+  let x = 0;
+  let y = 0;
+  for (const step of outline(Math.max(0, s))) {
+    if (step[0] === "Q") {
+      const [, kx, ky, ex, ey] = step;
+      for (let i = 1; i <= cornerChords; i++) {
+        const t = i / cornerChords;
+        points.push({ x: (1 - t) * (1 - t) * x + 2 * t * (1 - t) * kx + t * t * ex, y: (1 - t) * (1 - t) * y + 2 * t * (1 - t) * ky + t * t * ey });
+      }
+      x = ex;
+      y = ey;
+    } else {
+      x = step[1];
+      y = step[2];
+      points.push({ x, y });
+    }
+  }
+  points.push(points[0]!);
+  const run = [0];
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1]!;
+    const b = points[i]!;
+    run.push(run[i - 1]! + Math.sqrt((b.x - a.x) * (b.x - a.x) + (b.y - a.y) * (b.y - a.y)));
+  }
+  const length = timerFramePerimeter(s);
+  const chords = run[run.length - 1]!;
+  return {
+    length,
+    at(distance) {
+      // The chords fall a hair short of the curve: spread the difference evenly.
+      const d = (Math.min(Math.max(distance, 0), length) / (length || 1)) * chords;
+      let lo = 0;
+      let hi = run.length - 1;
+      while (hi - lo > 1) {
+        const mid = (lo + hi) >> 1;
+        if (run[mid]! <= d) lo = mid;
+        else hi = mid;
+      }
+      const a = points[lo]!;
+      const b = points[hi]!;
+      const span = run[hi]! - run[lo]!;
+      const t = span > 0 ? (d - run[lo]!) / span : 0;
+      return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+    },
+  };
 }
 
 export function paintTimerFrame(ctx: Ctx, size: PaintSize, { fraction, on }: TimerFrameOptions): void {
   const s = size.width;
   if (!on || !(s > 0) || !Number.isFinite(s)) return;
-  const { c, H, R } = timerFrameGeometry(s);
-  const top = c - H;
-  const far = c + H;
   ctx.save();
   ctx.beginPath();
-  // Clockwise from the middle of the top edge, so the coloured part starts at twelve o'clock.
-  ctx.moveTo(c, top);
-  ctx.lineTo(far - R, top);
-  ctx.quadraticCurveTo(far, top, far, top + R);
-  ctx.lineTo(far, far - R);
-  ctx.quadraticCurveTo(far, far, far - R, far);
-  ctx.lineTo(top + R, far);
-  ctx.quadraticCurveTo(top, far, top, far - R);
-  ctx.lineTo(top, top + R);
-  ctx.quadraticCurveTo(top, top, top + R, top);
+  for (const step of outline(s)) {
+    if (step[0] === "M") ctx.moveTo(step[1], step[2]);
+    else if (step[0] === "L") ctx.lineTo(step[1], step[2]);
+    else ctx.quadraticCurveTo(step[1], step[2], step[3], step[4]);
+  }
   ctx.closePath();
-  ctx.lineWidth = 3;
-  ctx.strokeStyle = css(0x24ffffff);
+  ctx.lineWidth = timerFrameWidth;
+  ctx.strokeStyle = css(timerFrameTrack);
   ctx.stroke();
 
   const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import { useNotifications } from "../../notify/use-listenable";
@@ -10,6 +10,7 @@ import { fmt } from "../../ui/format";
 import { Icon } from "../../ui/icon";
 import { Float, Spinner } from "../../ui/motion";
 import { Pressable } from "../../ui/pressable";
+import { useCovered } from "../../routes/navigator";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { RibbonBanner } from "../../ui/sheet";
 import { gold, lavender, muted } from "../../ui/theme";
@@ -51,16 +52,45 @@ export function goldRange(kind: ChestKind): string {
   return `${fmt(kind.goldMin)}–${fmt(kind.goldMax)}`;
 }
 
+function pageHidden(): boolean {
+  return typeof document !== "undefined" && document.visibilityState === "hidden";
+}
+
+function watchVisibility(onChange: () => void): () => void {
+  document.addEventListener("visibilitychange", onChange);
+  return () => document.removeEventListener("visibilitychange", onChange);
+}
+
 export function ChestRewards({ app, now = () => Date.now() }: { app: AppState; now?: () => number }) {
   useNotifications(app);
   const [, setTick] = useState(0);
   const alive = useRef(true);
   const reloading = useRef(false);
+  // Nobody sees the countdown under another screen or with the page hidden: it rests then.
+  const covered = useCovered();
+  const hidden = useSyncExternalStore(watchVisibility, pageHidden, () => false);
+  const resting = covered || hidden;
+  const rested = useRef(false);
 
   useEffect(() => {
     alive.current = true;
     if (!app.chests) void app.loadChests();
-    const timer = setInterval(() => {
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Without a refill time there is nothing to count down or reload for: no timer at all.
+  const refilling = app.chests?.refillAt !== null && app.chests?.refillAt !== undefined;
+
+  useEffect(() => {
+    if (resting) {
+      rested.current = true;
+      return undefined;
+    }
+    if (!refilling) return undefined;
+    const tick = () => {
       if (!alive.current) return;
       const chests = app.chests;
       if (chests && chests.refillAt !== null && chests.pending.length === 0 && now() > chests.refillAt && !reloading.current) {
@@ -71,13 +101,14 @@ export function ChestRewards({ app, now = () => Date.now() }: { app: AppState; n
         });
       }
       if (chests?.refillAt !== null && chests?.refillAt !== undefined) setTick((t) => t + 1);
-    }, 1000);
-    return () => {
-      alive.current = false;
-      clearInterval(timer);
     };
+    // Shown again: the count catches up at once rather than at the next second.
+    if (rested.current) tick();
+    rested.current = false;
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [resting, refilling]);
 
   const chests = app.chests;
   const card = {

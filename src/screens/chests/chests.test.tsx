@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import type { JsonMap } from "../../protocol/records";
-import { NavigatorView } from "../../routes/navigator";
+import { CoverScope, NavigatorView } from "../../routes/navigator";
 import type { RouteHandle } from "../../routes/route-stack";
 import { pageRoute } from "../../ui/sheet";
 import { ChestData } from "../../state/shop-data";
@@ -110,6 +110,65 @@ describe("the chest card", () => {
     expect(calls.filter(([n]) => n === "chests:overview")).toHaveLength(2);
     expect(sfx).toHaveBeenCalledWith("common/chest_new_set");
     expect(byId("chest-countdown")).toBeNull();
+  });
+
+  it("runs no timer while no refill time is set, and counts down once one comes", async () => {
+    let reply = chestReply();
+    const { app } = mountCard({ "chests:overview": () => reply });
+    await act(async () => {});
+    expect(byId("chest-card")?.dataset["state"]).toBe("ready");
+    expect(vi.getTimerCount()).toBe(0);
+    reply = chestReply({ opened: 3, refillAt: 3000 });
+    await act(async () => void (await app.loadChests()));
+    expect(vi.getTimerCount()).toBe(1);
+    expect(byId("chest-countdown")?.textContent).toContain("0m 03s");
+  });
+
+  // Two ways nobody sees the card: another screen over it, or the page hidden.
+  const rests = {
+    covered: (view: ReturnType<typeof render>, app: AppState, now: () => number, on: boolean) =>
+      view.rerender(
+        <NavigatorView
+          navigatorKey={app.navigatorKey}
+          home={
+            <CoverScope covered={on}>
+              <ChestRewards app={app} now={now} />
+            </CoverScope>
+          }
+          systemBack={false}
+          reducedMotion
+        />,
+      ),
+    hidden: (_view: ReturnType<typeof render>, _app: AppState, _now: () => number, on: boolean) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (on ? "hidden" : "visible") });
+      document.dispatchEvent(new Event("visibilitychange"));
+    },
+  };
+
+  it.each(Object.keys(rests) as (keyof typeof rests)[])("rests its countdown while %s and catches up at once when shown", async (way) => {
+    let now = 0;
+    const { app, calls } = cannedShopApp({ "chests:overview": () => chestReply({ opened: 3, refillAt: 4000 }) });
+    const view = render(<NavigatorView navigatorKey={app.navigatorKey} home={<ChestRewards app={app} now={() => now} />} systemBack={false} reducedMotion />);
+    await act(async () => {});
+    const shown = () => byId("chest-countdown")?.textContent;
+    const reloads = () => calls.filter(([n]) => n === "chests:overview").length;
+    expect(shown()).toContain("0m 04s");
+    const rest = (on: boolean) => act(async () => rests[way](view, app, () => now, on));
+    await rest(true);
+    now = 1000;
+    await advance(1000);
+    expect(shown()).toContain("0m 04s");
+    expect(vi.getTimerCount()).toBe(0);
+    await rest(false);
+    expect(shown()).toContain("0m 03s");
+    // Past the refill time while resting: no reload until the card is seen, then one at once.
+    await rest(true);
+    now = 5000;
+    await advance(4000);
+    expect(reloads()).toBe(1);
+    await rest(false);
+    expect(reloads()).toBe(2);
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
   });
 
   it("opens what a chest kind gives, and nothing for an unknown kind", async () => {
