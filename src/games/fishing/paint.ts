@@ -84,13 +84,28 @@ export function fishToDraw(input: Pick<FishSceneInput, "clock" | "state" | "play
   return items;
 }
 
+/** A fish's bob at `t`, px, and its tail's beat. */
+export const fishBob = (g: Geo, id: number, t: number): number => 0.004 * g.u * Math.sin(t / 760 + 1.3 * id);
+export const fishPhase = (t: number, id: number): number => t / 150 + id;
+
 function drawFish(ctx: Ctx, g: Geo, t: number, item: FishItem): void {
-  const bob = Math.sin(t / 760 + 1.3 * item.fish.id);
   if (!finitePoint(item.x, item.y)) return;
   ctx.save();
-  ctx.translate(px(g, item.x), py(g, item.y) + 0.004 * g.u * bob);
-  drawCatch(ctx, item.fish.type, item.fish.facing, item.fish.r * g.u, t / 150 + item.fish.id, item.opacity);
+  ctx.translate(px(g, item.x), py(g, item.y) + fishBob(g, item.fish.id, t));
+  drawCatch(ctx, item.fish.type, item.fish.facing, item.fish.r * g.u, fishPhase(t, item.fish.id), item.opacity);
   ctx.restore();
+}
+
+/** The river's fish at the decorations' time, sorted so that deeper ones are drawn over shallower ones. */
+export function paintRiverFish(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput): void {
+  const f = framed(size, input);
+  if (!f) return;
+  const { frame, g } = f;
+  clipped(ctx, g, () => riverFish(ctx, g, frame));
+}
+
+function riverFish(ctx: Ctx, g: Geo, frame: FishSceneInput & { decor: number }): void {
+  for (const item of fishToDraw(frame).sort((a, b) => a.y - b.y)) drawFish(ctx, g, frame.decor, item);
 }
 
 /** The float's parts: its line from the rod tip, the float itself, or both. */
@@ -270,7 +285,7 @@ export function fisherSeat(input: Pick<FishSceneInput, "state" | "playback">): n
 }
 
 /** The frame's input with finite clocks, and the river's geometry; null for a view with no area. */
-function framed(size: { width: number; height: number }, input: FishSceneInput): { frame: FishSceneInput & { decor: number }; g: Geo } | null {
+export function framed(size: { width: number; height: number }, input: FishSceneInput): { frame: FishSceneInput & { decor: number }; g: Geo } | null {
   const { width: W, height: H } = size;
   if (!(W > 0 && H > 0) || !Number.isFinite(W + H)) return null;
   const t = Number.isFinite(input.clock) ? input.clock : 0;
@@ -310,8 +325,7 @@ export function paintFishingBack(ctx: Ctx, size: { width: number; height: number
   const d = frame.decor;
   clipped(ctx, g, () => {
     paintScene(ctx, g, d, still);
-    const items = fishToDraw(frame).sort((a, b) => a.y - b.y);
-    for (const item of items) drawFish(ctx, g, d, item);
+    riverFish(ctx, g, frame);
     paintForeground(ctx, g, d);
     paintBank(ctx, g, d, still);
     paintFlowers(ctx, g);

@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import type { Ctx } from "../art/decor";
+import { differingShare, testCanvas } from "../art/test-canvas";
+import { fishToDraw, paintFishingBack, type FishSceneInput } from "./paint";
+import { fishGeo, type Geo } from "./scene";
+import { fishPieces, frameAt, motionParts, trackKeyframes, trackTime, type Piece, type Pose, type Track } from "./scene-motion";
+import { readFishing, type FishEntry } from "./state";
+
+const colors = [0xff3d9bff, 0xffff5a6e];
+const fish = (id: number, type: string, x: number, y: number, r = 0.05, facing: 1 | -1 = 1): FishEntry => ({ id, type, x, y, r, facing });
+
+function scene(decor: number, depth = 0.4, fishes: FishEntry[] = []): FishSceneInput {
+  return {
+    clock: 0,
+    decor,
+    state: readFishing({ turn: 1, phase: "", casts: [0, 0], river: { depth, castMin: 0.1, castMax: 0.9, sweepMs: 2600, swingMs: 1800 }, fish: fishes.map((f) => ({ ...f })) }),
+    seatColors: colors,
+    skins: [],
+    rect: { top: 40, bottom: 560 },
+    playback: null,
+    sweeping: false,
+    sweepX: 0.5,
+    swingAngle: 0,
+    sent: null,
+  };
+}
+
+/** Applies a pose about its origin as the browser does for the element's transform. */
+function pose(ctx: Ctx, p: Pose, origin = { x: 0, y: 0 }): number {
+  ctx.translate((p.x ?? 0) + origin.x, (p.y ?? 0) + origin.y);
+  ctx.transform(1, 0, -(p.skew ?? 0), 1, 0, 0);
+  ctx.scale(1, p.scaleY ?? 1);
+  ctx.translate(-origin.x, -origin.y);
+  return p.opacity ?? 1;
+}
+
+/** Draws a piece at the decorations' time `t`, its art cut to its box as its picture is. */
+function drawPiece(ctx: Ctx, piece: Piece, t: number): void {
+  ctx.save();
+  let alpha = 1;
+  for (const track of piece.tracks) alpha *= pose(ctx, track.at(trackTime(track, t)), track.origin);
+  const [l, top, w, h] = piece.box;
+  ctx.beginPath();
+  ctx.rect(l, top, w, h);
+  ctx.clip();
+  ctx.globalAlpha = alpha;
+  piece.paint(ctx, piece.frames ? frameAt(piece.frames, t) : 0);
+  ctx.restore();
+}
+
+/** The compositor's picture of the scene at `t`, put together on a canvas. */
+function compose(ctx: Ctx, g: Geo, t: number, fishes: readonly Piece[]): void {
+  for (const part of motionParts(g, colors[1]!)) {
+    if ("fish" in part) fishes.forEach((p) => drawPiece(ctx, p, t));
+    else if (part.still) part.paint(ctx);
+    else {
+      ctx.save();
+      if (part.clip) {
+        const [l, top, w, h] = part.clip;
+        ctx.beginPath();
+        ctx.rect(l, top, w, h);
+        ctx.clip();
+      }
+      part.pieces.forEach((p) => drawPiece(ctx, p, t));
+      ctx.restore();
+    }
+  }
+}
+
+describe("the scene's motion on the compositor", () => {
+  const size = { width: 360, height: 600 };
+  const river = [fish(1, "small", 0.3, 0.1), fish(2, "golden", 0.6, 0.25, 0.06, -1), fish(3, "boot", 0.8, 0.3, 0.04)];
+
+  const pictures = (t: number, at: number, depth = 0.4) => {
+    const input = scene(t, depth, river);
+    const g = fishGeo(size.width, size.height, 40, 560, depth);
+    const painted = testCanvas(size.width, size.height);
+    paintFishingBack(painted.ctx, size, input);
+    const composed = testCanvas(size.width, size.height);
+    compose(composed.ctx, g, at, fishPieces(g, fishToDraw(input)));
+    return { painted: painted.bytes(), composed: composed.bytes() };
+  };
+
+  // The tail beats in frames: a time at the middle of one shows the painter's own beat.
+  const tail = 2 * Math.PI * 150;
+  it.each([
+    { name: "at the start", t: (tail / 16) * 0.5 },
+    { name: "a while in", t: 7 * tail + (tail / 16) * 5.5 },
+    { name: "much later", t: 400 * tail + (tail / 16) * 11.5 },
+  ])("puts every decoration where the painter draws it ($name)", ({ t }) => {
+    const { painted, composed } = pictures(t, t);
+    // Sheared blades and sampled swings stand within a pixel of the painter's curves.
+    expect(differingShare(painted, composed, 40)).toBeLessThan(0.0005);
+    expect(differingShare(painted, composed, 12)).toBeLessThan(0.003);
+    // The same pictures a moment off would not match: the comparison sees the motion.
+    const off = pictures(t, t + 400);
+    expect(differingShare(off.painted, off.composed, 40)).toBeGreaterThan(0.003);
+  });
+
+  it("follows a deep, narrow river too", () => {
+    const { painted, composed } = pictures(3000, 3000, 3);
+    expect(differingShare(painted, composed, 40)).toBeLessThan(0.0005);
+  });
+
+  it("gives each track poses over its whole period, straight tracks only their ends", () => {
+    const g = fishGeo(360, 600, 0, 600, 0.4);
+    const tracks: Track[] = motionParts(g, colors[0]!).flatMap((p) => ("pieces" in p ? p.pieces.flatMap((q) => q.tracks) : []));
+    for (const track of tracks) {
+      const frames = trackKeyframes(track);
+      expect(frames[0]!.offset).toBe(0);
+      expect(frames.at(-1)!.offset).toBe(1);
+      expect(frames.length).toBe(track.samples + 1);
+      expect(track.period).toBeGreaterThan(0);
+    }
+    const cloud = tracks.find((t) => t.samples === 1 && t.at(0).x === -60)!;
+    expect(trackKeyframes(cloud).map((f) => f["transform"])).toEqual(["translate(-60px, 0px) skewX(0rad) scaleY(1)", "translate(420px, 0px) skewX(0rad) scaleY(1)"]);
+    const fade = tracks.find((t) => t.at(0).opacity !== undefined && t.at(0).x === undefined)!;
+    expect(trackKeyframes(fade).every((f) => f["transform"] === undefined && typeof f["opacity"] === "number")).toBe(true);
+  });
+});
