@@ -3,7 +3,7 @@ import type { Ctx } from "../art/decor";
 import { differingShare, testCanvas } from "../art/test-canvas";
 import { fishToDraw, paintFishingBack, type FishSceneInput } from "./paint";
 import { fishGeo, type Geo } from "./scene";
-import { fishPieces, frameAt, motionParts, trackKeyframes, trackTime, type Piece, type Pose, type Track } from "./scene-motion";
+import { fishPieces, frameAt, motionParts, sineEasing, trackKeyframes, trackTime, type Piece, type Pose, type Track } from "./scene-motion";
 import { readFishing, type FishEntry } from "./state";
 
 const colors = [0xff3d9bff, 0xffff5a6e];
@@ -102,19 +102,37 @@ describe("the scene's motion on the compositor", () => {
     expect(differingShare(painted, composed, 40)).toBeLessThan(0.0005);
   });
 
-  it("gives each track poses over its whole period, straight tracks only their ends", () => {
+  it("gives each track poses over its whole period: straight ones their two ends, swings their low and high eased", () => {
     const g = fishGeo(360, 600, 0, 600, 0.4);
     const tracks: Track[] = motionParts(g, colors[0]!).flatMap((p) => ("pieces" in p ? p.pieces.flatMap((q) => q.tracks) : []));
     for (const track of tracks) {
       const frames = trackKeyframes(track);
-      expect(frames[0]!.offset).toBe(0);
-      expect(frames.at(-1)!.offset).toBe(1);
-      expect(frames.length).toBe(track.samples + 1);
+      expect(frames.map((f) => f.offset)).toEqual(Array.from({ length: track.samples + 1 }, (_, i) => i / track.samples));
       expect(track.period).toBeGreaterThan(0);
+      if (track.easing !== "sine") continue;
+      // Low, high, low: the two halves of the swing, whatever the pose.
+      expect({ ...frames[0], offset: 1 }).toEqual(frames[2]);
+      expect(frames.every((f) => f.easing === sineEasing)).toBe(true);
+      expect(frames[0]).not.toEqual(frames[1]);
     }
     const cloud = tracks.find((t) => t.samples === 1 && t.at(0).x === -60)!;
-    expect(trackKeyframes(cloud).map((f) => f["transform"])).toEqual(["translate(-60px, 0px) skewX(0rad) scaleY(1)", "translate(420px, 0px) skewX(0rad) scaleY(1)"]);
+    expect(trackKeyframes(cloud).map((f) => f["transform"])).toEqual(["translate(-60px, 0px)", "translate(420px, 0px)"]);
     const fade = tracks.find((t) => t.at(0).opacity !== undefined && t.at(0).x === undefined)!;
     expect(trackKeyframes(fade).every((f) => f["transform"] === undefined && typeof f["opacity"] === "number")).toBe(true);
+    // The browser's eased half swing stays within a hair of the sine's.
+    for (const x of [0.1, 0.25, 0.4]) expect(bezierY(0.37, 0.63, x)).toBeCloseTo((1 - Math.cos(Math.PI * x)) / 2, 2);
   });
 });
+
+/** The y of cubic-bezier(x1, 0, x2, 1) at x. */
+function bezierY(x1: number, x2: number, x: number): number {
+  const at = (p1: number, p2: number, s: number) => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < x) lo = mid;
+    else hi = mid;
+  }
+  return at(0, 1, lo);
+}

@@ -5,7 +5,7 @@
 // into elements and animations, and tests compose it on a canvas.
 import type { Ctx } from "../art/decor";
 import { drawCatch } from "./art";
-import { fishBob, fishPhase, type FishItem } from "./paint";
+import { fishPhase, type FishItem } from "./paint";
 import {
   bankBody,
   bankBox,
@@ -20,13 +20,9 @@ import {
   coralBase,
   coralBranch,
   coralBranches,
-  coralSway,
   frontRock,
   frontWeeds,
-  glintAt,
-  glintLight,
   glintWidth,
-  glintY,
   grassStroke,
   bedWeeds,
   mod,
@@ -36,16 +32,13 @@ import {
   sandX,
   sceneLayers,
   shaft,
-  shaftLight,
   shaftX,
   speck,
   speckFall,
   speckX,
   surfaceLine,
   tufts,
-  tuftSway,
   underLine,
-  weedSway,
   type Geo,
 } from "./scene";
 import type { Argb } from "../colors";
@@ -69,6 +62,8 @@ export interface Track {
   readonly at: (tau: number) => Pose;
   /** Poses sampled a period; the browser runs straight between them (1: the two ends only). */
   readonly samples: number;
+  /** "sine": two samples, at the low and the high, eased between as a sine swings. */
+  readonly easing?: "sine";
   /** The point the shear and the stretch keep in place, view px. */
   readonly origin?: { readonly x: number; readonly y: number };
 }
@@ -94,12 +89,20 @@ export type MotionPart =
   | { readonly id: string; readonly still: false; readonly clip: readonly [number, number, number, number] | null; readonly pieces: readonly Piece[] }
   | { readonly id: "fish"; readonly fish: true };
 
-/** Poses a period for a smooth swing. */
-const waveSamples = 24;
 const tau = 2 * Math.PI;
 
-/** A track that follows `pose(t)` of a motion with period `period`, sampled at the decorations' own times. */
-const wave = (period: number, pose: (t: number) => Pose, origin?: Track["origin"]): Track => ({ period, shift: 0, at: pose, samples: waveSamples, origin });
+/**
+ * A swing as sin(t / `slow` + `phase`) at the decorations' time t, posed by `pose` (of that
+ * sine): its track starts at the low, so that two eased halves carry it.
+ */
+const wave = (slow: number, phase: number, pose: (s: number) => Pose, origin?: Track["origin"]): Track => ({
+  period: tau * slow,
+  shift: mod(slow * (Math.PI / 2 + phase), tau * slow),
+  at: (t) => pose(-Math.cos(t / slow)),
+  samples: 2,
+  easing: "sine",
+  origin,
+});
 
 /** The tail beats once in this long, ms; its frames a beat. */
 const tailPeriod = tau * 150;
@@ -128,7 +131,7 @@ function waterPieces(g: Geo): Piece[] {
     out.push({
       box: [o - 8, surface, 94, bedY - surface],
       paint: (ctx) => shaft(ctx, g, o, brightest),
-      tracks: [wave(tau * 2600, (t) => ({ x: shaftX(g, i, t) - o })), wave(tau * 1700, (t) => ({ opacity: shaftLight(i, t) / brightest }))],
+      tracks: [wave(2600, 2 * i, (s) => ({ x: 12 * s })), wave(1700, i, (s) => ({ opacity: (0.07 + 0.04 * s) / 0.11 }))],
     });
   }
   for (let j = 0; j < 12; j++) {
@@ -141,11 +144,7 @@ function waterPieces(g: Geo): Piece[] {
       paint: (ctx) => {
         for (const k of [-1, 0, 1]) fillPath(ctx, oval(x0 + u * (m + k), y, w, 4), withAlpha(0xffffffff, 0.15));
       },
-      tracks: [
-        wave(tau * 3000, (t) => ({ x: u * (glintAt(j, t) - m) })),
-        wave(tau * 900, (t) => ({ y: glintY(g, j, t) - y })),
-        wave(tau * 700, (t) => ({ opacity: glintLight(j, t) / 0.15 })),
-      ],
+      tracks: [wave(3000, j, (s) => ({ x: 0.02 * u * s })), wave(900, 1.7 * j, (s) => ({ y: 3 * s })), wave(700, j, (s) => ({ opacity: (0.1 + 0.05 * s) / 0.15 }))],
     });
   }
   for (let j = 0; j < 9; j++) {
@@ -156,7 +155,7 @@ function waterPieces(g: Geo): Piece[] {
       box: [x - r - 1, bedY - r - 1, 2 * r + 2, 2 * r + 2],
       paint: (ctx) => bubble(ctx, x, bedY, r, 1),
       // From the bed to the surface over a period, fading as it rises.
-      tracks: [{ period, shift: 0.37 * j * period, at: (t) => ({ x: bubbleX(g, j, t / period) - x, y: -(t / period) * (bedY - surface), opacity: 1 - t / period }), samples: 36 }],
+      tracks: [{ period, shift: 0.37 * j * period, at: (t) => ({ x: bubbleX(g, j, t / period) - x, y: -(t / period) * (bedY - surface), opacity: 1 - t / period }), samples: 10 }],
     });
   }
   const fall = speckFall(g);
@@ -165,7 +164,7 @@ function waterPieces(g: Geo): Piece[] {
     out.push({
       box: [x - 2, surface - 2, 4, 4],
       paint: (ctx) => speck(ctx, x, surface),
-      tracks: [{ period: 70 * fall, shift: 53 * j * 70, at: (t) => ({ y: t / 70 }), samples: 1 }, wave(tau * 2100, (t) => ({ x: speckX(g, j, t) - x }))],
+      tracks: [{ period: 70 * fall, shift: 53 * j * 70, at: (t) => ({ y: t / 70 }), samples: 1 }, wave(2100, j, (s) => ({ x: 6 * s }))],
     });
   }
   return out;
@@ -174,7 +173,7 @@ function waterPieces(g: Geo): Piece[] {
 function sandPieces(g: Geo): Piece[] {
   return Array.from({ length: 7 }, (_, j) => {
     const x = sandX(g, j, -j * 1400);
-    return { box: [x - 21, g.bedY + 4 + 8 * (j % 3), 42, 8], paint: (ctx) => sandRipple(ctx, g, j, x), tracks: [wave(tau * 1400, (t) => ({ x: sandX(g, j, t) - x }))] };
+    return { box: [x - 21, g.bedY + 4 + 8 * (j % 3), 42, 8], paint: (ctx) => sandRipple(ctx, g, j, x), tracks: [wave(1400, j, (s) => ({ x: 8 * s }))] };
   });
 }
 
@@ -184,7 +183,7 @@ function weedPieces(weeds: readonly { k: number; x: number; y: number }[]): Piec
     [-1, 0, 1].map((i) => ({
       box: [x + 6 * i - 5, y - bladeHeight(i) - 5, 10, bladeHeight(i) + 10] as const,
       paint: (ctx: Ctx) => blade(ctx, i, 0, x, y),
-      tracks: [wave(tau * 900, (t) => ({ skew: (7 * weedSway(t, k, i)) / bladeHeight(i) }), { x: x + 6 * i, y })],
+      tracks: [wave(900, 1.7 * k + i, (s) => ({ skew: (7 * s) / bladeHeight(i) }), { x: x + 6 * i, y })],
     })),
   );
 }
@@ -197,7 +196,7 @@ function growthPieces(g: Geo): Piece[] {
     return {
       box: [Math.min(rootX, c.x + dx) - 6, c.y + dy - 6, Math.abs(dx) + 12, -dy + 12] as const,
       paint: (ctx: Ctx) => coralBranch(ctx, c.x, c.y, b, 0),
-      tracks: [wave(tau * 1500, (t) => ({ skew: coralSway(t, dx) / -dy }), { x: rootX, y: c.y })],
+      tracks: [wave(1500, dx, (s) => ({ skew: (1.6 * s) / -dy }), { x: rootX, y: c.y })],
     };
   });
   return [...weedPieces(bedWeeds(g)), ...coral];
@@ -225,7 +224,7 @@ function tuftPieces(g: Geo): Piece[] {
         ctx.lineTo(x, gy + 2 - h);
         grassStroke(ctx);
       },
-      tracks: [wave(tau * 800, (t) => ({ skew: tuftSway(x, t) / h }), { x, y: gy + 2 })],
+      tracks: [wave(800, x, (s) => ({ skew: (1.5 * s) / h }), { x, y: gy + 2 })],
     };
   });
 }
@@ -249,7 +248,7 @@ export function fishPieces(g: Geo, items: readonly FishItem[]): Piece[] {
           drawCatch(ctx, fish.type, fish.facing, b, fishPhase(((k + 0.5) * tailPeriod) / tailFrames, fish.id), 1);
           ctx.restore();
         },
-        tracks: [wave(tau * 760, (t) => ({ y: fishBob(g, fish.id, t) }))],
+        tracks: [wave(760, 1.3 * fish.id, (s) => ({ y: 0.004 * g.u * s }))],
         frames: junk ? undefined : { count: tailFrames, period: tailPeriod },
       },
     ];
@@ -291,7 +290,7 @@ export function motionParts(g: Geo, fisher: Argb): MotionPart[] {
 }
 
 /** The pose of `track` at the decorations' time `t`, as the browser shows it between its sampled poses. */
-export function trackTime(track: Track, t: number): number {
+export function trackTime(track: Pick<Track, "period" | "shift">, t: number): number {
   return mod(t + track.shift, track.period);
 }
 
@@ -300,10 +299,17 @@ export function frameAt(frames: Frames, t: number): number {
   return Math.min(frames.count - 1, Math.floor((mod(t, frames.period) / frames.period) * frames.count));
 }
 
-/** A pose as a CSS transform (shear, stretch, then move, about the element's origin). */
+/** A pose as a CSS transform (shear, stretch, then move, about the element's origin); only the parts it has. */
 export function poseTransform(p: Pose): string {
-  return `translate(${p.x ?? 0}px, ${p.y ?? 0}px) skewX(${Math.atan(-(p.skew ?? 0))}rad) scaleY(${p.scaleY ?? 1})`;
+  const parts: string[] = [];
+  if (p.x !== undefined || p.y !== undefined) parts.push(`translate(${p.x ?? 0}px, ${p.y ?? 0}px)`);
+  if (p.skew !== undefined) parts.push(`skewX(${Math.atan(-p.skew)}rad)`);
+  if (p.scaleY !== undefined) parts.push(`scaleY(${p.scaleY})`);
+  return parts.join(" ") || "none";
 }
+
+/** The sine's half swing from low to high (and back), as a CSS easing. */
+export const sineEasing = "cubic-bezier(0.37, 0, 0.63, 1)";
 
 /** A track's keyframes over one period. */
 export function trackKeyframes(track: Track): Keyframe[] {
@@ -312,6 +318,7 @@ export function trackKeyframes(track: Track): Keyframe[] {
   return Array.from({ length: n + 1 }, (_, i) => {
     const p = track.at((i / n) * track.period);
     const frame: Keyframe = { offset: i / n };
+    if (track.easing === "sine") frame.easing = sineEasing;
     if (first.x !== undefined || first.y !== undefined || first.skew !== undefined || first.scaleY !== undefined) frame["transform"] = poseTransform(p);
     if (first.opacity !== undefined) frame["opacity"] = p.opacity ?? 1;
     return frame;

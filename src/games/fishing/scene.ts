@@ -74,7 +74,7 @@ function hills(ctx: Ctx, g: Geo, c1: [number, number, number, number], c2: [numb
 }
 
 /** A weed's sway at `t`: its blade `i`'s tip and control move sideways by 7 and 5 times this. */
-export const weedSway = (t: number, k: number, i: number): number => Math.sin(t / 900 + 1.7 * k + i);
+const weedSway = (t: number, k: number, i: number): number => Math.sin(t / 900 + 1.7 * k + i);
 export const bladeHeight = (i: number): number => 30 - 7 * Math.abs(i);
 
 /** Blade `i` (-1, 0, 1) of the weed rooted at (bx, by), its tip moved sideways by 7w. */
@@ -101,7 +101,7 @@ export const coralBranches = [
   [10, -24, 3],
 ] as const;
 
-export const coralSway = (t: number, dx: number): number => 1.6 * Math.sin(t / 1500 + dx);
+const coralSway = (t: number, dx: number): number => 1.6 * Math.sin(t / 1500 + dx);
 
 /** One branch of the coral with its dot, its tip moved sideways by `sway`. */
 export function coralBranch(ctx: Ctx, bx: number, by: number, [dx, dy, shift]: (typeof coralBranches)[number], sway: number): void {
@@ -147,12 +147,12 @@ export function shaft(ctx: Ctx, g: Geo, o: number, a: number): void {
 }
 
 export const shaftX = (g: Geo, i: number, t: number): number => g.x0 + g.u * (0.1 + 0.27 * i) + 12 * Math.sin(t / 2600 + 2 * i);
-export const shaftLight = (i: number, t: number): number => 1.6 * (0.07 + 0.04 * Math.sin(t / 1700 + i));
+const shaftLight = (i: number, t: number): number => 1.6 * (0.07 + 0.04 * Math.sin(t / 1700 + i));
 
 export const glintWidth = (j: number): number => 26 + 12 * (j % 3);
-export const glintAt = (j: number, t: number): number => 0.097 * j + 0.03 + 0.02 * Math.sin(t / 3000 + j);
-export const glintY = (g: Geo, j: number, t: number): number => g.surface + 10 + 9 * (j % 4) + 3 * Math.sin(t / 900 + 1.7 * j);
-export const glintLight = (j: number, t: number): number => 0.1 + 0.05 * Math.sin(t / 700 + j);
+const glintAt = (j: number, t: number): number => 0.097 * j + 0.03 + 0.02 * Math.sin(t / 3000 + j);
+const glintY = (g: Geo, j: number, t: number): number => g.surface + 10 + 9 * (j % 4) + 3 * Math.sin(t / 900 + 1.7 * j);
+const glintLight = (j: number, t: number): number => 0.1 + 0.05 * Math.sin(t / 700 + j);
 
 /** A bubble's rise period, ms, and how far up it is at `t` (0 at the bed, 1 at the surface). */
 export const bubbleMs = (j: number): number => 4200 + 330 * j;
@@ -374,7 +374,7 @@ export function tufts(g: Geo): number[] {
   return out;
 }
 
-export const tuftSway = (x: number, t: number): number => 1.5 * Math.sin(t / 800 + x);
+const tuftSway = (x: number, t: number): number => 1.5 * Math.sin(t / 800 + x);
 
 export function grassStroke(ctx: Ctx): void {
   ctx.strokeStyle = "#4c9a44";

@@ -1,7 +1,8 @@
 // The float's sweep on the compositor: the pictures of a sweep plan, each painted once,
 // moved and switched by animations that follow the board clock's sweep, so the page
 // runs no frames while only the float sweeps.
-import { prepareCanvas } from "../art/canvas";
+import type { Ctx } from "../art/decor";
+import { paintedImage } from "./motion-layer";
 import { aimBoxes, aimPad, floatReach, lineShown, lineStretch, paintAimPicture, paintFloatPicture, paintLinePicture, sweepAt, type AimPlan, type SweepPlan } from "./sweep";
 import type { FishSceneInput } from "./paint";
 
@@ -86,13 +87,11 @@ export class SweepLayer {
     });
   }
 
-  private picture(box: readonly [number, number, number, number], paint: (ctx: CanvasRenderingContext2D) => void): HTMLCanvasElement {
-    const c = this.host.ownerDocument.createElement("canvas");
+  private picture(box: readonly [number, number, number, number], paint: (ctx: Ctx) => void): HTMLImageElement {
     const [left, top, width, height] = box;
-    place(c, left, top, width, height);
-    const ctx = prepareCanvas(c, width, height, 2);
-    if (ctx) paint(ctx);
-    return c;
+    const img = paintedImage(this.host.ownerDocument.createElement("img"), width, height, paint);
+    place(img, left, top, width, height);
+    return img;
   }
 
   /** The aim: the float stands, the line turns about it, and the bead rides the line's end upright. */
@@ -116,24 +115,16 @@ export class SweepLayer {
   }
 
   private make(size: { width: number; height: number }, scene: FishSceneInput, plan: SweepPlan): void {
-    const doc = this.host.ownerDocument;
     const run = (el: HTMLElement, frames: Keyframe[]) => this.run(el, frames, plan.period);
     const [lineTop, lineBottom] = plan.lineRows;
     plan.lines.forEach((l, i) => {
-      const c = doc.createElement("canvas");
-      const w = l.right - l.left;
-      place(c, l.left, lineTop, w, lineBottom - lineTop);
-      const ctx = prepareCanvas(c, w, lineBottom - lineTop, 2);
-      if (ctx) paintLinePicture(ctx, size, scene, plan, i);
+      const c = this.picture([l.left, lineTop, l.right - l.left, lineBottom - lineTop], (ctx) => paintLinePicture(ctx, size, scene, plan, i));
       if (l.stretch) c.style.transformOrigin = `${plan.tipX - l.left}px 0`;
       run(c, linePictureFrames(plan, i));
       this.host.append(c);
     });
     const [floatTop, floatBottom] = plan.floatRows;
-    const float = doc.createElement("canvas");
-    place(float, plan.from - floatReach, floatTop, 2 * floatReach, floatBottom - floatTop);
-    const ctx = prepareCanvas(float, 2 * floatReach, floatBottom - floatTop, 2);
-    if (ctx) paintFloatPicture(ctx, size, scene, plan);
+    const float = this.picture([plan.from - floatReach, floatTop, 2 * floatReach, floatBottom - floatTop], (ctx) => paintFloatPicture(ctx, size, scene, plan));
     run(float, [{ transform: "translateX(0)" }, { transform: `translateX(${plan.to - plan.from}px)` }, { transform: "translateX(0)" }]);
     this.host.append(float);
   }

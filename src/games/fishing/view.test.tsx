@@ -169,7 +169,7 @@ describe("fishing board sweep on the compositor", () => {
     vi.useFakeTimers();
     const ambient = new AmbientSwitch();
     const b = mount({ ambient, animations: true });
-    expect(b.frames.pending).toBe(1);
+    expect(b.frames.pending).toBe(0);
     act(() => vi.advanceTimersByTime(idleAfterMs));
     b.pump(20);
     expect(b.frames.pending).toBe(0);
