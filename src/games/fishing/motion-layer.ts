@@ -4,15 +4,20 @@
 // rests, or on a canvas of their own while frames run.
 import { prepareCanvas } from "../art/canvas";
 import type { Ctx } from "../art/decor";
-import { trackKeyframes, trackTime, type MotionPart, type Piece, type Track } from "./scene-motion";
+import { frameAt, trackKeyframes, trackStyle, trackTime, type MotionPart, type Piece, type Track } from "./scene-motion";
 
 /** Widest picture a strip of frames may take, device px. */
 const maxStripPx = 16000;
 const ratioCap = 2;
 
+/** A moving element: its animation while it plays; while it rests, none, and the pose it stands in. */
 interface Running {
-  readonly run: Animation;
+  readonly el: HTMLElement;
+  readonly keyframes: Keyframe[];
+  readonly easing: string;
   readonly track: Pick<Track, "period" | "shift">;
+  readonly still: (tau: number) => { transform?: string; opacity?: number };
+  run: Animation | null;
 }
 
 const px = (v: number) => `${v}px`;
@@ -82,10 +87,26 @@ export class SceneMotionLayer {
     for (const r of [...this.runs, ...this.fishRuns]) this.set(r, t);
   }
 
-  private set({ run, track }: Running, t: number): void {
-    run.currentTime = trackTime(track, t);
-    if (this.playing) run.play();
-    else run.pause();
+  /**
+   * Plays the element from `t`, or stands it still there with no animation at all: a
+   * resting decoration then costs the page's frames nothing.
+   */
+  private set(r: Running, t: number): void {
+    const tau = trackTime(r.track, t);
+    if (this.playing) {
+      if (!r.run && typeof r.el.animate === "function") {
+        r.run = r.el.animate(r.keyframes, { duration: r.track.period, iterations: Infinity, easing: r.easing });
+        // A cancelled animation rejects its finish: that is how it is stopped here.
+        r.run.finished.catch(() => {});
+      }
+      if (r.run) r.run.currentTime = tau;
+      return;
+    }
+    r.run?.cancel();
+    r.run = null;
+    const style = r.still(tau);
+    r.el.style.transform = style.transform ?? "";
+    r.el.style.opacity = style.opacity === undefined ? "" : String(style.opacity);
   }
 
   hide(): void {
@@ -124,7 +145,7 @@ export class SceneMotionLayer {
   }
 
   private stopFish(): void {
-    for (const r of this.fishRuns) r.run.cancel();
+    for (const r of this.fishRuns) r.run?.cancel();
     this.fishRuns = [];
     this.fishSlot?.replaceChildren(...(this.fishCanvas ? [this.fishCanvas] : []));
   }
@@ -159,6 +180,10 @@ export class SceneMotionLayer {
         const group = this.doc.createElement("div");
         group.dataset["part"] = part.id;
         holder.append(group);
+        if (part.group) {
+          place(group, 0, 0, 0, 0);
+          this.animate(group, part.group, this.runs);
+        }
         group.append(...part.pieces.map((p) => this.piece(p, this.runs)));
       }
     }
@@ -188,7 +213,7 @@ export class SceneMotionLayer {
       inner = el;
       place(el, 0, 0, 0, 0);
       if (track.origin) el.style.transformOrigin = `${px(track.origin.x)} ${px(track.origin.y)}`;
-      this.animate(el, trackKeyframes(track), track, "linear", runs);
+      this.animate(el, track, runs);
     });
     const [l, t, w, h] = whole(piece.box);
     const count = Math.max(1, Math.min(piece.frames?.count ?? 1, Math.floor(maxStripPx / (ratioCap * w))));
@@ -218,7 +243,14 @@ export class SceneMotionLayer {
       }
     });
     place(strip, 0, 0, count * w, h);
-    this.animate(strip, [{ transform: "translateX(0px)" }, { transform: `translateX(${px(-count * w)})` }], { period: frames.period, shift: 0 }, `steps(${count}, end)`, runs);
+    runs.push({
+      el: strip,
+      keyframes: [{ transform: "translateX(0px)" }, { transform: `translateX(${px(-count * w)})` }],
+      easing: `steps(${count}, end)`,
+      track: { period: frames.period, shift: 0 },
+      still: (tau) => ({ transform: `translateX(${px(-frameAt({ count, period: frames.period }, tau) * w)})` }),
+      run: null,
+    });
     window.append(strip);
     inner.append(window);
     return outer;
@@ -228,17 +260,13 @@ export class SceneMotionLayer {
     return paintedImage(this.doc.createElement("img"), w, h, paint);
   }
 
-  private animate(el: HTMLElement, keyframes: Keyframe[], track: Pick<Track, "period" | "shift">, easing: string, runs: Running[]): void {
-    if (typeof el.animate !== "function" || !(track.period > 0)) return;
-    const run = el.animate(keyframes, { duration: track.period, iterations: Infinity, easing });
-    // A cancelled animation rejects its finish: that is how it is stopped here.
-    run.finished.catch(() => {});
-    run.pause();
-    runs.push({ run, track });
+  private animate(el: HTMLElement, track: Track, runs: Running[]): void {
+    if (!(track.period > 0)) return;
+    runs.push({ el, keyframes: trackKeyframes(track), easing: "linear", track, still: (tau) => trackStyle(track, tau), run: null });
   }
 
   dispose(): void {
-    for (const r of [...this.runs, ...this.fishRuns]) r.run.cancel();
+    for (const r of [...this.runs, ...this.fishRuns]) r.run?.cancel();
     this.runs = [];
     this.fishRuns = [];
     this.stills.clear();

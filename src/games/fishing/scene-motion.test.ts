@@ -61,6 +61,7 @@ function compose(ctx: Ctx, g: Geo, t: number, fishes: readonly Piece[]): void {
         ctx.rect(l, top, w, h);
         ctx.clip();
       }
+      if (part.group) pose(ctx, part.group.at(trackTime(part.group, t)));
       part.pieces.forEach((p) => drawPiece(ctx, p, t));
       ctx.restore();
     }

@@ -86,7 +86,14 @@ export interface Piece {
 
 export type MotionPart =
   | { readonly id: string; readonly still: true; readonly box: readonly [number, number, number, number]; readonly key: string; readonly paint: (ctx: Ctx) => void }
-  | { readonly id: string; readonly still: false; readonly clip: readonly [number, number, number, number] | null; readonly pieces: readonly Piece[] }
+  | {
+      readonly id: string;
+      readonly still: false;
+      readonly clip: readonly [number, number, number, number] | null;
+      readonly pieces: readonly Piece[];
+      /** A motion all the pieces share, outside their own. */
+      readonly group?: Track;
+    }
   | { readonly id: "fish"; readonly fish: true };
 
 const tau = 2 * Math.PI;
@@ -158,16 +165,28 @@ function waterPieces(g: Geo): Piece[] {
       tracks: [{ period, shift: 0.37 * j * period, at: (t) => ({ x: bubbleX(g, j, t / period) - x, y: -(t / period) * (bedY - surface), opacity: 1 - t / period }), samples: 10 }],
     });
   }
-  const fall = speckFall(g);
-  for (let j = 0; j < 16; j++) {
-    const x = speckX(g, j, -j * 2100);
-    out.push({
-      box: [x - 2, surface - 2, 4, 4],
-      paint: (ctx) => speck(ctx, x, surface),
-      tracks: [{ period: 70 * fall, shift: 53 * j * 70, at: (t) => ({ y: t / 70 }), samples: 1 }, wave(2100, j, (s) => ({ x: 6 * s }))],
-    });
-  }
   return out;
+}
+
+/**
+ * The sinking specks all fall at one speed: they share one fall, each at its own depth and
+ * drawn again a fall higher to come round, and each sways on its own within it.
+ */
+function speckPieces(g: Geo): { fall: Track; pieces: Piece[] } {
+  const fall = speckFall(g);
+  const pieces = Array.from({ length: 16 }, (_, j): Piece => {
+    const x = speckX(g, j, -j * 2100);
+    const y = g.surface + mod(53 * j, fall);
+    return {
+      box: [x - 2, y - fall - 2, 4, fall + 4],
+      paint: (ctx) => {
+        speck(ctx, x, y);
+        speck(ctx, x, y - fall);
+      },
+      tracks: [wave(2100, j, (s) => ({ x: 6 * s }))],
+    };
+  });
+  return { fall: { period: 70 * fall, shift: 0, at: (t) => ({ y: t / 70 }), samples: 1 }, pieces };
 }
 
 function sandPieces(g: Geo): Piece[] {
@@ -260,10 +279,15 @@ export function motionParts(g: Geo, fisher: Argb): MotionPart[] {
   const pieces: Record<string, (g: Geo) => Piece[]> = { clouds: cloudPieces, water: waterPieces, sand: sandPieces, growth: growthPieces, surface: surfacePieces };
   const water = [g.x0, g.surface, g.width - g.x0, g.bedY - g.surface] as const;
   const surface = [g.x0 - 1.7, g.surface - 6, g.width - g.x0 + 1.7, 16] as const;
-  const parts: MotionPart[] = sceneLayers(g).map((layer) => {
-    if ("move" in layer) return { id: layer.id, still: false, clip: layer.id === "water" ? water : layer.id === "surface" ? surface : null, pieces: pieces[layer.id]!(g) };
+  const parts: MotionPart[] = sceneLayers(g).flatMap((layer): MotionPart[] => {
+    if ("move" in layer) {
+      const part: MotionPart = { id: layer.id, still: false, clip: layer.id === "water" ? water : layer.id === "surface" ? surface : null, pieces: pieces[layer.id]!(g) };
+      if (layer.id !== "water") return [part];
+      const specks = speckPieces(g);
+      return [part, { id: "specks", still: false, clip: water, pieces: specks.pieces, group: specks.fall }];
+    }
     const [l, t, r, b] = layer.box;
-    return { id: layer.id, still: true, box: [l, t, r - l, b - t], key: "", paint: layer.paint };
+    return [{ id: layer.id, still: true, box: [l, t, r - l, b - t], key: "", paint: layer.paint }];
   });
   const [bl, bt, br, bb] = bankBox(g);
   const gy = g.surface - 22;
@@ -311,16 +335,22 @@ export function poseTransform(p: Pose): string {
 /** The sine's half swing from low to high (and back), as a CSS easing. */
 export const sineEasing = "cubic-bezier(0.37, 0, 0.63, 1)";
 
+/** The element's style for `track` `tau` ms into its period: only the properties the track moves. */
+export function trackStyle(track: Track, tau: number): { transform?: string; opacity?: number } {
+  const first = track.at(0);
+  const p = track.at(tau);
+  const out: { transform?: string; opacity?: number } = {};
+  if (first.x !== undefined || first.y !== undefined || first.skew !== undefined || first.scaleY !== undefined) out.transform = poseTransform(p);
+  if (first.opacity !== undefined) out.opacity = p.opacity ?? 1;
+  return out;
+}
+
 /** A track's keyframes over one period. */
 export function trackKeyframes(track: Track): Keyframe[] {
   const n = Math.max(1, Math.round(track.samples));
-  const first = track.at(0);
-  return Array.from({ length: n + 1 }, (_, i) => {
-    const p = track.at((i / n) * track.period);
-    const frame: Keyframe = { offset: i / n };
-    if (track.easing === "sine") frame.easing = sineEasing;
-    if (first.x !== undefined || first.y !== undefined || first.skew !== undefined || first.scaleY !== undefined) frame["transform"] = poseTransform(p);
-    if (first.opacity !== undefined) frame["opacity"] = p.opacity ?? 1;
-    return frame;
-  });
+  return Array.from({ length: n + 1 }, (_, i) => ({
+    offset: i / n,
+    ...(track.easing === "sine" ? { easing: sineEasing } : {}),
+    ...trackStyle(track, (i / n) * track.period),
+  }));
 }

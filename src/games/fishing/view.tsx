@@ -167,7 +167,11 @@ export function FishingBoard(props: FishingBoardProps) {
       layer.showFish(items.map((i) => `${i.fish.id},${i.fish.type},${i.fish.facing},${i.fish.r},${i.x},${i.y}`).join(";"), () => fishPieces(g, items), decor);
     } else {
       const key = backKey(size, scene);
-      if (key !== d.fish) layer.paintFish([Math.max(0, g.x0 - 60), Math.max(0, g.surface - 60), g.width, g.height], (ctx) => paintRiverFish(ctx, size, scene));
+      if (key !== d.fish) {
+        // The river and what a fish's glow spills past it: the canvas handed on every frame stays small.
+        const [l, t] = [Math.max(0, g.x0 - 50), Math.max(0, g.surface - 50)];
+        layer.paintFish([l, t, g.width - l, Math.min(g.height, g.bedY + 50) - t], (ctx) => paintRiverFish(ctx, size, scene));
+      }
       d.fish = key;
     }
     const plan = board.resting ? (sweepPlan(size, scene) ?? aimPlan(size, scene)) : null;
