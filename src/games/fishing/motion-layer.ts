@@ -11,7 +11,7 @@ const maxStripPx = 16000;
 const ratioCap = 2;
 
 /** A moving element: its animation while it plays; while it rests, none, and the pose it stands in. */
-interface Running {
+export interface Running {
   readonly el: HTMLElement;
   readonly keyframes: Keyframe[];
   readonly easing: string;
@@ -46,6 +46,88 @@ export function paintedImage(img: HTMLImageElement, w: number, h: number, paint:
     img.src = canvas.toDataURL();
   }
   return img;
+}
+
+/**
+ * Plays the element from `t`, or stands it still there with no animation at all: a
+ * resting decoration then costs the page's frames nothing.
+ */
+export function setRun(r: Running, t: number, playing: boolean): void {
+  const tau = trackTime(r.track, t);
+  if (playing) {
+    if (!r.run && typeof r.el.animate === "function") {
+      r.run = r.el.animate(r.keyframes, { duration: r.track.period, iterations: Infinity, easing: r.easing });
+      // A cancelled animation rejects its finish: that is how it is stopped here.
+      r.run.finished.catch(() => {});
+    }
+    if (r.run) r.run.currentTime = tau;
+    return;
+  }
+  r.run?.cancel();
+  r.run = null;
+  const style = r.still(tau);
+  r.el.style.transform = style.transform ?? "";
+  r.el.style.opacity = style.opacity === undefined ? "" : String(style.opacity);
+}
+
+/** One piece: an element per track, outermost first, around its picture or its strip of frames. */
+/** One piece: an element per track, outermost first, around its picture or its strip of frames; its motions join `runs`. */
+export function pieceElement(doc: Document, piece: Piece, runs: Running[]): HTMLElement {
+  const outer = doc.createElement("div");
+  let inner = outer;
+  piece.tracks.forEach((track, i) => {
+    const el = i === 0 ? outer : doc.createElement("div");
+    if (i > 0) inner.append(el);
+    inner = el;
+    place(el, 0, 0, 0, 0);
+    if (track.origin) el.style.transformOrigin = `${px(track.origin.x)} ${px(track.origin.y)}`;
+    animate(el, track, runs);
+  });
+  const [l, t, w, h] = whole(piece.box);
+  const count = Math.max(1, Math.min(piece.frames?.count ?? 1, Math.floor(maxStripPx / (ratioCap * w))));
+  if (count === 1 || !piece.frames) {
+    const picture = paintedImage(doc.createElement("img"), w, h, (ctx) => {
+      ctx.translate(-l, -t);
+      piece.paint(ctx, 0);
+    });
+    place(picture, l, t, w, h);
+    inner.append(picture);
+    return outer;
+  }
+  // The frames side by side, stepped through behind a window one frame wide.
+  const window = doc.createElement("div");
+  place(window, l, t, w, h);
+  window.style.overflow = "hidden";
+  const frames = piece.frames;
+  const strip = paintedImage(doc.createElement("img"), count * w, h, (ctx) => {
+    for (let k = 0; k < count; k++) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(k * w, 0, w, h);
+      ctx.clip();
+      ctx.translate(k * w - l, -t);
+      piece.paint(ctx, Math.floor((k * frames.count) / count));
+      ctx.restore();
+    }
+  });
+  place(strip, 0, 0, count * w, h);
+  runs.push({
+    el: strip,
+    keyframes: [{ transform: "translateX(0px)" }, { transform: `translateX(${px(-count * w)})` }],
+    easing: `steps(${count}, end)`,
+    track: { period: frames.period, shift: 0 },
+    still: (tau) => ({ transform: `translateX(${px(-frameAt({ count, period: frames.period }, tau) * w)})` }),
+    run: null,
+  });
+  window.append(strip);
+  inner.append(window);
+  return outer;
+}
+
+/** Adds `track`'s motion of `el` to `runs`. */
+export function animate(el: HTMLElement, track: Track, runs: Running[]): void {
+  if (!(track.period > 0)) return;
+  runs.push({ el, keyframes: trackKeyframes(track), easing: "linear", track, still: (tau) => trackStyle(track, tau), run: null });
 }
 
 export class SceneMotionLayer {
@@ -84,29 +166,7 @@ export class SceneMotionLayer {
     if (playing === this.playing && (playing || t === this.time)) return;
     this.playing = playing;
     this.time = t;
-    for (const r of [...this.runs, ...this.fishRuns]) this.set(r, t);
-  }
-
-  /**
-   * Plays the element from `t`, or stands it still there with no animation at all: a
-   * resting decoration then costs the page's frames nothing.
-   */
-  private set(r: Running, t: number): void {
-    const tau = trackTime(r.track, t);
-    if (this.playing) {
-      if (!r.run && typeof r.el.animate === "function") {
-        r.run = r.el.animate(r.keyframes, { duration: r.track.period, iterations: Infinity, easing: r.easing });
-        // A cancelled animation rejects its finish: that is how it is stopped here.
-        r.run.finished.catch(() => {});
-      }
-      if (r.run) r.run.currentTime = tau;
-      return;
-    }
-    r.run?.cancel();
-    r.run = null;
-    const style = r.still(tau);
-    r.el.style.transform = style.transform ?? "";
-    r.el.style.opacity = style.opacity === undefined ? "" : String(style.opacity);
+    for (const r of [...this.runs, ...this.fishRuns]) setRun(r, t, this.playing);
   }
 
   hide(): void {
@@ -123,8 +183,8 @@ export class SceneMotionLayer {
     if (key === this.fishKey) return;
     this.stopFish();
     this.fishKey = key;
-    this.fishSlot.append(...pieces().map((p) => this.piece(p, this.fishRuns)));
-    for (const r of this.fishRuns) this.set(r, t);
+    this.fishSlot.append(...pieces().map((p) => pieceElement(this.doc, p, this.fishRuns)));
+    for (const r of this.fishRuns) setRun(r, t, this.playing);
   }
 
   /** The river's fish on a canvas over `box` (left, top, width, height), painted by `paint` in view coordinates. */
@@ -182,9 +242,9 @@ export class SceneMotionLayer {
         holder.append(group);
         if (part.group) {
           place(group, 0, 0, 0, 0);
-          this.animate(group, part.group, this.runs);
+          animate(group, part.group, this.runs);
         }
-        group.append(...part.pieces.map((p) => this.piece(p, this.runs)));
+        group.append(...part.pieces.map((p) => pieceElement(this.doc, p, this.runs)));
       }
     }
     this.time = Number.NaN;
@@ -201,68 +261,6 @@ export class SceneMotionLayer {
       ctx.translate(-l, -t);
       part.paint(ctx);
     });
-  }
-
-  /** One piece: an element per track, outermost first, around its picture or its strip of frames. */
-  private piece(piece: Piece, runs: Running[]): HTMLElement {
-    const outer = this.doc.createElement("div");
-    let inner = outer;
-    piece.tracks.forEach((track, i) => {
-      const el = i === 0 ? outer : this.doc.createElement("div");
-      if (i > 0) inner.append(el);
-      inner = el;
-      place(el, 0, 0, 0, 0);
-      if (track.origin) el.style.transformOrigin = `${px(track.origin.x)} ${px(track.origin.y)}`;
-      this.animate(el, track, runs);
-    });
-    const [l, t, w, h] = whole(piece.box);
-    const count = Math.max(1, Math.min(piece.frames?.count ?? 1, Math.floor(maxStripPx / (ratioCap * w))));
-    if (count === 1 || !piece.frames) {
-      const picture = this.picture(w, h, (ctx) => {
-        ctx.translate(-l, -t);
-        piece.paint(ctx, 0);
-      });
-      place(picture, l, t, w, h);
-      inner.append(picture);
-      return outer;
-    }
-    // The frames side by side, stepped through behind a window one frame wide.
-    const window = this.doc.createElement("div");
-    place(window, l, t, w, h);
-    window.style.overflow = "hidden";
-    const frames = piece.frames;
-    const strip = this.picture(count * w, h, (ctx) => {
-      for (let k = 0; k < count; k++) {
-        ctx.save();
-        ctx.beginPath();
-        ctx.rect(k * w, 0, w, h);
-        ctx.clip();
-        ctx.translate(k * w - l, -t);
-        piece.paint(ctx, Math.floor((k * frames.count) / count));
-        ctx.restore();
-      }
-    });
-    place(strip, 0, 0, count * w, h);
-    runs.push({
-      el: strip,
-      keyframes: [{ transform: "translateX(0px)" }, { transform: `translateX(${px(-count * w)})` }],
-      easing: `steps(${count}, end)`,
-      track: { period: frames.period, shift: 0 },
-      still: (tau) => ({ transform: `translateX(${px(-frameAt({ count, period: frames.period }, tau) * w)})` }),
-      run: null,
-    });
-    window.append(strip);
-    inner.append(window);
-    return outer;
-  }
-
-  private picture(w: number, h: number, paint: (ctx: Ctx) => void): HTMLImageElement {
-    return paintedImage(this.doc.createElement("img"), w, h, paint);
-  }
-
-  private animate(el: HTMLElement, track: Track, runs: Running[]): void {
-    if (!(track.period > 0)) return;
-    runs.push({ el, keyframes: trackKeyframes(track), easing: "linear", track, still: (tau) => trackStyle(track, tau), run: null });
   }
 
   dispose(): void {

@@ -108,15 +108,15 @@ function riverFish(ctx: Ctx, g: Geo, frame: FishSceneInput & { decor: number }):
   for (const item of fishToDraw(frame).sort((a, b) => a.y - b.y)) drawFish(ctx, g, frame.decor, item);
 }
 
-/** The float's parts: its line from the rod tip, the float itself, or both. */
-type FloatPart = "line" | "float" | "both";
+/** The float's parts: its line from the rod tip, the float itself (its rings, then its mark and itself), or both. */
+type FloatPart = "line" | "float" | "both" | "rings" | "bob";
 
 function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: boolean, seat: number, x: number, part: FloatPart = "both"): void {
   const t = input.decor ?? input.clock;
   const skin = seat >= 0 && seat < input.skins.length ? input.skins[seat]! : "fishing.default";
   const fy = g.surface - 6 + 1.6 * Math.sin(t / 330);
   const tip = rodTip(g);
-  if (part !== "float") {
+  if (part === "line" || part === "both") {
     ctx.beginPath();
     ctx.moveTo(tip.x, tip.y);
     ctx.quadraticCurveTo((tip.x + x) / 2, g.surface - 26, x, fy);
@@ -126,7 +126,7 @@ function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: 
     ctx.stroke();
   }
   if (part === "line") return;
-  if (ripples) {
+  if (ripples && part !== "bob") {
     for (let k = 0; k < 2; k++) {
       const m = (((t / 900 + 0.5 * k) % 1) + 1) % 1;
       ctx.beginPath();
@@ -136,6 +136,7 @@ function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: 
       ctx.stroke();
     }
   }
+  if (part === "rings") return;
   fillPath(ctx, oval(x, g.surface + 3, 26, 7), 0x52ffffff);
   paintHook(ctx, { x, y: fy }, colour, skin, 11);
 }
@@ -350,8 +351,8 @@ export function sweepReach(size: { width: number; height: number }, input: FishS
   return { tip: rodTip(f.g), surface: f.g.surface, from: px(f.g, castMin), to: px(f.g, castMax) };
 }
 
-/** The sweeping float at `x` (view pixels): its line alone or the float alone, as the action layer draws them. */
-export function paintSweepPart(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, x: number, part: "line" | "float"): void {
+/** The sweeping float at `x` (view pixels): its line, the float, or the float's rings or the rest of it, as the action layer draws them. */
+export function paintSweepPart(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, x: number, part: Exclude<FloatPart, "both">): void {
   const f = framed(size, input);
   if (!f) return;
   const { g, frame } = f;

@@ -102,7 +102,7 @@ const tau = 2 * Math.PI;
  * A swing as sin(t / `slow` + `phase`) at the decorations' time t, posed by `pose` (of that
  * sine): its track starts at the low, so that two eased halves carry it.
  */
-const wave = (slow: number, phase: number, pose: (s: number) => Pose, origin?: Track["origin"]): Track => ({
+export const wave = (slow: number, phase: number, pose: (s: number) => Pose, origin?: Track["origin"]): Track => ({
   period: tau * slow,
   shift: mod(slow * (Math.PI / 2 + phase), tau * slow),
   at: (t) => pose(-Math.cos(t / slow)),

@@ -2,8 +2,10 @@
 // moved and switched by animations that follow the board clock's sweep, so the page
 // runs no frames while only the float sweeps.
 import type { Ctx } from "../art/decor";
-import { paintedImage } from "./motion-layer";
-import { aimBoxes, aimPad, floatReach, lineShown, lineStretch, paintAimPicture, paintFloatPicture, paintLinePicture, sweepAt, type AimPlan, type SweepPlan } from "./sweep";
+import { animate, paintedImage, pieceElement, setRun, type Running } from "./motion-layer";
+import { paintSweepPart, sweepReach } from "./paint";
+import { wave, type Piece } from "./scene-motion";
+import { aimBoxes, aimPad, floatReach, lineShown, lineStretch, paintAimPicture, paintLinePicture, sweepAt, type AimPlan, type SweepPlan } from "./sweep";
 import type { FishSceneInput } from "./paint";
 
 /** Whether this page can move elements by animations (Web Animations). */
@@ -40,10 +42,20 @@ export function linePictureFrames(plan: SweepPlan, i: number): Keyframe[] {
 const place = (el: HTMLElement, left: number, top: number, width: number, height: number) =>
   Object.assign(el.style, { position: "absolute", left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px`, display: "block" });
 
+/** The float bobs 1.6 px about its rest once every 2π × 330 ms; its rings spread twice in 900 ms. */
+const bobSlow = 330;
+const bobPx = 1.6;
+const ringsMs = 450;
+const ringFrames = 12;
+
 export class SweepLayer {
   private key = "";
   private animations: Animation[] = [];
   private build: (() => void)[] = [];
+  /** The float's bob and rings: they move with the decorations, not with the sweep. */
+  private bob: Running[] = [];
+  private bobbing = false;
+  private bobTime = Number.NaN;
 
   constructor(private readonly host: HTMLElement) {}
 
@@ -56,8 +68,15 @@ export class SweepLayer {
       this.stop();
       this.host.replaceChildren();
       this.build = [];
-      if ("lines" in plan) this.make(size, scene, plan);
-      else this.makeAim(size, scene, plan);
+      for (const r of this.bob) r.run?.cancel();
+      this.bob = [];
+      // Painted at rest; the bob's motions pose them.
+      const still = { ...scene, decor: 0 };
+      if ("lines" in plan) this.make(size, still, plan);
+      else this.makeAim(size, still, plan);
+      // The next pace places them.
+      this.bobbing = false;
+      this.bobTime = Number.NaN;
       this.key = key;
     }
     if (this.animations.length === 0) for (const start of this.build) start();
@@ -66,10 +85,43 @@ export class SweepLayer {
     for (const a of this.animations) a.currentTime = Number.isFinite(at) ? at : 0;
   }
 
+  /** Bobs the float with the decorations' time `t`, or holds it where it stands then. */
+  pace(t: number, playing: boolean): void {
+    if (playing === this.bobbing && (playing || t === this.bobTime)) return;
+    this.bobbing = playing;
+    this.bobTime = t;
+    for (const r of this.bob) setRun(r, t, playing);
+  }
+
   hide(): void {
     if (this.host.style.display === "none") return;
     this.stop();
+    for (const r of this.bob) r.run?.cancel();
+    for (const r of this.bob) r.run = null;
+    this.bobbing = false;
+    this.bobTime = Number.NaN;
     this.host.style.display = "none";
+  }
+
+  /**
+   * The float's line from the rod tip, in a holder that stretches it upright about the tip as
+   * the float bobs, and the float at `x` bobbing, with its rings when it has them.
+   */
+  private bobbingFloat(size: { width: number; height: number }, scene: FishSceneInput, x: number, box: readonly [number, number, number, number], rings: boolean): { line: HTMLElement; float: HTMLElement[] } {
+    const doc = this.host.ownerDocument;
+    const reach = sweepReach(size, scene)!;
+    const line = doc.createElement("div");
+    place(line, 0, 0, 0, 0);
+    const drop = reach.surface - 6 - reach.tip.y;
+    animate(line, wave(bobSlow, 0, (s) => ({ scaleY: (drop + bobPx * s) / drop }), reach.tip), this.bob);
+    const hook: Piece = { box, paint: (ctx) => paintSweepPart(ctx, size, scene, x, "bob"), tracks: [wave(bobSlow, 0, (s) => ({ y: bobPx * s }))] };
+    const ring: Piece = {
+      box,
+      paint: (ctx, k) => paintSweepPart(ctx, size, { ...scene, decor: ((k + 0.5) / ringFrames) * ringsMs }, x, "rings"),
+      tracks: [],
+      frames: { count: ringFrames, period: ringsMs },
+    };
+    return { line, float: (rings ? [ring, hook] : [hook]).map((p) => pieceElement(doc, p, this.bob)) };
   }
 
   private stop(): void {
@@ -97,7 +149,13 @@ export class SweepLayer {
   /** The aim: the float stands, the line turns about it, and the bead rides the line's end upright. */
   private makeAim(size: { width: number; height: number }, scene: FishSceneInput, plan: AimPlan): void {
     const boxes = aimBoxes(plan, size.width);
-    const float = this.picture(boxes.float, (ctx) => paintAimPicture(ctx, size, scene, plan, "float"));
+    const float = this.bobbingFloat(size, scene, plan.x, boxes.float, false);
+    float.line.append(
+      this.picture(boxes.float, (ctx) => {
+        ctx.translate(-boxes.float[0], -boxes.float[1]);
+        paintSweepPart(ctx, size, scene, plan.x, "line");
+      }),
+    );
     const line = this.picture(boxes.line, (ctx) => paintAimPicture(ctx, size, scene, plan, "line"));
     line.style.transformOrigin = `${aimPad}px ${aimPad}px`;
     const turn = (deg: number) => [{ transform: "rotate(0deg)" }, { transform: `rotate(${deg}deg)` }, { transform: "rotate(0deg)" }];
@@ -111,26 +169,32 @@ export class SweepLayer {
     bead.style.transformOrigin = `${aimPad}px ${aimPad}px`;
     this.run(bead, turn(-180), plan.period);
     holder.append(bead);
-    this.host.append(float, line, holder);
+    this.host.append(float.line, ...float.float, line, holder);
   }
 
   private make(size: { width: number; height: number }, scene: FishSceneInput, plan: SweepPlan): void {
     const run = (el: HTMLElement, frames: Keyframe[]) => this.run(el, frames, plan.period);
     const [lineTop, lineBottom] = plan.lineRows;
+    const [floatTop, floatBottom] = plan.floatRows;
+    const { line, float } = this.bobbingFloat(size, scene, plan.from, [plan.from - floatReach, floatTop, 2 * floatReach, floatBottom - floatTop], true);
     plan.lines.forEach((l, i) => {
       const c = this.picture([l.left, lineTop, l.right - l.left, lineBottom - lineTop], (ctx) => paintLinePicture(ctx, size, scene, plan, i));
       if (l.stretch) c.style.transformOrigin = `${plan.tipX - l.left}px 0`;
       run(c, linePictureFrames(plan, i));
-      this.host.append(c);
+      line.append(c);
     });
-    const [floatTop, floatBottom] = plan.floatRows;
-    const float = this.picture([plan.from - floatReach, floatTop, 2 * floatReach, floatBottom - floatTop], (ctx) => paintFloatPicture(ctx, size, scene, plan));
-    run(float, [{ transform: "translateX(0)" }, { transform: `translateX(${plan.to - plan.from}px)` }, { transform: "translateX(0)" }]);
-    this.host.append(float);
+    // The float and its rings slide with the sweep; within it they bob and spread on their own.
+    const slide = this.host.ownerDocument.createElement("div");
+    place(slide, 0, 0, 0, 0);
+    slide.append(...float);
+    run(slide, [{ transform: "translateX(0)" }, { transform: `translateX(${plan.to - plan.from}px)` }, { transform: "translateX(0)" }]);
+    this.host.append(line, slide);
   }
 
   dispose(): void {
     this.stop();
+    for (const r of this.bob) r.run?.cancel();
+    this.bob = [];
     this.host.replaceChildren();
     this.key = "";
   }

@@ -270,6 +270,26 @@ describe("fishing scene on the compositor", () => {
     expect(b.sent).toEqual([{ type: "cast", x: round3(0.1 + tri(1234, 4000) * 0.8) }]);
   });
 
+  it.each([
+    { name: "sweeps", state: start },
+    { name: "hangs at its spot", state: { ...start, phase: "aim", spot: 0.4 } },
+  ])("bobs the float that $name with the decorations, and stands it still with them", ({ state }) => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const b = mount({ state, ambient, animations: true });
+    const sweep = b.root().querySelector<HTMLElement>("[data-layer='sweep']")!;
+    const count = () => [...sweep.querySelectorAll("*")].flatMap((e) => e.getAnimations()).length;
+    const bobbing = count();
+    act(() => vi.advanceTimersByTime(idleAfterMs));
+    const still = count();
+    // The sweep or the swing runs on; only the bob (and the float's rings) stop.
+    expect(still).toBeGreaterThan(0);
+    expect(bobbing).toBeGreaterThan(still);
+    act(() => ambient.poke());
+    expect(count()).toBe(bobbing);
+    expect(b.frames.pending).toBe(0);
+  });
+
   it("runs frames while a cast plays back, the fish on a canvas of their own, and rests again after it", () => {
     vi.useFakeTimers();
     const ambient = new AmbientSwitch();

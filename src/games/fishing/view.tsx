@@ -72,10 +72,10 @@ function frontInputs(width: number, height: number, s: FishSceneInput, skins: re
   return [width, height, s.rect?.top, s.rect?.bottom, s.state, s.decor, s.sweeping, s.sweepX, s.swingAngle, s.sent, p?.cast, p ? s.clock : null, ...s.seatColors, "|", ...skins];
 }
 
-/** What the sweep's pictures show: they are painted again only when it changes. */
+/** What the sweep's pictures show (painted at rest; the bob poses them): they are painted again only when it changes. */
 function sweepKey(size: { width: number; height: number }, s: FishSceneInput, skins: readonly string[]): string {
   const turn = s.state.turn;
-  return [sceneKey(size, s), JSON.stringify(s.state.river), s.state.phase, s.state.spot, turn, s.decor, s.seatColors[turn], skins[turn]].join("|");
+  return [sceneKey(size, s), JSON.stringify(s.state.river), s.state.phase, s.state.spot, turn, s.seatColors[turn], skins[turn]].join("|");
 }
 
 export function FishingBoard(props: FishingBoardProps) {
@@ -179,6 +179,7 @@ export function FishingBoard(props: FishingBoardProps) {
       blankAction(top);
       sweepLayer.current ??= new SweepLayer(sweepHost.current);
       sweepLayer.current.show(size, scene, plan, sweepKey(size, scene, look.current.skins), board.sweepTime);
+      sweepLayer.current.pace(decor, board.isDecorating && !board.covered);
       return;
     }
     sweepLayer.current?.hide();
@@ -200,21 +201,6 @@ export function FishingBoard(props: FishingBoardProps) {
     drawn.current.fish = "";
     const d = drawn.current;
     const key = backKey(size, scene);
-    const plan = board.resting ? (sweepPlan(size, scene) ?? aimPlan(size, scene)) : null;
-    if (plan && sweepHost.current) {
-      // Only the float sweeps: the compositor moves it, and both canvases stand without it.
-      if (key !== d.back || d.actionOnBack) {
-        const ctx = prepareCanvas(back, width, height, 2);
-        if (ctx) paintFishingBack(ctx, size, scene, stillOn(ctx, sceneKey(size, scene)));
-        d.back = key;
-        d.actionOnBack = false;
-      }
-      blankAction(top);
-      sweepLayer.current ??= new SweepLayer(sweepHost.current);
-      sweepLayer.current.show(size, scene, plan, sweepKey(size, scene, look.current.skins), board.sweepTime);
-      return;
-    }
-    sweepLayer.current?.hide();
     const inputs = frontInputs(width, height, scene, look.current.skins);
     const actionChanged = d.front.length !== inputs.length || inputs.some((v, i) => v !== d.front[i]);
     if (key !== d.back) {
