@@ -257,7 +257,8 @@ export function fishPieces(g: Geo, items: readonly FishItem[]): Piece[] {
     const b = fish.r * g.u;
     if (!Number.isFinite(x + y + b) || !(b > 0)) return [];
     const junk = fish.type === "can" || fish.type === "bottle" || fish.type === "boot";
-    const reach = Math.ceil(2.5 * b + 3);
+    // A fish bigger than the view is pictured no bigger than the view.
+    const reach = Math.ceil(Math.min(2.5 * b + 3, Math.max(g.width, g.height)));
     return [
       {
         box: [x - reach, y - reach, 2 * reach, 2 * reach] as const,

@@ -162,9 +162,10 @@ export function FishingBoard(props: FishingBoardProps) {
     layer.show(sceneKey(size, scene), String(fisher), () => motionParts(g, fisher));
     const decor = f.frame.decor;
     layer.pace(decor, board.isDecorating && !board.covered);
+    const items = fishToDraw(scene);
     if (board.resting) {
-      const items = fishToDraw(scene);
       layer.showFish(items.map((i) => `${i.fish.id},${i.fish.type},${i.fish.facing},${i.fish.r},${i.x},${i.y}`).join(";"), () => fishPieces(g, items), decor);
+      d.fish = "";
     } else {
       const key = backKey(size, scene);
       if (key !== d.fish) {
