@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Ctx } from "../art/decor";
 import { differingShare, testCanvas } from "../art/test-canvas";
-import { fishToDraw, paintFishingBack, type FishSceneInput } from "./paint";
+import { fishToDraw, paintFishingBack, paintSweepPart, sweepReach, type FishSceneInput } from "./paint";
 import { fishGeo, type Geo } from "./scene";
 import { fishPieces, frameAt, motionParts, sineEasing, trackKeyframes, trackTime, type Piece, type Pose, type Track } from "./scene-motion";
 import { readFishing, type FishEntry } from "./state";
+import { floatBob } from "./sweep";
 
 const colors = [0xff3d9bff, 0xffff5a6e];
 const fish = (id: number, type: string, x: number, y: number, r = 0.05, facing: 1 | -1 = 1): FishEntry => ({ id, type, x, y, r, facing });
@@ -137,3 +138,37 @@ function bezierY(x1: number, x2: number, x: number): number {
   }
   return at(0, 1, lo);
 }
+
+describe("the float's bob on the compositor", () => {
+  const size = { width: 390, height: 760 };
+  const at = (decor: number): FishSceneInput => ({ ...scene(decor), state: { ...scene(decor).state, phase: "position" } });
+  const x = 210;
+
+  const pictures = (t: number, shown: number) => {
+    const painted = testCanvas(size.width, size.height);
+    paintSweepPart(painted.ctx, size, at(t), x, "line");
+    paintSweepPart(painted.ctx, size, at(t), x, "float");
+    const composed = testCanvas(size.width, size.height);
+    const { surface } = sweepReach(size, at(0))!;
+    const bob = floatBob(size, at(0), x, [x - 40, Math.floor(surface - 50), 80, 76], true)!;
+    composed.ctx.save();
+    pose(composed.ctx, bob.line.at(trackTime(bob.line, shown)), bob.line.origin);
+    paintSweepPart(composed.ctx, size, at(0), x, "line");
+    composed.ctx.restore();
+    bob.float.forEach((p) => drawPiece(composed.ctx, p, shown));
+    return { painted: painted.bytes(), composed: composed.bytes() };
+  };
+
+  // Times in the middle of one of the rings' frames, where the frame shows the painter's own rings.
+  it.each([18.75, 3 * 450 + 4.5 * 37.5, 11 * 450 + 9.5 * 37.5])("bobs the float, spreads its rings and keeps its line on it as the painter does at %s ms", (t) => {
+    const share = (shown: number) => {
+      const { painted, composed } = pictures(t, shown);
+      return differingShare(painted, composed, 40);
+    };
+    // The line's end follows the float by a stretch, within a fraction of a pixel of its curve.
+    const same = share(t);
+    expect(same).toBeLessThan(0.0004);
+    // A quarter or a half of a bob off shows.
+    expect(Math.max(share(t + 500), share(t + 1037))).toBeGreaterThan(Math.max(0.0004, 3 * same));
+  });
+});

@@ -3,9 +3,8 @@
 // runs no frames while only the float sweeps.
 import type { Ctx } from "../art/decor";
 import { animate, paintedImage, pieceElement, setRun, type Running } from "./motion-layer";
-import { paintSweepPart, sweepReach } from "./paint";
-import { wave, type Piece } from "./scene-motion";
-import { aimBoxes, aimPad, floatReach, lineShown, lineStretch, paintAimPicture, paintLinePicture, sweepAt, type AimPlan, type SweepPlan } from "./sweep";
+import { paintSweepPart } from "./paint";
+import { aimBoxes, aimPad, floatBob, floatReach, lineShown, lineStretch, paintAimPicture, paintLinePicture, sweepAt, type AimPlan, type SweepPlan } from "./sweep";
 import type { FishSceneInput } from "./paint";
 
 /** Whether this page can move elements by animations (Web Animations). */
@@ -41,12 +40,6 @@ export function linePictureFrames(plan: SweepPlan, i: number): Keyframe[] {
 
 const place = (el: HTMLElement, left: number, top: number, width: number, height: number) =>
   Object.assign(el.style, { position: "absolute", left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px`, display: "block" });
-
-/** The float bobs 1.6 px about its rest once every 2π × 330 ms; its rings spread twice in 900 ms. */
-const bobSlow = 330;
-const bobPx = 1.6;
-const ringsMs = 450;
-const ringFrames = 12;
 
 export class SweepLayer {
   private key = "";
@@ -109,19 +102,11 @@ export class SweepLayer {
    */
   private bobbingFloat(size: { width: number; height: number }, scene: FishSceneInput, x: number, box: readonly [number, number, number, number], rings: boolean): { line: HTMLElement; float: HTMLElement[] } {
     const doc = this.host.ownerDocument;
-    const reach = sweepReach(size, scene)!;
+    const bob = floatBob(size, scene, x, box, rings);
     const line = doc.createElement("div");
     place(line, 0, 0, 0, 0);
-    const drop = reach.surface - 6 - reach.tip.y;
-    animate(line, wave(bobSlow, 0, (s) => ({ scaleY: (drop + bobPx * s) / drop }), reach.tip), this.bob);
-    const hook: Piece = { box, paint: (ctx) => paintSweepPart(ctx, size, scene, x, "bob"), tracks: [wave(bobSlow, 0, (s) => ({ y: bobPx * s }))] };
-    const ring: Piece = {
-      box,
-      paint: (ctx, k) => paintSweepPart(ctx, size, { ...scene, decor: ((k + 0.5) / ringFrames) * ringsMs }, x, "rings"),
-      tracks: [],
-      frames: { count: ringFrames, period: ringsMs },
-    };
-    return { line, float: (rings ? [ring, hook] : [hook]).map((p) => pieceElement(doc, p, this.bob)) };
+    if (bob) animate(line, bob.line, this.bob);
+    return { line, float: (bob?.float ?? []).map((p) => pieceElement(doc, p, this.bob)) };
   }
 
   private stop(): void {
