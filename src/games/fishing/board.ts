@@ -65,8 +65,9 @@ export class FishingBoardState {
   private sentAt = 0;
   private pressAt: number | null = null;
   private pressValue = 0;
-  /** Whether the view's compositor can carry the sweep on its own. */
+  /** Whether the view's compositor can carry the sweep on its own, and the decorations. */
   private carried = false;
+  private _decorCarried = false;
   /** Wall time since which the clock runs without frames, or null while frames step it. */
   private restAt: number | null = null;
 
@@ -89,8 +90,12 @@ export class FishingBoardState {
   get clock(): number {
     return this.restAt === null ? this._clock : this._clock + Math.max(0, this.now() - this.restAt);
   }
+  /** The decorations' time, ms: stepped by frames, or on wall time while they rest on the compositor. */
   get decor(): number {
-    return this._decor;
+    return this.restAt !== null && this.decorating ? this._decor + Math.max(0, this.now() - this.restAt) : this._decor;
+  }
+  get isDecorating(): boolean {
+    return this.decorating;
   }
   get covered(): boolean {
     return this.inputs.covered;
@@ -181,20 +186,37 @@ export class FishingBoardState {
     this.changed();
   }
 
-  /** True while only the float sweeps and the compositor carries it: the clock runs on wall time. */
+  /** Whether the view can move the decorations on the compositor, with no frames. */
+  setDecorCarried(on: boolean): void {
+    if (on === this._decorCarried) return;
+    this.fold();
+    this._decorCarried = on;
+    this.changed();
+  }
+
+  get decorCarried(): boolean {
+    return this._decorCarried;
+  }
+
+  /** True while what moves (the sweep, the decorations) all rests on the compositor: the clocks run on wall time. */
   get resting(): boolean {
     return this.restAt !== null;
   }
 
   private get restful(): boolean {
-    return this.carried && this.sweeping && !this.decorating && this.sent === null;
+    if (this.inputs.covered || this.playbackRunning || this.sent !== null) return false;
+    const sweeps = this.sweeping;
+    if ((sweeps && !this.carried) || (this.decorating && !this._decorCarried)) return false;
+    return sweeps || this.decorating;
   }
 
-  /** Takes the wall time run while resting into the stepped clock, before anything changes. */
+  /** Takes the wall time run while resting into the stepped clocks, before anything changes. */
   private fold(): void {
     if (this.restAt === null) return;
     const now = this.now();
-    this._clock += Math.max(0, now - this.restAt);
+    const step = Math.max(0, now - this.restAt);
+    this._clock += step;
+    if (this.decorating) this._decor += step;
     this.restAt = now;
   }
 
@@ -213,7 +235,7 @@ export class FishingBoardState {
    */
   get moving(): boolean {
     if (this.inputs.covered) return false;
-    return (this.sweeping && !this.resting) || this.playbackRunning || this.decorating;
+    return !this.resting && (this.sweeping || this.playbackRunning || this.decorating);
   }
 
   /** New inputs from the page. */
@@ -298,7 +320,7 @@ export class FishingBoardState {
     const cast = this._shownCast;
     return {
       clock: this.clock,
-      decor: this._decor,
+      decor: this.decor,
       state: this.state,
       ...look,
       playback: cast && this.playbackRunning ? { cast, start: this._resultStart, oldFish: this._oldFish } : null,

@@ -84,24 +84,39 @@ export function fishToDraw(input: Pick<FishSceneInput, "clock" | "state" | "play
   return items;
 }
 
+/** A fish's bob at `t`, px, and its tail's beat. */
+export const fishBob = (g: Geo, id: number, t: number): number => 0.004 * g.u * Math.sin(t / 760 + 1.3 * id);
+export const fishPhase = (t: number, id: number): number => t / 150 + id;
+
 function drawFish(ctx: Ctx, g: Geo, t: number, item: FishItem): void {
-  const bob = Math.sin(t / 760 + 1.3 * item.fish.id);
   if (!finitePoint(item.x, item.y)) return;
   ctx.save();
-  ctx.translate(px(g, item.x), py(g, item.y) + 0.004 * g.u * bob);
-  drawCatch(ctx, item.fish.type, item.fish.facing, item.fish.r * g.u, t / 150 + item.fish.id, item.opacity);
+  ctx.translate(px(g, item.x), py(g, item.y) + fishBob(g, item.fish.id, t));
+  drawCatch(ctx, item.fish.type, item.fish.facing, item.fish.r * g.u, fishPhase(t, item.fish.id), item.opacity);
   ctx.restore();
 }
 
-/** The float's parts: its line from the rod tip, the float itself, or both. */
-type FloatPart = "line" | "float" | "both";
+/** The river's fish at the decorations' time, sorted so that deeper ones are drawn over shallower ones. */
+export function paintRiverFish(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput): void {
+  const f = framed(size, input);
+  if (!f) return;
+  const { frame, g } = f;
+  clipped(ctx, g, () => riverFish(ctx, g, frame));
+}
+
+function riverFish(ctx: Ctx, g: Geo, frame: FishSceneInput & { decor: number }): void {
+  for (const item of fishToDraw(frame).sort((a, b) => a.y - b.y)) drawFish(ctx, g, frame.decor, item);
+}
+
+/** The float's parts: its line from the rod tip, the float itself (its rings, then its mark and itself), or both. */
+type FloatPart = "line" | "float" | "both" | "rings" | "bob";
 
 function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: boolean, seat: number, x: number, part: FloatPart = "both"): void {
   const t = input.decor ?? input.clock;
   const skin = seat >= 0 && seat < input.skins.length ? input.skins[seat]! : "fishing.default";
   const fy = g.surface - 6 + 1.6 * Math.sin(t / 330);
   const tip = rodTip(g);
-  if (part !== "float") {
+  if (part === "line" || part === "both") {
     ctx.beginPath();
     ctx.moveTo(tip.x, tip.y);
     ctx.quadraticCurveTo((tip.x + x) / 2, g.surface - 26, x, fy);
@@ -111,7 +126,7 @@ function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: 
     ctx.stroke();
   }
   if (part === "line") return;
-  if (ripples) {
+  if (ripples && part !== "bob") {
     for (let k = 0; k < 2; k++) {
       const m = (((t / 900 + 0.5 * k) % 1) + 1) % 1;
       ctx.beginPath();
@@ -121,6 +136,7 @@ function bobber(ctx: Ctx, g: Geo, input: FishSceneInput, colour: Argb, ripples: 
       ctx.stroke();
     }
   }
+  if (part === "rings") return;
   fillPath(ctx, oval(x, g.surface + 3, 26, 7), 0x52ffffff);
   paintHook(ctx, { x, y: fy }, colour, skin, 11);
 }
@@ -270,7 +286,7 @@ export function fisherSeat(input: Pick<FishSceneInput, "state" | "playback">): n
 }
 
 /** The frame's input with finite clocks, and the river's geometry; null for a view with no area. */
-function framed(size: { width: number; height: number }, input: FishSceneInput): { frame: FishSceneInput & { decor: number }; g: Geo } | null {
+export function framed(size: { width: number; height: number }, input: FishSceneInput): { frame: FishSceneInput & { decor: number }; g: Geo } | null {
   const { width: W, height: H } = size;
   if (!(W > 0 && H > 0) || !Number.isFinite(W + H)) return null;
   const t = Number.isFinite(input.clock) ? input.clock : 0;
@@ -310,8 +326,7 @@ export function paintFishingBack(ctx: Ctx, size: { width: number; height: number
   const d = frame.decor;
   clipped(ctx, g, () => {
     paintScene(ctx, g, d, still);
-    const items = fishToDraw(frame).sort((a, b) => a.y - b.y);
-    for (const item of items) drawFish(ctx, g, d, item);
+    riverFish(ctx, g, frame);
     paintForeground(ctx, g, d);
     paintBank(ctx, g, d, still);
     paintFlowers(ctx, g);
@@ -336,8 +351,8 @@ export function sweepReach(size: { width: number; height: number }, input: FishS
   return { tip: rodTip(f.g), surface: f.g.surface, from: px(f.g, castMin), to: px(f.g, castMax) };
 }
 
-/** The sweeping float at `x` (view pixels): its line alone or the float alone, as the action layer draws them. */
-export function paintSweepPart(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, x: number, part: "line" | "float"): void {
+/** The sweeping float at `x` (view pixels): its line, the float, or the float's rings or the rest of it, as the action layer draws them. */
+export function paintSweepPart(ctx: Ctx, size: { width: number; height: number }, input: FishSceneInput, x: number, part: Exclude<FloatPart, "both">): void {
   const f = framed(size, input);
   if (!f) return;
   const { g, frame } = f;

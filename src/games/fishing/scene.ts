@@ -42,11 +42,14 @@ export const py = (g: Geo, y: number): number => g.surface + y * g.u;
 export const rodTip = (g: Geo) => ({ x: 70, y: g.surface - 70 });
 
 
-function mod(a: number, n: number): number {
+export function mod(a: number, n: number): number {
   return ((a % n) + n) % n;
 }
 
-function cloud(ctx: Ctx, cx: number, cy: number, s: number): void {
+/** The clouds' drift: each one's period across the sky and back in, its height and its size. */
+export const clouds = [0, 1, 2].map((i) => ({ msPerPx: 95 + 40 * i, lead: 0.42 * i, dy: 14 + 20 * i + (i === 1 ? 6 : 0), scale: 0.8 + 0.15 * i }));
+
+export function cloud(ctx: Ctx, cx: number, cy: number, s: number): void {
   for (const [dx, dy, w, h] of [
     [0, 0, 46, 15],
     [-11, -6, 24, 18],
@@ -70,37 +73,50 @@ function hills(ctx: Ctx, g: Geo, c1: [number, number, number, number], c2: [numb
   fillPath(ctx, path, lin(ctx, 0, s - rise, 0, s, colours));
 }
 
+/** A weed's sway at `t`: its blade `i`'s tip and control move sideways by 7 and 5 times this. */
+const weedSway = (t: number, k: number, i: number): number => Math.sin(t / 900 + 1.7 * k + i);
+export const bladeHeight = (i: number): number => 30 - 7 * Math.abs(i);
+
+/** Blade `i` (-1, 0, 1) of the weed rooted at (bx, by), its tip moved sideways by 7w. */
+export function blade(ctx: Ctx, i: number, w: number, bx: number, by: number): void {
+  const tipX = bx + 6 * i + 7 * w;
+  const tipY = by - bladeHeight(i);
+  const path: PathFn = (c) => {
+    c.moveTo(bx + 6 * i, by);
+    c.quadraticCurveTo(bx + 6 * i + 5 * w, by - 15, tipX, tipY);
+  };
+  strokePath(ctx, path, lin(ctx, bx, by, tipX, tipY, [0xff1f8a4c, 0xff63d98c]), 5.5);
+  strokePath(ctx, path, withAlpha(0xffffffff, 0.25), 1.4);
+}
+
 /** Three blades swaying from a root. */
 export function weed(ctx: Ctx, t: number, k: number, bx: number, by: number): void {
-  for (const i of [-1, 0, 1]) {
-    const w = Math.sin(t / 900 + 1.7 * k + i);
-    const tipX = bx + 6 * i + 7 * w;
-    const tipY = by - 30 + 7 * Math.abs(i);
-    const blade: PathFn = (c) => {
-      c.moveTo(bx + 6 * i, by);
-      c.quadraticCurveTo(bx + 6 * i + 5 * w, by - 15, tipX, tipY);
-    };
-    strokePath(ctx, blade, lin(ctx, bx, by, tipX, tipY, [0xff1f8a4c, 0xff63d98c]), 5.5);
-    strokePath(ctx, blade, withAlpha(0xffffffff, 0.25), 1.4);
-  }
+  for (const i of [-1, 0, 1]) blade(ctx, i, weedSway(t, k, i), bx, by);
+}
+
+/** The coral's branches: tip offset (dx, dy) from the base and the root's shift. */
+export const coralBranches = [
+  [-9, -26, -2],
+  [0, -34, 0],
+  [10, -24, 3],
+] as const;
+
+const coralSway = (t: number, dx: number): number => 1.6 * Math.sin(t / 1500 + dx);
+
+/** One branch of the coral with its dot, its tip moved sideways by `sway`. */
+export function coralBranch(ctx: Ctx, bx: number, by: number, [dx, dy, shift]: (typeof coralBranches)[number], sway: number): void {
+  const tx = bx + dx + sway;
+  const ty = by + dy;
+  const branch: PathFn = (c) => {
+    c.moveTo(bx + 0.3 * shift, by);
+    c.quadraticCurveTo(bx + 0.5 * dx, by - 12, tx, ty);
+  };
+  strokePath(ctx, branch, lin(ctx, bx, by, bx, by - 34, [0xffd94a86, 0xffff7ba4]), 6);
+  fillPath(ctx, circle(tx, ty, 3.4), 0xffff7ba4);
 }
 
 function coral(ctx: Ctx, t: number, bx: number, by: number): void {
-  for (const [dx, dy, shift] of [
-    [-9, -26, -2],
-    [0, -34, 0],
-    [10, -24, 3],
-  ] as const) {
-    const sway = 1.6 * Math.sin(t / 1500 + dx);
-    const tx = bx + dx + sway;
-    const ty = by + dy;
-    const branch: PathFn = (c) => {
-      c.moveTo(bx + 0.3 * shift, by);
-      c.quadraticCurveTo(bx + 0.5 * dx, by - 12, tx, ty);
-    };
-    strokePath(ctx, branch, lin(ctx, bx, by, bx, by - 34, [0xffd94a86, 0xffff7ba4]), 6);
-    fillPath(ctx, circle(tx, ty, 3.4), 0xffff7ba4);
-  }
+  for (const b of coralBranches) coralBranch(ctx, bx, by, b, coralSway(t, b[0]));
 }
 
 export function rock(ctx: Ctx, cx: number, cy: number, rx: number, ry: number): void {
@@ -109,12 +125,54 @@ export function rock(ctx: Ctx, cx: number, cy: number, rx: number, ry: number): 
   fillPath(ctx, oval(cx - 0.35 * rx, cy - 0.45 * ry, 0.6 * rx, 0.35 * ry), withAlpha(0xffffffff, 0.28));
 }
 
-function wavy(ctx: Ctx, g: Geo, step: number, y: (x: number) => number): void {
-  ctx.moveTo(g.x0, y(g.x0));
-  for (let x = g.x0; x <= g.width + step; x += step) ctx.lineTo(x, y(x));
+/** A wavy line through one point every `step` px from `from` (the water's edge) while x ≤ `to` + step. */
+export function wavy(ctx: Ctx, g: Geo, step: number, y: (x: number) => number, from = g.x0, to = g.width): void {
+  ctx.moveTo(from, y(from));
+  for (let x = from; x <= to + step; x += step) ctx.lineTo(x, y(x));
 }
 
-const waterRect = (g: Geo) => rectPath(g.x0, g.surface, g.width, g.bedY);
+export const waterRect = (g: Geo) => rectPath(g.x0, g.surface, g.width, g.bedY);
+
+/** A light shaft whose left edge is near `o`, its light at `a` under the surface. */
+export function shaft(ctx: Ctx, g: Geo, o: number, a: number): void {
+  const { surface, bedY } = g;
+  const path: PathFn = (c) => {
+    c.moveTo(o - 6, surface);
+    c.lineTo(o + 30, surface);
+    c.lineTo(o + 84, bedY);
+    c.lineTo(o + 16, bedY);
+    c.closePath();
+  };
+  fillPath(ctx, path, lin(ctx, o, surface, o + 40, bedY, [withAlpha(0xffffffff, a), withAlpha(0xffffffff, 0)]));
+}
+
+export const shaftX = (g: Geo, i: number, t: number): number => g.x0 + g.u * (0.1 + 0.27 * i) + 12 * Math.sin(t / 2600 + 2 * i);
+const shaftLight = (i: number, t: number): number => 1.6 * (0.07 + 0.04 * Math.sin(t / 1700 + i));
+
+export const glintWidth = (j: number): number => 26 + 12 * (j % 3);
+const glintAt = (j: number, t: number): number => 0.097 * j + 0.03 + 0.02 * Math.sin(t / 3000 + j);
+const glintY = (g: Geo, j: number, t: number): number => g.surface + 10 + 9 * (j % 4) + 3 * Math.sin(t / 900 + 1.7 * j);
+const glintLight = (j: number, t: number): number => 0.1 + 0.05 * Math.sin(t / 700 + j);
+
+/** A bubble's rise period, ms, and how far up it is at `t` (0 at the bed, 1 at the surface). */
+export const bubbleMs = (j: number): number => 4200 + 330 * j;
+export const bubbleRise = (j: number, t: number): number => mod(t / bubbleMs(j) + 0.37 * j, 1);
+export const bubbleRadius = (j: number): number => 1.8 + 1.2 * (j % 3);
+export const bubbleX = (g: Geo, j: number, m: number): number => g.x0 + g.u * mod(0.113 * j + 0.06, 0.92) + 4 * Math.sin(9 * m + j);
+
+/** A bubble of radius w, its light at `f` of its brightest. */
+export function bubble(ctx: Ctx, x: number, y: number, w: number, f: number): void {
+  fillPath(ctx, circle(x, y, w), withAlpha(0xffffffff, 0.16 * f));
+  fillPath(ctx, circle(x - 0.3 * w, y - 0.3 * w, 0.35 * w), withAlpha(0xffffffff, 0.7 * f));
+}
+
+export const speckFall = (g: Geo): number => Math.max(1, g.bedY - g.surface);
+export const speckX = (g: Geo, j: number, t: number): number => g.x0 + g.u * mod(0.171 * j, 1) + 6 * Math.sin(t / 2100 + j);
+export const speckDepth = (g: Geo, j: number, t: number): number => mod(53 * j + t / 70, speckFall(g));
+
+export function speck(ctx: Ctx, x: number, y: number): void {
+  fillPath(ctx, circle(x, y, 1), withAlpha(0xffffffff, 0.22));
+}
 
 function waterBase(ctx: Ctx, g: Geo): void {
   fillPath(ctx, waterRect(g), lin(ctx, 0, g.surface, 0, g.bedY, [0xff7fddff, 0xff3aa2e2, 0xff1e6fba, 0xff134c92], [0, 0.35, 0.72, 1]));
@@ -124,36 +182,13 @@ function waterMotion(ctx: Ctx, g: Geo, t: number): void {
   const { x0, surface, bedY, u } = g;
   ctx.save();
   clipPath(ctx, waterRect(g));
-  for (let i = 0; i < 4; i++) {
-    const o = x0 + u * (0.1 + 0.27 * i) + 12 * Math.sin(t / 2600 + 2 * i);
-    const a = 1.6 * (0.07 + 0.04 * Math.sin(t / 1700 + i));
-    const shaft: PathFn = (c) => {
-      c.moveTo(o - 6, surface);
-      c.lineTo(o + 30, surface);
-      c.lineTo(o + 84, bedY);
-      c.lineTo(o + 16, bedY);
-      c.closePath();
-    };
-    fillPath(ctx, shaft, lin(ctx, o, surface, o + 40, bedY, [withAlpha(0xffffffff, a), withAlpha(0xffffffff, 0)]));
-  }
-  for (let j = 0; j < 12; j++) {
-    const m = mod(0.097 * j + 0.03 + 0.02 * Math.sin(t / 3000 + j), 1);
-    const y = surface + 10 + 9 * (j % 4) + 3 * Math.sin(t / 900 + 1.7 * j);
-    fillPath(ctx, oval(x0 + u * m, y, 26 + 12 * (j % 3), 4), withAlpha(0xffffffff, 0.1 + 0.05 * Math.sin(t / 700 + j)));
-  }
+  for (let i = 0; i < 4; i++) shaft(ctx, g, shaftX(g, i, t), shaftLight(i, t));
+  for (let j = 0; j < 12; j++) fillPath(ctx, oval(x0 + u * mod(glintAt(j, t), 1), glintY(g, j, t), glintWidth(j), 4), withAlpha(0xffffffff, glintLight(j, t)));
   for (let j = 0; j < 9; j++) {
-    const m = mod(t / (4200 + 330 * j) + 0.37 * j, 1);
-    const x = x0 + u * mod(0.113 * j + 0.06, 0.92) + 4 * Math.sin(9 * m + j);
-    const y = bedY - m * (bedY - surface);
-    const w = 1.8 + 1.2 * (j % 3);
-    fillPath(ctx, circle(x, y, w), withAlpha(0xffffffff, 0.16 * (1 - m)));
-    fillPath(ctx, circle(x - 0.3 * w, y - 0.3 * w, 0.35 * w), withAlpha(0xffffffff, 0.7 * (1 - m)));
+    const m = bubbleRise(j, t);
+    bubble(ctx, bubbleX(g, j, m), bedY - m * (bedY - surface), bubbleRadius(j), 1 - m);
   }
-  const fall = Math.max(1, bedY - surface);
-  for (let j = 0; j < 16; j++) {
-    const x = x0 + u * mod(0.171 * j, 1) + 6 * Math.sin(t / 2100 + j);
-    fillPath(ctx, circle(x, surface + mod(53 * j + t / 70, fall), 1), withAlpha(0xffffffff, 0.22));
-  }
+  for (let j = 0; j < 16; j++) speck(ctx, speckX(g, j, t), surface + speckDepth(g, j, t));
   ctx.restore();
 }
 
@@ -181,8 +216,14 @@ function bedFloor(ctx: Ctx, g: Geo): void {
   fillPath(ctx, floor, lin(ctx, 0, bedY, 0, Math.max(H, bedY + 1), [0xffd9bc82, 0xffbf9a5e, 0xffa6824a]));
 }
 
+export const sandX = (g: Geo, j: number, t: number): number => g.x0 + g.u * (0.06 + 0.15 * j) + 8 * Math.sin(t / 1400 + j);
+
+export function sandRipple(ctx: Ctx, g: Geo, j: number, x: number): void {
+  fillPath(ctx, oval(x, g.bedY + 8 + 8 * (j % 3), 40, 5), withAlpha(0xffffffff, 0.1));
+}
+
 function bedSand(ctx: Ctx, g: Geo, t: number): void {
-  for (let j = 0; j < 7; j++) fillPath(ctx, oval(g.x0 + g.u * (0.06 + 0.15 * j) + 8 * Math.sin(t / 1400 + j), g.bedY + 8 + 8 * (j % 3), 40, 5), withAlpha(0xffffffff, 0.1));
+  for (let j = 0; j < 7; j++) sandRipple(ctx, g, j, sandX(g, j, t));
 }
 
 function pebbles(ctx: Ctx, g: Geo): void {
@@ -192,10 +233,18 @@ function pebbles(ctx: Ctx, g: Geo): void {
   }
 }
 
+/** The roots of the bed's weeds (seeds 0 … 3) and, for the foreground, seeds 7 and 9. */
+export const bedWeeds = (g: Geo) => [0, 1, 2, 3].map((k) => ({ k, x: g.x0 + g.u * (0.12 + 0.27 * k), y: g.bedY + 3 }));
+export const frontWeeds = (g: Geo) => [
+  { k: 7, x: g.x0 + 0.04 * g.u, y: g.bedY + 12 },
+  { k: 9, x: g.x0 + 0.93 * g.u, y: g.bedY + 12 },
+];
+export const coralBase = (g: Geo) => ({ x: g.x0 + 0.46 * g.u, y: g.bedY + 5 });
+
 function bedGrowth(ctx: Ctx, g: Geo, t: number): void {
-  const { x0, bedY, u } = g;
-  for (let j = 0; j < 4; j++) weed(ctx, t, j, x0 + u * (0.12 + 0.27 * j), bedY + 3);
-  coral(ctx, t, x0 + 0.46 * u, bedY + 5);
+  for (const w of bedWeeds(g)) weed(ctx, t, w.k, w.x, w.y);
+  const c = coralBase(g);
+  coral(ctx, t, c.x, c.y);
 }
 
 function bedRocks(ctx: Ctx, g: Geo): void {
@@ -208,15 +257,24 @@ function surfaceBand(ctx: Ctx, g: Geo): void {
   fillPath(ctx, rectPath(x0, surface, W, surface + 22), lin(ctx, 0, surface, 0, surface + 22, [0x66ffffff, 0x00ffffff]));
 }
 
-function surfaceLines(ctx: Ctx, g: Geo, t: number): void {
-  const { surface } = g;
-  strokePath(ctx, (c) => wavy(c, g, 6, (x) => surface + 1.8 * Math.sin(x / 14 + t / 420)), 0xe6f2fcff, 3.4);
+/** The surface line's wave at `t`, drawn from `from` to `to`. */
+export function surfaceLine(ctx: Ctx, g: Geo, t: number, from = g.x0, to = g.width): void {
+  strokePath(ctx, (c) => wavy(c, g, 6, (x) => g.surface + 1.8 * Math.sin(x / 14 + t / 420), from, to), 0xe6f2fcff, 3.4);
+}
+
+/** The fainter line under the surface at `t`, drawn from `from` to `to`. */
+export function underLine(ctx: Ctx, g: Geo, t: number, from = g.x0, to = g.width): void {
   ctx.beginPath();
-  wavy(ctx, g, 6, (x) => surface + 5 + 1.4 * Math.sin(x / 19 - t / 520));
+  wavy(ctx, g, 6, (x) => g.surface + 5 + 1.4 * Math.sin(x / 19 - t / 520), from, to);
   ctx.strokeStyle = "rgba(255,255,255,0.4)";
   ctx.lineWidth = 1.6;
   ctx.lineCap = "butt";
   ctx.stroke();
+}
+
+function surfaceLines(ctx: Ctx, g: Geo, t: number): void {
+  surfaceLine(ctx, g, t);
+  underLine(ctx, g, t);
 }
 
 /**
@@ -225,64 +283,109 @@ function surfaceLines(ctx: Ctx, g: Geo, t: number): void {
  */
 export type StillLayer = (id: string, box: readonly [number, number, number, number], paint: (ctx: Ctx) => void) => void;
 
+/** A part of the scene behind the fish: still, painted once for the view, or moving with the decorations' time. */
+export type SceneLayer =
+  | { readonly id: string; readonly box: readonly [number, number, number, number]; readonly paint: (ctx: Ctx) => void }
+  | { readonly id: "clouds" | "water" | "sand" | "growth" | "surface"; readonly move: (ctx: Ctx, t: number) => void };
+
+/** The scene behind the fish, bottom up. */
+export function sceneLayers(g: Geo): SceneLayer[] {
+  const { width: W, surface, top, sky, bedY, height: H } = g;
+  return [
+    {
+      id: "sky",
+      box: [0, 0, W, surface + 6],
+      paint: (c) => {
+        fillPath(c, rectPath(0, 0, W, surface + 2), lin(c, 0, 0, 0, Math.max(1, surface), [0xff5fb8ff, 0xffa6dcff, 0xffe2f5ff], [0, 0.7, 1]));
+        const sx = W - 54;
+        const sy = top + 0.36 * sky;
+        fillPath(c, circle(sx, sy, 52), radial(c, sx, sy, 52, [0x66fff3b0, 0x00fff3b0]));
+        fillPath(c, circle(sx, sy, 16), radial(c, sx - 4, sy - 4, 18, [0xfffffbd0, gold]));
+      },
+    },
+    { id: "clouds", move: (ctx, t) => clouds.forEach((c) => cloud(ctx, mod(t / c.msPerPx + c.lead * W, W + 120) - 60, top + c.dy, c.scale)) },
+    {
+      id: "hills",
+      box: [0, surface - 40, W, bedY],
+      paint: (c) => {
+        hills(c, g, [0.3, 34, 0.62, 12], [0.84, 26, 0, 0], 10, 34, [0xff9ccba0, 0xffb7ddb0]);
+        hills(c, g, [0.22, 24, 0.5, 8], [0.76, 20, 0, 0], 4, 24, [0xff7dc476, 0xff9bd88a]);
+        waterBase(c, g);
+      },
+    },
+    { id: "water", move: (ctx, t) => waterMotion(ctx, g, t) },
+    {
+      id: "depth",
+      box: [g.x0 - 2, surface, W, Math.max(H, bedY + 4)],
+      paint: (c) => {
+        waterShade(c, g);
+        bedFloor(c, g);
+      },
+    },
+    { id: "sand", move: (ctx, t) => bedSand(ctx, g, t) },
+    { id: "pebbles", box: [g.x0 - 20, bedY, W, bedY + 40], paint: (c) => pebbles(c, g) },
+    { id: "growth", move: (ctx, t) => bedGrowth(ctx, g, t) },
+    {
+      id: "rocks",
+      box: [g.x0 - 30, surface, W, bedY + 30],
+      paint: (c) => {
+        bedRocks(c, g);
+        surfaceBand(c, g);
+      },
+    },
+    { id: "surface", move: (ctx, t) => surfaceLines(ctx, g, t) },
+  ];
+}
+
 /** Everything behind the fish; `still` paints the parts that do not move (straight on by default). */
 export function paintScene(ctx: Ctx, g: Geo, t: number, still: StillLayer = (_, __, paint) => paint(ctx)): void {
-  const { width: W, surface, top, sky, bedY, height: H } = g;
-  still("sky", [0, 0, W, surface + 6], (c) => {
-    fillPath(c, rectPath(0, 0, W, surface + 2), lin(c, 0, 0, 0, Math.max(1, surface), [0xff5fb8ff, 0xffa6dcff, 0xffe2f5ff], [0, 0.7, 1]));
-    const sx = W - 54;
-    const sy = top + 0.36 * sky;
-    fillPath(c, circle(sx, sy, 52), radial(c, sx, sy, 52, [0x66fff3b0, 0x00fff3b0]));
-    fillPath(c, circle(sx, sy, 16), radial(c, sx - 4, sy - 4, 18, [0xfffffbd0, gold]));
-  });
-  for (let i = 0; i < 3; i++) {
-    const x = mod(t / (95 + 40 * i) + 0.42 * i * W, W + 120) - 60;
-    cloud(ctx, x, top + 14 + 20 * i + (i === 1 ? 6 : 0), 0.8 + 0.15 * i);
+  for (const layer of sceneLayers(g)) {
+    if ("move" in layer) layer.move(ctx, t);
+    else still(layer.id, layer.box, layer.paint);
   }
-  still("hills", [0, surface - 40, W, bedY], (c) => {
-    hills(c, g, [0.3, 34, 0.62, 12], [0.84, 26, 0, 0], 10, 34, [0xff9ccba0, 0xffb7ddb0]);
-    hills(c, g, [0.22, 24, 0.5, 8], [0.76, 20, 0, 0], 4, 24, [0xff7dc476, 0xff9bd88a]);
-    waterBase(c, g);
-  });
-  waterMotion(ctx, g, t);
-  still("depth", [g.x0 - 2, surface, W, Math.max(H, bedY + 4)], (c) => {
-    waterShade(c, g);
-    bedFloor(c, g);
-  });
-  bedSand(ctx, g, t);
-  still("pebbles", [g.x0 - 20, bedY, W, bedY + 40], (c) => pebbles(c, g));
-  bedGrowth(ctx, g, t);
-  still("rocks", [g.x0 - 30, surface, W, bedY + 30], (c) => {
-    bedRocks(c, g);
-    surfaceBand(c, g);
-  });
-  surfaceLines(ctx, g, t);
 }
 
 /** Weeds and a rock in front of the fish. */
 export function paintForeground(ctx: Ctx, g: Geo, t: number): void {
-  weed(ctx, t, 7, g.x0 + 0.04 * g.u, g.bedY + 12);
-  weed(ctx, t, 9, g.x0 + 0.93 * g.u, g.bedY + 12);
+  for (const w of frontWeeds(g)) weed(ctx, t, w.k, w.x, w.y);
+  frontRock(ctx, g);
+}
+
+export function frontRock(ctx: Ctx, g: Geo): void {
   rock(ctx, g.x0 + 0.86 * g.u, g.bedY + 20, 15, 8);
 }
 
 /** The bank: its body and edge are still, its grass sways; `still` as for paintScene. */
 export function paintBank(ctx: Ctx, g: Geo, t: number, still: StillLayer = (_, __, paint) => paint(ctx)): void {
-  const { x0, surface, height: H } = g;
-  const gy = surface - 22;
-  still("bank", [0, gy - 4, x0 + 6, Math.max(H, gy)], (c) => bankBody(c, g));
+  const gy = g.surface - 22;
+  still("bank", bankBox(g), (c) => bankBody(c, g));
   ctx.beginPath();
-  for (let x = 4; x < x0 - 12; x += 7) {
+  for (const x of tufts(g)) {
     ctx.moveTo(x, gy + 2);
-    ctx.lineTo(x + 1.5 * Math.sin(t / 800 + x), gy - 5 - mod(x, 3));
+    ctx.lineTo(x + tuftSway(x, t), gy - 5 - mod(x, 3));
   }
+  grassStroke(ctx);
+}
+
+/** The grass tufts' roots along the bank. */
+export function tufts(g: Geo): number[] {
+  const out: number[] = [];
+  for (let x = 4; x < g.x0 - 12 && out.length < 400; x += 7) out.push(x);
+  return out;
+}
+
+const tuftSway = (x: number, t: number): number => 1.5 * Math.sin(t / 800 + x);
+
+export function grassStroke(ctx: Ctx): void {
   ctx.strokeStyle = "#4c9a44";
   ctx.lineWidth = 2;
   ctx.lineCap = "round";
   ctx.stroke();
 }
 
-function bankBody(ctx: Ctx, g: Geo): void {
+export const bankBox = (g: Geo): [number, number, number, number] => [0, g.surface - 26, g.x0 + 6, Math.max(g.height, g.surface - 22)];
+
+export function bankBody(ctx: Ctx, g: Geo): void {
   const { x0, surface, height: H } = g;
   const gy = surface - 22;
   const edge: PathFn = (c) => {

@@ -1,8 +1,10 @@
 // The float's sweep on the compositor: the pictures of a sweep plan, each painted once,
 // moved and switched by animations that follow the board clock's sweep, so the page
 // runs no frames while only the float sweeps.
-import { prepareCanvas } from "../art/canvas";
-import { aimBoxes, aimPad, floatReach, lineShown, lineStretch, paintAimPicture, paintFloatPicture, paintLinePicture, sweepAt, type AimPlan, type SweepPlan } from "./sweep";
+import type { Ctx } from "../art/decor";
+import { animate, paintedImage, pieceElement, setRun, type Running } from "./motion-layer";
+import { paintSweepPart } from "./paint";
+import { aimBoxes, aimPad, floatBob, floatReach, lineShown, lineStretch, paintAimPicture, paintLinePicture, sweepAt, type AimPlan, type SweepPlan } from "./sweep";
 import type { FishSceneInput } from "./paint";
 
 /** Whether this page can move elements by animations (Web Animations). */
@@ -43,6 +45,10 @@ export class SweepLayer {
   private key = "";
   private animations: Animation[] = [];
   private build: (() => void)[] = [];
+  /** The float's bob and rings: they move with the decorations, not with the sweep. */
+  private bob: Running[] = [];
+  private bobbing = false;
+  private bobTime = Number.NaN;
 
   constructor(private readonly host: HTMLElement) {}
 
@@ -55,8 +61,15 @@ export class SweepLayer {
       this.stop();
       this.host.replaceChildren();
       this.build = [];
-      if ("lines" in plan) this.make(size, scene, plan);
-      else this.makeAim(size, scene, plan);
+      for (const r of this.bob) r.run?.cancel();
+      this.bob = [];
+      // Painted at rest; the bob's motions pose them.
+      const still = { ...scene, decor: 0 };
+      if ("lines" in plan) this.make(size, still, plan);
+      else this.makeAim(size, still, plan);
+      // The next pace places them.
+      this.bobbing = false;
+      this.bobTime = Number.NaN;
       this.key = key;
     }
     if (this.animations.length === 0) for (const start of this.build) start();
@@ -65,10 +78,35 @@ export class SweepLayer {
     for (const a of this.animations) a.currentTime = Number.isFinite(at) ? at : 0;
   }
 
+  /** Bobs the float with the decorations' time `t`, or holds it where it stands then. */
+  pace(t: number, playing: boolean): void {
+    if (playing === this.bobbing && (playing || t === this.bobTime)) return;
+    this.bobbing = playing;
+    this.bobTime = t;
+    for (const r of this.bob) setRun(r, t, playing);
+  }
+
   hide(): void {
     if (this.host.style.display === "none") return;
     this.stop();
+    for (const r of this.bob) r.run?.cancel();
+    for (const r of this.bob) r.run = null;
+    this.bobbing = false;
+    this.bobTime = Number.NaN;
     this.host.style.display = "none";
+  }
+
+  /**
+   * The float's line from the rod tip, in a holder that stretches it upright about the tip as
+   * the float bobs, and the float at `x` bobbing, with its rings when it has them.
+   */
+  private bobbingFloat(size: { width: number; height: number }, scene: FishSceneInput, x: number, box: readonly [number, number, number, number], rings: boolean): { line: HTMLElement; float: HTMLElement[] } {
+    const doc = this.host.ownerDocument;
+    const bob = floatBob(size, scene, x, box, rings);
+    const line = doc.createElement("div");
+    place(line, 0, 0, 0, 0);
+    if (bob) animate(line, bob.line, this.bob);
+    return { line, float: (bob?.float ?? []).map((p) => pieceElement(doc, p, this.bob)) };
   }
 
   private stop(): void {
@@ -86,19 +124,23 @@ export class SweepLayer {
     });
   }
 
-  private picture(box: readonly [number, number, number, number], paint: (ctx: CanvasRenderingContext2D) => void): HTMLCanvasElement {
-    const c = this.host.ownerDocument.createElement("canvas");
+  private picture(box: readonly [number, number, number, number], paint: (ctx: Ctx) => void): HTMLImageElement {
     const [left, top, width, height] = box;
-    place(c, left, top, width, height);
-    const ctx = prepareCanvas(c, width, height, 2);
-    if (ctx) paint(ctx);
-    return c;
+    const img = paintedImage(this.host.ownerDocument.createElement("img"), width, height, paint);
+    place(img, left, top, width, height);
+    return img;
   }
 
   /** The aim: the float stands, the line turns about it, and the bead rides the line's end upright. */
   private makeAim(size: { width: number; height: number }, scene: FishSceneInput, plan: AimPlan): void {
     const boxes = aimBoxes(plan, size.width);
-    const float = this.picture(boxes.float, (ctx) => paintAimPicture(ctx, size, scene, plan, "float"));
+    const float = this.bobbingFloat(size, scene, plan.x, boxes.float, false);
+    float.line.append(
+      this.picture(boxes.float, (ctx) => {
+        ctx.translate(-boxes.float[0], -boxes.float[1]);
+        paintSweepPart(ctx, size, scene, plan.x, "line");
+      }),
+    );
     const line = this.picture(boxes.line, (ctx) => paintAimPicture(ctx, size, scene, plan, "line"));
     line.style.transformOrigin = `${aimPad}px ${aimPad}px`;
     const turn = (deg: number) => [{ transform: "rotate(0deg)" }, { transform: `rotate(${deg}deg)` }, { transform: "rotate(0deg)" }];
@@ -112,34 +154,32 @@ export class SweepLayer {
     bead.style.transformOrigin = `${aimPad}px ${aimPad}px`;
     this.run(bead, turn(-180), plan.period);
     holder.append(bead);
-    this.host.append(float, line, holder);
+    this.host.append(float.line, ...float.float, line, holder);
   }
 
   private make(size: { width: number; height: number }, scene: FishSceneInput, plan: SweepPlan): void {
-    const doc = this.host.ownerDocument;
     const run = (el: HTMLElement, frames: Keyframe[]) => this.run(el, frames, plan.period);
     const [lineTop, lineBottom] = plan.lineRows;
+    const [floatTop, floatBottom] = plan.floatRows;
+    const { line, float } = this.bobbingFloat(size, scene, plan.from, [plan.from - floatReach, floatTop, 2 * floatReach, floatBottom - floatTop], true);
     plan.lines.forEach((l, i) => {
-      const c = doc.createElement("canvas");
-      const w = l.right - l.left;
-      place(c, l.left, lineTop, w, lineBottom - lineTop);
-      const ctx = prepareCanvas(c, w, lineBottom - lineTop, 2);
-      if (ctx) paintLinePicture(ctx, size, scene, plan, i);
+      const c = this.picture([l.left, lineTop, l.right - l.left, lineBottom - lineTop], (ctx) => paintLinePicture(ctx, size, scene, plan, i));
       if (l.stretch) c.style.transformOrigin = `${plan.tipX - l.left}px 0`;
       run(c, linePictureFrames(plan, i));
-      this.host.append(c);
+      line.append(c);
     });
-    const [floatTop, floatBottom] = plan.floatRows;
-    const float = doc.createElement("canvas");
-    place(float, plan.from - floatReach, floatTop, 2 * floatReach, floatBottom - floatTop);
-    const ctx = prepareCanvas(float, 2 * floatReach, floatBottom - floatTop, 2);
-    if (ctx) paintFloatPicture(ctx, size, scene, plan);
-    run(float, [{ transform: "translateX(0)" }, { transform: `translateX(${plan.to - plan.from}px)` }, { transform: "translateX(0)" }]);
-    this.host.append(float);
+    // The float and its rings slide with the sweep; within it they bob and spread on their own.
+    const slide = this.host.ownerDocument.createElement("div");
+    place(slide, 0, 0, 0, 0);
+    slide.append(...float);
+    run(slide, [{ transform: "translateX(0)" }, { transform: `translateX(${plan.to - plan.from}px)` }, { transform: "translateX(0)" }]);
+    this.host.append(line, slide);
   }
 
   dispose(): void {
     this.stop();
+    for (const r of this.bob) r.run?.cancel();
+    this.bob = [];
     this.host.replaceChildren();
     this.key = "";
   }

@@ -5,6 +5,7 @@
 // fraction of a pixel).
 import type { Ctx } from "../art/decor";
 import { aimReach, paintAimPart, paintSweepPart, sweepReach, type FishSceneInput } from "./paint";
+import { wave, type Piece, type Track } from "./scene-motion";
 
 /** A line picture serves while the float is within this factor of its own distance from the tip… */
 const stretchStep = 1.3;
@@ -176,4 +177,35 @@ export function aimBoxes(plan: AimPlan, width: number): Record<"float" | "line" 
     line: [plan.x - aimPad, plan.y - aimPad, plan.reach + 2 * aimPad, 2 * aimPad],
     bead: [plan.x + plan.reach - aimPad, plan.y - aimPad, 2 * aimPad, 2 * aimPad],
   };
+}
+
+/** The float bobs 1.6 px about its rest once every 2π × 330 ms; its two rings spread in turn every 450 ms. */
+const bobSlow = 330;
+const bobPx = 1.6;
+const ringsMs = 450;
+const ringFrames = 12;
+
+/**
+ * The float at `x` as pictures painted at rest in `box`, moved with the decorations: the
+ * float bobbing, its rings (when it has them) in frames, and the stretch upright about the rod
+ * tip that keeps its line's end on the float; null for a view with no area.
+ */
+export function floatBob(
+  size: { width: number; height: number },
+  scene: FishSceneInput,
+  x: number,
+  box: readonly [number, number, number, number],
+  rings: boolean,
+): { line: Track; float: Piece[] } | null {
+  const reach = sweepReach(size, scene);
+  if (!reach) return null;
+  const drop = reach.surface - 6 - reach.tip.y;
+  const hook: Piece = { box, paint: (ctx) => paintSweepPart(ctx, size, scene, x, "bob"), tracks: [wave(bobSlow, 0, (s) => ({ y: bobPx * s }))] };
+  const ring: Piece = {
+    box,
+    paint: (ctx, k) => paintSweepPart(ctx, size, { ...scene, decor: ((k + 0.5) / ringFrames) * ringsMs }, x, "rings"),
+    tracks: [],
+    frames: { count: ringFrames, period: ringsMs },
+  };
+  return { line: wave(bobSlow, 0, (s) => ({ scaleY: (drop + bobPx * s) / drop }), reach.tip), float: rings ? [ring, hook] : [hook] };
 }

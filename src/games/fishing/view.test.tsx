@@ -169,7 +169,7 @@ describe("fishing board sweep on the compositor", () => {
     vi.useFakeTimers();
     const ambient = new AmbientSwitch();
     const b = mount({ ambient, animations: true });
-    expect(b.frames.pending).toBe(1);
+    expect(b.frames.pending).toBe(0);
     act(() => vi.advanceTimersByTime(idleAfterMs));
     b.pump(20);
     expect(b.frames.pending).toBe(0);
@@ -201,5 +201,109 @@ describe("fishing board sweep on the compositor", () => {
     expect(sweepLayer(b).style.display).toBe("none");
     expect(animationsIn(sweepLayer(b))).toEqual([]);
     expect(b.frames.pending).toBe(props.covered ? 0 : 1);
+  });
+});
+
+describe("fishing scene on the compositor", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const sceneLayer = (b: ReturnType<typeof mount>) => b.root().querySelector<HTMLElement>("[data-layer='scene']")!;
+  const runs = (b: ReturnType<typeof mount>) => [...sceneLayer(b).querySelectorAll("*")].flatMap((e) => e.getAnimations());
+  /** Playing: every decoration runs; resting: none has an animation, each stands in its pose. */
+  const playing = (b: ReturnType<typeof mount>) => {
+    const all = runs(b);
+    if (all.length === 0) {
+      expect([...sceneLayer(b).querySelectorAll<HTMLElement>("[data-part='clouds'] > div")].every((c) => c.style.transform.startsWith("translate("))).toBe(true);
+      return false;
+    }
+    expect(all.every((r) => r.playState === "running")).toBe(true);
+    return true;
+  };
+  const fishes = [
+    { id: 1, type: "small", x: 0.3, y: 0.1, r: 0.05, facing: 1 },
+    { id: 2, type: "boot", x: 0.7, y: 0.2, r: 0.04, facing: -1 },
+  ];
+
+  it.each([
+    { name: "while nothing sweeps", state: { ...start, phase: "" } },
+    { name: "while the float sweeps", state: start },
+    { name: "while the line swings", state: { ...start, phase: "aim", spot: 0.4 } },
+    { name: "once the round is over", state: { ...start, over: true } },
+  ])("moves the decorations with no frames $name, while the idle switch is on and nothing covers the board", ({ state }) => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const b = mount({ state: { ...state, fish: fishes }, ambient, animations: true });
+    expect(sceneLayer(b).style.display).toBe("block");
+    // Clouds, water, sand, weeds, coral, waves, grass and both fish.
+    expect(sceneLayer(b).querySelectorAll("[data-part='fish'] > *").length).toBe(2);
+    expect(runs(b).length).toBeGreaterThan(50);
+    expect(playing(b)).toBe(true);
+    expect(b.frames.pending).toBe(0);
+    act(() => vi.advanceTimersByTime(idleAfterMs));
+    expect(playing(b)).toBe(false);
+    expect(b.frames.pending).toBe(0);
+    act(() => ambient.poke());
+    expect(playing(b)).toBe(true);
+    b.update({ state: { ...state, fish: fishes }, ambient, covered: true });
+    expect(playing(b)).toBe(false);
+    expect(b.frames.pending).toBe(0);
+    b.update({ state: { ...state, fish: fishes }, ambient, covered: false });
+    expect(playing(b)).toBe(true);
+    expect(b.frames.pending).toBe(0);
+  });
+
+  it.each([
+    { name: "moving", quiet: false },
+    { name: "still", quiet: true },
+  ])("casts where the sweep's wall clock stands with the decorations $name", ({ quiet }) => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const b = mount({ ambient, animations: true });
+    if (quiet) act(() => vi.advanceTimersByTime(idleAfterMs));
+    b.frames.now += 1234;
+    act(() => {
+      fireEvent.pointerDown(b.root());
+      fireEvent.pointerUp(b.root());
+    });
+    expect(b.sent).toEqual([{ type: "cast", x: round3(0.1 + tri(1234, 4000) * 0.8) }]);
+  });
+
+  it.each([
+    { name: "sweeps", state: start },
+    { name: "hangs at its spot", state: { ...start, phase: "aim", spot: 0.4 } },
+  ])("bobs the float that $name with the decorations, and stands it still with them", ({ state }) => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const b = mount({ state, ambient, animations: true });
+    const sweep = b.root().querySelector<HTMLElement>("[data-layer='sweep']")!;
+    const count = () => [...sweep.querySelectorAll("*")].flatMap((e) => e.getAnimations()).length;
+    const bobbing = count();
+    act(() => vi.advanceTimersByTime(idleAfterMs));
+    const still = count();
+    // The sweep or the swing runs on; only the bob (and the float's rings) stop.
+    expect(still).toBeGreaterThan(0);
+    expect(bobbing).toBeGreaterThan(still);
+    act(() => ambient.poke());
+    expect(count()).toBe(bobbing);
+    expect(b.frames.pending).toBe(0);
+  });
+
+  it("runs frames while a cast plays back, the fish on a canvas of their own, and rests again after it", () => {
+    vi.useFakeTimers();
+    const ambient = new AmbientSwitch();
+    const b = mount({ state: { ...start, fish: fishes }, ambient, animations: true, canPlay: false });
+    const cast = { n: 1, player: 1, x: 0.5, end: { x: 0.3, y: 0.1 }, caught: true, type: "small", points: 2, fish: fishes[0]! };
+    b.update({ state: { ...start, casts: [0, 1], fish: [fishes[1]!], lastCast: cast }, ambient, canPlay: false });
+    expect(b.frames.pending).toBe(1);
+    b.pump(1000);
+    const slot = sceneLayer(b).querySelector("[data-part='fish']")!;
+    expect([...slot.children].map((c) => c.tagName)).toEqual(["CANVAS"]);
+    expect(playing(b)).toBe(true);
+    b.pump(2100);
+    expect(b.frames.pending).toBe(0);
+    expect(slot.querySelector("canvas")).toBe(null);
+    expect(slot.children.length).toBe(1);
   });
 });

@@ -16,7 +16,10 @@ import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import { FishingBoardState, wallClock, type FishingInputs, type Schedule } from "./board";
 import { PictureCache } from "../art/picture-cache";
 import type { Ctx } from "../art/decor";
-import { actionBand, backKey, paintFishing, paintFishingAction, paintFishingBack, sceneKey, type FishSceneInput } from "./paint";
+import { colorOfSeat } from "../colors";
+import { actionBand, backKey, fishToDraw, fisherSeat, framed, paintFishing, paintFishingAction, paintFishingBack, paintRiverFish, sceneKey, type FishSceneInput } from "./paint";
+import { SceneMotionLayer } from "./motion-layer";
+import { fishPieces, motionParts } from "./scene-motion";
 import type { StillLayer } from "./scene";
 import { readFishing } from "./state";
 import { aimPlan, sweepPlan } from "./sweep";
@@ -69,10 +72,10 @@ function frontInputs(width: number, height: number, s: FishSceneInput, skins: re
   return [width, height, s.rect?.top, s.rect?.bottom, s.state, s.decor, s.sweeping, s.sweepX, s.swingAngle, s.sent, p?.cast, p ? s.clock : null, ...s.seatColors, "|", ...skins];
 }
 
-/** What the sweep's pictures show: they are painted again only when it changes. */
+/** What the sweep's pictures show (painted at rest; the bob poses them): they are painted again only when it changes. */
 function sweepKey(size: { width: number; height: number }, s: FishSceneInput, skins: readonly string[]): string {
   const turn = s.state.turn;
-  return [sceneKey(size, s), JSON.stringify(s.state.river), s.state.phase, s.state.spot, turn, s.decor, s.seatColors[turn], skins[turn]].join("|");
+  return [sceneKey(size, s), JSON.stringify(s.state.river), s.state.phase, s.state.spot, turn, s.seatColors[turn], skins[turn]].join("|");
 }
 
 export function FishingBoard(props: FishingBoardProps) {
@@ -83,6 +86,8 @@ export function FishingBoard(props: FishingBoardProps) {
   const holder = useRef<HTMLDivElement>(null);
   const sweepHost = useRef<HTMLDivElement>(null);
   const sweepLayer = useRef<SweepLayer | null>(null);
+  const motionHost = useRef<HTMLDivElement>(null);
+  const motion = useRef<SceneMotionLayer | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const front = useRef<HTMLCanvasElement>(null);
   const measured = useBoxSize(holder);
@@ -99,7 +104,7 @@ export function FishingBoard(props: FishingBoardProps) {
    * the river changes anyway, the action is drawn on it too (one canvas to update a frame, not
    * two); while only the action moves, on its own band.
    */
-  const drawn = useRef<{ back: string; front: readonly unknown[]; actionOnBack: boolean; frontBlank: boolean }>({ back: "", front: [], actionOnBack: false, frontBlank: true });
+  const drawn = useRef<{ back: string; front: readonly unknown[]; actionOnBack: boolean; frontBlank: boolean; fish: string }>({ back: "", front: [], actionOnBack: false, frontBlank: true, fish: "" });
 
   // The scene's still parts, each a picture made once for the view's size and the river.
   const stills = useRef(new Map<string, PictureCache>());
@@ -109,6 +114,79 @@ export function FishingBoard(props: FishingBoardProps) {
     cache.stamp(ctx, key, paintStill, box);
   };
 
+  /** Paints the action on its own band of rows when what it shows changed. */
+  const paintAction = (size: { width: number; height: number }, scene: FishSceneInput, top: HTMLCanvasElement) => {
+    const d = drawn.current;
+    const inputs = frontInputs(size.width, size.height, scene, look.current.skins);
+    if (d.front.length === inputs.length && inputs.every((v, i) => v === d.front[i])) return;
+    // The layer covers only the rows the float, the line and a catch can reach.
+    const band = actionBand(size, scene);
+    const [y, h] = [`${band.top}px`, `${band.bottom - band.top}px`];
+    // Set only on a change: a style write would lay the page out again every frame.
+    if (top.style.top !== y) top.style.top = y;
+    if (top.style.height !== h) top.style.height = h;
+    const ctx = band.bottom > band.top ? prepareCanvas(top, size.width, band.bottom - band.top, 2) : null;
+    if (ctx) {
+      ctx.translate(0, -band.top);
+      paintFishingAction(ctx, size, scene);
+    }
+    d.front = inputs;
+    d.frontBlank = false;
+  };
+
+  const blankAction = (top: HTMLCanvasElement) => {
+    const d = drawn.current;
+    if (!d.frontBlank) {
+      prepareCanvas(top, look.current.space.width, 1, 2);
+      d.frontBlank = true;
+    }
+    d.front = [];
+  };
+
+  /**
+   * The scene on the compositor: still parts painted once, decorations moved by animations that
+   * play while the board decorates, the fish as moving pictures while it rests or on their own
+   * canvas while frames run, and the action over them.
+   */
+  const paintOnCompositor = (size: { width: number; height: number }, scene: FishSceneInput, back: HTMLCanvasElement, top: HTMLCanvasElement, host: HTMLElement) => {
+    const f = framed(size, scene);
+    if (!f) return;
+    const { g } = f;
+    const d = drawn.current;
+    // The river's canvas stands empty underneath (a pixel, cleared), ready for the canvas's own path.
+    if (d.back !== "") prepareCanvas(back, 1, 1, 1);
+    d.back = "";
+    d.actionOnBack = false;
+    const layer = (motion.current ??= new SceneMotionLayer(host));
+    const fisher = colorOfSeat(scene.seatColors, fisherSeat(scene));
+    layer.show(sceneKey(size, scene), String(fisher), () => motionParts(g, fisher));
+    const decor = f.frame.decor;
+    layer.pace(decor, board.isDecorating && !board.covered);
+    const items = fishToDraw(scene);
+    if (board.resting) {
+      layer.showFish(items.map((i) => `${i.fish.id},${i.fish.type},${i.fish.facing},${i.fish.r},${i.x},${i.y}`).join(";"), () => fishPieces(g, items), decor);
+      d.fish = "";
+    } else {
+      const key = backKey(size, scene);
+      if (key !== d.fish) {
+        // The river and what a fish's glow spills past it: the canvas handed on every frame stays small.
+        const [l, t] = [Math.max(0, g.x0 - 50), Math.max(0, g.surface - 50)];
+        layer.paintFish([l, t, g.width - l, Math.min(g.height, g.bedY + 50) - t], (ctx) => paintRiverFish(ctx, size, scene));
+      }
+      d.fish = key;
+    }
+    const plan = board.resting ? (sweepPlan(size, scene) ?? aimPlan(size, scene)) : null;
+    if (plan && sweepHost.current) {
+      blankAction(top);
+      sweepLayer.current ??= new SweepLayer(sweepHost.current);
+      sweepLayer.current.show(size, scene, plan, sweepKey(size, scene, look.current.skins), board.sweepTime);
+      sweepLayer.current.pace(decor, board.isDecorating && !board.covered);
+      return;
+    }
+    sweepLayer.current?.hide();
+    paintAction(size, scene, top);
+  };
+
   const paint = () => {
     const { width, height } = look.current.space;
     const back = canvas.current;
@@ -116,27 +194,14 @@ export function FishingBoard(props: FishingBoardProps) {
     if (width <= 0 || height <= 0 || !back || !top) return;
     const size = { width, height };
     const scene = board.scene(look.current);
-    const d = drawn.current;
-    const key = backKey(size, scene);
-    const plan = board.resting ? (sweepPlan(size, scene) ?? aimPlan(size, scene)) : null;
-    if (plan && sweepHost.current) {
-      // Only the float sweeps: the compositor moves it, and both canvases stand without it.
-      if (key !== d.back || d.actionOnBack) {
-        const ctx = prepareCanvas(back, width, height, 2);
-        if (ctx) paintFishingBack(ctx, size, scene, stillOn(ctx, sceneKey(size, scene)));
-        d.back = key;
-        d.actionOnBack = false;
-      }
-      if (!d.frontBlank) {
-        prepareCanvas(top, width, 1, 2);
-        d.frontBlank = true;
-      }
-      d.front = [];
-      sweepLayer.current ??= new SweepLayer(sweepHost.current);
-      sweepLayer.current.show(size, scene, plan, sweepKey(size, scene, look.current.skins), board.sweepTime);
+    if (board.decorCarried && motionHost.current) {
+      paintOnCompositor(size, scene, back, top, motionHost.current);
       return;
     }
-    sweepLayer.current?.hide();
+    motion.current?.hide();
+    drawn.current.fish = "";
+    const d = drawn.current;
+    const key = backKey(size, scene);
     const inputs = frontInputs(width, height, scene, look.current.skins);
     const actionChanged = d.front.length !== inputs.length || inputs.some((v, i) => v !== d.front[i]);
     if (key !== d.back) {
@@ -158,19 +223,7 @@ export function FishingBoard(props: FishingBoardProps) {
       if (ctx) paintFishingBack(ctx, size, scene, stillOn(ctx, sceneKey(size, scene)));
       d.actionOnBack = false;
     }
-    // The layer covers only the rows the float, the line and a catch can reach.
-    const band = actionBand(size, scene);
-    const [y, h] = [`${band.top}px`, `${band.bottom - band.top}px`];
-    // Set only on a change: a style write would lay the page out again every frame.
-    if (top.style.top !== y) top.style.top = y;
-    if (top.style.height !== h) top.style.height = h;
-    const ctx = band.bottom > band.top ? prepareCanvas(top, width, band.bottom - band.top, 2) : null;
-    if (ctx) {
-      ctx.translate(0, -band.top);
-      paintFishingAction(ctx, size, scene);
-    }
-    d.front = inputs;
-    d.frontBlank = false;
+    paintAction(size, scene, top);
   };
 
   // New inputs from the page: the model takes them before the frame is painted.
@@ -183,6 +236,7 @@ export function FishingBoard(props: FishingBoardProps) {
     const may = props.animations ?? canAnimate(holder.current);
     const scene = board.scene(look.current);
     board.setCarried(may && (sweepPlan(look.current.space, scene) ?? aimPlan(look.current.space, scene)) !== null);
+    board.setDecorCarried(may && look.current.space.width > 0 && look.current.space.height > 0);
   });
 
   useLayoutEffect(paint);
@@ -233,6 +287,7 @@ export function FishingBoard(props: FishingBoardProps) {
     () => () => {
       board.dispose();
       sweepLayer.current?.dispose();
+      motion.current?.dispose();
     },
     [board],
   );
@@ -249,6 +304,7 @@ export function FishingBoard(props: FishingBoardProps) {
       onPointerCancel={() => board.cancel()}
     >
       <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }} />
+      <div ref={motionHost} data-layer="scene" style={{ position: "absolute", inset: 0, overflow: "hidden", display: "none", pointerEvents: "none" }} />
       <canvas ref={front} data-layer="action" style={{ position: "absolute", left: 0, top: 0, width: "100%", height: 0, display: "block", pointerEvents: "none" }} />
       <div ref={sweepHost} data-layer="sweep" style={{ position: "absolute", inset: 0, overflow: "hidden", display: "none", pointerEvents: "none" }} />
       {showStrip && space.height > 0 && (
