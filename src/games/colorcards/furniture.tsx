@@ -74,7 +74,7 @@ export function Edged({ radius, children }: { radius: number; children: ReactNod
 }
 
 /** The ring swells by a third and fades, then starts again: a sawtooth of 1100 ms. */
-export const drawGlow: AmbientAnimationSpec = {
+const drawGlow: AmbientAnimationSpec = {
   keyframes: [
     { transform: "scale(1)", opacity: 0.85 },
     { transform: "scale(1.33)", opacity: 0 },

@@ -17,7 +17,7 @@ const out = "cubic-bezier(0.61, 1, 0.88, 1)";
 const back = "cubic-bezier(0.12, 0, 0.39, 0)";
 
 /** A sine of `amplitude` pixels through four quarter passes, column `i` half a radian on. */
-export function bobAnimation(amplitude: number, i: number): AmbientAnimationSpec {
+function bobAnimation(amplitude: number, i: number): AmbientAnimationSpec {
   const y = (v: number) => `translateY(${v}px)`;
   return {
     keyframes: [

@@ -38,7 +38,7 @@ export interface TttBoardProps {
 /** One pass of the hint's opacity from its low to its high, ms: half of sin(t / 500)'s period. */
 const hintPassMs = 500 * Math.PI;
 /** 0.06 ± 0.05 on the compositor, as sin(t / 500): an ease-in-out sine back and forth, from the middle of the rise as sin(0). */
-export const hintPulse: AmbientAnimationSpec = {
+const hintPulse: AmbientAnimationSpec = {
   keyframes: [{ opacity: hintAlpha(-250 * Math.PI) }, { opacity: hintAlpha(250 * Math.PI) }],
   duration: hintPassMs,
   direction: "alternate",
@@ -113,7 +113,8 @@ export function TttBoard(props: TttBoardProps) {
       // Cleared once when a pop ends; the layer stays on the page, its picture made before any move.
       if (popShown.current) {
         popShown.current = false;
-        prepareCanvas(pop, popBox(s, b.n, 0).side, popBox(s, b.n, 0).side, 2);
+        const clear = popBox(s, b.n, 0).side;
+        prepareCanvas(pop, clear, clear, 2);
       }
       return;
     }
