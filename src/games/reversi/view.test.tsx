@@ -123,6 +123,10 @@ describe("ReversiBoard", () => {
     expect(Number(fade.currentTime)).toBe(375);
     expect(fade.effect!.getTiming()).toMatchObject({ duration: 750, direction: "alternate" });
     expect(m.frames.pending).toBe(0);
+    // The win squares' layer is off the page before the round is over: no fade runs on it, which the main thread would tick.
+    const win = document.querySelector<HTMLCanvasElement>("canvas[data-layer='win-pulse']")!;
+    expect(win.style.display).toBe("none");
+    expect(win.getAnimations()).toHaveLength(0);
     // Off the player's turn the clock stops: the layer stands at the level it stopped at.
     m.update(state({}, { turn: 1 }), { canPlay: false });
     expect(pulse().getAnimations()).toHaveLength(0);

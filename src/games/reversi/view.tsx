@@ -81,7 +81,8 @@ export function ReversiBoard(props: ReversiBoardProps) {
   const crossRun = useRef<number | null>(null);
   const movingShown = useRef(false);
   // The pulse layers' fade, begun where the pulse clock stood when it started (none while the clock stands), and the level it stands at.
-  const [pulse, setPulse] = useState<{ run: AmbientAnimationSpec | null; still: number }>({ run: null, still: pulseLevel(0) });
+  // Which pulse layers are on the page: a fade on a layer taken out of it would be ticked by the main thread every frame.
+  const [pulse, setPulse] = useState<{ run: AmbientAnimationSpec | null; still: number; shown: string }>({ run: null, still: pulseLevel(0), shown: "" });
 
   /** Paints the layers; with keys, only those whose inputs changed since they were last painted. */
   const paint = (layers: readonly Layer[], keys?: Partial<Record<Layer, string>>) => {
@@ -110,8 +111,12 @@ export function ReversiBoard(props: ReversiBoardProps) {
   const syncPulse = () => {
     const l = live.current!;
     const at = l.pulse.value(latest.current.clock());
-    if (l.pulse.running && pulse.run === null) setPulse({ run: pulseAnimation(pulseMs, at), still: pulse.still });
-    if (!l.pulse.running && pulse.run !== null) setPulse({ run: null, still: pulseLevel(at) });
+    const shown = pulseLayers.filter((name) => canvases.current[name]?.style.display === "").join();
+    let next = pulse;
+    if (l.pulse.running && pulse.run === null) next = { ...next, run: pulseAnimation(pulseMs, at) };
+    if (!l.pulse.running && pulse.run !== null) next = { ...next, run: null, still: pulseLevel(at) };
+    if (shown !== pulse.shown) next = { ...next, shown };
+    if (next !== pulse) setPulse(next);
   };
 
   /** Starts the pass cross's fade in and out for a new pass; the page hides it once the fade has ended. */
@@ -198,7 +203,10 @@ export function ReversiBoard(props: ReversiBoardProps) {
               canvases.current[name] = el;
             };
             const whole = { position: "absolute", left: 0, top: 0, width: box.width, height: box.height, pointerEvents: "none" } as const;
-            if (name === "winPulse" || name === "hintsPulse") return <PulseLayer key={name} name={name} attach={attach} run={pulse.run} style={{ ...whole, opacity: pulse.still }} />;
+            if (name === "winPulse" || name === "hintsPulse") {
+              const run = pulse.shown.split(",").includes(name) ? pulse.run : null;
+              return <PulseLayer key={name} name={name} attach={attach} run={run} style={{ ...whole, opacity: pulse.still }} />;
+            }
             // The moving layer is placed and sized to its discs as they move.
             return <canvas key={name} data-layer={layerAttr[name]} aria-hidden ref={attach} style={name === "moving" ? { position: "absolute", pointerEvents: "none" } : whole} />;
           })}
@@ -266,6 +274,8 @@ export function squareLabel(row: number, col: number, value: number): string {
 const crossHeld = 0.5;
 /** The cross fades in over the first seventh of its run and out over the last. */
 const passKeyframes = "@keyframes qm-reversi-pass { 0% { opacity: 0; } 14.2857% { opacity: 1; } 85.7143% { opacity: 1; } 100% { opacity: 0; } }";
+
+const pulseLayers = ["winPulse", "hintsPulse"] as const;
 
 /** The pulse clock's values at the pulse's trough and peak. */
 const trough = 0.75;
