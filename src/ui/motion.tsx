@@ -52,6 +52,14 @@ export interface AmbientAnimationSpec {
   readonly startMs?: number;
 }
 
+export interface AmbientAnimationOptions {
+  /**
+   * The owner holds the animation still where it stands, as a covered screen
+   * does: a card over a board, or a clock of the owner's own that stopped.
+   */
+  readonly held?: boolean;
+}
+
 /** A browser animation as a loop of the ambient switch. */
 function animationLoop(run: Animation): AmbientLoop {
   return {
@@ -65,13 +73,14 @@ function animationLoop(run: Animation): AmbientLoop {
 
 /**
  * Plays `spec` on the element while the ambient switch is on and its screen is
- * shown; paused, it keeps its place. No frame of it runs on the main thread.
+ * shown and its owner does not hold it; paused, it keeps its place. No frame
+ * of it runs on the main thread.
  * The element's own style holds the first frame, for a page without the
  * animation API.
  */
-export function useAmbientAnimation(ref: RefObject<Element | null>, spec: AmbientAnimationSpec): void {
+export function useAmbientAnimation(ref: RefObject<Element | null>, spec: AmbientAnimationSpec, { held = false }: AmbientAnimationOptions = {}): void {
   const key = JSON.stringify(spec);
-  const covered = useCovered();
+  const covered = useCovered() || held;
   // Where the run stood when its screen was covered, so it goes on from there.
   const kept = useRef<{ key: string; at: number } | null>(null);
   useEffect(() => {

@@ -1,9 +1,9 @@
 // Still art shown as an image painted once per key and pixel size, or as a
-// painted canvas where no picture can be made.
+// painted canvas until its picture is made (or where none can be made).
 import type { CSSProperties } from "react";
 import { PaintedCanvas, type PaintSize } from "./canvas";
 import type { Ctx } from "./decor";
-import { pictures } from "./pictures";
+import { pictureRatio, usePicture } from "./pictures";
 
 export interface PaintedPictureProps {
   readonly width: number;
@@ -15,9 +15,7 @@ export interface PaintedPictureProps {
 }
 
 export function PaintedPicture({ width, height, paint, paintKey, style }: PaintedPictureProps) {
-  // The pixel ratio of a painted canvas, held to the same cap.
-  const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
-  const url = pictures.picture(paintKey, width, height, ratio, paint);
+  const url = usePicture({ key: paintKey, width, height, ratio: pictureRatio(), paint });
   if (!url) return <PaintedCanvas width={width} height={height} paint={paint} paintKey={paintKey} style={style} aria-hidden />;
   return <img src={url} alt="" aria-hidden draggable={false} style={{ width, height, display: "block", ...style }} />;
 }

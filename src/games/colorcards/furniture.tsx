@@ -10,18 +10,25 @@ import { darken, lighten, type Argb } from "../colors";
 import { CardArt } from "../art/card-art";
 import { PaintedCanvas } from "../art/canvas";
 import { PaintedPicture } from "../art/painted-picture";
+import { pictureRatio, type PictureAsk } from "../art/pictures";
+import { useAmbientAnimation, type AmbientAnimationSpec } from "../../ui/motion";
 import { useTableFrames } from "./table-frames";
 import { easeOutCubic, paintDial, paintRays } from "./furniture-paint";
 import { cardAspect } from "./layout";
 import type { ColorCard } from "./state";
 
+/** What the picture of one card of `width` depends on, and its painter. */
+export function cardPicture(width: number, card: ColorCard | null, skin: string | null, ratio = pictureRatio()): PictureAsk {
+  const art = new CardArt(card?.face ?? null, card?.color ?? null, skin);
+  return { key: `card|${art.face}|${art.color}|${art.skin}`, width, height: width * cardAspect, ratio, paint: (ctx, size) => art.paint(ctx, size) };
+}
+
 /** One card of `width`, shown from its cached picture where one can be made; no card paints a back. */
 export function CardView({ width, card, skin, dimmed = false }: { width: number; card: ColorCard | null; skin: string | null; dimmed?: boolean }) {
-  const art = new CardArt(card?.face ?? null, card?.color ?? null, skin);
-  const height = width * cardAspect;
+  const { key, height, paint } = cardPicture(width, card, skin);
   return (
     <div style={{ position: "relative", width, height }}>
-      <PaintedPicture width={width} height={height} paint={(ctx, size) => art.paint(ctx, size)} paintKey={`card|${art.face}|${art.color}|${art.skin}`} />
+      <PaintedPicture width={width} height={height} paint={paint} paintKey={key} />
       {dimmed ? <div style={{ position: "absolute", inset: 0, borderRadius: 0.11 * width, background: cssColor(0x55000000) }} /> : null}
     </div>
   );
@@ -66,7 +73,14 @@ export function Edged({ radius, children }: { radius: number; children: ReactNod
   return <div style={{ padding: 2.6, borderRadius: radius, background: cssColor(0xff3a0a4c) }}>{children}</div>;
 }
 
-const glowKeyframes = "@keyframes qm-cards-draw-glow { from { transform: scale(1); opacity: 0.85; } to { transform: scale(1.33); opacity: 0; } }";
+/** The ring swells by a third and fades, then starts again: a sawtooth of 1100 ms. */
+const drawGlow: AmbientAnimationSpec = {
+  keyframes: [
+    { transform: "scale(1)", opacity: 0.85 },
+    { transform: "scale(1.33)", opacity: 0 },
+  ],
+  duration: 1100,
+};
 
 /** DRAW; while `glow` holds, a swelling ring and the hint loop. */
 export function DrawButton({ glow, onTap }: { glow: boolean; onTap: (() => void) | null }) {
@@ -77,26 +91,23 @@ export function DrawButton({ glow, onTap }: { glow: boolean; onTap: (() => void)
   }, [glow]);
   return (
     <div style={{ position: "relative" }}>
-      {glow ? (
-        <>
-          <style>{glowKeyframes}</style>
-          <div
-            data-draw-glow
-            style={{
-              position: "absolute",
-              inset: 0,
-              pointerEvents: "none",
-              borderRadius: 12,
-              border: `2px solid ${cssColor(gold)}`,
-              animation: "qm-cards-draw-glow 1100ms linear infinite",
-            }}
-          />
-        </>
-      ) : null}
+      {glow ? <DrawGlow /> : null}
       <Edged radius={15}>
         <GameButton label="DRAW" tone={Tone.purple} mini height={29} fontSize={12} weight={700} display onTap={onTap} />
       </Edged>
     </div>
+  );
+}
+
+function DrawGlow() {
+  const ref = useRef<HTMLDivElement>(null);
+  useAmbientAnimation(ref, drawGlow);
+  return (
+    <div
+      ref={ref}
+      data-draw-glow
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", borderRadius: 12, border: `2px solid ${cssColor(gold)}`, opacity: 0.85, willChange: "transform, opacity" }}
+    />
   );
 }
 

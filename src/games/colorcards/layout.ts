@@ -76,9 +76,19 @@ export interface HandFan {
 }
 
 /** The own hand along the bottom: `fanHeight` is the strip's height a. */
+/** The height of the own hand's strip. */
+export function handHeight(l: TableLayout): number {
+  return 0.34 * l.h;
+}
+
+/** The width of a card in the own hand, whatever the hand holds. */
+export function handCardWidth(fanHeight: number): number {
+  return Math.min(88, 0.51 * fanHeight);
+}
+
 export function handFan(count: number, selectedIndex: number, fanHeight: number, width: number): HandFan {
   const n = Math.max(0, count);
-  const c = Math.min(88, 0.51 * fanHeight);
+  const c = handCardWidth(fanHeight);
   const step = n <= 1 ? c : Math.max(Math.min(34, 0.9 * c), Math.min(0.9 * c, (width - c - 42) / (n - 1)));
   const cards: FanCard[] = [];
   for (let i = 0; i < n; i++) {
@@ -136,6 +146,11 @@ export function flightPose(f: Flight, v: number, e: FlightEnds): FlightPose {
   const width =
     f.trip === "play" ? l.pileWidth * (0.55 + 0.45 * t) : f.trip === "keep" ? 0.94 * l.pileWidth * (1 - 0.33 * t) : l.backWidth * (1 + 0.42 * Math.sin(Math.PI * t));
   return { centre: { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t - lift }, width, angle: -0.15 * (1 - t) };
+}
+
+/** The widest a card gets on a trip, the width its picture is made at. */
+export function flightWidth(trip: Flight["trip"], l: TableLayout): number {
+  return trip === "play" ? l.pileWidth : trip === "keep" ? 0.94 * l.pileWidth : 1.42 * l.backWidth;
 }
 
 /** The shown callout's drift, pop and fade at progress `v`. */

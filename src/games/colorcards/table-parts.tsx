@@ -8,7 +8,7 @@ import { gold, lilac } from "../../ui/theme";
 import { seatColors, type Argb } from "../colors";
 import { cardColors } from "../art/card-art";
 import { Callout, CardView, Gem } from "./furniture";
-import { at, calloutPose, cardAspect, flightPose, handFan, opponentFan, type Point, type TableLayout } from "./layout";
+import { at, calloutPose, cardAspect, flightPose, flightWidth, handFan, handHeight, opponentFan, type Point, type TableLayout } from "./layout";
 import type { TableModel } from "./model";
 import { useFrames } from "./table-frames";
 import { cardColorNames, cardLabel, colorLabel, type ColorCard, type Derived } from "./state";
@@ -86,7 +86,7 @@ interface HandProps {
 }
 
 export function Hand({ model, d, l, skin, attachScroller, attachKeepSlot }: HandProps) {
-  const a = 0.34 * l.h;
+  const a = handHeight(l);
   const cards = d.handShown;
   const selectedIndex = cards.findIndex((c) => model.isSelected(c.id));
   const fan = handFan(cards.length, selectedIndex, a, l.W);
@@ -173,11 +173,13 @@ export function FlightLayer({ model, l, d, roster, keepCentre }: { model: TableM
     keepSlot: f.trip === "keep" ? keepCentre() : null,
     hasDrawn: d.drawnCard !== null,
   });
-  const corner = at(pose.centre, pose.width);
+  // One picture at the trip's widest, scaled on the page: a width of its own on every frame would make a new picture every frame.
+  const full = flightWidth(f.trip, l);
+  const corner = at(pose.centre, full);
   return (
     <div style={fill}>
-      <div data-key="card-flight" style={{ position: "absolute", ...place(corner), transform: `rotate(${pose.angle}rad)` }}>
-        <CardView width={pose.width} card={f.trip === "draw" ? null : f.card} skin={f.trip === "draw" ? null : skinOf(roster, f.seat)} />
+      <div data-key="card-flight" style={{ position: "absolute", ...place(corner), transform: `rotate(${pose.angle}rad) scale(${pose.width / full})` }}>
+        <CardView width={full} card={f.trip === "draw" ? null : f.card} skin={f.trip === "draw" ? null : skinOf(roster, f.seat)} />
       </div>
     </div>
   );

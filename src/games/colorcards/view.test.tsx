@@ -4,8 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import { ManualDisplayFrames } from "../../platform/display-frames";
-import { calloutColours } from "./furniture";
-import { ColorCardsBoard } from "./view";
+import { PictureUrls } from "../art/pictures";
+import { calloutColours, cardPicture } from "./furniture";
+import { flightWidth, handFan, handHeight, tableLayout } from "./layout";
+import type { ColorCard } from "./state";
+import { ColorCardsBoard, nextPictures } from "./view";
 
 const played = vi.hoisted(() => [] as string[]);
 vi.mock("../../audio", () => ({
@@ -175,5 +178,53 @@ describe("the colour-cards table", () => {
     ["SOMETHING", 0xffc16bff],
   ] as const)("colours the %s callout", (text, top) => {
     expect(calloutColours(text)[0]).toBe(top);
+  });
+});
+
+describe("the pictures made before a move", () => {
+  it("cover the own fan, its playable cards in flight and on the pile, the drawn card's preview, the top card and the backs", () => {
+    const l = tableLayout(360, 640);
+    const hand: ColorCard[] = [
+      { id: 1, color: "red", face: "7" },
+      { id: 2, color: null, face: "wild" },
+      { id: 3, color: "blue", face: "skip" },
+    ];
+    const top: ColorCard = { id: 9, color: "red", face: "wild" };
+    const mine = "colorcards.default";
+    const gilded = "colorcards.gilded";
+    const made = new Set(nextPictures(l, { hand, playable: new Set([1, 2]), drawn: hand[2]!, top, topSkin: gilded, mine }).map((a) => PictureUrls.id(a.key, a.width, a.height, a.ratio)));
+    // Named as the table's parts name what they show.
+    const shown = (width: number, card: ColorCard | null, skin: string | null) => {
+      const a = cardPicture(width, card, skin);
+      return PictureUrls.id(a.key, a.width, a.height, a.ratio);
+    };
+    const fan = handFan(hand.length, 0, handHeight(l), l.W);
+    for (const c of hand) expect(made).toContain(shown(fan.cardWidth, c, mine));
+    for (const c of hand.slice(0, 2)) {
+      expect(made).toContain(shown(flightWidth("play", l), c, mine));
+      expect(made).toContain(shown(l.pileWidth, c, mine));
+    }
+    expect(made).not.toContain(shown(l.pileWidth, hand[2]!, mine));
+    expect(made).toContain(shown(0.94 * l.pileWidth, hand[2]!, mine));
+    expect(made).toContain(shown(l.pileWidth, top, gilded));
+    for (const w of [l.backWidth, l.pileWidth, l.opponentCard, flightWidth("draw", l)]) expect(made).toContain(shown(w, null, null));
+  });
+});
+
+describe("the discard pile's place on the page", () => {
+  it("is reported when it moves by a pixel or more, not for a fraction of one", () => {
+    let top = 100;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(() => ({ left: 10, top, right: 370, bottom: top + 560, width: 360, height: 560, x: 10, y: top, toJSON: () => ({}) }));
+    const reported: number[] = [];
+    const props = { roster, mySeat: 0, canPlay: true, send: () => {}, reportCounts: () => {}, reportChoosing: () => {}, reportDiscardAt: (p: { y: number } | null) => void reported.push(p!.y) };
+    const view = render(<ColorCardsBoard {...props} state={state()} />);
+    expect(reported).toHaveLength(1);
+    const first = reported[0]!;
+    for (const [shift, next] of [[0.3, state({ counts: [3, 4] })], [0.9, state({ counts: [3, 3] })], [1.5, state({ counts: [3, 2] })]] as const) {
+      top = 100 + shift;
+      view.rerender(<ColorCardsBoard {...props} state={next} />);
+    }
+    expect(reported).toEqual([first, first + 1.5]);
+    vi.restoreAllMocks();
   });
 });

@@ -13,14 +13,15 @@ import { gold } from "../../ui/theme";
 import { Tone } from "../../ui/tone";
 import { useNotifications } from "../../notify/use-listenable";
 import { PaintedCanvas } from "../art/canvas";
-import { CardView, Dial, DrawButton, Edged } from "./furniture";
+import { pictures, type PictureAsk } from "../art/pictures";
+import { cardPicture, CardView, Dial, DrawButton, Edged } from "./furniture";
 import { paintMat } from "./furniture-paint";
 import { GlowFade } from "./glow-fade";
 import { TableFrames, useTableFrames } from "./table-frames";
 import type { SoundOptions } from "./flights";
-import { at, tableLayout, type Point, type TableLayout } from "./layout";
+import { at, flightWidth, handCardWidth, handHeight, tableLayout, type Point, type TableLayout } from "./layout";
 import { TableModel, type TableHost } from "./model";
-import { cardLabel } from "./state";
+import { cardLabel, displayTop, type ColorCard } from "./state";
 import { CalloutShown, Chooser, colourOf, DiscardPile, DrawPile, fill, FlightLayer, Hand, Opponents, place, skinOf, defaultSkin, type ScreenReach } from "./table-parts";
 
 /** What the table takes from the match page on every build. */
@@ -148,7 +149,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   // After each build: the chooser's state, the pile's place on screen, and the box's reach to the screen's edges.
   const [reach, setReach] = useState<ScreenReach>({ bottom: 0, left: 0, right: 0 });
   const lastChoosing = useRef(false);
-  const lastDiscard = useRef("");
+  const lastDiscard = useRef<Point | null>(null);
   useEffect(() => {
     const choosing = d?.choosing ?? false;
     if (choosing !== lastChoosing.current) {
@@ -163,12 +164,24 @@ export function ColorCardsBoard(props: ColorCardsProps) {
     const rect = bridge.boxRect();
     if (!rect) return;
     const point = { x: rect.left + l.discardAt.x, y: rect.top + l.discardAt.y };
-    const key = `${point.x}|${point.y}`;
-    if (key !== lastDiscard.current) {
-      lastDiscard.current = key;
+    // A shift of a fraction of a pixel (a line of text above changing its height) moves no glow: the page would repaint its whole backdrop for it.
+    const last = lastDiscard.current;
+    if (!last || Math.abs(point.x - last.x) >= 1 || Math.abs(point.y - last.y) >= 1) {
+      lastDiscard.current = point;
       bridge.props.reportDiscardAt(point);
     }
   });
+
+  // The pictures the next moves can show, made while the thread is idle, so no move's frame waits on one.
+  const topSkin = model.queue.topSeat === null ? defaultSkin : skinOf(props.roster, model.queue.topSeat);
+  const mySkin = skinOf(props.roster, props.mySeat);
+  useEffect(() => {
+    if (!s) return;
+    const drawn = s.drawn === null ? null : (s.hand.find((c) => c.id === s.drawn) ?? null);
+    pictures.prepare(nextPictures(l, { hand: s.hand, playable: new Set(s.playable), drawn, top: displayTop(s), topSkin, mine: mySkin }));
+    // The layout is named by its size.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s, l.W, l.h, topSkin, mySkin]);
 
   const topColour = colourOf(d?.shownTop ?? null);
   // Under the same provider as the table, so the measured box stays the same element once the state comes.
@@ -253,4 +266,32 @@ export function ColorCardsBoard(props: ColorCardsProps) {
       </div>
     </TableFrames.Provider>
   );
+}
+
+/** The cards the table can show next, and whose they are. */
+export interface NextCards {
+  readonly hand: readonly ColorCard[];
+  readonly playable: ReadonlySet<number>;
+  readonly drawn: ColorCard | null;
+  readonly top: ColorCard | null;
+  readonly topSkin: string;
+  /** The own seat's skin. */
+  readonly mine: string;
+}
+
+/**
+ * What the table can show next: the own hand in the fan, its playable cards on
+ * the pile (and in flight to it), the drawn card's preview, the top card, and
+ * the backs at every size they are shown at.
+ */
+export function nextPictures(l: TableLayout, { hand, playable, drawn, top, topSkin, mine }: NextCards): PictureAsk[] {
+  const inHand = handCardWidth(handHeight(l));
+  const backs = [l.backWidth, l.pileWidth, l.opponentCard, flightWidth("draw", l)];
+  return [
+    ...(top ? [cardPicture(l.pileWidth, top, topSkin)] : []),
+    ...hand.map((c) => cardPicture(inHand, c, mine)),
+    ...hand.filter((c) => playable.has(c.id)).map((c) => cardPicture(l.pileWidth, c, mine)),
+    ...(drawn ? [cardPicture(flightWidth("keep", l), drawn, mine)] : []),
+    ...backs.map((w) => cardPicture(w, null, null)),
+  ];
 }

@@ -61,7 +61,7 @@ export interface Connect4Feedback {
 }
 
 export interface Connect4Options {
-  /** The idle switch the arrow bob and the win pulse follow; null keeps them always moving. */
+  /** The idle switch the pulses drawn on the canvas follow; null keeps them always moving. */
   readonly ambient?: AmbientSwitch | null;
   /** Where the still layers' pictures are painted; offscreen canvases unless given. */
   readonly surfaces?: PictureSurfaces;
@@ -75,8 +75,6 @@ export interface C4Arrows {
   /** The open columns, left to right. */
   readonly cols: readonly number[];
   readonly colour: Argb;
-  /** The bob runs while the idle switch lets it. */
-  readonly moving: boolean;
 }
 
 export class Connect4Game implements LoopGame {
@@ -109,7 +107,6 @@ export class Connect4Game implements LoopGame {
     this.arrowsApart = arrowsApart;
     this.pulse = new AmbientGate(ambient, (on) => {
       if (on) this.wake();
-      this.syncArrows();
     });
     this.back = new PictureCache(surfaces);
     this.discs = new PictureCache(surfaces);
@@ -143,9 +140,9 @@ export class Connect4Game implements LoopGame {
     const layout = this.layout();
     const next =
       b && layout && layout.k > 0 && this.playable
-        ? { layout, cols: b.board.slice(0, b.cols).flatMap((s, i) => (s === -1 ? [i] : [])), colour: colorOfSeat(this.seatColors, b.turn), moving: this.pulse.isAnimating }
+        ? { layout, cols: b.board.slice(0, b.cols).flatMap((s, i) => (s === -1 ? [i] : [])), colour: colorOfSeat(this.seatColors, b.turn) }
         : null;
-    const key = next ? `${next.layout.k},${next.layout.ox},${next.layout.oy}|${next.cols.join()}|${next.colour}|${next.moving}` : "";
+    const key = next ? `${next.layout.k},${next.layout.ox},${next.layout.oy}|${next.cols.join()}|${next.colour}` : "";
     if (key === this.arrowsKey) return;
     this.arrowsKey = key;
     this.shownArrows = next;

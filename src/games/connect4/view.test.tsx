@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../protocol/records";
 import { ManualDisplayFrames } from "../../platform/display-frames";
-import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
+import { AmbientSwitch } from "../../ui/ambient";
 import { Connect4View, type Connect4ViewProps } from "./view";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -45,25 +45,22 @@ function mount(over: Partial<Connect4ViewProps>) {
     act(() => {
       for (let i = 0; i < n; i++) frames.pump();
     });
-  return { frames, tiles, pump, update: (p: Partial<Connect4ViewProps>) => view.rerender(<Connect4View {...props(p)} />) };
+  return { frames, tiles, pump, container: view.container, update: (p: Partial<Connect4ViewProps>) => view.rerender(<Connect4View {...props(p)} />) };
 }
 
 describe("Connect4View", () => {
-  it("bobs the arrow tiles on the compositor on the player's turn, the canvas resting, and stops them when the switch goes idle", () => {
+  it("bobs the arrow tiles on the compositor on the player's turn, the canvas resting, each column half a radian on", () => {
     vi.useFakeTimers();
-    const ambient = new AmbientSwitch();
-    const v = mount({ state: board({ 3: 0, 10: 1, 17: 0, 24: 1, 31: 0, 38: 1 }), ambient });
+    const v = mount({ state: board({ 3: 0, 10: 1, 17: 0, 24: 1, 31: 0, 38: 1 }), ambient: new AmbientSwitch() });
     v.pump(2);
     expect(v.frames.pending).toBe(0);
     // Column 3 is full: six tiles.
     expect(v.tiles()).toHaveLength(6);
-    expect(v.tiles()[0]!.style.animation).toContain("qm-c4-bob");
-    expect(v.tiles()[0]!.style.animationPlayState).toBe("running");
-    act(() => vi.advanceTimersByTime(idleAfterMs));
-    expect(v.tiles()[0]!.style.animationPlayState).toBe("paused");
-    act(() => ambient.poke());
-    v.update({ covered: true });
-    expect(v.tiles()[0]!.style.animationPlayState).toBe("paused");
+    const bob = (col: number) => v.container.querySelector(`[data-arrow='${col}']`)!.getAnimations()[0]!;
+    const period = (2 * Math.PI * 1000) / 2.6;
+    expect(Number(bob(0).currentTime)).toBe(0);
+    expect(Number(bob(4).currentTime)).toBeCloseTo((2 / (2 * Math.PI)) * period, 6);
+    expect(bob(0).effect!.getTiming().duration).toBeCloseTo(period, 6);
   });
 
   it("takes the tiles away while a disc drops and off the player's turn, and wakes the canvas for the drop", () => {

@@ -26,7 +26,7 @@ export interface Connect4ViewProps {
   readonly onDrop: (col: number) => void;
   readonly frames?: DisplayFrames;
   readonly feedback?: Connect4Feedback;
-  /** The idle switch the arrow bob and the win pulse follow: the app's unless given; null keeps them moving. */
+  /** The idle switch the win pulse on the canvas follows: the app's unless given; null keeps it moving. */
   readonly ambient?: AmbientSwitch | null;
 }
 

@@ -2,7 +2,6 @@
 // and the board below it, filling the board area. Moves need the link to be up.
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
-import { Ambient } from "../../ui/ambient";
 import { ReversiScoreView } from "./score-strip";
 import { ReversiBoard } from "./view";
 
@@ -29,7 +28,7 @@ export function ReversiGameView({ state, seatColors, skins, roster, mySeat, canP
         <ReversiScoreView state={state} seatColors={seatColors} roster={roster} mySeat={mySeat} />
       </div>
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <ReversiBoard state={state} seatColors={seatColors} canPlay={canPlay && online} skins={skins} onCell={(cell) => send(placeCell(cell))} ambient={Ambient} />
+        <ReversiBoard state={state} seatColors={seatColors} canPlay={canPlay && online} skins={skins} onCell={(cell) => send(placeCell(cell))} />
       </div>
     </div>
   );

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualDisplayFrames } from "../../platform/display-frames";
 import type { JsonMap } from "../../protocol/records";
-import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
 import { ReversiGameView } from "./game-view";
 import { ReversiBoard, squareLabel, type ReversiBoardProps } from "./view";
 
@@ -114,20 +113,23 @@ describe("ReversiBoard", () => {
     expect(m.frames.pending).toBe(0);
   });
 
-  it("fades the peak of the hints' pulse in and out while the player may move, held still once the idle switch goes off", () => {
-    const ambient = new AmbientSwitch();
-    const m = mount(state(), { canPlay: false, ambient });
-    const pulse = () => document.querySelector<HTMLCanvasElement>("canvas[data-layer='hints-pulse']")!.style;
-    expect(pulse().animation).not.toContain("qm-reversi-pulse");
+  it("fades the peak of the hints' pulse in and out while the player may move, from where the pulse clock stands, without frames", () => {
+    const m = mount(state(), { canPlay: false });
+    const pulse = () => document.querySelector<HTMLCanvasElement>("canvas[data-layer='hints-pulse']")!;
+    expect(pulse().getAnimations()).toHaveLength(0);
     m.update(state(), { canPlay: true });
-    expect(pulse().animation).toContain("qm-reversi-pulse");
-    expect(pulse().animationPlayState).toBe("running");
-    act(() => vi.advanceTimersByTime(idleAfterMs));
-    expect(ambient.active.value).toBe(false);
-    expect(pulse().animationPlayState).toBe("paused");
-    act(() => ambient.poke());
-    expect(pulse().animationPlayState).toBe("running");
+    const fade = pulse().getAnimations()[0]!;
+    // The clock starts at 0, a quarter of a period before the peak: 375 ms into the fade's run.
+    expect(Number(fade.currentTime)).toBe(375);
+    expect(fade.effect!.getTiming()).toMatchObject({ duration: 750, direction: "alternate" });
     expect(m.frames.pending).toBe(0);
+    // The win squares' layer is off the page before the round is over: no fade runs on it, which the main thread would tick.
+    const win = document.querySelector<HTMLCanvasElement>("canvas[data-layer='win-pulse']")!;
+    expect(win.style.display).toBe("none");
+    expect(win.getAnimations()).toHaveLength(0);
+    // Off the player's turn the clock stops: the layer stands at the level it stopped at.
+    m.update(state({}, { turn: 1 }), { canPlay: false });
+    expect(pulse().getAnimations()).toHaveLength(0);
   });
 
   it("fades the pass cross in and out on the page, without frames", () => {

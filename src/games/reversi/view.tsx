@@ -1,10 +1,9 @@
 // The reversi board view: five stacked painter layers and a grid of squares
 // for taps. The server owns the rules; the view compares each board with the
 // one before to animate it, and reports a tap on a legal cell.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
-import { AmbientGate, type AmbientSwitch } from "../../ui/ambient";
-import { useBoxSize } from "../../ui/motion";
+import { useAmbientAnimation, useBoxSize, type AmbientAnimationSpec } from "../../ui/motion";
 import type { JsonMap } from "../../protocol/records";
 import { prepareCanvas, type PaintSize } from "../art/canvas";
 import type { Ctx } from "../art/decor";
@@ -13,7 +12,7 @@ import { appSfx, type PlaySfx } from "../sounds";
 import { discStamps, type DiscStamps } from "./disc-stamps";
 import { passMs, ReversiLive, pulseMs } from "./live";
 import { boardBox, movingBox, paintDiscs, type PixelBox, paintHints, paintPassCross, paintReversiBoard, paintWinSquares } from "./paint";
-import { pulseAnimation, pulseKeyframes, pulseLevel } from "./pulse";
+import { pulseAnimation, pulseLevel } from "./pulse";
 import { readReversi, seatColour, type ReversiView } from "./state";
 
 export interface ReversiBoardProps {
@@ -29,8 +28,6 @@ export interface ReversiBoardProps {
   readonly frames?: DisplayFrames;
   /** The display clock, ms; the frames' time base. */
   readonly clock?: () => number;
-  /** The idle switch that holds the pulses still; without one they always run. */
-  readonly ambient?: AmbientSwitch;
 }
 
 const margin = 8;
@@ -83,8 +80,9 @@ export function ReversiBoard(props: ReversiBoardProps) {
   stamps.current ??= discStamps();
   const crossRun = useRef<number | null>(null);
   const movingShown = useRef(false);
-  const pulseRun = useRef<string | null>(null);
-  const ambient = useRef<AmbientGate | null>(null);
+  // The pulse layers' fade, begun where the pulse clock stood when it started (none while the clock stands), and the level it stands at.
+  // Which pulse layers are on the page: a fade on a layer taken out of it would be ticked by the main thread every frame.
+  const [pulse, setPulse] = useState<{ run: AmbientAnimationSpec | null; still: number; shown: string }>({ run: null, still: pulseLevel(0), shown: "" });
 
   /** Paints the layers; with keys, only those whose inputs changed since they were last painted. */
   const paint = (layers: readonly Layer[], keys?: Partial<Record<Layer, string>>) => {
@@ -109,20 +107,16 @@ export function ReversiBoard(props: ReversiBoardProps) {
     }
   };
 
-  /** Starts, holds or ends the pulse layers' fade to match the pulse clock and the idle switch. */
+  /** Starts or ends the pulse layers' fade to match the pulse clock. */
   const syncPulse = () => {
     const l = live.current!;
-    const t = latest.current.clock();
-    if (l.pulse.running && pulseRun.current === null) pulseRun.current = pulseAnimation(pulseMs, l.pulse.value(t));
-    if (!l.pulse.running) pulseRun.current = null;
-    const still = String(pulseLevel(l.pulse.value(t)));
-    for (const name of ["winPulse", "hintsPulse"] as const) {
-      const el = canvases.current[name];
-      if (!el) continue;
-      el.style.animation = pulseRun.current ?? "none";
-      el.style.animationPlayState = ambient.current?.isAnimating === false ? "paused" : "running";
-      el.style.opacity = pulseRun.current === null ? still : "";
-    }
+    const at = l.pulse.value(latest.current.clock());
+    const shown = pulseLayers.filter((name) => canvases.current[name]?.style.display === "").join();
+    let next = pulse;
+    if (l.pulse.running && pulse.run === null) next = { ...next, run: pulseAnimation(pulseMs, at) };
+    if (!l.pulse.running && pulse.run !== null) next = { ...next, run: null, still: pulseLevel(at) };
+    if (shown !== pulse.shown) next = { ...next, shown };
+    if (next !== pulse) setPulse(next);
   };
 
   /** Starts the pass cross's fade in and out for a new pass; the page hides it once the fade has ended. */
@@ -190,39 +184,32 @@ export function ReversiBoard(props: ReversiBoardProps) {
   useEffect(sync);
   useEffect(() => {
     mounted.current = true;
-    const gate = new AmbientGate(props.ambient ?? null, syncPulse, { on: true });
-    gate.hold();
-    ambient.current = gate;
-    syncPulse();
     return () => {
       mounted.current = false;
-      gate.release();
       if (ticker.current !== null) frames.current!.cancel(ticker.current);
       ticker.current = null;
     };
-    // The switch is read once: a board keeps the one it was built with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const tappable = (cell: number) => canPlay && view.legal.has(cell);
   const a = box.width / (view.cols + 1.1);
   return (
     <div ref={holder} data-board="reversi" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <style>{pulseKeyframes + passKeyframes}</style>
+      <style>{passKeyframes}</style>
       {box.width > 0 && (
         <div style={{ position: "relative", width: box.width, height: box.height, flex: "none" }}>
-          {layerNames.map((name) => (
-            <canvas
-              key={name}
-              data-layer={layerAttr[name]}
-              aria-hidden
-              ref={(el) => {
-                canvases.current[name] = el;
-              }}
-              // The moving layer is placed and sized to its discs as they move.
-              style={name === "moving" ? { position: "absolute", pointerEvents: "none" } : { position: "absolute", left: 0, top: 0, width: box.width, height: box.height, pointerEvents: "none" }}
-            />
-          ))}
+          {layerNames.map((name) => {
+            const attach = (el: HTMLCanvasElement | null) => {
+              canvases.current[name] = el;
+            };
+            const whole = { position: "absolute", left: 0, top: 0, width: box.width, height: box.height, pointerEvents: "none" } as const;
+            if (name === "winPulse" || name === "hintsPulse") {
+              const run = pulse.shown.split(",").includes(name) ? pulse.run : null;
+              return <PulseLayer key={name} name={name} attach={attach} run={run} style={{ ...whole, opacity: pulse.still }} />;
+            }
+            // The moving layer is placed and sized to its discs as they move.
+            return <canvas key={name} data-layer={layerAttr[name]} aria-hidden ref={attach} style={name === "moving" ? { position: "absolute", pointerEvents: "none" } : whole} />;
+          })}
           <div
             role="grid"
             aria-label="Reversi board"
@@ -259,6 +246,25 @@ export function ReversiBoard(props: ReversiBoardProps) {
   );
 }
 
+/** A pulse layer: its fade plays while the pulse clock runs, the idle switch is on and the screen is shown; else it stands at `style`'s opacity. */
+function PulseLayer({ name, attach, run, style }: { name: Layer; attach: (el: HTMLCanvasElement | null) => void; run: AmbientAnimationSpec | null; style: CSSProperties }) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  useAmbientAnimation(ref, run ?? standing, { held: run === null });
+  return (
+    <canvas
+      data-layer={layerAttr[name]}
+      aria-hidden
+      ref={(el) => {
+        ref.current = el;
+        attach(el);
+      }}
+      style={style}
+    />
+  );
+}
+
+const standing: AmbientAnimationSpec = { keyframes: [], duration: 0 };
+
 /** "Row 3, column 5, player 2" or "Row 1, column 1, empty". */
 export function squareLabel(row: number, col: number, value: number): string {
   return `Row ${row + 1}, column ${col + 1}, ` + (value < 0 ? "empty" : `player ${value + 1}`);
@@ -268,6 +274,8 @@ export function squareLabel(row: number, col: number, value: number): string {
 const crossHeld = 0.5;
 /** The cross fades in over the first seventh of its run and out over the last. */
 const passKeyframes = "@keyframes qm-reversi-pass { 0% { opacity: 0; } 14.2857% { opacity: 1; } 85.7143% { opacity: 1; } 100% { opacity: 0; } }";
+
+const pulseLayers = ["winPulse", "hintsPulse"] as const;
 
 /** The pulse clock's values at the pulse's trough and peak. */
 const trough = 0.75;

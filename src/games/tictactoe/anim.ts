@@ -61,6 +61,17 @@ export class TttAnim {
     return pulsing && board.winCells.length > 0;
   }
 
+  /**
+   * The cell whose pop runs on a layer of its own, so a frame repaints only that mark;
+   * null when none pops, or while a win's pulse repaints the whole board anyway.
+   */
+  apart(board: TttBoardState | null): number | null {
+    const cell = this.popCell;
+    if (!board || cell === null || this.clockMs - this.popAt >= popMs || board.winCells.length > 0) return null;
+    const seat = board.board[cell];
+    return seat === undefined || seat === -1 ? null : cell;
+  }
+
   /** Moves the clock on by one frame's time. */
   advance(stepMs: number): void {
     this.clockMs += Number.isFinite(stepMs) ? Math.min(maxStepMs, Math.max(0, stepMs)) : 0;

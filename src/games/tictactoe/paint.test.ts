@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../protocol/records";
 import { paintMark } from "../art/marks";
 import { differingShare, distance, rgba, testCanvas } from "../art/test-canvas";
-import { hintAlpha, lineProgress, paintTttBoard, paintTttCells, paintTttHints, tttCellAt, tttSide, winEnds, type TttPaintOptions } from "./paint";
+import { hintAlpha, lineProgress, paintTttBoard, paintTttCells, paintTttHints, paintTttPop, popBox, tttCellAt, tttSide, winEnds, type TttPaintOptions } from "./paint";
 import { readTtt } from "./state";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -147,5 +147,34 @@ describe("the hint layer", () => {
     split.ctx.globalAlpha = 1;
     paintTttCells(split.ctx, side, { ...options, hints: false });
     expect(differingShare(split.bytes(), whole.bytes(), 2)).toBe(0);
+  });
+});
+
+describe("a pop on a layer of its own", () => {
+  // Corner, edge and middle cells, at the start, the overshoot and the end of the pop.
+  it.each([
+    { cell: 0, at: 40 },
+    { cell: 5, at: 150 },
+    { cell: 4, at: 259 },
+  ])("draws cell $cell at $at ms into its pop as the whole board does, the rest unchanged", ({ cell, at }) => {
+    // Cells of 40 px put the pop's square on whole pixels.
+    const side = 120;
+    const state = { size: 3, board: [0, 1, e, e, 1, 0, e, 0, 1], turn: 1, last: cell };
+    const o: TttPaintOptions = { board: readTtt(state), canPlay: false, clockMs: 1000 + at, popCell: cell, popAt: 1000, lineAt: -1e9, seatColors: colors, skins: [], mark: paintMark };
+    const whole = testCanvas(side);
+    paintTttCells(whole.ctx, side, o);
+    const split = testCanvas(side);
+    paintTttCells(split.ctx, side, { ...o, apart: cell });
+    // The pop's layer, placed over its square as the page places it.
+    const box = popBox(side, 3, cell);
+    const layer = testCanvas(Math.ceil(box.side));
+    layer.ctx.translate(-box.x, -box.y);
+    paintTttPop(layer.ctx, side, o, cell);
+    split.ctx.drawImage((layer.ctx as unknown as { canvas: CanvasImageSource }).canvas, box.x, box.y);
+    expect(differingShare(split.bytes(), whole.bytes(), 2)).toBeLessThan(0.002);
+    // The still layer alone lacks the mark: it is not the whole board.
+    const still = testCanvas(side);
+    paintTttCells(still.ctx, side, { ...o, apart: cell });
+    expect(differingShare(still.bytes(), whole.bytes(), 2)).toBeGreaterThan(0.01);
   });
 });

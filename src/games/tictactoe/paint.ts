@@ -29,6 +29,8 @@ export interface TttPaintOptions {
   readonly mark?: MarkPainter;
   /** False when the empty-cell hints are shown on a layer of their own (see paintTttHints). */
   readonly hints?: boolean;
+  /** A cell whose mark is left out, for paintTttPop to draw on a layer of its own. */
+  readonly apart?: number | null;
 }
 
 /** Board side S in the space W × H the view is given. */
@@ -121,40 +123,69 @@ export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void 
   if (!b) return;
   const n = b.n;
   const c = side / n;
-  const mark = o.mark ?? drawMark;
   const wins = new Set(b.winCells);
   if (o.hints !== false && hintsShown(b, o.canPlay)) paintTttHints(ctx, side, b, o.seatColors, hintAlpha(o.clockMs));
-  const r = 0.34 * c;
   for (let i = 0; i < n * n; i++) {
     const s = b.board[i]!;
+    if (s === -1) continue;
     const x = (i % n) * c;
     const y = Math.floor(i / n) * c;
-    if (s === -1) continue;
     const colour = colorOfSeat(o.seatColors, s);
     const won = wins.has(i);
     const m = won ? 0.5 + 0.5 * Math.sin(o.clockMs / 180) : 0;
-    const p = i === o.popCell ? Curves.easeOutBack(unit((o.clockMs - o.popAt) / popMs)) : 1;
     if (won) {
       fillPath(ctx, roundRect(x + 0.06 * c, y + 0.06 * c, x + 0.94 * c, y + 0.94 * c, 0.22 * c), white(0.1 + 0.16 * m));
     } else if (i === b.last && !b.over) {
       strokePath(ctx, roundRect(x + 0.08 * c, y + 0.08 * c, x + 0.92 * c, y + 0.92 * c, 0.22 * c), withAlpha(colour, 0.55), 2);
     }
-    if (p <= 0) continue;
-    ctx.save();
-    ctx.translate(x + c / 2, y + c / 2);
-    ctx.scale(p, p);
-    const skin = s < o.skins.length ? o.skins[s]! : "tictactoe.default";
-    if (m > 0) {
-      ctx.save();
-      setBlur(ctx, 6);
-      strokePath(ctx, markShape(s, r), withAlpha(colour, 0.5 * m), 0.46 * r + 8);
-      ctx.restore();
-    }
-    mark(ctx, s, colour, skin, r);
-    ctx.restore();
+    if (i !== o.apart) paintCellMark(ctx, side, o, i, m);
   }
 
   paintWinLine(ctx, b, c, lineProgress(o.clockMs, o.lineAt), o.seatColors);
+}
+
+/** How far a popping mark reaches from its cell's centre at the top of its overshoot, in cells. */
+export const popReach = 0.65;
+
+/** The square that holds cell `i`'s popping mark, in board coordinates; it may reach past the board's edge. */
+export function popBox(side: number, n: number, i: number): { x: number; y: number; side: number } {
+  const c = side / n;
+  return { x: ((i % n) + 0.5 - popReach) * c, y: (Math.floor(i / n) + 0.5 - popReach) * c, side: 2 * popReach * c };
+}
+
+/** The mark of cell `i` alone, with its pop, in board coordinates: the layer a pop runs on while the rest stands still. */
+export function paintTttPop(ctx: Ctx, side: number, o: TttPaintOptions, i: number): void {
+  if (o.board?.board[i] === undefined || o.board.board[i] === -1) return;
+  // Held to the board, as the whole board's canvas holds a mark at its edge.
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, side, side);
+  ctx.clip();
+  paintCellMark(ctx, side, o, i, 0);
+  ctx.restore();
+}
+
+/** One cell's mark at its centre, scaled by its pop, with its win glow at pulse `m`. */
+function paintCellMark(ctx: Ctx, side: number, o: TttPaintOptions, i: number, m: number): void {
+  const b = o.board!;
+  const s = b.board[i]!;
+  const c = side / b.n;
+  const r = 0.34 * c;
+  const colour = colorOfSeat(o.seatColors, s);
+  const p = i === o.popCell ? Curves.easeOutBack(unit((o.clockMs - o.popAt) / popMs)) : 1;
+  if (p <= 0) return;
+  ctx.save();
+  ctx.translate(((i % b.n) + 0.5) * c, (Math.floor(i / b.n) + 0.5) * c);
+  ctx.scale(p, p);
+  const skin = s < o.skins.length ? o.skins[s]! : "tictactoe.default";
+  if (m > 0) {
+    ctx.save();
+    setBlur(ctx, 6);
+    strokePath(ctx, markShape(s, r), withAlpha(colour, 0.5 * m), 0.46 * r + 8);
+    ctx.restore();
+  }
+  (o.mark ?? drawMark)(ctx, s, colour, skin, r);
+  ctx.restore();
 }
 
 /** The two winning cells farthest apart, first such pair in list order. */

@@ -87,12 +87,11 @@ describe("TttBoard", () => {
 
   it("runs frames only while something moves: the turn's pulse is the compositor's, a pop runs to its end", () => {
     const v = mount(midGame);
-    const hints = () => document.querySelector<HTMLCanvasElement>("[data-hints]");
+    const hints = () => document.querySelector<HTMLElement>("[data-hints]");
     expect(v.frames.pending).toBe(0);
-    expect(hints()?.style.animation).toContain("qm-ttt-hint");
-    expect(hints()?.style.animationPlayState).toBe("running");
-    v.update({ covered: true });
-    expect(hints()?.style.animationPlayState).toBe("paused");
+    // One hint per empty cell, faded by the page.
+    expect(hints()?.children).toHaveLength(7);
+    expect(hints()?.getAnimations()).toHaveLength(1);
     v.update({ covered: false, canPlay: false });
     expect(hints()).toBeNull();
     v.update({ state: { ...midGame, board: [0, 1, e, e, 1, e, e, e, e], turn: 0, last: 1 } });
@@ -104,7 +103,7 @@ describe("TttBoard", () => {
     expect(v.frames.pending).toBe(0);
   });
 
-  it("pulses a win until the idle switch goes off, the hint layer with it", () => {
+  it("pulses a win until the idle switch goes off", () => {
     vi.useFakeTimers();
     try {
       const ambient = new AmbientSwitch();
@@ -118,9 +117,6 @@ describe("TttBoard", () => {
       expect(v.frames.pending).toBe(0);
       act(() => ambient.poke());
       expect(v.frames.pending).toBe(1);
-      v.update({ state: midGame });
-      act(() => vi.advanceTimersByTime(idleAfterMs));
-      expect(document.querySelector<HTMLCanvasElement>("[data-hints]")?.style.animationPlayState).toBe("paused");
     } finally {
       vi.useRealTimers();
     }

@@ -5,11 +5,13 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent 
 import type { JsonMap } from "../../protocol/records";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
 import { prepareCanvas } from "../art/canvas";
-import type { Argb } from "../colors";
+import { colorOfSeat, withAlpha, type Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
 import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
+import { useAmbientAnimation, type AmbientAnimationSpec } from "../../ui/motion";
+import { cssColor } from "../../ui/qm";
 import { TttAnim } from "./anim";
-import { baseShadowMargin, hintsShown, paintTttBase, paintTttCells, paintTttHints, tttCellAt, tttSide, type MarkPainter } from "./paint";
+import { baseShadowMargin, hintAlpha, hintsShown, paintTttBase, paintTttCells, paintTttPop, popBox, tttCellAt, tttSide, type MarkPainter, type TttPaintOptions } from "./paint";
 import { readTtt, type TttBoardState } from "./state";
 
 export interface TttBoardProps {
@@ -29,14 +31,20 @@ export interface TttBoardProps {
   readonly frames?: DisplayFrames;
   /** Marks are stamped from the shared cache unless given. */
   readonly mark?: MarkPainter;
-  /** The idle switch the pulses follow: the app's unless given; null keeps them running. */
+  /** The idle switch the win's pulse follows: the app's unless given; null keeps it running. */
   readonly ambient?: AmbientSwitch | null;
 }
 
 /** One pass of the hint's opacity from its low to its high, ms: half of sin(t / 500)'s period. */
 const hintPassMs = 500 * Math.PI;
-/** 0.06 ± 0.05 on the compositor, as sin(t / 500): an ease-in-out sine back and forth. */
-const hintCss = `@keyframes qm-ttt-hint { from { opacity: 0.01; } to { opacity: 0.11; } }`;
+/** 0.06 ± 0.05 on the compositor, as sin(t / 500): an ease-in-out sine back and forth, from the middle of the rise as sin(0). */
+const hintPulse: AmbientAnimationSpec = {
+  keyframes: [{ opacity: hintAlpha(-250 * Math.PI) }, { opacity: hintAlpha(250 * Math.PI) }],
+  duration: hintPassMs,
+  direction: "alternate",
+  easing: "cubic-bezier(0.37, 0, 0.63, 1)",
+  startMs: hintPassMs / 2,
+};
 
 /** Whether a tap on `cell` may be sent. */
 export function tapAllowed(board: TttBoardState | null, cell: number | null, canPlay: boolean, covered: boolean): cell is number {
@@ -48,6 +56,8 @@ export function TttBoard(props: TttBoardProps) {
   const board = useMemo(() => readTtt(state), [state]);
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const popLayer = useRef<HTMLCanvasElement>(null);
+  const popShown = useRef(false);
   const base = useRef<HTMLCanvasElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const side = tttSide(space.width, space.height);
@@ -63,18 +73,19 @@ export function TttBoard(props: TttBoardProps) {
     latest.current = { props, board, side, pulsing };
   });
   const ticker = useRef<{ id: number; last: number | null } | null>(null);
-  const hints = useRef<HTMLCanvasElement>(null);
   const pulse = useRef<AmbientGate | null>(null);
   pulse.current ??= new AmbientGate(props.ambient === undefined ? Ambient : props.ambient, setPulsing);
 
-  const paint = () => {
+  /** The inputs the still cells were last painted with; a frame repaints them only when these change. */
+  const stillPainted = useRef<readonly unknown[] | null>(null);
+
+  const paint = (frame = false) => {
     const el = canvas.current;
     const { props: p, board: b, side: s } = latest.current;
     const a = anim.current!;
     if (!el) return;
-    const ctx = prepareCanvas(el, s, s, 2);
-    if (!ctx) return;
-    paintTttCells(ctx, s, {
+    const apart = a.apart(b);
+    const o: TttPaintOptions = {
       board: b,
       canPlay: p.canPlay,
       clockMs: a.clockMs,
@@ -85,7 +96,35 @@ export function TttBoard(props: TttBoardProps) {
       skins: p.skins,
       ...(p.mark ? { mark: p.mark } : {}),
       hints: false,
-    });
+      apart,
+    };
+    // A pop on its own layer leaves the rest still: only that mark is repainted each frame.
+    const still = [apart, b, s, p.canPlay, p.mark, ...p.seatColors, "|", ...p.skins];
+    const last = stillPainted.current;
+    const unchanged = frame && apart !== null && !!last && last.length === still.length && last.every((v, i) => v === still[i]);
+    if (!unchanged) {
+      stillPainted.current = still;
+      const ctx = prepareCanvas(el, s, s, 2);
+      if (ctx) paintTttCells(ctx, s, o);
+    }
+    const pop = popLayer.current;
+    if (!pop || !b) return;
+    if (apart === null) {
+      // Cleared once when a pop ends; the layer stays on the page, its picture made before any move.
+      if (popShown.current) {
+        popShown.current = false;
+        const clear = popBox(s, b.n, 0).side;
+        prepareCanvas(pop, clear, clear, 2);
+      }
+      return;
+    }
+    const area = popBox(s, b.n, apart);
+    popShown.current = true;
+    pop.style.transform = `translate(${area.x}px, ${area.y}px)`;
+    const ctx = prepareCanvas(pop, area.side, area.side, 2);
+    if (!ctx) return;
+    ctx.translate(-area.x, -area.y);
+    paintTttPop(ctx, s, o, apart);
   };
 
   const needsTicks = () => anim.current!.needsTicks(latest.current.board, { ...latest.current.props, pulsing: latest.current.pulsing });
@@ -98,7 +137,7 @@ export function TttBoard(props: TttBoardProps) {
       const frame = (t: number) => {
         anim.current!.advance(run.last === null ? 0 : t - run.last);
         run.last = t;
-        paint();
+        paint(true);
         if (needsTicks()) run.id = f.request(frame);
         else ticker.current = null;
       };
@@ -139,14 +178,15 @@ export function TttBoard(props: TttBoardProps) {
     paintTttBase(ctx, side, n);
   }, [side, n, space.width]);
 
-  // The hints change only with the board, the turn's colour and the side; their pulse is the layer's opacity.
-  const showHints = !!board && hintsShown(board, canPlay);
+  // The pop's layer is sized and cleared with the board, so no move waits for its picture to be made.
+  const popSide = n > 0 ? popBox(side, n, 0).side : 0;
   useLayoutEffect(() => {
-    const el = hints.current;
-    if (!el || !board) return;
-    const ctx = prepareCanvas(el, side, side, 2);
-    if (ctx) paintTttHints(ctx, side, board, props.seatColors, 1);
-  }, [board, side, props.seatColors, showHints]);
+    const el = popLayer.current;
+    if (el && popSide > 0) prepareCanvas(el, popSide, popSide, 2);
+    popShown.current = false;
+  }, [popSide, space.width]);
+
+  const showHints = !!board && hintsShown(board, canPlay);
 
   useEffect(() => {
     const p = pulse.current!;
@@ -187,27 +227,33 @@ export function TttBoard(props: TttBoardProps) {
             ref={base}
             style={{ position: "absolute", left: -baseShadowMargin, top: -baseShadowMargin, width: side + 2 * baseShadowMargin, height: side + 2 * baseShadowMargin, pointerEvents: "none" }}
           />
-          {showHints && (
-            <>
-              <style>{hintCss}</style>
-              <canvas
-                ref={hints}
-                data-hints=""
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  width: side,
-                  height: side,
-                  pointerEvents: "none",
-                  // Starts at the middle of the rise, as sin(0) does.
-                  animation: `qm-ttt-hint ${hintPassMs}ms cubic-bezier(0.37, 0, 0.63, 1) ${-hintPassMs / 2}ms infinite alternate`,
-                  animationPlayState: pulsing && !covered ? "running" : "paused",
-                }}
-              />
-            </>
-          )}
+          {showHints && <Hints board={board} side={side} colour={colorOfSeat(props.seatColors, board.turn)} covered={covered} />}
           <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
+          <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: popSide, height: popSide, pointerEvents: "none" }} />
         </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The empty cells' hint, drawn by the page rather than on a canvas: the layer is
+ * rasterised once off the main thread and its pulse is its opacity.
+ */
+function Hints({ board, side, colour, covered }: { board: TttBoardState; side: number; colour: Argb; covered: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAmbientAnimation(ref, hintPulse, { held: covered });
+  const c = side / board.n;
+  const fill = cssColor(withAlpha(colour, 1));
+  return (
+    <div ref={ref} data-hints="" style={{ position: "absolute", inset: 0, pointerEvents: "none", opacity: hintAlpha(0), willChange: "opacity" }}>
+      {board.board.map((s, i) =>
+        s === -1 ? (
+          <div
+            key={i}
+            style={{ position: "absolute", left: ((i % board.n) + 0.1) * c, top: (Math.floor(i / board.n) + 0.1) * c, width: 0.8 * c, height: 0.8 * c, borderRadius: 0.2 * c, background: fill }}
+          />
+        ) : null,
       )}
     </div>
   );
