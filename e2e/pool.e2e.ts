@@ -118,7 +118,7 @@ describe.skipIf(skip)("pool on the local server", () => {
     const head = onPage({ x: 190, y: 200 });
     // Its ring breathes on an element of its own over the spot, run by the compositor.
     const ring = await page.waitForSelector("[data-pulse='spot']", { state: "attached" });
-    const breath = await ring.evaluate((el) => ({ at: el.getBoundingClientRect(), play: el.querySelector("canvas")?.getAnimations()[0]?.playState }));
+    const breath = await ring.evaluate((el) => ({ at: el.getBoundingClientRect(), play: el.firstElementChild?.getAnimations()[0]?.playState }));
     expect(breath.play).toBe("running");
     expect(Math.hypot(breath.at.x - head.x, breath.at.y - head.y)).toBeLessThan(1);
     const spot = onPage(cueSpot);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { testCanvas } from "../art/test-canvas";
 import { recordingHost } from "./pulse-fixture";
-import { PulseOverlay, waveKeyframes, type PulsePicture, type PulseWave } from "./pulse-overlay";
+import { PulseOverlay, waveHeldFrame, waveKeyframes, type PulsePicture, type PulseWave } from "./pulse-overlay";
 
 const ring: PulsePicture = { key: "ring", reach: 10, paint: () => {} };
 const breath: PulseWave = { property: "scale", mid: 1, swing: 0.12, tauMs: 220 };
@@ -99,5 +99,20 @@ describe("a pulse's breath", () => {
     expect(scales).toEqual(["1.00", "1.12", "1.00", "0.88", "1.00"]);
     const glow = waveKeyframes({ property: "opacity", mid: 0.65, swing: 0.3, tauMs: 240 }, 4);
     expect(glow.map((f) => Number(f["opacity"]).toFixed(2))).toEqual(["0.65", "0.95", "0.65", "0.35", "0.65"]);
+  });
+
+  it.each([
+    { name: "on a sample", ms: 220 * Math.PI, expected: 1 },
+    { name: "half way between two samples", ms: 220 * Math.PI * 0.25, expected: (1 + 1.12) / 2 },
+    { name: "breaths later", ms: 2 * Math.PI * 220 * 5 + 220 * Math.PI * 0.25, expected: (1 + 1.12) / 2 },
+    { name: "before its start", ms: -220 * Math.PI * 0.25, expected: (1 + 0.88) / 2 },
+    { name: "at no time the clock can give", ms: NaN, expected: 1 },
+  ])("holds the look the compositor shows straight between samples: $name", ({ ms, expected }) => {
+    const held = waveHeldFrame(breath, ms, 4);
+    expect(Number(/^scale\((.+)\)$/.exec(String(held["transform"]))?.[1])).toBeCloseTo(expected, 9);
+  });
+
+  it("holds a wave without a breath at its middle", () => {
+    expect(waveHeldFrame({ property: "opacity", mid: 0.7, swing: 0.3, tauMs: 0 }, 500)).toEqual({ opacity: 0.7 });
   });
 });

@@ -10,6 +10,8 @@ import type { Ctx } from "../art/decor";
 // where it used to draw it; `place` answers false while no element host is
 // attached (tests, reference pictures), and the board then draws the pulse on
 // its canvas as before. Pulses not placed in a frame are hidden at its end.
+// The host keeps a breath's animation only while it plays: stopped, a pulse
+// holds its look in its own style (a paused animation still costs the page).
 
 /** How a pulse breathes: `property` runs through mid + swing × sin(t / tauMs). */
 export interface PulseWave {
@@ -154,13 +156,31 @@ export function waveAt(wave: PulseWave, ms: number): number {
   return wave.mid + wave.swing * Math.sin(ms / wave.tauMs);
 }
 
+/** The samples of one breath in `waveKeyframes`. */
+const breathSteps = 24;
+
 /** One breath of the wave in even samples; the compositor runs straight between them. */
-export function waveKeyframes(wave: PulseWave, steps = 24): Keyframe[] {
+export function waveKeyframes(wave: PulseWave, steps = breathSteps): Keyframe[] {
   const periodMs = 2 * Math.PI * wave.tauMs;
-  return Array.from({ length: steps + 1 }, (_, i) => {
-    const v = waveAt(wave, (i / steps) * periodMs);
-    return wave.property === "scale" ? { transform: `scale(${v})` } : { opacity: v };
-  });
+  return Array.from({ length: steps + 1 }, (_, i) => waveFrame(wave, waveAt(wave, (i / steps) * periodMs)));
+}
+
+/**
+ * The look `waveKeyframes` gives at `ms` into the wave's run, straight between its samples as
+ * the compositor shows it: a stopped pulse holds this in its own style.
+ */
+export function waveHeldFrame(wave: PulseWave, ms: number, steps = breathSteps): Keyframe {
+  const periodMs = wavePeriodMs(wave);
+  if (!(periodMs > 0) || !Number.isFinite(ms)) return waveFrame(wave, wave.mid);
+  const u = ((((ms % periodMs) + periodMs) % periodMs) / periodMs) * steps;
+  const i = Math.min(steps - 1, Math.floor(u));
+  const from = waveAt(wave, (i / steps) * periodMs);
+  const to = waveAt(wave, ((i + 1) / steps) * periodMs);
+  return waveFrame(wave, from + (to - from) * (u - i));
+}
+
+function waveFrame(wave: PulseWave, v: number): Keyframe {
+  return wave.property === "scale" ? { transform: `scale(${v})` } : { opacity: v };
 }
 
 /** One breath, ms. */
