@@ -486,4 +486,60 @@ describe("reveal tick", () => {
     vi.advanceTimersByTime(1000);
     expect(count()).toBe(1);
   });
+
+  // The tick beats every 100 ms from the controller's construction and runs
+  // only while a reveal is still to be reported.
+  it.each<{ name: string; steps: readonly { at: number; snap: JsonMap }[]; ticking: readonly (readonly [number, boolean])[]; revealedAt: number | null }>([
+    { name: "a playing snapshot", steps: [{ at: 130, snap: snap(2, { turnRemaining: 5000 }) }], ticking: [[131, false]], revealedAt: null },
+    {
+      name: "a round over arriving off the beat",
+      steps: [{ at: 130, snap: snap(2, { status: "roundOver", revealRemaining: 1000 }) }],
+      ticking: [[131, true], [1199, true], [1200, false]],
+      revealedAt: 1200,
+    },
+    {
+      name: "a replay holding the reveal until its watch ends",
+      steps: [{ at: 130, snap: snap(2, { ...move(1, 1), status: "finished", winners: [0], revealRemaining: 200 }) }],
+      ticking: [[131, false], [3129, false], [3130, true], [3200, false]],
+      revealedAt: 3200,
+    },
+    {
+      name: "a result without a delay, then a rematch",
+      steps: [
+        { at: 130, snap: snap(2, { status: "finished", winners: [0] }) },
+        { at: 1050, snap: snap(3, { round: 1, status: "roundOver", revealRemaining: 500 }) },
+      ],
+      ticking: [[131, false], [1049, false], [1051, true], [1600, false]],
+      revealedAt: 1600,
+    },
+  ])("$name", ({ steps, ticking, revealedAt }) => {
+    const c = make(snap(1), poolReplay());
+    const t0 = Date.now();
+    const events = [...steps, ...ticking.map(([at, on]) => ({ at, on }))].sort((a, b) => a.at - b.at);
+    const seen: number[] = [];
+    c.addListener(() => {
+      if (c.revealed && !seen.includes(Date.now() - t0)) seen.push(Date.now() - t0);
+    });
+    for (const e of events) {
+      vi.advanceTimersByTime(t0 + e.at - Date.now());
+      if ("snap" in e) host.push(e.snap);
+      else expect([e.at, c.ticking]).toEqual([e.at, e.on]);
+    }
+    vi.advanceTimersByTime(10_000);
+    expect(seen).toEqual(revealedAt === null ? [] : [revealedAt]);
+    expect(c.ticking).toBe(false);
+  });
+
+  it("ticks again when a reconnect brings a result still to be revealed", async () => {
+    const sync = deferred();
+    host.answers["match:sync"] = sync.answer;
+    const c = make(snap(1, { status: "finished", winners: [0] }));
+    expect(c.ticking).toBe(false);
+    host.connect();
+    sync.resolve({ snap: snap(2, { status: "finished", winners: [0], revealRemaining: 250 }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.ticking).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([c.revealed, c.ticking]).toEqual([true, false]);
+  });
 });

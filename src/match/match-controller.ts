@@ -2,8 +2,9 @@ import { shownErrorText } from "../errors";
 import { PoolAnim, shotReplays, type ShotReplays } from "../games/replays";
 import { Notifier, type Unsubscribe } from "../notify/notifier";
 import { matchNotFound, readMatchChat, readMatchStart, seatList, snapRev, uncountedActions, type ActionMap } from "../protocol/match";
-import { isMap, list, map, num, str, textOf, type JsonMap } from "../protocol/records";
+import { isMap, list, map, num, numOrNull, str, textOf, type JsonMap } from "../protocol/records";
 import { Announcements } from "./announce";
+import { GridClock } from "./grid-clock";
 import type { MatchHost, ShotSoundGroup } from "./host";
 import { buildShotReplay, physicsGames } from "./shot-replay";
 import { intOrNull, passView, stateOf } from "./snapshot";
@@ -47,7 +48,10 @@ export class MatchController extends Notifier {
   private shotSfx: ShotSoundGroup | null = null;
   private watchTimer: ReturnType<typeof setTimeout> | null = null;
   private passTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly tickTimer: ReturnType<typeof setInterval>;
+  /** The reveal tick; it runs only while a reveal is still to be reported. */
+  private readonly ticker = new GridClock(tickMs, () => this.tick());
+  /** The shown snapshot after which the clock sounds have nothing left to play. */
+  private clockSettledOn: JsonMap | null = null;
   private readonly unlisten: Unsubscribe;
   private readonly announcements: Announcements;
 
@@ -93,7 +97,7 @@ export class MatchController extends Notifier {
       connect: () => void this.resync(),
     });
     void this.loadStats();
-    this.tickTimer = setInterval(() => this.tick(), tickMs);
+    this.syncTicker();
   }
 
   // ---- Read by the page ----
@@ -146,6 +150,10 @@ export class MatchController extends Notifier {
   /** The reveal delay of the last accepted snapshot has passed. */
   get revealed(): boolean {
     return this._revealed;
+  }
+  /** Whether the reveal tick is running. */
+  get ticking(): boolean {
+    return this.ticker.running;
   }
   /** The page's name for `snap`. */
   get shown(): JsonMap | null {
@@ -214,9 +222,25 @@ export class MatchController extends Notifier {
     }, toastMs);
   }
 
-  /** The turn-timer ticks and the result jingles; the page calls it every 250 ms. */
+  /** The turn-timer ticks and the result jingles; the page calls it every 250 ms while `clockWanted`. */
   clockSounds(): void {
+    const snap = this._snap;
+    // Judged before the sounds read the clock, so they see at least as late a time.
+    const settles = snap !== null && this._anim === null && clockSettles(snap, this.seat, Date.now() - this._receivedAt);
     this.announcements.clockSounds();
+    if (settles) this.clockSettledOn = snap;
+  }
+
+  /**
+   * Whether `clockSounds` may still play something for the shown snapshot:
+   * the own turn's timer runs or a round or match result is still to sound.
+   * Nothing sounds during a replay; a new snapshot or the replay's end
+   * notifies, and the page asks again.
+   */
+  get clockWanted(): boolean {
+    const snap = this._snap;
+    if (snap === null || this._anim !== null || this.clockSettledOn === snap) return false;
+    return ownTurnTimed(snap, this.seat) || resultStatus(snap);
   }
 
   /** The player's toast text for a server message of a snapshot, or null for none. */
@@ -231,7 +255,7 @@ export class MatchController extends Notifier {
     for (const timer of [this.watchTimer, this.passTimer]) if (timer !== null) clearTimeout(timer);
     this.watchTimer = null;
     this.passTimer = null;
-    clearInterval(this.tickTimer);
+    this.ticker.rest();
     this.shotSfx?.stop();
     super.dispose();
   }
@@ -277,6 +301,7 @@ export class MatchController extends Notifier {
     this._revealed = false;
     this.host.sounds.preloadGame(textOf(s["game"]));
     this.announcements.announce(s);
+    this.syncTicker();
     this.notifyListeners();
   }
 
@@ -343,6 +368,7 @@ export class MatchController extends Notifier {
     if (this._anim !== anim) return;
     this._anim = null;
     if (this._snap) this.announcements.announce(this._snap);
+    this.syncTicker();
     this.notifyListeners();
   }
 
@@ -356,6 +382,7 @@ export class MatchController extends Notifier {
     } else {
       this._snap = s;
     }
+    this.syncTicker();
     this.notifyListeners();
   }
 
@@ -370,7 +397,14 @@ export class MatchController extends Notifier {
     const reveal = num(snap, "revealRemaining");
     if (reveal <= 0 || Date.now() - this._receivedAt < reveal) return;
     this._revealed = true;
+    this.syncTicker();
     this.notifyListeners();
+  }
+
+  /** The tick can change something only while a reveal is pending and no replay holds it. */
+  private syncTicker(): void {
+    const snap = this._snap;
+    this.ticker.runWhile(!this.closed && snap !== null && this._anim === null && !this._revealed && num(snap, "revealRemaining") > 0);
   }
 
   // ---- Link traffic ----
@@ -427,6 +461,29 @@ export class MatchController extends Notifier {
       // The result card shows no level progress without them.
     }
   }
+}
+
+/** The own turn runs on a timer in this snapshot: the turn-timer ticks may sound. */
+function ownTurnTimed(snap: JsonMap, seat: number): boolean {
+  const state = stateOf(snap);
+  return str(snap, "status") === "playing" && state !== null && intOrNull(state, "turn") === seat && numOrNull(snap, "turnRemaining") !== null;
+}
+
+function resultStatus(snap: JsonMap): boolean {
+  const status = str(snap, "status");
+  return status === "roundOver" || status === "finished";
+}
+
+/**
+ * Whether, `elapsedMs` after its arrival, the snapshot's clock sounds are
+ * spent: the own turn's time is up (its last second has been looked at) and
+ * any result has been revealed (its jingle has had its chance).
+ */
+function clockSettles(snap: JsonMap, seat: number, elapsedMs: number): boolean {
+  const turnLeft = (numOrNull(snap, "turnRemaining") ?? 0) - elapsedMs;
+  const turnDone = !ownTurnTimed(snap, seat) || turnLeft <= 0;
+  const resultDone = !resultStatus(snap) || elapsedMs >= num(snap, "revealRemaining");
+  return turnDone && resultDone;
 }
 
 /** Whether S may follow P: after the first snapshot every one needs a whole rev above the last. */

@@ -1,8 +1,10 @@
 // The match page's own state, apart from its view: the controller it owns, the
 // values the games report, the leave flag, the slot cache, the fishing cast
-// hold and the page clock. Opened once and closed once.
+// hold and the page clock, which rests while no sound can be due. Opened once
+// and closed once.
 import { Notifier, ValueHolder } from "../../notify/notifier";
 import { map, num, str, type JsonMap } from "../../protocol/records";
+import { GridClock } from "../grid-clock";
 import type { MatchController } from "../match-controller";
 import { stateOf } from "../snapshot";
 import type { ScreenPoint } from "./backdrop";
@@ -37,7 +39,8 @@ export class MatchPage extends Notifier {
   private lastCastN: number | null = null;
   private castShownUntil = 0;
   private castTimer: ReturnType<typeof setTimeout> | null = null;
-  private clockTimer: ReturnType<typeof setInterval> | null = null;
+  /** Polls the controller's clock sounds, only while one may still play. */
+  private clock: GridClock | null = null;
   private closed = false;
 
   constructor(
@@ -62,8 +65,18 @@ export class MatchPage extends Notifier {
     this.followCast();
     this.app.matchId = this.ctrl.matchId;
     this.app.setMusic("game");
-    this.clockTimer = setInterval(() => this.ctrl.clockSounds(), clockMs);
+    this.clock = new GridClock(clockMs, () => {
+      this.ctrl.clockSounds();
+      this.syncClock();
+    });
+    this.ctrl.addListener(this.syncClock);
+    this.syncClock();
   }
+
+  /** The clock runs while the controller has a sound to time; a new snapshot or a replay's end asks again. */
+  private readonly syncClock = (): void => {
+    this.clock?.runWhile(!this.closed && this.ctrl.clockWanted);
+  };
 
   /** Undoes the opening; the app hears that the match page has gone. */
   close(): void {
@@ -73,15 +86,21 @@ export class MatchPage extends Notifier {
     this.dimmed.dispose();
     this.discardAt.dispose();
     if (this.castTimer !== null) clearTimeout(this.castTimer);
-    if (this.clockTimer !== null) clearInterval(this.clockTimer);
+    this.clock?.rest();
     this.castTimer = null;
-    this.clockTimer = null;
+    this.clock = null;
     this.ctrl.removeListener(this.followCast);
+    this.ctrl.removeListener(this.syncClock);
     this.ctrl.dispose();
     this.app.setMusic("menu");
     if (this.app.matchId === this.ctrl.matchId) this.app.matchId = null;
     this.app.matchEnded();
     this.dispose();
+  }
+
+  /** Whether the page's sound clock is running. */
+  get clockRunning(): boolean {
+    return this.clock?.running ?? false;
   }
 
   get isOpen(): boolean {
