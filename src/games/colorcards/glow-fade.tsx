@@ -3,9 +3,10 @@
 // rebuild of the table and no repaint while it runs.
 import { useState } from "react";
 import type { Argb } from "../colors";
-import { PaintedCanvas } from "../art/canvas";
+import { PaintedCanvas, type PaintSize } from "../art/canvas";
+import type { Ctx } from "../art/decor";
 import { paintGlow } from "./furniture-paint";
-import type { TableLayout } from "./layout";
+import type { Point, TableLayout } from "./layout";
 import { fill } from "./table-parts";
 
 export const glowFadeMs = 360;
@@ -30,13 +31,7 @@ export function GlowFade({ l, colour }: { l: TableLayout; colour: Argb }) {
       style={{ ...fill, animation: fade ? `qm-cards-glow-${fade} ${glowFadeMs}ms linear both` : undefined }}
       onAnimationEnd={fade === "in" ? () => setShown((s) => (s.run === shown.run ? { ...s, from: null } : s)) : undefined}
     >
-      <PaintedCanvas
-        width={l.W}
-        height={l.H}
-        paint={(ctx, sz) => paintGlow(ctx, sz, { x: l.discardAt.x, y: l.discardAt.y, radius: 1.05 * l.pileWidth, color: c })}
-        paintKey={`${l.W}|${l.H}|${c}`}
-        aria-hidden
-      />
+      <PileDisc l={l} reach={glowReach(l)} paintKey={String(c)} paint={(ctx, sz, at) => paintGlow(ctx, sz, { ...at, radius: 1.05 * l.pileWidth, color: c })} />
     </div>
   );
   return (
@@ -44,6 +39,45 @@ export function GlowFade({ l, colour }: { l: TableLayout; colour: Argb }) {
       <style>{keyframes}</style>
       {shown.from !== null ? layer(shown.from, shown.run - 1, "out") : null}
       {layer(shown.colour, shown.run, shown.from !== null ? "in" : null)}
+    </div>
+  );
+}
+
+/** How far the glow reaches from the pile's centre. */
+export function glowReach(l: TableLayout): number {
+  return 1.05 * l.pileWidth;
+}
+
+/** The mat's disc with its shadow, dropped 4 px and blurred (sigma 9) to well past three sigmas. */
+export function matReach(l: TableLayout): number {
+  return 0.88 * l.pileWidth + 4 + 4 * 9;
+}
+
+/**
+ * The box of whole table pixels, clipped to the table, that holds everything
+ * within `reach` of the pile's centre, and that centre in the box.
+ */
+export function discBox(l: TableLayout, reach: number): { left: number; top: number; width: number; height: number; centre: Point } {
+  const { x, y } = l.discardAt;
+  const left = Math.max(0, Math.floor(x - reach));
+  const top = Math.max(0, Math.floor(y - reach));
+  const right = Math.min(l.W, Math.ceil(x + reach));
+  const bottom = Math.min(l.H, Math.ceil(y + reach));
+  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top), centre: { x: x - left, y: y - top } };
+}
+
+/**
+ * A canvas over just the disc about the pile, painted with the pile's centre
+ * in its own coordinates: a table-sized one would be reallocated and handed to
+ * the compositor whole on the frame a move changes its colour. Its corner is
+ * on a whole table pixel, so the disc lands on the same device pixels.
+ */
+export function PileDisc({ l, reach, paintKey, paint }: { l: TableLayout; reach: number; paintKey: string; paint: (ctx: Ctx, size: PaintSize, centre: Point) => void }) {
+  const box = discBox(l, reach);
+  const { centre } = box;
+  return (
+    <div style={{ position: "absolute", left: box.left, top: box.top, width: box.width, height: box.height, pointerEvents: "none" }}>
+      <PaintedCanvas width={box.width} height={box.height} paint={(ctx, sz) => paint(ctx, sz, centre)} paintKey={`${box.left},${box.top},${box.width},${box.height}|${centre.x},${centre.y}|${paintKey}`} aria-hidden />
     </div>
   );
 }

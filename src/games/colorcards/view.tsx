@@ -12,11 +12,10 @@ import { useBoxSize } from "../../ui/motion";
 import { gold } from "../../ui/theme";
 import { Tone } from "../../ui/tone";
 import { useNotifications } from "../../notify/use-listenable";
-import { PaintedCanvas } from "../art/canvas";
 import { pictures, type PictureAsk } from "../art/pictures";
 import { cardPicture, CardView, Dial, DrawButton, Edged } from "./furniture";
 import { paintMat } from "./furniture-paint";
-import { GlowFade } from "./glow-fade";
+import { GlowFade, matReach, PileDisc } from "./glow-fade";
 import { TableFrames, useTableFrames } from "./table-frames";
 import type { SoundOptions } from "./flights";
 import { at, flightWidth, handCardWidth, handHeight, tableLayout, type Point, type TableLayout } from "./layout";
@@ -202,13 +201,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
         <div ref={attachBox} style={{ position: "relative", width: l.W, height: l.H }}>
           <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
             <div style={fill}>
-              <PaintedCanvas
-                width={l.W}
-                height={l.H}
-                paint={(ctx, sz) => paintMat(ctx, sz, { x: l.discardAt.x, y: l.discardAt.y, cardWidth: l.pileWidth, color: topColour })}
-                paintKey={`${l.W}|${l.H}|${topColour}`}
-                aria-hidden
-              />
+              <PileDisc l={l} reach={matReach(l)} paintKey={String(topColour)} paint={(ctx, sz, at) => paintMat(ctx, sz, { ...at, cardWidth: l.pileWidth, color: topColour })} />
             </div>
             {d.myTurn ? (
               <div
