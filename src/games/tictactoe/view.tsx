@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent 
 import type { JsonMap } from "../../protocol/records";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
 import { prepareCanvas } from "../art/canvas";
+import { PaintedPicture } from "../art/painted-picture";
 import { colorOfSeat, withAlpha, type Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
 import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
@@ -58,7 +59,6 @@ export function TttBoard(props: TttBoardProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const popLayer = useRef<HTMLCanvasElement>(null);
   const popShown = useRef(false);
-  const base = useRef<HTMLCanvasElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const side = tttSide(space.width, space.height);
   const anim = useRef<TttAnim | null>(null);
@@ -166,17 +166,7 @@ export function TttBoard(props: TttBoardProps) {
     for (const s of anim.current!.next(prev, board)) sfx(s.name, s.volume);
   }, [board, sfx]);
 
-  // The base is blurred and still: it is painted only when the side or the grid changes.
   const n = board?.n ?? 0;
-  useLayoutEffect(() => {
-    const el = base.current;
-    if (!el) return;
-    const m = baseShadowMargin;
-    const ctx = prepareCanvas(el, side + 2 * m, side + 2 * m, 2);
-    if (!ctx || n === 0) return;
-    ctx.translate(m, m);
-    paintTttBase(ctx, side, n);
-  }, [side, n, space.width]);
 
   // The pop's layer is sized and cleared with the board, so no move waits for its picture to be made.
   const popSide = n > 0 ? popBox(side, n, 0).side : 0;
@@ -223,16 +213,34 @@ export function TttBoard(props: TttBoardProps) {
     <div ref={box} style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
       {space.width > 0 && (
         <div data-board="tictactoe" onClick={onClick} style={{ position: "relative", width: side, height: side, flex: "none", cursor: canPlay ? "pointer" : "default" }}>
-          <canvas
-            ref={base}
-            style={{ position: "absolute", left: -baseShadowMargin, top: -baseShadowMargin, width: side + 2 * baseShadowMargin, height: side + 2 * baseShadowMargin, pointerEvents: "none" }}
-          />
+          {n > 0 && side > 0 ? <BoardBase side={side} n={n} /> : null}
           {showHints && <Hints board={board} side={side} colour={colorOfSeat(props.seatColors, board.turn)} covered={covered} />}
           <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
           <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: popSide, height: popSide, pointerEvents: "none" }} />
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * The blurred, still base (shadow, face, rim, grid), shown as a picture once one
+ * is made: a canvas there would be handed to the compositor again on the frames
+ * a move repaints the cells above it.
+ */
+function BoardBase({ side, n }: { side: number; n: number }) {
+  const m = baseShadowMargin;
+  return (
+    <PaintedPicture
+      width={side + 2 * m}
+      height={side + 2 * m}
+      paintKey={`tictactoe-base|${side}|${n}`}
+      paint={(ctx) => {
+        ctx.translate(m, m);
+        paintTttBase(ctx, side, n);
+      }}
+      style={{ position: "absolute", left: -m, top: -m, pointerEvents: "none" }}
+    />
   );
 }
 
