@@ -93,35 +93,38 @@ export class Announcements {
     return text;
   }
 
-  /** Polled every 250 ms by the match page. */
-  clockSounds(): void {
+  /**
+   * Sounds what the clock calls for; polled every 250 ms by the match page.
+   * True once nothing more can sound for the shown snapshot: the own turn's
+   * last second has been looked at and any result's jingle has had its chance.
+   */
+  clockSounds(): boolean {
     const host = this.host;
     const snap = host.shown;
-    if (!snap) return;
-    const g = stateOf(snap);
-    const status = str(snap, "status");
+    if (!snap || host.replaying) return false;
     const now = Date.now();
-    const remaining = numOrNull(snap, "turnRemaining");
-    if (!host.replaying && status === "playing" && g && intOrNull(g, "turn") === host.seat && remaining !== null) {
-      const left = Math.min(maxTurnLeftMs, Math.max(0, remaining - (now - host.receivedAt)));
+    let turnSpent = true;
+    if (ownTurnTimed(snap, host.seat)) {
+      const left = Math.min(maxTurnLeftMs, Math.max(0, num(snap, "turnRemaining") - (now - host.receivedAt)));
+      turnSpent = left <= 0;
       const s = Math.ceil(left / 1000);
       if (s !== this.warnSecond) {
         this.warnSecond = s;
         if (s >= 1 && s <= 5) host.sfx("common/timer_warning");
       }
     }
-    const due = !host.replaying && now - host.receivedAt >= num(snap, "revealRemaining");
-    if (!due || (status !== "roundOver" && status !== "finished")) return;
+    if (!resultStatus(snap)) return turnSpent;
+    if (now - host.receivedAt < num(snap, "revealRemaining")) return false;
+    const status = str(snap, "status");
     const key = `${status}-${textOf(snap["round"])}-${list(snap, "history").length}`;
-    if (key === this.resultKey) return;
-    this.resultKey = key;
-    if (status === "roundOver") {
-      host.sfx("common/round_end");
-      return;
+    if (key !== this.resultKey) {
+      this.resultKey = key;
+      const winners = seatList(snap, "winners");
+      if (status === "roundOver") host.sfx("common/round_end");
+      else if (!winners.includes(host.seat)) host.sfx("common/defeat");
+      else host.sfx(winners.length === 1 ? "common/victory" : "common/draw");
     }
-    const winners = seatList(snap, "winners");
-    if (!winners.includes(host.seat)) host.sfx("common/defeat");
-    else host.sfx(winners.length === 1 ? "common/victory" : "common/draw");
+    return turnSpent;
   }
 
   dispose(): void {
@@ -224,4 +227,16 @@ export function affectedSeat(from: number, direction: number, n: number, disable
 
 function rosterText(snap: JsonMap, seat: number): string {
   return rosterName(snap, seat) ?? "";
+}
+
+/** The own turn runs on a timer in this snapshot: the turn-timer ticks may sound. */
+export function ownTurnTimed(snap: JsonMap, seat: number): boolean {
+  const state = stateOf(snap);
+  return str(snap, "status") === "playing" && state !== null && intOrNull(state, "turn") === seat && numOrNull(snap, "turnRemaining") !== null;
+}
+
+/** A round's or the match's result: its jingle may sound. */
+export function resultStatus(snap: JsonMap): boolean {
+  const status = str(snap, "status");
+  return status === "roundOver" || status === "finished";
 }

@@ -2,8 +2,8 @@ import { shownErrorText } from "../errors";
 import { PoolAnim, shotReplays, type ShotReplays } from "../games/replays";
 import { Notifier, type Unsubscribe } from "../notify/notifier";
 import { matchNotFound, readMatchChat, readMatchStart, seatList, snapRev, uncountedActions, type ActionMap } from "../protocol/match";
-import { isMap, list, map, num, numOrNull, str, textOf, type JsonMap } from "../protocol/records";
-import { Announcements } from "./announce";
+import { isMap, list, map, num, str, textOf, type JsonMap } from "../protocol/records";
+import { Announcements, ownTurnTimed, resultStatus } from "./announce";
 import { GridClock } from "./grid-clock";
 import type { MatchHost, ShotSoundGroup } from "./host";
 import { buildShotReplay, physicsGames } from "./shot-replay";
@@ -224,11 +224,7 @@ export class MatchController extends Notifier {
 
   /** The turn-timer ticks and the result jingles; the page calls it every 250 ms while `clockWanted`. */
   clockSounds(): void {
-    const snap = this._snap;
-    // Judged before the sounds read the clock, so they see at least as late a time.
-    const settles = snap !== null && this._anim === null && clockSettles(snap, this.seat, Date.now() - this._receivedAt);
-    this.announcements.clockSounds();
-    if (settles) this.clockSettledOn = snap;
+    if (this.announcements.clockSounds()) this.clockSettledOn = this._snap;
   }
 
   /**
@@ -461,29 +457,6 @@ export class MatchController extends Notifier {
       // The result card shows no level progress without them.
     }
   }
-}
-
-/** The own turn runs on a timer in this snapshot: the turn-timer ticks may sound. */
-function ownTurnTimed(snap: JsonMap, seat: number): boolean {
-  const state = stateOf(snap);
-  return str(snap, "status") === "playing" && state !== null && intOrNull(state, "turn") === seat && numOrNull(snap, "turnRemaining") !== null;
-}
-
-function resultStatus(snap: JsonMap): boolean {
-  const status = str(snap, "status");
-  return status === "roundOver" || status === "finished";
-}
-
-/**
- * Whether, `elapsedMs` after its arrival, the snapshot's clock sounds are
- * spent: the own turn's time is up (its last second has been looked at) and
- * any result has been revealed (its jingle has had its chance).
- */
-function clockSettles(snap: JsonMap, seat: number, elapsedMs: number): boolean {
-  const turnLeft = (numOrNull(snap, "turnRemaining") ?? 0) - elapsedMs;
-  const turnDone = !ownTurnTimed(snap, seat) || turnLeft <= 0;
-  const resultDone = !resultStatus(snap) || elapsedMs >= num(snap, "revealRemaining");
-  return turnDone && resultDone;
 }
 
 /** Whether S may follow P: after the first snapshot every one needs a whole rev above the last. */
