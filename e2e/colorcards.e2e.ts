@@ -1,8 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { features } from "../server/features";
+import { matchFeatures } from "../server/features/match";
+import { Random } from "../server/match/random";
 import { skipReason, startHarness, type AppHarness } from "./harness";
 
 // A guest meets the bot at colour cards on the local server and plays the
-// round out through the table's own controls, to the result card.
+// round out through the table's own controls, to the result card. The deal is
+// pinned and the bot quick, so the round takes the same course every run (a
+// random deal ran anywhere from ten seconds to past the test's timeout): this
+// one has the guest name a colour, keep a drawn card and draw from the pile.
+
+function pinnedFeatures() {
+  const engine = matchFeatures({
+    timings: { introMs: 1200, roundIntroMs: 400, roundOverMs: 800, botPauseMs: [200, 400] },
+    botAfterMs: 1000,
+    newRandom: () => new Random([4, 2, 3, 4]),
+  });
+  const replaced = new Set(engine.features.map((f) => f.name));
+  return [...features.filter((f) => !replaced.has(f.name)), ...engine.features];
+}
 
 const skip = skipReason();
 
@@ -12,13 +28,13 @@ describe.skipIf(skip)("colour cards in the browser", () => {
   let harness: AppHarness;
 
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarness({ features: pinnedFeatures() });
   });
   afterAll(async () => {
     await harness?.close();
   });
 
-  it("a guest plays the bot to a result card", { timeout: 170_000 }, async () => {
+  it("a guest plays the bot to a result card", { timeout: 120_000 }, async () => {
     const { page } = await harness.newPlayer({ width: 390, height: 844, deviceScaleFactor: 1 });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
@@ -47,10 +63,8 @@ describe.skipIf(skip)("colour cards in the browser", () => {
       }, controls);
       seen.add(took);
     }
-    expect(seen.has(0)).toBe(true);
-    // The guest acted through the table's controls; which ones depends on the
-    // shuffle (a quick bot win can come before any card is played through PLAY).
-    expect([...seen].some((control) => control > 0)).toBe(true);
+    // The result card, and every one of the table's controls on the way.
+    expect([...seen].sort()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(await page.textContent("[data-card='result']")).toContain("Play Again");
     expect(errors).toEqual([]);
   });
