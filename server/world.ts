@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import type { JsonMap } from "../src/protocol/records";
-import { noCache, RowCache, type RowKeeper } from "./db/row-cache";
+import { noCache, RowCache, type RowKeeper, type TransactionEnd } from "./db/row-cache";
 import type { Schema } from "./db/schema";
 import { ownTransaction, type Storage } from "./db/storage";
 import { catalogue, itemById, type CatalogueItem } from "./features/shop-catalogue";
@@ -9,7 +9,7 @@ import { Devices } from "./store/devices";
 import { DirectMessages } from "./store/messages";
 import { Players, startingGold, type PlayerRecord } from "./store/players";
 import { Rooms } from "./store/rooms";
-import { ShopStore, type ChestReward } from "./store/shop";
+import { ShopStore, type ChestReward, type KeptChests, type OwnedRow } from "./store/shop";
 import { Social } from "./store/social";
 
 // The local server's world: what it keeps about players in its database, and
@@ -18,17 +18,27 @@ import { Social } from "./store/social";
 export type { PlayerRecord } from "./store/players";
 export { dayMs, fragmentsPerItem, type ChestReward, type ChestState, type ShopState } from "./store/shop";
 
-/** The rows the stores keep in memory between writes: the players' records, equipped items and friend lists. */
+/** The rows the stores keep in memory between writes: the players' records, friend lists, and each player's shop and chests. */
 export interface Keepers {
   readonly players: RowKeeper<PlayerRecord | null>;
   readonly equipped: RowKeeper<ReadonlyMap<string, string>>;
   readonly friends: RowKeeper<readonly string[]>;
+  readonly items: RowKeeper<readonly OwnedRow[]>;
+  readonly fragments: RowKeeper<ReadonlyMap<string, number>>;
+  readonly chests: RowKeeper<KeptChests>;
 }
 
-const keepNothing: Keepers = { players: noCache, equipped: noCache, friends: noCache };
+const keepNothing: Keepers = { players: noCache, equipped: noCache, friends: noCache, items: noCache, fragments: noCache, chests: noCache };
 
 function worldCaches() {
-  return { players: new RowCache<PlayerRecord | null>(), equipped: new RowCache<ReadonlyMap<string, string>>(), friends: new RowCache<readonly string[]>() };
+  return {
+    players: new RowCache<PlayerRecord | null>(),
+    equipped: new RowCache<ReadonlyMap<string, string>>(),
+    friends: new RowCache<readonly string[]>(),
+    items: new RowCache<readonly OwnedRow[]>(),
+    fragments: new RowCache<ReadonlyMap<string, number>>(),
+    chests: new RowCache<KeptChests>(),
+  };
 }
 
 /** The stores of the world, on the database or inside one transaction. */
@@ -50,7 +60,7 @@ export class Stores {
     this.social = new Social(db, now, keepers.friends);
     this.communities = new Communities(db, now);
     this.messages = new DirectMessages(db, now);
-    this.shop = new ShopStore(db, this.players, now, keepers.equipped);
+    this.shop = new ShopStore(db, this.players, now, keepers);
     this.devices = new Devices(db);
     this.rooms = new Rooms(db, now);
   }
@@ -139,19 +149,26 @@ export class World extends Stores {
 
   /** Runs `work` in one transaction: all of its writes land, or none. */
   async transaction<T>(work: (tx: Stores) => Promise<T>): Promise<T> {
-    const ended: (() => void)[] = [];
+    const ended: TransactionEnd[] = [];
+    const c = this.caches;
     const keepers: Keepers = {
-      players: this.caches.players.inTransaction(ended),
-      equipped: this.caches.equipped.inTransaction(ended),
-      friends: this.caches.friends.inTransaction(ended),
+      players: c.players.inTransaction(ended),
+      equipped: c.equipped.inTransaction(ended),
+      friends: c.friends.inTransaction(ended),
+      items: c.items.inTransaction(ended),
+      fragments: c.fragments.inTransaction(ended),
+      chests: c.chests.inTransaction(ended),
     };
+    let committed = false;
     try {
-      return await this.db.transaction().execute((trx) => {
+      const result = await this.db.transaction().execute((trx) => {
         ownTransaction(this.db, trx);
         return work(new Stores(trx, this.now, keepers));
       });
+      committed = true;
+      return result;
     } finally {
-      for (const forget of ended) forget();
+      for (const end of ended) end(committed);
     }
   }
 
@@ -194,9 +211,8 @@ export class World extends Stores {
       await tx.social.sendRequest("seed-kai", id);
       await tx.communities.join(seedCommunity.id, id);
       await tx.communities.setUnread(seedCommunity.id, id, 2);
-      await tx.shop.awardChest(id);
-      // Today's shop offers too, so the newcomer's first look at the shop writes nothing.
-      await tx.shop.dealToday(id);
+      // The first chest, and today's shop offers too, so the newcomer's first look at the shop writes nothing.
+      await tx.shop.welcome(id);
     });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { World, type Stores } from "../world";
-import { RowCache } from "./row-cache";
+import { chestSetKinds } from "../features/shop-catalogue";
+import { fragmentsPerItem, Stores, World } from "../world";
+import { RowCache, type RowKeeper, type TransactionEnd } from "./row-cache";
 import { openStorage } from "./storage";
 import { testEngines } from "./storage-engines";
 
@@ -90,6 +91,55 @@ describe("the row cache", () => {
     for (const forget of ended) forget();
     expect(await cache.read("a", async () => "after the end")).toBe("after the end");
   });
+
+  // A row a transaction keeps, what may happen before it ends, and what the next read gives.
+  const keeps: { name: string; after: (tx: RowKeeper<string>, cache: RowCache<string>) => void; committed: boolean; read: string }[] = [
+    { name: "kept once the transaction commits", after: () => undefined, committed: true, read: "kept" },
+    { name: "not kept when it rolls back", after: () => undefined, committed: false, read: "loaded" },
+    { name: "not kept when a write outside changed the row since", after: (_tx, cache) => cache.changed("a"), committed: true, read: "loaded" },
+    { name: "not kept when the transaction wrote the row again", after: (tx) => tx.changed("a"), committed: true, read: "loaded" },
+    { name: "not kept when every row changed", after: (tx) => tx.changedAll(), committed: true, read: "loaded" },
+    { name: "kept beside a change of another row", after: (_tx, cache) => cache.changed("b"), committed: true, read: "kept" },
+  ];
+
+  it.each(keeps)("a row a transaction keeps is $name", async ({ after, committed, read }) => {
+    const cache = new RowCache<string>();
+    await cache.read("a", async () => "before");
+    const ended: TransactionEnd[] = [];
+    const tx = cache.inTransaction(ended);
+    tx.changed("a");
+    tx.keep("a", "kept");
+    // Until the end, readers outside get the database's row, as before the keeper knew.
+    expect(await cache.read("a", async () => "outside")).toBe("outside");
+    after(tx, cache);
+    for (const end of ended) end(committed);
+    expect(await cache.read("a", async () => "loaded")).toBe(read);
+  });
+
+  it("shares one load between reads at once, but not with a read after a change", async () => {
+    const cache = new RowCache<string>();
+    const first = heldLoad("old");
+    const reads = [cache.read("a", first.load), cache.read("a", first.load)];
+    cache.changed("a");
+    const after = heldLoad("new");
+    const late = cache.read("a", after.load);
+    first.finish();
+    after.finish();
+    expect([...(await Promise.all(reads)), await late]).toEqual(["old", "old", "new"]);
+    expect([first.load.runs, after.load.runs]).toEqual([1, 1]);
+
+    // A failed load is not shared once it has failed.
+    const failing = cache.read("b", async () => Promise.reject(new Error("down")));
+    await expect(failing).rejects.toThrow("down");
+    expect(await cache.read("b", async () => "up")).toBe("up");
+  });
+
+  it("outside a transaction, keeping a row only forgets it", async () => {
+    const cache = new RowCache<string>();
+    await cache.read("a", async () => "before");
+    cache.keep("a");
+    expect(await cache.read("a", async () => "loaded")).toBe("loaded");
+  });
 });
 
 describe.each(testEngines)("kept rows on $name", (engine) => {
@@ -176,6 +226,85 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
     await prime();
     await write(world);
     expect(await seen(world)).toEqual(expected);
+  });
+
+  /** The player's shop and chests in the order the replies carry them. */
+  const shopView = async (stores: Stores) => {
+    const state = await stores.shop.state("ana");
+    return {
+      owned: [...state.owned],
+      fragments: [...state.fragments],
+      unseen: [...state.unseen],
+      offers: state.daily.offers,
+      chests: await stores.shop.chests("ana"),
+    };
+  };
+  /** A fragment of today's first offer bought, as the shop does it. */
+  const buyFirstOffer = (w: World) =>
+    w.transaction(async (tx) => {
+      const [offer] = (await tx.shop.state("ana")).daily.offers;
+      await tx.shop.takeOffer("ana", offer!.id);
+      await tx.players.spendGold("ana", 10);
+      return tx.shop.addFragments("ana", offer!.id, 1);
+    });
+  const twoChests = async (w: World) => {
+    await w.awardChest("ana");
+    await w.shop.chests("ana");
+    await w.awardChest("ana");
+  };
+
+  // Every writer of a player's shop and chests: the kept rows then read as a store that keeps nothing reads them.
+  const shopWriters: { name: string; write: (w: World) => Promise<unknown>; check: (view: Awaited<ReturnType<typeof shopView>>) => void }[] = [
+    {
+      name: "the welcome (first chest and offers, in a transaction)",
+      write: async (w) => {
+        w.seedNewcomers = true;
+        await w.welcome("ana");
+      },
+      check: (v) => expect([v.chests.opened, v.chests.pending.length, v.offers.length, v.fragments.length]).toEqual([1, 1, 6, 1]),
+    },
+    { name: "a chest won", write: (w) => w.awardChest("ana"), check: (v) => expect(v.chests.pending.map((r) => r.slot)).toEqual([0]) },
+    { name: "two chests won, the second after a read", write: twoChests, check: (v) => expect(v.chests.pending.map((r) => r.slot)).toEqual([0, 1]) },
+    { name: "chests revealed, all of them", write: async (w) => (await twoChests(w), w.shop.ackChests("ana")), check: (v) => expect(v.chests.pending).toEqual([]) },
+    { name: "a chest revealed by its slot", write: async (w) => (await twoChests(w), w.shop.ackChests("ana", [0])), check: (v) => expect(v.chests.pending.map((r) => r.slot)).toEqual([1]) },
+    { name: "a fragment bought", write: buyFirstOffer, check: (v) => expect([v.offers[0]?.bought, v.fragments.length]).toEqual([true, 1]) },
+    { name: "an item given, new to the player", write: (w) => w.shop.own("ana", "frame.royal", true), check: (v) => expect([v.owned, v.unseen]).toEqual([expect.arrayContaining(["frame.royal"]), ["frame.royal"]]) },
+    {
+      name: "an item seen",
+      write: async (w) => {
+        await w.shop.own("ana", "frame.royal", true);
+        await w.shop.state("ana");
+        await w.shop.markSeen("ana", "frame.royal");
+      },
+      check: (v) => expect(v.unseen).toEqual([]),
+    },
+    {
+      name: "fragments completing an item (in a transaction)",
+      write: (w) => w.transaction(async (tx) => (await tx.shop.setFragments("ana", "frame.royal", fragmentsPerItem - 1), tx.shop.addFragments("ana", "frame.royal", 1))),
+      check: (v) => expect([v.owned.includes("frame.royal"), v.fragments]).toEqual([true, [["frame.royal", fragmentsPerItem]]]),
+    },
+    { name: "the account deleted", write: async (w) => (await w.awardChest("ana"), w.forget("ana")), check: (v) => expect([v.chests.pending, v.fragments]).toEqual([[], []]) },
+  ];
+
+  it.each(shopWriters)("the shop and chests read after $name are the stored ones", async ({ write, check }) => {
+    await prime();
+    await shopView(world);
+    await write(world);
+    const kept = await shopView(world);
+    expect(kept).toEqual(await shopView(new Stores(world.db, world.now)));
+    check(kept);
+  });
+
+  it("the chests a match end's transaction keeps are dealt anew once their refill time passes", async () => {
+    let at = Date.UTC(2026, 0, 5, 12);
+    const timed = await World.open(world.storage, () => at);
+    await timed.players.create("cy");
+    for (let i = 0; i < chestSetKinds.length; i++) await timed.awardChest("cy");
+    const usedUp = await timed.shop.chests("cy");
+    expect([usedUp.opened, usedUp.refillAt]).toEqual([chestSetKinds.length, at + 4 * 3_600_000]);
+    at = usedUp.refillAt!;
+    expect(await timed.shop.chests("cy")).toMatchObject({ opened: 0, refillAt: null, slots: chestSetKinds });
+    expect(await timed.shop.chests("cy")).toEqual(await new Stores(timed.db, timed.now).shop.chests("cy"));
   });
 
   it("keeps nothing of a transaction that failed", async () => {

@@ -1,7 +1,8 @@
-// Rows read on nearly every request (a player's record, their equipped items),
-// kept in memory between the writes that change them. Every writer of such a
-// row tells its keeper; a read that a write overtook is answered but never
-// kept, so no reader is handed a row older than the last write it could see.
+// Rows read on nearly every request (a player's record, their equipped items,
+// owned items, fragments and chests), kept in memory between the writes that
+// change them. Every writer of such a row tells its keeper; a read that a write
+// overtook is answered but never kept, so no reader is handed a row older than
+// the last write it could see.
 
 /** What a store holds: the cache itself outside a transaction, a pass-through inside one. */
 export interface RowKeeper<V> {
@@ -11,27 +12,49 @@ export interface RowKeeper<V> {
   changed(id: string): void;
   /** Any row may have changed. */
   changedAll(): void;
+  /**
+   * The row of `id` is now `value`, as the caller's own writes left it: kept
+   * once the caller's transaction commits, unless anything changed the row in
+   * the meantime. Outside a transaction nothing vouches for that, so the row
+   * is only forgotten.
+   */
+  keep(id: string, value: V): void;
 }
+
+/** Run when a transaction has ended, told whether it committed. */
+export type TransactionEnd = (committed: boolean) => void;
 
 /** The shared cache of one kind of row, bounded; the oldest kept row goes first. */
 export class RowCache<V> implements RowKeeper<V> {
   private readonly rows = new Map<string, V>();
   /** When each row last changed, on `clock`; cleared when it grows past the limit. */
   private readonly changedAt = new Map<string, number>();
+  /** Loads under way, so reads of one row at once share one load. */
+  private readonly loading = new Map<string, { readonly began: number; readonly value: Promise<V> }>();
   private clock = 0;
   /** Reads begun before this clock tick are never kept (their change times were cleared). */
   private floor = 0;
 
   constructor(private readonly limit = 20_000) {}
 
-  async read(id: string, load: () => Promise<V>): Promise<V> {
-    if (this.rows.has(id)) return this.rows.get(id)!;
+  read(id: string, load: () => Promise<V>): Promise<V> {
+    if (this.rows.has(id)) return Promise.resolve(this.rows.get(id)!);
+    const under = this.loading.get(id);
+    // A load begun before the row last changed may answer from before that write: it is not shared.
+    if (under && this.fresh(id, under.began)) return under.value;
     const began = this.clock;
-    const value = await load();
-    if (began >= this.floor && (this.changedAt.get(id) ?? 0) <= began && !this.rows.has(id)) {
-      if (this.rows.size >= this.limit) this.rows.delete(this.rows.keys().next().value!);
-      this.rows.set(id, value);
-    }
+    const value = load().then(
+      (row) => {
+        this.settle(id, value);
+        if (this.fresh(id, began) && !this.rows.has(id)) this.put(id, row);
+        return row;
+      },
+      (error: unknown) => {
+        this.settle(id, value);
+        throw error;
+      },
+    );
+    this.loading.set(id, { began, value });
     return value;
   }
 
@@ -52,24 +75,63 @@ export class RowCache<V> implements RowKeeper<V> {
     this.floor = this.clock;
   }
 
+  keep(id: string): void {
+    this.changed(id);
+  }
+
   /**
    * The keeper for one transaction: its reads go to the database (they must
    * see its own writes), and each write forgets the row at once and again
    * when the transaction has ended (`ended` runs then), since a reader outside
-   * may have kept the row as it stood before the commit.
+   * may have kept the row as it stood before the commit. A row the
+   * transaction keeps is set then instead, if it committed and nothing else
+   * changed the row after the transaction last did.
    */
-  inTransaction(ended: (() => void)[]): RowKeeper<V> {
+  inTransaction(ended: TransactionEnd[]): RowKeeper<V> {
+    const touched = new Set<string>();
+    const kept = new Map<string, { readonly value: V; readonly at: number }>();
+    let all = false;
+    ended.push((committed) => {
+      if (all) this.changedAll();
+      for (const id of touched) {
+        const row = kept.get(id);
+        if (committed && !all && row && this.changedAt.get(id) === row.at && row.at >= this.floor) this.put(id, row.value);
+        else this.changed(id);
+      }
+    });
     return {
       read: (_id, load) => load(),
       changed: (id) => {
         this.changed(id);
-        ended.push(() => this.changed(id));
+        touched.add(id);
+        kept.delete(id);
       },
       changedAll: () => {
         this.changedAll();
-        ended.push(() => this.changedAll());
+        all = true;
+        kept.clear();
+      },
+      keep: (id, value) => {
+        this.changed(id);
+        touched.add(id);
+        kept.set(id, { value, at: this.clock });
       },
     };
+  }
+
+  /** Whether a read begun at `began` may still be kept: nothing changed the row since. */
+  private fresh(id: string, began: number): boolean {
+    return began >= this.floor && (this.changedAt.get(id) ?? 0) <= began;
+  }
+
+  private settle(id: string, value: Promise<V>): void {
+    if (this.loading.get(id)?.value === value) this.loading.delete(id);
+  }
+
+  private put(id: string, row: V): void {
+    this.rows.delete(id);
+    if (this.rows.size >= this.limit) this.rows.delete(this.rows.keys().next().value!);
+    this.rows.set(id, row);
   }
 }
 
@@ -78,4 +140,5 @@ export const noCache: RowKeeper<never> = {
   read: (_id, load) => load(),
   changed: () => undefined,
   changedAll: () => undefined,
+  keep: () => undefined,
 };

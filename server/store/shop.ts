@@ -130,13 +130,37 @@ const rewardKept = compiledOnce<never, [string, number, string, number, string]>
   db.insertInto("chest_rewards").values({ player_id: id, slot, kind, gold, fragments }),
 );
 
+/** A player's owned items as stored (defaults are never stored), in item order. */
+export interface OwnedRow {
+  readonly item_id: string;
+  readonly unseen: number;
+}
+
+/** A player's chest set as stored (null before the first is dealt), and the rewards waiting for their reveal. */
+export interface KeptChests {
+  readonly set: { readonly slots: readonly string[]; readonly opened: number; readonly refillAt: number | null } | null;
+  readonly pending: readonly ChestReward[];
+}
+
+/** What the shop keeps of each player between the writes that change it. */
+export interface ShopKeepers {
+  readonly equipped: RowKeeper<ReadonlyMap<string, string>>;
+  readonly items: RowKeeper<readonly OwnedRow[]>;
+  readonly fragments: RowKeeper<ReadonlyMap<string, number>>;
+  readonly chests: RowKeeper<KeptChests>;
+}
+
+const keepNothing: ShopKeepers = { equipped: noCache, items: noCache, fragments: noCache, chests: noCache };
+
+/** Every offer of a day: once all of them land, nothing else can stand at their places. */
+const fullDeal = offersPerDay;
+
 export class ShopStore {
   constructor(
     private readonly db: Kysely<Schema>,
     private readonly players: Players,
     private readonly now: () => number,
-    /** Keeps each player's equipped items between the writes that change them. */
-    private readonly equipped: RowKeeper<ReadonlyMap<string, string>> = noCache,
+    private readonly keepers: ShopKeepers = keepNothing,
   ) {}
 
   /** The start of the next UTC day (00:00 UTC), when every player's daily offers change. */
@@ -144,32 +168,45 @@ export class ShopStore {
     return (Math.floor(this.now() / dayMs) + 1) * dayMs;
   }
 
+  private itemRows(id: string): Promise<readonly OwnedRow[]> {
+    return this.keepers.items.read(id, () => ownedRows(this.db, id));
+  }
+
+  private fragmentMap(id: string): Promise<ReadonlyMap<string, number>> {
+    return this.keepers.fragments.read(id, async () => new Map((await fragmentRows(this.db, id)).map((r) => [r.item_id, r.count])));
+  }
+
   async owned(id: string): Promise<Set<string>> {
-    return ownedOf(await ownedRows(this.db, id));
+    return ownedOf(await this.itemRows(id));
   }
 
   /** The item equipped in each group the player chose one for. */
   selected(id: string): Promise<ReadonlyMap<string, string>> {
-    return this.equipped.read(id, async () => new Map((await selectionRows(this.db, id)).map((r) => [r.game, r.item_id])));
+    return this.keepers.equipped.read(id, async () => new Map((await selectionRows(this.db, id)).map((r) => [r.game, r.item_id])));
   }
 
   /** The player's shop, with today's offers dealt when the day has changed. */
   async state(id: string): Promise<ShopState> {
-    const items = await ownedRows(this.db, id);
+    const items = await this.itemRows(id);
     const owned = ownedOf(items);
-    const fragments = await fragmentRows(this.db, id);
     return {
       owned,
       selected: await this.selected(id),
-      fragments: new Map(fragments.map((r) => [r.item_id, r.count])),
+      fragments: await this.fragmentMap(id),
       unseen: new Set(items.filter((r) => r.unseen === 1).map((r) => r.item_id)),
       daily: await this.daily(id, owned),
     };
   }
 
-  /** Deals today's offers now unless they are dealt (a newcomer's welcome does, with its other writes). */
+  /** Deals today's offers now unless they are dealt. */
   async dealToday(id: string): Promise<void> {
     await this.daily(id, await this.owned(id));
+  }
+
+  /** A newcomer's first chest and today's offers, with the owned items read once for both. */
+  async welcome(id: string): Promise<void> {
+    const { owned } = await this.award(id);
+    await this.daily(id, owned ?? (await this.owned(id)));
   }
 
   private async daily(id: string, owned: ReadonlySet<string>): Promise<ShopState["daily"]> {
@@ -187,7 +224,9 @@ export class ShopStore {
     // older days go, and a position already dealt today stays as it is, so both
     // readers end with one set of offers and neither fails.
     await offersBefore(this.db, id, day);
-    if (picked.length > 0) await dealer(picked.length)(this.db, id, day, ...picked.map((item) => item.id));
+    const landed = picked.length > 0 ? await dealer(picked.length).changes(this.db, id, day, ...picked.map((item) => item.id)) : 0;
+    // Every place taken by this deal: the offers are the ones just written.
+    if (picked.length === fullDeal && landed === fullDeal) return { day, offers: picked.map((item) => ({ id: item.id, bought: false })) };
     const dealt = await offersOfDay(this.db, id, day);
     return { day, offers: dealt.map((r) => ({ id: r.item_id, bought: r.bought === 1 })) };
   }
@@ -208,17 +247,24 @@ export class ShopStore {
   /** Gives an item outright; `unseen` marks it new for the player. */
   async own(id: string, itemId: string, unseen = false): Promise<void> {
     await itemOwned(this.db, id, itemId, unseen ? 1 : 0);
+    this.keepers.items.changed(id);
   }
 
   async setFragments(id: string, itemId: string, count: number): Promise<void> {
     await fragmentsSet(this.db, id, itemId, count);
+    this.keepers.fragments.changed(id);
   }
 
   /** Adds fragments to an item; returns the new count and whether it just unlocked. */
   async addFragments(id: string, itemId: string, count: number): Promise<{ count: number; unlocked: boolean }> {
     if ((await this.owned(id)).has(itemId)) return { count: fragmentsPerItem, unlocked: false };
     const [row] = await fragmentCount(this.db, id, itemId);
-    const next = Math.min((row?.count ?? 0) + count, fragmentsPerItem);
+    return this.raiseFragments(id, itemId, row?.count ?? 0, count);
+  }
+
+  /** Raises a locked item's fragments from `had` by `count`, unlocking it at the full count. */
+  private async raiseFragments(id: string, itemId: string, had: number, count: number): Promise<{ count: number; unlocked: boolean }> {
+    const next = Math.min(had + count, fragmentsPerItem);
     await this.setFragments(id, itemId, next);
     const unlocked = next >= fragmentsPerItem;
     if (unlocked) await this.own(id, itemId, true);
@@ -231,52 +277,88 @@ export class ShopStore {
       .values({ player_id: id, game, item_id: itemId })
       .onConflict((oc) => oc.columns(["player_id", "game"]).doUpdateSet({ item_id: itemId }))
       .execute();
-    this.equipped.changed(id);
+    this.keepers.equipped.changed(id);
   }
 
   async markSeen(id: string, itemId: string): Promise<void> {
     await this.db.updateTable("shop_items").set({ unseen: 0 }).where("player_id", "=", id).where("item_id", "=", itemId).execute();
+    this.keepers.items.changed(id);
   }
 
   // ---- Chests ----
 
   /** The player's chest set, dealt anew once its refill time has passed. */
   async chests(id: string): Promise<ChestState> {
-    let [set] = await chestSet(this.db, id);
-    if (!set || (set.refill_at !== null && this.now() >= set.refill_at)) {
-      set = { player_id: id, slots: JSON.stringify(chestSetKinds), opened: 0, refill_at: null };
-      await chestSetDealt(this.db, id, set.slots);
-    }
-    const rewards = await rewardRows(this.db, id);
-    return {
-      slots: readList(set.slots).filter((k): k is string => typeof k === "string"),
-      opened: set.opened,
-      refillAt: set.refill_at,
-      pending: rewards.map((r) => ({ slot: r.slot, kind: r.kind, gold: r.gold, fragments: readList(r.fragments) as ChestReward["fragments"] })),
-    };
+    const { set, pending } = await this.chestSet(id);
+    return { slots: set.slots, opened: set.opened, refillAt: set.refillAt, pending };
+  }
+
+  private async chestSet(id: string): Promise<KeptChests & { readonly set: NonNullable<KeptChests["set"]> }> {
+    const kept = await this.keepers.chests.read(id, async () => {
+      const [row] = await chestSet(this.db, id);
+      const rewards = await rewardRows(this.db, id);
+      return {
+        set: row ? { slots: readList(row.slots).filter((k): k is string => typeof k === "string"), opened: row.opened, refillAt: row.refill_at } : null,
+        pending: rewards.map((r) => ({ slot: r.slot, kind: r.kind, gold: r.gold, fragments: readList(r.fragments) as ChestReward["fragments"] })),
+      };
+    });
+    if (kept.set && (kept.set.refillAt === null || this.now() < kept.set.refillAt)) return { set: kept.set, pending: kept.pending };
+    await chestSetDealt(this.db, id, JSON.stringify(chestSetKinds));
+    const dealt = { set: { slots: [...chestSetKinds], opened: 0, refillAt: null }, pending: kept.pending };
+    this.keepers.chests.keep(id, dealt);
+    return dealt;
   }
 
   /** Wins the next chest of the player's set, credits it, and keeps it for the reveal; null when the set is used up. */
   async awardChest(id: string): Promise<ChestReward | null> {
-    const state = await this.chests(id);
-    if (state.opened >= state.slots.length) return null;
-    const slot = state.opened;
-    const kind = state.slots[slot]!;
+    return (await this.award(id)).reward;
+  }
+
+  /** `awardChest`, and the owned items as it leaves them when it read them (null when the set was used up). */
+  private async award(id: string): Promise<{ reward: ChestReward | null; owned: Set<string> | null }> {
+    const { set, pending } = await this.chestSet(id);
+    if (set.opened >= set.slots.length) return { reward: null, owned: null };
+    const slot = set.opened;
+    const kind = set.slots[slot]!;
     const spec = chestKinds[kind] ?? chestKinds["wooden"]!;
     const seed = hash(`${id}:chest:${this.now()}:${slot}`);
     const gold = spec.gold[0] + (seed % (spec.gold[1] - spec.gold[0] + 1));
     await this.players.add(id, { gold });
-    const owned = await this.owned(id);
+    const rows = await this.itemRows(id);
+    const owned = ownedOf(rows);
+    const had = await this.fragmentMap(id);
+    const counts = new Map(had);
     const locked = catalogue.items.filter((item) => !item.default && !owned.has(item.id));
     const fragments: { id: string; count: number; unlocked: boolean }[] = [];
     for (let i = 0; i < spec.items && locked.length > 0; i++) {
       const item = locked.splice(hash(`${seed}:${i}`) % locked.length, 1)[0]!;
-      fragments.push({ id: item.id, ...(await this.addFragments(id, item.id, 1)) });
+      const raised = await this.raiseFragments(id, item.id, counts.get(item.id) ?? 0, 1);
+      counts.set(item.id, raised.count);
+      if (raised.unlocked) owned.add(item.id);
+      fragments.push({ id: item.id, ...raised });
     }
     const opened = slot + 1;
-    await chestSetOpened(this.db, id, opened, opened >= state.slots.length ? this.now() + chestRefillMs : null);
-    await rewardKept(this.db, id, slot, kind, gold, JSON.stringify(fragments));
-    return { slot, kind, gold, fragments };
+    const refillAt = opened >= set.slots.length ? this.now() + chestRefillMs : null;
+    await chestSetOpened(this.db, id, opened, refillAt);
+    const stored = JSON.stringify(fragments);
+    await rewardKept(this.db, id, slot, kind, gold, stored);
+    const reward = { slot, kind, gold, fragments };
+    this.keepChests(id, { set: { slots: set.slots, opened, refillAt }, pending: [...pending, { ...reward, fragments: readList(stored) as ChestReward["fragments"] }] }, rows, had, counts, owned);
+    return { reward, owned };
+  }
+
+  /**
+   * Keeps what a chest left, as the database now holds it. The stored order of
+   * items and fragments is the database's own (its collation): a newly owned
+   * item, or a new fragment beside others, is left to the next read.
+   */
+  private keepChests(id: string, chests: KeptChests, rows: readonly OwnedRow[], had: ReadonlyMap<string, number>, counts: ReadonlyMap<string, number>, owned: ReadonlySet<string>): void {
+    this.keepers.chests.keep(id, chests);
+    if (owned.size === ownedOf(rows).size) this.keepers.items.keep(id, rows);
+    if (counts.size === had.size || counts.size === 1) {
+      const inOrder = counts.size === had.size ? new Map([...had.keys()].map((item) => [item, counts.get(item)!])) : counts;
+      this.keepers.fragments.keep(id, inOrder);
+    }
   }
 
   /**
@@ -287,6 +369,7 @@ export class ShopStore {
   async ackChests(id: string, slots: readonly number[] | null = null): Promise<void> {
     if (slots === null) {
       await this.db.deleteFrom("chest_rewards").where("player_id", "=", id).execute();
+      this.keepers.chests.changed(id);
       return;
     }
     const pending = await this.db.selectFrom("chest_rewards").select(["id", "slot"]).where("player_id", "=", id).orderBy("id").execute();
@@ -296,6 +379,7 @@ export class ShopStore {
       if (row) seen.push(row.id);
     }
     if (seen.length > 0) await this.db.deleteFrom("chest_rewards").where("player_id", "=", id).where("id", "in", seen).execute();
+    this.keepers.chests.changed(id);
   }
 
   /** Removes all shop and chest state of a player. */
@@ -303,6 +387,6 @@ export class ShopStore {
     for (const table of ["shop_items", "shop_selections", "shop_fragments", "shop_offers", "chest_sets", "chest_rewards"] as const) {
       await this.db.deleteFrom(table).where("player_id", "=", id).execute();
     }
-    this.equipped.changed(id);
+    for (const keeper of [this.keepers.equipped, this.keepers.items, this.keepers.fragments, this.keepers.chests]) keeper.changed(id);
   }
 }
