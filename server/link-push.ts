@@ -125,6 +125,16 @@ function isFixed(answer: object): boolean {
   return Object.values(answer).every((value) => value === null || ["number", "string", "boolean"].includes(typeof value));
 }
 
+/**
+ * Tells the link that `answer`, a reply made for one request and left as it
+ * is, has `json` for its JSON text (exactly as JSON.stringify writes it), so
+ * its frame is made from that text; returns the answer.
+ */
+export function answerWithText<T extends object>(answer: T, json: string): T {
+  fixedTexts.set(answer, json);
+  return answer;
+}
+
 /** The text frame of a reply, as Socket.IO's encoder writes it. */
 export function ackText(id: number, args: readonly unknown[]): string {
   const answer = args.length === 1 ? args[0] : undefined;

@@ -6,7 +6,11 @@ import type { LocalServer } from "../local-server";
 import { inMemory, openStorage } from "../db/storage";
 import { ShopStore } from "../store/shop";
 import { dayMs, fragmentsPerItem, World } from "../world";
-import { catalogue, chestSetKinds, fragmentPrices } from "./shop-catalogue";
+import { Encoder } from "socket.io-parser";
+import type { RequestContext } from "../feature";
+import { ackText } from "../link-push";
+import { shop } from "./shop";
+import { catalogue, chestKinds, chestSetKinds, fragmentPrices } from "./shop-catalogue";
 
 describe("shop rules on the server", () => {
   let server: LocalServer;
@@ -126,6 +130,61 @@ describe("shop rules on the server", () => {
     await w().awardChest(me);
     await expect(app.request("chests:ack", malformed({ slots: 0 }))).rejects.toThrow("Chest slots must be a list");
     expect((await w().shop.chests(me)).pending).toHaveLength(1);
+  });
+});
+
+describe("the shop's and chests' overview frames", () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await liveServer();
+  });
+  afterAll(() => server.close());
+
+  const answer = async (name: "shop:overview" | "chests:overview", playerId: string) => {
+    const ctx = Object.assign(Object.create(server.context) as RequestContext, { playerId });
+    return shop.requests![name]!(ctx, {}) as Promise<JsonMap>;
+  };
+  // The same frame as Socket.IO's own encoder writes for the reply, whatever the player holds.
+  const socketIoFrame = (id: number, reply: unknown) => new Encoder().encode({ type: 3, nsp: "/", id, data: [reply] }) as string[];
+
+  const states: { name: string; make: (w: World, id: string) => Promise<unknown> }[] = [
+    { name: "a new player", make: async () => undefined },
+    {
+      name: "a player with chests, fragments, a new item, an equipped one and a bought offer",
+      make: async (w, id) => {
+        await w.awardChest(id);
+        await w.awardChest(id);
+        await w.shop.own(id, "frame.royal", true);
+        await w.shop.select(id, "frame", "frame.royal");
+        const [first] = (await w.shop.state(id)).daily.offers;
+        await w.shop.takeOffer(id, first!.id);
+        await w.shop.setFragments(id, first!.id, 3);
+        await w.players.update(id, { gold: 77 });
+      },
+    },
+  ];
+
+  it.each(states.map((state, i) => ({ ...state, id: `framed-${i}` })))("are Socket.IO's own for $name", async ({ make, id }) => {
+    const world = server.context.world;
+    await world.players.create(id);
+    await make(world, id);
+    for (const name of ["shop:overview", "chests:overview"] as const) {
+      const reply = await answer(name, id);
+      expect([ackText(41, [reply])]).toEqual(socketIoFrame(41, reply));
+    }
+    // The fixed parts are the catalogue as it is.
+    const overview = await answer("shop:overview", id);
+    expect([overview["games"], overview["items"], overview["prices"]]).toEqual([catalogue.games, catalogue.items, fragmentPrices]);
+    expect(Object.keys((await answer("chests:overview", id))["kinds"] as JsonMap)).toEqual(Object.keys(chestKinds));
+  });
+
+  it("carry each player's own state, not the one encoded before", async () => {
+    const world = server.context.world;
+    await world.players.create("framed-rich", { gold: 5000 });
+    await world.players.create("framed-poor", { gold: 3 });
+    const [rich, poor] = [await answer("shop:overview", "framed-rich"), await answer("shop:overview", "framed-poor")];
+    expect(JSON.parse(ackText(1, [rich]).slice(2))[0].gold).toBe(5000);
+    expect(JSON.parse(ackText(1, [poor]).slice(2))[0].gold).toBe(3);
   });
 });
 

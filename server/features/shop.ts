@@ -1,6 +1,7 @@
 import type { JsonMap } from "../../src/protocol/records";
 import type { Reply } from "../../src/protocol";
 import { RequestError, type Feature, type RequestContext } from "../feature";
+import { answerWithText } from "../link-push";
 import { fragmentsPerItem } from "../world";
 import { catalogue, chestKinds, fragmentPrices } from "./shop-catalogue";
 
@@ -21,21 +22,50 @@ function specialPacks(owned: ReadonlySet<string>): JsonMap[] {
   return [{ rarity: "epic", items: epic.map((item) => item.id), bought: false, productId: "pack.epic", usd: 4.99 }];
 }
 
+/** Parts every reply of a kind carries unchanged: shared by those replies, their JSON texts made once. */
+const fixedParts = new Map<unknown, string>();
+
+function fixedPart<T>(value: T): T {
+  const frozen = deepFrozen(value);
+  fixedParts.set(frozen, JSON.stringify(frozen));
+  return frozen;
+}
+
+function deepFrozen<T>(value: T): T {
+  if (typeof value === "object" && value !== null) for (const member of Object.values(value)) deepFrozen(member);
+  return Object.freeze(value);
+}
+
+const fixedGames = fixedPart(catalogue.games.map((g) => ({ ...g })));
+const fixedItems = fixedPart(catalogue.items.map((item) => ({ ...item })));
+const fixedPrices = fixedPart({ ...fragmentPrices });
+const fixedChestKinds = fixedPart(Object.fromEntries(Object.entries(chestKinds).map(([key, k]) => [key, { name: k.name, items: k.items, gold: [...k.gold] }])));
+
+/** The reply, with its JSON text made from the fixed parts' texts and the rest encoded now. */
+function withFixedParts<T extends object>(reply: T): T {
+  let json = "";
+  for (const [key, value] of Object.entries(reply)) {
+    if (value === undefined) continue;
+    json += `${json === "" ? "{" : ","}${JSON.stringify(key)}:${fixedParts.get(value) ?? JSON.stringify(value)}`;
+  }
+  return answerWithText(reply, json === "" ? "{}" : `${json}}`);
+}
+
 async function overview(ctx: RequestContext): Promise<Reply<"shop:overview">> {
   const state = await ctx.world.shop.state(ctx.playerId);
-  return {
-    games: catalogue.games.map((g) => ({ ...g })),
-    items: catalogue.items.map((item) => ({ ...item })),
+  return withFixedParts({
+    games: fixedGames,
+    items: fixedItems,
     owned: [...state.owned],
     selected: Object.fromEntries(state.selected),
     fragments: Object.fromEntries(state.fragments),
     per: fragmentsPerItem,
     daily: { offers: state.daily.offers.map((o) => ({ ...o })), resetsAt: ctx.world.shop.resetsAt() },
     special: { packs: specialPacks(state.owned) },
-    prices: { ...fragmentPrices },
+    prices: fixedPrices,
     unseen: [...state.unseen],
     gold: (await ctx.world.players.get(ctx.playerId))?.gold ?? 0,
-  };
+  });
 }
 
 /** One fragment of today's offer: the gold is taken and the fragment given together, or neither. */
@@ -73,13 +103,13 @@ async function seen(ctx: RequestContext, payload: JsonMap): Promise<Reply<"shop:
 
 async function chestOverview(ctx: RequestContext): Promise<Reply<"chests:overview">> {
   const state = await ctx.world.shop.chests(ctx.playerId);
-  return {
+  return withFixedParts({
     slots: state.slots.map((kind) => ({ kind })),
     opened: state.opened,
     refillAt: state.refillAt,
     pending: state.pending.map((r) => ({ slot: r.slot, kind: r.kind, gold: r.gold, fragments: r.fragments.map((f) => ({ ...f })) })),
-    kinds: Object.fromEntries(Object.entries(chestKinds).map(([key, k]) => [key, { name: k.name, items: k.items, gold: [...k.gold] }])),
-  };
+    kinds: fixedChestKinds,
+  });
 }
 
 /** More than any reveal run shows; the rest of a longer list is not read. */
