@@ -18,23 +18,25 @@ import { Social } from "./store/social";
 export type { PlayerRecord } from "./store/players";
 export { dayMs, fragmentsPerItem, type ChestReward, type ChestState, type ShopState } from "./store/shop";
 
-/** The rows the stores keep in memory between writes: the players' records, friend lists, and each player's shop and chests. */
+/** The rows the stores keep in memory between writes: the players' records, friend and block lists, and each player's shop and chests. */
 export interface Keepers {
   readonly players: RowKeeper<PlayerRecord | null>;
   readonly equipped: RowKeeper<ReadonlyMap<string, string>>;
   readonly friends: RowKeeper<readonly string[]>;
+  readonly blocked: RowKeeper<readonly string[]>;
   readonly items: RowKeeper<readonly OwnedRow[]>;
   readonly fragments: RowKeeper<ReadonlyMap<string, number>>;
   readonly chests: RowKeeper<KeptChests>;
 }
 
-const keepNothing: Keepers = { players: noCache, equipped: noCache, friends: noCache, items: noCache, fragments: noCache, chests: noCache };
+const keepNothing: Keepers = { players: noCache, equipped: noCache, friends: noCache, blocked: noCache, items: noCache, fragments: noCache, chests: noCache };
 
 function worldCaches() {
   return {
     players: new RowCache<PlayerRecord | null>(),
     equipped: new RowCache<ReadonlyMap<string, string>>(),
     friends: new RowCache<readonly string[]>(),
+    blocked: new RowCache<readonly string[]>(),
     items: new RowCache<readonly OwnedRow[]>(),
     fragments: new RowCache<ReadonlyMap<string, number>>(),
     chests: new RowCache<KeptChests>(),
@@ -57,7 +59,7 @@ export class Stores {
     keepers: Keepers = keepNothing,
   ) {
     this.players = new Players(db, now, keepers.players);
-    this.social = new Social(db, now, keepers.friends);
+    this.social = new Social(db, now, keepers.friends, keepers.blocked);
     this.communities = new Communities(db, now);
     this.messages = new DirectMessages(db, now);
     this.shop = new ShopStore(db, this.players, now, keepers);
@@ -155,6 +157,7 @@ export class World extends Stores {
       players: c.players.inTransaction(ended),
       equipped: c.equipped.inTransaction(ended),
       friends: c.friends.inTransaction(ended),
+      blocked: c.blocked.inTransaction(ended),
       items: c.items.inTransaction(ended),
       fragments: c.fragments.inTransaction(ended),
       chests: c.chests.inTransaction(ended),

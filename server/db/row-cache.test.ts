@@ -165,6 +165,7 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
     await world.shop.selected("ana");
     await world.social.friendsOf("ana");
     await world.social.friendsOf("bo");
+    await world.social.blockedBy("ana");
   };
   const friendLists = async (w: World) => [await w.social.friendsOf("ana"), await w.social.friendsOf("bo")];
   /** Friends already, with both lists kept as they are then. */
@@ -211,6 +212,25 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
     { name: "a friendship ended", write: async (w) => (await friendsKept(w), w.social.unfriend("bo", "ana")), seen: friendLists, expected: [[], []] },
     { name: "a friend blocked", write: async (w) => (await friendsKept(w), w.social.block("ana", "bo")), seen: friendLists, expected: [[], []] },
     { name: "a friend's account deleted", write: async (w) => (await friendsKept(w), w.forget("bo")), seen: (w) => w.social.friendsOf("ana"), expected: [] },
+    { name: "a player blocked", write: (w) => w.social.block("ana", "bo"), seen: (w) => w.social.blockedBy("ana"), expected: ["bo"] },
+    {
+      name: "a player unblocked",
+      write: async (w) => (await w.social.block("ana", "bo"), await w.social.blockedBy("ana"), w.social.unblock("ana", "bo")),
+      seen: (w) => w.social.blockedBy("ana"),
+      expected: [],
+    },
+    {
+      name: "a blocked player's account deleted",
+      write: async (w) => (await w.social.block("ana", "bo"), await w.social.blockedBy("ana"), w.forget("bo")),
+      seen: (w) => w.social.blockedBy("ana"),
+      expected: [],
+    },
+    {
+      name: "gold and a win added in a transaction, read back in it",
+      write: (w) => w.transaction(async (tx) => (await tx.players.add("ana", { gold: 5, wins: 1 }), tx.players.get("ana"))),
+      seen: async (w) => [(await w.players.get("ana"))?.gold, (await w.players.get("ana"))?.wins, (await new Stores(w.db, w.now).players.get("ana"))?.gold],
+      expected: [105, 1, 105],
+    },
     {
       name: "many players written at once (the monthly reset), then told",
       write: async (w) => {

@@ -62,8 +62,8 @@ function record(row: Selectable<PlayerTable>): PlayerRecord {
 const playerById = compiledOnce<Selectable<PlayerTable>, [string]>((db, id) => db.selectFrom("players").selectAll().where("id", "=", id));
 const welcomedNow = compiledOnce<never, [string]>((db, id) => db.updateTable("players").set({ welcomed: 1 }).where("id", "=", id).where("welcomed", "=", 0));
 const unreadOf = compiledOnce<{ unread_messages: number }, [string]>((db, id) => db.selectFrom("players").select("unread_messages").where("id", "=", id));
-/** Counter moves by the columns they move (the SQL depends only on those): the id, then the amounts. */
-const adders = new Map<string, CompiledOnce<never, [string, ...number[]]>>();
+/** Counter moves by the columns they move (the SQL depends only on those): the id, then the amounts; each gives the record as it leaves it. */
+const adders = new Map<string, CompiledOnce<Selectable<PlayerTable>, [string, ...number[]]>>();
 
 /**
  * The players table. Bound to the database or to one transaction. Records are
@@ -130,23 +130,25 @@ export class Players {
     return result.numUpdatedRows > 0n;
   }
 
-  /** Moves counters by amounts in one statement. */
+  /** Moves counters by amounts in one statement, which hands back the record as it leaves it (kept at a transaction's commit). */
   async add(id: string, amounts: Partial<Record<PlayerCounter, number>>): Promise<void> {
     const entries = Object.entries(amounts).filter(([, n]) => n !== undefined && n !== 0) as [PlayerCounter, number][];
     if (entries.length === 0) return;
     const key = entries.map(([column]) => column).join(",");
     let adder = adders.get(key);
     if (!adder) {
-      adder = compiledOnce<never, [string, ...number[]]>((db, who, ...by) =>
+      adder = compiledOnce<Selectable<PlayerTable>, [string, ...number[]]>((db, who, ...by) =>
         db
           .updateTable("players")
           .set((eb) => Object.fromEntries(entries.map(([column], i) => [column, eb(column, "+", by[i]!)])))
-          .where("id", "=", who),
+          .where("id", "=", who)
+          .returningAll(),
       );
       adders.set(key, adder);
     }
-    await adder(this.db, id, ...entries.map(([, n]) => n));
-    this.keeper.changed(id);
+    const [row] = await adder(this.db, id, ...entries.map(([, n]) => n));
+    if (row) this.keeper.keep(id, record(row));
+    else this.keeper.changed(id);
   }
 
   /** Takes `price` gold when the player has that much; false (and nothing taken) otherwise. */

@@ -97,6 +97,8 @@ export class Social {
     private readonly db: Kysely<Schema>,
     private readonly now: () => number,
     private readonly friends: RowKeeper<readonly string[]> = noCache,
+    /** Keeps the players each player blocked between the writes that change them. */
+    private readonly blocked: RowKeeper<readonly string[]> = noCache,
   ) {}
 
   async areFriends(x: string, y: string): Promise<boolean> {
@@ -203,6 +205,7 @@ export class Social {
       .values({ blocker: by, blocked: id, created_at: this.now() })
       .onConflict((oc) => oc.columns(["blocker", "blocked"]).doNothing())
       .execute();
+    this.blocked.changed(by);
     await this.unfriend(by, id);
     await this.dropRequest(by, id);
     await this.dropRequest(id, by);
@@ -210,11 +213,11 @@ export class Social {
 
   async unblock(by: string, id: string): Promise<void> {
     await this.db.deleteFrom("blocks").where("blocker", "=", by).where("blocked", "=", id).execute();
+    this.blocked.changed(by);
   }
 
   async blockedBy(id: string): Promise<string[]> {
-    const rows = await blocksBy(this.db, id);
-    return rows.map((r) => r.blocked);
+    return [...(await this.blocked.read(id, async () => (await blocksBy(this.db, id)).map((r) => r.blocked)))];
   }
 
   async hasBlocked(by: string, id: string): Promise<boolean> {
@@ -250,6 +253,8 @@ export class Social {
     await this.db.deleteFrom("friend_requests").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
     await this.db.deleteFrom("friend_refusals").where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])).execute();
     await this.db.deleteFrom("blocks").where((eb) => eb.or([eb("blocker", "=", id), eb("blocked", "=", id)])).execute();
+    // Every blocker of the player lost a name.
+    this.blocked.changedAll();
     await this.db.deleteFrom("reports").where("reporter", "=", id).execute();
   }
 }
