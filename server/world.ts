@@ -113,6 +113,20 @@ const seedLoungeLines: readonly (readonly [string, string])[] = [
   ["seed-juno", "Anyone up for a round of reversi?"],
 ];
 
+/** Newcomers welcomed in one transaction at most: it holds the database while it runs. */
+const maxWelcomesAtOnce = 16;
+
+/** A newcomer's welcome inside `tx`: development friends, a request, the lounge, a chest and the shop's offers; once. */
+async function welcomeIn(tx: Stores, id: string): Promise<void> {
+  if (!(await tx.players.markWelcomed(id))) return;
+  await tx.social.befriendAll(id, ["seed-mira", "seed-tobias", "seed-juno"]);
+  await tx.social.sendRequest("seed-kai", id);
+  await tx.communities.join(seedCommunity.id, id);
+  await tx.communities.setUnread(seedCommunity.id, id, 2);
+  // The first chest, and today's shop offers too, so the newcomer's first look at the shop writes nothing.
+  await tx.shop.welcome(id);
+}
+
 export class World extends Stores {
   /** Connected sockets per player. */
   readonly sockets = new Map<string, number>();
@@ -205,18 +219,41 @@ export class World extends Stores {
     return maps.filter((m): m is JsonMap => m !== null);
   }
 
-  /** Seeds a newcomer's social life once, when enabled. */
-  async welcome(id: string): Promise<void> {
-    if (!this.seedNewcomers || id.startsWith("seed-")) return;
-    await this.transaction(async (tx) => {
-      if (!(await tx.players.markWelcomed(id))) return;
-      await tx.social.befriendAll(id, ["seed-mira", "seed-tobias", "seed-juno"]);
-      await tx.social.sendRequest("seed-kai", id);
-      await tx.communities.join(seedCommunity.id, id);
-      await tx.communities.setUnread(seedCommunity.id, id, 2);
-      // The first chest, and today's shop offers too, so the newcomer's first look at the shop writes nothing.
-      await tx.shop.welcome(id);
+  /**
+   * Seeds a newcomer's social life once, when enabled. Newcomers arriving
+   * together are welcomed in one transaction (one commit for them all); when
+   * that fails, each is welcomed again alone, so one newcomer's fault fails
+   * only their own welcome.
+   */
+  welcome(id: string): Promise<void> {
+    if (!this.seedNewcomers || id.startsWith("seed-")) return Promise.resolve();
+    return new Promise((done, fail) => {
+      this.waitingWelcomes.push({ id, done, fail });
+      if (this.waitingWelcomes.length === 1 && !this.welcoming) setImmediate(() => void this.welcomeWaiting());
     });
+  }
+
+  private readonly waitingWelcomes: { readonly id: string; done(): void; fail(error: unknown): void }[] = [];
+  /** Whether a batch of welcomes is under way; the newcomers arriving meanwhile go in the next. */
+  private welcoming = false;
+
+  private async welcomeWaiting(): Promise<void> {
+    const batch = this.waitingWelcomes.splice(0, maxWelcomesAtOnce);
+    this.welcoming = true;
+    try {
+      await this.transaction(async (tx) => {
+        for (const { id } of batch) await welcomeIn(tx, id);
+      });
+      for (const newcomer of batch) newcomer.done();
+    } catch (error) {
+      if (batch.length === 1) batch[0]!.fail(error);
+      else {
+        for (const { id, done, fail } of batch) await this.transaction((tx) => welcomeIn(tx, id)).then(done, fail);
+      }
+    } finally {
+      this.welcoming = false;
+      if (this.waitingWelcomes.length > 0) setImmediate(() => void this.welcomeWaiting());
+    }
   }
 
   async close(): Promise<void> {

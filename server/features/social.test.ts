@@ -5,6 +5,7 @@ import { liveServer, malformed, onlineApp, until } from "../../src/state/live-te
 import type { JsonMap } from "../../src/protocol/records";
 import type { LocalServer } from "../local-server";
 import { inMemory, openStorage } from "../db/storage";
+import { Social } from "../store/social";
 import { World } from "../world";
 import { ask, useFeatureServer } from "./feature-test-kit";
 import { declinedLately, social } from "./social";
@@ -119,6 +120,24 @@ describe("world seeding", () => {
     await world.players.create("new2");
     await world.welcome("new2");
     expect(await world.social.friendsOf("new2")).toEqual([]);
+  });
+
+  it("welcomes newcomers arriving together, and one whose welcome fails leaves the others welcomed and itself untouched", async () => {
+    const ids = ["together1", "faulty", "together2"];
+    for (const id of ids) await world.players.create(id);
+    const request = Social.prototype.sendRequest;
+    const fault = vi.spyOn(Social.prototype, "sendRequest").mockImplementation(function (this: Social, from: string, to: string) {
+      if (to === "faulty") return Promise.reject(new Error("the disk is full"));
+      return request.call(this, from, to);
+    });
+    const outcomes = await Promise.allSettled(ids.map((id) => world.welcome(id)));
+    fault.mockRestore();
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    const seeded = async (id: string) => [(await world.social.friendsOf(id)).length, (await world.social.incomingOf(id)).length, (await world.shop.chests(id)).pending.length];
+    expect(await Promise.all(ids.map(seeded))).toEqual([[3, 1, 1], [0, 0, 0], [3, 1, 1]]);
+    // Once the fault is gone, the newcomer is welcomed in full.
+    await world.welcome("faulty");
+    expect(await seeded("faulty")).toEqual([3, 1, 1]);
   });
 
   it.each([
