@@ -6,7 +6,7 @@ import { account } from "../features/account";
 import { authFeature, authStandIn, type AuthStandIn } from "../features/auth";
 import { startServer, type LocalServer } from "../local-server";
 import { Players } from "../store/players";
-import { refreshGraceMs } from "./store";
+import { refreshGraceMs, userJson } from "./store";
 
 let server: LocalServer;
 let standIn: AuthStandIn;
@@ -304,6 +304,19 @@ describe("sign-ups", () => {
     } finally {
       await limited.close();
     }
+  });
+
+  it.each([
+    ["a guest", "/auth/v1/signup", null],
+    ["a new Google account", "/auth/v1/token?grant_type=id_token", "newly-made"],
+  ])("of %s answer the user, and keep the player, exactly as stored", async (_who, path, google) => {
+    const body = google === null ? {} : { provider: "google", id_token: await idToken(google) };
+    const { status, body: session } = await raw(path, { method: "POST", body: JSON.stringify(body) });
+    expect(status).toBe(200);
+    const user = session!["user"] as { id: string };
+    expect(user).toEqual(userJson((await standIn.store.user(user.id))!));
+    const world = server.context.world;
+    expect(await world.players.get(user.id)).toEqual(await new Players(world.db, world.now).get(user.id));
   });
 
   it.each([

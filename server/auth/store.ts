@@ -62,6 +62,17 @@ function digest(token: string): string {
 // Asked on every new link.
 const sessionUser = compiledOnce<{ user_id: string }, [string]>((db, session) => db.selectFrom("auth_sessions").select("user_id").where("id", "=", session));
 
+// A sign-up's writes, built once.
+const userMade = compiledOnce<never, [string, number, string | null, string | null, string, string, string]>((db, id, anonymous, email, emailKey, created, updated, signedInAt) =>
+  db.insertInto("auth_users").values({ id, is_anonymous: anonymous, email, email_key: emailKey, created_at: created, updated_at: updated, last_sign_in_at: signedInAt }),
+);
+const profileMade = compiledOnce<never, [string, string | null]>((db, id, name) => db.insertInto("profiles").values({ id, age: null, display_name: name, avatar: null, country: null }));
+const sessionMade = compiledOnce<never, [string, string, string, number]>((db, id, user, hash, at) =>
+  db.insertInto("auth_sessions").values({ id, user_id: user, refresh_hash: hash, created_at: at }),
+);
+const refreshTokenMade = compiledOnce<never, [string, string]>((db, hash, session) => db.insertInto("auth_refresh_tokens").values({ token_hash: hash, session_id: session }));
+const signedIn = compiledOnce<never, [string, string]>((db, at, id) => db.updateTable("auth_users").set({ last_sign_in_at: at }).where("id", "=", id));
+
 export class AuthStore {
   /** On the database, or inside a transaction of the caller's (whose writes then land with the caller's). */
   constructor(private readonly db: Kysely<Schema>) {}
@@ -89,28 +100,27 @@ export class AuthStore {
     return row ? this.withIdentities(row) : null;
   }
 
-  /** A new user with an empty profile row, as the back end's sign-up trigger makes it. */
+  /** A new user with an empty profile row, as the back end's sign-up trigger makes it; the user as stored. */
   async createUser(identity: NewIdentity | null, id: string = randomUUID()): Promise<AuthUser> {
     const at = now();
+    const identityId = randomUUID();
     await this.together(async (trx) => {
-      await trx
-        .insertInto("auth_users")
-        .values({
-          id,
-          is_anonymous: identity === null ? 1 : 0,
-          email: identity?.email ?? null,
-          email_key: identity?.email.toLowerCase() ?? null,
-          created_at: at,
-          updated_at: at,
-          last_sign_in_at: at,
-        })
-        .execute();
+      const email = identity?.email ?? null;
+      await userMade(trx, id, identity === null ? 1 : 0, email, identity?.email.toLowerCase() ?? null, at, at, at);
       if (identity) {
-        await trx.insertInto("auth_identities").values({ ...identity, identity_id: randomUUID(), user_id: id, created_at: at }).execute();
+        await trx.insertInto("auth_identities").values({ ...identity, identity_id: identityId, user_id: id, created_at: at }).execute();
       }
-      await trx.insertInto("profiles").values({ id, age: null, display_name: identity?.name ?? null, avatar: null, country: null }).execute();
+      await profileMade(trx, id, identity?.name ?? null);
     });
-    return (await this.user(id))!;
+    return {
+      id,
+      isAnonymous: identity === null,
+      email: identity?.email ?? null,
+      identities: identity ? [{ identityId, sub: identity.sub, email: identity.email, name: identity.name, createdAt: at }] : [],
+      createdAt: at,
+      updatedAt: at,
+      lastSignInAt: at,
+    };
   }
 
   /** Removes the user with its identities, sessions and profile row. */
@@ -154,15 +164,19 @@ export class AuthStore {
     return (await this.user(user.id))!;
   }
 
-  async startSession(user: AuthUser): Promise<{ sessionId: string; refreshToken: string }> {
+  /** A new session of the user; `signedInAt` is the user's sign-in time it stored. */
+  async startSession(user: AuthUser): Promise<{ sessionId: string; refreshToken: string; signedInAt: string }> {
     const sessionId = randomUUID();
     const refreshToken = newRefreshToken();
-    await this.together(async (trx) => {
-      await trx.insertInto("auth_sessions").values({ id: sessionId, user_id: user.id, refresh_hash: digest(refreshToken), created_at: Date.now() }).execute();
-      await trx.insertInto("auth_refresh_tokens").values({ token_hash: digest(refreshToken), session_id: sessionId }).execute();
-      await trx.updateTable("auth_users").set({ last_sign_in_at: now() }).where("id", "=", user.id).execute();
+    const hashed = digest(refreshToken);
+    const signedInAt = await this.together(async (trx) => {
+      await sessionMade(trx, sessionId, user.id, hashed, Date.now());
+      await refreshTokenMade(trx, hashed, sessionId);
+      const at = now();
+      await signedIn(trx, at, user.id);
+      return at;
     });
-    return { sessionId, refreshToken };
+    return { sessionId, refreshToken, signedInAt };
   }
 
   /**

@@ -155,8 +155,8 @@ export function authFeature(options: AuthOptions = {}): Feature {
               // The one place players come into being: a verified sign-up.
               const name = cleanName(made.identities[0]?.name);
               await tx.players.create(made.id, name === null ? {} : { name });
-              const { sessionId, refreshToken } = await store.startSession(made);
-              return { user: (await store.user(made.id)) ?? made, sessionId, refreshToken };
+              const { sessionId, refreshToken, signedInAt } = await store.startSession(made);
+              return { user: { ...made, lastSignInAt: signedInAt }, sessionId, refreshToken };
             }),
           onSessionsEnded: (ids) => ctx.closeSessions(ids),
           signUps,

@@ -60,6 +60,15 @@ function record(row: Selectable<PlayerTable>): PlayerRecord {
 
 // Read on nearly every request.
 const playerById = compiledOnce<Selectable<PlayerTable>, [string]>((db, id) => db.selectFrom("players").selectAll().where("id", "=", id));
+/** A new player's row as it was made; none when the player exists already. */
+const playerMade = compiledOnce<Selectable<PlayerTable>, [string, string, string, string | null, number, number, number, number, number, number, number]>(
+  (db, id, name, avatar, country, gold, xp, trophies, bestTrophies, played, wins, at) =>
+    db
+      .insertInto("players")
+      .values({ id, name, avatar, country, gold, xp, trophies, best_trophies: bestTrophies, played, wins, created_at: at })
+      .onConflict((oc) => oc.column("id").doNothing())
+      .returningAll(),
+);
 const welcomedNow = compiledOnce<never, [string]>((db, id) => db.updateTable("players").set({ welcomed: 1 }).where("id", "=", id).where("welcomed", "=", 0));
 const unreadOf = compiledOnce<{ unread_messages: number }, [string]>((db, id) => db.selectFrom("players").select("unread_messages").where("id", "=", id));
 /** Counter moves by the columns they move (the SQL depends only on those): the id, then the amounts; each gives the record as it leaves it. */
@@ -95,25 +104,28 @@ export class Players {
 
   /** The player, made with defaults (and the given fields) when it does not exist yet. */
   async create(id: string, fields: Partial<Pick<PlayerRecord, "name" | "avatar" | "country" | "gold" | "xp" | "trophies" | "played" | "wins">> = {}): Promise<PlayerRecord> {
-    await this.db
-      .insertInto("players")
-      .values({
-        id,
-        name: fields.name ?? `Player ${id.slice(0, 4)}`,
-        avatar: fields.avatar ?? "cat",
-        country: fields.country ?? null,
-        gold: fields.gold ?? startingGold,
-        xp: fields.xp ?? 0,
-        trophies: fields.trophies ?? 0,
-        best_trophies: fields.trophies ?? 0,
-        played: fields.played ?? 0,
-        wins: fields.wins ?? 0,
-        created_at: this.now(),
-      })
-      .onConflict((oc) => oc.column("id").doNothing())
-      .execute();
-    this.keeper.changed(id);
-    return (await this.get(id))!;
+    const trophies = fields.trophies ?? 0;
+    const [made] = await playerMade(
+      this.db,
+      id,
+      fields.name ?? `Player ${id.slice(0, 4)}`,
+      fields.avatar ?? "cat",
+      fields.country ?? null,
+      fields.gold ?? startingGold,
+      fields.xp ?? 0,
+      trophies,
+      trophies,
+      fields.played ?? 0,
+      fields.wins ?? 0,
+      this.now(),
+    );
+    if (!made) {
+      this.keeper.changed(id);
+      return (await this.get(id))!;
+    }
+    const created = record(made);
+    this.keeper.keep(id, created);
+    return created;
   }
 
   /** Sets members; trophies and streak also raise their bests. False when there is no such player. */
