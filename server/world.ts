@@ -121,8 +121,8 @@ async function welcomeIn(tx: Stores, id: string): Promise<void> {
   if (!(await tx.players.markWelcomed(id))) return;
   await tx.social.befriendAll(id, ["seed-mira", "seed-tobias", "seed-juno"]);
   await tx.social.sendRequest("seed-kai", id);
-  await tx.communities.join(seedCommunity.id, id);
-  await tx.communities.setUnread(seedCommunity.id, id, 2);
+  // The two lines a newcomer finds unread there.
+  await tx.communities.joinWithUnread(seedCommunity.id, id, 2);
   // The first chest, and today's shop offers too, so the newcomer's first look at the shop writes nothing.
   await tx.shop.welcome(id);
 }

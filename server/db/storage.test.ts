@@ -5,6 +5,7 @@ import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthStore } from "../auth/store";
 import { storedKey } from "../store/keys";
+import { refusalWindowMs } from "../store/social";
 import { World } from "../world";
 import { migrations } from "./migrations";
 import { StorageError, openStorage, storageSettingsFrom, type Storage, type StorageSettings } from "./storage";
@@ -56,6 +57,44 @@ describe.each(testEngines)("storage on $name", (engine) => {
     await again.communities.leave("lounge", "seed-kai");
     await again.communities.leave("lounge", "seed-kai");
     expect((await again.communities.rows(["lounge"])).map((c) => c.members)).toEqual([4]);
+  });
+
+  it("asks what bars a friend request or a joining in one statement each, with the same answers", async () => {
+    let at = 1_000_000_000;
+    const world = await openWorld(() => at);
+    for (const id of ["ana", "bo", "cy", "dee", "eve", "fay"]) await world.players.create(id);
+    await world.social.befriend("ana", "bo");
+    await world.social.block("cy", "ana");
+    await world.social.sendRequest("dee", "ana");
+    await world.social.refuseRequest("dee", "ana");
+    await world.social.sendRequest("eve", "ana");
+    await world.social.refuseRequest("eve", "ana");
+    at += refusalWindowMs;
+    // Friends, blocked the other way, refused within the day, refused a day ago, and nothing at all.
+    const sent = [];
+    for (const from of ["bo", "cy", "ana"]) sent.push(await world.social.sendRequest(from, from === "ana" ? "cy" : "ana"));
+    at -= 1;
+    sent.push(await world.social.sendRequest("dee", "ana"));
+    at += 1;
+    sent.push(await world.social.sendRequest("eve", "ana"), await world.social.sendRequest("fay", "ana"));
+    expect(sent).toEqual([false, false, false, false, true, true]);
+    // One read gives each side's list in its own order, and when each was sent.
+    at += 5;
+    await world.social.sendRequest("ana", "bo");
+    await world.social.unfriend("ana", "bo");
+    await world.social.sendRequest("ana", "bo");
+    const requests = await world.social.requestsOf("ana");
+    expect([requests.incoming, requests.outgoing]).toEqual([await world.social.incomingOf("ana"), await world.social.outgoingOf("ana")]);
+    expect([requests.incoming, requests.outgoing, [...requests.sentAt]]).toEqual([["eve", "fay"], ["bo"], [["eve", at - 5], ["fay", at - 5], ["bo", at]]]);
+
+    const club = await world.communities.found("ana", { name: "Club", description: "", icon: { bg: "violet", shape: "shield", badge: "crown" }, minTrophies: 0 });
+    await world.communities.ban(club, "bo");
+    expect([await world.communities.join(club, "bo"), await world.communities.join("no-such-community", "cy"), await world.communities.join(club, "cy")]).toEqual([false, false, true]);
+    await world.communities.joinWithUnread(club, "dee", 2);
+    await world.communities.setUnread(club, "cy", 0);
+    await world.communities.joinWithUnread(club, "cy", 3);
+    expect((await world.communities.members(club, 10)).map((m) => [m.playerId, m.unread])).toEqual([["ana", 0], ["cy", 3], ["dee", 2]]);
+    expect((await world.communities.rows([club])).map((c) => c.members)).toEqual([3]);
   });
 
   it("refuses a database of a newer schema without changing it", async () => {

@@ -64,12 +64,12 @@ async function profile(ctx: RequestContext, payload: JsonMap): Promise<Reply<"pl
 async function overview(ctx: RequestContext): Promise<Reply<"social:overview">> {
   const w = ctx.world;
   const me = ctx.playerId;
-  const sentAt = await w.social.requestTimes(me);
+  const { incoming, outgoing, sentAt } = await w.social.requestsOf(me);
   const dated = (maps: JsonMap[]) => maps.map((m) => ({ ...m, at: sentAt.get(String(m["id"])) ?? 0 }));
   return {
     friends: await w.publicMaps(await w.social.friendsOf(me)),
-    incoming: dated(await w.publicMaps(await w.social.incomingOf(me))),
-    outgoing: dated(await w.publicMaps(await w.social.outgoingOf(me))),
+    incoming: dated(await w.publicMaps(incoming)),
+    outgoing: dated(await w.publicMaps(outgoing)),
     unread: await w.players.unreadMessages(me),
   };
 }

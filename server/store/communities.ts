@@ -105,10 +105,17 @@ const communityRows = compiledPerLength<Selectable<CommunityTable>>((db, ids) =>
 const ban = compiledOnce<{ player_id: string }, [string, string]>((db, community, player) =>
   db.selectFrom("community_bans").select("player_id").where("community_id", "=", community).where("player_id", "=", player),
 );
-const memberAdded = compiledOnce<never, [string, string, string, number]>((db, community, player, role, at) =>
+/** Whether a community is there, and whether it banned a player. */
+const joinBars = compiledOnce<{ known: number | null; banned: number | null }, [string, string]>((db, community, player) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom("communities").select(eb.lit(1).as("one")).where("id", "=", community).as("known"),
+    eb.selectFrom("community_bans").select(eb.lit(1).as("one")).where("community_id", "=", community).where("player_id", "=", player).as("banned"),
+  ]),
+);
+const memberAdded = compiledOnce<never, [string, string, string, number, number]>((db, community, player, role, unread, at) =>
   db
     .insertInto("community_members")
-    .values({ community_id: community, player_id: player, role, unread: 0, joined_at: at })
+    .values({ community_id: community, player_id: player, role, unread, joined_at: at })
     .onConflict((oc) => oc.columns(["community_id", "player_id"]).doNothing()),
 );
 const sizeMoved = compiledOnce<never, [string, number]>((db, community, by) =>
@@ -188,9 +195,20 @@ export class Communities {
 
   /** Adds a member of the community; a banned player or an unknown community is not joined. */
   async join(communityId: string, playerId: string, role: CommunityRole = "member"): Promise<boolean> {
-    if (!(await this.exists(communityId)) || (await this.isBanned(communityId, playerId))) return false;
-    if ((await memberAdded.changes(this.db, communityId, playerId, role, this.now())) > 0) await sizeMoved(this.db, communityId, 1);
-    return true;
+    return (await this.joinAs(communityId, playerId, role, 0)) !== "refused";
+  }
+
+  /** Joins as `join` does, the player's unread count then `unread` (a member already keeps their place). */
+  async joinWithUnread(communityId: string, playerId: string, unread: number): Promise<void> {
+    if ((await this.joinAs(communityId, playerId, "member", unread)) === "member already") await this.setUnread(communityId, playerId, unread);
+  }
+
+  private async joinAs(communityId: string, playerId: string, role: CommunityRole, unread: number): Promise<"refused" | "joined" | "member already"> {
+    const [bars] = await joinBars(this.db, communityId, playerId);
+    if (!bars || bars.known === null || bars.banned !== null) return "refused";
+    if ((await memberAdded.changes(this.db, communityId, playerId, role, unread, this.now())) === 0) return "member already";
+    await sizeMoved(this.db, communityId, 1);
+    return "joined";
   }
 
   /**

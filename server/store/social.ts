@@ -52,11 +52,28 @@ const requestsTo = compiledOnce<{ from_id: string }, [string]>((db, id) =>
 const requestsFrom = compiledOnce<{ to_id: string }, [string]>((db, id) =>
   db.selectFrom("friend_requests").select("to_id").where("from_id", "=", id).orderBy("created_at").orderBy("to_id"),
 );
+/** Open requests to and from a player, in the order each side's own list has them. */
 const requestsEitherWay = compiledOnce<{ from_id: string; to_id: string; created_at: number }, [string]>((db, id) =>
   db
     .selectFrom("friend_requests")
     .select(["from_id", "to_id", "created_at"])
-    .where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)])),
+    .where((eb) => eb.or([eb("from_id", "=", id), eb("to_id", "=", id)]))
+    .orderBy("created_at")
+    .orderBy("from_id")
+    .orderBy("to_id"),
+);
+/** What stands between two players before a request: a friendship, a block either way, a refusal's time. */
+const requestBars = compiledOnce<{ friends: number | null; blocked: number | null; refused_at: number | null }, [string, string, string, string]>((db, from, to, a, b) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom("friendships").select(eb.lit(1).as("one")).where("a", "=", a).where("b", "=", b).as("friends"),
+    eb
+      .selectFrom("blocks")
+      .select(eb.lit(1).as("one"))
+      .where((w) => w.or([w.and([w("blocker", "=", from), w("blocked", "=", to)]), w.and([w("blocker", "=", to), w("blocked", "=", from)])]))
+      .limit(1)
+      .as("blocked"),
+    eb.selectFrom("friend_refusals").select("refused_at").where("from_id", "=", from).where("to_id", "=", to).as("refused_at"),
+  ]),
 );
 const blocksBy = compiledOnce<{ blocked: string }, [string]>((db, id) => db.selectFrom("blocks").select("blocked").where("blocker", "=", id).orderBy("created_at").orderBy("blocked"));
 const block = compiledOnce<{ blocker: string }, [string, string]>((db, by, id) => db.selectFrom("blocks").select("blocker").where("blocker", "=", by).where("blocked", "=", id));
@@ -151,10 +168,13 @@ export class Social {
     });
   }
 
-  /** Opens a request unless the two are one player, friends, blocked either way, or it was refused lately. */
+  /** Opens a request unless the two are one player, friends, blocked either way, or it was refused lately (asked in one statement). */
   async sendRequest(from: string, to: string): Promise<boolean> {
-    if (from === to || (await this.areFriends(from, to)) || (await this.isBlockedEitherWay(from, to))) return false;
-    if (await this.refusedLately(from, to)) return false;
+    if (from === to) return false;
+    const { a, b } = pair(from, to);
+    const [bars] = await requestBars(this.db, from, to, a, b);
+    if (!bars || bars.friends !== null || bars.blocked !== null) return false;
+    if (bars.refused_at !== null && this.now() - Number(bars.refused_at) < refusalWindowMs) return false;
     await requestOpened(this.db, from, to, this.now());
     return true;
   }
@@ -191,6 +211,16 @@ export class Social {
   async requestTimes(id: string): Promise<Map<string, number>> {
     const rows = await requestsEitherWay(this.db, id);
     return new Map(rows.map((r) => [r.from_id === id ? r.to_id : r.from_id, r.created_at]));
+  }
+
+  /** The open requests to and from a player, each list in its own order, and when each was sent, read at once. */
+  async requestsOf(id: string): Promise<{ incoming: string[]; outgoing: string[]; sentAt: Map<string, number> }> {
+    const rows = await requestsEitherWay(this.db, id);
+    return {
+      incoming: rows.filter((r) => r.to_id === id).map((r) => r.from_id),
+      outgoing: rows.filter((r) => r.from_id === id).map((r) => r.to_id),
+      sentAt: new Map(rows.map((r) => [r.from_id === id ? r.to_id : r.from_id, r.created_at])),
+    };
   }
 
   async outgoingOf(id: string): Promise<string[]> {
