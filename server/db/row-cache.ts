@@ -43,7 +43,13 @@ export class RowCache<V> implements RowKeeper<V> {
     // A load begun before the row last changed may answer from before that write: it is not shared.
     if (under && this.fresh(id, under.began)) return under.value;
     const began = this.clock;
-    const value = load().then(
+    let loading: Promise<V>;
+    try {
+      loading = load();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const value = loading.then(
       (row) => {
         this.settle(id, value);
         if (this.fresh(id, began) && !this.rows.has(id)) this.put(id, row);
