@@ -116,11 +116,12 @@ function dealer(n: number): CompiledOnce<never, [string, number, ...string[]]> {
   return found;
 }
 const chestSet = compiledOnce<Selectable<ChestSetTable>, [string]>((db, id) => db.selectFrom("chest_sets").selectAll().where("player_id", "=", id));
-const chestSetDealt = compiledOnce<never, [string, string]>((db, id, slots) =>
+/** A set dealt, as it stands after its first `opened` chests. */
+const chestSetDealt = compiledOnce<never, [string, string, number, number | null]>((db, id, slots, opened, refillAt) =>
   db
     .insertInto("chest_sets")
-    .values({ player_id: id, slots, opened: 0, refill_at: null })
-    .onConflict((oc) => oc.column("player_id").doUpdateSet({ slots, opened: 0, refill_at: null })),
+    .values({ player_id: id, slots, opened, refill_at: refillAt })
+    .onConflict((oc) => oc.column("player_id").doUpdateSet({ slots, opened, refill_at: refillAt })),
 );
 const chestSetOpened = compiledOnce<never, [string, number, number | null]>((db, id, opened, refillAt) =>
   db.updateTable("chest_sets").set({ opened, refill_at: refillAt }).where("player_id", "=", id),
@@ -289,11 +290,16 @@ export class ShopStore {
 
   /** The player's chest set, dealt anew once its refill time has passed. */
   async chests(id: string): Promise<ChestState> {
-    const { set, pending } = await this.chestSet(id);
+    const { set, pending, due } = await this.chestSet(id);
+    if (due) {
+      await chestSetDealt(this.db, id, JSON.stringify(set.slots), 0, null);
+      this.keepers.chests.keep(id, { set, pending });
+    }
     return { slots: set.slots, opened: set.opened, refillAt: set.refillAt, pending };
   }
 
-  private async chestSet(id: string): Promise<KeptChests & { readonly set: NonNullable<KeptChests["set"]> }> {
+  /** The player's chests; `due` when a new set is to be dealt (the one given), which the caller writes. */
+  private async chestSet(id: string): Promise<KeptChests & { readonly set: NonNullable<KeptChests["set"]>; readonly due: boolean }> {
     const kept = await this.keepers.chests.read(id, async () => {
       const [row] = await chestSet(this.db, id);
       const rewards = await rewardRows(this.db, id);
@@ -302,11 +308,8 @@ export class ShopStore {
         pending: rewards.map((r) => ({ slot: r.slot, kind: r.kind, gold: r.gold, fragments: readList(r.fragments) as ChestReward["fragments"] })),
       };
     });
-    if (kept.set && (kept.set.refillAt === null || this.now() < kept.set.refillAt)) return { set: kept.set, pending: kept.pending };
-    await chestSetDealt(this.db, id, JSON.stringify(chestSetKinds));
-    const dealt = { set: { slots: [...chestSetKinds], opened: 0, refillAt: null }, pending: kept.pending };
-    this.keepers.chests.keep(id, dealt);
-    return dealt;
+    if (kept.set && (kept.set.refillAt === null || this.now() < kept.set.refillAt)) return { set: kept.set, pending: kept.pending, due: false };
+    return { set: { slots: [...chestSetKinds], opened: 0, refillAt: null }, pending: kept.pending, due: true };
   }
 
   /** Wins the next chest of the player's set, credits it, and keeps it for the reveal; null when the set is used up. */
@@ -316,8 +319,11 @@ export class ShopStore {
 
   /** `awardChest`, and the owned items as it leaves them when it read them (null when the set was used up). */
   private async award(id: string): Promise<{ reward: ChestReward | null; owned: Set<string> | null }> {
-    const { set, pending } = await this.chestSet(id);
-    if (set.opened >= set.slots.length) return { reward: null, owned: null };
+    const { set, pending, due } = await this.chestSet(id);
+    if (set.opened >= set.slots.length) {
+      if (due) await this.chests(id);
+      return { reward: null, owned: null };
+    }
     const slot = set.opened;
     const kind = set.slots[slot]!;
     const spec = chestKinds[kind] ?? chestKinds["wooden"]!;
@@ -339,7 +345,9 @@ export class ShopStore {
     }
     const opened = slot + 1;
     const refillAt = opened >= set.slots.length ? this.now() + chestRefillMs : null;
-    await chestSetOpened(this.db, id, opened, refillAt);
+    // A set dealt for this chest is written once, with the chest already opened.
+    if (due) await chestSetDealt(this.db, id, JSON.stringify(set.slots), opened, refillAt);
+    else await chestSetOpened(this.db, id, opened, refillAt);
     const stored = JSON.stringify(fragments);
     await rewardKept(this.db, id, slot, kind, gold, stored);
     const reward = { slot, kind, gold, fragments };
