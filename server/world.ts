@@ -4,7 +4,7 @@ import { noCache, RowCache, type RowKeeper, type TransactionEnd } from "./db/row
 import type { Schema } from "./db/schema";
 import { ownTransaction, type Storage } from "./db/storage";
 import { catalogue, itemById, type CatalogueItem } from "./features/shop-catalogue";
-import { Communities } from "./store/communities";
+import { Communities, type StoredMessage } from "./store/communities";
 import { Devices } from "./store/devices";
 import { DirectMessages } from "./store/messages";
 import { Players, startingGold, type PlayerRecord } from "./store/players";
@@ -18,18 +18,19 @@ import { Social } from "./store/social";
 export type { PlayerRecord } from "./store/players";
 export { dayMs, fragmentsPerItem, type ChestReward, type ChestState, type ShopState } from "./store/shop";
 
-/** The rows the stores keep in memory between writes: the players' records, friend and block lists, and each player's shop and chests. */
+/** The rows the stores keep in memory between writes: the players' records, friend and block lists, communities' newest lines, and each player's shop and chests. */
 export interface Keepers {
   readonly players: RowKeeper<PlayerRecord | null>;
   readonly equipped: RowKeeper<ReadonlyMap<string, string>>;
   readonly friends: RowKeeper<readonly string[]>;
   readonly blocked: RowKeeper<readonly string[]>;
+  readonly newestLines: RowKeeper<StoredMessage | null>;
   readonly items: RowKeeper<readonly OwnedRow[]>;
   readonly fragments: RowKeeper<ReadonlyMap<string, number>>;
   readonly chests: RowKeeper<KeptChests>;
 }
 
-const keepNothing: Keepers = { players: noCache, equipped: noCache, friends: noCache, blocked: noCache, items: noCache, fragments: noCache, chests: noCache };
+const keepNothing: Keepers = { players: noCache, equipped: noCache, friends: noCache, blocked: noCache, newestLines: noCache, items: noCache, fragments: noCache, chests: noCache };
 
 function worldCaches() {
   return {
@@ -37,6 +38,7 @@ function worldCaches() {
     equipped: new RowCache<ReadonlyMap<string, string>>(),
     friends: new RowCache<readonly string[]>(),
     blocked: new RowCache<readonly string[]>(),
+    newestLines: new RowCache<StoredMessage | null>(),
     items: new RowCache<readonly OwnedRow[]>(),
     fragments: new RowCache<ReadonlyMap<string, number>>(),
     chests: new RowCache<KeptChests>(),
@@ -60,7 +62,7 @@ export class Stores {
   ) {
     this.players = new Players(db, now, keepers.players);
     this.social = new Social(db, now, keepers.friends, keepers.blocked);
-    this.communities = new Communities(db, now);
+    this.communities = new Communities(db, now, keepers.newestLines);
     this.messages = new DirectMessages(db, now);
     this.shop = new ShopStore(db, this.players, now, keepers);
     this.devices = new Devices(db);
@@ -172,6 +174,7 @@ export class World extends Stores {
       equipped: c.equipped.inTransaction(ended),
       friends: c.friends.inTransaction(ended),
       blocked: c.blocked.inTransaction(ended),
+      newestLines: c.newestLines.inTransaction(ended),
       items: c.items.inTransaction(ended),
       fragments: c.fragments.inTransaction(ended),
       chests: c.chests.inTransaction(ended),

@@ -166,6 +166,11 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
     await world.social.friendsOf("ana");
     await world.social.friendsOf("bo");
     await world.social.blockedBy("ana");
+    await world.communities.latest(["lounge"]);
+  };
+  const newestLine = async (w: World) => {
+    const line = (await w.communities.latest(["lounge"])).get("lounge");
+    return line && { from: line.from, text: line.text, room: line.room };
   };
   const friendLists = async (w: World) => [await w.social.friendsOf("ana"), await w.social.friendsOf("bo")];
   /** Friends already, with both lists kept as they are then. */
@@ -174,6 +179,7 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
     await friendLists(w);
   };
 
+  let closedClub = "";
   // Every writer of a kept row, then what the next read must show.
   const writers: { name: string; write: (w: World) => Promise<unknown>; seen: (w: World) => Promise<unknown>; expected: unknown }[] = [
     { name: "a profile change", write: (w) => w.players.update("ana", { name: "Anna" }), seen: async (w) => (await w.players.get("ana"))?.name, expected: "Anna" },
@@ -224,6 +230,40 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
       write: async (w) => (await w.social.block("ana", "bo"), await w.social.blockedBy("ana"), w.forget("bo")),
       seen: (w) => w.social.blockedBy("ana"),
       expected: [],
+    },
+    { name: "a line posted in a community", write: (w) => w.communities.post("lounge", "ana", "hello"), seen: newestLine, expected: { from: "ana", text: "hello", room: null } },
+    {
+      name: "a room's card changing state",
+      write: async (w) => {
+        await w.communities.post("lounge", "ana", "Shared a custom room", { room: { code: "ABCD" } });
+        await newestLine(w);
+        await w.communities.setRoomCardState("ABCD", "closed");
+      },
+      seen: newestLine,
+      expected: { from: "ana", text: "Shared a custom room", room: { code: "ABCD", state: "closed" } },
+    },
+    {
+      name: "the newest line's sender's account deleted",
+      write: async (w) => (await w.communities.post("lounge", "ana", "bye"), await newestLine(w), w.forget("ana")),
+      seen: newestLine,
+      expected: { from: "seed-juno", text: "Anyone up for a round of reversi?", room: null },
+    },
+    {
+      name: "a community closed by its last member leaving",
+      write: async (w) => {
+        closedClub = await w.communities.found("ana", { name: "Club", description: "", icon: { bg: "violet", shape: "shield", badge: "crown" }, minTrophies: 0 });
+        await w.communities.post(closedClub, "ana", "only line");
+        await w.communities.latest([closedClub]);
+        await w.communities.leave(closedClub, "ana");
+      },
+      seen: async (w) => [...(await w.communities.latest([closedClub])).keys()],
+      expected: [],
+    },
+    {
+      name: "a line posted in a transaction (the lounge seeded)",
+      write: (w) => w.transaction((tx) => tx.communities.post("lounge", "bo", "in a transaction")),
+      seen: newestLine,
+      expected: { from: "bo", text: "in a transaction", room: null },
     },
     {
       name: "gold and a win added in a transaction, read back in it",

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import { compiledOnce, compiledPerLength } from "../db/compiled";
+import { noCache, type RowKeeper } from "../db/row-cache";
 import type { CommunityIcon, CommunityRole, RoomCardState } from "../../src/protocol/communities";
 import { defaultCommunityIcon, roleOf } from "../../src/protocol/communities";
 import type { CommunityMemberTable, CommunityMessageTable, CommunityTable, Schema } from "../db/schema";
@@ -141,6 +142,8 @@ export class Communities {
   constructor(
     private readonly db: Kysely<Schema>,
     private readonly now: () => number,
+    /** Keeps each community's newest line (null for none) between the writes that change it. */
+    private readonly newest: RowKeeper<StoredMessage | null> = noCache,
   ) {}
 
   /** Makes a community under a given id when it does not exist yet; its tag is the id in capitals. */
@@ -238,6 +241,7 @@ export class Communities {
 
   private async close(id: string): Promise<void> {
     await this.db.deleteFrom("community_messages").where("community_id", "=", id).execute();
+    this.newest.changed(id);
     await this.db.deleteFrom("community_bans").where("community_id", "=", id).execute();
     await this.db.deleteFrom("community_members").where("community_id", "=", id).execute();
     await this.db.deleteFrom("communities").where("id", "=", id).execute();
@@ -337,6 +341,7 @@ export class Communities {
       })
       .returning(messageColumns)
       .executeTakeFirstOrThrow();
+    this.newest.changed(communityId);
     let counted = this.db
       .updateTable("community_members")
       .set((eb) => ({ unread: eb("unread", "+", 1) }))
@@ -351,6 +356,7 @@ export class Communities {
   /** Tells every card of a room its new state. */
   async setRoomCardState(code: string, state: RoomCardState): Promise<void> {
     await this.db.updateTable("community_messages").set({ room_state: state }).where("room_code", "=", code).execute();
+    this.newest.changedAll();
   }
 
   /** The latest messages, oldest first. */
@@ -367,8 +373,11 @@ export class Communities {
 
   /** The newest message of each of these communities that has one. */
   async latest(ids: readonly string[]): Promise<Map<string, StoredMessage>> {
-    const rows = await latestRows(this.db, ids);
-    return new Map(rows.map((r) => [r.community_id, storedMessage(r)]));
+    // Any community not kept loads them all in one read.
+    let loaded: Promise<Map<string, StoredMessage>> | null = null;
+    const loadAll = () => (loaded ??= latestRows(this.db, ids).then((rows) => new Map(rows.map((r) => [r.community_id, storedMessage(r)]))));
+    const lines = await Promise.all(ids.map((id) => this.newest.read(id, async () => (await loadAll()).get(id) ?? null)));
+    return new Map(ids.flatMap((id, i) => (lines[i] ? [[id, lines[i]] as const] : [])));
   }
 
   /** Takes a player out of every community (handing over or closing as leaving does), and drops their bans and messages. */
@@ -376,6 +385,7 @@ export class Communities {
     for (const m of await this.membershipsOf(playerId)) await this.leave(m.communityId, playerId);
     await this.db.deleteFrom("community_bans").where("player_id", "=", playerId).execute();
     await this.db.deleteFrom("community_messages").where("sender_id", "=", playerId).execute();
+    this.newest.changedAll();
   }
 }
 
