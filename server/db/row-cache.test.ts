@@ -237,10 +237,10 @@ describe.each(testEngines)("kept rows on $name", (engine) => {
       write: async (w) => {
         await w.communities.post("lounge", "ana", "Shared a custom room", { room: { code: "ABCD" } });
         await newestLine(w);
-        await w.communities.setRoomCardState("ABCD", "closed");
+        await w.communities.setRoomCardState("ABCD", "gone");
       },
       seen: newestLine,
-      expected: { from: "ana", text: "Shared a custom room", room: { code: "ABCD", state: "closed" } },
+      expected: { from: "ana", text: "Shared a custom room", room: { code: "ABCD", state: "gone" } },
     },
     {
       name: "the newest line's sender's account deleted",
