@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events";
+import { fastFrames } from "./link-frames";
 
 // The Socket.IO packet codec of the server: the same text wire format as
 // Socket.IO's own parser (protocol 5), without its search of every payload for
@@ -151,11 +152,13 @@ interface RequestSocket {
  * an answer) straight to its `onAny` listeners, as Socket.IO would in the next
  * tick, past its namespace lookup, dispatch and second tick. Anything else, and
  * an event with listeners or middleware of its own, takes Socket.IO's path.
+ * The link's frames are read by `fastFrames` on their way in.
  */
 export function fastRequests(link: object): void {
   const socket = link as RequestSocket;
   const decoder = socket.client.decoder;
   if (socket.nsp.name !== "/" || !(decoder instanceof Decoder)) return;
+  fastFrames(link);
   decoder.takeRequest = (packet) => {
     if (packet.type !== packetTypes.event || packet.nsp !== "/" || packet.id === undefined || !socket.connected || socket.fns.length > 0) return false;
     const args = packet.data as unknown[];

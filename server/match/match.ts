@@ -117,7 +117,10 @@ export class Match {
   /** Epoch ms when the app has shown the last move, by the rules' animation time, while it runs. */
   private animUntil: number | null = null;
   private phaseTimer: Timer | null = null;
+  /** Armed once for a run of turns: a turn that starts before it runs moves `deadline` on, and it waits again when it comes early. */
   private turnTimer: Timer | null = null;
+  /** When `turnTimer` runs, epoch ms. */
+  private turnTimerAt = 0;
   private botTimer: Timer | null = null;
   /** Seats held by players (not bots), in seat order: who is sent each change. */
   readonly viewers: readonly number[];
@@ -476,13 +479,25 @@ export class Match {
 
   /** The turn starts once the last move's animation has run. */
   private startTurn(): void {
-    this.turnTimer?.cancel();
     this.botTimer?.cancel();
     const rules = this.rules();
     const wait = this.animWait();
-    this.deadline = this.setup.clock.now() + wait + rules.turnMs;
-    this.turnTimer = this.setup.clock.after(wait + rules.turnMs, () => this.expire());
+    const now = this.setup.clock.now();
+    this.deadline = now + wait + rules.turnMs;
+    if (this.turnTimer === null || this.turnTimerAt > this.deadline) this.armTurnTimer(now);
     this.scheduleBot(wait);
+  }
+
+  private armTurnTimer(now: number): void {
+    this.turnTimer?.cancel();
+    this.turnTimerAt = this.deadline!;
+    this.turnTimer = this.setup.clock.after(this.turnTimerAt - now, () => {
+      this.turnTimer = null;
+      if (this.deadline === null) return;
+      const now = this.setup.clock.now();
+      if (this.deadline > now) this.armTurnTimer(now);
+      else this.expire();
+    });
   }
 
   /** A bot on turn waits `wait` ms (the last move being shown), then its usual pause, within the turn's time left. */
