@@ -85,13 +85,13 @@ export function decodePacket(text: string): Packet {
     nsp = text.slice(at, end);
     at = end + 1;
   }
-  const packet: Packet = { type, nsp };
   const idStart = at;
   while (at < text.length && isDigit(text.charAt(at))) at += 1;
-  if (at > idStart) packet.id = Number(text.slice(idStart, at));
-  if (at < text.length) packet.data = parseJson(text.slice(at));
-  if (!payloadFits(type, packet.data)) throw new Error("invalid payload");
-  return packet;
+  const id = at > idStart ? Number(text.slice(idStart, at)) : undefined;
+  const data = at < text.length ? parseJson(text.slice(at)) : undefined;
+  if (!payloadFits(type, data)) throw new Error("invalid payload");
+  // Made whole, in one shape: members added one by one would move the object through a map per member.
+  return { type, nsp, id, data };
 }
 
 function parseJson(text: string): unknown {

@@ -68,6 +68,9 @@ function frameEnd(chunk: Buffer, at: number, maxPayload: number): number {
   return end <= chunk.length ? end : -1;
 }
 
+/** Whether the last payload unmasked is all ASCII, which needs no UTF-8 check. */
+let ascii = true;
+
 /** The payload of the frame ending at `end`, unmasked into the scratch buffer; its length. */
 function unmask(chunk: Buffer, end: number, at: number): number {
   const head = (chunk[at + 1]! & 0x7f) === 126 ? 8 : 6;
@@ -79,14 +82,25 @@ function unmask(chunk: Buffer, end: number, at: number): number {
   const m2 = chunk[mask + 2]!;
   const m3 = chunk[mask + 3]!;
   const from = mask + 4;
+  let high = 0;
   let i = 0;
   for (; i + 3 < length; i += 4) {
-    scratch[i] = chunk[from + i]! ^ m0;
-    scratch[i + 1] = chunk[from + i + 1]! ^ m1;
-    scratch[i + 2] = chunk[from + i + 2]! ^ m2;
-    scratch[i + 3] = chunk[from + i + 3]! ^ m3;
+    const b0 = chunk[from + i]! ^ m0;
+    const b1 = chunk[from + i + 1]! ^ m1;
+    const b2 = chunk[from + i + 2]! ^ m2;
+    const b3 = chunk[from + i + 3]! ^ m3;
+    scratch[i] = b0;
+    scratch[i + 1] = b1;
+    scratch[i + 2] = b2;
+    scratch[i + 3] = b3;
+    high |= b0 | b1 | b2 | b3;
   }
-  for (; i < length; i++) scratch[i] = chunk[from + i]! ^ chunk[mask + (i & 3)]!;
+  for (; i < length; i++) {
+    const b = chunk[from + i]! ^ chunk[mask + (i & 3)]!;
+    scratch[i] = b;
+    high |= b;
+  }
+  ascii = (high & 0x80) === 0;
   return length;
 }
 
@@ -127,9 +141,9 @@ export function fastFrames(link: object): void {
       if (end < 0) break;
       const length = unmask(chunk, end, at);
       // Not a message, or not UTF-8 (ws closes the link for that): ws reads it.
-      if (scratch[0] !== messageType || !isUtf8(scratch.subarray(0, length))) break;
+      if (scratch[0] !== messageType || (!ascii && !isUtf8(scratch.subarray(0, length)))) break;
       at = end;
-      engine.onPacket({ type: "message", data: scratch.toString("utf8", 1, length) });
+      engine.onPacket({ type: "message", data: scratch.toString(ascii ? "latin1" : "utf8", 1, length) });
     }
     if (at === 0) return write(chunk);
     return at < chunk.length ? write(chunk.subarray(at)) : true;
