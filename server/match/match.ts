@@ -124,6 +124,8 @@ export class Match {
   private botTimer: Timer | null = null;
   /** Seats held by players (not bots), in seat order: who is sent each change. */
   readonly viewers: readonly number[];
+  /** Whether any seat is a bot's: a match of players alone never looks for one to schedule. */
+  private readonly hasBots: boolean;
   /** Shared by every snapshot of the match, which nothing changes once sent. */
   private readonly rosterWire: JsonMap[];
   private readonly roundsWire: GameKey[];
@@ -144,6 +146,7 @@ export class Match {
       throw new Error("a match needs rounds of games with rules");
     }
     this.viewers = setup.seats.flatMap((seat, index) => (seat.bot ? [] : [index]));
+    this.hasBots = this.viewers.length < setup.seats.length;
     // The line-up and the roster never change: written as JSON once per match.
     this.roundsWire = [...setup.rounds];
     this.rosterWire = setup.seats.map((s) => ({ ...s.player }));
@@ -504,6 +507,7 @@ export class Match {
   private scheduleBot(wait: number): void {
     this.botTimer?.cancel();
     this.botTimer = null;
+    if (!this.hasBots) return;
     const rules = this.rules();
     const bot = rules.toAct(this.state).find((seat) => this.seats[seat]!.bot && !this.forfeited.includes(seat));
     if (bot === undefined) return;
