@@ -264,7 +264,8 @@ export class Match {
       const viewJson = view === undefined ? undefined : JSON.stringify(view);
       const same = made.find((m) => m.viewJson === viewJson);
       if (same) return same;
-      const snap: MatchSnapshotWire = { ...members };
+      // The shared members are made for this publication alone: the first snapshot takes them as they are.
+      const snap: MatchSnapshotWire = made.length === 0 ? members : { ...members };
       if (this.state !== null) snap.state = view;
       if (anim !== null) snap.animRemaining = anim;
       const text = { snap, json: `${json}${viewJson === undefined ? "" : `,"state":${viewJson}`}${tail}`, viewJson };
