@@ -13,7 +13,8 @@ type Ask =
   | { kind: "tokens"; ids: string[] }
   | { kind: "start"; pairs: [string, string][] }
   | { kind: "rss" }
-  | { kind: "cpu" }
+  /** `profile` starts a CPU profile (BENCH_PROFILE) at this reading or writes the one running. */
+  | { kind: "cpu"; profile: boolean }
   | { kind: "stop" };
 
 const engine = matchFeatures({
@@ -63,7 +64,7 @@ process.on("message", (ask: Ask) => {
       const mainMicros = performance.eventLoopUtilization().active * 1000;
       process.send!({ kind: "cpu", micros: user + system, mainMicros, mainCpuMicros: mainThreadMicros(), writes });
       // BENCH_PROFILE=<file>: a CPU profile of a run's play alone (between its two readings).
-      await profile();
+      if (ask.profile) await profile();
     } else {
       hub.close();
       await server.close();

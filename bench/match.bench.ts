@@ -9,11 +9,13 @@ import type { ClientsSetup } from "./match-clients";
 // spread over several processes (so the clients are not what is measured):
 // a closed-loop run for throughput, then paced runs at a set offered load.
 // Each prints the engine's CPU per move and the time from an action to both
-// seats' snapshots beside the aims.
+// seats' snapshots beside the aims. BENCH_PROFILE=<file> profiles one run's
+// play: the closed loop, or the paced run BENCH_PROFILE_RUN numbers from 1.
 
 const matches = 1000;
 const clientProcesses = Math.max(2, Math.min(6, availableParallelism() - 2));
 const runSeconds = Number(process.env["BENCH_SECONDS"] ?? 6);
+const profiledRun = Number(process.env["BENCH_PROFILE_RUN"] ?? 0);
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 const here = (name: string) => resolve(import.meta.dirname, name);
@@ -37,7 +39,7 @@ interface RunResult {
   readonly latencies: number[];
 }
 
-async function run(engine: ChildProcess, url: string, ids: readonly string[], tokens: readonly string[], intervalMs: number | null): Promise<RunResult> {
+async function run(engine: ChildProcess, url: string, ids: readonly string[], tokens: readonly string[], intervalMs: number | null, profile: boolean): Promise<RunResult> {
   const share = Math.ceil(matches / clientProcesses);
   const clients = Array.from({ length: clientProcesses }, (_, c) => {
     const from = c * share * 2;
@@ -58,13 +60,13 @@ async function run(engine: ChildProcess, url: string, ids: readonly string[], to
   await ask(engine, { kind: "start", pairs }, "started");
   // The first snapshots reach every client before the run begins.
   await new Promise((wait) => setTimeout(wait, 300));
-  const before = await ask<EngineCpu>(engine, { kind: "cpu" }, "cpu");
+  const before = await ask<EngineCpu>(engine, { kind: "cpu", profile }, "cpu");
   const started = performance.now();
   for (const { child } of clients) child.send({ kind: "go" });
   await new Promise((wait) => setTimeout(wait, runSeconds * 1000));
   const results = await Promise.all(clients.map(({ child }) => ask<{ moves: number; latencies: number[] }>(child, { kind: "stop" }, "result")));
   const seconds = (performance.now() - started) / 1000;
-  const after = await ask<EngineCpu>(engine, { kind: "cpu" }, "cpu");
+  const after = await ask<EngineCpu>(engine, { kind: "cpu", profile }, "cpu");
   for (const { child } of clients) child.send({ kind: "exit" });
   await Promise.all(clients.map(({ exited }) => exited));
   // Let the engine finish what is in flight before the next run.
@@ -102,10 +104,10 @@ export default async function matchBench(): Promise<void> {
   const { tokens } = await ask<{ tokens: string[] }>(engine, { kind: "tokens", ids }, "tokens");
 
   console.log(`matches: ${matches} concurrent tic-tac-toe matches, ${ids.length} scripted clients in ${clientProcesses} processes on loopback, ${runSeconds} s a run`);
-  print("closed loop (every seat moves as soon as its snapshot comes):", await run(engine, url, ids, tokens, null), "");
+  print("closed loop (every seat moves as soon as its snapshot comes):", await run(engine, url, ids, tokens, null, profiledRun === 0), "");
   const paced = (process.env["BENCH_PACED"] ?? "1000,5000").split(",").map(Number).filter((rate) => rate > 0);
-  for (const rate of paced) {
-    const result = await run(engine, url, ids, tokens, (matches * 1000) / rate);
+  for (const [index, rate] of paced.entries()) {
+    const result = await run(engine, url, ids, tokens, (matches * 1000) / rate, profiledRun === index + 1);
     print(`paced: ${rate} moves/s offered (each match moving every ${((matches * 1000) / rate).toFixed(0)} ms):`, result, rate === 1000 ? " (aim: p95 at most 10 ms)" : "");
   }
   const after = await ask<{ rss: number }>(engine, { kind: "rss" }, "rss");

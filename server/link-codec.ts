@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events";
+import { fastFrames } from "./link-frames";
 
 // The Socket.IO packet codec of the server: the same text wire format as
 // Socket.IO's own parser (protocol 5), without its search of every payload for
@@ -84,13 +85,13 @@ export function decodePacket(text: string): Packet {
     nsp = text.slice(at, end);
     at = end + 1;
   }
-  const packet: Packet = { type, nsp };
   const idStart = at;
   while (at < text.length && isDigit(text.charAt(at))) at += 1;
-  if (at > idStart) packet.id = Number(text.slice(idStart, at));
-  if (at < text.length) packet.data = parseJson(text.slice(at));
-  if (!payloadFits(type, packet.data)) throw new Error("invalid payload");
-  return packet;
+  const id = at > idStart ? Number(text.slice(idStart, at)) : undefined;
+  const data = at < text.length ? parseJson(text.slice(at)) : undefined;
+  if (!payloadFits(type, data)) throw new Error("invalid payload");
+  // Made whole, in one shape: members added one by one would move the object through a map per member.
+  return { type, nsp, id, data };
 }
 
 function parseJson(text: string): unknown {
@@ -151,11 +152,13 @@ interface RequestSocket {
  * an answer) straight to its `onAny` listeners, as Socket.IO would in the next
  * tick, past its namespace lookup, dispatch and second tick. Anything else, and
  * an event with listeners or middleware of its own, takes Socket.IO's path.
+ * The link's frames are read by `fastFrames` on their way in.
  */
 export function fastRequests(link: object): void {
   const socket = link as RequestSocket;
   const decoder = socket.client.decoder;
   if (socket.nsp.name !== "/" || !(decoder instanceof Decoder)) return;
+  fastFrames(link);
   decoder.takeRequest = (packet) => {
     if (packet.type !== packetTypes.event || packet.nsp !== "/" || packet.id === undefined || !socket.connected || socket.fns.length > 0) return false;
     const args = packet.data as unknown[];

@@ -264,6 +264,28 @@ describe("a move's animation", () => {
     expect(t.last().move).toMatchObject({ action: { type: "timeout" } });
   });
 
+  it("moves the turn's end earlier as well as later: each turn runs out at its own deadline", () => {
+    // Moves take 4 s to show, then none, then (the timeout) 1 s, then none.
+    const times = [4000, 0, 1000, 0];
+    const t = scripted({ rules: new RulesRegistry().add({ ...small, animMs: () => times.shift() ?? 0 }) });
+    /** The turn just started runs out after `turnMs`, not a moment sooner. */
+    const runsOutInTime = () => {
+      const rev = t.last().rev;
+      t.clock.advance(turnMs - 1);
+      expect(t.last().rev).toBe(rev);
+      t.clock.advance(1);
+      expect(t.last().move).toMatchObject({ from: rev, action: { type: "timeout" } });
+    };
+    t.toPlay();
+    t.place(0);
+    t.clock.advance(100);
+    t.place(4);
+    runsOutInTime();
+    t.place(8);
+    runsOutInTime();
+    expect(t.clock.pending()).toBe(1);
+  });
+
   it("holds a bot's pause until it has run", () => {
     const t = scripted({ bots: [1], rules: animated(3000) });
     t.toPlay();

@@ -117,10 +117,15 @@ export class Match {
   /** Epoch ms when the app has shown the last move, by the rules' animation time, while it runs. */
   private animUntil: number | null = null;
   private phaseTimer: Timer | null = null;
+  /** Armed once for a run of turns: a turn that starts before it runs moves `deadline` on, and it waits again when it comes early. */
   private turnTimer: Timer | null = null;
+  /** When `turnTimer` runs, epoch ms. */
+  private turnTimerAt = 0;
   private botTimer: Timer | null = null;
   /** Seats held by players (not bots), in seat order: who is sent each change. */
   readonly viewers: readonly number[];
+  /** Whether any seat is a bot's: a match of players alone never looks for one to schedule. */
+  private readonly hasBots: boolean;
   /** Shared by every snapshot of the match, which nothing changes once sent. */
   private readonly rosterWire: JsonMap[];
   private readonly roundsWire: GameKey[];
@@ -141,6 +146,7 @@ export class Match {
       throw new Error("a match needs rounds of games with rules");
     }
     this.viewers = setup.seats.flatMap((seat, index) => (seat.bot ? [] : [index]));
+    this.hasBots = this.viewers.length < setup.seats.length;
     // The line-up and the roster never change: written as JSON once per match.
     this.roundsWire = [...setup.rounds];
     this.rosterWire = setup.seats.map((s) => ({ ...s.player }));
@@ -258,7 +264,8 @@ export class Match {
       const viewJson = view === undefined ? undefined : JSON.stringify(view);
       const same = made.find((m) => m.viewJson === viewJson);
       if (same) return same;
-      const snap: MatchSnapshotWire = { ...members };
+      // The shared members are made for this publication alone: the first snapshot takes them as they are.
+      const snap: MatchSnapshotWire = made.length === 0 ? members : { ...members };
       if (this.state !== null) snap.state = view;
       if (anim !== null) snap.animRemaining = anim;
       const text = { snap, json: `${json}${viewJson === undefined ? "" : `,"state":${viewJson}`}${tail}`, viewJson };
@@ -476,19 +483,32 @@ export class Match {
 
   /** The turn starts once the last move's animation has run. */
   private startTurn(): void {
-    this.turnTimer?.cancel();
     this.botTimer?.cancel();
     const rules = this.rules();
     const wait = this.animWait();
-    this.deadline = this.setup.clock.now() + wait + rules.turnMs;
-    this.turnTimer = this.setup.clock.after(wait + rules.turnMs, () => this.expire());
+    const now = this.setup.clock.now();
+    this.deadline = now + wait + rules.turnMs;
+    if (this.turnTimer === null || this.turnTimerAt > this.deadline) this.armTurnTimer(now);
     this.scheduleBot(wait);
+  }
+
+  private armTurnTimer(now: number): void {
+    this.turnTimer?.cancel();
+    this.turnTimerAt = this.deadline!;
+    this.turnTimer = this.setup.clock.after(this.turnTimerAt - now, () => {
+      this.turnTimer = null;
+      if (this.deadline === null) return;
+      const now = this.setup.clock.now();
+      if (this.deadline > now) this.armTurnTimer(now);
+      else this.expire();
+    });
   }
 
   /** A bot on turn waits `wait` ms (the last move being shown), then its usual pause, within the turn's time left. */
   private scheduleBot(wait: number): void {
     this.botTimer?.cancel();
     this.botTimer = null;
+    if (!this.hasBots) return;
     const rules = this.rules();
     const bot = rules.toAct(this.state).find((seat) => this.seats[seat]!.bot && !this.forfeited.includes(seat));
     if (bot === undefined) return;

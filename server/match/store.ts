@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../src/protocol/records";
+import { compiledOnce } from "../db/compiled";
 import type { Stores, World } from "../world";
 import { statsAfter, type PlayerStats, type ResultLine } from "./rewards";
 
@@ -50,11 +51,17 @@ export function statsOf(record: PlayerStats): PlayerStats {
   return { trophies, bestTrophies, xp, played, wins, streak, bestStreak };
 }
 
+// Written for every batch of results: built once, bound to each batch's values.
+const botIds = compiledOnce<{ id: string }, []>((db) => db.selectFrom("bots").select("id"));
+const insertResult = compiledOnce<unknown, [string, string, string | null, string, string, number]>((db, id, mode, room, seats, winners, at) =>
+  db.insertInto("match_results").values({ id, mode, room_code: room, seats, winners, finished_at: at }),
+);
+
 /** The match store over the world's database. */
 export function worldStore(world: World): MatchStore {
   const recordResults = (results: readonly MatchResult[]) =>
     world.transaction(async (tx) => {
-      const bots = new Set((await tx.db.selectFrom("bots").select("id").execute()).map((row) => row.id));
+      const bots = new Set((await botIds(tx.db)).map((row) => row.id));
       const credited: (readonly string[])[] = [];
       for (const result of results) credited.push(await storeResult(tx, result, bots));
       return credited;
@@ -108,17 +115,9 @@ async function storeResult(tx: Stores, { matchId, mode, roomCode, lines }: Match
     const { trophies, xp, played, wins, streak } = statsAfter(statsOf(record), mode, line.won, roomCode !== null);
     await tx.players.update(line.playerId, { trophies, xp, played, wins, streak });
   }
-  await tx.db
-    .insertInto("match_results")
-    .values({
-      id: matchId,
-      mode,
-      room_code: roomCode,
-      seats: JSON.stringify(lines.map((l) => l.playerId)),
-      winners: JSON.stringify(lines.flatMap((l, seat) => (l.won ? [seat] : []))),
-      finished_at: tx.now(),
-    })
-    .execute();
+  const seats = JSON.stringify(lines.map((l) => l.playerId));
+  const winners = JSON.stringify(lines.flatMap((l, seat) => (l.won ? [seat] : [])));
+  await insertResult.changes(tx.db, matchId, mode, roomCode, seats, winners, tx.now());
   // A win online earns the winner's next chest; room matches and bots earn none.
   const credited: string[] = [];
   if (roomCode !== null) return credited;

@@ -69,7 +69,8 @@ export const connect4: GameRules<C4State> & { animMs(state: C4State): number } =
   animMs,
   ...lineTurns<C4State>(() => "Four in a row"),
 
-  setup: (seats, random) => ({ ...freshBoard(seats, 42, random), cols: 7, rows: 6 }),
+  // Added to the new board rather than spread with it, so every round's state shares one map (see tic-tac-toe's).
+  setup: (seats, random) => Object.assign(freshBoard(seats, 42, random), { cols: 7, rows: 6 }),
 
   play(state, seat, action): Played<C4State> {
     if (action["type"] !== "drop") return { error: "Unknown action" };

@@ -36,8 +36,8 @@ export function placePiece<S extends LineGameState>(state: S, grid: Omit<Grid, "
   const runs = runsThrough({ width: grid.width, height: grid.height, board }, cell, length);
   const won = runs.length > 0;
   const over = won || isFull(board);
-  return {
-    ...state,
+  // Assigned rather than spread: a spread copy of a state made by the last move gets a map of its own, and every later read of it is slow.
+  return Object.assign({}, state, {
     board,
     last: cell,
     winCells: won ? pick(runs) : [],
@@ -45,7 +45,7 @@ export function placePiece<S extends LineGameState>(state: S, grid: Omit<Grid, "
     over,
     turn: over ? state.turn : nextSeat(seat, state.seats, state.out),
     message: "",
-  };
+  });
 }
 
 /** Turns, timeouts, leaving and results of a line game; `winReason` names a won round. */

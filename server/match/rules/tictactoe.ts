@@ -104,7 +104,8 @@ export function tictactoeRules(settings: TttSettings = {}): GameRules<TttState> 
     setup(seats: number, random: Random): TttState {
       const size = Math.max(3, Math.min(12, Math.trunc(sizeFor(seats))));
       const line = Math.max(3, Math.min(size, Math.trunc(lineFor(size))));
-      return { ...freshBoard(seats, size * size, random), size, line };
+      // Added to the new board rather than spread with it: spreading an object just made gives every round's state a map of its own.
+      return Object.assign(freshBoard(seats, size * size, random), { size, line });
     },
 
     play(state, seat, action): Played<TttState> {
