@@ -1,7 +1,7 @@
 // The colour-cards table the match page hosts: opponents along the top, the
 // piles and the dial in the middle, the own hand along the bottom, the colour
 // chooser over a dimmed table, and the flights and callouts of each move.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Audio } from "../../audio";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
@@ -111,7 +111,8 @@ class BoardBridge implements TableHost {
   }
 }
 
-export function ColorCardsBoard(props: ColorCardsProps) {
+// The page builds on every snapshot, tick and toast; the table builds only when its own inputs change.
+export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsProps) {
   const browserFrames = useTableFrames();
   const frames = props.frames ?? browserFrames;
   const [bridge] = useState(() => new BoardBridge(props, frames));
@@ -146,10 +147,12 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   const flight = model.queue.flights[0] ?? null;
 
   // After each build: the chooser's state, the pile's place on screen, and the box's reach to the screen's edges.
+  // Read as the table's build lands, before the page's later parts (the slots' rings) write styles, so the
+  // layout these reads bring about is the only one the build's frame makes ahead of its own.
   const [reach, setReach] = useState<ScreenReach>({ bottom: 0, left: 0, right: 0 });
   const lastChoosing = useRef(false);
   const lastDiscard = useRef<Point | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const choosing = d?.choosing ?? false;
     if (choosing !== lastChoosing.current) {
       lastChoosing.current = choosing;
@@ -259,7 +262,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
       </div>
     </TableFrames.Provider>
   );
-}
+});
 
 /** The cards the table can show next, and whose they are. */
 export interface NextCards {
