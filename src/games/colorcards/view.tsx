@@ -153,6 +153,10 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
   const lastChoosing = useRef(false);
   const lastDiscard = useRef<Point | null>(null);
   useLayoutEffect(() => {
+    // A new state reached the table as this build landed: the table has told its listeners, and the
+    // build that shows it follows at once and reads the layout then. (The first state is read at once:
+    // the table's listener is not yet there to hear it.)
+    if (s !== null && s !== model.state) return;
     const choosing = d?.choosing ?? false;
     if (choosing !== lastChoosing.current) {
       lastChoosing.current = choosing;
