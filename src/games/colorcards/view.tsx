@@ -37,6 +37,11 @@ export interface ColorCardsProps {
   reportDiscardAt(point: { readonly x: number; readonly y: number } | null): void;
   /** The display frames the table moves on; the browser's when absent. */
   readonly frames?: DisplayFrames;
+  /**
+   * The page has finished its entrance. The table's place on the screen is read after each build that
+   * changes the table; the build this flag brings reads it where the page rests.
+   */
+  readonly entered?: boolean;
 }
 
 /**
@@ -147,21 +152,22 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
   const flight = model.queue.flights[0] ?? null;
 
   // After each build: the chooser's state, the pile's place on screen, and the box's reach to the screen's edges.
-  // Read as the table's build lands, before the page's later parts (the slots' rings) write styles, so the
-  // layout these reads bring about is the only one the build's frame makes ahead of its own.
   const [reach, setReach] = useState<ScreenReach>({ bottom: 0, left: 0, right: 0 });
   const lastChoosing = useRef(false);
   const lastDiscard = useRef<Point | null>(null);
+  const lastRead = useRef<{ props: ColorCardsProps; width: number; height: number } | null>(null);
   useLayoutEffect(() => {
-    // A new state reached the table as this build landed: the table has told its listeners, and the
-    // build that shows it follows at once and reads the layout then. (The first state is read at once:
-    // the table's listener is not yet there to hear it.)
-    if (s !== null && s !== model.state) return;
     const choosing = d?.choosing ?? false;
     if (choosing !== lastChoosing.current) {
       lastChoosing.current = choosing;
       bridge.props.reportChoosing(choosing);
     }
+    // The box moves with the page, not with the table's own state: it is read after the page's builds
+    // and the box's size changes, not after each flight's or tap's, so the build a snapshot brings reads
+    // the layout once, before the page's later parts write theirs.
+    const read = lastRead.current;
+    if (read && lastDiscard.current && read.props === props && read.width === size.width && read.height === size.height) return;
+    lastRead.current = { props, width: size.width, height: size.height };
     const measureReach = () => {
       const next = bridge.reach(l);
       setReach((r) => (r.bottom === next.bottom && r.left === next.left && r.right === next.right ? r : next));

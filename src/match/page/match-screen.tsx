@@ -65,6 +65,7 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
   const ctrl = page.ctrl;
   useNotifications(ctrl);
   useNotifications(page);
+  const entered = useListenable(route.route.animation, (a) => a.status === "completed");
   useListenable(app, (a) => a.status);
 
   const roomMatch = typeof start["roomCode"] === "string";
@@ -132,6 +133,7 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
       app={app}
       view={view}
       views={seams.views ?? gameViews}
+      entered={entered}
       onBack={calls.onBack}
       onHelp={calls.onHelp}
       onProfile={calls.onProfile}
@@ -172,13 +174,14 @@ interface MatchBodyProps {
   readonly app: AppState;
   readonly view: MatchView;
   readonly views: GameViewTable;
+  readonly entered: boolean;
   readonly onBack: () => void;
   readonly onHelp: () => void;
   readonly onProfile: (player: JsonMap, seat: number) => void;
   readonly result: () => ReactNode;
 }
 
-function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, result }: MatchBodyProps) {
+function MatchBody({ page, now, app, view, views, entered, onBack, onHelp, onProfile, result }: MatchBodyProps) {
   const ctrl = page.ctrl;
   const { snap, state, game } = view;
   const rootRef = useRef<HTMLDivElement>(null);
@@ -229,6 +232,7 @@ function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, res
         moverSeat: ctrl.moverSeat,
         online,
         boardRect: page.boardRect,
+        entered,
         ...stable,
         reportPower: page.power.report,
         reportCounts,
