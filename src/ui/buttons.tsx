@@ -1,5 +1,5 @@
 // The raised, candy-like buttons of the kit, the pill container and the switch.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { Icon } from "./icon";
 import { Pressable, type TapSound } from "./pressable";
 import { cssColor, QM, withOpacity, type Argb } from "./qm";
@@ -51,31 +51,42 @@ function toneBorder(tone: Tone): string | undefined {
   }
 }
 
-/** A row shrunk uniformly to fit its (positioned) box minus the insets; never enlarged. */
+/**
+ * A row shrunk uniformly to fit its (positioned) box minus the insets; never enlarged.
+ * Measured when the box or the row changes size, after the browser's own layout, so a
+ * rebuild that changes neither reads no layout; the scale is set on the row directly.
+ */
 export function FitRow({ inset, children }: { inset: number; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  // Without the observer, every build measures again.
+  const unobserved = typeof ResizeObserver === "function" ? null : children;
   useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return undefined;
+    let scale = Number.NaN;
     const measure = () => {
-      const o = outer.current;
-      const i = inner.current;
-      if (!o || !i) return;
       const room = o.clientWidth - 2 * inset;
       const need = i.offsetWidth;
       const next = room > 0 && need > room ? room / need : 1;
-      setScale((s) => (Math.abs(s - next) < 0.001 ? s : next));
+      if (Math.abs(scale - next) < 0.001) return;
+      scale = next;
+      i.style.transform = next < 1 ? `scale(${next})` : "";
     };
-    measure();
-    if (typeof ResizeObserver !== "function") return undefined;
+    // The observer's first report comes after the first layout and before the first paint.
+    if (typeof ResizeObserver !== "function") {
+      measure();
+      return undefined;
+    }
     const ro = new ResizeObserver(measure);
-    if (outer.current) ro.observe(outer.current);
-    if (inner.current) ro.observe(inner.current);
+    ro.observe(o);
+    ro.observe(i);
     return () => ro.disconnect();
-  });
+  }, [inset, unobserved]);
   return (
     <div ref={outer} style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}>
-      <div ref={inner} style={{ display: "inline-flex", alignItems: "center", whiteSpace: "nowrap", flexShrink: 0, transform: scale < 1 ? `scale(${scale})` : undefined }}>
+      <div ref={inner} style={{ display: "inline-flex", alignItems: "center", whiteSpace: "nowrap", flexShrink: 0 }}>
         {children}
       </div>
     </div>

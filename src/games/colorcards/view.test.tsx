@@ -227,4 +227,22 @@ describe("the discard pile's place on the page", () => {
     expect(reported).toEqual([first, first + 1.5]);
     vi.restoreAllMocks();
   });
+
+  it("is read again once the page has entered, and not for a tap on the table", () => {
+    // The page's entrance lifts the whole page, table and all, until it ends.
+    let lift = 12;
+    const rects = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(() => ({ left: 10, top: 100 + lift, right: 370, bottom: 660 + lift, width: 360, height: 560, x: 10, y: 100 + lift, toJSON: () => ({}) }));
+    const reported: number[] = [];
+    const props = { roster, mySeat: 0, canPlay: true, send: () => {}, reportCounts: () => {}, reportChoosing: () => {}, reportDiscardAt: (p: { y: number } | null) => void reported.push(p!.y) };
+    const shown = state();
+    const view = render(<ColorCardsBoard {...props} state={shown} entered={false} />);
+    const lifted = reported.at(-1)!;
+    const reads = rects.mock.calls.length;
+    fireEvent.click(screen.getByRole("button", { name: "Red 7" }));
+    expect(rects.mock.calls.length).toBe(reads);
+    lift = 0;
+    view.rerender(<ColorCardsBoard {...props} state={shown} entered />);
+    expect(reported.at(-1)).toBe(lifted - 12);
+    vi.restoreAllMocks();
+  });
 });

@@ -1,7 +1,7 @@
 // The colour-cards table the match page hosts: opponents along the top, the
 // piles and the dial in the middle, the own hand along the bottom, the colour
 // chooser over a dimmed table, and the flights and callouts of each move.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Audio } from "../../audio";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
@@ -37,6 +37,11 @@ export interface ColorCardsProps {
   reportDiscardAt(point: { readonly x: number; readonly y: number } | null): void;
   /** The display frames the table moves on; the browser's when absent. */
   readonly frames?: DisplayFrames;
+  /**
+   * The page has finished its entrance. The table's place on the screen is read after each build that
+   * changes the table; the build this flag brings reads it where the page rests.
+   */
+  readonly entered?: boolean;
 }
 
 /**
@@ -111,7 +116,8 @@ class BoardBridge implements TableHost {
   }
 }
 
-export function ColorCardsBoard(props: ColorCardsProps) {
+// The page builds on every snapshot, tick and toast; the table builds only when its own inputs change.
+export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsProps) {
   const browserFrames = useTableFrames();
   const frames = props.frames ?? browserFrames;
   const [bridge] = useState(() => new BoardBridge(props, frames));
@@ -149,12 +155,19 @@ export function ColorCardsBoard(props: ColorCardsProps) {
   const [reach, setReach] = useState<ScreenReach>({ bottom: 0, left: 0, right: 0 });
   const lastChoosing = useRef(false);
   const lastDiscard = useRef<Point | null>(null);
-  useEffect(() => {
+  const lastRead = useRef<{ props: ColorCardsProps; width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
     const choosing = d?.choosing ?? false;
     if (choosing !== lastChoosing.current) {
       lastChoosing.current = choosing;
       bridge.props.reportChoosing(choosing);
     }
+    // The box moves with the page, not with the table's own state: it is read after the page's builds
+    // and the box's size changes, not after each flight's or tap's, so the build a snapshot brings reads
+    // the layout once, before the page's later parts write theirs.
+    const read = lastRead.current;
+    if (read && lastDiscard.current && read.props === props && read.width === size.width && read.height === size.height) return;
+    lastRead.current = { props, width: size.width, height: size.height };
     const measureReach = () => {
       const next = bridge.reach(l);
       setReach((r) => (r.bottom === next.bottom && r.left === next.left && r.right === next.right ? r : next));
@@ -259,7 +272,7 @@ export function ColorCardsBoard(props: ColorCardsProps) {
       </div>
     </TableFrames.Provider>
   );
-}
+});
 
 /** The cards the table can show next, and whose they are. */
 export interface NextCards {

@@ -1,11 +1,12 @@
 // The hint line under the board and the toast at the top of the board area.
+import { memo } from "react";
 import { BalancedText } from "../../ui/balanced-text";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { useScreenWidth } from "../../ui/use-viewport";
 import { curves, Entrance } from "./entrance";
 import type { Hint } from "./hint";
 
-export function HintBar({ text, active }: Hint) {
+export const HintBar = memo(function HintBar({ text, active }: Hint) {
   return (
     <div style={{ padding: "0 12px 6px", display: "flex", justifyContent: "center" }}>
       <div
@@ -28,7 +29,7 @@ export function HintBar({ text, active }: Hint) {
       </div>
     </div>
   );
-}
+});
 
 /** The page's column is at most this wide, px. */
 const columnMax = 480;

@@ -1,5 +1,5 @@
 // The top bar: leave, the game's title with the round line, and help.
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { SquareButton } from "../../ui/buttons";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
 
@@ -22,7 +22,7 @@ export interface HudProps {
   readonly onHelp: () => void;
 }
 
-export function Hud({ title, subtitle, onLeave, onHelp }: HudProps) {
+export const Hud = memo(function Hud({ title, subtitle, onLeave, onHelp }: HudProps) {
   return (
     <div style={{ margin: "8px 12px 0" }}>
       <Glass>
@@ -37,4 +37,4 @@ export function Hud({ title, subtitle, onLeave, onHelp }: HudProps) {
       </Glass>
     </div>
   );
-}
+});

@@ -1,11 +1,11 @@
 // The page of one running match: the backdrop, the game's view, the column of
 // top bar, power row, board, hint and player bar, and the cards over them.
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
 import type { AppState } from "../../app-state";
 import { Audio } from "../../audio";
 import { seatColors } from "../../games/colors";
 import { useListenable, useNotifications } from "../../notify/use-listenable";
-import { snapRev } from "../../protocol/match";
+import { snapRev, type ActionMap } from "../../protocol/match";
 import { isMap, num, str, textOf, type JsonMap } from "../../protocol/records";
 import type { RouteHandle } from "../../routes/navigator";
 import { useKeyboardInset } from "../../ui/dialogs";
@@ -14,7 +14,7 @@ import type { VoiceView } from "../../ui/voice-controls";
 import { MatchController } from "../match-controller";
 import type { MatchHost } from "../host";
 import { appMatchHost } from "../app-host";
-import { Backdrop } from "./backdrop";
+import { Backdrop, type ScreenPoint } from "./backdrop";
 import { Confetti } from "./celebration";
 import { ChatPopup } from "./chat";
 import { HintBar, Toast } from "./hint-bar";
@@ -65,6 +65,7 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
   const ctrl = page.ctrl;
   useNotifications(ctrl);
   useNotifications(page);
+  const entered = useListenable(route.route.animation, (a) => a.status === "completed");
   useListenable(app, (a) => a.status);
 
   const roomMatch = typeof start["roomCode"] === "string";
@@ -93,11 +94,20 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
   const snap = ctrl.snap;
   const ended = snap !== null && (snap["status"] === "finished" || snap["status"] === "aborted");
   const onBack = () => (ended || page.left ? exit() : void leave());
-  const backRef = useRef(onBack);
+  const onHelp = () => void showRules(route, str(ctrl.snap, "game"));
+  const onProfile = (player: JsonMap, seat: number) => seams.showProfile?.(app, textOf(player["id"]), player, seat === ctrl.seat);
+  // The page's parts get callbacks that stay the same across builds, so a part whose other inputs did
+  // not change skips the build; each call runs the latest build's handler.
+  const latest = useRef({ onBack, onHelp, onProfile });
   useLayoutEffect(() => {
-    backRef.current = onBack;
+    latest.current = { onBack, onHelp, onProfile };
   });
-  useEffect(() => holdBack(route, () => backRef.current()), [route]);
+  const [calls] = useState(() => ({
+    onBack: () => latest.current.onBack(),
+    onHelp: () => latest.current.onHelp(),
+    onProfile: (player: JsonMap, seat: number) => latest.current.onProfile(player, seat),
+  }));
+  useEffect(() => holdBack(route, calls.onBack), [route, calls]);
 
   const choice = pageChoice(ctrl, isMap(start["intro"]));
   if (choice === "error") return <MessagePage icon={messages.couldNotJoin.icon} title={messages.couldNotJoin.title} text={ctrl.error ?? ""} onBack={exit} />;
@@ -123,9 +133,10 @@ export function MatchScreen({ app, start, route, seams = {} }: MatchScreenProps)
       app={app}
       view={view}
       views={seams.views ?? gameViews}
-      onBack={onBack}
-      onHelp={() => void showRules(route, view.game)}
-      onProfile={(player, seat) => seams.showProfile?.(app, textOf(player["id"]), player, seat === ctrl.seat)}
+      entered={entered}
+      onBack={calls.onBack}
+      onHelp={calls.onHelp}
+      onProfile={calls.onProfile}
       result={() => {
         if (view.resultShown && view.status === "aborted") {
           const reason = str(snap, "reason");
@@ -163,13 +174,14 @@ interface MatchBodyProps {
   readonly app: AppState;
   readonly view: MatchView;
   readonly views: GameViewTable;
+  readonly entered: boolean;
   readonly onBack: () => void;
   readonly onHelp: () => void;
   readonly onProfile: (player: JsonMap, seat: number) => void;
   readonly result: () => ReactNode;
 }
 
-function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, result }: MatchBodyProps) {
+function MatchBody({ page, now, app, view, views, entered, onBack, onHelp, onProfile, result }: MatchBodyProps) {
   const ctrl = page.ctrl;
   const { snap, state, game } = view;
   const rootRef = useRef<HTMLDivElement>(null);
@@ -192,6 +204,16 @@ function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, res
     page.measureBoard({ left: board.left - root.left, top: board.top - root.top, width: board.width, height: board.height });
   });
 
+  // The same callbacks and lists on every build of the same inputs, so a view that skips unchanged inputs can.
+  const [stable] = useState(() => ({
+    send: (action: ActionMap) => ctrl.send(action),
+    showToast: (text: string) => ctrl.showToast(text),
+    sfx: (name: string) => void Audio.sfx(name).catch(() => {}),
+    reportChoosing: (open: boolean) => page.setDimmed(open),
+    reportDiscardAt: (point: ScreenPoint | null) => page.setDiscardAt(point),
+  }));
+  const reportCounts = useCallback((counts: readonly number[]) => page.reportCounts(counts, round), [page, round]);
+  const skins = useMemo(() => skinsOf(view.roster, game), [view.roster, game]);
   const viewProps: GameViewProps | null = state
     ? {
         game,
@@ -201,7 +223,7 @@ function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, res
         state,
         mySeat: ctrl.seat,
         roster: view.roster,
-        skins: skinsOf(view.roster, game),
+        skins,
         seatColors,
         canPlay: view.viewCanPlay,
         covered: view.cover,
@@ -210,13 +232,10 @@ function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, res
         moverSeat: ctrl.moverSeat,
         online,
         boardRect: page.boardRect,
-        send: (action) => ctrl.send(action),
+        entered,
+        ...stable,
         reportPower: page.power.report,
-        showToast: (text) => ctrl.showToast(text),
-        sfx: (name) => void Audio.sfx(name).catch(() => {}),
-        reportCounts: (counts) => page.reportCounts(counts, round),
-        reportChoosing: (open) => page.setDimmed(open),
-        reportDiscardAt: (point) => page.setDiscardAt(point),
+        reportCounts,
       }
     : null;
   const piece = (Part: ComponentType<GameViewProps> | undefined) => (Part && viewProps ? <Part key={game + round} {...viewProps} /> : null);
@@ -299,10 +318,10 @@ function MatchBody({ page, now, app, view, views, onBack, onHelp, onProfile, res
   );
 }
 
-function DimLayer({ page }: { page: MatchPage }) {
+const DimLayer = memo(function DimLayer({ page }: { page: MatchPage }) {
   const dimmed = useListenable(page.dimmed, (d) => d.value);
   return <div style={{ position: "absolute", inset: 0, pointerEvents: "none", background: "#070a1acc", opacity: dimmed ? 1 : 0, transition: "opacity 200ms linear" }} />;
-}
+});
 
 /** The picker stands 84 px above the bottom, raised over an open keyboard. */
 function ChatLayer({ onPick }: { onPick: (item: string) => void }) {

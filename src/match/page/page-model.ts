@@ -32,6 +32,18 @@ export function rosterOf(snap: JsonMap): JsonMap[] {
   return list(snap, "roster").map((v) => (isMap(v) ? { ...v } : {}));
 }
 
+/** One roster per snapshot, so every build of the same snapshot hands the page's parts the same list. */
+const rosters = new WeakMap<JsonMap, readonly JsonMap[]>();
+
+function shownRoster(snap: JsonMap): readonly JsonMap[] {
+  let roster = rosters.get(snap);
+  if (!roster) {
+    roster = rosterOf(snap);
+    rosters.set(snap, roster);
+  }
+  return roster;
+}
+
 export interface MatchView {
   readonly snap: JsonMap;
   readonly state: JsonMap | null;
@@ -69,7 +81,7 @@ export function matchView(c: PageSource & { readonly snap: JsonMap }, left: bool
   const free = status === "playing" && !forfeited.includes(c.seat) && !c.busy;
   // Colour cards and the number guess act out of turn; reversi waits for the link.
   const viewCanPlay = game === "reversi" ? canPlay && online : game === "colorcards" ? free && online : game === "guessnumber" ? free && !replaying : canPlay;
-  return { snap, state, game, status, roster: rosterOf(snap), replaying, ended, roundOverShown, resultShown, forfeitShown, canPlay, viewCanPlay, cover };
+  return { snap, state, game, status, roster: shownRoster(snap), replaying, ended, roundOverShown, resultShown, forfeitShown, canPlay, viewCanPlay, cover };
 }
 
 /**

@@ -1,4 +1,5 @@
 // The shot-power gauge of the drag-to-shoot games and the row that holds it.
+import { memo } from "react";
 import { ValueHolder } from "../../notify/notifier";
 import { useListenable } from "../../notify/use-listenable";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
@@ -65,7 +66,7 @@ export function PowerMeter({ value }: { value: number }) {
 }
 
 /** The row above the board: the meter fades in while a pull is reported. */
-export function PowerRow({ game, level }: { game: string; level: PowerLevel }) {
+export const PowerRow = memo(function PowerRow({ game, level }: { game: string; level: PowerLevel }) {
   const value = useListenable(level, (l) => l.value);
   const height = meterRow(game);
   if (height === 0) return null;
@@ -77,4 +78,4 @@ export function PowerRow({ game, level }: { game: string; level: PowerLevel }) {
       </div>
     </div>
   );
-}
+});

@@ -78,11 +78,16 @@ const RingLayersView = memo(function RingLayersView() {
           <div style={{ ...abs, left: c, top: c - H }}>
             <Cap colour={colour} />
           </div>
-          <div data-layer="end" style={{ ...abs, left: 0, top: 0 }}>
-            <Cap colour={colour} />
-          </div>
         </div>
       ))}
+      {/* One riding end for every colour: its path is the drain's longest, laid out once. */}
+      <div data-layer="end" style={{ ...abs, left: 0, top: 0 }}>
+        {timerFrameColours.map((colour, i) => (
+          <div key={i} data-layer={`colour${i}`} style={{ ...abs, left: 0, top: 0, opacity: 0 }}>
+            <Cap colour={colour} />
+          </div>
+        ))}
+      </div>
     </>
   );
 });

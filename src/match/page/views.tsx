@@ -45,6 +45,8 @@ export interface GameViewProps {
   readonly online: boolean;
   /** The board area in page coordinates; null until measured. */
   readonly boardRect: PageRect | null;
+  /** The page has finished its entrance: what is read off the screen from now on stands where it rests. */
+  readonly entered?: boolean;
   /** Sends an action map through the controller. */
   send(action: ActionMap): void;
   /** The pull of a drag-to-shoot game, 0 when none. */
