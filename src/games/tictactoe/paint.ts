@@ -31,6 +31,8 @@ export interface TttPaintOptions {
   readonly hints?: boolean;
   /** A cell whose mark is left out, for paintTttPop to draw on a layer of its own. */
   readonly apart?: number | null;
+  /** False when the last move's outline is drawn on a layer of its own (see paintTttOutline). */
+  readonly outline?: boolean;
 }
 
 /** Board side S in the space W × H the view is given. */
@@ -117,6 +119,44 @@ export function paintTttHints(ctx: Ctx, side: number, b: TttBoardState, seatColo
   }
 }
 
+/** The cell the last-move outline goes round, or null: none once the round is over or on a winning cell. */
+export function outlinedCell(b: TttBoardState): number | null {
+  const i = b.last;
+  if (i === null || b.over || b.board[i] === undefined || b.board[i] === -1 || b.winCells.includes(i)) return null;
+  return i;
+}
+
+/**
+ * Everything the cells' layer shows (hints, outline and `apart` as the options say), as
+ * values to compare: two option sets with the same values paint the same pixels. The clock
+ * is among them only while the layer moves with it (a win's pulse and line, a pop drawn in place).
+ */
+export function cellsShown(side: number, o: TttPaintOptions): readonly unknown[] {
+  const b = o.board;
+  if (!b) return [side, null];
+  const popping = o.popCell !== null && o.popCell !== o.apart && b.board[o.popCell] !== -1 && o.clockMs - o.popAt < popMs;
+  const hinting = o.hints !== false && hintsShown(b, o.canPlay);
+  const moving = popping || hinting || b.winCells.length > 0;
+  return [
+    side,
+    b.n,
+    moving ? o.clockMs : null,
+    popping ? o.popCell : null,
+    popping ? o.popAt : null,
+    hinting ? b.turn : null,
+    o.outline === false ? null : outlinedCell(b),
+    o.lineAt,
+    o.mark,
+    ...o.seatColors,
+    "|",
+    ...o.skins,
+    "|",
+    ...b.winCells,
+    "|",
+    ...b.board.map((s, i) => (i === o.apart ? -1 : s)),
+  ];
+}
+
 /** What moves: hints, marks with their pop and pulse, the last-move outline and the win line. */
 export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void {
   const b = o.board;
@@ -124,6 +164,7 @@ export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void 
   const n = b.n;
   const c = side / n;
   const wins = new Set(b.winCells);
+  const outlined = o.outline === false ? null : outlinedCell(b);
   if (o.hints !== false && hintsShown(b, o.canPlay)) paintTttHints(ctx, side, b, o.seatColors, hintAlpha(o.clockMs));
   for (let i = 0; i < n * n; i++) {
     const s = b.board[i]!;
@@ -135,8 +176,8 @@ export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void 
     const m = won ? 0.5 + 0.5 * Math.sin(o.clockMs / 180) : 0;
     if (won) {
       fillPath(ctx, roundRect(x + 0.06 * c, y + 0.06 * c, x + 0.94 * c, y + 0.94 * c, 0.22 * c), white(0.1 + 0.16 * m));
-    } else if (i === b.last && !b.over) {
-      strokePath(ctx, roundRect(x + 0.08 * c, y + 0.08 * c, x + 0.92 * c, y + 0.92 * c, 0.22 * c), withAlpha(colour, 0.55), 2);
+    } else if (i === outlined) {
+      paintOutline(ctx, c, i, n, colour);
     }
     if (i !== o.apart) paintCellMark(ctx, side, o, i, m);
   }
@@ -153,6 +194,15 @@ export function popBox(side: number, n: number, i: number): { x: number; y: numb
   return { x: ((i % n) + 0.5 - popReach) * c, y: (Math.floor(i / n) + 0.5 - popReach) * c, side: 2 * popReach * c };
 }
 
+/**
+ * A layer over cell `i` (the outline's, the pop's): the pop's square moved onto the canvases' pixel
+ * grid and one pixel wider, so the layer's pixels lie on the board's and a still outline stays sharp.
+ */
+export function layerBox(side: number, n: number, i: number, ratio: number): { x: number; y: number; side: number } {
+  const box = popBox(side, n, i);
+  return { x: Math.floor(box.x * ratio) / ratio, y: Math.floor(box.y * ratio) / ratio, side: (Math.ceil(box.side * ratio) + 1) / ratio };
+}
+
 /** The mark of cell `i` alone, with its pop, in board coordinates: the layer a pop runs on while the rest stands still. */
 export function paintTttPop(ctx: Ctx, side: number, o: TttPaintOptions, i: number): void {
   if (o.board?.board[i] === undefined || o.board.board[i] === -1) return;
@@ -163,6 +213,22 @@ export function paintTttPop(ctx: Ctx, side: number, o: TttPaintOptions, i: numbe
   ctx.clip();
   paintCellMark(ctx, side, o, i, 0);
   ctx.restore();
+}
+
+/** The last move's outline round cell `i`. */
+function paintOutline(ctx: Ctx, c: number, i: number, n: number, colour: Argb): void {
+  const x = (i % n) * c;
+  const y = Math.floor(i / n) * c;
+  strokePath(ctx, roundRect(x + 0.08 * c, y + 0.08 * c, x + 0.92 * c, y + 0.92 * c, 0.22 * c), withAlpha(colour, 0.55), 2);
+}
+
+/**
+ * The last move's outline round cell `i`, alone, in board coordinates, for a layer under the
+ * cells: drawn under cells painted with `outline: false`, it gives the whole board's pixels.
+ */
+export function paintTttOutline(ctx: Ctx, side: number, o: TttPaintOptions, i: number): void {
+  const b = o.board;
+  if (b && i === outlinedCell(b)) paintOutline(ctx, side / b.n, i, b.n, colorOfSeat(o.seatColors, b.board[i]!));
 }
 
 /** One cell's mark at its centre, scaled by its pop, with its win glow at pulse `m`. */

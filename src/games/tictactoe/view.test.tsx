@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../protocol/records";
 import { ManualDisplayFrames } from "../../platform/display-frames";
 import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
+import { paintMark } from "../art/marks";
+import { nodeCanvasContexts } from "../art/node-canvas-test-kit";
 import { TttBoard, type TttBoardProps } from "./view";
 
 const colors = [0xff3d9bff, 0xffff5a6e, 0xffffc629, 0xff2fd38a];
@@ -120,5 +122,49 @@ describe("TttBoard", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("TttBoard's canvases", () => {
+  const canvasOf = (name: "outline" | "cells" | "pop") => document.querySelector<HTMLCanvasElement>(`canvas[data-${name}]`)!;
+  /** The pixel at board point (x, y) of a canvas placed at its layer's offset. */
+  const pixel = (c: HTMLCanvasElement, x: number, y: number) => {
+    const m = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(c.style.transform);
+    const [dx, dy] = m ? [Number(m[1]), Number(m[2])] : [0, 0];
+    return [...c.getContext("2d")!.getImageData(Math.floor(x - dx), Math.floor(y - dy), 1, 1).data];
+  };
+  const cell = side / 3;
+
+  it("leaves the cells' canvas alone on a move: the outline and the pop move on layers of their own, the mark lands when the pop ends", () => {
+    const asked = nodeCanvasContexts();
+    const before = { size: 3, board: [0, e, e, e, 1, e, e, e, e], turn: 1, last: 4 };
+    const v = mount(before, { canPlay: false, mark: paintMark });
+    const [outline, cells, pop] = [canvasOf("outline"), canvasOf("cells"), canvasOf("pop")];
+    // The outline's left edge round a cell, and a point on the ring of the O the move puts in the corner.
+    const outlineAt = (i: number) => [((i % 3) + 0.08) * cell, (Math.floor(i / 3) + 0.5) * cell] as const;
+    const corner = [(2.5 + 0.82 * 0.34) * cell, 2.5 * cell] as const;
+    expect(pixel(outline, ...outlineAt(4))[3]).toBeGreaterThan(60);
+    /** Which of the three canvases were painted since the last look. */
+    const painted = () => {
+      const seen = [outline, cells, pop].map((c) => asked.includes(c));
+      asked.length = 0;
+      return seen;
+    };
+    painted();
+    const after = { size: 3, board: [0, e, e, e, 1, e, e, e, 1], turn: 0, last: 8 };
+    v.update({ state: after, canPlay: true });
+    expect(painted()).toEqual([true, false, true]);
+    expect(pixel(outline, ...outlineAt(8))[3]).toBeGreaterThan(60);
+    expect(pixel(cells, ...corner)[3]).toBe(0);
+    // Halfway through the pop the mark is on its layer; a rebuild with nothing new paints nothing.
+    for (let i = 0; i < 8; i++) act(() => v.frames.pump(16));
+    expect(pixel(pop, ...corner)[3]).toBeGreaterThan(0);
+    painted();
+    v.update({ state: { ...after }, canPlay: true });
+    expect(painted()).toEqual([false, false, false]);
+    while (v.frames.pending > 0) act(() => v.frames.pump(16));
+    expect(pixel(cells, ...corner)[3]).toBeGreaterThan(0);
+    expect(pixel(pop, ...corner)[3]).toBe(0);
+    expect(pixel(outline, ...outlineAt(8))[3]).toBeGreaterThan(60);
   });
 });

@@ -12,7 +12,22 @@ import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import { useAmbientAnimation, type AmbientAnimationSpec } from "../../ui/motion";
 import { cssColor } from "../../ui/qm";
 import { TttAnim } from "./anim";
-import { baseShadowMargin, hintAlpha, hintsShown, paintTttBase, paintTttCells, paintTttPop, popBox, tttCellAt, tttSide, type MarkPainter, type TttPaintOptions } from "./paint";
+import {
+  baseShadowMargin,
+  cellsShown,
+  hintAlpha,
+  hintsShown,
+  outlinedCell,
+  paintTttBase,
+  paintTttCells,
+  paintTttOutline,
+  paintTttPop,
+  layerBox,
+  tttCellAt,
+  tttSide,
+  type MarkPainter,
+  type TttPaintOptions,
+} from "./paint";
 import { readTtt, type TttBoardState } from "./state";
 
 export interface TttBoardProps {
@@ -52,13 +67,22 @@ export function tapAllowed(board: TttBoardState | null, cell: number | null, can
   return canPlay && !covered && !!board && !board.over && cell !== null && board.board[cell] === -1;
 }
 
+/** The pixel ratio the board's canvases are painted at (as prepareCanvas holds it). */
+function layerRatio(): number {
+  return Math.min(2, Math.max(1, (typeof window === "undefined" ? 1 : window.devicePixelRatio) || 1));
+}
+
+function sameValues(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 export function TttBoard(props: TttBoardProps) {
   const { state, canPlay, covered, sfx = appSfx } = props;
   const board = useMemo(() => readTtt(state), [state]);
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const popLayer = useRef<HTMLCanvasElement>(null);
-  const popShown = useRef(false);
+  const outlineLayer = useRef<HTMLCanvasElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const side = tttSide(space.width, space.height);
   const anim = useRef<TttAnim | null>(null);
@@ -76,14 +100,18 @@ export function TttBoard(props: TttBoardProps) {
   const pulse = useRef<AmbientGate | null>(null);
   pulse.current ??= new AmbientGate(props.ambient === undefined ? Ambient : props.ambient, setPulsing);
 
-  /** The inputs the still cells were last painted with; a frame repaints them only when these change. */
-  const stillPainted = useRef<readonly unknown[] | null>(null);
+  /** What each canvas shows now: a paint that would change none leaves them all alone. */
+  const painted = useRef(new Map<HTMLCanvasElement, readonly unknown[]>());
+  /** Paints `el` unless it already shows `shown` (its element counts too: a canvas mounted again starts blank). */
+  const repaint = (el: HTMLCanvasElement | null, shown: readonly unknown[], draw: (el: HTMLCanvasElement) => void) => {
+    if (!el || sameValues(painted.current.get(el) ?? null, shown)) return;
+    painted.current.set(el, shown);
+    draw(el);
+  };
 
-  const paint = (frame = false) => {
-    const el = canvas.current;
+  const paint = () => {
     const { props: p, board: b, side: s } = latest.current;
     const a = anim.current!;
-    if (!el) return;
     const apart = a.apart(b);
     const o: TttPaintOptions = {
       board: b,
@@ -96,35 +124,30 @@ export function TttBoard(props: TttBoardProps) {
       skins: p.skins,
       ...(p.mark ? { mark: p.mark } : {}),
       hints: false,
+      outline: false,
       apart,
     };
-    // A pop on its own layer leaves the rest still: only that mark is repainted each frame.
-    const still = [apart, b, s, p.canPlay, p.mark, ...p.seatColors, "|", ...p.skins];
-    const last = stillPainted.current;
-    const unchanged = frame && apart !== null && !!last && last.length === still.length && last.every((v, i) => v === still[i]);
-    if (!unchanged) {
-      stillPainted.current = still;
+    repaint(canvas.current, cellsShown(s, o), (el) => {
       const ctx = prepareCanvas(el, s, s, 2);
       if (ctx) paintTttCells(ctx, s, o);
-    }
-    const pop = popLayer.current;
-    if (!pop || !b) return;
-    if (apart === null) {
-      // Cleared once when a pop ends; the layer stays on the page, its picture made before any move.
-      if (popShown.current) {
-        popShown.current = false;
-        const clear = popBox(s, b.n, 0).side;
-        prepareCanvas(pop, clear, clear, 2);
-      }
-      return;
-    }
-    const area = popBox(s, b.n, apart);
-    popShown.current = true;
-    pop.style.transform = `translate(${area.x}px, ${area.y}px)`;
-    const ctx = prepareCanvas(pop, area.side, area.side, 2);
-    if (!ctx) return;
-    ctx.translate(-area.x, -area.y);
-    paintTttPop(ctx, s, o, apart);
+    });
+    if (!b) return;
+    const ratio = layerRatio();
+    const size = layerBox(s, b.n, 0, ratio).side;
+    // A small layer over one cell, painted only when that cell's part changes.
+    const layer = (cell: number | null, draw: (ctx: CanvasRenderingContext2D, cell: number) => void) => (el: HTMLCanvasElement) => {
+      const ctx = prepareCanvas(el, size, size, 2);
+      if (!ctx || cell === null) return;
+      const area = layerBox(s, b.n, cell, ratio);
+      el.style.transform = `translate(${area.x}px, ${area.y}px)`;
+      ctx.translate(-area.x, -area.y);
+      draw(ctx, cell);
+    };
+    const outlined = outlinedCell(b);
+    const colour = (cell: number | null) => (cell === null ? null : colorOfSeat(p.seatColors, b.board[cell] ?? 0));
+    repaint(outlineLayer.current, [s, b.n, ratio, outlined, colour(outlined)], layer(outlined, (ctx, cell) => paintTttOutline(ctx, s, o, cell)));
+    const pop = apart === null ? [null] : [apart, b.board[apart], a.clockMs, a.popAt, p.mark, ...p.seatColors, "|", ...p.skins];
+    repaint(popLayer.current, [s, b.n, ratio, ...pop], layer(apart, (ctx, cell) => paintTttPop(ctx, s, o, cell)));
   };
 
   const needsTicks = () => anim.current!.needsTicks(latest.current.board, { ...latest.current.props, pulsing: latest.current.pulsing });
@@ -137,7 +160,7 @@ export function TttBoard(props: TttBoardProps) {
       const frame = (t: number) => {
         anim.current!.advance(run.last === null ? 0 : t - run.last);
         run.last = t;
-        paint(true);
+        paint();
         if (needsTicks()) run.id = f.request(frame);
         else ticker.current = null;
       };
@@ -168,13 +191,8 @@ export function TttBoard(props: TttBoardProps) {
 
   const n = board?.n ?? 0;
 
-  // The pop's layer is sized and cleared with the board, so no move waits for its picture to be made.
-  const popSide = n > 0 ? popBox(side, n, 0).side : 0;
-  useLayoutEffect(() => {
-    const el = popLayer.current;
-    if (el && popSide > 0) prepareCanvas(el, popSide, popSide, 2);
-    popShown.current = false;
-  }, [popSide, space.width]);
+  // The cell layers are the same size wherever they stand, so moving one never reallocates it.
+  const layerSide = n > 0 ? layerBox(side, n, 0, layerRatio()).side : 0;
 
   const showHints = !!board && hintsShown(board, canPlay);
 
@@ -184,15 +202,8 @@ export function TttBoard(props: TttBoardProps) {
     return () => p.release();
   }, []);
 
-  // Repaint on new inputs, not on a rebuild that changed none; animation frames repaint on their own.
-  const painted = useRef<readonly unknown[] | null>(null);
-  useLayoutEffect(() => {
-    const inputs = [canvas.current, board, side, canPlay, props.mark, ...props.seatColors, "|", ...props.skins];
-    const last = painted.current;
-    if (last && last.length === inputs.length && last.every((v, i) => v === inputs[i])) return;
-    painted.current = inputs;
-    paint();
-  });
+  // Every commit: paint() leaves a canvas alone when what it shows has not changed.
+  useLayoutEffect(() => paint());
   useEffect(sync);
   useEffect(
     () => () => {
@@ -215,8 +226,9 @@ export function TttBoard(props: TttBoardProps) {
         <div data-board="tictactoe" onClick={onClick} style={{ position: "relative", width: side, height: side, flex: "none", cursor: canPlay ? "pointer" : "default" }}>
           {n > 0 && side > 0 ? <BoardBase side={side} n={n} /> : null}
           {showHints && <Hints board={board} side={side} colour={colorOfSeat(props.seatColors, board.turn)} covered={covered} />}
-          <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
-          <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: popSide, height: popSide, pointerEvents: "none" }} />
+          <canvas ref={outlineLayer} data-outline="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide, pointerEvents: "none" }} />
+          <canvas ref={canvas} data-cells="" style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
+          <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide, pointerEvents: "none" }} />
         </div>
       )}
     </div>
