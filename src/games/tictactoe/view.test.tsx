@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { JsonMap } from "../../protocol/records";
 import { ManualDisplayFrames } from "../../platform/display-frames";
 import { AmbientSwitch, idleAfterMs } from "../../ui/ambient";
@@ -166,5 +166,64 @@ describe("TttBoard's canvases", () => {
     expect(pixel(cells, ...corner)[3]).toBeGreaterThan(0);
     expect(pixel(pop, ...corner)[3]).toBe(0);
     expect(pixel(outline, ...outlineAt(8))[3]).toBeGreaterThan(60);
+  });
+
+  const opponentMoves = () => {
+    const asked = nodeCanvasContexts();
+    const v = mount({ size: 3, board: [0, e, e, e, 1, e, e, e, e], turn: 1, last: 4 }, { canPlay: false, mark: paintMark });
+    v.update({ state: { size: 3, board: [0, e, e, e, 1, e, e, e, 1], turn: 0, last: 8 }, canPlay: true });
+    return { v, asked, pop: canvasOf("pop") };
+  };
+
+  it("grows the pop on the compositor, on the painter's curve and length, about the cell's centre; its frames paint nothing", () => {
+    const { v, asked, pop } = opponentMoves();
+    const [run] = pop.getAnimations();
+    expect(run?.playState).toBe("running");
+    const timing = run!.effect!.getTiming();
+    expect([timing.duration, timing.easing]).toEqual([260, "cubic-bezier(0.175, 0.885, 0.32, 1.275)"]);
+    const frames = (run!.effect as KeyframeEffect).getKeyframes().map((k) => k["transform"]);
+    expect(frames).toEqual([`${pop.style.transform} scale(0)`, `${pop.style.transform} scale(1)`]);
+    // The layer's own pixels at the cell's centre are the board's.
+    const m = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(pop.style.transform)!;
+    const origin = pop.style.transformOrigin.split(" ").map(parseFloat);
+    expect([Number(m[1]) + origin[0]!, Number(m[2]) + origin[1]!].map((v) => Math.abs(v - 2.5 * cell))).toEqual([expect.closeTo(0, 6), expect.closeTo(0, 6)]);
+    asked.length = 0;
+    for (let i = 0; i < 8; i++) act(() => v.frames.pump(16));
+    expect(asked).toEqual([]);
+    // At its end the mark lands on the cells and the animation goes.
+    while (v.frames.pending > 0) act(() => v.frames.pump(16));
+    expect(asked).toContain(canvasOf("cells"));
+    expect(pop.getAnimations()).toEqual([]);
+  });
+
+  it("holds the pop where the board's clock stands while covered, and grows on from there", () => {
+    const { v, pop } = opponentMoves();
+    for (let i = 0; i < 5; i++) act(() => v.frames.pump(20));
+    const after = { size: 3, board: [0, e, e, e, 1, e, e, e, 1], turn: 0, last: 8 };
+    v.update({ state: after, canPlay: true, covered: true });
+    const [run] = pop.getAnimations();
+    expect(run?.playState).toBe("paused");
+    // The first frame moves the clock by nothing: four steps of 20 ms.
+    expect(run?.currentTime).toBe(80);
+    v.update({ state: after, canPlay: true, covered: false });
+    expect(run?.playState).toBe("running");
+    expect(Number(run?.currentTime)).toBeCloseTo(80, 0);
+  });
+
+  it("paints the pop at each frame's size where the page has no animations", () => {
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "animate");
+    Object.defineProperty(HTMLElement.prototype, "animate", { configurable: true, value: undefined });
+    onTestFinished(() => {
+      if (own) Object.defineProperty(HTMLElement.prototype, "animate", own);
+      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    });
+    const { v, asked, pop } = opponentMoves();
+    const ring = [(2.5 + 0.82 * 0.34) * cell, 2.5 * cell] as const;
+    expect(pixel(pop, ...ring)[3]).toBe(0);
+    act(() => v.frames.pump(16));
+    asked.length = 0;
+    act(() => v.frames.pump(100));
+    expect(asked).toContain(pop);
+    expect(pixel(pop, ...ring)[3]).toBeGreaterThan(0);
   });
 });

@@ -12,6 +12,7 @@ import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import { useAmbientAnimation, type AmbientAnimationSpec } from "../../ui/motion";
 import { cssColor } from "../../ui/qm";
 import { TttAnim } from "./anim";
+import { growsOnCompositor, PopGrowth } from "./pop-growth";
 import {
   baseShadowMargin,
   cellsShown,
@@ -83,6 +84,7 @@ export function TttBoard(props: TttBoardProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const popLayer = useRef<HTMLCanvasElement>(null);
   const outlineLayer = useRef<HTMLCanvasElement>(null);
+  const growth = useRef(new PopGrowth());
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const side = tttSide(space.width, space.height);
   const anim = useRef<TttAnim | null>(null);
@@ -146,8 +148,20 @@ export function TttBoard(props: TttBoardProps) {
     const outlined = outlinedCell(b);
     const colour = (cell: number | null) => (cell === null ? null : colorOfSeat(p.seatColors, b.board[cell] ?? 0));
     repaint(outlineLayer.current, [s, b.n, ratio, outlined, colour(outlined)], layer(outlined, (ctx, cell) => paintTttOutline(ctx, s, o, cell)));
-    const pop = apart === null ? [null] : [apart, b.board[apart], a.clockMs, a.popAt, p.mark, ...p.seatColors, "|", ...p.skins];
-    repaint(popLayer.current, [s, b.n, ratio, ...pop], layer(apart, (ctx, cell) => paintTttPop(ctx, s, o, cell)));
+    const popEl = popLayer.current;
+    // Where the compositor grows the pop, its mark is painted once at full size; else at each frame's size.
+    const grows = growsOnCompositor(popEl);
+    const pop = apart === null ? [null] : [apart, b.board[apart], grows ? null : a.clockMs, a.popAt, p.mark, ...p.seatColors, "|", ...p.skins];
+    repaint(popEl, [s, b.n, ratio, ...pop], layer(apart, (ctx, cell) => paintTttPop(ctx, s, grows ? { ...o, popCell: null } : o, cell)));
+    if (!grows) return;
+    if (apart === null) {
+      growth.current.stop();
+      return;
+    }
+    const area = layerBox(s, b.n, apart, ratio);
+    const c = s / b.n;
+    const centre = { x: ((apart % b.n) + 0.5) * c - area.x, y: (Math.floor(apart / b.n) + 0.5) * c - area.y };
+    growth.current.show(popEl, `${apart}|${a.popAt}|${s}|${b.n}|${ratio}`, area, centre, a.clockMs - a.popAt, needsTicks());
   };
 
   const needsTicks = () => anim.current!.needsTicks(latest.current.board, { ...latest.current.props, pulsing: latest.current.pulsing });
@@ -209,6 +223,7 @@ export function TttBoard(props: TttBoardProps) {
     () => () => {
       if (ticker.current) frames.current!.cancel(ticker.current.id);
       ticker.current = null;
+      growth.current.stop();
     },
     [],
   );
@@ -228,7 +243,10 @@ export function TttBoard(props: TttBoardProps) {
           {showHints && <Hints board={board} side={side} colour={colorOfSeat(props.seatColors, board.turn)} covered={covered} />}
           <canvas ref={outlineLayer} data-outline="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide, pointerEvents: "none" }} />
           <canvas ref={canvas} data-cells="" style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
-          <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide, pointerEvents: "none" }} />
+          {/* Held to the board, as the cells' canvas holds a mark at its edge, however far the pop overshoots. */}
+          <div style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}>
+            <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide }} />
+          </div>
         </div>
       )}
     </div>
