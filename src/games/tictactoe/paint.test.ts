@@ -13,6 +13,10 @@ import {
   paintTttHints,
   paintTttOutline,
   paintTttPop,
+  paintTttWinFills,
+  paintTttWinGlows,
+  winFillAlpha,
+  winPulse,
   popBox,
   tttCellAt,
   tttSide,
@@ -292,5 +296,48 @@ describe("cellsShown", () => {
   ])("changes for %s, as the pixels do", (_, a, b) => {
     expect(cellsShown(side, b)).not.toEqual(cellsShown(side, a));
     expect(differingShare(pixels(a), pixels(b), 0)).toBeGreaterThan(0);
+  });
+});
+
+describe("the win's pulse on layers of its own", () => {
+  // Seat 1's Os down the middle column beside seat 0's Xs, the line grown.
+  const state = { size: 3, board: [0, 1, e, 0, 1, e, e, 1, 0], turn: 0, over: true, winCells: [1, 4, 7], last: 7 };
+  it.each([0, 90 * Math.PI, 200, 270 * Math.PI])("gives at clock %s ms the same pixels as the pulse painted with the cells", (clockMs) => {
+    const side = 180;
+    const o = options(state, { clockMs });
+    const wood = () => {
+      const t = testCanvas(side);
+      t.ctx.fillStyle = "#8a3a10";
+      t.ctx.fillRect(0, 0, side, side);
+      return t;
+    };
+    const whole = wood();
+    paintTttCells(whole.ctx, side, o);
+    const layer = (draw: (ctx: TestCanvas["ctx"]) => void) => {
+      const l = testCanvas(side);
+      draw(l.ctx);
+      return (l.ctx as unknown as { canvas: CanvasImageSource }).canvas;
+    };
+    const fills = layer((ctx) => paintTttWinFills(ctx, side, o.board!));
+    const glows = layer((ctx) => paintTttWinGlows(ctx, side, o));
+    const split = wood();
+    const m = winPulse(clockMs);
+    split.ctx.globalAlpha = winFillAlpha(m);
+    split.ctx.drawImage(fills, 0, 0);
+    split.ctx.globalAlpha = m;
+    split.ctx.drawImage(glows, 0, 0);
+    split.ctx.globalAlpha = 1;
+    paintTttCells(split.ctx, side, { ...o, winPulse: false });
+    expect(differingShare(split.bytes(), whole.bytes(), 2)).toBeLessThan(0.002);
+    // The cells alone lack the pulse: the layers carry it.
+    const bare = wood();
+    paintTttCells(bare.ctx, side, { ...o, winPulse: false });
+    expect(differingShare(bare.bytes(), whole.bytes(), 2)).toBeGreaterThan(0.01);
+  });
+
+  it("leaves the cells still once the line has grown, and moving while it grows", () => {
+    const o = options(state, { lineAt: 0, winPulse: false });
+    expect(cellsShown(180, { ...o, clockMs: 600 })).not.toEqual(cellsShown(180, { ...o, clockMs: 500 }));
+    expect(cellsShown(180, { ...o, clockMs: 900 })).toEqual(cellsShown(180, { ...o, clockMs: 5000 }));
   });
 });

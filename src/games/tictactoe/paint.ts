@@ -33,6 +33,8 @@ export interface TttPaintOptions {
   readonly apart?: number | null;
   /** False when the last move's outline is drawn on a layer of its own (see paintTttOutline). */
   readonly outline?: boolean;
+  /** False when the winning cells' pulse (their fills and glows) is drawn on layers of their own (see paintTttWinFills). */
+  readonly winPulse?: boolean;
 }
 
 /** Board side S in the space W × H the view is given. */
@@ -136,7 +138,9 @@ export function cellsShown(side: number, o: TttPaintOptions): readonly unknown[]
   if (!b) return [side, null];
   const popping = o.popCell !== null && o.popCell !== o.apart && b.board[o.popCell] !== -1 && o.clockMs - o.popAt < popMs;
   const hinting = o.hints !== false && hintsShown(b, o.canPlay);
-  const moving = popping || hinting || b.winCells.length > 0;
+  const pulsing = b.winCells.length > 0 && o.winPulse !== false;
+  const lineGrowing = winEnds(b.winCells, b.n) !== null && lineProgress(o.clockMs, o.lineAt) < 1;
+  const moving = popping || hinting || pulsing || lineGrowing;
   return [
     side,
     b.n,
@@ -145,6 +149,7 @@ export function cellsShown(side: number, o: TttPaintOptions): readonly unknown[]
     popping ? o.popAt : null,
     hinting ? b.turn : null,
     o.outline === false ? null : outlinedCell(b),
+    o.winPulse !== false,
     o.lineAt,
     o.mark,
     ...o.seatColors,
@@ -169,13 +174,11 @@ export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void 
   for (let i = 0; i < n * n; i++) {
     const s = b.board[i]!;
     if (s === -1) continue;
-    const x = (i % n) * c;
-    const y = Math.floor(i / n) * c;
     const colour = colorOfSeat(o.seatColors, s);
     const won = wins.has(i);
-    const m = won ? 0.5 + 0.5 * Math.sin(o.clockMs / 180) : 0;
+    const m = won && o.winPulse !== false ? winPulse(o.clockMs) : 0;
     if (won) {
-      fillPath(ctx, roundRect(x + 0.06 * c, y + 0.06 * c, x + 0.94 * c, y + 0.94 * c, 0.22 * c), white(0.1 + 0.16 * m));
+      if (o.winPulse !== false) paintWinFill(ctx, c, i, n, winFillAlpha(m));
     } else if (i === outlined) {
       paintOutline(ctx, c, i, n, colour);
     }
@@ -183,6 +186,44 @@ export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void 
   }
 
   paintWinLine(ctx, b, c, lineProgress(o.clockMs, o.lineAt), o.seatColors);
+}
+
+/** A winning cell's pulse m at the clock: 0..1 over a period of 360π ms. */
+export function winPulse(clockMs: number): number {
+  return 0.5 + 0.5 * Math.sin(clockMs / 180);
+}
+
+/** A winning cell's fill at pulse m. */
+export function winFillAlpha(m: number): number {
+  return 0.1 + 0.16 * m;
+}
+
+function paintWinFill(ctx: Ctx, c: number, i: number, n: number, alpha: number): void {
+  const x = (i % n) * c;
+  const y = Math.floor(i / n) * c;
+  fillPath(ctx, roundRect(x + 0.06 * c, y + 0.06 * c, x + 0.94 * c, y + 0.94 * c, 0.22 * c), white(alpha));
+}
+
+/** The winning marked cells, in index order. */
+function wonMarks(b: TttBoardState): number[] {
+  const wins = new Set(b.winCells);
+  return b.board.flatMap((s, i) => (s !== -1 && wins.has(i) ? [i] : []));
+}
+
+/**
+ * The winning cells' fills at full strength, for a layer under the cells that the page
+ * fades as winFillAlpha(m): the same pixels as the cells' fill at that pulse.
+ */
+export function paintTttWinFills(ctx: Ctx, side: number, b: TttBoardState): void {
+  for (const i of wonMarks(b)) paintWinFill(ctx, side / b.n, i, b.n, 1);
+}
+
+/**
+ * The winning marks' glows at the pulse's height (m = 1), for a layer over the fills and
+ * under the cells that the page fades as m: the same pixels as the glow at that pulse.
+ */
+export function paintTttWinGlows(ctx: Ctx, side: number, o: TttPaintOptions): void {
+  if (o.board) for (const i of wonMarks(o.board)) paintCellMark(ctx, side, o, i, 1, false);
 }
 
 /** How far a popping mark reaches from its cell's centre at the top of its overshoot, in cells. */
@@ -231,8 +272,8 @@ export function paintTttOutline(ctx: Ctx, side: number, o: TttPaintOptions, i: n
   if (b && i === outlinedCell(b)) paintOutline(ctx, side / b.n, i, b.n, colorOfSeat(o.seatColors, b.board[i]!));
 }
 
-/** One cell's mark at its centre, scaled by its pop, with its win glow at pulse `m`. */
-function paintCellMark(ctx: Ctx, side: number, o: TttPaintOptions, i: number, m: number): void {
+/** One cell's mark at its centre, scaled by its pop, with its win glow at pulse `m` (the glow alone without `mark`). */
+function paintCellMark(ctx: Ctx, side: number, o: TttPaintOptions, i: number, m: number, mark = true): void {
   const b = o.board!;
   const s = b.board[i]!;
   const c = side / b.n;
@@ -250,7 +291,7 @@ function paintCellMark(ctx: Ctx, side: number, o: TttPaintOptions, i: number, m:
     strokePath(ctx, markShape(s, r), withAlpha(colour, 0.5 * m), 0.46 * r + 8);
     ctx.restore();
   }
-  (o.mark ?? drawMark)(ctx, s, colour, skin, r);
+  if (mark) (o.mark ?? drawMark)(ctx, s, colour, skin, r);
   ctx.restore();
 }
 

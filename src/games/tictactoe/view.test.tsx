@@ -26,6 +26,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** For this test, the page has no animation API. */
+function withoutAnimations(): void {
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "animate");
+  Object.defineProperty(HTMLElement.prototype, "animate", { configurable: true, value: undefined });
+  onTestFinished(() => {
+    if (own) Object.defineProperty(HTMLElement.prototype, "animate", own);
+    else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  });
+}
+
 function mount(state: JsonMap, over: Partial<TttBoardProps> = {}) {
   const cells: number[] = [];
   const sounds: string[] = [];
@@ -105,7 +115,8 @@ describe("TttBoard", () => {
     expect(v.frames.pending).toBe(0);
   });
 
-  it("pulses a win until the idle switch goes off", () => {
+  it("pulses a win frame by frame until the idle switch goes off where the page has no animations", () => {
+    withoutAnimations();
     vi.useFakeTimers();
     try {
       const ambient = new AmbientSwitch();
@@ -211,12 +222,7 @@ describe("TttBoard's canvases", () => {
   });
 
   it("paints the pop at each frame's size where the page has no animations", () => {
-    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "animate");
-    Object.defineProperty(HTMLElement.prototype, "animate", { configurable: true, value: undefined });
-    onTestFinished(() => {
-      if (own) Object.defineProperty(HTMLElement.prototype, "animate", own);
-      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
-    });
+    withoutAnimations();
     const { v, asked, pop } = opponentMoves();
     const ring = [(2.5 + 0.82 * 0.34) * cell, 2.5 * cell] as const;
     expect(pixel(pop, ...ring)[3]).toBe(0);
@@ -225,5 +231,40 @@ describe("TttBoard's canvases", () => {
     act(() => v.frames.pump(100));
     expect(asked).toContain(pop);
     expect(pixel(pop, ...ring)[3]).toBeGreaterThan(0);
+  });
+
+  it("hands a win's pulse to two layers the compositor fades once the finishing pop and the line are done", () => {
+    const asked = nodeCanvasContexts();
+    const before = { size: 3, board: [0, 0, e, 1, 1, e, e, e, e], turn: 0, last: 4 };
+    const v = mount(before, { canPlay: false, mark: paintMark });
+    v.update({ state: { size: 3, board: [0, 0, 0, 1, 1, e, e, e, e], turn: 1, over: true, winCells: [0, 1, 2], last: 2 }, canPlay: false });
+    const layers = () => [...document.querySelectorAll<HTMLElement>("[data-win]")];
+    // 260 ms of pop and 520 ms of line, painted frame by frame with the pulse.
+    // The first frame moves the clock by nothing: it stands at 768 ms after 49 frames.
+    for (let i = 0; i < 49; i++) act(() => v.frames.pump(16));
+    expect(layers()).toEqual([]);
+    expect(v.frames.pending).toBe(1);
+    act(() => v.frames.pump(16));
+    expect(v.frames.pending).toBe(0);
+    expect(layers().map((l) => l.dataset["win"])).toEqual(["fills", "glows"]);
+    // One pulse on both, standing where the board's clock stood: 0.1 + 0.16 m and m as sin(t / 180).
+    const runs = layers().map((l) => l.getAnimations()[0]!);
+    expect(runs.map((r) => r.playState)).toEqual(["running", "running"]);
+    expect(runs.map((r) => (r.effect as KeyframeEffect).getKeyframes().map((k) => Number(k["opacity"])))).toEqual([[0.1, 0.26], [0, 1]]);
+    expect(runs.map((r) => r.effect!.getTiming().duration)).toEqual([180 * Math.PI, 180 * Math.PI]);
+    const clock = 49 * 16;
+    // The page's animations run on its own clock, a few ms on by the time they are read.
+    expect(Number(runs[0]!.currentTime) - ((clock + 90 * Math.PI) % (360 * Math.PI))).toBeGreaterThanOrEqual(0);
+    expect(Number(runs[0]!.currentTime) - ((clock + 90 * Math.PI) % (360 * Math.PI))).toBeLessThan(30);
+    expect(Number(runs[1]!.currentTime)).toBeCloseTo(Number(runs[0]!.currentTime), -1);
+    // The cells now hold no pulse and stay as they are.
+    const cells = canvasOf("cells");
+    // Where the first X's arms cross.
+    const glowAt = [0.5 * cell, 0.5 * cell] as const;
+    const glowLayer = layers()[1]!.querySelector("canvas")!;
+    expect(pixel(glowLayer, ...glowAt)[3]).toBeGreaterThan(60);
+    asked.length = 0;
+    v.update({ state: { size: 3, board: [0, 0, 0, 1, 1, e, e, e, e], turn: 1, over: true, winCells: [0, 1, 2], last: 2 }, canPlay: false });
+    expect(asked).not.toContain(cells);
   });
 });

@@ -1,10 +1,11 @@
 // The tic-tac-toe game view: the board centred in the space the match page gives it,
 // a tap on an empty cell when a move is allowed, and its animations on a frame ticker
 // that runs only while something moves.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
 import type { JsonMap } from "../../protocol/records";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
-import { prepareCanvas } from "../art/canvas";
+import { PaintedCanvas, prepareCanvas } from "../art/canvas";
+import type { Ctx } from "../art/decor";
 import { PaintedPicture } from "../art/painted-picture";
 import { colorOfSeat, withAlpha, type Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
@@ -18,14 +19,18 @@ import {
   cellsShown,
   hintAlpha,
   hintsShown,
+  layerBox,
   outlinedCell,
   paintTttBase,
   paintTttCells,
   paintTttOutline,
   paintTttPop,
-  layerBox,
+  paintTttWinFills,
+  paintTttWinGlows,
   tttCellAt,
   tttSide,
+  winFillAlpha,
+  winPulse,
   type MarkPainter,
   type TttPaintOptions,
 } from "./paint";
@@ -52,16 +57,25 @@ export interface TttBoardProps {
   readonly ambient?: AmbientSwitch | null;
 }
 
-/** One pass of the hint's opacity from its low to its high, ms: half of sin(t / 500)'s period. */
-const hintPassMs = 500 * Math.PI;
-/** 0.06 ± 0.05 on the compositor, as sin(t / 500): an ease-in-out sine back and forth, from the middle of the rise as sin(0). */
-const hintPulse: AmbientAnimationSpec = {
-  keyframes: [{ opacity: hintAlpha(-250 * Math.PI) }, { opacity: hintAlpha(250 * Math.PI) }],
-  duration: hintPassMs,
-  direction: "alternate",
-  easing: "cubic-bezier(0.37, 0, 0.63, 1)",
-  startMs: hintPassMs / 2,
-};
+/**
+ * An opacity from `low` to `high` and back on the compositor as sin(t / (passMs / π)) runs
+ * between them: an ease-in-out sine back and forth, standing where that sine stands at `clockMs`.
+ */
+function sinePulse(low: number, high: number, passMs: number, clockMs: number): AmbientAnimationSpec {
+  const at = (clockMs + passMs / 2) % (2 * passMs);
+  return {
+    keyframes: [{ opacity: low }, { opacity: high }],
+    duration: passMs,
+    direction: "alternate",
+    easing: "cubic-bezier(0.37, 0, 0.63, 1)",
+    startMs: at < 0 ? at + 2 * passMs : at,
+  };
+}
+
+/** 0.06 ± 0.05 as sin(t / 500): one pass is half its period. */
+const hintPulse = sinePulse(hintAlpha(-250 * Math.PI), hintAlpha(250 * Math.PI), 500 * Math.PI, 0);
+/** A win's pulse m runs as sin(t / 180): one pass is half its period. */
+const winPassMs = 180 * Math.PI;
 
 /** Whether a tap on `cell` may be sent. */
 export function tapAllowed(board: TttBoardState | null, cell: number | null, canPlay: boolean, covered: boolean): cell is number {
@@ -93,10 +107,13 @@ export function TttBoard(props: TttBoardProps) {
   const frames = useRef<DisplayFrames | null>(null);
   frames.current ??= props.frames ?? new BrowserDisplayFrames();
   const [pulsing, setPulsing] = useState(props.ambient === null);
-  const latest = useRef({ props, board, side, pulsing });
+  /** The clock when a settled win's pulse went to layers the compositor fades; null while it is painted with the cells. */
+  const [winPulseFrom, setWinPulseFrom] = useState<number | null>(null);
+  const winApart = winPulseFrom !== null && !!board && board.winCells.length > 0;
+  const latest = useRef({ props, board, side, pulsing, winApart });
   // Painting runs from frames and effects; it reads this render's inputs.
   useLayoutEffect(() => {
-    latest.current = { props, board, side, pulsing };
+    latest.current = { props, board, side, pulsing, winApart };
   });
   const ticker = useRef<{ id: number; last: number | null } | null>(null);
   const pulse = useRef<AmbientGate | null>(null);
@@ -112,9 +129,11 @@ export function TttBoard(props: TttBoardProps) {
   };
 
   const paint = () => {
-    const { props: p, board: b, side: s } = latest.current;
+    const { props: p, board: b, side: s, winApart: w } = latest.current;
     const a = anim.current!;
     const apart = a.apart(b);
+    // Once only the win's pulse moves, the compositor takes it over, from where the clock stands.
+    if (!w && a.winSettled(b) && growsOnCompositor(canvas.current)) setWinPulseFrom((from) => from ?? a.clockMs);
     const o: TttPaintOptions = {
       board: b,
       canPlay: p.canPlay,
@@ -127,6 +146,7 @@ export function TttBoard(props: TttBoardProps) {
       ...(p.mark ? { mark: p.mark } : {}),
       hints: false,
       outline: false,
+      winPulse: !w,
       apart,
     };
     repaint(canvas.current, cellsShown(s, o), (el) => {
@@ -164,7 +184,10 @@ export function TttBoard(props: TttBoardProps) {
     growth.current.show(popEl, `${apart}|${a.popAt}|${s}|${b.n}|${ratio}`, area, centre, a.clockMs - a.popAt, needsTicks());
   };
 
-  const needsTicks = () => anim.current!.needsTicks(latest.current.board, { ...latest.current.props, pulsing: latest.current.pulsing });
+  const needsTicks = () => {
+    const { board: b, props: p, pulsing: on, winApart: w } = latest.current;
+    return anim.current!.needsTicks(b, { ...p, pulsing: on, winPulseApart: w });
+  };
 
   const sync = () => {
     const want = needsTicks();
@@ -242,6 +265,9 @@ export function TttBoard(props: TttBoardProps) {
           {n > 0 && side > 0 ? <BoardBase side={side} n={n} /> : null}
           {showHints && <Hints board={board} side={side} colour={colorOfSeat(props.seatColors, board.turn)} covered={covered} />}
           <canvas ref={outlineLayer} data-outline="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide, pointerEvents: "none" }} />
+          {winApart && winPulseFrom !== null ? (
+            <WinPulse side={side} board={board} seatColors={props.seatColors} skins={props.skins} phaseMs={winPulseFrom} covered={covered} />
+          ) : null}
           <canvas ref={canvas} data-cells="" style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
           {/* Held to the board, as the cells' canvas holds a mark at its edge, however far the pop overshoots. */}
           <div style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}>
@@ -294,5 +320,31 @@ function Hints({ board, side, colour, covered }: { board: TttBoardState; side: n
         ) : null,
       )}
     </div>
+  );
+}
+
+/**
+ * A settled win's pulse on two layers under the cells, each painted once and faded by the
+ * compositor as the pulse m runs: the fills' at 0.1 + 0.16 m, the marks' glows' at m.
+ */
+function WinPulse(props: { side: number; board: TttBoardState; seatColors: readonly Argb[]; skins: readonly string[]; phaseMs: number; covered: boolean }) {
+  const { side, board, seatColors, skins, phaseMs, covered } = props;
+  const fills = useRef<HTMLDivElement>(null);
+  const glows = useRef<HTMLDivElement>(null);
+  useAmbientAnimation(fills, sinePulse(winFillAlpha(0), winFillAlpha(1), winPassMs, phaseMs), { held: covered });
+  useAmbientAnimation(glows, sinePulse(0, 1, winPassMs, phaseMs), { held: covered });
+  const o: TttPaintOptions = { board, canPlay: false, clockMs: phaseMs, popCell: null, popAt: -1000, lineAt: -1e9, seatColors, skins };
+  const key = [side, board.n, ...board.winCells, "|", ...board.winCells.map((i) => colorOfSeat(seatColors, board.board[i] ?? 0))].join(",");
+  const layer = (ref: RefObject<HTMLDivElement | null>, name: string, opacity: number, paint: (ctx: Ctx) => void) => (
+    <div ref={ref} data-win={name} style={{ position: "absolute", inset: 0, pointerEvents: "none", opacity, willChange: "opacity" }}>
+      <PaintedCanvas width={side} height={side} ratioCap={2} paintKey={`${name}|${key}`} paint={paint} aria-hidden />
+    </div>
+  );
+  const m = winPulse(phaseMs);
+  return (
+    <>
+      {layer(fills, "fills", winFillAlpha(m), (ctx) => paintTttWinFills(ctx, side, board))}
+      {layer(glows, "glows", m, (ctx) => paintTttWinGlows(ctx, side, o))}
+    </>
   );
 }
