@@ -129,7 +129,7 @@ export function outlinedCell(b: TttBoardState): number | null {
 }
 
 /**
- * Everything the cells' layer shows (hints, outline and `apart` as the options say), as
+ * Everything the cells' layer shows (hints, outline, the win's pulse and `apart` as the options say), as
  * values to compare: two option sets with the same values paint the same pixels. The clock
  * is among them only while the layer moves with it (a win's pulse and line, a pop drawn in place).
  */

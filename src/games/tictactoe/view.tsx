@@ -264,15 +264,19 @@ export function TttBoard(props: TttBoardProps) {
         <div data-board="tictactoe" onClick={onClick} style={{ position: "relative", width: side, height: side, flex: "none", cursor: canPlay ? "pointer" : "default" }}>
           {n > 0 && side > 0 ? <BoardBase side={side} n={n} /> : null}
           {showHints && <Hints board={board} side={side} colour={colorOfSeat(props.seatColors, board.turn)} covered={covered} />}
-          <canvas ref={outlineLayer} data-outline="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide, pointerEvents: "none" }} />
+          {layerSide > 0 ? (
+            <canvas ref={outlineLayer} data-outline="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide, pointerEvents: "none" }} />
+          ) : null}
           {winApart && winPulseFrom !== null ? (
             <WinPulse side={side} board={board} seatColors={props.seatColors} skins={props.skins} phaseMs={winPulseFrom} covered={covered} />
           ) : null}
           <canvas ref={canvas} data-cells="" style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
           {/* Held to the board, as the cells' canvas holds a mark at its edge, however far the pop overshoots. */}
-          <div style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}>
-            <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide }} />
-          </div>
+          {layerSide > 0 ? (
+            <div style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}>
+              <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide }} />
+            </div>
+          ) : null}
         </div>
       )}
     </div>
