@@ -51,24 +51,21 @@ interface Pulsing {
 
 function boards(): Pulsing[] {
   const frames = new ManualDisplayFrames();
+  const ttt = (state: JsonMap, canPlay: boolean) => (covered: boolean) => (
+    <TttBoard state={state} canPlay={canPlay} covered={covered} seatColors={colors} skins={[]} onCell={() => {}} sfx={() => {}} frames={frames} mark={() => {}} />
+  );
   return [
     {
       name: "tic-tac-toe's hint",
       selector: "[data-hints]",
       ownCover: true,
-      board: (covered) => (
-        <TttBoard
-          state={{ size: 3, board: [0, e, e, e, 1, e, e, e, e], turn: 0, last: 4 }}
-          canPlay
-          covered={covered}
-          seatColors={colors}
-          skins={[]}
-          onCell={() => {}}
-          sfx={() => {}}
-          frames={frames}
-          mark={() => {}}
-        />
-      ),
+      board: ttt({ size: 3, board: [0, e, e, e, 1, e, e, e, e], turn: 0, last: 4 }, true),
+    },
+    {
+      name: "tic-tac-toe's win",
+      selector: "[data-win]",
+      ownCover: true,
+      board: ttt({ size: 3, board: [0, 0, 0, 1, 1, e, e, e, e], turn: 1, over: true, winCells: [0, 1, 2], last: 2 }, false),
     },
     {
       name: "connect four's arrows",

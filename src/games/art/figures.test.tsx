@@ -7,6 +7,7 @@ import { PaintedCanvas, prepareCanvas } from "./canvas";
 import { ValueHolder } from "../../notify/notifier";
 import { FrameAround } from "./frame-around";
 import { SkinFigure } from "./skin-figure";
+import { nodeCanvasContexts } from "./node-canvas-test-kit";
 
 afterEach(cleanup);
 
@@ -42,16 +43,7 @@ describe("FrameAround with a live colour", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("paints the pixels of the fixed colour and repaints on each change without a render", () => {
-    // happy-dom has no 2D canvas: each canvas keeps one Node context of its backing size.
-    const contexts = new Map<HTMLCanvasElement, CanvasRenderingContext2D>();
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
-      let ctx = contexts.get(this);
-      if (!ctx || ctx.canvas.width !== this.width || ctx.canvas.height !== this.height) {
-        ctx = createCanvas(this.width, this.height).getContext("2d") as unknown as CanvasRenderingContext2D;
-        contexts.set(this, ctx);
-      }
-      return ctx;
-    } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+    nodeCanvasContexts();
     const colour = new ValueHolder(0xff3d9bff);
     const { container, rerender } = render(
       <>
@@ -61,7 +53,7 @@ describe("FrameAround with a live colour", () => {
     );
     const [live, fixed] = Array.from(container.querySelectorAll("canvas"));
     const pixels = (canvas: HTMLCanvasElement) => {
-      const ctx = contexts.get(canvas)!;
+      const ctx = canvas.getContext("2d")!;
       return Array.from(ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data);
     };
     expect(live!.style.width).toBe(fixed!.style.width);

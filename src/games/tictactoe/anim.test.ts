@@ -81,6 +81,7 @@ describe("TttAnim", () => {
       ["nothing to animate", open, { covered: false, canPlay: false }, false],
       ["a win's pulse", won, { covered: false, canPlay: true }, true],
       ["a win's pulse with the idle switch off", won, { covered: false, canPlay: true, pulsing: false }, false],
+      ["a win's pulse on layers the compositor fades", won, { covered: false, canPlay: true, winPulseApart: true }, false],
       ["a drawn round", drawn, { covered: false, canPlay: true }, false],
       ["an unreadable state", null, { covered: false, canPlay: true }, false],
     ] as const)("%s", (_, b, flags, want) => {
@@ -111,6 +112,24 @@ describe("TttAnim", () => {
       a.advance(40);
       expect(a.needsTicks(after, flags)).toBe(false);
       expect(a.needsTicks(after, { ...flags, pulsing: true })).toBe(true);
+    });
+
+    it("lets a win's pulse go to its layers only once the finishing pop and the line are done", () => {
+      const before = board([0, 1, e, 1, 0, e, e, e, e]);
+      const after = board([0, 1, e, 1, 0, e, e, e, 0], { last: 8, over: true, winCells: [0, 4, 8] });
+      const a = new TttAnim(before);
+      expect(a.winSettled(before)).toBe(false);
+      a.next(before, after);
+      const settled = [a.winSettled(after)];
+      for (const step of [50, 50, 50, 50, 50, 10, 50, 50, 50, 50, 50, 50, 50, 50, 50, 50, 20]) {
+        a.advance(step);
+        settled.push(a.winSettled(after));
+      }
+      // 260 ms of pop and 520 ms of line: settled from 780 ms on.
+      expect(settled.indexOf(true)).toBe(17);
+      expect(settled.slice(17)).toEqual([true]);
+      // A round first shown won has its line drawn already.
+      expect(new TttAnim(won).winSettled(won)).toBe(true);
     });
   });
 });

@@ -16,6 +16,8 @@ export interface TttFlags {
   readonly canPlay: boolean;
   /** The idle switch lets decorative pulses run; true when absent. */
   readonly pulsing?: boolean;
+  /** A win's pulse runs on layers the compositor fades, so it needs no frames; false when absent. */
+  readonly winPulseApart?: boolean;
 }
 
 export class TttAnim {
@@ -51,14 +53,31 @@ export class TttAnim {
   }
 
   /**
-   * Whether frames must run: a running pop, a growing win line, or a win's pulse while the
-   * idle switch lets it. The empty-cell pulse is a layer of its own that the compositor fades.
+   * Whether frames must run: a running pop, a growing win line, or a win's pulse painted with
+   * the cells while the idle switch lets it. The empty-cell pulse is a layer of its own that
+   * the compositor fades.
    */
-  needsTicks(board: TttBoardState | null, { covered, pulsing = true }: TttFlags): boolean {
+  needsTicks(board: TttBoardState | null, { covered, pulsing = true, winPulseApart = false }: TttFlags): boolean {
     if (covered || !board) return false;
-    if (this.popCell !== null && this.clockMs - this.popAt < popMs) return true;
-    if (board.over && board.winCells.length > 1 && this.clockMs < this.lineAt + lineMs) return true;
-    return pulsing && board.winCells.length > 0;
+    if (this.popping()) return true;
+    if (this.lineGrowing(board)) return true;
+    return pulsing && !winPulseApart && board.winCells.length > 0;
+  }
+
+  /**
+   * A win whose pulse alone moves: no pop runs and the line has grown (or there is none),
+   * so the pulse can go to layers the compositor fades.
+   */
+  winSettled(board: TttBoardState | null): boolean {
+    return !!board && board.winCells.length > 0 && !this.popping() && !this.lineGrowing(board);
+  }
+
+  private popping(): boolean {
+    return this.popCell !== null && this.clockMs - this.popAt < popMs;
+  }
+
+  private lineGrowing(board: TttBoardState): boolean {
+    return board.over && board.winCells.length > 1 && this.clockMs < this.lineAt + lineMs;
   }
 
   /**

@@ -31,6 +31,10 @@ export interface TttPaintOptions {
   readonly hints?: boolean;
   /** A cell whose mark is left out, for paintTttPop to draw on a layer of its own. */
   readonly apart?: number | null;
+  /** False when the last move's outline is drawn on a layer of its own (see paintTttOutline). */
+  readonly outline?: boolean;
+  /** False when the winning cells' pulse (their fills and glows) is drawn on layers of their own (see paintTttWinFills). */
+  readonly winPulse?: boolean;
 }
 
 /** Board side S in the space W × H the view is given. */
@@ -117,6 +121,47 @@ export function paintTttHints(ctx: Ctx, side: number, b: TttBoardState, seatColo
   }
 }
 
+/** The cell the last-move outline goes round, or null: none once the round is over or on a winning cell. */
+export function outlinedCell(b: TttBoardState): number | null {
+  const i = b.last;
+  if (i === null || b.over || b.board[i] === undefined || b.board[i] === -1 || b.winCells.includes(i)) return null;
+  return i;
+}
+
+/**
+ * Everything the cells' layer shows (hints, outline, the win's pulse and `apart` as the options say), as
+ * values to compare: two option sets with the same values paint the same pixels. The clock
+ * is among them only while the layer moves with it (a win's pulse and line, a pop drawn in place).
+ */
+export function cellsShown(side: number, o: TttPaintOptions): readonly unknown[] {
+  const b = o.board;
+  if (!b) return [side, null];
+  const popping = o.popCell !== null && o.popCell !== o.apart && b.board[o.popCell] !== -1 && o.clockMs - o.popAt < popMs;
+  const hinting = o.hints !== false && hintsShown(b, o.canPlay);
+  const pulsing = b.winCells.length > 0 && o.winPulse !== false;
+  const lineGrowing = winEnds(b.winCells, b.n) !== null && lineProgress(o.clockMs, o.lineAt) < 1;
+  const moving = popping || hinting || pulsing || lineGrowing;
+  return [
+    side,
+    b.n,
+    moving ? o.clockMs : null,
+    popping ? o.popCell : null,
+    popping ? o.popAt : null,
+    hinting ? b.turn : null,
+    o.outline === false ? null : outlinedCell(b),
+    o.winPulse !== false,
+    o.lineAt,
+    o.mark,
+    ...o.seatColors,
+    "|",
+    ...o.skins,
+    "|",
+    ...b.winCells,
+    "|",
+    ...b.board.map((s, i) => (i === o.apart ? -1 : s)),
+  ];
+}
+
 /** What moves: hints, marks with their pop and pulse, the last-move outline and the win line. */
 export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void {
   const b = o.board;
@@ -124,24 +169,61 @@ export function paintTttCells(ctx: Ctx, side: number, o: TttPaintOptions): void 
   const n = b.n;
   const c = side / n;
   const wins = new Set(b.winCells);
+  const outlined = o.outline === false ? null : outlinedCell(b);
   if (o.hints !== false && hintsShown(b, o.canPlay)) paintTttHints(ctx, side, b, o.seatColors, hintAlpha(o.clockMs));
   for (let i = 0; i < n * n; i++) {
     const s = b.board[i]!;
     if (s === -1) continue;
-    const x = (i % n) * c;
-    const y = Math.floor(i / n) * c;
     const colour = colorOfSeat(o.seatColors, s);
     const won = wins.has(i);
-    const m = won ? 0.5 + 0.5 * Math.sin(o.clockMs / 180) : 0;
+    const m = won && o.winPulse !== false ? winPulse(o.clockMs) : 0;
     if (won) {
-      fillPath(ctx, roundRect(x + 0.06 * c, y + 0.06 * c, x + 0.94 * c, y + 0.94 * c, 0.22 * c), white(0.1 + 0.16 * m));
-    } else if (i === b.last && !b.over) {
-      strokePath(ctx, roundRect(x + 0.08 * c, y + 0.08 * c, x + 0.92 * c, y + 0.92 * c, 0.22 * c), withAlpha(colour, 0.55), 2);
+      if (o.winPulse !== false) paintWinFill(ctx, c, i, n, winFillAlpha(m));
+    } else if (i === outlined) {
+      paintOutline(ctx, c, i, n, colour);
     }
     if (i !== o.apart) paintCellMark(ctx, side, o, i, m);
   }
 
   paintWinLine(ctx, b, c, lineProgress(o.clockMs, o.lineAt), o.seatColors);
+}
+
+/** A winning cell's pulse m at the clock: 0..1 over a period of 360π ms. */
+export function winPulse(clockMs: number): number {
+  return 0.5 + 0.5 * Math.sin(clockMs / 180);
+}
+
+/** A winning cell's fill at pulse m. */
+export function winFillAlpha(m: number): number {
+  return 0.1 + 0.16 * m;
+}
+
+function paintWinFill(ctx: Ctx, c: number, i: number, n: number, alpha: number): void {
+  const x = (i % n) * c;
+  const y = Math.floor(i / n) * c;
+  fillPath(ctx, roundRect(x + 0.06 * c, y + 0.06 * c, x + 0.94 * c, y + 0.94 * c, 0.22 * c), white(alpha));
+}
+
+/** The winning marked cells, in index order. */
+function wonMarks(b: TttBoardState): number[] {
+  const wins = new Set(b.winCells);
+  return b.board.flatMap((s, i) => (s !== -1 && wins.has(i) ? [i] : []));
+}
+
+/**
+ * The winning cells' fills at full strength, for a layer under the cells that the page
+ * fades as winFillAlpha(m): the same pixels as the cells' fill at that pulse.
+ */
+export function paintTttWinFills(ctx: Ctx, side: number, b: TttBoardState): void {
+  for (const i of wonMarks(b)) paintWinFill(ctx, side / b.n, i, b.n, 1);
+}
+
+/**
+ * The winning marks' glows at the pulse's height (m = 1), for a layer over the fills and
+ * under the cells that the page fades as m: the same pixels as the glow at that pulse.
+ */
+export function paintTttWinGlows(ctx: Ctx, side: number, o: TttPaintOptions): void {
+  if (o.board) for (const i of wonMarks(o.board)) paintCellMark(ctx, side, o, i, 1, false);
 }
 
 /** How far a popping mark reaches from its cell's centre at the top of its overshoot, in cells. */
@@ -151,6 +233,15 @@ export const popReach = 0.65;
 export function popBox(side: number, n: number, i: number): { x: number; y: number; side: number } {
   const c = side / n;
   return { x: ((i % n) + 0.5 - popReach) * c, y: (Math.floor(i / n) + 0.5 - popReach) * c, side: 2 * popReach * c };
+}
+
+/**
+ * A layer over cell `i` (the outline's, the pop's): the pop's square moved onto the canvases' pixel
+ * grid and one pixel wider, so the layer's pixels lie on the board's and a still outline stays sharp.
+ */
+export function layerBox(side: number, n: number, i: number, ratio: number): { x: number; y: number; side: number } {
+  const box = popBox(side, n, i);
+  return { x: Math.floor(box.x * ratio) / ratio, y: Math.floor(box.y * ratio) / ratio, side: (Math.ceil(box.side * ratio) + 1) / ratio };
 }
 
 /** The mark of cell `i` alone, with its pop, in board coordinates: the layer a pop runs on while the rest stands still. */
@@ -165,8 +256,24 @@ export function paintTttPop(ctx: Ctx, side: number, o: TttPaintOptions, i: numbe
   ctx.restore();
 }
 
-/** One cell's mark at its centre, scaled by its pop, with its win glow at pulse `m`. */
-function paintCellMark(ctx: Ctx, side: number, o: TttPaintOptions, i: number, m: number): void {
+/** The last move's outline round cell `i`. */
+function paintOutline(ctx: Ctx, c: number, i: number, n: number, colour: Argb): void {
+  const x = (i % n) * c;
+  const y = Math.floor(i / n) * c;
+  strokePath(ctx, roundRect(x + 0.08 * c, y + 0.08 * c, x + 0.92 * c, y + 0.92 * c, 0.22 * c), withAlpha(colour, 0.55), 2);
+}
+
+/**
+ * The last move's outline round cell `i`, alone, in board coordinates, for a layer under the
+ * cells: drawn under cells painted with `outline: false`, it gives the whole board's pixels.
+ */
+export function paintTttOutline(ctx: Ctx, side: number, o: TttPaintOptions, i: number): void {
+  const b = o.board;
+  if (b && i === outlinedCell(b)) paintOutline(ctx, side / b.n, i, b.n, colorOfSeat(o.seatColors, b.board[i]!));
+}
+
+/** One cell's mark at its centre, scaled by its pop, with its win glow at pulse `m` (the glow alone without `mark`). */
+function paintCellMark(ctx: Ctx, side: number, o: TttPaintOptions, i: number, m: number, mark = true): void {
   const b = o.board!;
   const s = b.board[i]!;
   const c = side / b.n;
@@ -184,7 +291,7 @@ function paintCellMark(ctx: Ctx, side: number, o: TttPaintOptions, i: number, m:
     strokePath(ctx, markShape(s, r), withAlpha(colour, 0.5 * m), 0.46 * r + 8);
     ctx.restore();
   }
-  (o.mark ?? drawMark)(ctx, s, colour, skin, r);
+  if (mark) (o.mark ?? drawMark)(ctx, s, colour, skin, r);
   ctx.restore();
 }
 

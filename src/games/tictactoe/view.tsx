@@ -1,10 +1,11 @@
 // The tic-tac-toe game view: the board centred in the space the match page gives it,
 // a tap on an empty cell when a move is allowed, and its animations on a frame ticker
 // that runs only while something moves.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
 import type { JsonMap } from "../../protocol/records";
 import { BrowserDisplayFrames, type DisplayFrames } from "../../platform/display-frames";
-import { prepareCanvas } from "../art/canvas";
+import { PaintedCanvas, prepareCanvas } from "../art/canvas";
+import type { Ctx } from "../art/decor";
 import { PaintedPicture } from "../art/painted-picture";
 import { colorOfSeat, withAlpha, type Argb } from "../colors";
 import { appSfx, type PlaySfx } from "../sounds";
@@ -12,7 +13,27 @@ import { Ambient, AmbientGate, type AmbientSwitch } from "../../ui/ambient";
 import { useAmbientAnimation, type AmbientAnimationSpec } from "../../ui/motion";
 import { cssColor } from "../../ui/qm";
 import { TttAnim } from "./anim";
-import { baseShadowMargin, hintAlpha, hintsShown, paintTttBase, paintTttCells, paintTttPop, popBox, tttCellAt, tttSide, type MarkPainter, type TttPaintOptions } from "./paint";
+import { growsOnCompositor, PopGrowth } from "./pop-growth";
+import {
+  baseShadowMargin,
+  cellsShown,
+  hintAlpha,
+  hintsShown,
+  layerBox,
+  outlinedCell,
+  paintTttBase,
+  paintTttCells,
+  paintTttOutline,
+  paintTttPop,
+  paintTttWinFills,
+  paintTttWinGlows,
+  tttCellAt,
+  tttSide,
+  winFillAlpha,
+  winPulse,
+  type MarkPainter,
+  type TttPaintOptions,
+} from "./paint";
 import { readTtt, type TttBoardState } from "./state";
 
 export interface TttBoardProps {
@@ -36,20 +57,38 @@ export interface TttBoardProps {
   readonly ambient?: AmbientSwitch | null;
 }
 
-/** One pass of the hint's opacity from its low to its high, ms: half of sin(t / 500)'s period. */
-const hintPassMs = 500 * Math.PI;
-/** 0.06 ± 0.05 on the compositor, as sin(t / 500): an ease-in-out sine back and forth, from the middle of the rise as sin(0). */
-const hintPulse: AmbientAnimationSpec = {
-  keyframes: [{ opacity: hintAlpha(-250 * Math.PI) }, { opacity: hintAlpha(250 * Math.PI) }],
-  duration: hintPassMs,
-  direction: "alternate",
-  easing: "cubic-bezier(0.37, 0, 0.63, 1)",
-  startMs: hintPassMs / 2,
-};
+/**
+ * An opacity from `low` to `high` and back on the compositor as sin(t / (passMs / π)) runs
+ * between them: an ease-in-out sine back and forth, standing where that sine stands at `clockMs`.
+ */
+function sinePulse(low: number, high: number, passMs: number, clockMs: number): AmbientAnimationSpec {
+  const at = (clockMs + passMs / 2) % (2 * passMs);
+  return {
+    keyframes: [{ opacity: low }, { opacity: high }],
+    duration: passMs,
+    direction: "alternate",
+    easing: "cubic-bezier(0.37, 0, 0.63, 1)",
+    startMs: at < 0 ? at + 2 * passMs : at,
+  };
+}
+
+/** 0.06 ± 0.05 as sin(t / 500): one pass is half its period. */
+const hintPulse = sinePulse(hintAlpha(-250 * Math.PI), hintAlpha(250 * Math.PI), 500 * Math.PI, 0);
+/** A win's pulse m runs as sin(t / 180): one pass is half its period. */
+const winPassMs = 180 * Math.PI;
 
 /** Whether a tap on `cell` may be sent. */
 export function tapAllowed(board: TttBoardState | null, cell: number | null, canPlay: boolean, covered: boolean): cell is number {
   return canPlay && !covered && !!board && !board.over && cell !== null && board.board[cell] === -1;
+}
+
+/** The pixel ratio the board's canvases are painted at (as prepareCanvas holds it). */
+function layerRatio(): number {
+  return Math.min(2, Math.max(1, (typeof window === "undefined" ? 1 : window.devicePixelRatio) || 1));
+}
+
+function sameValues(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
 export function TttBoard(props: TttBoardProps) {
@@ -58,7 +97,8 @@ export function TttBoard(props: TttBoardProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const popLayer = useRef<HTMLCanvasElement>(null);
-  const popShown = useRef(false);
+  const outlineLayer = useRef<HTMLCanvasElement>(null);
+  const growth = useRef(new PopGrowth());
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const side = tttSide(space.width, space.height);
   const anim = useRef<TttAnim | null>(null);
@@ -67,24 +107,33 @@ export function TttBoard(props: TttBoardProps) {
   const frames = useRef<DisplayFrames | null>(null);
   frames.current ??= props.frames ?? new BrowserDisplayFrames();
   const [pulsing, setPulsing] = useState(props.ambient === null);
-  const latest = useRef({ props, board, side, pulsing });
+  /** The clock when a settled win's pulse went to layers the compositor fades; null while it is painted with the cells. */
+  const [winPulseFrom, setWinPulseFrom] = useState<number | null>(null);
+  const winApart = winPulseFrom !== null && !!board && board.winCells.length > 0;
+  const latest = useRef({ props, board, side, pulsing, winApart });
   // Painting runs from frames and effects; it reads this render's inputs.
   useLayoutEffect(() => {
-    latest.current = { props, board, side, pulsing };
+    latest.current = { props, board, side, pulsing, winApart };
   });
   const ticker = useRef<{ id: number; last: number | null } | null>(null);
   const pulse = useRef<AmbientGate | null>(null);
   pulse.current ??= new AmbientGate(props.ambient === undefined ? Ambient : props.ambient, setPulsing);
 
-  /** The inputs the still cells were last painted with; a frame repaints them only when these change. */
-  const stillPainted = useRef<readonly unknown[] | null>(null);
+  /** What each canvas shows now: a paint that would change none leaves them all alone. */
+  const painted = useRef(new Map<HTMLCanvasElement, readonly unknown[]>());
+  /** Paints `el` unless it already shows `shown` (its element counts too: a canvas mounted again starts blank). */
+  const repaint = (el: HTMLCanvasElement | null, shown: readonly unknown[], draw: (el: HTMLCanvasElement) => void) => {
+    if (!el || sameValues(painted.current.get(el) ?? null, shown)) return;
+    painted.current.set(el, shown);
+    draw(el);
+  };
 
-  const paint = (frame = false) => {
-    const el = canvas.current;
-    const { props: p, board: b, side: s } = latest.current;
+  const paint = () => {
+    const { props: p, board: b, side: s, winApart: w } = latest.current;
     const a = anim.current!;
-    if (!el) return;
     const apart = a.apart(b);
+    // Once only the win's pulse moves, the compositor takes it over, from where the clock stands.
+    if (!w && a.winSettled(b) && growsOnCompositor(canvas.current)) setWinPulseFrom((from) => from ?? a.clockMs);
     const o: TttPaintOptions = {
       board: b,
       canPlay: p.canPlay,
@@ -96,38 +145,49 @@ export function TttBoard(props: TttBoardProps) {
       skins: p.skins,
       ...(p.mark ? { mark: p.mark } : {}),
       hints: false,
+      outline: false,
+      winPulse: !w,
       apart,
     };
-    // A pop on its own layer leaves the rest still: only that mark is repainted each frame.
-    const still = [apart, b, s, p.canPlay, p.mark, ...p.seatColors, "|", ...p.skins];
-    const last = stillPainted.current;
-    const unchanged = frame && apart !== null && !!last && last.length === still.length && last.every((v, i) => v === still[i]);
-    if (!unchanged) {
-      stillPainted.current = still;
+    repaint(canvas.current, cellsShown(s, o), (el) => {
       const ctx = prepareCanvas(el, s, s, 2);
       if (ctx) paintTttCells(ctx, s, o);
-    }
-    const pop = popLayer.current;
-    if (!pop || !b) return;
+    });
+    if (!b) return;
+    const ratio = layerRatio();
+    const size = layerBox(s, b.n, 0, ratio).side;
+    // A small layer over one cell, painted only when that cell's part changes.
+    const layer = (cell: number | null, draw: (ctx: CanvasRenderingContext2D, cell: number) => void) => (el: HTMLCanvasElement) => {
+      const ctx = prepareCanvas(el, size, size, 2);
+      if (!ctx || cell === null) return;
+      const area = layerBox(s, b.n, cell, ratio);
+      el.style.transform = `translate(${area.x}px, ${area.y}px)`;
+      ctx.translate(-area.x, -area.y);
+      draw(ctx, cell);
+    };
+    const outlined = outlinedCell(b);
+    const colour = (cell: number | null) => (cell === null ? null : colorOfSeat(p.seatColors, b.board[cell] ?? 0));
+    repaint(outlineLayer.current, [s, b.n, ratio, outlined, colour(outlined)], layer(outlined, (ctx, cell) => paintTttOutline(ctx, s, o, cell)));
+    const popEl = popLayer.current;
+    // Where the compositor grows the pop, its mark is painted once at full size; else at each frame's size.
+    const grows = growsOnCompositor(popEl);
+    const pop = apart === null ? [null] : [apart, b.board[apart], grows ? null : a.clockMs, a.popAt, p.mark, ...p.seatColors, "|", ...p.skins];
+    repaint(popEl, [s, b.n, ratio, ...pop], layer(apart, (ctx, cell) => paintTttPop(ctx, s, grows ? { ...o, popCell: null } : o, cell)));
+    if (!grows) return;
     if (apart === null) {
-      // Cleared once when a pop ends; the layer stays on the page, its picture made before any move.
-      if (popShown.current) {
-        popShown.current = false;
-        const clear = popBox(s, b.n, 0).side;
-        prepareCanvas(pop, clear, clear, 2);
-      }
+      growth.current.stop();
       return;
     }
-    const area = popBox(s, b.n, apart);
-    popShown.current = true;
-    pop.style.transform = `translate(${area.x}px, ${area.y}px)`;
-    const ctx = prepareCanvas(pop, area.side, area.side, 2);
-    if (!ctx) return;
-    ctx.translate(-area.x, -area.y);
-    paintTttPop(ctx, s, o, apart);
+    const area = layerBox(s, b.n, apart, ratio);
+    const c = s / b.n;
+    const centre = { x: ((apart % b.n) + 0.5) * c - area.x, y: (Math.floor(apart / b.n) + 0.5) * c - area.y };
+    growth.current.show(popEl, `${apart}|${a.popAt}|${s}|${b.n}|${ratio}`, area, centre, a.clockMs - a.popAt, needsTicks());
   };
 
-  const needsTicks = () => anim.current!.needsTicks(latest.current.board, { ...latest.current.props, pulsing: latest.current.pulsing });
+  const needsTicks = () => {
+    const { board: b, props: p, pulsing: on, winApart: w } = latest.current;
+    return anim.current!.needsTicks(b, { ...p, pulsing: on, winPulseApart: w });
+  };
 
   const sync = () => {
     const want = needsTicks();
@@ -137,7 +197,7 @@ export function TttBoard(props: TttBoardProps) {
       const frame = (t: number) => {
         anim.current!.advance(run.last === null ? 0 : t - run.last);
         run.last = t;
-        paint(true);
+        paint();
         if (needsTicks()) run.id = f.request(frame);
         else ticker.current = null;
       };
@@ -168,13 +228,8 @@ export function TttBoard(props: TttBoardProps) {
 
   const n = board?.n ?? 0;
 
-  // The pop's layer is sized and cleared with the board, so no move waits for its picture to be made.
-  const popSide = n > 0 ? popBox(side, n, 0).side : 0;
-  useLayoutEffect(() => {
-    const el = popLayer.current;
-    if (el && popSide > 0) prepareCanvas(el, popSide, popSide, 2);
-    popShown.current = false;
-  }, [popSide, space.width]);
+  // The cell layers are the same size wherever they stand, so moving one never reallocates it.
+  const layerSide = n > 0 ? layerBox(side, n, 0, layerRatio()).side : 0;
 
   const showHints = !!board && hintsShown(board, canPlay);
 
@@ -184,20 +239,14 @@ export function TttBoard(props: TttBoardProps) {
     return () => p.release();
   }, []);
 
-  // Repaint on new inputs, not on a rebuild that changed none; animation frames repaint on their own.
-  const painted = useRef<readonly unknown[] | null>(null);
-  useLayoutEffect(() => {
-    const inputs = [canvas.current, board, side, canPlay, props.mark, ...props.seatColors, "|", ...props.skins];
-    const last = painted.current;
-    if (last && last.length === inputs.length && last.every((v, i) => v === inputs[i])) return;
-    painted.current = inputs;
-    paint();
-  });
+  // Every commit: paint() leaves a canvas alone when what it shows has not changed.
+  useLayoutEffect(() => paint());
   useEffect(sync);
   useEffect(
     () => () => {
       if (ticker.current) frames.current!.cancel(ticker.current.id);
       ticker.current = null;
+      growth.current.stop();
     },
     [],
   );
@@ -215,8 +264,19 @@ export function TttBoard(props: TttBoardProps) {
         <div data-board="tictactoe" onClick={onClick} style={{ position: "relative", width: side, height: side, flex: "none", cursor: canPlay ? "pointer" : "default" }}>
           {n > 0 && side > 0 ? <BoardBase side={side} n={n} /> : null}
           {showHints && <Hints board={board} side={side} colour={colorOfSeat(props.seatColors, board.turn)} covered={covered} />}
-          <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
-          <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: popSide, height: popSide, pointerEvents: "none" }} />
+          {layerSide > 0 ? (
+            <canvas ref={outlineLayer} data-outline="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide, pointerEvents: "none" }} />
+          ) : null}
+          {winApart && winPulseFrom !== null ? (
+            <WinPulse side={side} board={board} seatColors={props.seatColors} skins={props.skins} phaseMs={winPulseFrom} covered={covered} />
+          ) : null}
+          <canvas ref={canvas} data-cells="" style={{ position: "absolute", inset: 0, width: side, height: side, display: "block" }} />
+          {/* Held to the board, as the cells' canvas holds a mark at its edge, however far the pop overshoots. */}
+          {layerSide > 0 ? (
+            <div style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}>
+              <canvas ref={popLayer} data-pop="" style={{ position: "absolute", left: 0, top: 0, width: layerSide, height: layerSide }} />
+            </div>
+          ) : null}
         </div>
       )}
     </div>
@@ -264,5 +324,31 @@ function Hints({ board, side, colour, covered }: { board: TttBoardState; side: n
         ) : null,
       )}
     </div>
+  );
+}
+
+/**
+ * A settled win's pulse on two layers under the cells, each painted once and faded by the
+ * compositor as the pulse m runs: the fills' at 0.1 + 0.16 m, the marks' glows' at m.
+ */
+function WinPulse(props: { side: number; board: TttBoardState; seatColors: readonly Argb[]; skins: readonly string[]; phaseMs: number; covered: boolean }) {
+  const { side, board, seatColors, skins, phaseMs, covered } = props;
+  const fills = useRef<HTMLDivElement>(null);
+  const glows = useRef<HTMLDivElement>(null);
+  useAmbientAnimation(fills, sinePulse(winFillAlpha(0), winFillAlpha(1), winPassMs, phaseMs), { held: covered });
+  useAmbientAnimation(glows, sinePulse(0, 1, winPassMs, phaseMs), { held: covered });
+  const o: TttPaintOptions = { board, canPlay: false, clockMs: phaseMs, popCell: null, popAt: -1000, lineAt: -1e9, seatColors, skins };
+  const key = [side, board.n, ...board.winCells, "|", ...board.winCells.map((i) => colorOfSeat(seatColors, board.board[i] ?? 0))].join(",");
+  const layer = (ref: RefObject<HTMLDivElement | null>, name: string, opacity: number, paint: (ctx: Ctx) => void) => (
+    <div ref={ref} data-win={name} style={{ position: "absolute", inset: 0, pointerEvents: "none", opacity, willChange: "opacity" }}>
+      <PaintedCanvas width={side} height={side} ratioCap={2} paintKey={`${name}|${key}`} paint={paint} aria-hidden />
+    </div>
+  );
+  const m = winPulse(phaseMs);
+  return (
+    <>
+      {layer(fills, "fills", winFillAlpha(m), (ctx) => paintTttWinFills(ctx, side, board))}
+      {layer(glows, "glows", m, (ctx) => paintTttWinGlows(ctx, side, o))}
+    </>
   );
 }
