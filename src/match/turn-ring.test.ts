@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Path2D } from "@napi-rs/canvas";
 import { differingShare, testCanvas } from "../games/art/test-canvas";
 import { paintTimerFrame, timerFrameColours, timerFrameMeasure, timerFramePathData } from "./paint/timer-frame";
+import { drainAt, gap } from "./ring-fixture";
 import {
   layerValues,
   ringDrain,
   ringLayers,
   TurnRing,
+  turnDrain,
   turnFraction,
-  type DrainKeyframe,
-  type DrainLayer,
-  type LayerValue,
-  type RingDrain,
   type RingLayers,
   type TurnRingInputs,
 } from "./turn-ring";
@@ -133,48 +131,6 @@ describe("TurnRing's picture", () => {
   });
 });
 
-// The drain's layers, read as the compositor plays them: the stepped progress at
-// a time, then each layer's value between the keyframes either side of it.
-function drainAt(drain: RingDrain, ms: number): Record<DrainLayer, LayerValue> {
-  const progress = ms >= drain.duration ? 1 : Math.floor((ms / drain.duration) * drain.steps) / drain.steps;
-  const out = {} as Record<DrainLayer, LayerValue>;
-  for (const [key, frames] of Object.entries(drain.keyframes) as [DrainLayer, readonly DrainKeyframe[]][]) {
-    let i = 0;
-    while (i < frames.length - 1 && frames[i + 1]!.offset <= progress) i++;
-    const a = frames[i]!;
-    const b = frames[Math.min(i + 1, frames.length - 1)]!;
-    const t = b.offset > a.offset ? (progress - a.offset) / (b.offset - a.offset) : 0;
-    if (a.opacity !== undefined) out[key] = { opacity: a.opacity + (b.opacity! - a.opacity) * t };
-    else {
-      const from = numbers(a.transform!);
-      const to = numbers(b.transform!);
-      let n = 0;
-      out[key] = {
-        transform: a.transform!.replace(/-?[\d.]+(e-?\d+)?/g, () => {
-          const v = from[n]! + (to[n]! - from[n]!) * t;
-          n++;
-          return String(v);
-        }),
-      };
-    }
-  }
-  return out;
-}
-
-const numbers = (text: string) => [...text.matchAll(/-?[\d.]+(e-?\d+)?/g)].map((m) => Number(m[0]));
-
-/** How far apart two layer sets are: degrees, pixels and opacity, whichever is largest. */
-function gap(a: Record<DrainLayer, LayerValue>, b: Record<DrainLayer, LayerValue>): number {
-  let most = 0;
-  for (const key of Object.keys(a) as DrainLayer[]) {
-    const x = a[key];
-    const y = b[key];
-    if (x.opacity !== undefined) most = Math.max(most, Math.abs(x.opacity - y.opacity!));
-    else numbers(x.transform!).forEach((v, i) => (most = Math.max(most, Math.abs(v - numbers(y.transform!)[i]!))));
-  }
-  return most;
-}
-
 const side = 42;
 const centre = side / 2;
 const measure = timerFrameMeasure(side);
@@ -212,6 +168,39 @@ describe("ringDrain", () => {
   it.each([0, -5, Number.NaN])("shows only the track through a turn of length %d, as the painter does", (length) => {
     const odd = ringDrain(measure, centre, 3000, length);
     for (const ms of [0, 2000, 3000]) expect(drainAt(odd, ms)).toEqual(layerValues(ringLayers(measure, centre, 0)));
+  });
+});
+
+describe("turnDrain", () => {
+  const turn = 20_000;
+  // Played from the time gone, it shows the share left at the last 100 ms step.
+  it.each([
+    ["a full turn left", 20_000, 0],
+    ["a restart mid-turn", 7_300, 0],
+    ["a restart mid-turn, a while on", 7_300, 4_050],
+    ["a deadline more than a turn away", 26_000, 3_000],
+    ["the same, once the turn has begun", 26_000, 9_950],
+    ["the deadline", 7_300, 7_300],
+  ])("after %s shows the share left", (_, remaining, ms) => {
+    const drain = turnDrain(measure, centre, turn)!;
+    const played = turn - remaining + ms;
+    // Before the turn's start the run holds its first keyframe.
+    const shownThen = drainAt(drain, Math.max(0, played));
+    const left = Math.max(0, remaining - ms);
+    const stepped = Math.min(turn, Math.ceil(left / 100) * 100) / turn;
+    expect(gap(shownThen, layerValues(ringLayers(measure, centre, ms >= remaining ? 0 : stepped)))).toBeLessThan(0.25);
+  });
+
+  it("is made once per turn length and steps at most 100 ms", () => {
+    const drain = turnDrain(measure, centre, turn)!;
+    expect(turnDrain(measure, centre, turn)).toBe(drain);
+    expect(drain.duration).toBe(turn);
+    expect(drain.duration / drain.steps).toBeLessThanOrEqual(100);
+    expect(turnDrain(measure, centre, 30_000)!.duration).toBe(30_000);
+  });
+
+  it.each([0, -5, Number.NaN, Infinity, 1e12])("has no whole-turn drain for a turn of length %d", (length) => {
+    expect(turnDrain(measure, centre, length)).toBeNull();
   });
 });
 

@@ -231,6 +231,29 @@ export function ringDrain(measure: TimerFrameMeasure, centre: number, remaining:
   return { duration, steps: Math.ceil(duration / turnRingTickMs), keyframes };
 }
 
+/** Whole-turn drains by frame and turn length: a new deadline only moves a drain on, so its keyframes are made once. */
+const turnDrains = new WeakMap<TimerFrameMeasure, Map<number, RingDrain>>();
+
+/**
+ * The drain through a whole turn of `turnTotal` ms, or null for a length it
+ * cannot cover (none, or past a day): played from the time already gone, it
+ * shows the share left at every step, and one started before the turn holds the
+ * full frame until then.
+ */
+export function turnDrain(measure: TimerFrameMeasure, centre: number, turnTotal: number): RingDrain | null {
+  if (!(turnTotal > 0 && turnTotal <= maxDrainMs)) return null;
+  let byLength = turnDrains.get(measure);
+  if (!byLength) turnDrains.set(measure, (byLength = new Map()));
+  let drain = byLength.get(turnTotal);
+  if (!drain) {
+    drain = ringDrain(measure, centre, turnTotal, turnTotal);
+    // A few lengths are ever in play; a page that somehow sees more starts over.
+    if (byLength.size >= 8) byLength.clear();
+    byLength.set(turnTotal, drain);
+  }
+  return drain;
+}
+
 /** Drops the keyframes inside a run of equal values: the layer holds still there anyway, and the page parses fewer. */
 function withoutRuns(frames: readonly DrainKeyframe[]): DrainKeyframe[] {
   const value = (k: DrainKeyframe | undefined) => k && (k.transform ?? k.opacity);

@@ -4,7 +4,7 @@
 import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { css } from "../../games/colors";
 import { timerFrameColours, timerFrameGeometry, timerFrameMeasure, timerFramePathData, timerFrameTrack, timerFrameWidth } from "../paint/timer-frame";
-import { layerValues, ringDrain, ringLayers, TurnRing, type DrainLayer, type RingPicture, type TurnRingInputs } from "../turn-ring";
+import { layerValues, ringDrain, ringLayers, TurnRing, turnDrain, type DrainLayer, type RingDrain, type RingPicture, type TurnRingInputs } from "../turn-ring";
 
 /** The avatar box the ring goes round, CSS px. */
 export const ringBox = 42;
@@ -102,7 +102,9 @@ class RingHost {
   private readonly compositor = canAnimate();
   // Without the animation API, the ring moves its layers itself every 100 ms.
   private readonly ring = new TurnRing(this.compositor ? null : () => this.show(this.still()));
-  private readonly runs: Animation[] = [];
+  private runs: Animation[] = [];
+  /** The whole-turn drain the runs play, while they are kept for the next deadline. */
+  private runsOf: RingDrain | null = null;
 
   constructor(private readonly root: HTMLElement) {}
 
@@ -113,15 +115,32 @@ class RingHost {
 
   dispose(): void {
     this.ring.dispose();
-    this.cancel();
+    this.drop();
   }
 
   private still(): RingPicture {
     return this.ring.on ? { kind: "still", fraction: this.ring.fraction } : { kind: "off" };
   }
 
+  /** Stops the runs; they stay for the next deadline of the same turn length. */
   private cancel(): void {
-    for (const run of this.runs.splice(0)) run.cancel();
+    for (const run of this.runs) run.cancel();
+  }
+
+  private drop(): void {
+    this.cancel();
+    this.runs = [];
+    this.runsOf = null;
+  }
+
+  private get layers(): HTMLElement[] {
+    return [...this.root.querySelectorAll<HTMLElement>("[data-layer]")];
+  }
+
+  /** Starts a run of `drain` on every layer. */
+  private start(drain: RingDrain, fill: FillMode): void {
+    const timing: KeyframeAnimationOptions = { duration: drain.duration, easing: `steps(${drain.steps}, end)`, fill };
+    this.runs = this.layers.map((el) => el.animate([...drain.keyframes[el.dataset["layer"] as DrainLayer]], timing));
   }
 
   /** Shows `picture`, replacing any drain that ran. */
@@ -129,27 +148,33 @@ class RingHost {
     this.cancel();
     this.root.style.display = picture.kind === "off" ? "none" : "";
     if (picture.kind === "off") return;
-    const layers = [...this.root.querySelectorAll<HTMLElement>("[data-layer]")];
     const place = (values: ReturnType<typeof layerValues>) => {
-      for (const el of layers) {
+      for (const el of this.layers) {
         const value = values[el.dataset["layer"] as DrainLayer];
         if (value.transform !== undefined) el.style.transform = value.transform;
         if (value.opacity !== undefined) el.style.opacity = String(value.opacity);
       }
     };
-    if (picture.kind === "still") {
-      place(layerValues(ringLayers(measure, centre, picture.fraction)));
-      return;
+    // Underneath a drain, the picture at the deadline, which it ends on.
+    place(layerValues(ringLayers(measure, centre, picture.kind === "still" ? picture.fraction : 0)));
+    if (picture.kind === "still") return;
+    const whole = turnDrain(measure, centre, picture.turnTotal);
+    if (!whole) {
+      // A turn of no length: a drain of its own to the deadline.
+      this.drop();
+      this.start(ringDrain(measure, centre, picture.remaining, picture.turnTotal), "none");
+    } else if (this.runsOf !== whole) {
+      this.drop();
+      // Before the turn's start (a deadline more than a turn away) a run holds the full frame.
+      this.start(whole, "backwards");
+      this.runsOf = whole;
     }
-    const drain = ringDrain(measure, centre, picture.remaining, picture.turnTotal);
-    // Underneath, the picture at the deadline, which the drain ends on.
-    place(layerValues(ringLayers(measure, centre, 0)));
-    const timing: KeyframeAnimationOptions = { duration: drain.duration, easing: `steps(${drain.steps}, end)` };
-    for (const el of layers) {
-      const run = el.animate([...drain.keyframes[el.dataset["layer"] as DrainLayer]], timing);
+    for (const run of this.runs) {
+      // Played before it is moved on: playing a run stopped before its start would rewind it.
+      run.play();
+      if (whole) run.currentTime = whole.duration - picture.remaining;
       // A cancelled run rejects its promise; nobody waits on it.
       run.finished?.catch(() => {});
-      this.runs.push(run);
     }
   }
 }
