@@ -211,6 +211,38 @@ describe("the turn ring handed to the compositor", () => {
     expect(runs).toEqual([]);
   });
 
+  it("makes an off-turn seat's runs in idle time, so its turn only moves them on", async () => {
+    const view = render(<TurnRingView turnTotal={turn} isTurn={false} deadline={null} frozen={false} />);
+    expect(runs).toEqual([]);
+    await advance(3000);
+    const made = runs.length;
+    expect(made).toBeGreaterThan(0);
+    expect(live()).toEqual([]);
+    expect(ringShown()).toBe(false);
+    const deadline = Date.now() + 12_000;
+    view.rerender(<TurnRingView turnTotal={turn} isTurn deadline={deadline} frozen={false} />);
+    expect(runs).toHaveLength(made);
+    expect(shownNow()).toEqual(near(0.6));
+    await advance(5050);
+    expect(shownNow()).toEqual(near(0.35));
+    // A turn whose idle time never came, or of another length, makes its runs then.
+    view.rerender(<TurnRingView turnTotal={40_000} isTurn deadline={deadline} frozen={false} />);
+    expect(runs.length).toBeGreaterThan(made);
+    expect(shownNow()).toEqual(near(0.175));
+  });
+
+  it("makes nothing in idle time once removed or on turn", async () => {
+    const view = render(<TurnRingView turnTotal={turn} isTurn={false} deadline={null} frozen={false} />);
+    view.unmount();
+    render(<TurnRingView turnTotal={turn} isTurn={false} deadline={null} frozen={false} />).rerender(
+      <TurnRingView turnTotal={turn} isTurn deadline={Date.now() + 12_000} frozen={false} />,
+    );
+    const made = runs.length;
+    await advance(3000);
+    expect(runs).toHaveLength(made);
+    expect(shownNow()).toEqual(near(0.45));
+  });
+
   it("holds only the track through a turn of no length until the deadline", async () => {
     render(<TurnRingView turnTotal={0} isTurn deadline={Date.now() + 3000} frozen={false} />);
     expect(shownNow()).toEqual(near(0));

@@ -2,6 +2,7 @@
 // compositor drains: React renders it only when the slot's inputs change, and a
 // running turn costs the page's main thread no work per tick.
 import { memo, useEffect, useLayoutEffect, useRef } from "react";
+import { browserIdle } from "../../games/art/pictures";
 import { css } from "../../games/colors";
 import { timerFrameColours, timerFrameGeometry, timerFrameMeasure, timerFramePathData, timerFrameTrack, timerFrameWidth } from "../paint/timer-frame";
 import { layerValues, ringDrain, ringLayers, TurnRing, turnDrain, type DrainLayer, type RingDrain, type RingPicture, type TurnRingInputs } from "../turn-ring";
@@ -105,17 +106,40 @@ class RingHost {
   private runs: Animation[] = [];
   /** The whole-turn drain the runs play, while they are kept for the next deadline. */
   private runsOf: RingDrain | null = null;
+  private preparing = false;
+  private gone = false;
 
   constructor(private readonly root: HTMLElement) {}
 
   sync(inputs: TurnRingInputs): void {
     this.ring.sync(inputs);
     this.show(this.compositor ? this.ring.picture : this.still());
+    if (this.compositor && !this.ring.on) this.prepare(inputs.turnTotal);
   }
 
   dispose(): void {
+    this.gone = true;
     this.ring.dispose();
     this.drop();
+  }
+
+  /**
+   * Off turn, makes the runs of a whole turn in idle time: parsing their
+   * keyframes is most of a drain's start, which would otherwise fall on the
+   * frame that hands this seat the turn.
+   */
+  private prepare(turnTotal: number): void {
+    const whole = turnDrain(measure, centre, turnTotal);
+    if (!whole || this.runsOf === whole || this.preparing) return;
+    this.preparing = true;
+    browserIdle(() => {
+      this.preparing = false;
+      if (this.gone || this.ring.on || this.runsOf === whole) return;
+      this.drop();
+      this.start(whole, "backwards");
+      this.cancel();
+      this.runsOf = whole;
+    });
   }
 
   private still(): RingPicture {
