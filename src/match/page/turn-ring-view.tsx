@@ -165,6 +165,8 @@ class RingHost {
   private start(drain: RingDrain, fill: FillMode): void {
     const timing: KeyframeAnimationOptions = { duration: drain.duration, easing: `steps(${drain.steps}, end)`, fill };
     this.runs = this.layers.map((el) => el.animate([...drain.keyframes[el.dataset["layer"] as DrainLayer]], timing));
+    // A cancelled run rejects its promise; nobody waits on it.
+    for (const run of this.runs) run.finished?.catch(() => {});
   }
 
   /** Shows `picture`, replacing any drain that ran. */
