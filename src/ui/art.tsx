@@ -6,6 +6,7 @@ import { isGameKey, svgNames, svgUrl } from "./known-ids";
 import { QM, cssColor, withOpacity, type Argb } from "./qm";
 import { errorText } from "../errors";
 import { setBlur } from "../games/art/blur";
+import { useDevicePixelRatio } from "../games/art/pixel-ratio";
 import { lavender } from "./theme";
 
 export interface SvgProps {
@@ -220,18 +221,6 @@ function finishedShadow(text: string): { key: string; url: string } | null {
   return url ? { key: text, url } : null;
 }
 
-function useDeviceRatio(): number {
-  const [ratio, setRatio] = useState(() => globalThis.devicePixelRatio || 1);
-  useEffect(() => {
-    if (typeof matchMedia !== "function") return;
-    const q = matchMedia(`(resolution: ${ratio}dppx)`);
-    const changed = () => setRatio(globalThis.devicePixelRatio || 1);
-    q.addEventListener?.("change", changed);
-    return () => q.removeEventListener?.("change", changed);
-  }, [ratio]);
-  return ratio;
-}
-
 export interface ArtShadowProps {
   art: GameArtProps;
   /** Blur sigma in logical pixels. */
@@ -243,7 +232,7 @@ export interface ArtShadowProps {
 
 /** An emblem over its soft coloured shadow; the shadow is live until its bake arrives. */
 export function ArtShadow({ art, blur, dy, color = 0x59000000 }: ArtShadowProps) {
-  const deviceRatio = useDeviceRatio();
+  const deviceRatio = useDevicePixelRatio();
   const key = shadowKey(art.game, art.size, blur, color, deviceRatio);
   const text = keyText(key);
   const drawable = hasEmblem(art.game);

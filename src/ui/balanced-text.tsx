@@ -1,6 +1,7 @@
 // Short multi-line texts broken into lines of nearly equal width, instead of
 // a long first line and a stray last word.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { flushSync } from "react-dom";
 
 /** A line as offsets into the text: [start, end), trailing spaces included. */
 export type LineRange = readonly [number, number];
@@ -121,12 +122,14 @@ export function BalancedText({ text, style, align = "center", center = false }: 
       const measure = canvasMeasure(getComputedStyle(styled));
       setShown(measure ? balanceText(text, width, greedyLayout(measure)) : text);
     };
-    run();
+    // A box newly observed is reported just after the frame's layout: the first balance reads it there,
+    // where it costs no layout of its own, and builds before the frame is painted.
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => flushSync(run)) : null;
+    if (observer) observer.observe(el);
+    else run();
     // Widths change once the web fonts arrive.
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
     fonts?.addEventListener?.("loadingdone", run);
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(run) : null;
-    observer?.observe(el);
     return () => {
       fonts?.removeEventListener?.("loadingdone", run);
       observer?.disconnect();

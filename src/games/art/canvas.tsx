@@ -1,6 +1,7 @@
 // A <canvas> sized for the device pixel ratio that calls its painter when its inputs change.
 import { useLayoutEffect, useRef, type CSSProperties } from "react";
 import type { Ctx } from "./decor";
+import { devicePixelRatio, useDevicePixelRatio } from "./pixel-ratio";
 
 export interface PaintSize {
   readonly width: number;
@@ -9,7 +10,7 @@ export interface PaintSize {
 
 /** Sizes the canvas backing store for the pixel ratio (held to cap) and returns a context in logical pixels. */
 export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: number, cap: number): CanvasRenderingContext2D | null {
-  const ratio = Math.min(cap, Math.max(1, typeof window === "undefined" ? 1 : window.devicePixelRatio || 1));
+  const ratio = Math.min(cap, Math.max(1, devicePixelRatio()));
   const pw = Math.max(1, Math.round(width * ratio));
   const ph = Math.max(1, Math.round(height * ratio));
   if (canvas.width !== pw) canvas.width = pw;
@@ -40,6 +41,7 @@ export interface PaintedCanvasProps {
 export function PaintedCanvas({ width, height, paint, paintKey, ratioCap = 3, style, className, "aria-hidden": ariaHidden }: PaintedCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
+  const deviceRatio = useDevicePixelRatio();
   // Kept current before the painting effect below reads it.
   useLayoutEffect(() => {
     paintRef.current = paint;
@@ -52,7 +54,7 @@ export function PaintedCanvas({ width, height, paint, paintKey, ratioCap = 3, st
     ctx.save();
     paintRef.current(ctx, { width, height });
     ctx.restore();
-  }, [width, height, paintKey, ratioCap]);
+  }, [width, height, paintKey, ratioCap, deviceRatio]);
   return (
     <canvas
       ref={ref}

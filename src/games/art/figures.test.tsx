@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { createCanvas } from "@napi-rs/canvas";
 import { BannerFigure } from "./banner-figure";
 import { PaintedCanvas, prepareCanvas } from "./canvas";
@@ -120,6 +120,27 @@ describe("PaintedCanvas", () => {
     const [mark, art] = Array.from(container.querySelectorAll("canvas"));
     expect(mark!.getAttribute("aria-hidden")).toBe("true");
     expect(art!.hasAttribute("aria-hidden")).toBe(false);
+  });
+
+  it("paints again at the new pixel ratio when the page moves to another screen, with no build from above", () => {
+    withContexts();
+    // One media query per ratio, as the browser answers: it changes when the ratio leaves it.
+    const queries: { media: string; fire: () => void }[] = [];
+    vi.stubGlobal("matchMedia", (media: string) => {
+      const listeners = new Set<() => void>();
+      queries.push({ media, fire: () => listeners.forEach((l) => l()) });
+      return { media, addEventListener: (_: string, l: () => void) => listeners.add(l), removeEventListener: (_: string, l: () => void) => listeners.delete(l) };
+    });
+    Object.defineProperty(window, "devicePixelRatio", { value: 1, configurable: true });
+    const paint = vi.fn();
+    const { container } = render(<PaintedCanvas width={40} height={30} paint={paint} paintKey="a" />);
+    const canvas = container.querySelector("canvas")!;
+    expect([canvas.width, paint.mock.calls.length]).toEqual([40, 1]);
+    Object.defineProperty(window, "devicePixelRatio", { value: 2, configurable: true });
+    act(() => queries.at(-1)!.fire());
+    expect([canvas.width, paint.mock.calls.length]).toEqual([80, 2]);
+    expect(queries.at(-1)!.media).toBe("(resolution: 2dppx)");
+    vi.unstubAllGlobals();
   });
 
   it("sizes the backing store for the pixel ratio, held to the cap", () => {

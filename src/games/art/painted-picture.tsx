@@ -4,6 +4,7 @@ import type { CSSProperties } from "react";
 import { PaintedCanvas, type PaintSize } from "./canvas";
 import type { Ctx } from "./decor";
 import { pictureRatio, usePicture } from "./pictures";
+import { useDevicePixelRatio } from "./pixel-ratio";
 
 export interface PaintedPictureProps {
   readonly width: number;
@@ -15,7 +16,7 @@ export interface PaintedPictureProps {
 }
 
 export function PaintedPicture({ width, height, paint, paintKey, style }: PaintedPictureProps) {
-  const url = usePicture({ key: paintKey, width, height, ratio: pictureRatio(), paint });
+  const url = usePicture({ key: paintKey, width, height, ratio: pictureRatio(useDevicePixelRatio()), paint });
   if (!url) return <PaintedCanvas width={width} height={height} paint={paint} paintKey={paintKey} style={style} aria-hidden />;
   return <img src={url} alt="" aria-hidden draggable={false} style={{ width, height, display: "block", ...style }} />;
 }

@@ -1,6 +1,6 @@
 // The table's small parts with a life of their own: the card, the direction
 // dial, the DRAW control with its hint, the colour gems and the callout badge.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { SfxLoop } from "../../audio";
 import { GameButton } from "../../ui/buttons";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
@@ -23,8 +23,20 @@ export function cardPicture(width: number, card: ColorCard | null, skin: string 
   return { key: `card|${art.face}|${art.color}|${art.skin}`, width, height: width * cardAspect, ratio, paint: (ctx, size) => art.paint(ctx, size) };
 }
 
+interface CardViewProps {
+  readonly width: number;
+  readonly card: ColorCard | null;
+  readonly skin: string | null;
+  readonly dimmed?: boolean;
+}
+
+/** A card shows its face, colour and skin: each snapshot brings new card objects for the same cards. */
+function sameCard(a: CardViewProps, b: CardViewProps): boolean {
+  return a.width === b.width && a.skin === b.skin && !a.dimmed === !b.dimmed && a.card?.face === b.card?.face && a.card?.color === b.card?.color;
+}
+
 /** One card of `width`, shown from its cached picture where one can be made; no card paints a back. */
-export function CardView({ width, card, skin, dimmed = false }: { width: number; card: ColorCard | null; skin: string | null; dimmed?: boolean }) {
+export const CardView = memo(function CardView({ width, card, skin, dimmed = false }: CardViewProps) {
   const { key, height, paint } = cardPicture(width, card, skin);
   return (
     <div style={{ position: "relative", width, height }}>
@@ -32,7 +44,7 @@ export function CardView({ width, card, skin, dimmed = false }: { width: number;
       {dimmed ? <div style={{ position: "absolute", inset: 0, borderRadius: 0.11 * width, background: cssColor(0x55000000) }} /> : null}
     </div>
   );
-}
+}, sameCard);
 
 /** 0…1 over `ms` from the last change of `key`; 1 at rest and on first show. */
 export function useTween(key: unknown, ms: number): number {

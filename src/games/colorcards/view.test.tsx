@@ -61,10 +61,13 @@ function mount(s: JsonMap, canPlay = true, frames?: ManualDisplayFrames) {
 beforeEach(() => {
   played.length = 0;
   vi.useFakeTimers();
+  // The test page's observer never reports: the table reads its place at once without one.
+  vi.stubGlobal("ResizeObserver", undefined);
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("the colour-cards table", () => {

@@ -1,17 +1,19 @@
 // The colour-cards table the match page hosts: opponents along the top, the
 // piles and the dial in the middle, the own hand along the bottom, the colour
 // chooser over a dimmed table, and the flights and callouts of each move.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { Audio } from "../../audio";
 import type { ActionMap } from "../../protocol/match";
 import type { JsonMap } from "../../protocol/records";
 import type { DisplayFrames } from "../../platform/display-frames";
+import { afterLayout } from "../../ui/after-layout";
 import { GameButton } from "../../ui/buttons";
 import { QM, withOpacity, cssColor } from "../../ui/qm";
 import { useBoxSize } from "../../ui/motion";
 import { gold } from "../../ui/theme";
 import { Tone } from "../../ui/tone";
-import { useNotifications } from "../../notify/use-listenable";
+import { useListenable } from "../../notify/use-listenable";
 import { pictures, type PictureAsk } from "../art/pictures";
 import { cardPicture, CardView, Dial, DrawButton, Edged } from "./furniture";
 import { paintMat } from "./furniture-paint";
@@ -53,6 +55,7 @@ class BoardBridge implements TableHost {
   private box: HTMLDivElement | null = null;
   private scroller: HTMLDivElement | null = null;
   private keepSlot: HTMLDivElement | null = null;
+  private layout: TableLayout | null = null;
 
   constructor(
     private latest: ColorCardsProps,
@@ -63,8 +66,9 @@ class BoardBridge implements TableHost {
     return this.latest;
   }
 
-  use(props: ColorCardsProps): void {
+  use(props: ColorCardsProps, layout: TableLayout): void {
     this.latest = props;
+    this.layout = layout;
   }
 
   setShown(shown: boolean): void {
@@ -75,9 +79,8 @@ class BoardBridge implements TableHost {
     this[part] = el;
   }
 
-  /** The table box on screen, once laid out. */
-  boxRect(): DOMRect | null {
-    return this.box?.getBoundingClientRect() ?? null;
+  element(part: "box"): HTMLDivElement | null {
+    return this[part];
   }
 
   send(action: ActionMap): void {
@@ -109,10 +112,15 @@ class BoardBridge implements TableHost {
     return slot && table ? { x: slot.left + slot.width / 2 - table.left, y: slot.top + slot.height / 2 - table.top } : null;
   }
 
-  /** The table box's distance from the screen's edges; before layout, the box at the origin. */
-  reach(l: TableLayout): ScreenReach {
-    const rect = this.box?.getBoundingClientRect() ?? { left: 0, right: l.W, bottom: l.H };
-    return { bottom: Math.max(0, window.innerHeight - rect.bottom), left: Math.max(0, rect.left), right: Math.max(0, window.innerWidth - rect.right) };
+  /** The box's distance from the screen's edges and the discard pile's centre on the page, once both are there. */
+  place(): { reach: ScreenReach; discardAt: Point } | null {
+    const l = this.layout;
+    const rect = this.box?.getBoundingClientRect();
+    if (!l || !rect) return null;
+    return {
+      reach: { bottom: Math.max(0, window.innerHeight - rect.bottom), left: Math.max(0, rect.left), right: Math.max(0, window.innerWidth - rect.right) },
+      discardAt: { x: rect.left + l.discardAt.x, y: rect.top + l.discardAt.y },
+    };
   }
 }
 
@@ -123,7 +131,7 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
   const [bridge] = useState(() => new BoardBridge(props, frames));
   const [model] = useState(() => new TableModel(bridge));
   useLayoutEffect(() => {
-    bridge.use(props);
+    bridge.use(props, l);
   });
   useEffect(() => {
     bridge.setShown(true);
@@ -135,7 +143,7 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
   useLayoutEffect(() => {
     model.update({ state: props.state, seats: props.roster.length, mySeat: props.mySeat, canPlay: props.canPlay });
   }, [model, props.state, props.roster.length, props.mySeat, props.canPlay]);
-  useNotifications(model);
+  const version = useListenable(model, (m) => m.changes);
   const attachBox = useCallback((el: HTMLDivElement | null) => bridge.attach("box", el), [bridge]);
   const attachScroller = useCallback((el: HTMLDivElement | null) => bridge.attach("scroller", el), [bridge]);
   const attachKeepSlot = useCallback((el: HTMLDivElement | null) => bridge.attach("keepSlot", el), [bridge]);
@@ -148,14 +156,16 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
 
   const d = model.derived();
   const s = model.state;
-  const l = tableLayout(size.width, size.height);
-  const flight = model.queue.flights[0] ?? null;
+  // One layout object per size, so a build of the page leaves the table alone.
+  const l = useMemo(() => tableLayout(size.width, size.height), [size.width, size.height]);
 
   // After each build: the chooser's state, the pile's place on screen, and the box's reach to the screen's edges.
   const [reach, setReach] = useState<ScreenReach>({ bottom: 0, left: 0, right: 0 });
   const lastChoosing = useRef(false);
   const lastDiscard = useRef<Point | null>(null);
   const lastRead = useRef<{ props: ColorCardsProps; width: number; height: number } | null>(null);
+  const unread = useRef(false);
+  const pendingRead = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const choosing = d?.choosing ?? false;
     if (choosing !== lastChoosing.current) {
@@ -163,26 +173,42 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
       bridge.props.reportChoosing(choosing);
     }
     // The box moves with the page, not with the table's own state: it is read after the page's builds
-    // and the box's size changes, not after each flight's or tap's, so the build a snapshot brings reads
-    // the layout once, before the page's later parts write theirs.
+    // and the box's size changes, not after each flight's or tap's, and where the coming frame has laid
+    // the page out, so a snapshot's builds lay it out no extra time.
     const read = lastRead.current;
-    if (read && lastDiscard.current && read.props === props && read.width === size.width && read.height === size.height) return;
-    lastRead.current = { props, width: size.width, height: size.height };
-    const measureReach = () => {
-      const next = bridge.reach(l);
-      setReach((r) => (r.bottom === next.bottom && r.left === next.left && r.right === next.right ? r : next));
-    };
-    measureReach();
-    const rect = bridge.boxRect();
-    if (!rect) return;
-    const point = { x: rect.left + l.discardAt.x, y: rect.top + l.discardAt.y };
+    if (!read || !lastDiscard.current || read.props !== props || read.width !== size.width || read.height !== size.height) {
+      lastRead.current = { props, width: size.width, height: size.height };
+      unread.current = true;
+    }
+    const box = bridge.element("box");
+    if (!unread.current || pendingRead.current || !box) return;
+    unread.current = false;
+    let ran = false;
+    let inEffect = true;
+    const cancel = afterLayout(box, () => {
+      ran = true;
+      pendingRead.current = null;
+      readPlace(inEffect);
+    });
+    inEffect = false;
+    if (!ran) pendingRead.current = cancel;
+  });
+  useLayoutEffect(() => () => pendingRead.current?.(), []);
+  const readPlace = (inEffect: boolean) => {
+    const at = bridge.place();
+    if (!at) return;
+    const { reach: next, discardAt: point } = at;
+    const keep = () => setReach((r) => (r.bottom === next.bottom && r.left === next.left && r.right === next.right ? r : next));
+    // A read after the frame's layout builds within the frame being drawn, so the chooser is never a frame behind.
+    if (inEffect) keep();
+    else flushSync(keep);
     // A shift of a fraction of a pixel (a line of text above changing its height) moves no glow: the page would repaint its whole backdrop for it.
     const last = lastDiscard.current;
     if (!last || Math.abs(point.x - last.x) >= 1 || Math.abs(point.y - last.y) >= 1) {
       lastDiscard.current = point;
       bridge.props.reportDiscardAt(point);
     }
-  });
+  };
 
   // The pictures the next moves can show, made while the thread is idle, so no move's frame waits on one.
   const topSkin = model.queue.topSeat === null ? defaultSkin : skinOf(props.roster, model.queue.topSeat);
@@ -195,7 +221,6 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [s, l.W, l.h, topSkin, mySkin]);
 
-  const topColour = colourOf(d?.shownTop ?? null);
   // Under the same provider as the table, so the measured box stays the same element once the state comes.
   if (!d || !s)
     return (
@@ -204,73 +229,108 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
       </TableFrames.Provider>
     );
 
-  const roster = props.roster;
-  const mine = skinOf(roster, props.mySeat);
-  const screenBottomGap = reach.bottom;
-
   return (
     <TableFrames.Provider value={frames}>
       <div ref={outer} data-colorcards style={{ position: "relative", width: "100%", height: "100%", ...(size.height < l.H ? { overflowY: "auto", overflowX: "hidden" } : { overflow: "visible" }) }}>
-        <div ref={attachBox} style={{ position: "relative", width: l.W, height: l.H }}>
-          <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
-            <div style={fill}>
-              <PileDisc l={l} reach={matReach(l)} paintKey={String(topColour)} paint={(ctx, sz, at) => paintMat(ctx, sz, { ...at, cardWidth: l.pileWidth, color: topColour })} />
-            </div>
-            {d.myTurn ? (
-              <div
-                style={{
-                  ...fill,
-                  inset: undefined,
-                  left: 0,
-                  right: 0,
-                  bottom: -screenBottomGap,
-                  height: 0.42 * l.h + screenBottomGap,
-                  background: `linear-gradient(transparent, ${cssColor(withOpacity(gold, 0.26))})`,
-                }}
-              />
-            ) : null}
-            <Opponents model={model} d={d} roster={roster} l={l} />
-            <Hand model={model} d={d} l={l} skin={mine} attachScroller={attachScroller} attachKeepSlot={attachKeepSlot} />
-            <DrawPile l={l} d={d} onDraw={() => model.tapDraw()} />
-            <div style={{ position: "absolute", left: 0.15 * l.W - 32, top: 0.52 * l.h + 0.7 * l.backWidth + 6, width: 64 }}>
-              <DrawButton glow={d.canDraw && d.playableIds.size === 0} onTap={d.canDraw ? () => model.tapDraw() : null} />
-            </div>
-            <GlowFade l={l} colour={topColour ?? 0xffffffff} />
-            <DiscardPile l={l} top={d.shownTop} skin={model.queue.topSeat === null ? defaultSkin : skinOf(roster, model.queue.topSeat)} />
-            <div style={{ position: "absolute", top: 0.52 * l.h - 30, right: 0.035 * l.W, width: 0.23 * l.W, display: "flex", flexDirection: "column", alignItems: "center", gap: 3 }}>
-              <Dial clockwise={s.clockwise} />
-              <div style={QM.inter(11, { w: 700, color: withOpacity(0xffffffff, 0.7) })}>Direction</div>
-            </div>
-            {d.drawnCard && !flight ? (
-              <div data-key="drawn-preview" aria-label={`Drawn: ${cardLabel(d.drawnCard)}`} style={{ position: "absolute", ...place(at(l.drawnAt, 0.94 * l.pileWidth)) }}>
-                <CardView width={0.94 * l.pileWidth} card={d.drawnCard} skin={mine} dimmed={!d.playableIds.has(d.drawnCard.id)} />
-              </div>
-            ) : null}
-            <div style={{ position: "absolute", left: 4, right: 4, bottom: 0, height: 54, display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}>
-              {d.drawnCard ? (
-                <div style={{ width: 100 }}>
-                  <Edged radius={18}>
-                    <GameButton label="KEEP" tone={Tone.purple} small fontSize={15.5} weight={700} onTap={d.myTurn ? () => model.tapKeep() : null} />
-                  </Edged>
-                </div>
-              ) : null}
-              <div style={{ width: 122 }}>
-                <Edged radius={18}>
-                  <GameButton label="PLAY" tone={Tone.yellow} small fontSize={15.5} weight={700} display onTap={d.myTurn && d.selected && d.playableIds.has(d.selected.id) ? () => model.tapPlay() : null} />
-                </Edged>
-              </div>
-            </div>
-            {flight ? <FlightLayer model={model} l={l} d={d} roster={roster} keepCentre={keepCentre} /> : null}
-            {model.queue.callouts[0] !== undefined ? (
-              <div style={{ ...fill, inset: undefined, left: 0, right: 0, top: 0.52 * l.h - 39, display: "flex", justifyContent: "center" }}>
-                <CalloutShown model={model} text={model.queue.callouts[0]} />
-              </div>
-            ) : null}
-          </div>
-          {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} reach={reach} /> : null}
-        </div>
+        <TableView
+          model={model}
+          version={version}
+          l={l}
+          roster={props.roster}
+          mySeat={props.mySeat}
+          reach={reach}
+          attachBox={attachBox}
+          attachScroller={attachScroller}
+          attachKeepSlot={attachKeepSlot}
+          keepCentre={keepCentre}
+        />
       </div>
     </TableFrames.Provider>
+  );
+});
+
+interface TableViewProps {
+  readonly model: TableModel;
+  /** The model's count of changes: the table builds again when it moves. */
+  readonly version: number;
+  readonly l: TableLayout;
+  readonly roster: readonly JsonMap[];
+  readonly mySeat: number;
+  readonly reach: ScreenReach;
+  attachBox(el: HTMLDivElement | null): void;
+  attachScroller(el: HTMLDivElement | null): void;
+  attachKeepSlot(el: HTMLDivElement | null): void;
+  keepCentre(): Point | null;
+}
+
+// A snapshot first builds the board with the state the model still holds; the table waits for the model's own change.
+const TableView = memo(function TableView({ model, l, roster, mySeat, reach, attachBox, attachScroller, attachKeepSlot, keepCentre }: TableViewProps) {
+  const d = model.derived()!;
+  const s = model.state!;
+  const flight = model.queue.flights[0] ?? null;
+  const topColour = colourOf(d.shownTop);
+  const mine = skinOf(roster, mySeat);
+  const screenBottomGap = reach.bottom;
+
+  return (
+    <div ref={attachBox} style={{ position: "relative", width: l.W, height: l.H }}>
+      <div style={{ position: "absolute", inset: 0, filter: d.choosing ? "brightness(0.2)" : "none", transition: "filter 200ms linear" }}>
+        <div style={fill}>
+          <PileDisc l={l} reach={matReach(l)} paintKey={String(topColour)} paint={(ctx, sz, at) => paintMat(ctx, sz, { ...at, cardWidth: l.pileWidth, color: topColour })} />
+        </div>
+        {d.myTurn ? (
+          <div
+            style={{
+              ...fill,
+              inset: undefined,
+              left: 0,
+              right: 0,
+              bottom: -screenBottomGap,
+              height: 0.42 * l.h + screenBottomGap,
+              background: `linear-gradient(transparent, ${cssColor(withOpacity(gold, 0.26))})`,
+            }}
+          />
+        ) : null}
+        <Opponents model={model} d={d} roster={roster} l={l} />
+        <Hand model={model} d={d} l={l} skin={mine} attachScroller={attachScroller} attachKeepSlot={attachKeepSlot} />
+        <DrawPile l={l} d={d} onDraw={() => model.tapDraw()} />
+        <div style={{ position: "absolute", left: 0.15 * l.W - 32, top: 0.52 * l.h + 0.7 * l.backWidth + 6, width: 64 }}>
+          <DrawButton glow={d.canDraw && d.playableIds.size === 0} onTap={d.canDraw ? () => model.tapDraw() : null} />
+        </div>
+        <GlowFade l={l} colour={topColour ?? 0xffffffff} />
+        <DiscardPile l={l} top={d.shownTop} skin={model.queue.topSeat === null ? defaultSkin : skinOf(roster, model.queue.topSeat)} />
+        <div style={{ position: "absolute", top: 0.52 * l.h - 30, right: 0.035 * l.W, width: 0.23 * l.W, display: "flex", flexDirection: "column", alignItems: "center", gap: 3 }}>
+          <Dial clockwise={s.clockwise} />
+          <div style={QM.inter(11, { w: 700, color: withOpacity(0xffffffff, 0.7) })}>Direction</div>
+        </div>
+        {d.drawnCard && !flight ? (
+          <div data-key="drawn-preview" aria-label={`Drawn: ${cardLabel(d.drawnCard)}`} style={{ position: "absolute", ...place(at(l.drawnAt, 0.94 * l.pileWidth)) }}>
+            <CardView width={0.94 * l.pileWidth} card={d.drawnCard} skin={mine} dimmed={!d.playableIds.has(d.drawnCard.id)} />
+          </div>
+        ) : null}
+        <div style={{ position: "absolute", left: 4, right: 4, bottom: 0, height: 54, display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}>
+          {d.drawnCard ? (
+            <div style={{ width: 100 }}>
+              <Edged radius={18}>
+                <GameButton label="KEEP" tone={Tone.purple} small fontSize={15.5} weight={700} onTap={d.myTurn ? () => model.tapKeep() : null} />
+              </Edged>
+            </div>
+          ) : null}
+          <div style={{ width: 122 }}>
+            <Edged radius={18}>
+              <GameButton label="PLAY" tone={Tone.yellow} small fontSize={15.5} weight={700} display onTap={d.myTurn && d.selected && d.playableIds.has(d.selected.id) ? () => model.tapPlay() : null} />
+            </Edged>
+          </div>
+        </div>
+        {flight ? <FlightLayer model={model} l={l} d={d} roster={roster} keepCentre={keepCentre} /> : null}
+        {model.queue.callouts[0] !== undefined ? (
+          <div style={{ ...fill, inset: undefined, left: 0, right: 0, top: 0.52 * l.h - 39, display: "flex", justifyContent: "center" }}>
+            <CalloutShown model={model} text={model.queue.callouts[0]} />
+          </div>
+        ) : null}
+      </div>
+      {d.choosing ? <Chooser model={model} colorPhase={d.colorPhase} reach={reach} /> : null}
+    </div>
   );
 });
 

@@ -94,3 +94,18 @@ describe("top bar and skins", () => {
     expect(skinsOf([{ skins: { pool: "pool.star" } }, { skins: { pool: 3 } }, { skins: {} }, {}], "pool")).toEqual(["pool.star", "3", "pool.default", "pool.default"]);
   });
 });
+
+describe("the roster the page's parts are given", () => {
+  const view = (roster: JsonMap[]) => matchView({ ...base, snap: { status: "playing", game: "reversi", roster, state: { turn: 0 } } }, false, 1000).roster;
+
+  it("stays the same list while the players are unchanged, and is a new one when a player changes", () => {
+    const bo = { id: "b", name: "Bo", skins: { reversi: "reversi.gold" } };
+    const first = view([{ id: "a", name: "Ann" }, bo]);
+    const same = view([{ id: "a", name: "Ann" }, { ...bo, skins: { ...bo.skins } }]);
+    expect(same).toBe(first);
+    const renamed = view([{ id: "a", name: "Ann" }, { ...bo, name: "Bob" }]);
+    expect(renamed).not.toBe(first);
+    expect(renamed[1]).toEqual({ ...bo, name: "Bob" });
+    expect(view([{ id: "a", name: "Ann" }])).toHaveLength(1);
+  });
+});

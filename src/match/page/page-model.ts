@@ -2,7 +2,7 @@
 // snapshot alone: which page shows, which card covers the board, who may act.
 import { seatList, snapStatus } from "../../protocol/match";
 import { isMap, list, num, str, textOf, type JsonMap } from "../../protocol/records";
-import { intOrNull, stateOf } from "../snapshot";
+import { intOrNull, sameValue, stateOf } from "../snapshot";
 
 /** What the page reads of its controller. */
 export interface PageSource {
@@ -32,13 +32,19 @@ export function rosterOf(snap: JsonMap): JsonMap[] {
   return list(snap, "roster").map((v) => (isMap(v) ? { ...v } : {}));
 }
 
-/** One roster per snapshot, so every build of the same snapshot hands the page's parts the same list. */
+/**
+ * One roster per snapshot, so every build of the same snapshot hands the page's parts the same list;
+ * and the last list again while the players are unchanged, so a move builds no part that shows them.
+ */
 const rosters = new WeakMap<JsonMap, readonly JsonMap[]>();
+let lastRoster: readonly JsonMap[] = [];
 
 function shownRoster(snap: JsonMap): readonly JsonMap[] {
   let roster = rosters.get(snap);
   if (!roster) {
-    roster = rosterOf(snap);
+    const next = rosterOf(snap);
+    roster = sameValue(next, lastRoster as JsonMap[]) ? lastRoster : next;
+    lastRoster = roster;
     rosters.set(snap, roster);
   }
   return roster;
