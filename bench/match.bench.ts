@@ -10,7 +10,11 @@ import type { ClientsSetup } from "./match-clients";
 // a closed-loop run for throughput, then paced runs at a set offered load.
 // Each prints the engine's CPU per move and the time from an action to both
 // seats' snapshots beside the aims. BENCH_PROFILE=<file> profiles one run's
-// play: the closed loop, or the paced run BENCH_PROFILE_RUN numbers from 1.
+// play: the closed loop, or the paced run BENCH_PROFILE_RUN numbers from 1;
+// BENCH_PERF=<file> records the same run with `perf` (with
+// BENCH_NODE_FLAGS="--perf-basic-prof" for JIT names). Paced moves come one
+// at a time with the engine asleep between them, and this machine runs the
+// same work slower after such a gap: the last line measures by how much.
 
 const matches = 1000;
 const clientProcesses = Math.max(2, Math.min(6, availableParallelism() - 2));

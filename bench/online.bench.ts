@@ -10,7 +10,10 @@ import type { Reading } from "./online-server";
 // app's online sequence. 1,000 arrive at once, then 1,000 at 100 a second; the
 // server's main thread per client (the aim), its whole CPU and the sequence's
 // times beside the aims. BENCH_PROFILE=<file> profiles one run's arrivals: the
-// first, or the one BENCH_PROFILE_RUN numbers from 0.
+// first, or the one BENCH_PROFILE_RUN numbers from 0; BENCH_PERF=<file> records
+// it with `perf`. Newcomers at 100 a second find the server asleep, and this
+// machine runs the same work slower after such a gap: the last line measures
+// by how much.
 
 const clients = 1000;
 const profiledRun = Number(process.env["BENCH_PROFILE_RUN"] ?? 0);
