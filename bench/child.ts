@@ -75,6 +75,8 @@ export function kernelProfiler(): () => void {
       return;
     }
     recording = spawn("perf", ["record", "-q", "-g", "-F", "2000", "-t", String(process.pid), "-o", file], { stdio: "inherit" });
+    // No perf on this machine: the run goes on without the profile.
+    recording.once("error", (error) => console.error(`BENCH_PERF: perf did not start: ${error.message}`));
   };
 }
 
