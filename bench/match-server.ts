@@ -1,10 +1,9 @@
 import { readFileSync } from "node:fs";
-import { Socket } from "node:net";
 import { performance } from "node:perf_hooks";
 import { signedIn } from "../server/auth/test-sign-in";
 import { matchFeatures } from "../server/features/match";
 import { startServer } from "../server/local-server";
-import { profiler } from "./child";
+import { countSocketWrites, idleGapCost, kernelProfiler, profiler, watchCollector } from "./child";
 
 // The engine process of the match benchmark: a local server with only the
 // match engine, quick phases and no bots, driven over IPC by the benchmark.
@@ -15,6 +14,8 @@ type Ask =
   | { kind: "rss" }
   /** `profile` starts a CPU profile (BENCH_PROFILE) at this reading or writes the one running. */
   | { kind: "cpu"; profile: boolean }
+  /** Times `idleGapCost` here, with the engine idle. */
+  | { kind: "gap"; gapMs: number; calls: number }
   | { kind: "stop" };
 
 const engine = matchFeatures({
@@ -26,6 +27,7 @@ server.context.world.seedNewcomers = false;
 const hub = engine.service(server.context).hub;
 
 const profile = profiler();
+const perf = kernelProfiler();
 
 /** The main thread's own CPU time, µs, from Linux's per-thread accounting (in 10 ms ticks); null elsewhere. */
 function mainThreadMicros(): number | null {
@@ -37,15 +39,9 @@ function mainThreadMicros(): number | null {
   }
 }
 
-// Socket writes the engine makes (each a system call), counted through net's
-// one write path for both write and writev.
-let writes = 0;
-const proto = Socket.prototype as unknown as { _writeGeneric(...args: unknown[]): unknown };
-const writeGeneric = proto._writeGeneric;
-proto._writeGeneric = function (this: Socket, ...args: unknown[]) {
-  writes += 1;
-  return writeGeneric.apply(this, args);
-};
+const writes = countSocketWrites();
+
+const collector = watchCollector();
 
 process.on("message", (ask: Ask) => {
   void (async () => {
@@ -62,9 +58,14 @@ process.on("message", (ask: Ask) => {
       const { user, system } = process.cpuUsage();
       // The main thread's own busy time: the event loop's time outside its wait for events.
       const mainMicros = performance.eventLoopUtilization().active * 1000;
-      process.send!({ kind: "cpu", micros: user + system, mainMicros, mainCpuMicros: mainThreadMicros(), writes });
+      process.send!({ kind: "cpu", micros: user + system, mainMicros, mainCpuMicros: mainThreadMicros(), writes: writes(), gc: collector() });
       // BENCH_PROFILE=<file>: a CPU profile of a run's play alone (between its two readings).
-      if (ask.profile) await profile();
+      if (ask.profile) {
+        await profile();
+        perf();
+      }
+    } else if (ask.kind === "gap") {
+      process.send!({ kind: "gap", ...(await idleGapCost(ask.gapMs, ask.calls)) });
     } else {
       hub.close();
       await server.close();

@@ -1,7 +1,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
-import { ask, percentile, reply } from "./child";
+import { ask, collectorBetween, idleGapLine, percentile, reply, serverFlags, type Collector } from "./child";
 import type { ClientsSetup } from "./match-clients";
 
 // One engine process running 1,000 concurrent tic-tac-toe matches over
@@ -10,7 +10,11 @@ import type { ClientsSetup } from "./match-clients";
 // a closed-loop run for throughput, then paced runs at a set offered load.
 // Each prints the engine's CPU per move and the time from an action to both
 // seats' snapshots beside the aims. BENCH_PROFILE=<file> profiles one run's
-// play: the closed loop, or the paced run BENCH_PROFILE_RUN numbers from 1.
+// play: the closed loop, or the paced run BENCH_PROFILE_RUN numbers from 1;
+// BENCH_PERF=<file> records the same run with `perf` (with
+// BENCH_NODE_FLAGS="--perf-basic-prof" for JIT names). Paced moves come one
+// at a time with the engine asleep between them, and this machine runs the
+// same work slower after such a gap: the last line measures by how much.
 
 const matches = 1000;
 const clientProcesses = Math.max(2, Math.min(6, availableParallelism() - 2));
@@ -19,7 +23,8 @@ const profiledRun = Number(process.env["BENCH_PROFILE_RUN"] ?? 0);
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 const here = (name: string) => resolve(import.meta.dirname, name);
-const spawn = (name: string) => fork(here(name), { execArgv: ["--import", "tsx"], stdio: "inherit" });
+const spawn = (name: string, flags: readonly string[] = []) => fork(here(name), { execArgv: [...flags, "--import", "tsx"], stdio: "inherit" });
+const engineFlags = serverFlags();
 
 /** The engine's readings: CPU of all its threads, its main thread's busy time and CPU (µs; no CPU off Linux), socket writes. */
 interface EngineCpu {
@@ -27,6 +32,7 @@ interface EngineCpu {
   readonly mainMicros: number;
   readonly mainCpuMicros: number | null;
   readonly writes: number;
+  readonly gc: Collector;
 }
 
 interface RunResult {
@@ -36,6 +42,7 @@ interface RunResult {
   readonly mainMicros: number;
   readonly mainCpuMicros: number | null;
   readonly writes: number;
+  readonly gc: Collector;
   readonly latencies: number[];
 }
 
@@ -78,26 +85,28 @@ async function run(engine: ChildProcess, url: string, ids: readonly string[], to
     mainMicros: after.mainMicros - before.mainMicros,
     mainCpuMicros: after.mainCpuMicros === null || before.mainCpuMicros === null ? null : after.mainCpuMicros - before.mainCpuMicros,
     writes: after.writes - before.writes,
+    gc: collectorBetween(before.gc, after.gc),
     latencies: results.flatMap((r) => r.latencies),
   };
 }
 
 function print(title: string, result: RunResult, latencyAim: string): void {
-  const { moves, seconds, cpuMicros, mainMicros, mainCpuMicros, writes, latencies } = result;
+  const { moves, seconds, cpuMicros, mainMicros, mainCpuMicros, writes, gc, latencies } = result;
   console.log(title);
   console.log(`  moves: ${moves} in ${seconds.toFixed(2)} s, ${(moves / seconds).toFixed(0)} moves/s`);
   // Busy is the event loop's time outside its wait for events, so it also counts time the thread was ready but not running.
   const mainCpu = mainCpuMicros === null ? "" : `, its CPU ${(mainCpuMicros / moves).toFixed(0)} µs`;
   console.log(`  engine main thread per move (match starts and results stored included): busy ${(mainMicros / moves).toFixed(0)} µs${mainCpu} (aim: at most 100 µs)`);
   console.log(`  engine CPU per move (all its threads, the collector's and libuv's pool included): ${(cpuMicros / moves).toFixed(0)} µs`);
+  console.log(`  collector pauses on the main thread per move: ${(gc.micros / moves).toFixed(1)} µs (per 1,000 moves: ${((gc.scavenges * 1000) / moves).toFixed(1)} scavenges, ${((gc.others * 1000) / moves).toFixed(1)} others)`);
   console.log(`  socket writes per move: ${(writes / moves).toFixed(2)} (the mover's ack and snapshot in one, the other seat's snapshot in another)`);
   console.log(
-    `  action to both snapshots: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms${latencyAim}`,
+    `  action to both snapshots: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, max ${latencies.reduce((most, t) => Math.max(most, t), 0).toFixed(1)} ms${latencyAim}`,
   );
 }
 
 export default async function matchBench(): Promise<void> {
-  const engine = spawn("match-server.ts");
+  const engine = spawn("match-server.ts", engineFlags);
   const { url } = await reply<{ url: string }>(engine, "ready");
   const idle = await ask<{ rss: number }>(engine, { kind: "rss" }, "rss");
   const ids = Array.from({ length: matches * 2 }, (_, i) => `bench-${i}`);
@@ -110,6 +119,8 @@ export default async function matchBench(): Promise<void> {
     const result = await run(engine, url, ids, tokens, (matches * 1000) / rate, profiledRun === index + 1);
     print(`paced: ${rate} moves/s offered (each match moving every ${((matches * 1000) / rate).toFixed(0)} ms):`, result, rate === 1000 ? " (aim: p95 at most 10 ms)" : "");
   }
+  // Paced moves come about a millisecond apart, each on its own.
+  console.log(idleGapLine(1, await ask(engine, { kind: "gap", gapMs: 1, calls: 2000 }, "gap")));
   const after = await ask<{ rss: number }>(engine, { kind: "rss" }, "rss");
   engine.send({ kind: "stop" });
   await new Promise((exit) => engine.once("exit", exit));

@@ -6,13 +6,14 @@ import { performance } from "node:perf_hooks";
 import { features } from "../server/features";
 import { authFeature } from "../server/features/auth";
 import { startServer } from "../server/local-server";
-import { profiler } from "./child";
+import { countSocketWrites, idleGapCost, kernelProfiler, profiler, watchCollector, type Collector } from "./child";
 
 // The server process of the coming-online benchmark: every feature, on an
 // SQLite file, driven over IPC for its CPU readings.
 
 /** `profile` starts a CPU profile (BENCH_PROFILE) at this reading or writes the one running. */
-type Ask = { kind: "cpu"; profile: boolean } | { kind: "stop" };
+/** `gap` times `idleGapCost` here, with the server idle. */
+type Ask = { kind: "cpu"; profile: boolean } | { kind: "gap"; gapMs: number; calls: number } | { kind: "stop" };
 
 /** The readings of one moment; the benchmark prints their differences. */
 export interface Reading {
@@ -23,6 +24,9 @@ export interface Reading {
   readonly busyMs: number;
   /** The main thread's own CPU from the kernel's accounting (10 ms ticks), ms; null where unavailable. */
   readonly mainCpuMs: number | null;
+  /** Socket writes so far (each a system call). */
+  readonly writes: number;
+  readonly gc: Collector;
 }
 
 const dir = await mkdtemp(join(tmpdir(), "qm-online-"));
@@ -31,7 +35,10 @@ const unlimited = features.map((f) => (f.name === "auth" ? authFeature({ signUps
 const server = await startServer({ port: 0, features: unlimited, testControl: false, storage: { engine: "sqlite", file: join(dir, "quillmere.sqlite") } });
 
 const profile = profiler();
+const perf = kernelProfiler();
 const ticksMs = 10;
+const writes = countSocketWrites();
+const collector = watchCollector();
 
 /** utime + stime of the main thread (its task id is the process id). */
 function mainThreadCpuMs(): number | null {
@@ -47,14 +54,19 @@ function mainThreadCpuMs(): number | null {
 
 function reading(): Reading {
   const { user, system } = process.cpuUsage();
-  return { kind: "cpu", processMicros: user + system, busyMs: performance.eventLoopUtilization().active, mainCpuMs: mainThreadCpuMs() };
+  return { kind: "cpu", processMicros: user + system, busyMs: performance.eventLoopUtilization().active, mainCpuMs: mainThreadCpuMs(), writes: writes(), gc: collector() };
 }
 
 process.on("message", (ask: Ask) => {
   void (async () => {
     if (ask.kind === "cpu") {
       process.send!(reading());
-      if (ask.profile) await profile();
+      if (ask.profile) {
+        await profile();
+        perf();
+      }
+    } else if (ask.kind === "gap") {
+      process.send!({ kind: "gap", ...(await idleGapCost(ask.gapMs, ask.calls)) });
     } else {
       await server.close();
       await rm(dir, { recursive: true, force: true });
