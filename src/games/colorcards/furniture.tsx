@@ -71,14 +71,14 @@ export function useTween(key: unknown, ms: number): number {
   return v;
 }
 
-export function Dial({ clockwise }: { clockwise: boolean }) {
+export const Dial = memo(function Dial({ clockwise }: { clockwise: boolean }) {
   const progress = easeOutCubic(useTween(clockwise, 900));
   return (
     <div role="img" aria-label={clockwise ? "Clockwise" : "Counterclockwise"}>
       <PaintedCanvas width={40} height={40} paint={(ctx, size) => paintDial(ctx, size, { clockwise, progress })} paintKey={`${clockwise}|${progress}`} />
     </div>
   );
-}
+});
 
 /** The button padded over a dark edge. */
 export function Edged({ radius, children }: { radius: number; children: ReactNode }) {

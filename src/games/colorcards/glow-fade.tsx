@@ -1,7 +1,7 @@
 // The pile's colour glow: a change of colour cross-fades the glow painted in
 // the new colour over the old one as a compositor animation, so it costs no
 // rebuild of the table and no repaint while it runs.
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { Argb } from "../colors";
 import { PaintedCanvas, type PaintSize } from "../art/canvas";
 import type { Ctx } from "../art/decor";
@@ -19,7 +19,8 @@ interface Shown {
   readonly run: number;
 }
 
-export function GlowFade({ l, colour }: { l: TableLayout; colour: Argb }) {
+// A move that leaves the pile's colour as it was builds neither the glow nor the mat.
+export const GlowFade = memo(function GlowFade({ l, colour }: { l: TableLayout; colour: Argb }) {
   const [shown, setShown] = useState<Shown>({ colour, from: null, run: 0 });
   // A new colour starts its fade from the one on show.
   if (shown.colour !== colour) setShown({ colour, from: shown.colour, run: shown.run + 1 });
@@ -41,7 +42,7 @@ export function GlowFade({ l, colour }: { l: TableLayout; colour: Argb }) {
       {layer(shown.colour, shown.run, shown.from !== null ? "in" : null)}
     </div>
   );
-}
+});
 
 /** How far the glow reaches from the pile's centre. */
 export function glowReach(l: TableLayout): number {
@@ -72,7 +73,15 @@ export function discBox(l: TableLayout, reach: number): { left: number; top: num
  * the compositor whole on the frame a move changes its colour. Its corner is
  * on a whole table pixel, so the disc lands on the same device pixels.
  */
-export function PileDisc({ l, reach, paintKey, paint }: { l: TableLayout; reach: number; paintKey: string; paint: (ctx: Ctx, size: PaintSize, centre: Point) => void }) {
+interface PileDiscProps {
+  readonly l: TableLayout;
+  readonly reach: number;
+  /** Names the painter: a new painter of the same key paints the same. */
+  readonly paintKey: string;
+  paint(ctx: Ctx, size: PaintSize, centre: Point): void;
+}
+
+export const PileDisc = memo(function PileDisc({ l, reach, paintKey, paint }: PileDiscProps) {
   const box = discBox(l, reach);
   const { centre } = box;
   return (
@@ -80,4 +89,4 @@ export function PileDisc({ l, reach, paintKey, paint }: { l: TableLayout; reach:
       <PaintedCanvas width={box.width} height={box.height} paint={(ctx, sz) => paint(ctx, sz, centre)} paintKey={`${box.left},${box.top},${box.width},${box.height}|${centre.x},${centre.y}|${paintKey}`} aria-hidden />
     </div>
   );
-}
+}, (a, b) => a.l === b.l && a.reach === b.reach && a.paintKey === b.paintKey);

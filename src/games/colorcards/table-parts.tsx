@@ -1,6 +1,6 @@
 // The table's parts: opponents' cells, the own hand fan, the piles, the
 // flight and callout layers, and the colour chooser.
-import type { CSSProperties } from "react";
+import { memo, type CSSProperties } from "react";
 import { isMap, str, type JsonMap } from "../../protocol/records";
 import { AvatarView, frameOf } from "../../ui/identity";
 import { cssColor, QM, withOpacity } from "../../ui/qm";
@@ -146,7 +146,14 @@ export function DrawPile({ l, d, onDraw }: { l: TableLayout; d: Derived; onDraw:
   );
 }
 
-export function DiscardPile({ l, top, skin }: { l: TableLayout; top: ColorCard | null; skin: string }) {
+interface DiscardPileProps {
+  readonly l: TableLayout;
+  readonly top: ColorCard | null;
+  readonly skin: string;
+}
+
+// Each snapshot brings a new top card object for the card that is there.
+export const DiscardPile = memo(function DiscardPile({ l, top, skin }: DiscardPileProps) {
   const w = l.pileWidth;
   const turned = (angle: number): CSSProperties => ({ position: "absolute", left: 0, top: 0, transform: `rotate(${angle}rad)` });
   return (
@@ -160,7 +167,7 @@ export function DiscardPile({ l, top, skin }: { l: TableLayout; top: ColorCard |
       <div style={turned(-0.075)}>{top ? <CardView width={w} card={top} skin={skin} /> : null}</div>
     </div>
   );
-}
+}, (a, b) => a.l === b.l && a.skin === b.skin && a.top?.face === b.top?.face && a.top?.color === b.top?.color);
 
 export function FlightLayer({ model, l, d, roster, keepCentre }: { model: TableModel; l: TableLayout; d: Derived; roster: readonly JsonMap[]; keepCentre: () => Point | null }) {
   // Only this layer redraws on every frame of a flight.

@@ -31,7 +31,7 @@ function at(fraction: number): Record<string, string> {
   return Object.fromEntries((Object.keys(values) as DrainLayer[]).map((k) => [k, values[k].transform ?? String(values[k].opacity)]));
 }
 
-const ringShown = () => (document.querySelector<HTMLElement>("[data-turn-ring]")?.style.display ?? "none") !== "none";
+const ringShown = () => (document.querySelector<HTMLElement>("[data-turn-ring]")?.style.visibility ?? "hidden") !== "hidden";
 
 /** A run as the compositor plays it on the fake clock: stepped keyframes, filled before its start when asked. */
 class FakeRun {

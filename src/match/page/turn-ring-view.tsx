@@ -172,7 +172,8 @@ class RingHost {
   /** Shows `picture`, replacing any drain that ran. */
   private show(picture: RingPicture): void {
     this.cancel();
-    this.root.style.display = picture.kind === "off" ? "none" : "";
+    // Hidden, not taken out of the layout: a turn that moves on would otherwise build both rings' boxes again.
+    this.root.style.visibility = picture.kind === "off" ? "hidden" : "";
     if (picture.kind === "off") return;
     const place = (values: ReturnType<typeof layerValues>) => {
       for (const el of this.layers) {
