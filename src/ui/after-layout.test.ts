@@ -1,25 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-/** An observer that reports what it watches when the test lays the page out. */
-class LayoutObserver {
-  static all: LayoutObserver[] = [];
-  readonly watched = new Set<Element>();
-  constructor(private readonly report: (entries: { target: Element }[]) => void) {
-    LayoutObserver.all.push(this);
-  }
-  observe(el: Element): void {
-    this.watched.add(el);
-  }
-  unobserve(el: Element): void {
-    this.watched.delete(el);
-  }
-  disconnect(): void {
-    this.watched.clear();
-  }
-  static layOut(): void {
-    for (const o of LayoutObserver.all) if (o.watched.size > 0) o.report([...o.watched].map((target) => ({ target })));
-  }
-}
+import { LayoutObserver } from "./layout-observer-test-kit";
 
 async function fresh() {
   vi.resetModules();

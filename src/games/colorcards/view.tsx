@@ -165,7 +165,7 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
   const lastDiscard = useRef<Point | null>(null);
   const lastRead = useRef<{ props: ColorCardsProps; width: number; height: number } | null>(null);
   const unread = useRef(false);
-  const pendingRead = useRef<(() => void) | null>(null);
+  const pendingRead = useRef<{ box: HTMLDivElement; cancel: () => void } | null>(null);
   useLayoutEffect(() => {
     const choosing = d?.choosing ?? false;
     if (choosing !== lastChoosing.current) {
@@ -181,6 +181,13 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
       unread.current = true;
     }
     const box = bridge.element("box");
+    // A box taken away is never laid out: its read is made again for the box there now.
+    const pending = pendingRead.current;
+    if (pending && pending.box !== box) {
+      pending.cancel();
+      pendingRead.current = null;
+      unread.current = true;
+    }
     if (!unread.current || pendingRead.current || !box) return;
     unread.current = false;
     let ran = false;
@@ -191,9 +198,9 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
       readPlace(inEffect);
     });
     inEffect = false;
-    if (!ran) pendingRead.current = cancel;
+    if (!ran) pendingRead.current = { box, cancel };
   });
-  useLayoutEffect(() => () => pendingRead.current?.(), []);
+  useLayoutEffect(() => () => pendingRead.current?.cancel(), []);
   const readPlace = (inEffect: boolean) => {
     const at = bridge.place();
     if (!at) return;
