@@ -6,11 +6,14 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** How many times it has notified, where it keeps count: a listener added late still sees a change it missed. */
+  readonly changes?: number;
 }
 
 export class Notifier implements Listenable {
   private listeners = new Set<Listener>();
   private disposed = false;
+  private changeCount = 0;
 
   addListener(listener: Listener): void {
     if (!this.disposed) this.listeners.add(listener);
@@ -24,7 +27,12 @@ export class Notifier implements Listenable {
     return this.listeners.size > 0;
   }
 
+  get changes(): number {
+    return this.changeCount;
+  }
+
   notifyListeners(): void {
+    this.changeCount += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -21,7 +21,9 @@ export function useListenable<S extends Listenable, T>(source: S, select: (sourc
 
 /**
  * Re-renders on every notification of `source`, for components that read
- * many members of a model.
+ * many members of a model. A source that counts its notifications is read by
+ * its count, so a change between the build and the subscription (a model
+ * updated in a layout effect) is not lost.
  */
 export function useNotifications(source: Listenable): number {
   const version = useRef(0);
@@ -36,5 +38,6 @@ export function useNotifications(source: Listenable): number {
     },
     [source],
   );
-  return useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  const read = () => source.changes ?? version.current;
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,7 +1,7 @@
 // A <canvas> sized for the device pixel ratio that calls its painter when its inputs change.
 import { useLayoutEffect, useRef, type CSSProperties } from "react";
 import type { Ctx } from "./decor";
-import { devicePixelRatio, useDevicePixelRatio } from "./pixel-ratio";
+import { displayPixelRatio, useDevicePixelRatio } from "./pixel-ratio";
 
 export interface PaintSize {
   readonly width: number;
@@ -10,7 +10,7 @@ export interface PaintSize {
 
 /** Sizes the canvas backing store for the pixel ratio (held to cap) and returns a context in logical pixels. */
 export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: number, cap: number): CanvasRenderingContext2D | null {
-  const ratio = Math.min(cap, Math.max(1, devicePixelRatio()));
+  const ratio = Math.min(cap, Math.max(1, displayPixelRatio()));
   const pw = Math.max(1, Math.round(width * ratio));
   const ph = Math.max(1, Math.round(height * ratio));
   if (canvas.width !== pw) canvas.width = pw;

@@ -7,7 +7,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import type { PaintSize } from "./canvas";
 import type { Ctx } from "./decor";
-import { devicePixelRatio } from "./pixel-ratio";
+import { displayPixelRatio } from "./pixel-ratio";
 
 export const maxPictures = 240;
 
@@ -182,7 +182,7 @@ function pixels(size: number, ratio: number): number {
 export const pictures = new PictureUrls();
 
 /** The pixel ratio pictures are made at: the display's, held to the painted canvases' cap. */
-export function pictureRatio(device = devicePixelRatio()): number {
+export function pictureRatio(device = displayPixelRatio()): number {
   return Math.min(3, Math.max(1, device));
 }
 

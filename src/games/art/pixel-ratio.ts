@@ -7,13 +7,13 @@ const listeners = new Set<() => void>();
 let query: MediaQueryList | null = null;
 
 /** The display's pixel ratio; 1 where there is no window or it reports none. */
-export function devicePixelRatio(): number {
+export function displayPixelRatio(): number {
   return (typeof window === "undefined" ? 1 : window.devicePixelRatio) || 1;
 }
 
 function watch(): void {
   query?.removeEventListener?.("change", changed);
-  query = typeof matchMedia === "function" ? matchMedia(`(resolution: ${devicePixelRatio()}dppx)`) : null;
+  query = typeof matchMedia === "function" ? matchMedia(`(resolution: ${displayPixelRatio()}dppx)`) : null;
   query?.addEventListener?.("change", changed);
 }
 
@@ -35,5 +35,5 @@ function subscribe(listener: () => void): () => void {
 
 /** The display's pixel ratio, building the caller again when it changes. */
 export function useDevicePixelRatio(): number {
-  return useSyncExternalStore(subscribe, devicePixelRatio, () => 1);
+  return useSyncExternalStore(subscribe, displayPixelRatio, () => 1);
 }

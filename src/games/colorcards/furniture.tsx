@@ -30,9 +30,13 @@ interface CardViewProps {
   readonly dimmed?: boolean;
 }
 
-/** A card shows its face, colour and skin: each snapshot brings new card objects for the same cards. */
+/** Whether two cards look the same: each snapshot brings new card objects for the same cards. */
+export function sameFace(a: ColorCard | null, b: ColorCard | null): boolean {
+  return a?.face === b?.face && a?.color === b?.color;
+}
+
 function sameCard(a: CardViewProps, b: CardViewProps): boolean {
-  return a.width === b.width && a.skin === b.skin && !a.dimmed === !b.dimmed && a.card?.face === b.card?.face && a.card?.color === b.card?.color;
+  return a.width === b.width && a.skin === b.skin && !a.dimmed === !b.dimmed && sameFace(a.card, b.card);
 }
 
 /** One card of `width`, shown from its cached picture where one can be made; no card paints a back. */

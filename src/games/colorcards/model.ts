@@ -36,7 +36,6 @@ export class TableModel extends Notifier {
   private stuckTimer: (() => void) | null = null;
   private gone = false;
   private lastCounts = "";
-  private changeCount = 0;
   readonly queue: FlightQueue;
 
   constructor(
@@ -57,16 +56,6 @@ export class TableModel extends Notifier {
 
   get state(): TableState | null {
     return this.table;
-  }
-
-  /** How many times the table has changed: a view that subscribes late still sees a change it missed. */
-  get changes(): number {
-    return this.changeCount;
-  }
-
-  override notifyListeners(): void {
-    this.changeCount += 1;
-    super.notifyListeners();
   }
 
   get mySeat(): number {

@@ -7,7 +7,7 @@ import { cssColor, QM, withOpacity } from "../../ui/qm";
 import { gold, lilac } from "../../ui/theme";
 import { seatColors, type Argb } from "../colors";
 import { cardColors } from "../art/card-art";
-import { Callout, CardView, Gem } from "./furniture";
+import { Callout, CardView, Gem, sameFace } from "./furniture";
 import { at, calloutPose, cardAspect, flightPose, flightWidth, handFan, handHeight, opponentFan, type Point, type TableLayout } from "./layout";
 import type { TableModel } from "./model";
 import { useFrames } from "./table-frames";
@@ -152,7 +152,6 @@ interface DiscardPileProps {
   readonly skin: string;
 }
 
-// Each snapshot brings a new top card object for the card that is there.
 export const DiscardPile = memo(function DiscardPile({ l, top, skin }: DiscardPileProps) {
   const w = l.pileWidth;
   const turned = (angle: number): CSSProperties => ({ position: "absolute", left: 0, top: 0, transform: `rotate(${angle}rad)` });
@@ -167,7 +166,7 @@ export const DiscardPile = memo(function DiscardPile({ l, top, skin }: DiscardPi
       <div style={turned(-0.075)}>{top ? <CardView width={w} card={top} skin={skin} /> : null}</div>
     </div>
   );
-}, (a, b) => a.l === b.l && a.skin === b.skin && a.top?.face === b.top?.face && a.top?.color === b.top?.color);
+}, (a, b) => a.l === b.l && a.skin === b.skin && sameFace(a.top, b.top));
 
 export function FlightLayer({ model, l, d, roster, keepCentre }: { model: TableModel; l: TableLayout; d: Derived; roster: readonly JsonMap[]; keepCentre: () => Point | null }) {
   // Only this layer redraws on every frame of a flight.

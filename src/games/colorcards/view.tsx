@@ -13,7 +13,7 @@ import { QM, withOpacity, cssColor } from "../../ui/qm";
 import { useBoxSize } from "../../ui/motion";
 import { gold } from "../../ui/theme";
 import { Tone } from "../../ui/tone";
-import { useListenable } from "../../notify/use-listenable";
+import { useNotifications } from "../../notify/use-listenable";
 import { pictures, type PictureAsk } from "../art/pictures";
 import { cardPicture, CardView, Dial, DrawButton, Edged } from "./furniture";
 import { paintMat } from "./furniture-paint";
@@ -143,7 +143,7 @@ export const ColorCardsBoard = memo(function ColorCardsBoard(props: ColorCardsPr
   useLayoutEffect(() => {
     model.update({ state: props.state, seats: props.roster.length, mySeat: props.mySeat, canPlay: props.canPlay });
   }, [model, props.state, props.roster.length, props.mySeat, props.canPlay]);
-  const version = useListenable(model, (m) => m.changes);
+  const version = useNotifications(model);
   const attachBox = useCallback((el: HTMLDivElement | null) => bridge.attach("box", el), [bridge]);
   const attachScroller = useCallback((el: HTMLDivElement | null) => bridge.attach("scroller", el), [bridge]);
   const attachKeepSlot = useCallback((el: HTMLDivElement | null) => bridge.attach("keepSlot", el), [bridge]);

@@ -208,6 +208,9 @@ describe("TttBoard's canvases", () => {
   });
 
   it("holds the pop where the board's clock stands while covered, and grows on from there", () => {
+    // The animations' timeline runs on the test's clock, so a resumed run has not moved on by a busy machine's time.
+    vi.useFakeTimers({ toFake: ["performance"] });
+    onTestFinished(() => void vi.useRealTimers());
     const { v, pop } = opponentMoves();
     for (let i = 0; i < 5; i++) act(() => v.frames.pump(20));
     const after = { size: 3, board: [0, e, e, e, 1, e, e, e, 1], turn: 0, last: 8 };
