@@ -14,8 +14,10 @@ import { frameCategories, frameWork, type TraceEvent } from "./main-thread-trace
 // ratio 2, on the test build's scripted host, fed the engine's own snapshots
 // of a bot round (seat 0's view):
 // - during a move (the opponent's move that hands seat 0 the turn: a drop, a
-//   flip, a shot's replay), the main thread's whole work per frame from the
-//   browser's trace, p50 and p95 over BENCH_RUNS pages;
+//   flip, a shot's replay) on a page that has shown the round's moves before
+//   it, as a match's page has, the main thread's whole work per frame from the
+//   browser's trace, p50 and p95 over BENCH_RUNS pages (BENCH_COLD=1: a page
+//   opened on the move's eve, the first run of every part of the page);
 // - then, on the own turn, untouched for 10 s: the main thread's busy share
 //   (the renderer's task time over wall time) and the animation-frame
 //   callbacks a second, every loop on the page counted;
@@ -34,8 +36,14 @@ const plainMoveMs = 1000;
 const frameAim = 16.7;
 const idleAim = 2;
 const mark = "board-move";
+/** Snapshots the page shows before the measured move, the move's eve last. */
+const leadIn = process.env["BENCH_COLD"] === "1" ? 0 : 4;
+/** After each of those: its showing time and this long. */
+const leadGapMs = 500;
 
 interface Move {
+  /** The page opens on the first; the rest are pushed in turn. */
+  readonly lead: readonly MatchSnapshotWire[];
   readonly before: MatchSnapshotWire;
   readonly after: MatchSnapshotWire;
   /** How long the move is shown, ms. */
@@ -49,7 +57,8 @@ function moveOf(game: string): Move {
   const moves = seen.flatMap((after, i) => {
     const before = seen[i - 1];
     const playing = before?.status === "playing" && after.status === "playing";
-    return playing && after.move?.seat === 1 && after.state?.["turn"] === 0 ? [{ before, after }] : [];
+    const lead = seen.slice(Math.max(0, i - 1 - leadIn), i);
+    return playing && after.move?.seat === 1 && after.state?.["turn"] === 0 ? [{ lead, before, after }] : [];
   });
   const chosen = moves[Math.floor(moves.length / 2)];
   if (!chosen) throw new Error(`${game}: the bot round has no opponent's move before seat 0's turn`);
@@ -73,10 +82,15 @@ async function openBoard(harness: AppHarness, game: string, move: Move, errors: 
   await context.addInitScript({ content: countFrames });
   await page.goto(`${harness.server.url}/gallery/match.html`);
   await page.waitForFunction(() => "__match" in window);
-  const start = { matchId: move.before.matchId, seat: 0, mode: game, snap: move.before };
+  const [first = move.before, ...rest] = move.lead;
+  const start = { matchId: first.matchId, seat: 0, mode: game, snap: first };
   await page.evaluate((text) => (window as unknown as { __match: { open(s: unknown): void } }).__match.open(JSON.parse(text)), JSON.stringify(start));
   await page.waitForSelector("[data-testid='match-page']");
   await page.waitForTimeout(openedMs);
+  for (const snap of rest) {
+    await page.evaluate((text) => (window as unknown as { __match: { push(s: unknown): void } }).__match.push(JSON.parse(text)), JSON.stringify(snap));
+    await page.waitForTimeout((snap.animRemaining ?? 0) + leadGapMs);
+  }
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
@@ -85,14 +99,15 @@ async function traceMove(page: Page, cdp: CDPSession, move: Move): Promise<numbe
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
+  // The snapshot's text waits in the page, so the measured push carries no
+  // argument through the driver; the page parses it, as it parses a message.
+  await page.evaluate((text) => ((window as unknown as { __nextSnap: string }).__nextSnap = text), JSON.stringify(move.after));
   await cdp.send("Tracing.start", { traceConfig: { includedCategories: frameCategories }, transferMode: "ReportEvents" });
-  await page.evaluate(
-    ([text, name]) => {
-      performance.mark(name!);
-      (window as unknown as { __match: { push(s: unknown): void } }).__match.push(JSON.parse(text!));
-    },
-    [JSON.stringify(move.after), mark],
-  );
+  await page.evaluate((name) => {
+    const page = window as unknown as { __match: { push(s: unknown): void }; __nextSnap: string };
+    performance.mark(name);
+    page.__match.push(JSON.parse(page.__nextSnap));
+  }, mark);
   await page.waitForTimeout(move.showMs + 100);
   const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
   await cdp.send("Tracing.end");
@@ -152,7 +167,8 @@ function printTable(rows: readonly Row[]): void {
       verdict(quiet.busy < idleAim),
     );
   }
-  console.log(`frames: main-thread frames while the move is shown, over ${runs} pages; callbacks/s: animation-frame callbacks a second on the idle page`);
+  const eve = leadIn > 0 ? `after the ${leadIn} snapshots before it` : "on a page opened on its eve (BENCH_COLD)";
+  console.log(`frames: main-thread frames while the move is shown, ${eve}, over ${runs} pages; callbacks/s: animation-frame callbacks a second on the idle page`);
   console.log("idle: the first 10 s after the move; quiet: 10 s once the idle switch stopped the decorative pulses");
 }
 

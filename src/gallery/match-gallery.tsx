@@ -3,7 +3,9 @@
 // the requests the page sent.
 import { createRoot } from "react-dom/client";
 import { AppState } from "../app-state";
+import { Audio } from "../audio";
 import { FakeHost } from "../match/fake-host";
+import { audioSounds } from "../match/host";
 import { openMatchPage } from "../match/page/open";
 import type { JsonMap } from "../protocol/records";
 import { NavigatorView } from "../routes/navigator";
@@ -29,6 +31,10 @@ const host = new FakeHost({
   "match:sync": async () => Promise.reject(new Error("Match not found")),
   "player:profile": async () => ({ profile: { xp: 40, trophies: 20 } }),
 });
+// The boards play their sounds through the app's audio service: set it up
+// and preload a game's sounds when the page asks, as the app does.
+const audioReady = Audio.init().then(() => Audio.warmUp());
+host.sounds.preloadGame = (group) => void audioReady.then(() => audioSounds.preloadGame(group));
 const app = new AppState();
 // A page of its own on the server's link, for the live mode.
 const liveApp = new AppState();

@@ -1,5 +1,5 @@
 // How a player is shown: animal avatar (with frame), level, trophies, flag.
-import { useState } from "react";
+import { memo, useState } from "react";
 import { PaintedCanvas } from "../games/art/canvas";
 import type { Ctx } from "../games/art/decor";
 import { FrameAround, type LiveColor } from "../games/art/frame-around";
@@ -85,7 +85,8 @@ export interface AvatarViewProps {
   frameColor?: Argb | LiveColor;
 }
 
-export function AvatarView({ avatar, size, ring, frame, frameColor }: AvatarViewProps) {
+// A page's build that keeps a player leaves the picture alone.
+export const AvatarView = memo(function AvatarView({ avatar, size, ring, frame, frameColor }: AvatarViewProps) {
   if (frame !== undefined && frame.startsWith("frame.")) {
     return (
       <FrameAround frame={frame} size={size} color={frameColor ?? 0xffffc629}>
@@ -121,7 +122,7 @@ export function AvatarView({ avatar, size, ring, frame, frameColor }: AvatarView
       />
     </div>
   );
-}
+});
 
 /** Paints the badge's hexagons in a 24 × 24 design box scaled to w × h. */
 export function paintHex(ctx: Ctx, w: number, h: number): void {

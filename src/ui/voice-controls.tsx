@@ -1,6 +1,7 @@
 // The room-voice controls: a player's microphone badge, the room's mute
 // button and the match page's mute chip. Each rebuilds when the voice chat
 // notifies.
+import { memo } from "react";
 import type { Listenable } from "../notify/notifier";
 import { useNotifications } from "../notify/use-listenable";
 import { GameButton } from "./buttons";
@@ -42,7 +43,8 @@ function vertical([top, bottom]: readonly [Argb, Argb]): string {
   return `linear-gradient(180deg, ${cssColor(top)}, ${cssColor(bottom)})`;
 }
 
-export function MicBadge({ voice, playerId, size = 17 }: { voice: VoiceView; playerId: string; size?: number }) {
+// Follows the voice chat by itself; a page's build leaves it alone.
+export const MicBadge = memo(function MicBadge({ voice, playerId, size = 17 }: { voice: VoiceView; playerId: string; size?: number }) {
   useNotifications(voice);
   if (!voice.wanted) return null;
   const state = micState(voice, playerId);
@@ -67,7 +69,7 @@ export function MicBadge({ voice, playerId, size = 17 }: { voice: VoiceView; pla
       <Icon cp={state === "speaking" || state === "on" ? micGlyph : micOffGlyph} size={0.56 * size} color={state === "unknown" ? withOpacity(0xffffffff, 0.54) : 0xffffffff} />
     </div>
   );
-}
+});
 
 export function MuteButton({ voice }: { voice: VoiceView }) {
   useNotifications(voice);

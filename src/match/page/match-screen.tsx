@@ -212,6 +212,7 @@ function MatchBody({ page, now, app, view, views, entered, onBack, onHelp, onPro
     reportChoosing: (open: boolean) => page.setDimmed(open),
     reportDiscardAt: (point: ScreenPoint | null) => page.setDiscardAt(point),
   }));
+  const [toggleChat] = useState(() => () => page.setChatOpen(!page.chatOpen));
   const reportCounts = useCallback((counts: readonly number[]) => page.reportCounts(counts, round), [page, round]);
   const skins = useMemo(() => skinsOf(view.roster, game), [view.roster, game]);
   const viewProps: GameViewProps | null = state
@@ -297,7 +298,7 @@ function MatchBody({ page, now, app, view, views, entered, onBack, onHelp, onPro
             bubbles={ctrl.emotes}
             voice={app.voice as VoiceView}
             chatOpen={page.chatOpen}
-            onChat={() => page.setChatOpen(!page.chatOpen)}
+            onChat={toggleChat}
             onProfile={onProfile}
           />
         </div>

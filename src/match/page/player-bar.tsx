@@ -1,6 +1,6 @@
 // The bottom bar: the slots in bar order with the chat button (and, in a room
 // with voice, the mute chip) between them.
-import { useLayoutEffect, type ReactNode } from "react";
+import { memo, useLayoutEffect } from "react";
 import type { JsonMap } from "../../protocol/records";
 import { useNotifications } from "../../notify/use-listenable";
 import { cssColor, withOpacity } from "../../ui/qm";
@@ -80,8 +80,8 @@ export function PlayerBar(props: PlayerBarProps) {
   );
 }
 
-/** Rebuilds with the voice chat, so the mute chip follows whether voice is wanted. */
-function ChatItem({ voice, open, onTap }: { voice: VoiceView; open: boolean; onTap: () => void }): ReactNode {
+/** Rebuilds with the voice chat, so the mute chip follows whether voice is wanted; a snapshot leaves it alone. */
+const ChatItem = memo(function ChatItem({ voice, open, onTap }: { voice: VoiceView; open: boolean; onTap: () => void }) {
   useNotifications(voice);
   const button = <ChatButton open={open} onTap={onTap} />;
   if (!voice.wanted) return button;
@@ -91,4 +91,4 @@ function ChatItem({ voice, open, onTap }: { voice: VoiceView; open: boolean; onT
       <MuteChip voice={voice} />
     </div>
   );
-}
+});
